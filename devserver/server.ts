@@ -1,0 +1,241 @@
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { type Envelope, fail, ok } from './envelope';
+import { type FaultRule, FaultSwitch, namedFault } from './faults';
+import { checkPassword } from './passwords';
+import { DevStore } from './store';
+import { versionNumber } from './versions';
+
+export interface DevServerOptions {
+  port?: number;
+  host?: string;
+  dataDir?: string;
+  fresh?: boolean;
+  /** Folder of the built client, served at "/". */
+  staticDir?: string;
+  /** Accepts "/__devserver/…" control calls (faults, request record) over HTTP. */
+  controls?: boolean;
+  /** The version text "Version" answers and "startup" offers as the latest. */
+  version?: string;
+  /** Clients older than this get "ClientVersionNotSupported". */
+  minVersion?: string;
+  demoPassword?: string;
+}
+
+export interface RecordedRequest {
+  method: string;
+  /** The request target exactly as it arrived. */
+  url: string;
+  /** Header names and values in the order they arrived. */
+  headers: [string, string][];
+  /** The raw body text of JSON requests; the parsed parts of multipart ones. */
+  body?: string;
+  parts?: { field: string; value?: string; fileName?: string; contentType?: string; size?: number }[];
+}
+
+export interface DevServer {
+  app: FastifyInstance;
+  url: string;
+  apiUrl: string;
+  store: DevStore;
+  faults: FaultSwitch;
+  requests: RecordedRequest[];
+  close(): Promise<void>;
+}
+
+/** Paths answered without a token. */
+const OPEN_PATHS = new Set(['version', 'auth/login']);
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    rawBody?: string;
+    userId?: string;
+    record?: RecordedRequest;
+  }
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const version = options.version ?? '1.2.60';
+  const minVersion = options.minVersion ?? '1.0.0';
+  const store = new DevStore({
+    dataDir: options.dataDir,
+    fresh: options.fresh,
+    demoPassword: options.demoPassword ?? process.env.DEVSERVER_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+  });
+  const faults = new FaultSwitch();
+  const requests: RecordedRequest[] = [];
+  const app = Fastify({
+    logger: false,
+    routerOptions: { caseSensitive: false },
+    bodyLimit: 50 * 1024 * 1024,
+  });
+
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = body as string;
+    req.rawBody = text;
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch (e) {
+      done(e as Error, undefined);
+    }
+  });
+  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024 } });
+
+  const apiPathOf = (req: FastifyRequest) => {
+    const path = (req.raw.url ?? '').split('?')[0];
+    return path.startsWith('/api/') ? decodeURIComponent(path.slice(5)) : undefined;
+  };
+
+  app.addHook('onRequest', async (req) => {
+    if (apiPathOf(req) === undefined) return;
+    const raw = req.raw.rawHeaders;
+    const headers: [string, string][] = [];
+    for (let i = 0; i < raw.length; i += 2) headers.push([raw[i], raw[i + 1]]);
+    req.record = { method: req.method, url: req.raw.url ?? '', headers };
+    requests.push(req.record);
+    if (requests.length > 500) requests.shift();
+  });
+
+  app.addHook('preHandler', async (req, reply) => {
+    const apiPath = apiPathOf(req);
+    if (apiPath === undefined) return;
+    if (req.record && req.rawBody !== undefined) req.record.body = req.rawBody;
+
+    const fault = faults.take(apiPath);
+    if (fault?.kind === 'drop') {
+      req.raw.socket.destroy();
+      return reply.hijack();
+    }
+    if (fault?.kind === 'slow') await new Promise((r) => setTimeout(r, fault.ms));
+    if (fault?.kind === 'reply') {
+      const text = typeof fault.body === 'string' ? fault.body : JSON.stringify(fault.body);
+      reply.code(fault.status);
+      if (fault.contentType) reply.header('content-type', fault.contentType);
+      else if (typeof fault.body !== 'string')
+        reply.header('content-type', 'application/json; charset=utf-8');
+      return reply.send(fault.encoding ? Buffer.from(text, fault.encoding) : text);
+    }
+
+    const appVersion = req.headers.appversion;
+    if (typeof appVersion === 'string' && versionNumber(appVersion) < versionNumber(minVersion)) {
+      return reply.send({
+        ...fail('Client version not supported', 'ClientVersionNotSupported', 'إصدار البرنامج غير مدعوم'),
+        minVersion,
+        lastVersion: version,
+      } satisfies Envelope);
+    }
+
+    if (OPEN_PATHS.has(apiPath.toLowerCase())) return;
+    const auth = req.headers.authorization ?? '';
+    const token = auth.startsWith('Bearer ') ? auth.slice(7).trim() : '';
+    const userId = token ? store.userIdForToken(token) : undefined;
+    if (!userId) {
+      return reply.code(401).send(fail('Unauthorized', 'InvalidAuthentication', 'غير مصرح'));
+    }
+    req.userId = userId;
+  });
+
+  app.get('/api/Version', async (_req, reply) =>
+    reply.type('application/json; charset=utf-8').send(JSON.stringify(version)),
+  );
+
+  app.post('/api/auth/login', async (req) => {
+    const body = (req.body ?? {}) as { username?: unknown; password?: unknown };
+    const username = typeof body.username === 'string' ? body.username.trim() : '';
+    const password = typeof body.password === 'string' ? body.password : '';
+    const user = username ? store.findUser(username) : undefined;
+    if (!user || !checkPassword(password, user.password)) {
+      return fail(
+        'Invalid user name or password',
+        'InvalidUserNameOrPassword',
+        'اسم المستخدم أو كلمة المرور غير صحيحة',
+      );
+    }
+    const token = store.issueToken(user.id);
+    return ok({ token, user: user.data, company: store.company(user.data.companyId) ?? null });
+  });
+
+  app.get('/api/startup', async () => ({ ...ok({}), minVersion, lastVersion: version }));
+
+  app.post('/api/Attachment', async (req) => {
+    let name = '';
+    let file: { bytes: Buffer; fileName: string; contentType: string } | undefined;
+    const parts: NonNullable<RecordedRequest['parts']> = [];
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        file = { bytes, fileName: part.filename, contentType: part.mimetype };
+        parts.push({
+          field: part.fieldname,
+          fileName: part.filename,
+          contentType: part.mimetype,
+          size: bytes.length,
+        });
+      } else {
+        const value = String(part.value);
+        if (part.fieldname === 'name') name = value;
+        parts.push({ field: part.fieldname, value });
+      }
+    }
+    if (req.record) req.record.parts = parts;
+    if (!file) return fail('No file', 'NoFile');
+    return ok(store.addAttachment(name || file.fileName, file.contentType, file.bytes));
+  });
+
+  app.get(
+    '/api/Attachment/image/:id',
+    async (req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
+      const found = store.attachment(req.params.id);
+      if (!found) return reply.code(404).send(fail('Not found', 'NotFound'));
+      // Stored types may be "image/.png"; serve a real media type.
+      const type = found.content_type.replace('image/.', 'image/');
+      return reply.type(type === 'image/' ? 'application/octet-stream' : type).send(found.bytes);
+    },
+  );
+
+  if (options.controls) {
+    app.post('/__devserver/faults', async (req) => {
+      const body = (req.body ?? {}) as FaultRule & { name?: Parameters<typeof namedFault>[0]; ms?: number };
+      faults.add({
+        fault: body.name ? namedFault(body.name, body.ms) : body.fault,
+        path: body.path,
+        times: body.times,
+      });
+      return ok();
+    });
+    app.delete('/__devserver/faults', async () => {
+      faults.clear();
+      return ok();
+    });
+    app.get('/__devserver/requests', async () => ok(requests));
+  }
+
+  if (options.staticDir) {
+    const root = resolve(options.staticDir);
+    if (!existsSync(root)) throw new Error(`static folder not found: ${root} (run the build first)`);
+    await app.register(fastifyStatic, { root, prefix: '/', wildcard: true });
+  }
+
+  await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  const address = app.server.address() as AddressInfo;
+  const url = `http://${options.host ?? '127.0.0.1'}:${address.port}`;
+  return {
+    app,
+    url,
+    apiUrl: `${url}/api/`,
+    store,
+    faults,
+    requests,
+    async close() {
+      await app.close();
+      store.close();
+    },
+  };
+}

@@ -1,0 +1,111 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { hashPassword } from './passwords';
+
+export interface StoreOptions {
+  /** Folder of the database file; in memory when absent. */
+  dataDir?: string;
+  /** Start from the fixtures, dropping what an earlier run left. */
+  fresh?: boolean;
+  /** Password given to every fixture user when the store is seeded. */
+  demoPassword: string;
+}
+
+interface Fixture {
+  company: Record<string, unknown>;
+  users: (Record<string, unknown> & { id: string; username: string })[];
+}
+
+const fixtureFile = join(import.meta.dirname, 'fixtures', 'users.json');
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** The stand-in server's own data, in SQLite. */
+export class DevStore {
+  readonly db: Database.Database;
+
+  constructor(options: StoreOptions) {
+    let file = ':memory:';
+    if (options.dataDir) {
+      mkdirSync(options.dataDir, { recursive: true });
+      file = join(options.dataDir, 'devserver.db');
+      if (options.fresh) for (const s of ['', '-wal', '-shm']) rmSync(file + s, { force: true });
+    }
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS users (id TEXT PRIMARY KEY, username TEXT UNIQUE NOT NULL COLLATE NOCASE,
+        password TEXT NOT NULL, data TEXT NOT NULL);
+      CREATE TABLE IF NOT EXISTS companies (id TEXT PRIMARY KEY, data TEXT NOT NULL);
+      CREATE TABLE IF NOT EXISTS sessions (token_hash TEXT PRIMARY KEY, user_id TEXT NOT NULL, created INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS attachments (id TEXT PRIMARY KEY, name TEXT NOT NULL, content_type TEXT NOT NULL,
+        bytes BLOB NOT NULL, created INTEGER NOT NULL);
+    `);
+    const seeded = this.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+    if (seeded.n === 0) this.seed(options.demoPassword);
+  }
+
+  private seed(password: string): void {
+    const fixture = JSON.parse(readFileSync(fixtureFile, 'utf8')) as Fixture;
+    const insertUser = this.db.prepare(
+      'INSERT INTO users (id, username, password, data) VALUES (?, ?, ?, ?)',
+    );
+    this.db.transaction(() => {
+      this.db
+        .prepare('INSERT INTO companies (id, data) VALUES (?, ?)')
+        .run(String(fixture.company.id), JSON.stringify(fixture.company));
+      for (const u of fixture.users)
+        insertUser.run(u.id, u.username, hashPassword(password), JSON.stringify(u));
+    })();
+  }
+
+  findUser(username: string): { id: string; password: string; data: Record<string, unknown> } | undefined {
+    const row = this.db.prepare('SELECT id, password, data FROM users WHERE username = ?').get(username) as
+      | { id: string; password: string; data: string }
+      | undefined;
+    return row && { id: row.id, password: row.password, data: JSON.parse(row.data) };
+  }
+
+  company(id: unknown): Record<string, unknown> | undefined {
+    if (typeof id !== 'string') return undefined;
+    const row = this.db.prepare('SELECT data FROM companies WHERE id = ?').get(id) as
+      | { data: string }
+      | undefined;
+    return row && JSON.parse(row.data);
+  }
+
+  issueToken(userId: string): string {
+    const token = randomBytes(32).toString('hex');
+    this.db
+      .prepare('INSERT INTO sessions (token_hash, user_id, created) VALUES (?, ?, ?)')
+      .run(hashToken(token), userId, Date.now());
+    return token;
+  }
+
+  userIdForToken(token: string): string | undefined {
+    const row = this.db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').get(hashToken(token)) as
+      | { user_id: string }
+      | undefined;
+    return row?.user_id;
+  }
+
+  addAttachment(name: string, contentType: string, bytes: Buffer): string {
+    const id = randomUUID().replaceAll('-', '');
+    this.db
+      .prepare('INSERT INTO attachments (id, name, content_type, bytes, created) VALUES (?, ?, ?, ?, ?)')
+      .run(id, name, contentType, bytes, Date.now());
+    return id;
+  }
+
+  attachment(id: string): { name: string; content_type: string; bytes: Buffer } | undefined {
+    return this.db.prepare('SELECT name, content_type, bytes FROM attachments WHERE id = ?').get(id) as
+      | { name: string; content_type: string; bytes: Buffer }
+      | undefined;
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}

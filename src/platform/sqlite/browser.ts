@@ -1,0 +1,124 @@
+import type { WorkerOps, WorkerReply, WorkerRequest } from './browser.worker';
+import { DatabaseInUseError, type SqlDatabase, type SqlDriver } from './index';
+import { type RawDatabase, SerialDatabase } from './serial';
+
+/** The Web Lock held, for its whole life, by the one page that owns the database pool. */
+export const STORE_LOCK_NAME = 'pos.sqlite-store';
+
+let storeLock: Promise<boolean> | undefined;
+
+/**
+ * Takes the store lock for the life of the page. Resolves false while another
+ * tab or window holds it; a later call tries again.
+ */
+export function acquireStoreLock(): Promise<boolean> {
+  storeLock ??= new Promise<boolean>((resolve, reject) => {
+    if (!globalThis.navigator?.locks) throw new Error('Web Locks are not available here');
+    navigator.locks
+      .request(STORE_LOCK_NAME, { ifAvailable: true }, (lock) => {
+        resolve(lock !== null);
+        // Never settles: the lock goes with the page.
+        return lock ? new Promise<never>(() => {}) : undefined;
+      })
+      .catch(reject);
+  }).then(
+    (held) => {
+      if (!held) storeLock = undefined;
+      return held;
+    },
+    (e: unknown) => {
+      storeLock = undefined;
+      throw e;
+    },
+  );
+  return storeLock;
+}
+
+type Call = <K extends keyof WorkerOps>(op: K, args: WorkerOps[K][0]) => Promise<WorkerOps[K][1]>;
+
+/** Error raised for a failed request: the SQLite message, and its result code name when known. */
+export class BrowserSqliteError extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+    this.name = 'SqliteError';
+  }
+}
+
+/** The one worker of this page, started on first use. */
+class SqliteWorker {
+  private readonly worker = new Worker(new URL('./browser.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'sqlite',
+  });
+  private readonly pending = new Map<number, { resolve(value: unknown): void; reject(e: Error): void }>();
+  private nextId = 1;
+  private failure: Error | undefined;
+
+  constructor() {
+    this.worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => {
+      const waiting = this.pending.get(data.id);
+      if (!waiting) return;
+      this.pending.delete(data.id);
+      if (data.ok) waiting.resolve(data.value);
+      else waiting.reject(new BrowserSqliteError(data.message, data.code));
+    };
+    this.worker.onerror = (event) => {
+      event.preventDefault();
+      this.fail(new Error(`SQLite worker failed: ${event.message || 'it could not start'}`));
+    };
+    this.worker.onmessageerror = () =>
+      this.fail(new Error('SQLite worker sent a message that could not be read'));
+  }
+
+  private fail(e: Error): void {
+    this.failure = e;
+    for (const waiting of this.pending.values()) waiting.reject(e);
+    this.pending.clear();
+    this.worker.terminate();
+  }
+
+  readonly call: Call = (op, args) => {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.worker.postMessage({ id, op, args } as WorkerRequest);
+    });
+  };
+}
+
+let sqliteWorker: SqliteWorker | undefined;
+
+function rawWorkerDatabase(call: Call, db: number): RawDatabase {
+  return {
+    exec: (sql) => call('exec', { db, sql }),
+    run: (sql, params) => call('run', { db, sql, params }),
+    all: (sql, params) => call('all', { db, sql, params }),
+    runBatch: (sql, paramSets) => call('runBatch', { db, sql, paramSets }),
+    close: () => call('close', { db }),
+  };
+}
+
+/**
+ * Databases in OPFS through the SQLite WASM worker. Every operation needs the
+ * store lock and rejects with DatabaseInUseError while another tab holds it.
+ */
+export function browserSqlDriver(): SqlDriver {
+  const call: Call = async (op, args) => {
+    if (!(await acquireStoreLock())) throw new DatabaseInUseError();
+    sqliteWorker ??= new SqliteWorker();
+    return sqliteWorker.call(op, args);
+  };
+  return {
+    async open(name): Promise<SqlDatabase> {
+      const db = await call('open', { name });
+      return new SerialDatabase(name, rawWorkerDatabase(call, db));
+    },
+    exists: (name) => call('exists', { name }),
+    delete: (name) => call('delete', { name }),
+    exportFile: (name) => call('exportFile', { name }),
+  };
+}

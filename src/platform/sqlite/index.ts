@@ -1,0 +1,56 @@
+// The SQLite driver. One statement or transaction runs at a time per database:
+// while a transaction is open every other statement waits for it to end.
+
+export type SqlValue = string | number | bigint | Uint8Array | null;
+export type SqlParams = SqlValue[] | Record<string, SqlValue>;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface RunResult {
+  changes: number;
+  lastInsertRowid: number;
+}
+
+/** What a statement can do; both a database and an open transaction offer it. */
+export interface SqlExecutor {
+  /** Runs one or more statements without parameters or results. */
+  exec(sql: string): Promise<void>;
+  run(sql: string, params?: SqlParams): Promise<RunResult>;
+  all<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T[]>;
+  /** Runs one statement once per parameter set (a prepared batch). */
+  runBatch(sql: string, paramSets: SqlParams[]): Promise<number>;
+}
+
+export interface SqlDatabase extends SqlExecutor {
+  readonly name: string;
+  /** Commits when fn resolves, rolls back when it rejects (and rethrows). */
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface SqlDriver {
+  open(name: string): Promise<SqlDatabase>;
+  exists(name: string): Promise<boolean>;
+  /** Deletes a closed database file. */
+  delete(name: string): Promise<void>;
+  /** The file's bytes (a backup that better-sqlite3 can open). */
+  exportFile?(name: string): Promise<Uint8Array>;
+}
+
+/** The store is held by another tab or window of this browser. */
+export class DatabaseInUseError extends Error {
+  constructor() {
+    super('The local database is open in another tab');
+    this.name = 'DatabaseInUseError';
+  }
+}
+
+let current: SqlDriver | undefined;
+
+export function installSqlDriver(driver: SqlDriver): void {
+  current = driver;
+}
+
+export function sqlDriver(): SqlDriver {
+  if (!current) throw new Error('SQLite driver not installed');
+  return current;
+}

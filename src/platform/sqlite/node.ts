@@ -1,0 +1,69 @@
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { SqlDatabase, SqlDriver, SqlParams, SqlRow } from './index';
+import { type RawDatabase, SerialDatabase } from './serial';
+
+function bind(params?: SqlParams): unknown[] {
+  if (!params) return [];
+  return Array.isArray(params) ? params : [params];
+}
+
+export function rawBetterSqlite(db: Database.Database): RawDatabase {
+  return {
+    async exec(sql) {
+      db.exec(sql);
+    },
+    async run(sql, params) {
+      const r = db.prepare(sql).run(...bind(params));
+      return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
+    },
+    async all(sql, params) {
+      const stmt = db.prepare(sql);
+      if (stmt.reader) return stmt.all(...bind(params)) as SqlRow[];
+      stmt.run(...bind(params));
+      return [];
+    },
+    async runBatch(sql, sets) {
+      const stmt = db.prepare(sql);
+      let changes = 0;
+      for (const p of sets) changes += stmt.run(...bind(p)).changes;
+      return changes;
+    },
+    async close() {
+      db.close();
+    },
+  };
+}
+
+/** Files under one directory; ":memory:" opens a private in-memory database. */
+export function nodeSqlDriver(directory: string): SqlDriver {
+  const file = (name: string) => {
+    if (!/^[\w.-]+$/.test(name) || name.startsWith('.')) throw new Error(`bad database name: ${name}`);
+    return join(directory, name);
+  };
+  return {
+    async open(name): Promise<SqlDatabase> {
+      if (name === ':memory:') return new SerialDatabase(name, rawBetterSqlite(new Database(':memory:')));
+      mkdirSync(directory, { recursive: true });
+      const db = new Database(file(name));
+      db.pragma('journal_mode = WAL');
+      return new SerialDatabase(name, rawBetterSqlite(db));
+    },
+    async exists(name) {
+      return existsSync(file(name));
+    },
+    async delete(name) {
+      for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(file(name) + suffix, { force: true });
+    },
+    async exportFile(name) {
+      const db = new Database(file(name));
+      try {
+        db.pragma('wal_checkpoint(TRUNCATE)');
+      } finally {
+        db.close();
+      }
+      return new Uint8Array(readFileSync(file(name)));
+    },
+  };
+}
