@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { type Envelope, fail, ok } from './envelope';
 import { type FaultRule, FaultSwitch, namedFault } from './faults';
 import { checkPassword } from './passwords';
+import { entityRoutes } from './routes/entities';
 import { DevStore } from './store';
 import { versionNumber } from './versions';
 
@@ -163,6 +164,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
 
   app.get('/api/startup', async () => ({ ...ok({}), minVersion, lastVersion: version }));
+  await app.register(entityRoutes);
 
   app.post('/api/Attachment', async (req) => {
     let name = '';
