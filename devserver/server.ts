@@ -6,8 +6,12 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { type Envelope, fail, ok } from './envelope';
 import { type FaultRule, FaultSwitch, namedFault } from './faults';
+import { Metadata } from './metadata';
 import { checkPassword } from './passwords';
+import { RecordStore } from './records';
 import { entityRoutes } from './routes/entities';
+import { recordRoutes, type SaveQuestion } from './routes/records';
+import { seedRecords } from './seed';
 import { DevStore } from './store';
 import { versionNumber } from './versions';
 
@@ -25,6 +29,8 @@ export interface DevServerOptions {
   /** Clients older than this get "ClientVersionNotSupported". */
   minVersion?: string;
   demoPassword?: string;
+  /** Fill empty entities with the demo records; default true. */
+  seed?: boolean;
 }
 
 export interface RecordedRequest {
@@ -43,6 +49,10 @@ export interface DevServer {
   url: string;
   apiUrl: string;
   store: DevStore;
+  records: RecordStore;
+  metadata: Metadata;
+  /** Questions a save of an entity must have answered yes (by lower-cased entity name). */
+  saveQuestions: Map<string, SaveQuestion[]>;
   faults: FaultSwitch;
   requests: RecordedRequest[];
   close(): Promise<void>;
@@ -69,6 +79,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     fresh: options.fresh,
     demoPassword: options.demoPassword ?? process.env.DEVSERVER_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
   });
+  const metadata = new Metadata();
+  const records = new RecordStore(store.db);
+  if (options.seed !== false) seedRecords(records);
+  const saveQuestions = new Map<string, SaveQuestion[]>();
   const faults = new FaultSwitch();
   const requests: RecordedRequest[] = [];
   const app = Fastify({
@@ -165,6 +179,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   app.get('/api/startup', async () => ({ ...ok({}), minVersion, lastVersion: version }));
   await app.register(entityRoutes);
+  await app.register(recordRoutes({ metadata, records, questions: saveQuestions }));
 
   app.post('/api/Attachment', async (req) => {
     let name = '';
@@ -217,6 +232,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return ok();
     });
     app.get('/__devserver/requests', async () => ok(requests));
+    app.post('/__devserver/questions', async (req) => {
+      const body = (req.body ?? {}) as { entity?: string; questions?: SaveQuestion[] };
+      if (body.entity) saveQuestions.set(body.entity.toLowerCase(), body.questions ?? []);
+      return ok();
+    });
   }
 
   if (options.staticDir) {
@@ -233,6 +253,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     url,
     apiUrl: `${url}/api/`,
     store,
+    records,
+    metadata,
+    saveQuestions,
     faults,
     requests,
     async close() {

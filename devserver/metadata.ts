@@ -1,0 +1,43 @@
+import { loadEntityFixtures } from './routes/entities';
+
+export interface PropertyMeta {
+  dbName: string;
+  propertyType: number;
+  valueType: number;
+  entityName?: string | null;
+  isSearchable?: boolean;
+}
+
+export interface EntityMeta {
+  dbName: string;
+  properties: PropertyMeta[];
+}
+
+export const PropertyType = { dropdown: 1, multiDropdown: 2, childEntities: 10, number: 11 } as const;
+
+export const lowerFirst = (s: string) => (s ? s[0].toLowerCase() + s.slice(1) : '');
+
+/** Entity metadata by lower-cased name, with record keys as the client writes them (first letter lowered). */
+export class Metadata {
+  private readonly byName = new Map<string, EntityMeta>();
+
+  constructor(entities: unknown[] = loadEntityFixtures()) {
+    for (const raw of entities as EntityMeta[]) {
+      this.byName.set(raw.dbName.toLowerCase(), {
+        dbName: raw.dbName,
+        properties: (raw.properties ?? []).map((p) => ({ ...p, dbName: lowerFirst(p.dbName) })),
+      });
+    }
+  }
+
+  get(name: string): EntityMeta | undefined {
+    return this.byName.get(name.toLowerCase());
+  }
+
+  /** Dropdown properties: "customerId" names the related record "customer" of entity `entityName`. */
+  references(meta: EntityMeta): { key: string; related: string; entity: string }[] {
+    return meta.properties
+      .filter((p) => p.propertyType === PropertyType.dropdown && p.entityName && p.dbName.endsWith('Id'))
+      .map((p) => ({ key: p.dbName, related: p.dbName.slice(0, -2), entity: p.entityName as string }));
+  }
+}

@@ -1,0 +1,134 @@
+import { randomUUID } from 'node:crypto';
+import type Database from 'better-sqlite3';
+
+export type RecordMap = Record<string, unknown>;
+
+export interface WireFilter {
+  operator: string;
+  value: unknown;
+  propertyId: string;
+}
+
+const lowerFirst = (s: string) => (s ? s[0].toLowerCase() + s.slice(1) : '');
+
+export const newId = () => randomUUID().replaceAll('-', '');
+
+/** Records of every entity, kept whole as JSON per (entity, id). */
+export class RecordStore {
+  constructor(private readonly db: Database.Database) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS records (entity TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
+        seq INTEGER NOT NULL, PRIMARY KEY (entity, id));
+      CREATE TABLE IF NOT EXISTS record_numbers (entity TEXT PRIMARY KEY, last INTEGER NOT NULL);
+    `);
+  }
+
+  private key(entity: string): string {
+    return entity.toLowerCase();
+  }
+
+  all(entity: string): RecordMap[] {
+    const rows = this.db
+      .prepare('SELECT data FROM records WHERE entity = ? ORDER BY seq')
+      .all(this.key(entity)) as { data: string }[];
+    return rows.map((r) => JSON.parse(r.data));
+  }
+
+  get(entity: string, id: string): RecordMap | undefined {
+    const row = this.db
+      .prepare('SELECT data FROM records WHERE entity = ? AND id = ?')
+      .get(this.key(entity), id) as { data: string } | undefined;
+    return row && JSON.parse(row.data);
+  }
+
+  nextRecordNumber(entity: string): number {
+    const row = this.db
+      .prepare(
+        `INSERT INTO record_numbers (entity, last) VALUES (?, 1)
+         ON CONFLICT(entity) DO UPDATE SET last = last + 1 RETURNING last`,
+      )
+      .get(this.key(entity)) as { last: number };
+    return row.last;
+  }
+
+  /** Inserts or replaces by id; gives the stored record. */
+  put(entity: string, record: RecordMap): RecordMap {
+    const id = typeof record.id === 'string' && record.id ? record.id : newId();
+    const stored = { ...record, id };
+    const seq = this.db
+      .prepare('SELECT seq FROM records WHERE entity = ? AND id = ?')
+      .get(this.key(entity), id) as { seq: number } | undefined;
+    this.db
+      .prepare('INSERT OR REPLACE INTO records (entity, id, data, seq) VALUES (?, ?, ?, ?)')
+      .run(this.key(entity), id, JSON.stringify(stored), seq?.seq ?? this.nextSeq());
+    return stored;
+  }
+
+  remove(entity: string, id: string): boolean {
+    return (
+      this.db.prepare('DELETE FROM records WHERE entity = ? AND id = ?').run(this.key(entity), id).changes > 0
+    );
+  }
+
+  count(entity: string): number {
+    return (
+      this.db.prepare('SELECT COUNT(*) AS n FROM records WHERE entity = ?').get(this.key(entity)) as {
+        n: number;
+      }
+    ).n;
+  }
+
+  private nextSeq(): number {
+    return (this.db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM records').get() as { n: number }).n;
+  }
+}
+
+function compare(a: unknown, b: unknown): number {
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  const na = Number(a);
+  const nb = Number(b);
+  if (a !== '' && b !== '' && !Number.isNaN(na) && !Number.isNaN(nb) && typeof a !== 'boolean')
+    return na - nb;
+  return String(a).localeCompare(String(b));
+}
+
+const same = (a: unknown, b: unknown) =>
+  a === b || (a != null && b != null && (String(a) === String(b) || compare(a, b) === 0));
+
+/** Whether a record meets one wire filter. */
+export function matches(record: RecordMap, filter: WireFilter): boolean {
+  const field = record[lowerFirst(filter.propertyId)];
+  const value = filter.value;
+  if (value === null || value === undefined) return field === null || field === undefined;
+  switch (filter.operator) {
+    case 'NE':
+      return !same(field, value);
+    case 'G':
+      return field != null && compare(field, value) > 0;
+    case 'GE':
+      return field != null && compare(field, value) >= 0;
+    case 'L':
+      return field != null && compare(field, value) < 0;
+    case 'LE':
+      return field != null && compare(field, value) <= 0;
+    case 'C':
+      return field != null && String(field).toLowerCase().includes(String(value).toLowerCase());
+    case 'NC':
+      return field == null || !String(field).toLowerCase().includes(String(value).toLowerCase());
+    default:
+      return same(field, value);
+  }
+}
+
+export function sortRecords(records: RecordMap[], orderBy: string, desc: boolean): RecordMap[] {
+  const key = lowerFirst(orderBy);
+  const sorted = [...records].sort((x, y) => {
+    const a = x[key];
+    const b = y[key];
+    if (a == null && b == null) return 0;
+    if (a == null) return -1;
+    if (b == null) return 1;
+    return compare(a, b);
+  });
+  return desc ? sorted.reverse() : sorted;
+}

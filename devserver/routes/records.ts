@@ -1,0 +1,190 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { fail, ok } from '../envelope';
+import { type EntityMeta, lowerFirst, type Metadata } from '../metadata';
+import { matches, newId, type RecordMap, type RecordStore, sortRecords, type WireFilter } from '../records';
+import { decodeQuoted } from '../wire';
+
+/** Questions the server asks before it accepts a save of an entity. */
+export interface SaveQuestion {
+  dbName: string;
+  nameAr: string;
+  nameEn?: string;
+}
+
+export interface RecordRoutesOptions {
+  metadata: Metadata;
+  records: RecordStore;
+  questions: Map<string, SaveQuestion[]>;
+}
+
+type Query = Record<string, string | undefined>;
+
+const truthy = (v: string | undefined) => v === 'true';
+
+function parseJson<T>(text: string | undefined, fallback: T): T {
+  if (text === undefined || text === '' || text === 'null') return fallback;
+  return JSON.parse(text) as T;
+}
+
+function isActive(r: RecordMap): boolean {
+  const flag = r.isActive ?? r.active;
+  return flag !== false && flag !== 0;
+}
+
+/** Record endpoints over the fixture metadata: reads, search, count, add, update, delete, actions. */
+export function recordRoutes({ metadata, records, questions }: RecordRoutesOptions) {
+  const entityOf = (name: string): EntityMeta | undefined => metadata.get(name);
+
+  function withRelated(meta: EntityMeta, record: RecordMap, include?: string[]): RecordMap {
+    const out = { ...record };
+    for (const ref of metadata.references(meta)) {
+      if (include && !include.includes(ref.key) && !include.includes(ref.related)) continue;
+      const id = record[ref.key];
+      if (typeof id !== 'string' || !id || out[ref.related] != null) continue;
+      const related = records.get(ref.entity, id);
+      if (related) out[ref.related] = related;
+    }
+    return out;
+  }
+
+  function select(meta: EntityMeta, q: Query): RecordMap[] {
+    const filters = parseJson<WireFilter[]>(q.filter, []);
+    const isOr = truthy(q.isOr);
+    let rows = records.all(meta.dbName);
+    if (truthy(q.activeOnly)) rows = rows.filter(isActive);
+    if (truthy(q.filterParentId)) {
+      rows = rows.filter((r) => (q.parentId ? r.parentId === q.parentId : r.parentId == null));
+    }
+    if (filters.length) {
+      rows = rows.filter((r) =>
+        isOr ? filters.some((f) => matches(r, f)) : filters.every((f) => matches(r, f)),
+      );
+    }
+    return rows;
+  }
+
+  const page = (rows: RecordMap[], q: Query) => {
+    const skip = Number(q.skip ?? 0) || 0;
+    const count = Number(q.count ?? 15) || 15;
+    return rows.slice(skip, skip + count);
+  };
+
+  function confirmationsMissing(meta: EntityMeta, confirm: { dbName?: string; value?: unknown }[]) {
+    const asked = questions.get(meta.dbName.toLowerCase()) ?? [];
+    return asked.filter((question) => !confirm.some((c) => c.dbName === question.dbName && c.value === true));
+  }
+
+  function save(meta: EntityMeta, req: FastifyRequest, isAdd: boolean) {
+    const q = req.query as Query;
+    const record = decodeQuoted(req.body) as RecordMap;
+    if (!record || typeof record !== 'object' || Array.isArray(record))
+      return fail('Bad record', 'BadRequest');
+    const missing = confirmationsMissing(meta, parseJson(q.entitySaveConfirm, []));
+    if (missing.length) {
+      return {
+        ...fail('Please confirm', 'ConfirmationRequired', 'الرجاء التأكيد'),
+        data: missing.map((m) => ({ ...m, value: false })),
+      };
+    }
+    const existing =
+      typeof record.id === 'string' && record.id ? records.get(meta.dbName, record.id) : undefined;
+    if (!isAdd && !existing) return fail('Record not found', 'NotFound', 'السجل غير موجود');
+    if (isAdd && existing) return fail('Record already exists', 'Duplicate', 'السجل موجود مسبقا');
+    const stored = records.put(meta.dbName, {
+      ...existing,
+      ...record,
+      id: existing?.id ?? (typeof record.id === 'string' && record.id ? record.id : newId()),
+      recordNumber: existing?.recordNumber ?? record.recordNumber ?? records.nextRecordNumber(meta.dbName),
+      timeStamp: new Date().toISOString().slice(0, 19),
+      isPosted: true,
+    });
+    return ok(stored);
+  }
+
+  return async function register(app: FastifyInstance): Promise<void> {
+    const unknown = (name: string) => fail(`Unknown entity ${name}`, 'UnknownEntity', 'الكيان غير معروف');
+
+    app.get('/api/entity/get/:name', async (req: FastifyRequest<{ Params: { name: string } }>) => {
+      const meta = entityOf(req.params.name);
+      if (!meta) return unknown(req.params.name);
+      const q = req.query as Query;
+      let rows = select(meta, q);
+      if (q.orderBy) rows = sortRecords(rows, q.orderBy, truthy(q.orderByDesc));
+      const include = q.entityToInclude ? q.entityToInclude.split(',').map(lowerFirst) : undefined;
+      return ok(page(rows, q).map((r) => withRelated(meta, r, include ?? [])));
+    });
+
+    app.get('/api/entity/search/:name', async (req: FastifyRequest<{ Params: { name: string } }>) => {
+      const meta = entityOf(req.params.name);
+      if (!meta) return unknown(req.params.name);
+      const q = req.query as Query;
+      const text = (q.text ?? '').trim().toLowerCase();
+      const extra = parseJson<{ PropertyId: string; Value: unknown; Operator: string }[]>(q.filters, []);
+      const searchable = meta.properties.filter((p) => p.isSearchable).map((p) => p.dbName);
+      const rows = records.all(meta.dbName).filter((r) => {
+        const hit =
+          !text || searchable.some((k) => r[k] != null && String(r[k]).toLowerCase().includes(text));
+        const fits = extra.every((f) =>
+          f.PropertyId === 'Active'
+            ? isActive(r)
+            : matches(r, { propertyId: f.PropertyId, value: f.Value, operator: f.Operator }),
+        );
+        return hit && fits;
+      });
+      return ok(page(rows, q));
+    });
+
+    app.get('/api/entity/getCount/:name', async (req: FastifyRequest<{ Params: { name: string } }>) => {
+      const meta = entityOf(req.params.name);
+      if (!meta) return unknown(req.params.name);
+      return ok(select(meta, req.query as Query).length);
+    });
+
+    app.get(
+      '/api/entity/GetById/:name/:id',
+      async (req: FastifyRequest<{ Params: { name: string; id: string } }>) => {
+        const meta = entityOf(req.params.name);
+        if (!meta) return unknown(req.params.name);
+        const found = records.get(meta.dbName, req.params.id);
+        if (!found) return fail('Record not found', 'NotFound', 'السجل غير موجود');
+        return ok(truthy((req.query as Query).view) ? withRelated(meta, found) : found);
+      },
+    );
+
+    app.post('/api/entity/:name', async (req: FastifyRequest<{ Params: { name: string } }>) => {
+      const meta = entityOf(req.params.name);
+      return meta ? save(meta, req, true) : unknown(req.params.name);
+    });
+
+    app.put('/api/entity/:name', async (req: FastifyRequest<{ Params: { name: string } }>) => {
+      const meta = entityOf(req.params.name);
+      return meta ? save(meta, req, false) : unknown(req.params.name);
+    });
+
+    app.delete(
+      '/api/entity/:name/:id',
+      async (req: FastifyRequest<{ Params: { name: string; id: string } }>) => {
+        const meta = entityOf(req.params.name);
+        if (!meta) return unknown(req.params.name);
+        if (!records.remove(meta.dbName, req.params.id))
+          return fail('Record not found', 'NotFound', 'السجل غير موجود');
+        return ok(req.params.id);
+      },
+    );
+
+    app.post(
+      '/api/Entity/:name/action/:action',
+      async (req: FastifyRequest<{ Params: { name: string; action: string } }>) => {
+        const meta = entityOf(req.params.name);
+        if (!meta) return unknown(req.params.name);
+        const values = decodeQuoted(req.body) as RecordMap;
+        const id = typeof values?.id === 'string' ? values.id : '';
+        const found = id ? records.get(meta.dbName, id) : undefined;
+        if (!found) return fail('Record not found', 'NotFound', 'السجل غير موجود');
+        const { id: _id, ...changes } = values;
+        const updated = records.put(meta.dbName, { ...found, ...changes, lastAction: req.params.action });
+        return ok(updated, 'Done');
+      },
+    );
+  };
+}

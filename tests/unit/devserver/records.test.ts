@@ -1,0 +1,135 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { withDevServer } from '../support/devserver';
+
+const ctx = withDevServer();
+let token = '';
+
+beforeAll(async () => {
+  const r = await fetch(`${ctx.server.apiUrl}auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'admin', password: 'demo1234' }),
+  });
+  token = ((await r.json()) as { data: { token: string } }).data.token;
+});
+
+async function api(method: string, path: string, body?: unknown) {
+  const r = await fetch(ctx.server.apiUrl + path, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await r.json()) as { success: boolean; data: unknown; message?: string };
+}
+
+/** The client's record body: JSON with apostrophes dropped and double quotes turned into apostrophes. */
+const quoted = (record: unknown) => JSON.stringify(record).replaceAll("'", '').replaceAll('"', "'");
+const q = (value: unknown) => encodeURIComponent(JSON.stringify(value));
+const ids = (r: { data: unknown }) => (r.data as { id: string }[]).map((x) => x.id);
+
+describe('stand-in record endpoints', () => {
+  it.each([
+    [
+      'all active items by price',
+      `entity/get/item?isOr=false&skip=0&count=15&activeOnly=true&filterParentId=false&orderBy=price&orderByDesc=false`,
+      ['I3', 'I4', 'I2', 'I1'],
+    ],
+    [
+      'a page',
+      `entity/get/item?isOr=false&skip=1&count=2&activeOnly=false&filterParentId=false`,
+      ['I2', 'I3'],
+    ],
+    [
+      'root categories',
+      `entity/get/itemCategory?isOr=false&skip=0&count=15&activeOnly=false&filterParentId=true`,
+      ['CAT1', 'CAT3'],
+    ],
+    [
+      'children of a category',
+      `entity/get/itemCategory?isOr=false&skip=0&count=15&activeOnly=false&filterParentId=true&parentId=CAT1`,
+      ['CAT2'],
+    ],
+    [
+      'filters joined by or',
+      `entity/get/item?isOr=true&skip=0&count=15&activeOnly=false&filterParentId=false&filter=${q([
+        { operator: 'GE', value: 10, propertyId: 'price' },
+        { operator: 'C', value: 'bread', propertyId: 'nameEn' },
+      ])}`,
+      ['I1', 'I5'],
+    ],
+    [
+      'a null value',
+      `entity/get/itemCategory?isOr=false&skip=0&count=15&activeOnly=false&filterParentId=false&filter=${q([{ operator: 'E', value: null, propertyId: 'parentId' }])}`,
+      ['CAT1', 'CAT3'],
+    ],
+  ])('reads %s', async (_name, path, expected) => {
+    expect(ids(await api('GET', path))).toEqual(expected);
+  });
+
+  it('includes related records on request and by id with view', async () => {
+    const page = await api('GET', 'entity/get/item?skip=0&count=1&entityToInclude=categoryId');
+    expect((page.data as { category?: { id: string } }[])[0].category?.id).toBe('CAT2');
+    const one = await api('GET', 'entity/GetById/item/I1?view=true');
+    expect(one.data).toMatchObject({ id: 'I1', category: { id: 'CAT2' }, uom: { id: 'U1' } });
+    expect((await api('GET', 'entity/GetById/item/I1?view=false')).data).not.toHaveProperty('category');
+  });
+
+  it('searches the searchable fields and counts with filters', async () => {
+    expect(ids(await api('GET', 'entity/search/customer?text=sara&filters=null&skip=0&count=15'))).toEqual([
+      'C101',
+    ]);
+    const active = q([{ PropertyId: 'Active', Value: true, Operator: 'E' }]);
+    expect(
+      ids(await api('GET', `entity/search/customer?text=sara&filters=${active}&skip=0&count=15`)),
+    ).toEqual([]);
+    const count = await api(
+      'GET',
+      `entity/getCount/item?isOr=false&activeOnly=false&filterParentId=false&filter=${q([{ operator: 'L', value: 5, propertyId: 'price' }])}`,
+    );
+    expect(count.data).toBe(2);
+  });
+
+  it('adds, updates and deletes a record sent in the quoted form', async () => {
+    const added = await api(
+      'POST',
+      'entity/customer?entitySaveConfirm=%5B%5D',
+      quoted({ name: "O'Neil", balance: 5 }),
+    );
+    expect(added.success).toBe(true);
+    const rec = added.data as { id: string; name: string; recordNumber: number };
+    expect(rec.id).toMatch(/^[0-9a-f]{32}$/);
+    expect(rec.name).toBe('ONeil');
+    expect(rec.recordNumber).toBeGreaterThan(3);
+    const updated = await api(
+      'PUT',
+      'entity/customer?entitySaveConfirm=%5B%5D',
+      quoted({ ...rec, mobile: '0500000000' }),
+    );
+    expect(updated.data).toMatchObject({ id: rec.id, mobile: '0500000000', recordNumber: rec.recordNumber });
+    expect((await api('DELETE', `entity/customer/${rec.id}`)).success).toBe(true);
+    expect((await api('GET', `entity/GetById/customer/${rec.id}?view=false`)).success).toBe(false);
+    expect((await api('PUT', 'entity/customer?entitySaveConfirm=%5B%5D', quoted(rec))).success).toBe(false);
+  });
+
+  it('asks its questions until the save answers them yes', async () => {
+    ctx.server.saveQuestions.set('store', [{ dbName: 'confirmAddress', nameAr: 'هل العنوان صحيح؟' }]);
+    const first = await api('POST', 'entity/store?entitySaveConfirm=%5B%5D', quoted({ name: 'جديد' }));
+    expect(first).toMatchObject({
+      success: false,
+      data: [{ dbName: 'confirmAddress', nameAr: 'هل العنوان صحيح؟', value: false }],
+    });
+    const confirm = encodeURIComponent(JSON.stringify([{ dbName: 'confirmAddress', value: true }]));
+    const second = await api('POST', `entity/store?entitySaveConfirm=${confirm}`, quoted({ name: 'جديد' }));
+    expect(second.success).toBe(true);
+    ctx.server.saveQuestions.clear();
+  });
+
+  it('runs a server action with its values on the record', async () => {
+    const r = await api('POST', 'Entity/customer/action/block', quoted({ id: 'C100', creditLimit: 0 }));
+    expect(r).toMatchObject({ success: true, message: 'Done', data: { id: 'C100', creditLimit: 0 } });
+  });
+
+  it('refuses an unknown entity', async () => {
+    expect(await api('GET', 'entity/get/nothing?skip=0&count=1')).toMatchObject({ success: false });
+  });
+});
