@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './tests/e2e/chromium';
 
 const port = Number(process.env.E2E_PORT ?? 4317);
+// The test pages (tests/e2e/pages) are built into dist-e2e/ and served by a second stand-in server.
+const pagesPort = port + 1;
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -18,12 +20,22 @@ export default defineConfig({
     locale: 'ar',
     timezoneId: 'Asia/Riyadh',
   },
-  webServer: {
-    command: `npx tsx devserver/main.ts --port ${port} --static dist --data .devserver-data/e2e --fresh --controls`,
-    url: `http://127.0.0.1:${port}/api/Version`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+  webServer: [
+    {
+      command: `npx tsx devserver/main.ts --port ${port} --static dist --data .devserver-data/e2e --fresh --controls`,
+      url: `http://127.0.0.1:${port}/api/Version`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command: `npx vite build -c vite.e2e.config.ts --logLevel warn && npx tsx devserver/main.ts --port ${pagesPort} --static dist-e2e --data .devserver-data/e2e-pages --fresh`,
+      url: `http://127.0.0.1:${pagesPort}/api/Version`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+  ],
 });

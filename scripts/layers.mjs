@@ -8,7 +8,7 @@ export const ALLOWED = {
   'src/basic': ['src/platform', 'src/basic'],
   'src/core': ['src/platform', 'src/basic', 'src/core'],
   'src/printer': ['src/platform', 'src/basic', 'src/printer'],
-  'src/operation': ['src/platform', 'src/basic', 'src/core', 'src/printer', 'src/operation'],
+  'src/operation': ['src/platform', 'src/basic', 'src/core', 'src/printer', 'src/operation', 'assets'],
   devserver: ['devserver'],
 };
 

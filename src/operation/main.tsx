@@ -3,11 +3,13 @@ import { StoreInUsePage } from '../basic/components/StoreInUsePage';
 import { installBrowserPlatform } from '../platform/browser';
 import { installSqlDriver } from '../platform/sqlite';
 import { acquireStoreLock, browserSqlDriver } from '../platform/sqlite/browser';
+import { installAppAssets } from './appAssets';
 import { PlaceholderPage } from './PlaceholderPage';
 
 document.documentElement.lang = 'ar';
 document.documentElement.dir = 'rtl';
 installBrowserPlatform();
+installAppAssets();
 
 const root = document.getElementById('root');
 if (root) {

@@ -1,10 +1,18 @@
+import { installCapabilities } from './capabilities';
+import { browserCapabilities } from './capabilities/browser';
 import { installClock, realClock } from './clock';
 import { installDevice } from './device';
 import { browserDevice } from './device/browser';
+import { installHaptics } from './haptics';
+import { browserHaptics } from './haptics/browser';
 import { installHttp } from './http';
 import { fetchHttp } from './http/fetch';
+import { installImagePicker } from './imagePicker';
+import { browserImagePicker } from './imagePicker/browser';
 import { installPreferences } from './preferences';
 import { browserPreferences } from './preferences/browser';
+import { installSound } from './sound';
+import { browserSound } from './sound/browser';
 
 /** The browser implementation set (the SQLite driver is installed once the tab holds the store). */
 export function installBrowserPlatform(): void {
@@ -12,4 +20,8 @@ export function installBrowserPlatform(): void {
   installDevice(browserDevice());
   installHttp(fetchHttp());
   installPreferences(browserPreferences());
+  installCapabilities(browserCapabilities());
+  installHaptics(browserHaptics());
+  installSound(browserSound());
+  installImagePicker(browserImagePicker());
 }

@@ -1,11 +1,19 @@
 import { join } from 'node:path';
+import { installCapabilities } from './capabilities';
+import { nodeCapabilities } from './capabilities/node';
 import { installClock, realClock } from './clock';
 import { installDevice } from './device';
 import { nodeDevice } from './device/node';
+import { installHaptics } from './haptics';
+import { nodeHaptics } from './haptics/node';
 import { installHttp } from './http';
 import { fetchHttp } from './http/fetch';
+import { installImagePicker } from './imagePicker';
+import { nodeImagePicker } from './imagePicker/node';
 import { installPreferences } from './preferences';
 import { deleteNodePreferences, nodePreferences } from './preferences/node';
+import { installSound } from './sound';
+import { nodeSound } from './sound/node';
 import { installSqlDriver } from './sqlite';
 import { nodeSqlDriver } from './sqlite/node';
 
@@ -17,4 +25,8 @@ export function installNodePlatform(dataDir: string): void {
   installHttp(fetchHttp());
   installPreferences(nodePreferences(prefs), () => deleteNodePreferences(prefs));
   installSqlDriver(nodeSqlDriver(dataDir));
+  installCapabilities(nodeCapabilities());
+  installHaptics(nodeHaptics());
+  installSound(nodeSound());
+  installImagePicker(nodeImagePicker());
 }

@@ -1,3 +1,4 @@
+import { NavigatorKey } from '../navigation/NavigatorKey';
 import { ApiServiceMock } from './ApiServiceMock';
 import type { IApiService } from './IApiService';
 
@@ -18,6 +19,7 @@ export class FormatError extends Error {
 /** Process-wide holder of the server client and the application version. */
 export class PirqoBasicApp {
   private static _apiService: IApiService | undefined;
+  private static _appGlobalkey: NavigatorKey | undefined;
   static appVersion = '1.2.60';
   static appVersionNumber = 0;
 
@@ -28,6 +30,12 @@ export class PirqoBasicApp {
 
   static set apiService(service: IApiService) {
     PirqoBasicApp._apiService = service;
+  }
+
+  /** The handle of the root navigator; it gives a navigation context anywhere. */
+  static get appGlobalkey(): NavigatorKey {
+    PirqoBasicApp._appGlobalkey ??= new NavigatorKey();
+    return PirqoBasicApp._appGlobalkey;
   }
 
   /** True when `version` is newer than the application's; throws FormatError on a malformed one. */

@@ -1,5 +1,10 @@
+/** Shows a result card and resolves when it closes; the navigator installs it. */
+export type ResultMessagePresenter = (context: unknown, title: string, success: boolean) => Promise<void>;
+
 /** The result of a service operation that can fail. Failures travel as results, never as throws. */
 export class OperationResult<T = unknown> {
+  static messagePresenter: ResultMessagePresenter | undefined;
+
   data?: T;
   message?: string;
   minVersion?: string;
@@ -9,7 +14,7 @@ export class OperationResult<T = unknown> {
 
   constructor(
     public success: boolean,
-    init?: Partial<Omit<OperationResult<T>, 'success' | 'toString'>>,
+    init?: Partial<Omit<OperationResult<T>, 'success' | 'toString' | 'showMessage'>>,
   ) {
     if (init) Object.assign(this, init);
   }
@@ -25,6 +30,16 @@ export class OperationResult<T = unknown> {
   /** A failure built from a caught error: its text as the message, its stack as the inner error. */
   static fromError<T = unknown>(error: unknown): OperationResult<T> {
     return OperationResult.fail<T>(errorText(error), errorStack(error));
+  }
+
+  /**
+   * Shows the message (or `fallbackText` when there is none) on a success or error card and waits
+   * until it closes; completes at once when there is nothing to show.
+   */
+  async showMessage(context?: unknown, fallbackText?: string): Promise<void> {
+    const title = this.message ? this.message : fallbackText;
+    if (!title) return;
+    await OperationResult.messagePresenter?.(context, title, this.success);
   }
 
   toString(): string {

@@ -1,0 +1,120 @@
+import Cancel from '@mui/icons-material/Cancel';
+import Search from '@mui/icons-material/Search';
+import { Box, IconButton, InputBase, Tooltip } from '@mui/material';
+import { type Ref, useImperativeHandle, useRef, useState } from 'react';
+import { ThemeService } from '../theme/ThemeService';
+import { isIosLook } from './isIosLook';
+import { placeholderSx } from './placeholderSx';
+import { type TextEditingController, useControllerText, useOwnController } from './TextEditingController';
+
+export interface SearchBoxHandle {
+  /** The field has the focus or holds text. */
+  readonly isKeyboardIsOpen: boolean;
+}
+
+export interface SearchBoxProps {
+  controller?: TextEditingController;
+  /** Every change of the text, lower-cased. */
+  onChange?: (text: string) => void;
+  /** The text as typed, on the search key. */
+  onSubmit?: (text: string) => void;
+  hint: string;
+  ref?: Ref<SearchBoxHandle>;
+}
+
+const iosPlaceholderGrey = 'rgba(60, 60, 67, 0.3)';
+
+/** The framed one-line search field of the list pages, with a clear button while it is in use. */
+export function SearchBox({ controller: given, onChange, onSubmit, hint, ref }: SearchBoxProps) {
+  const controller = useOwnController(given);
+  const text = useControllerText(controller);
+  const input = useRef<HTMLInputElement>(null);
+  const [hasFocus, setHasFocus] = useState(false);
+  const isKeyboardIsOpen = hasFocus || text !== '';
+  useImperativeHandle(ref, () => ({ isKeyboardIsOpen }), [isKeyboardIsOpen]);
+
+  const ios = isIosLook();
+  const main = ThemeService.mainColor;
+
+  const clear = () => {
+    input.current?.blur();
+    controller.clear();
+    onChange?.('');
+  };
+
+  return (
+    <Box sx={{ px: '10px' }}>
+      <Box sx={{ position: 'relative' }} style={{ paddingTop: ios ? 2 : 7 }}>
+        <Box
+          data-testid="search-frame"
+          aria-hidden
+          // The frame sits 10 px in from the left edge in either language.
+          style={{ left: 10, right: 0, top: ios ? 2 : 7 }}
+          sx={{
+            position: 'absolute',
+            height: 45,
+            border: `1px solid ${main.css}`,
+            borderRadius: '5px',
+            pointerEvents: 'none',
+          }}
+        />
+        <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', height: 45 }}>
+          <InputBase
+            inputRef={input}
+            type="search"
+            value={text}
+            placeholder={hint}
+            onChange={(e) => {
+              controller.text = e.target.value;
+              onChange?.(e.target.value.toLowerCase());
+            }}
+            onFocus={() => setHasFocus(true)}
+            onBlur={() => setHasFocus(false)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' && !e.nativeEvent.isComposing) onSubmit?.(controller.text);
+            }}
+            startAdornment={
+              // The prefix keeps a 48 px touch-sized slot, as a field's prefix icon does.
+              <Box sx={{ minWidth: 48, display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
+                <Search
+                  data-testid="search-icon"
+                  style={ios ? { margin: '10px 5px 0 5px' } : { marginLeft: 5 }}
+                  sx={{ fontSize: ios ? 35 : 30, color: main.css }}
+                />
+              </Box>
+            }
+            slotProps={{
+              input: { 'aria-label': hint, enterKeyHint: 'search', autoComplete: 'off' },
+            }}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              fontSize: 18,
+              ...(ios ? { color: main.css, fontWeight: 700 } : {}),
+              ...placeholderSx({
+                color: ios ? iosPlaceholderGrey : main.withOpacity(0.3).css,
+                opacity: 1,
+                fontWeight: 400,
+              }),
+              '& input::-webkit-search-cancel-button': { display: 'none' },
+              '& input': { px: '6px' },
+            }}
+          />
+          {isKeyboardIsOpen ? (
+            <Tooltip title="Cancel Search">
+              <IconButton
+                aria-label="Cancel Search"
+                onMouseDown={(e) => e.preventDefault()}
+                onClick={clear}
+                sx={{ color: main.css }}
+              >
+                <Cancel />
+              </IconButton>
+            </Tooltip>
+          ) : null}
+          <Box sx={{ width: 10, flexShrink: 0 }} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,58 @@
+import createCache, { type EmotionCache } from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import { CssBaseline, createTheme, ThemeProvider } from '@mui/material';
+import { arSD, enUS } from '@mui/material/locale';
+import rtlPlugin from '@mui/stylis-plugin-rtl';
+import { type ReactNode, useLayoutEffect, useMemo } from 'react';
+import { LocalConfigService } from '../config/LocalConfigService';
+import { ThemeService } from './ThemeService';
+
+let rtlCache: EmotionCache | undefined;
+let ltrCache: EmotionCache | undefined;
+
+// No stylis prefixer: the one of the top-level stylis package is a newer release than emotion's own
+// and breaks on rules it has to lift (::placeholder); current browsers need no prefixes.
+function cacheFor(rtl: boolean): EmotionCache {
+  if (rtl) {
+    rtlCache ??= createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
+    return rtlCache;
+  }
+  ltrCache ??= createCache({ key: 'muiltr' });
+  return ltrCache;
+}
+
+/** The MUI theme of the interface language: right to left in Arabic, left to right in English. */
+export function PirqoThemeProvider({ arabic, children }: { arabic?: boolean; children: ReactNode }) {
+  const rtl = arabic ?? LocalConfigService.isArabic;
+  const theme = useMemo(
+    () =>
+      createTheme(
+        {
+          direction: rtl ? 'rtl' : 'ltr',
+          palette: {
+            primary: { main: ThemeService.mainColor.css },
+            error: { main: ThemeService.dangerColor.css },
+            success: { main: ThemeService.successColor.css },
+            background: { default: ThemeService.backgroundColor.css },
+          },
+          typography: ThemeService.mainFont ? { fontFamily: ThemeService.mainFont } : {},
+          // Button texts stand as written (Arabic has no capitals; English keys keep their case).
+          components: { MuiButton: { styleOverrides: { root: { textTransform: 'none' } } } },
+        },
+        rtl ? arSD : enUS,
+      ),
+    [rtl],
+  );
+  useLayoutEffect(() => {
+    document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+    document.documentElement.lang = rtl ? 'ar' : 'en';
+  }, [rtl]);
+  return (
+    <CacheProvider value={cacheFor(rtl)}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        {children}
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

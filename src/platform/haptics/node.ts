@@ -1,0 +1,5 @@
+import type { Haptics } from './index';
+
+export function nodeHaptics(): Haptics {
+  return { selectionClick: () => {} };
+}
