@@ -17,5 +17,10 @@ export default defineConfig({
       },
     },
   },
-  server: { port: 5173, strictPort: false },
+  // `npm run dev`: the API at the same origin, as the built client has it beside the stand-in server.
+  server: {
+    port: 5173,
+    strictPort: false,
+    proxy: { '/api': `http://127.0.0.1:${process.env.PORT ?? '4300'}` },
+  },
 });

@@ -11,6 +11,14 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, 'dist-e2e'),
     emptyOutDir: true,
     target: 'es2022',
-    rollupOptions: { input: { controls: resolve(import.meta.dirname, 'tests/e2e/pages/controls.html') } },
+    rollupOptions: {
+      input: {
+        controls: resolve(import.meta.dirname, 'tests/e2e/pages/controls.html'),
+        store: resolve(import.meta.dirname, 'tests/e2e/pages/store.html'),
+        shell: resolve(import.meta.dirname, 'tests/e2e/pages/shell.html'),
+      },
+    },
   },
+  // The SQLite worker is a module worker.
+  worker: { format: 'es' },
 });

@@ -13,13 +13,42 @@ const lowerFirst = (s: string) => (s ? s[0].toLowerCase() + s.slice(1) : '');
 
 export const newId = () => randomUUID().replaceAll('-', '');
 
-/** Records of every entity, kept whole as JSON per (entity, id). */
+/** Records as the elements of a JSON list (its text without the brackets), and how many there are. */
+export interface ChangedRecords {
+  count: number;
+  json: string;
+}
+
+/** A record removed from the server, with the time of its removal (epoch milliseconds). */
+export interface RecordDeletion {
+  entity: string;
+  id: string;
+  at: number;
+}
+
+/**
+ * Records of every entity, kept whole as JSON per (entity, id), each with the server time of its
+ * last change; removals are logged until the id is stored again.
+ */
 export class RecordStore {
   constructor(private readonly db: Database.Database) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS records (entity TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
-        seq INTEGER NOT NULL, PRIMARY KEY (entity, id));
+        seq INTEGER NOT NULL, modified INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (entity, id));
       CREATE TABLE IF NOT EXISTS record_numbers (entity TEXT PRIMARY KEY, last INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS record_deletions (entity TEXT NOT NULL, id TEXT NOT NULL, at INTEGER NOT NULL,
+        PRIMARY KEY (entity, id));
+    `);
+    const columns = db.prepare('PRAGMA table_info(records)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'modified')) {
+      // Records kept from before count as changed now.
+      db.exec('ALTER TABLE records ADD COLUMN modified INTEGER NOT NULL DEFAULT 0');
+      db.prepare('UPDATE records SET modified = ?').run(Date.now());
+    }
+    db.exec(`
+      CREATE INDEX IF NOT EXISTS records_changes ON records (entity, modified, id);
+      CREATE INDEX IF NOT EXISTS records_seq ON records (seq);
+      CREATE INDEX IF NOT EXISTS record_deletions_at ON record_deletions (at);
     `);
   }
 
@@ -51,23 +80,60 @@ export class RecordStore {
     return row.last;
   }
 
-  /** Inserts or replaces by id; gives the stored record. */
-  put(entity: string, record: RecordMap): RecordMap {
+  /** Inserts or replaces by id, stamped with the server time `modified`; gives the stored record. */
+  put(entity: string, record: RecordMap, modified = Date.now()): RecordMap {
     const id = typeof record.id === 'string' && record.id ? record.id : newId();
     const stored = { ...record, id };
     const seq = this.db
       .prepare('SELECT seq FROM records WHERE entity = ? AND id = ?')
       .get(this.key(entity), id) as { seq: number } | undefined;
     this.db
-      .prepare('INSERT OR REPLACE INTO records (entity, id, data, seq) VALUES (?, ?, ?, ?)')
-      .run(this.key(entity), id, JSON.stringify(stored), seq?.seq ?? this.nextSeq());
+      .prepare('INSERT OR REPLACE INTO records (entity, id, data, seq, modified) VALUES (?, ?, ?, ?, ?)')
+      .run(this.key(entity), id, JSON.stringify(stored), seq?.seq ?? this.nextSeq(), modified);
+    // A stored id is no longer a removed one.
+    this.db.prepare('DELETE FROM record_deletions WHERE entity = ? AND id = ?').run(this.key(entity), id);
     return stored;
   }
 
+  /** Removes the record and logs the removal. */
   remove(entity: string, id: string): boolean {
-    return (
-      this.db.prepare('DELETE FROM records WHERE entity = ? AND id = ?').run(this.key(entity), id).changes > 0
-    );
+    const removed =
+      this.db.prepare('DELETE FROM records WHERE entity = ? AND id = ?').run(this.key(entity), id).changes >
+      0;
+    if (removed) {
+      this.db
+        .prepare('INSERT OR REPLACE INTO record_deletions (entity, id, at) VALUES (?, ?, ?)')
+        .run(this.key(entity), id, Date.now());
+    }
+    return removed;
+  }
+
+  /**
+   * At most `limit` records changed after (`since`, `afterId`), ordered by their modification time and
+   * then their id, so that a page continues where the previous one ended. Each carries its modification
+   * time, to the millisecond in UTC, as its "timeStamp". SQLite writes the text, and parses a record
+   * only when it holds a "timeStamp" to replace: pages of thousands of records are not parsed again.
+   */
+  changesSince(entity: string, since: number, afterId: string, limit: number): ChangedRecords {
+    if (limit <= 0) return { count: 0, json: '' };
+    const row = this.db
+      .prepare(
+        `SELECT count(*) AS count, coalesce(group_concat(record, ','), '') AS json FROM (
+           SELECT CASE WHEN instr(CAST(data AS BLOB), CAST('"timeStamp"' AS BLOB)) = 0
+               THEN '{"timeStamp":"' || time || '",' || substr(data, 2)
+               ELSE json_set(data, '$.timeStamp', time) END AS record
+           FROM (SELECT data, strftime('%Y-%m-%dT%H:%M:%f', modified / 1000.0, 'unixepoch') AS time
+             FROM records WHERE entity = ? AND (modified, id) > (?, ?) ORDER BY modified, id LIMIT ?))`,
+      )
+      .get(this.key(entity), since, afterId, limit) as ChangedRecords;
+    return row;
+  }
+
+  /** The removals logged at or after `since`, oldest first. */
+  deletedSince(since: number): RecordDeletion[] {
+    return this.db
+      .prepare('SELECT entity, id, at FROM record_deletions WHERE at >= ? ORDER BY at, id')
+      .all(since) as RecordDeletion[];
   }
 
   count(entity: string): number {

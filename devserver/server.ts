@@ -10,7 +10,10 @@ import { Metadata } from './metadata';
 import { checkPassword } from './passwords';
 import { RecordStore } from './records';
 import { entityRoutes } from './routes/entities';
+import { posRoutes } from './routes/pos';
 import { recordRoutes, type SaveQuestion } from './routes/records';
+import { shellRoutes } from './routes/shell';
+import { syncRoutes } from './routes/sync';
 import { seedRecords } from './seed';
 import { DevStore } from './store';
 import { versionNumber } from './versions';
@@ -180,6 +183,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   app.get('/api/startup', async () => ({ ...ok({}), minVersion, lastVersion: version }));
   await app.register(entityRoutes);
   await app.register(recordRoutes({ metadata, records, questions: saveQuestions }));
+  await app.register(posRoutes({ records }));
+  await app.register(shellRoutes);
+  await app.register(syncRoutes({ metadata, records }));
 
   app.post('/api/Attachment', async (req) => {
     let name = '';

@@ -1,11 +1,22 @@
+import '@fontsource/noto-sans-arabic/400.css';
+import '@fontsource/noto-sans-arabic/500.css';
+import '@fontsource/noto-sans-arabic/700.css';
+import '@fontsource/noto-sans/400.css';
+import '@fontsource/noto-sans/500.css';
+import '@fontsource/noto-sans/700.css';
 import confirmAnimation from '../../assets/animations/confirm.svg';
 import errorAnimation from '../../assets/animations/error.svg';
 import loadingAnimation from '../../assets/animations/loading.svg';
 import successAnimation from '../../assets/animations/success.svg';
 import warningAnimation from '../../assets/animations/warning.svg';
+import backgroundImage from '../../assets/images/bg.svg';
+import logoImage from '../../assets/images/logo.svg';
 import notificationSound from '../../assets/sound/notification.wav?url';
 import { SoundService } from '../basic/app/SoundService';
 import { AppNavigator } from '../basic/navigation/AppNavigator';
+
+/** The bundled logo and login background. */
+export const appImages = { logoImage, backgroundImage };
 
 /** Hands the bundled message pictures and the notification sound to the basic layer. */
 export function installAppAssets(): void {

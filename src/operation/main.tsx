@@ -1,20 +1,5 @@
-import { createRoot } from 'react-dom/client';
-import { StoreInUsePage } from '../basic/components/StoreInUsePage';
-import { installBrowserPlatform } from '../platform/browser';
-import { installSqlDriver } from '../platform/sqlite';
-import { acquireStoreLock, browserSqlDriver } from '../platform/sqlite/browser';
-import { installAppAssets } from './appAssets';
-import { PlaceholderPage } from './PlaceholderPage';
+import { startApp } from './app/startApp';
 
-document.documentElement.lang = 'ar';
-document.documentElement.dir = 'rtl';
-installBrowserPlatform();
-installAppAssets();
-
+// The program entry: the build's settings come from Vite's environment (VITE_… variables).
 const root = document.getElementById('root');
-if (root) {
-  // Without Web Locks (an insecure origin) there is no local store to guard: run online only.
-  const ownsStore = await acquireStoreLock().catch(() => undefined);
-  if (ownsStore) installSqlDriver(browserSqlDriver());
-  createRoot(root).render(ownsStore === false ? <StoreInUsePage /> : <PlaceholderPage />);
-}
+if (root) void startApp(root, import.meta.env as Record<string, string | boolean | undefined>);

@@ -1,6 +1,8 @@
 import { installCapabilities } from './capabilities';
 import { browserCapabilities } from './capabilities/browser';
 import { installClock, realClock } from './clock';
+import { installCloud } from './cloud';
+import { browserCloud } from './cloud/browser';
 import { installDevice } from './device';
 import { browserDevice } from './device/browser';
 import { installHaptics } from './haptics';
@@ -23,5 +25,6 @@ export function installBrowserPlatform(): void {
   installCapabilities(browserCapabilities());
   installHaptics(browserHaptics());
   installSound(browserSound());
+  installCloud(browserCloud());
   installImagePicker(browserImagePicker());
 }

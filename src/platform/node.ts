@@ -2,6 +2,8 @@ import { join } from 'node:path';
 import { installCapabilities } from './capabilities';
 import { nodeCapabilities } from './capabilities/node';
 import { installClock, realClock } from './clock';
+import { installCloud } from './cloud';
+import { nodeCloud } from './cloud/node';
 import { installDevice } from './device';
 import { nodeDevice } from './device/node';
 import { installHaptics } from './haptics';
@@ -28,5 +30,6 @@ export function installNodePlatform(dataDir: string): void {
   installCapabilities(nodeCapabilities());
   installHaptics(nodeHaptics());
   installSound(nodeSound());
+  installCloud(nodeCloud());
   installImagePicker(nodeImagePicker());
 }

@@ -1,28 +1,47 @@
 import { expect, test } from '@playwright/test';
 
 test.describe('client boot', () => {
-  test('opens in Arabic, right to left', async ({ page }) => {
+  test('shows the splash page, then the login page in Arabic, right to left, in the bundled font', async ({
+    page,
+  }) => {
     const outside: string[] = [];
     page.on('request', (r) => {
       const host = new URL(r.url()).hostname;
       if (host !== '127.0.0.1' && host !== 'localhost') outside.push(r.url());
     });
+    // The splash page may be on screen for a moment only: note that it was rendered at all.
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="splash-page"]'))
+          (window as { sawSplash?: boolean }).sawSplash = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto('/');
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText('نقطة البيع');
+    const login = page.getByTestId('login-page');
+    await expect(login).toBeVisible();
+    expect(await page.evaluate(() => (window as { sawSplash?: boolean }).sawSplash)).toBe(true);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('تسجيل دخول');
+    await expect(page.getByRole('button', { name: 'تسجيل دخول' })).toBeVisible();
     const html = page.locator('html');
     await expect(html).toHaveAttribute('dir', 'rtl');
     await expect(html).toHaveAttribute('lang', 'ar');
-    const main = page.getByTestId('placeholder');
-    expect(await main.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
-    // Start-aligned text sits on the right in a right-to-left page.
-    const text = await page.getByRole('heading', { level: 1 }).evaluate((el) => {
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      const r = range.getBoundingClientRect();
-      return { left: r.left, right: r.right, width: window.innerWidth };
+    expect(await login.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+    // The user-name label starts on the right in a right-to-left page.
+    const label = await page.getByText('اسم المستخدم او البريد الاكتروني').boundingBox();
+    const card = await page.getByRole('heading', { level: 1 }).evaluate((el) => {
+      const r = el.parentElement!.getBoundingClientRect();
+      return { left: r.left, right: r.right };
     });
-    expect(text.left).toBeGreaterThan(text.width / 2);
-    expect(text.width - text.right).toBeLessThan(64);
+    expect(label && card.right - (label.x + label.width)).toBeLessThan(64);
+    const font = await page.getByRole('heading', { level: 1 }).evaluate(async (el) => {
+      await document.fonts.ready;
+      const faces = [...document.fonts].filter((f) => f.family.includes('Noto Sans Arabic'));
+      return { family: getComputedStyle(el).fontFamily, loaded: faces.some((f) => f.status === 'loaded') };
+    });
+    expect(font.family).toContain('Noto Sans Arabic');
+    expect(font.loaded).toBe(true);
+    // The first built-in connection is the server the client came from, and it answers.
+    await expect(page.getByTestId('connection-icon')).toHaveAttribute('data-connected', 'true');
     expect(outside).toEqual([]);
   });
 });

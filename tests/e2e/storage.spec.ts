@@ -99,7 +99,7 @@ test.describe('local database in the browser', () => {
   });
 
   const ready = {
-    app: { path: '/', expectReady: (page: Page) => expect(page.getByTestId('placeholder')).toBeVisible() },
+    app: { path: '/', expectReady: (page: Page) => expect(page.getByTestId('login-page')).toBeVisible() },
     storage: {
       path: STORAGE_PAGE,
       expectReady: (page: Page) => expect(page.getByTestId('store-ready')).toBeVisible(),

@@ -90,9 +90,10 @@ export class ApiService implements IApiService {
     }
   }
 
-  async httpGetString(path: string): Promise<OperationResult<string>> {
+  /** The reply as text; `withToken` false sends no "Authorization" header (the connection probe). */
+  async httpGetString(path: string, withToken = true): Promise<OperationResult<string>> {
     try {
-      const reply = await this.send('GET', path, undefined, 'always');
+      const reply = await this.send('GET', path, undefined, withToken ? 'always' : 'never');
       if (reply.status !== 200) return OperationResult.fail<string>(`Result code = ${reply.status}`);
       return OperationResult.ok(decodeText(reply));
     } catch (error) {

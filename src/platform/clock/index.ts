@@ -4,6 +4,8 @@ export interface Clock {
   now(): number;
   delay(ms: number): Promise<void>;
   setInterval(fn: () => void, ms: number): () => void;
+  /** A one-shot timer; the returned function cancels it. */
+  setTimeout(fn: () => void, ms: number): () => void;
 }
 
 export const realClock: Clock = {
@@ -13,6 +15,10 @@ export const realClock: Clock = {
   setInterval: (fn, ms) => {
     const handle = setInterval(fn, ms);
     return () => clearInterval(handle);
+  },
+  setTimeout: (fn, ms) => {
+    const handle = setTimeout(fn, ms);
+    return () => clearTimeout(handle);
   },
 };
 

@@ -1,5 +1,6 @@
 import type { WorkerOps, WorkerReply, WorkerRequest } from './browser.worker';
 import { DatabaseInUseError, type SqlDatabase, type SqlDriver } from './index';
+import { packBatch } from './packedBatch';
 import { type RawDatabase, SerialDatabase } from './serial';
 
 /** The Web Lock held, for its whole life, by the one page that owns the database pool. */
@@ -34,7 +35,11 @@ export function acquireStoreLock(): Promise<boolean> {
   return storeLock;
 }
 
-type Call = <K extends keyof WorkerOps>(op: K, args: WorkerOps[K][0]) => Promise<WorkerOps[K][1]>;
+type Call = <K extends keyof WorkerOps>(
+  op: K,
+  args: WorkerOps[K][0],
+  transfer?: Transferable[],
+) => Promise<WorkerOps[K][1]>;
 
 /** Error raised for a failed request: the SQLite message, and its result code name when known. */
 export class BrowserSqliteError extends Error {
@@ -80,12 +85,12 @@ class SqliteWorker {
     this.worker.terminate();
   }
 
-  readonly call: Call = (op, args) => {
+  readonly call: Call = (op, args, transfer = []) => {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.worker.postMessage({ id, op, args } as WorkerRequest);
+      this.worker.postMessage({ id, op, args } as WorkerRequest, transfer);
     });
   };
 }
@@ -97,7 +102,13 @@ function rawWorkerDatabase(call: Call, db: number): RawDatabase {
     exec: (sql) => call('exec', { db, sql }),
     run: (sql, params) => call('run', { db, sql, params }),
     all: (sql, params) => call('all', { db, sql, params }),
-    runBatch: (sql, paramSets) => call('runBatch', { db, sql, paramSets }),
+    runBatch: (sql, paramSets) => {
+      // A long batch of plain rows travels as one transferred buffer.
+      const packed = paramSets.length > 1 ? packBatch(paramSets) : undefined;
+      return packed
+        ? call('runBatch', { db, sql, packed }, [packed.bytes])
+        : call('runBatch', { db, sql, paramSets });
+    },
     close: () => call('close', { db }),
   };
 }
@@ -107,10 +118,10 @@ function rawWorkerDatabase(call: Call, db: number): RawDatabase {
  * store lock and rejects with DatabaseInUseError while another tab holds it.
  */
 export function browserSqlDriver(): SqlDriver {
-  const call: Call = async (op, args) => {
+  const call: Call = async (op, args, transfer) => {
     if (!(await acquireStoreLock())) throw new DatabaseInUseError();
     sqliteWorker ??= new SqliteWorker();
-    return sqliteWorker.call(op, args);
+    return sqliteWorker.call(op, args, transfer);
   };
   return {
     async open(name): Promise<SqlDatabase> {

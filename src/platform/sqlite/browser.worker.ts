@@ -7,6 +7,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import type { RunResult, SqlParams, SqlRow } from './index';
+import { type PackedBatch, TAG_INT, TAG_NULL, TAG_NUMBER } from './packedBatch';
 
 /** Each operation's arguments and result. */
 export interface WorkerOps {
@@ -17,7 +18,8 @@ export interface WorkerOps {
   exec: [{ db: number; sql: string }, undefined];
   run: [{ db: number; sql: string; params?: SqlParams }, RunResult];
   all: [{ db: number; sql: string; params?: SqlParams }, SqlRow[]];
-  runBatch: [{ db: number; sql: string; paramSets: SqlParams[] }, number];
+  /** The rows as they are, or packed (packedBatch.ts). */
+  runBatch: [{ db: number; sql: string; paramSets?: SqlParams[]; packed?: PackedBatch }, number];
   close: [{ db: number }, undefined];
 }
 
@@ -155,6 +157,110 @@ function withStatement<T>(
   }
 }
 
+/** The C functions a packed row needs, called without the wrappers' per-call checks and conversions. */
+interface RawExports {
+  sqlite3_bind_null(stmt: number, index: number): number;
+  sqlite3_bind_int(stmt: number, index: number, value: number): number;
+  sqlite3_bind_int64(stmt: number, index: number, value: bigint): number;
+  sqlite3_bind_double(stmt: number, index: number, value: number): number;
+  sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+}
+
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const SQLITE_STATIC = 0;
+const INT64_LIMIT = 2 ** 63;
+
+/**
+ * Binds and steps the rows of a packed batch (packedBatch.ts) through the C functions directly. Each
+ * row's bytes are copied into one WASM buffer and its texts bound where they lie there.
+ */
+function runPacked(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  stmt: PreparedStatement,
+  packed: PackedBatch,
+): number {
+  const x = sqlite3.wasm.exports as RawExports;
+  const pointer = Number(stmt.pointer);
+  const { width, rows } = packed;
+  if (width !== stmt.parameterCount) {
+    throw new Error(`Expected ${stmt.parameterCount} parameter values, got ${width}`);
+  }
+  const bytes = new Uint8Array(packed.bytes);
+  const view = new DataView(packed.bytes);
+  const kinds = new Uint8Array(width);
+  const starts = new Array<number>(width);
+  const check = (rc: number) => {
+    if (rc) sqlite3.oo1.DB.checkRc(db, rc);
+  };
+  let buffer = 0;
+  let capacity = 0;
+  let changes = 0;
+  try {
+    let at = 0;
+    for (let row = 0; row < rows; row++) {
+      const rowStart = at;
+      for (let i = 0; i < width; i++) {
+        const kind = bytes[at];
+        kinds[i] = kind;
+        starts[i] = at + 1;
+        if (kind === TAG_NULL) at += 1;
+        else if (kind === TAG_INT) at += 5;
+        else if (kind === TAG_NUMBER) at += 9;
+        else at += 5 + view.getUint32(at + 1, true);
+      }
+      const length = at - rowStart;
+      if (length > capacity) {
+        if (buffer) sqlite3.wasm.dealloc(buffer);
+        capacity = Math.max(length, 64 * 1024);
+        buffer = Number(sqlite3.wasm.alloc(capacity));
+      }
+      sqlite3.wasm.heap8u().set(bytes.subarray(rowStart, at), buffer);
+      x.sqlite3_reset(pointer);
+      for (let i = 0; i < width; i++) {
+        const start = starts[i];
+        const index = i + 1;
+        switch (kinds[i]) {
+          case TAG_NULL:
+            check(x.sqlite3_bind_null(pointer, index));
+            break;
+          case TAG_INT:
+            check(x.sqlite3_bind_int(pointer, index, view.getInt32(start, true)));
+            break;
+          case TAG_NUMBER: {
+            const v = view.getFloat64(start, true);
+            if (Number.isInteger(v) && v >= -INT64_LIMIT && v < INT64_LIMIT) {
+              check(x.sqlite3_bind_int64(pointer, index, BigInt(v)));
+            } else {
+              check(x.sqlite3_bind_double(pointer, index, v));
+            }
+            break;
+          }
+          default: {
+            const text = buffer + (start + 4 - rowStart);
+            check(x.sqlite3_bind_text(pointer, index, text, view.getUint32(start, true), SQLITE_STATIC));
+          }
+        }
+      }
+      const rc = x.sqlite3_step(pointer);
+      if (rc !== SQLITE_DONE && rc !== SQLITE_ROW) {
+        x.sqlite3_reset(pointer);
+        check(rc);
+      }
+      changes += db.changes();
+    }
+    return changes;
+  } finally {
+    // The statement must not keep pointers into the buffer that is freed.
+    x.sqlite3_reset(pointer);
+    stmt.clearBindings();
+    if (buffer) sqlite3.wasm.dealloc(buffer);
+  }
+}
+
 type Handlers = {
   [K in keyof WorkerOps]: (args: WorkerOps[K][0]) => WorkerOps[K][1] | Promise<WorkerOps[K][1]>;
 };
@@ -173,6 +279,14 @@ const handlers: Handlers = {
     try {
       // Temporary files would take slots from the pool.
       db.exec('PRAGMA temp_store = MEMORY');
+      if (name !== ':memory:') {
+        // Each OPFS access costs a fixed time, whatever its size: large pages (for a new file) and a
+        // large cache make fewer of them, and the exclusive lock spares the check of the file before
+        // every statement. Only this page's worker ever opens the pool (the store lock).
+        db.exec('PRAGMA page_size = 65536');
+        db.exec('PRAGMA cache_size = -131072');
+        db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      }
     } catch (e) {
       db.close();
       throw e;
@@ -232,12 +346,13 @@ const handlers: Handlers = {
     });
   },
 
-  async runBatch({ db, sql, paramSets }) {
+  async runBatch({ db, sql, paramSets, packed }) {
     const { sqlite3 } = await store;
     const h = handle(db);
     return withStatement(sqlite3, h.db, sql, (stmt) => {
+      if (packed) return runPacked(sqlite3, h.db, stmt, packed);
       let changes = 0;
-      for (const params of paramSets) {
+      for (const params of paramSets ?? []) {
         stmt.reset(true);
         bind(sqlite3, stmt, params);
         stmt.step();

@@ -1,0 +1,158 @@
+// Prints the download synchronisation's figures: a fresh device downloads the stand-in server's items over
+// loopback into the node store and into the browser store on OPFS, beside the raw insert rate that the
+// store benchmark measures in the same run.
+// Run: npm run bench [-- --rows 100000] [-- --node-only]
+import { fork } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { ConfigService } from '../src/basic/config/ConfigService';
+import { DatabaseService } from '../src/core/data/DatabaseService';
+import { installNodePlatform } from '../src/platform/node';
+import { chromiumArgs, chromiumPath } from '../tests/e2e/chromium';
+import { benchLogin, runStoreBench, type StoreBenchFigures } from './storeBench';
+import { runSyncBench, type SyncBenchFigures } from './syncBench';
+
+const { values } = parseArgs({
+  options: {
+    rows: { type: 'string', default: '100000' },
+    'node-only': { type: 'boolean', default: false },
+  },
+});
+const rows = Number(values.rows);
+const PASSWORD = 'bench-password';
+
+interface Figures {
+  raw: StoreBenchFigures;
+  sync: SyncBenchFigures;
+}
+
+function print(label: string, { raw, sync }: Figures, targets: { ratio?: number; rate?: number }): void {
+  const mark = (ok: boolean) => (ok ? 'meets' : 'MISSES');
+  const ratio = Math.round((sync.rowsPerSecond / raw.rawRowsPerSecond) * 100) / 100;
+  console.log(`\n${label}: ${sync.rows} item rows of ${raw.columns} columns`);
+  console.log(`  raw prepared batch, one transaction   ${raw.rawMs} ms   ${raw.rawRowsPerSecond} rows/s`);
+  console.log(
+    `  download sync from the server          ${sync.ms} ms   ${sync.rowsPerSecond} rows/s   (${sync.requests} requests)`,
+  );
+  const ratioNote = targets.ratio ? `  (target ≥ ${targets.ratio}: ${mark(ratio >= targets.ratio)})` : '';
+  console.log(`  download / raw                         ${ratio}${ratioNote}`);
+  if (targets.rate) {
+    console.log(
+      `  download rate target ≥ ${targets.rate} rows/s: ${mark(sync.rowsPerSecond >= targets.rate)}`,
+    );
+  }
+}
+
+interface BenchServer {
+  url: string;
+  apiUrl: string;
+  close(): Promise<void>;
+}
+
+/** Starts the stand-in server in a process of its own, holding `rows` items; it serves `staticDir` too. */
+async function startServer(staticDir: string | undefined, dataDir: string): Promise<BenchServer> {
+  const child = fork(fileURLToPath(new URL('./syncBenchServer.ts', import.meta.url)), [], {
+    // The server loads TypeScript the way this process does.
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, BENCH_SERVER: JSON.stringify({ rows, password: PASSWORD, staticDir, dataDir }) },
+  });
+  const address = await new Promise<{ url: string; apiUrl: string }>((resolve, reject) => {
+    child.once('message', (m) => resolve(m as { url: string; apiUrl: string }));
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`the bench server stopped (${code})`)));
+  });
+  return {
+    ...address,
+    close: () =>
+      new Promise((resolve) => {
+        child.once('exit', () => resolve());
+        child.send('close');
+      }),
+  };
+}
+
+async function nodeRun(server: BenchServer): Promise<Figures> {
+  const dir = mkdtempSync(join(tmpdir(), 'sync-bench-'));
+  try {
+    installNodePlatform(dir);
+    await ConfigService.init();
+    await benchLogin('bench');
+    const raw = await runStoreBench(rows);
+    const sync = await runSyncBench(server.apiUrl, PASSWORD, rows);
+    await DatabaseService.deleteDatabaseFile();
+    return { raw, sync };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function buildPage(): Promise<string> {
+  const out = mkdtempSync(join(tmpdir(), 'sync-bench-page-'));
+  const benchDir = resolve(import.meta.dirname);
+  await build({
+    configFile: false,
+    root: benchDir,
+    logLevel: 'warn',
+    worker: { format: 'es' },
+    build: {
+      outDir: out,
+      emptyOutDir: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 4096,
+      rollupOptions: { input: join(benchDir, 'sync-bench.html') },
+    },
+  });
+  return out;
+}
+
+async function browserRun(server: BenchServer): Promise<Figures> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    const page = await browser.newPage();
+    page.on('pageerror', (e) => console.error('page error:', e.message));
+    await page.goto(`${server.url}/sync-bench.html`);
+    await page.waitForFunction(() => document.getElementById('status')?.textContent !== '…');
+    if ((await page.textContent('#status')) !== 'ready')
+      throw new Error('the bench page did not get the store');
+    const raw = await page.evaluate((n) => window.runStoreBench!(n), rows);
+    const sync = await page.evaluate(([url, password, n]) => window.runSyncBench!(url, password, n), [
+      server.apiUrl,
+      PASSWORD,
+      rows,
+    ] as [string, string, number]);
+    return { raw, sync };
+  } finally {
+    await browser.close();
+  }
+}
+
+const silent = console.log;
+const quiet = <T>(work: () => Promise<T>): Promise<T> => {
+  // The store's and the sync's own console lines would drown the figures.
+  console.log = () => {};
+  return work().finally(() => {
+    console.log = silent;
+  });
+};
+
+const nodeOnly = values['node-only'];
+const pageDir = nodeOnly ? undefined : await buildPage();
+const dataDir = mkdtempSync(join(tmpdir(), 'sync-bench-server-'));
+const server = await startServer(pageDir, dataDir);
+try {
+  print('node driver (better-sqlite3, file in WAL mode)', await quiet(() => nodeRun(server)), { ratio: 0.5 });
+  if (!nodeOnly) {
+    print('headless Chromium (SQLite WASM in a worker, OPFS)', await quiet(() => browserRun(server)), {
+      rate: 30000,
+    });
+  }
+} finally {
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+  if (pageDir) rmSync(pageDir, { recursive: true, force: true });
+}

@@ -1,0 +1,28 @@
+// The download benchmark page: the built store on the browser driver (SQLite WASM in a worker, OPFS),
+// downloading from the stand-in server that serves this page.
+import { ConfigService } from '../src/basic/config/ConfigService';
+import { installBrowserPlatform } from '../src/platform/browser';
+import { installSqlDriver } from '../src/platform/sqlite';
+import { acquireStoreLock, browserSqlDriver } from '../src/platform/sqlite/browser';
+import { benchLogin, runStoreBench } from './storeBench';
+import { runSyncBench } from './syncBench';
+
+declare global {
+  interface Window {
+    runStoreBench?: typeof runStoreBench;
+    runSyncBench?: typeof runSyncBench;
+  }
+}
+
+installBrowserPlatform();
+await ConfigService.init();
+const status = document.getElementById('status');
+if (await acquireStoreLock()) {
+  installSqlDriver(browserSqlDriver());
+  await benchLogin('bench');
+  window.runStoreBench = runStoreBench;
+  window.runSyncBench = runSyncBench;
+  if (status) status.textContent = 'ready';
+} else if (status) {
+  status.textContent = 'in use';
+}

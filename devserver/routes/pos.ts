@@ -1,0 +1,29 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ok } from '../envelope';
+import type { RecordMap, RecordStore } from '../records';
+
+export interface PosRoutesOptions {
+  records: RecordStore;
+}
+
+const isOpen = (shift: RecordMap) => shift.closingDate === undefined || shift.closingDate === null;
+
+/** Till endpoints: the signed-in user's open register shift. */
+export function posRoutes({ records }: PosRoutesOptions) {
+  return async function register(app: FastifyInstance): Promise<void> {
+    // The open shift the user created (in the branch asked for, when one is given); no data when none.
+    app.get(
+      '/api/pos/GetCurrentRegister',
+      async (req: FastifyRequest<{ Querystring: { branchId?: string } }>) => {
+        const branchId = req.query.branchId;
+        const shift = records
+          .all('PosRegister')
+          .find((r) => isOpen(r) && r.createdUserId === req.userId && (!branchId || r.branchId === branchId));
+        if (!shift) return ok(null);
+        const branch = typeof shift.branchId === 'string' ? records.get('Branch', shift.branchId) : undefined;
+        const store = typeof shift.storeId === 'string' ? records.get('Store', shift.storeId) : undefined;
+        return ok({ ...shift, branch: shift.branch ?? branch ?? null, store: shift.store ?? store ?? null });
+      },
+    );
+  };
+}

@@ -1,0 +1,383 @@
+import { PirqoBasicApp } from '../../basic/api/PirqoBasicApp';
+import { PlatformService } from '../../basic/app/PlatformService';
+import { OperationMode } from '../../basic/config/ConfigKeys';
+import { ConfigService } from '../../basic/config/ConfigService';
+import { LocalConfigService } from '../../basic/config/LocalConfigService';
+import { Broadcast } from '../../basic/helpers/Broadcast';
+import { isJsonObject } from '../../basic/helpers/json';
+import { errorStack, errorText, OperationResult } from '../../basic/helpers/OperationResult';
+import { AppNavigator } from '../../basic/navigation/AppNavigator';
+import { MessageType, type NavContext } from '../../basic/navigation/NavigationTypes';
+import { clock } from '../../platform/clock';
+import { ConnectionService } from '../app/ConnectionService';
+import type { EntityRecord } from '../entity/EntityServiceGateway';
+import { EntityTypes } from '../entity/EntityTypes';
+import {
+  getModels,
+  hasEntities,
+  modelNames,
+  NOT_DOWNLOADED,
+  type SyncEntity,
+  setSyncing,
+  syncEntity,
+  syncState,
+  syncWidgetStream,
+} from './SyncState';
+import {
+  getLocalRecords,
+  getUnpostedCount,
+  getUnpostedRecords,
+  type LocalRecordsEntry,
+  markeAllLockedItemAsPosted,
+  type UnpostedEntry,
+  undoDelete,
+} from './SyncStatus';
+import { DAY_MS, LOOKUP_EXTRA_DAYS, serverTime, utcWireMillis, windowStart } from './SyncTime';
+import { uploadPass } from './SyncUpload';
+import { ensureMarkTable, readMarks, type SyncMark, writeDownloaded } from './SyncWrites';
+
+export { LAST_SYNC_DELETED_KEY, SYNC_MODELS_KEY } from './SyncState';
+export type { LocalRecordsEntry, UnpostedEntry } from './SyncStatus';
+
+/** Records the server sends at most per download request, all entities together. */
+export const SYNC_REQUEST_LIMIT = 20000;
+/** Download requests one synchronisation makes at most; the next one goes on from where it stopped. */
+export const MAX_DOWNLOAD_PASSES = 100;
+/** Upload passes one run makes at most while saves keep asking for another. */
+export const MAX_UPLOAD_PASSES = 20;
+
+export const NO_ENTITIES_MESSAGE = 'Cannot sync becasue no entitties';
+export const NO_MODELS_MESSAGE = 'Cannot sync becasue no modes';
+export const NO_RESPONSE_MESSAGE = 'No response from server';
+
+/** One entity of a download request, its keys in the order the server reads them. */
+export interface SyncRequestItem {
+  entityName: string;
+  lastItemId: string | null;
+  lastEntityM: number;
+  lastEntity: string;
+}
+
+/** What the sync button shows; a screen redraws it at every event of `syncWidgetStream`. */
+export interface SyncIcon {
+  /** Nothing in the online mode, a half-size spinner while a synchronisation runs, else the icon. */
+  icon: 'none' | 'progress' | 'refresh' | 'upload';
+  tooltip: string;
+  /** The unposted count, written over the icon in blue at font size 9; absent below 1 or without an icon. */
+  badge?: number;
+  /** Starts the full synchronisation or the upload, without waiting for it. */
+  press(): void;
+}
+
+const FULL_TOOLTIP = 'مزامنه كل البيانات';
+const UPLOAD_TOOLTIP = 'رفع السجلات';
+
+const offlineStill = () =>
+  PlatformService.isSupportLocalDBSupported && LocalConfigService.operationMode !== OperationMode.online;
+
+/** The newest (server time, id) among the records, when it is beyond `current`. */
+function newestMark(records: readonly EntityRecord[], current: SyncMark | undefined): SyncMark | undefined {
+  let best = current;
+  for (const record of records) {
+    const ms = serverTime(record.timeStamp);
+    if (ms === undefined || record.id === undefined || record.id === null) continue;
+    const id = String(record.id);
+    if (!best || ms > best.lastEntityM || (ms === best.lastEntityM && id > best.lastItemId))
+      best = { lastEntityM: ms, lastItemId: id };
+  }
+  return best === current ? undefined : best;
+}
+
+interface DownloadPass {
+  items: SyncRequestItem[];
+  targets: Map<string, SyncEntity>;
+  marks: Map<string, SyncMark>;
+}
+
+/** One request item per downloaded entity: after its mark, else from the window start. */
+function passFrom(start: number, marks: Map<string, SyncMark>): DownloadPass {
+  const items: SyncRequestItem[] = [];
+  const targets = new Map<string, SyncEntity>();
+  for (const name of modelNames()) {
+    const target = syncEntity(name, NOT_DOWNLOADED);
+    if (!target) continue;
+    const mark = marks.get(name);
+    const from = target.entity.entityType === EntityTypes.Lookup ? start - LOOKUP_EXTRA_DAYS * DAY_MS : start;
+    items.push({
+      entityName: name,
+      lastItemId: mark ? mark.lastItemId : null,
+      lastEntityM: mark ? mark.lastEntityM : 0,
+      lastEntity: utcWireMillis(mark ? mark.lastEntityM : from),
+    });
+    targets.set(name.toLowerCase(), target);
+  }
+  return { items, targets, marks };
+}
+
+interface Answered {
+  pass: DownloadPass;
+  answer: OperationResult;
+}
+
+const requestPass = (pass: DownloadPass): Promise<Answered> =>
+  PirqoBasicApp.apiService
+    .httpPostEx(`sync/syncRequest?limit=${SYNC_REQUEST_LIMIT}`, pass.items)
+    .then((answer) => ({ pass, answer }));
+
+/** One entity's part of an answer: its records and the mark they move it to, if they do. */
+interface PageStep {
+  target: SyncEntity;
+  records: EntityRecord[];
+  mark: SyncMark | undefined;
+}
+
+/** The number of records of the answer and the steps of the entities that were asked for. */
+function stepsOf(data: unknown, pass: DownloadPass): { total: number; steps: PageStep[] } {
+  if (!Array.isArray(data)) throw new Error('the download answer is not a list');
+  let total = 0;
+  for (const item of data) {
+    if (!isJsonObject(item) || !Array.isArray(item.data))
+      throw new Error(
+        `the answer for ${isJsonObject(item) ? String(item.entityName) : item} has no data list`,
+      );
+    total += item.data.length;
+  }
+  const steps: PageStep[] = [];
+  for (const item of data as { entityName: unknown; data: unknown[] }[]) {
+    const target = pass.targets.get(String(item.entityName).toLowerCase());
+    if (item.data.length === 0 || !target) continue;
+    const records = item.data.filter(isJsonObject) as EntityRecord[];
+    steps.push({ target, records, mark: newestMark(records, pass.marks.get(target.name)) });
+  }
+  return { total, steps };
+}
+
+/** The marks after the steps were written. */
+function marksAfter(pass: DownloadPass, steps: readonly PageStep[]): Map<string, SyncMark> {
+  const marks = new Map(pass.marks);
+  for (const step of steps) if (step.mark) marks.set(step.target.name, step.mark);
+  return marks;
+}
+
+/**
+ * Two-way synchronisation of the local store with the server in the offline modes: `pushNow` uploads
+ * the local deletions and changes, `syncNow` uploads and then downloads what changed on the server.
+ */
+export class PirqoSyncService {
+  static get isSyncing(): boolean {
+    return syncState.isSyncing;
+  }
+
+  static set isSyncing(value: boolean) {
+    syncState.isSyncing = value;
+  }
+
+  /** The sync-busy stream. */
+  static get syncWidgetStream(): Broadcast<boolean> {
+    return syncWidgetStream();
+  }
+
+  /** The synchronised entity names, first letters lowered; absent until asked for. */
+  static get syncModelNames(): string[] | undefined {
+    return syncState.syncModelNames;
+  }
+
+  static set syncModelNames(names: string[] | undefined) {
+    syncState.syncModelNames = names;
+  }
+
+  /** The number of unposted local changes the last count found. */
+  static get unpostedCount(): number {
+    return syncState.unpostedCount;
+  }
+
+  /** Toasts of the download ("<entity> Saved Successfully"); the shell's toast layer listens. */
+  static readonly toastStream = new Broadcast<string>();
+
+  /** The operation mode is not online (the platform is not asked). */
+  static get isOfflineMode(): boolean {
+    return LocalConfigService.operationMode !== OperationMode.online;
+  }
+
+  /** Fills `syncModelNames` from "Sync/getModels", else from the stored answer. */
+  static _getModels(): Promise<void> {
+    return getModels();
+  }
+
+  /**
+   * Uploads: the server's deletions, the device's deletions, then every changed record. True when it
+   * ran or had nothing to do; false when it did not run or failed. Asked while a synchronisation runs,
+   * it answers false at once and that run makes one more upload pass before it ends.
+   */
+  static async pushNow(): Promise<boolean> {
+    if (!ConfigService.isLogin || !ConnectionService.isOfflineMode) return true;
+    if (!hasEntities()) return false;
+    if (syncState.isSyncing) {
+      syncState.uploadRequested = true;
+      return false;
+    }
+    setSyncing(true);
+    try {
+      await PirqoSyncService.uploadPasses();
+      setSyncing(false);
+      return true;
+    } catch (e) {
+      console.log('XXXXXXXXXXXXXXXXXXXXXXXXXXXX Error push nowXXXXXXX', errorText(e), errorStack(e));
+      setSyncing(false);
+      return false;
+    }
+  }
+
+  /** Upload passes while saves made during one ask for another, within the bound. */
+  private static async uploadPasses(): Promise<void> {
+    let passes = 0;
+    do {
+      syncState.uploadRequested = false;
+      await uploadPass();
+      passes++;
+    } while (syncState.uploadRequested && passes < MAX_UPLOAD_PASSES);
+  }
+
+  /**
+   * Uploads, then downloads per synchronised entity what the server changed after the last record it
+   * sent (or since the mode's data window), paging while the server fills its limit. With a context
+   * the result is shown in a dialog.
+   */
+  static async syncNow({ context }: { context?: NavContext } = {}): Promise<OperationResult> {
+    if (!offlineStill()) return OperationResult.ok();
+    if (!hasEntities()) return OperationResult.fail(NO_ENTITIES_MESSAGE);
+    let success = await PirqoSyncService.pushNow();
+    const failed: string[] = [];
+    await getModels();
+    if (!syncState.syncModelNames?.length) {
+      PirqoSyncService.toast(NO_MODELS_MESSAGE);
+      return OperationResult.fail(NO_MODELS_MESSAGE);
+    }
+    if (syncState.isSyncing) return new OperationResult(false);
+    setSyncing(true);
+    try {
+      const start = windowStart(LocalConfigService.operationMode, clock().now());
+      await ensureMarkTable();
+      let next: Promise<Answered> | undefined = requestPass(passFrom(start, await readMarks()));
+      for (let pass = 1; next; pass++) {
+        if (!offlineStill()) {
+          setSyncing(false);
+          return OperationResult.ok();
+        }
+        const { pass: asked, answer }: Answered = await next;
+        next = undefined;
+        if (answer.data === undefined || answer.data === null) {
+          setSyncing(false);
+          return OperationResult.fail(NO_RESPONSE_MESSAGE);
+        }
+        const { total, steps } = stepsOf(answer.data, asked);
+        // A full page asks for the next one, unless nothing would move on or the bound is reached. It is
+        // asked for while this one is written, and asked for again should a write fail.
+        const more = total === SYNC_REQUEST_LIMIT && steps.some((s) => s.mark) && pass < MAX_DOWNLOAD_PASSES;
+        if (more) {
+          next = requestPass(passFrom(start, marksAfter(asked, steps)));
+          // Let the request go out before the page is written.
+          await clock().delay(0);
+        }
+        let refused = false;
+        let moved = false;
+        for (const { target, records, mark } of steps) {
+          const written = await writeDownloaded(target, records, {
+            dropUnposted: target.entity.entityType === EntityTypes.SystemGanarated,
+            mark,
+          });
+          if (written.success) {
+            if (mark) moved = true;
+            PirqoSyncService.toast(`${target.name} Saved Successfully`);
+            continue;
+          }
+          refused = true;
+          if (!failed.includes(target.name)) failed.push(target.name);
+          success = false;
+          if (context) {
+            void AppNavigator.showMessage(context, `Error ${target.name}`, MessageType.error, {
+              message: written.message,
+              exceptionText: written.innerError,
+            });
+          }
+        }
+        if (refused && more) next = moved ? requestPass(passFrom(start, await readMarks())) : undefined;
+      }
+      if (syncState.uploadRequested) {
+        await PirqoSyncService.uploadPasses().catch((e: unknown) =>
+          console.log('XXXXXXXXXXXXXXXXXXXXXXXXXXXX Error push nowXXXXXXX', errorText(e), errorStack(e)),
+        );
+      }
+      setSyncing(false);
+      if (success) {
+        if (context) void AppNavigator.showMessage(context, 'تمت العملية بنجاح', MessageType.success);
+        return OperationResult.ok();
+      }
+      const names = failed.join(',');
+      if (context) {
+        void AppNavigator.showMessage(context, 'Error', MessageType.error, {
+          message: `خطأ اثناء المزامنه مع السيرفر (${names})`,
+        });
+      }
+      return OperationResult.fail(`Error in (${names})`);
+    } catch (e) {
+      console.log('XXXXXXXXXXXXXXX Sync error : ', errorText(e), errorStack(e));
+      setSyncing(false);
+      return OperationResult.fail(errorText(e));
+    }
+  }
+
+  private static toast(text: string): void {
+    PirqoSyncService.toastStream.add(text);
+  }
+
+  // ---- status
+
+  /** The sync button's state: `full` for the whole synchronisation, else the upload alone. */
+  static getSyncIcon(context: NavContext | undefined, full: boolean): SyncIcon {
+    const icon: SyncIcon['icon'] = LocalConfigService.isOnline
+      ? 'none'
+      : syncState.isSyncing
+        ? 'progress'
+        : full
+          ? 'refresh'
+          : 'upload';
+    const count = syncState.unpostedCount;
+    return {
+      icon,
+      tooltip: full ? FULL_TOOLTIP : UPLOAD_TOOLTIP,
+      badge: (icon === 'refresh' || icon === 'upload') && count >= 1 ? count : undefined,
+      press: () => {
+        const run = full ? PirqoSyncService.syncNow({ context }) : PirqoSyncService.pushNow();
+        (run as Promise<unknown>).catch((e: unknown) => console.log('XXXXX sync button', errorText(e)));
+      },
+    };
+  }
+
+  static getUnpostedRecords(): Promise<UnpostedEntry[]> {
+    return getUnpostedRecords();
+  }
+
+  static getUnpostedCount(): Promise<number> {
+    return getUnpostedCount();
+  }
+
+  static getLocalRecords(): Promise<LocalRecordsEntry[]> {
+    return getLocalRecords();
+  }
+
+  static undoDelete(id: unknown): Promise<boolean> {
+    return undoDelete(id);
+  }
+
+  static markeAllLockedItemAsPosted(): Promise<boolean> {
+    return markeAllLockedItemAsPosted();
+  }
+
+  /** Forgets the synchronised names (sign-out). */
+  static reset(): boolean {
+    syncState.syncModelNames = undefined;
+    syncState.uploadRequested = false;
+    return true;
+  }
+}

@@ -1,0 +1,298 @@
+import { PirqoBasicApp } from '../../basic/api/PirqoBasicApp';
+import { LocalConfigService } from '../../basic/config/LocalConfigService';
+import { jsonEncode, redactForLog } from '../../basic/helpers/json';
+import { errorStack, errorText, OperationResult } from '../../basic/helpers/OperationResult';
+import { AppLocale } from '../../basic/locale/AppLocale';
+import { ConnectionService } from '../app/ConnectionService';
+import { PirqoCoreApp } from '../app/PirqoCoreApp';
+import type { Entity } from '../entity/Entity';
+import type { EntityRecord } from '../entity/EntityServiceGateway';
+import { PropertyTypes } from '../entity/PropertyTypes';
+import type { PropertyOtherEntityMany } from '../entity/properties';
+import { updateChildRows } from './ChildRows';
+import { DatabaseService } from './DatabaseService';
+import { DbTransaction, QueryType } from './DbTransaction';
+import { isCollectionEntity, isLocalEntity, lookupEntity } from './EntityLookup';
+import type { IEntityTransaction } from './IEntityTransaction';
+import { PirqoSyncService } from './PirqoSyncService';
+import { quotedJson } from './QuotedJson';
+import { newRecordId } from './RecordId';
+import { getBool, sortBySortId } from './RecordReads';
+import { saveLock } from './SaveLock';
+
+/** An answer to one of the server's save questions: at least "dbName" and "value". */
+export type SaveConfirmation = Record<string, unknown>;
+
+export interface SaveOptions {
+  /** Answers to the questions the server asked about an earlier attempt. */
+  entitySaveConfirm?: SaveConfirmation[];
+  /** Write to the server even in an offline mode. */
+  forceOnline?: boolean;
+  /** Store a local add as already in step with the server. */
+  isPosted?: boolean;
+  skipValidation?: boolean;
+  /** Join the caller's transaction: the pending list is neither replaced nor committed here. */
+  withTrans?: boolean;
+}
+
+export type SaveExOptions = Pick<SaveOptions, 'forceOnline' | 'isPosted' | 'withTrans'>;
+
+/** A failed commit of the pending list. */
+export const LOCAL_SAVE_FAILED = 'Error: Local save failed';
+export const LOCAL_DELETE_FAILED = 'Error: Local delete failed';
+
+const present = (v: unknown) => v !== undefined && v !== null;
+
+function hookOf(entity: Entity | null | undefined): IEntityTransaction | undefined {
+  return entity ? PirqoCoreApp.entityServices.get(entity.dbName.toLowerCase()) : undefined;
+}
+
+/** Writes go to the local store: an offline mode, or an entity that lives only on the device. */
+function writesLocally(entity: Entity): boolean {
+  return ConnectionService.isOfflineMode || isLocalEntity(entity);
+}
+
+/** The shared pending list, created when a hook or a nested save finds none. */
+function pending(): DbTransaction[] {
+  DatabaseService.pendingTransactions ??= [];
+  return DatabaseService.pendingTransactions;
+}
+
+/** "[]" or the answers reduced to "dbName" and "value", percent-encoded for the query. */
+export function confirmationText(list: readonly SaveConfirmation[] | undefined): string {
+  const text = list ? jsonEncode(list.map((item) => ({ dbName: item.dbName, value: item.value }))) : '[]';
+  return encodeURIComponent(text);
+}
+
+/** The first validation failure of the record's form fields and child rows, or success. */
+export function validateEntity(entity: Entity | null | undefined, data: EntityRecord): OperationResult {
+  if (!entity) return new OperationResult(false);
+  try {
+    for (const p of entity.properties) {
+      if (!(p.isAdd || p.isEdit) || p.readOnly) continue;
+      const value = data[p.dbName];
+      if (p.propertyType !== PropertyTypes.OtherEntityMany) {
+        const checked = p.isValid(value);
+        if (!checked.success) {
+          console.log(`------Error validating: ${p.dbName}`, value, checked.message);
+          return checked;
+        }
+        continue;
+      }
+      const rows = Array.isArray(value) ? (value as EntityRecord[]) : undefined;
+      if (p.isRequired && !rows?.length) {
+        return OperationResult.fail(`${AppLocale.translate('Add at least one record')} (${p.name})`);
+      }
+      const child = lookupEntity((p as PropertyOtherEntityMany).entityName);
+      for (const [i, row] of (rows ?? []).entries()) {
+        const checked = validateEntity(child, row);
+        if (!checked.success) {
+          const childName = child?.name ?? (p as PropertyOtherEntityMany).entityName;
+          return OperationResult.fail(`${checked.message ?? ''}\r\n ${childName} (${i + 1})`);
+        }
+      }
+    }
+    return OperationResult.ok();
+  } catch (e) {
+    return OperationResult.fail(`Error in Validation ${entity.dbName}: ${errorText(e)}`);
+  }
+}
+
+async function reloadIfWritten(result: OperationResult): Promise<OperationResult> {
+  if (result.success) await ConnectionService.reloadConnections();
+  return result;
+}
+
+async function addEntity(
+  entity: Entity | undefined,
+  record: EntityRecord,
+  o: SaveOptions,
+): Promise<OperationResult> {
+  if (!entity) return OperationResult.fail('Entity cannot be null');
+  if (isCollectionEntity(entity)) {
+    const read = await DatabaseService.readCollection(entity.dbName);
+    const entries = read.success ? [...(read.data ?? [])] : [];
+    if (!present(record.id)) record.id = newRecordId();
+    entries.push(record);
+    return reloadIfWritten(await DatabaseService.writeCollection(entity.dbName, entries));
+  }
+  if (!o.forceOnline && writesLocally(entity)) {
+    record.isPosted = o.isPosted ? true : (record.isPosted ?? false);
+    pending().push(new DbTransaction({ type: QueryType.insert, entity: entity.dbName, data: record }));
+    return OperationResult.ok(record);
+  }
+  const answer = await PirqoBasicApp.apiService.httpPostEx(
+    `entity/${entity.dbName}?entitySaveConfirm=${confirmationText(o.entitySaveConfirm)}`,
+    quotedJson(record, 'record'),
+  );
+  if (!answer.success) console.log(answer.toString());
+  return answer;
+}
+
+async function updateEntity(
+  entity: Entity | undefined,
+  record: EntityRecord,
+  o: SaveOptions,
+): Promise<OperationResult> {
+  if (!entity) return OperationResult.fail('Entity cannot be null');
+  console.log('+++++++++++++++++++++ Start Update ', entity.dbName);
+  if (isCollectionEntity(entity)) {
+    const read = await DatabaseService.readCollection(entity.dbName);
+    if (!read.success) return read;
+    if (!present(record.id)) record.id = newRecordId();
+    const entries = (read.data ?? []).filter((e) => e.id !== record.id);
+    entries.push(record);
+    return reloadIfWritten(await DatabaseService.writeCollection(entity.dbName, sortBySortId(entries)));
+  }
+  if (!o.forceOnline && writesLocally(entity)) {
+    pending().push(
+      new DbTransaction({
+        type: QueryType.update,
+        entity: entity.dbName,
+        where: 'id = ?',
+        whereArgs: [record.id],
+        data: record,
+      }),
+    );
+    return OperationResult.ok();
+  }
+  return PirqoBasicApp.apiService.httpPutEx(
+    `entity/${entity.dbName}?entitySaveConfirm=${confirmationText(o.entitySaveConfirm)}`,
+    quotedJson(record, 'record'),
+  );
+}
+
+/** The hook's record, unless it asked to skip or gave none. */
+function afterHook(record: EntityRecord, answer: { skip: boolean; data?: unknown }): EntityRecord {
+  const data = answer.data;
+  return !answer.skip && data !== null && typeof data === 'object' && !Array.isArray(data)
+    ? (data as EntityRecord)
+    : record;
+}
+
+async function saveRecord(
+  entity: Entity | undefined,
+  data: EntityRecord | null | undefined,
+  context: unknown,
+  isAdd: boolean,
+  o: SaveOptions,
+): Promise<OperationResult> {
+  try {
+    if (!data) return OperationResult.fail(`Cannot Save (${entity?.nameEn ?? ''}), Data is Null`);
+    if (getBool(data.isLocked) && !isAdd) return OperationResult.fail('Record is Locked');
+    if (!o.withTrans) DatabaseService.pendingTransactions = [];
+    if (!o.skipValidation) {
+      const valid = validateEntity(entity, data);
+      if (!valid.success) return valid;
+    }
+    if (!present(data.id) && ConnectionService.isOfflineMode) data.id = newRecordId();
+    const hook = hookOf(entity);
+    data.forceOnline = o.forceOnline === true;
+
+    let record = data;
+    let step: OperationResult;
+    if (isAdd) {
+      if (hook) {
+        const answer = await hook.beforeAdd(record);
+        if (!answer.success) return answer;
+        record = afterHook(record, answer);
+      }
+      step = await addEntity(entity, record, o);
+    } else {
+      if (hook) {
+        const answer = await hook.beforeUpdate(context, record);
+        if (!answer.success) return answer;
+        record = afterHook(record, answer);
+      }
+      step = await updateEntity(entity, record, o);
+    }
+    if (!step.success) return step;
+
+    if (entity && ConnectionService.isOfflineMode && !o.forceOnline) {
+      const children = await updateChildRows(entity, record, isAdd, saveEntity);
+      if (!children.success) return children;
+    }
+    if (hook) {
+      const answer = await hook.afterAdd(record);
+      if (!answer.success) return answer;
+    }
+
+    // A local entity's row is queued in the online mode too, so it is committed there as well.
+    const commits =
+      !o.withTrans && (ConnectionService.isOfflineMode || (entity !== undefined && isLocalEntity(entity)));
+    const committed = commits ? await DatabaseService.execTrans() : true;
+    if (!committed) return OperationResult.fail(LOCAL_SAVE_FAILED);
+    if (!LocalConfigService.isOnline) startUpload();
+    return new OperationResult(true, { data: step.data });
+  } catch (e) {
+    console.log('XXXXXXXXXXXXXXX Error Save Entity: ', errorText(e), errorStack(e), redactForLog(data));
+    return OperationResult.fail(`Error: ${errorText(e)}`);
+  }
+}
+
+/** Starts an upload of the local changes without waiting for it. */
+function startUpload(): void {
+  PirqoSyncService.pushNow().catch((e: unknown) =>
+    console.log('XXXXX upload after save failed', errorText(e)),
+  );
+}
+
+/**
+ * Adds (`isAdd`) or changes a record, on the server or in the local store with the entity's hooks.
+ * The record map is changed in place. An outermost save (no `withTrans`) holds the pending-list lock
+ * until it has committed.
+ */
+export function saveEntity(
+  entity: Entity | null | undefined,
+  data: EntityRecord | null | undefined,
+  context: unknown,
+  isAdd: boolean,
+  o: SaveOptions = {},
+): Promise<OperationResult> {
+  const run = () => saveRecord(entity ?? undefined, data, context, isAdd, o);
+  return o.withTrans ? run() : saveLock.run(run);
+}
+
+/** `saveEntity` of the entity of that name. */
+export function saveEntityEx(
+  entityName: string,
+  data: EntityRecord | null | undefined,
+  context: unknown,
+  isAdd: boolean,
+  { forceOnline = false, isPosted = false, withTrans = false }: SaveExOptions = {},
+): Promise<OperationResult> {
+  return saveEntity(lookupEntity(entityName), data, context, isAdd, { forceOnline, isPosted, withTrans });
+}
+
+async function deleteRecord(entity: Entity | null | undefined, id: unknown): Promise<OperationResult> {
+  try {
+    if (!entity) return OperationResult.fail('Entity cannot be null');
+    const hook = hookOf(entity);
+    DatabaseService.pendingTransactions = [];
+    if (hook) {
+      const answer = await hook.beforeDelete(id);
+      if (!answer.success) return answer;
+    }
+    const local = writesLocally(entity);
+    const removed = local
+      ? await DatabaseService.deleteEntityById(entity.dbName, id)
+      : await PirqoBasicApp.apiService.httpDeleteDynamic(
+          `entity/${entity.dbName}/${encodeURIComponent(String(id))}`,
+        );
+    if (!removed.success) return removed;
+    if (hook) {
+      const answer = await hook.afterAdd(id);
+      if (!answer.success) return answer;
+    }
+    const committed = ConnectionService.isOfflineMode ? await DatabaseService.execTrans() : true;
+    return committed ? new OperationResult(true) : OperationResult.fail(LOCAL_DELETE_FAILED);
+  } catch (e) {
+    console.log('XXXXXXXXXXXXXXX Error Delete Entity: ', errorText(e), errorStack(e));
+    return OperationResult.fail(errorText(e));
+  }
+}
+
+/** Removes a record with the entity's hooks; holds the pending-list lock. No upload is started. */
+export function deleteEntity(entity: Entity | null | undefined, id: unknown): Promise<OperationResult> {
+  return saveLock.run(() => deleteRecord(entity, id));
+}

@@ -1,0 +1,123 @@
+// One upload pass: the deletions the server announces, the deletions made here, then every record
+// changed here.
+import { PirqoBasicApp } from '../../basic/api/PirqoBasicApp';
+import { ConfigService } from '../../basic/config/ConfigService';
+import { isJsonObject } from '../../basic/helpers/json';
+import { OperationResult } from '../../basic/helpers/OperationResult';
+import { BaseModel } from '../../basic/models/BaseModel';
+import { clock } from '../../platform/clock';
+import type { SqlValue } from '../../platform/sqlite';
+import { PropertyTypes } from '../entity/PropertyTypes';
+import { DatabaseService } from './DatabaseService';
+import { quotedJson } from './QuotedJson';
+import { getOne } from './RecordReads';
+import { fromDatabaseEntity } from './RowCodec';
+import {
+  getModels,
+  LAST_SYNC_DELETED_KEY,
+  modelNames,
+  NOT_UPLOADED,
+  type SyncEntity,
+  syncEntity,
+} from './SyncState';
+import { HOUR_MS, utcWire } from './SyncTime';
+import { deleteEverywhere, updateIfUnchanged } from './SyncWrites';
+
+/** Deletions are asked for again from this long before the newest one announced. */
+const DELETION_OVERLAP_MS = 5 * HOUR_MS;
+
+export const REFUSED_DELETE_MESSAGE = 'Item related to other items';
+export const DELETE_LOG_FAILED = 'Error in setting DeleteLog entity';
+
+const present = (v: unknown) => v !== undefined && v !== null;
+
+/** Every synchronised entity with a table, whatever its type. */
+function allTargets(): SyncEntity[] {
+  return modelNames()
+    .map((name) => syncEntity(name))
+    .filter((t): t is SyncEntity => t !== undefined);
+}
+
+/** Applies the deletions the server announced since the last one, less the overlap. */
+export async function applyServerDeletions(): Promise<void> {
+  const stored = ConfigService.getValueInt(LAST_SYNC_DELETED_KEY);
+  const from = (stored > 0 ? stored : clock().now()) - DELETION_OVERLAP_MS;
+  const answer = await PirqoBasicApp.apiService.httpGetDynamic(`sync/getDeleted/${utcWire(from)}`);
+  if (!answer.success || !Array.isArray(answer.data) || answer.data.length === 0) return;
+  const items = answer.data.filter(isJsonObject);
+  const ids = items
+    .map((item) => item.id)
+    .filter(present)
+    .map(String);
+  const removed = await deleteEverywhere(ids, allTargets());
+  // Not applied: the same deletions are asked for again next time.
+  if (!removed.success) return;
+  const stamp = (item: Record<string, unknown>) => String(item.timeStamp ?? '');
+  const newest = [...items].sort((a, b) => (stamp(a) < stamp(b) ? 1 : stamp(a) > stamp(b) ? -1 : 0))[0];
+  const ms = newest ? (BaseModel.parseUTC(stamp(newest))?.getTime() ?? 0) : 0;
+  void ConfigService.setValueInt(LAST_SYNC_DELETED_KEY, ms);
+}
+
+/** Sends the deletions made on the device and settles their log rows by the server's answer. */
+export async function sendLocalDeletions(): Promise<OperationResult> {
+  const rows = await DatabaseService.query('DeleteLog', { where: '"isPosted" = 0' });
+  if (rows.length === 0) return OperationResult.ok();
+  const answer = await PirqoBasicApp.apiService.httpPostEx(
+    'sync/bulkDelete',
+    quotedJson(
+      rows.map((r) => ({ id: r.id, entity: r.entity })),
+      'quotesOnly',
+    ),
+  );
+  if (!answer.success || !Array.isArray(answer.data) || answer.data.length === 0) return OperationResult.ok();
+  const items = answer.data.filter(isJsonObject);
+  return DatabaseService.exeBatch(async (batch) => {
+    try {
+      for (const item of items) {
+        if (item.success === true) batch.delete('DeleteLog', '"id" = ?', [item.id]);
+        else batch.update('DeleteLog', { postMessage: REFUSED_DELETE_MESSAGE }, '"id" = ?', [item.id]);
+      }
+      await batch.commit();
+      return OperationResult.ok();
+    } catch (e) {
+      console.log('XXXXX DeleteLog update failed', String(e));
+      return OperationResult.fail(DELETE_LOG_FAILED);
+    }
+  });
+}
+
+/** Uploads every unposted row of the uploaded entities, one request per record, in order. */
+export async function uploadRecords(): Promise<void> {
+  for (const name of modelNames()) {
+    const target = syncEntity(name, NOT_UPLOADED);
+    if (!target) continue;
+    const rows = await DatabaseService.query(target.table, { where: '"isPosted" = 0' });
+    if (rows.length === 0) continue;
+    const withChildren = target.entity.properties.some(
+      (p) => p.propertyType === PropertyTypes.OtherEntityMany,
+    );
+    for (const row of rows) {
+      const record = withChildren
+        ? await getOne(name, row.id, { withRelatedData: true })
+        : fromDatabaseEntity(target.entity, row);
+      // Deleted since it was read: the deletion log carries it now.
+      if (!record) continue;
+      const answer = await PirqoBasicApp.apiService.httpPostEx(
+        `entity/addupdate/${name}`,
+        quotedJson(record, 'record'),
+      );
+      const values: Record<string, SqlValue> = answer.success
+        ? { isPosted: 1, postMessage: '' }
+        : { postMessage: `${answer.message ?? null} InnerError:${answer.innerError ?? null}` };
+      await updateIfUnchanged(target.table, row, values);
+    }
+  }
+}
+
+/** One whole upload pass. */
+export async function uploadPass(): Promise<void> {
+  await getModels();
+  await applyServerDeletions();
+  await sendLocalDeletions();
+  await uploadRecords();
+}

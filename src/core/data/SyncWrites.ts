@@ -1,0 +1,169 @@
+// The synchronisation's own writes. Each one decides inside its statement whether a row holds a local
+// change, so a save that lands while a request is in flight is never overwritten or marked as sent.
+import { errorText, OperationResult } from '../../basic/helpers/OperationResult';
+import type { SqlRow, SqlValue } from '../../platform/sqlite';
+import type { EntityRecord } from '../entity/EntityServiceGateway';
+import { DatabaseService } from './DatabaseService';
+import { encodeRow, IS_POSTED_SLOT, optionalSlots, rowNames, toSqlValue } from './RowCodec';
+import { isSafeIdentifier, quoteIdentifier } from './SqlIdentifier';
+import type { SyncEntity } from './SyncState';
+
+/** The table of download marks; it lives in the database file, so it goes with it. */
+export const MARK_TABLE = 'SyncMark';
+
+/** Where an entity's download continues: the server time and id of the newest record it sent. */
+export interface SyncMark {
+  lastItemId: string;
+  lastEntityM: number;
+}
+
+/** Ids per statement, well below every SQLite build's limit of bound values. */
+const ID_CHUNK = 500;
+
+export async function ensureMarkTable(): Promise<void> {
+  await DatabaseService.rawQuery(
+    `CREATE TABLE IF NOT EXISTS "${MARK_TABLE}" ("entity" TEXT PRIMARY KEY, "lastItemId" TEXT, "lastEntityM" INTEGER)`,
+  );
+}
+
+/** The stored marks by entity name. */
+export async function readMarks(): Promise<Map<string, SyncMark>> {
+  const rows = await DatabaseService.rawQuery(
+    `SELECT "entity", "lastItemId", "lastEntityM" FROM "${MARK_TABLE}"`,
+  );
+  const marks = new Map<string, SyncMark>();
+  for (const r of rows) {
+    const ms = Number(r.lastEntityM);
+    if (Number.isFinite(ms) && ms > 0)
+      marks.set(String(r.entity), { lastItemId: String(r.lastItemId ?? ''), lastEntityM: ms });
+  }
+  return marks;
+}
+
+/** The statement of a downloaded row: it replaces a row only when that row holds no local change. */
+function downloadSql(
+  table: string,
+  names: readonly string[],
+  optional: readonly boolean[],
+  upsert: boolean,
+): string {
+  const t = quoteIdentifier(table, 'table');
+  const quoted = names.map((n) => quoteIdentifier(n, 'column'));
+  const values = names.map(() => '?').join(',');
+  if (!upsert) return `INSERT OR IGNORE INTO ${t} (${quoted.join(',')}) VALUES(${values})`;
+  // An optional column the record leaves empty keeps its stored value, as the store's own upsert does.
+  const set = quoted
+    .map((n, i) => (optional[i] ? `${n}=COALESCE(excluded.${n}, ${n})` : `${n}=excluded.${n}`))
+    .filter((_, i) => names[i] !== 'id');
+  return `INSERT INTO ${t} (${quoted.join(',')}) VALUES(${values}) ON CONFLICT(id) DO UPDATE SET ${set.join(', ')} WHERE ${t}."isPosted" IS NOT 0`;
+}
+
+export interface DownloadWrite {
+  /** Delete the table's unposted rows first (server-generated entities). */
+  dropUnposted?: boolean;
+  /** Stored in the same transaction as the rows. */
+  mark?: SyncMark;
+}
+
+/**
+ * Writes downloaded records as in step with the server (`isPosted` 1), upserted by id, in one
+ * transaction with the entity's new mark. A row with an unposted local change keeps it.
+ */
+export async function writeDownloaded(
+  target: SyncEntity,
+  records: readonly EntityRecord[],
+  { dropUnposted = false, mark }: DownloadWrite = {},
+): Promise<OperationResult> {
+  try {
+    const { entity, table } = target;
+    const upsert = DatabaseService.supportOnConflict;
+    const sql = downloadSql(table, rowNames(entity), optionalSlots(entity), upsert);
+    const guardedDelete = `DELETE FROM ${quoteIdentifier(table, 'table')} WHERE "id" = ? AND "isPosted" IS NOT 0`;
+    const rows: SqlValue[][] = [];
+    for (const record of records) {
+      const values = encodeRow(entity, record, false);
+      values[IS_POSTED_SLOT] = 1;
+      for (let i = 0; i < values.length; i++) if (values[i] === undefined) values[i] = null;
+      rows.push(values as SqlValue[]);
+    }
+    return await DatabaseService.exeBatch(async (batch) => {
+      if (dropUnposted) batch.execute(`DELETE FROM ${quoteIdentifier(table, 'table')} WHERE "isPosted" = 0`);
+      for (const params of rows) {
+        if (!upsert) batch.executeBound(guardedDelete, [params[0]]);
+        batch.executeBound(sql, params);
+      }
+      if (mark) {
+        batch.execute(
+          `INSERT OR REPLACE INTO "${MARK_TABLE}" ("entity", "lastItemId", "lastEntityM") VALUES (?, ?, ?)`,
+          [target.name, mark.lastItemId, mark.lastEntityM],
+        );
+      }
+      await batch.commit();
+      return OperationResult.ok();
+    });
+  } catch (e) {
+    console.log('XXXXXXXXXXXXXXX sync write error', target.name, errorText(e));
+    return OperationResult.fail(errorText(e));
+  }
+}
+
+const chunks = <T>(list: readonly T[]): T[][] => {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += ID_CHUNK) out.push(list.slice(i, i + ID_CHUNK));
+  return out;
+};
+
+/**
+ * Removes the ids the server reports as deleted from the built-in table "Entity" and from the tables of
+ * the given entities, in one transaction; rows with an unposted local change stay.
+ */
+export async function deleteEverywhere(
+  ids: readonly string[],
+  targets: readonly SyncEntity[],
+): Promise<OperationResult> {
+  if (ids.length === 0) return OperationResult.ok();
+  const existing = new Set(
+    (await DatabaseService.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) =>
+      String(r.name),
+    ),
+  );
+  const tables = [...new Set(targets.map((t) => t.table))].filter((t) => existing.has(t));
+  return DatabaseService.exeBatch(async (batch) => {
+    try {
+      for (const part of chunks(ids)) {
+        const marks = part.map(() => '?').join(',');
+        batch.execute(`DELETE FROM "Entity" WHERE "id" IN (${marks})`, part);
+        for (const table of tables) {
+          batch.execute(
+            `DELETE FROM ${quoteIdentifier(table, 'table')} WHERE "isPosted" IS NOT 0 AND "id" IN (${marks})`,
+            part,
+          );
+        }
+      }
+      await batch.commit();
+      return OperationResult.ok();
+    } catch (e) {
+      console.log('XXXXX applying server deletions failed', errorText(e));
+      return OperationResult.fail(errorText(e));
+    }
+  });
+}
+
+/**
+ * Sets the columns on the row only when it still holds exactly the values of `snapshot`, the row as
+ * the upload read it: a save made since then keeps the row unposted for the next pass.
+ */
+export async function updateIfUnchanged(
+  table: string,
+  snapshot: SqlRow,
+  values: Record<string, SqlValue>,
+): Promise<void> {
+  const set = Object.keys(values).map((n) => `${quoteIdentifier(n, 'column')} = ?`);
+  const columns = Object.keys(snapshot).filter(isSafeIdentifier);
+  if (!columns.includes('id')) throw new Error(`the row of ${table} has no id`);
+  const where = columns.map((n) => `"${n}" IS ?`);
+  await DatabaseService.rawQuery(
+    `UPDATE ${quoteIdentifier(table, 'table')} SET ${set.join(', ')} WHERE ${where.join(' AND ')}`,
+    [...Object.values(values), ...columns.map((n) => toSqlValue(snapshot[n]))],
+  );
+}

@@ -1,0 +1,40 @@
+import { createRoot } from 'react-dom/client';
+import { StoreInUsePage } from '../../basic/components/StoreInUsePage';
+import { ConfigService } from '../../basic/config/ConfigService';
+import { PirqoCoreAppView } from '../../core/app/PirqoCoreAppView';
+import { UpgradeSettings } from '../../core/views/general/UpgradePage';
+import { installBrowserPlatform } from '../../platform/browser';
+import { installSqlDriver } from '../../platform/sqlite';
+import { acquireStoreLock, browserSqlDriver } from '../../platform/sqlite/browser';
+import { appImages, installAppAssets } from '../appAssets';
+import { DefaultFirebaseOptions } from '../services/DefaultFirebaseOptions';
+import { type BuildEnv, builtInConnections, cloudOptions, storeLinks } from './buildSettings';
+import { registerApp } from './registerApp';
+
+/**
+ * Starts the client in a browser page: the platform, the local store's tab lock (a second tab gets the
+ * in-use page), the registrations, then the interface once the preference store is open.
+ */
+export async function startApp(root: HTMLElement, env: BuildEnv): Promise<void> {
+  document.documentElement.lang = 'ar';
+  document.documentElement.dir = 'rtl';
+  installBrowserPlatform();
+  // Without Web Locks (an insecure origin) there is no local store to guard: run online only.
+  const ownsStore = await acquireStoreLock().catch(() => undefined);
+  if (ownsStore === false) {
+    createRoot(root).render(<StoreInUsePage />);
+    return;
+  }
+  if (ownsStore) installSqlDriver(browserSqlDriver());
+
+  UpgradeSettings.links = storeLinks(env);
+  const options = cloudOptions(env);
+  if (options) DefaultFirebaseOptions.options = { Android: options, iOS: options, MacOS: options };
+  registerApp({
+    connections: builtInConnections(env, window.location),
+    installAssets: installAppAssets,
+    ...appImages,
+  });
+  await ConfigService.init();
+  createRoot(root).render(<PirqoCoreAppView />);
+}

@@ -1,0 +1,155 @@
+import { BaseModel } from '../../basic/models/BaseModel';
+import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
+import { readBatchDate } from './dateReaders';
+import { Item } from './Item';
+import { readInt, readMap, readText } from './mapReaders';
+
+export interface PurchaseInvoiceDetailInit {
+  item?: Item;
+  itemCategory?: EntityRecord;
+  itemCategoryId?: string;
+  itemId?: string;
+  price?: number;
+  salesPrice?: number;
+  tax?: number;
+  uomId?: string;
+}
+
+/**
+ * One line of a purchase invoice: an item in one unit with its purchase and selling price, discount,
+ * tax per unit, batch data and the quantities already returned. Its price is before tax.
+ */
+export class PurchaseInvoiceDetail extends BaseModel {
+  /** Row identity in the purchase grid; never serialised. */
+  rowKey?: number;
+  invoiceId?: string;
+  item?: Item;
+  itemId?: string;
+  itemCategoryId?: string;
+  /** Read, never written. */
+  itemCategory?: EntityRecord;
+  uomId?: string;
+  quantityFree?: number;
+  quantity?: number;
+  /** Shelf labels to print for the line; never serialised. */
+  labelCopies?: number;
+  quantityRate?: number;
+  returnedQuantity?: number;
+  returnedRate?: number;
+  returnedUomId?: string;
+  /** Unit price before discount and tax. */
+  price?: number;
+  salesPrice?: number;
+  discount?: number;
+  discountPercentage?: number;
+  /** Tax amount per unit. */
+  tax = 0;
+  location?: string;
+  barcode?: string;
+  batchNumber?: string;
+  expiryDate?: Date;
+  manufactureDate?: Date;
+
+  constructor(init: PurchaseInvoiceDetailInit = {}) {
+    super();
+    this.item = init.item;
+    this.itemCategory = init.itemCategory;
+    this.itemCategoryId = init.itemCategoryId;
+    this.itemId = init.itemId;
+    this.price = init.price;
+    this.salesPrice = init.salesPrice;
+    this.tax = init.tax ?? 0;
+    this.uomId = init.uomId;
+    this.quantity = 0;
+    this.quantityFree = 0;
+    this.discountPercentage = 0;
+    this.returnedQuantity = 0;
+  }
+
+  static fromJson(map: EntityRecord): PurchaseInvoiceDetail {
+    const line = new PurchaseInvoiceDetail();
+    line.invoiceId = readText(map, 'invoiceId');
+    line.itemId = readText(map, 'itemId');
+    line.itemCategoryId = readText(map, 'itemCategoryId');
+    line.uomId = readText(map, 'uomId');
+    line.returnedUomId = readText(map, 'returnedUomId');
+    line.barcode = readText(map, 'barcode');
+    line.location = readText(map, 'location');
+    line.batchNumber = readText(map, 'batchNumber');
+    const item = readMap(map, 'item');
+    if (item) line.item = Item.fromJson(item);
+    line.itemCategory = readMap(map, 'itemCategory');
+    // The unit's map must be a map, but the line does not keep it.
+    readMap(map, 'uom');
+    line.quantity = readInt(map, 'quantity') ?? 0;
+    line.quantityFree = readInt(map, 'quantityFree') ?? 0;
+    line.returnedQuantity = BaseModel.getIntEx(map.returnedQuantity);
+    line.quantityRate = BaseModel.getDoubleEx(map.quantityRate);
+    line.returnedRate = BaseModel.getDoubleEx(map.returnedRate);
+    line.discount = BaseModel.getDoubleEx(map.discount);
+    line.discountPercentage = BaseModel.getDoubleEx(map.discountPercentage);
+    line.price = BaseModel.getDoubleEx(map.price);
+    line.salesPrice = BaseModel.getDoubleEx(map.salesPrice);
+    line.tax = BaseModel.getDoubleEx(map.tax) ?? 0;
+    line.expiryDate = readBatchDate(map, 'expiryDate');
+    line.manufactureDate = readBatchDate(map, 'manufactureDate');
+    return line;
+  }
+
+  /** The discounted unit price; the price is already before tax. */
+  get pricePreTax(): number {
+    const price = this.price ?? 0;
+    return price - ((this.discountPercentage ?? 0) * price) / 100;
+  }
+
+  get totalPricePreTax(): number {
+    return this.pricePreTax * (this.quantity ?? 0);
+  }
+
+  get totalPrice(): number {
+    return (this.pricePreTax + this.tax) * (this.quantity ?? 0);
+  }
+
+  /** The unit tax as a percentage of the discounted price; 0 without either. */
+  get taxPercentage(): number {
+    const base = this.pricePreTax;
+    if (base === 0 || this.tax === 0) return 0;
+    return (this.tax / base) * 100;
+  }
+
+  /** Sets the unit tax to this percentage of the discounted price (0 without a price). */
+  set taxPercentage(value: number) {
+    const base = this.pricePreTax;
+    this.tax = value === 0 || base === 0 ? 0 : (value * base) / 100;
+  }
+
+  /** The line's map with its item; the line's own "id" is always null. */
+  toJson(_withItem = false): EntityRecord {
+    return {
+      id: null,
+      invoiceId: this.invoiceId ?? null,
+      itemId: this.itemId ?? null,
+      item: this.item ? this.item.toJson() : null,
+      itemCategoryId: this.itemCategoryId ?? null,
+      uomId: this.uomId ?? null,
+      quantity: this.quantity ?? null,
+      quantityRate: this.quantityRate ?? null,
+      returnedQuantity: this.returnedQuantity ?? null,
+      returnedRate: this.returnedRate ?? null,
+      returnedUomId: this.returnedUomId ?? null,
+      quantityFree: this.quantityFree ?? null,
+      discount: this.discount ?? null,
+      discountPercentage: this.discountPercentage ?? null,
+      price: this.price ?? null,
+      salesPrice: this.salesPrice ?? null,
+      tax: this.tax,
+      totalPricePreTax: this.totalPricePreTax,
+      totalPrice: this.totalPrice,
+      expiryDate: this.expiryDate ?? null,
+      manufactureDate: this.manufactureDate ?? null,
+      location: this.location ?? null,
+      barcode: this.barcode ?? null,
+      batchNumber: this.batchNumber ?? null,
+    };
+  }
+}

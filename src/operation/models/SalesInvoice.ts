@@ -1,0 +1,212 @@
+import { utcDate } from '../../basic/helpers/DateTime';
+import { textOf } from '../../basic/helpers/json';
+import { BaseModel } from '../../basic/models/BaseModel';
+import { newRecordId } from '../../core/data/RecordId';
+import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
+import { clock } from '../../platform/clock';
+import { CartItem } from './CartItem';
+import { Customer, WALK_IN_CUSTOMER_ID } from './Customer';
+import { readInt, readMap, readMapList, readNumber, readText } from './mapReaders';
+import { PaymentMethod } from './PaymentMethod';
+import { SalesInvoicePayments } from './SalesInvoicePayments';
+
+/** A number from a line map: missing counts as 0, another kind is a type error. */
+function lineNumber(line: EntityRecord, key: string): number {
+  return readNumber(line, key) ?? 0;
+}
+
+/** A sale: its lines, payments, customer and totals. Amounts are never rounded here. */
+export class SalesInvoice extends BaseModel {
+  id?: string;
+  salesUserId?: string;
+  recordNumber?: number;
+  tax = 0;
+  /** Sum of line price × quantity, before discounts. */
+  totalPreDiscount = 0;
+  /** The sale's total discount; not carried in the map. */
+  discount = 0;
+  /** The tax deduction applied at payment: 0, or `taxDeduction`. */
+  taxDiscount = 0;
+  paidAmount?: number;
+  isPaid = false;
+  extraFees = 0;
+  deliveryFees = 0;
+  recordDate?: Date;
+  customer?: Customer;
+  /** The customer id as read from a map; not written. */
+  customerId?: string;
+  paymentMethod?: PaymentMethod;
+  /** False marks a held sale that is not processed. */
+  active = true;
+  isLocked = false;
+  /** In sync with the server; not written. */
+  isPosted = false;
+  isReturned = false;
+  notes?: string;
+  posRegisterId?: string;
+  branchId?: string;
+  /** The branch record, set by callers for printing and the QR payload. */
+  branch?: EntityRecord;
+  items: CartItem[] = [];
+  salesInvoicePayments?: SalesInvoicePayments[];
+  storeId?: string;
+  /** The line maps exactly as read; a sale read with them writes them back. */
+  salesInvoiceDetails?: EntityRecord[];
+  deliverIsFinished?: boolean;
+  deliverIsSuccess?: boolean;
+  deliverWorkflowId?: string;
+  deliverLastWorkflowDetailId?: string;
+  deliverLastWorkflowDetail?: EntityRecord;
+
+  /** A new sale: a fresh id, now as its date, no lines. */
+  constructor() {
+    super();
+    this.id = newRecordId();
+    this.recordDate = utcDate(clock().now());
+  }
+
+  /** totalPreDiscount − discount, not below 0, plus tax, extra fees and delivery, less the tax deduction. */
+  get total(): number {
+    const d = this.totalPreDiscount - this.discount;
+    const goods = Number.isNaN(d) ? d : Math.max(d, 0);
+    return goods + (this.tax + this.extraFees + this.deliveryFees) - this.taxDiscount;
+  }
+
+  get totalRemaining(): number {
+    return this.total - (this.paidAmount ?? 0);
+  }
+
+  /** 1 % of the goods after discount. */
+  get taxDeduction(): number {
+    const d = this.totalPreDiscount - this.discount;
+    return d - (d - d / 100);
+  }
+
+  /** Tax and discount from the kept line maps; a line with only a percentage gets its discount value. */
+  calcTotals(): void {
+    const lines = this.salesInvoiceDetails;
+    if (!lines || lines.length === 0) return;
+    this.tax = 0;
+    this.discount = 0;
+    for (const line of lines) {
+      this.tax += lineNumber(line, 'tax') * lineNumber(line, 'quantity');
+      const discountValue = BaseModel.getDoubleEx(line.discountValue) ?? 0;
+      const percentage = BaseModel.getDoubleEx(line.discountPercentage) ?? 0;
+      if (discountValue === 0 && percentage > 0) {
+        const price = BaseModel.getDoubleEx(line.price) ?? 0;
+        line.discountValue = ((percentage * price) / 100) * lineNumber(line, 'quantity');
+      }
+      this.discount += BaseModel.getDoubleEx(line.discountValue) ?? 0;
+    }
+  }
+
+  static fromJson(map: EntityRecord): SalesInvoice {
+    const sale = new SalesInvoice();
+    sale.recordDate = undefined;
+
+    sale.id = readText(map, 'id');
+    sale.salesUserId = readText(map, 'salesUserId');
+    sale.posRegisterId = readText(map, 'posRegisterId');
+    sale.recordNumber = readInt(map, 'recordNumber');
+
+    sale.salesInvoicePayments = (readMapList(map, 'salesInvoicePayments') ?? []).map((p) =>
+      SalesInvoicePayments.fromJson(p),
+    );
+
+    sale.customerId = readText(map, 'customerId');
+    const customer = readMap(map, 'customer');
+    if (customer) sale.customer = Customer.fromJson(customer, true);
+    else if (sale.customerId !== undefined) sale.customer = Customer.stub(sale.customerId);
+
+    const paymentMethodId = readText(map, 'paymentMethodId');
+    if (paymentMethodId !== undefined) sale.paymentMethod = PaymentMethod.stub(paymentMethodId);
+    const paymentMethod = readMap(map, 'paymentMethod');
+    if (paymentMethod) sale.paymentMethod = PaymentMethod.fromJson(paymentMethod);
+
+    if (map.recordDate !== undefined && map.recordDate !== null) {
+      sale.recordDate = BaseModel.getDateEx(map.recordDate);
+    }
+
+    const items = readMapList(map, 'items');
+    if (items) {
+      sale.items = items.map((line) => CartItem.fromJson(line));
+    } else if (!textOf(map.salesInvoiceDetails)) {
+      sale.items = [];
+    } else {
+      const details = readMapList(map, 'salesInvoiceDetails') ?? [];
+      sale.salesInvoiceDetails = details;
+      sale.items = details.map((line) => CartItem.fromJson(line));
+    }
+
+    sale.totalPreDiscount = BaseModel.getDoubleEx(map.totalPreDiscount) ?? 0;
+    sale.tax = BaseModel.getDoubleEx(map.tax) ?? 0;
+    sale.taxDiscount = BaseModel.getDoubleEx(map.taxDiscount) ?? 0;
+    sale.paidAmount = BaseModel.getDoubleEx(map.paidAmount);
+    sale.deliveryFees = BaseModel.getDoubleEx(map.deliveryFees) ?? 0;
+    sale.extraFees = BaseModel.getDoubleEx(map.extraFees) ?? 0;
+
+    sale.notes = readText(map, 'notes');
+    sale.branchId = readText(map, 'branchId');
+    sale.storeId = readText(map, 'storeId');
+    sale.isPaid = BaseModel.getBoolEx(map.isPaid);
+    sale.active = BaseModel.getBoolEx(map.active);
+    sale.isLocked = BaseModel.getBoolEx(map.isLocked);
+    sale.isReturned = BaseModel.getBoolEx(map.isReturned);
+    sale.isPosted = BaseModel.getBoolEx(map.isPosted);
+    sale.deliverIsFinished = BaseModel.getBoolEx(map.deliverIsFinished);
+    sale.deliverIsSuccess = BaseModel.getBoolEx(map.deliverIsSuccess);
+    sale.deliverWorkflowId = readText(map, 'deliverWorkflowId');
+    sale.deliverLastWorkflowDetail = readMap(map, 'deliverLastWorkflowDetail');
+    sale.deliverLastWorkflowDetailId = readText(map, 'deliverLastWorkflowDetailId');
+
+    if (sale.tax === 0) {
+      // `discount` is still 0 here, so the derived tax absorbs any discount.
+      const total = readNumber(map, 'total') ?? 0;
+      sale.tax = total - (sale.totalPreDiscount - sale.discount) - sale.extraFees - sale.deliveryFees;
+    }
+
+    sale.calcTotals();
+    return sale;
+  }
+
+  /** The sale's map: `serverForm` (the default) writes every line's "item" as null, else embeds it. */
+  toJson(serverForm = true): EntityRecord {
+    let details: EntityRecord[] | null = null;
+    if (this.salesInvoiceDetails) details = this.salesInvoiceDetails;
+    else if (this.items) details = this.items.map((line) => line.toJsonInvoiceDetails(serverForm));
+    return {
+      id: this.id ?? null,
+      salesUserId: this.salesUserId ?? null,
+      recordNumber: this.recordNumber ?? null,
+      branchCode: null,
+      customerId: this.customer?.id ?? WALK_IN_CUSTOMER_ID,
+      paymentMethodId: this.paymentMethod?.id ?? null,
+      recordDate: this.recordDate ?? null,
+      salesInvoicePayments: this.salesInvoicePayments
+        ? this.salesInvoicePayments.map((p) => p.toJson())
+        : null,
+      salesInvoiceDetails: details,
+      total: this.total,
+      totalPreDiscount: this.totalPreDiscount ?? 0,
+      tax: this.tax ?? 0,
+      paidAmount: this.paidAmount ?? 0,
+      isPaid: this.isPaid,
+      taxDiscount: this.taxDiscount,
+      deliveryFees: this.deliveryFees ?? 0,
+      extraFees: this.extraFees ?? 0,
+      totalRemaining: this.totalRemaining,
+      notes: this.notes ?? null,
+      posRegisterId: this.posRegisterId ?? null,
+      branchId: this.branchId ?? null,
+      branch: this.branch ?? null,
+      storeId: this.storeId ?? null,
+      active: this.active ?? true,
+      isLocked: this.isLocked ?? false,
+      isReturned: this.isReturned ?? false,
+      deliverIsFinished: this.deliverIsFinished ?? null,
+      deliverIsSuccess: this.deliverIsSuccess ?? null,
+      deliverWorkflowId: this.deliverWorkflowId ?? null,
+      deliverLastWorkflowDetailId: this.deliverLastWorkflowDetailId ?? null,
+    };
+  }
+}

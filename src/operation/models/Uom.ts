@@ -1,0 +1,35 @@
+import { LocalConfigService } from '../../basic/config/LocalConfigService';
+import { BaseModel } from '../../basic/models/BaseModel';
+import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
+import { readText } from './mapReaders';
+
+export type UomInit = Pick<Uom, 'id' | 'nameAr' | 'nameEn'>;
+
+/** A unit of measure. */
+export class Uom extends BaseModel {
+  id?: string;
+  nameAr?: string;
+  nameEn?: string;
+
+  constructor(init: Partial<UomInit> = {}) {
+    super();
+    Object.assign(this, init);
+  }
+
+  static fromJson(map: EntityRecord): Uom {
+    return new Uom({
+      id: readText(map, 'id'),
+      nameAr: readText(map, 'nameAr'),
+      nameEn: readText(map, 'nameEn'),
+    });
+  }
+
+  toJson(): EntityRecord {
+    return { id: this.id ?? null, nameAr: this.nameAr ?? null, nameEn: this.nameEn ?? null };
+  }
+
+  /** The Arabic name in the Arabic interface, else the English one (no fallback to the other). */
+  get displayName(): string {
+    return (LocalConfigService.isArabic ? this.nameAr : this.nameEn) ?? '';
+  }
+}

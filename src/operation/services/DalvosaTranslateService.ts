@@ -1,0 +1,229 @@
+import type { ITranslateService } from '../../basic/app/ShellHooks';
+import { Language } from '../../basic/config/ConfigKeys';
+import { LocalConfigService } from '../../basic/config/LocalConfigService';
+import { isJsonObject, textOf } from '../../basic/helpers/json';
+import { errorText } from '../../basic/helpers/OperationResult';
+import { EntityService } from '../../core/data/EntityService';
+import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
+
+/** The shop's Arabic texts, by English key (keys match exactly: "Item" and "item" are two entries). */
+function shopArabic(): Record<string, string> {
+  return {
+    Signup: 'تسجيل جديد',
+    'Full Name': 'الاسم كامل',
+    Username: 'اسم المستخدم',
+    'Company Name': 'اسم الشركة المسجل',
+    'Company English Name': 'اسم الشركة بالانجليزي',
+    'Password Confirm': 'تاكيد كلمه المرور',
+    'Business Info': 'بيانات النشاط',
+    'Personal Info': 'البيانات الشخصيه',
+    Today: 'اليوم',
+    Week: 'الاسبوع',
+    Month: 'الشهر',
+    Year: 'السنه',
+    Search: 'بحث',
+    Invoice: 'الفاتورة',
+    Number: 'الرقم',
+    Add: 'اضافة',
+    'Cash Customer': 'عميل نقدي',
+    Save: 'حفظ',
+    Load: 'تحميل',
+    Clean: 'مسح',
+    Print: 'طباعه',
+    Total: 'الاجمالي',
+    Back: 'رجوع',
+    Quantity: 'الكمية',
+    Price: 'السعر',
+    'Net Price': 'صافي السعر',
+    Discount: 'الخصم',
+    Enter: 'ادخال',
+    'Main Screen': 'الشاشة الرئيسية',
+    'Enter Value': 'ادخل القيمة',
+    'Paied Amount': 'المبلغ المقبوض',
+    'Customer Mobile': 'موبايل العميل',
+    Pay: 'دفع',
+    Name: 'الاسم',
+    Tax: 'الضريبة',
+    Mobile: 'الموبايل',
+    Email: 'البريد الاكتروني',
+    Address: 'العنوان',
+    Notes: 'ملاحظات',
+    'Credit Balance': 'رصيد الآجل',
+    'Available Credit': 'الرصيد المتاح',
+    Close: 'اغلاق',
+    'Last Sync': 'اخر تحميل',
+    Duration: 'المدة',
+    'Reload From Server': 'اعادة التحميل من الخادم',
+    'Opeing at': 'وقت بدايه الورديه',
+    Balance: 'الرصيد',
+    'Close Register': 'اغلاق الوردية',
+    'Total Amount': 'المبلغ الاجمالي',
+    'Net Amount': 'صافي المبلغ',
+    'Customer Name': 'اسم العميل',
+    Inventory: 'المخزون',
+    'Enter BarCode': 'ادخل الباركود',
+    'Enter Vendor Name': 'ادخل اسم المورد',
+    'Cash Vendor': 'مورد نقدي',
+    'Enter/Select The Customer': 'ادخل / اختر العميل',
+    'Enter/Select The Item': 'ادخل / اختر الصنف',
+    Item: 'المنتج',
+    Cancel: 'الغاء',
+    Customer: 'العميل',
+    'Sales Invoices': 'فواتير المبيعات',
+    'Purchase Invoices': 'فواتير المشتريات',
+    'Return Invoice': 'فاتورة مرتجع',
+    item: 'المنتج',
+    'Item Info': 'بيانات الصنف',
+    Quantities: 'الكميات',
+    Brand: 'الشركة',
+    Ingredients: 'المكونات',
+    'Enter Invoice number of scan the barcode': 'ادخل رقم الفاتوره او امسح الباركود',
+    'Enter Item BarCode': 'اخل باركود العنصر',
+    'Sold Quantity': 'ك المباعة',
+    'Return Quantity': 'ك المستردة',
+    'Return All Invoice': 'ارجاع الفاتورة بالكامل',
+    'Sales Invoice Return': 'مرتجع فاتورة مبيعات',
+    'Purchase Invoice Return': 'مرتجع فاتورة مشتريات',
+    'No Sales Invoice Found': 'لا توجد فاتورة مبيعات',
+    'No Purchase Invoice Found': 'لا توجد فاتورة مشتريات',
+    'Sales Invoice Number': 'رقم فاتورة المبيعات',
+    'Purchase Invoice Number': 'رقم فاتورة المشتريات',
+    'Edit Item': 'تعديل الصنف',
+    'Purchases Invoice': 'فاتورة المشتريات',
+    'No Purchases Invoice Details': 'لا توجد تفاصيل لفاتورة المشتريات',
+    'Extra Fees': 'رسوم اضافية',
+    'Delivery Fees': 'رسوم التوصيل',
+    'Choose Sales User': 'اختر البائع',
+    'Error during printing': 'حدث خطأ اثناء الطباعة',
+    'Choose Printer': 'اختر الطابعة',
+    'Other Priter': 'طابعة أخري',
+    Preview: 'معاينة',
+    'Preview Receipt': 'معاينة الايصال',
+    'Preview A4 Pdf': 'معاينة ملف A4',
+    'Batch Number': 'رقم التشغيلية',
+    'Expiry Date': 'تاريخ الانتهاء',
+    'GL Settings': 'اعدادات الحسابات',
+    'Adding new Batch Number ,Manufacture Date ,and Expiry Date':
+      'اضافة رقم تشغيلة وتاريخ انتاج وتاريخ انتهاء',
+    'Enter The Data First': 'ادخل البيانات اولا',
+    'No Founded Vendors !': 'لا يوجد موردين بهذا الأسم !',
+    'No Founded Customers !': 'لا يوجد عملاء بهذا الأسم !',
+    'Printer Name': 'اسم الطابعة',
+    'Printing Times': 'عدد مرات الطباعة',
+    'Double Label': 'ملصق مزدوج',
+    'Display Branch Name': 'اظهار اسم الفرع',
+    'Font Size': 'حجم الخط',
+    'Top Margin': 'الهامش العلوي',
+    'Right Margin': 'الهامش الايمن',
+    'bottom Margin': 'الهامش السفلي',
+    'Left Margin': 'الهامش الايسر',
+    'change Main Label Dimensions': 'تغيير ابعاد الملصق الرئيسي',
+    'Label Height (inche)': 'الأرتفاع (بالأنش)',
+    'Label Width (inche)': 'العرض (بالأنش)',
+    Barcode: 'الباركود',
+    'Display Barcode': 'اظهار الباركود',
+    'Barcode Width': 'عرض الباركود',
+    'Barcode height': 'ارتفاع الباركود',
+    'Display Expiry Date': 'اظهار تاريخ الانتهاء',
+    'Display Price': 'اظهار السعر',
+    'Display Item Name': 'اظهار اسم الصنف',
+    Test: 'تجربة',
+    'No Exist Printer With This Name': 'لا توجد طابعة بهذا الاسم',
+    'Enter Printer Name First': 'ادخل اسم الطابعة اولا',
+    'Saved Successfully': 'تم الحفظ بنجاح',
+    'Display Logo': 'اظهار الشعار',
+    'Logo Width': 'عرض الشعار',
+    'Logo Height': 'ارتفاع الشعار',
+    Logo: 'الشعار',
+    'All items have been selected': 'تم اختيار كل الاصناف',
+    'Print Items Labels': 'طباعة ملصقات الاصناف',
+    'Design Items Label': 'تصميم ملصق الاصناف',
+    'No Selected Items': 'لا توجد اصناف مختارة',
+    "There's no amount listed": 'لا يوجد مبلغ مدخل',
+    "Don't show up again": 'لا تظهر مرة اخرى',
+    Shortcuts: 'الاختصارات',
+    'Choose an Shortcut': 'قم بأختيار أختصار',
+    'Pay Invoice': 'دفع الفاتورة',
+    'Change the Uom': 'تغيير الوحدة',
+    'Delete Last Item In Invocie': 'مسح اخر صنف بالفاتورة ',
+    'Delete Invoice': 'حذف الفاتورة',
+    'Save Invoice': 'حفظ الفاتورة ',
+    'Load Invoice': 'تحميل فاتورة',
+    'Search On Customer': 'البحث عن عميل',
+    'Search On Vendor': 'البحث عن مورد',
+    'Search On Item': 'البحث عن صنف',
+    'Pending Invoices': 'الفواتير المعلقة',
+    'Extra Fees on the invoice': 'قيمة اضافية على الفاتورة ',
+    'SalesInvoice Return': 'مرتجع المبيعات',
+    'Add Item': 'اضافة صنف',
+    'Inventory Items Count': 'جرد اصناف المخزن ',
+    'Purchase Invoice': 'فاتورة مشتريات',
+    'Restore Previous Data': 'استعادة البيانات السابقة',
+    'Minimize Table': 'تصغير الجدول',
+    'Maximize Table': 'تكبير الجدول',
+    Rest: 'الباقي',
+    'Count Of Items': 'عدد الاصناف',
+    Percentage: 'النسبة',
+    Amount: 'المبلغ',
+    'Save Table Columns Sort': 'حفظ ترتيب الاعمدة',
+    'Vendor Invoice Number': 'رقم فاتورة المورد',
+  };
+}
+
+const present = (v: unknown) => v !== undefined && v !== null;
+
+/** The shop's dictionary for the interface, with the company's currency under "$", and branch currencies. */
+export class DalvosaTranslateService implements ITranslateService {
+  private static translateJsonMap: Record<string, string> | undefined;
+  /** The branch records, loaded by the first `getCurrency`; never refreshed. */
+  static cachedBranches: EntityRecord[] | undefined;
+
+  /** The built-in dictionary: built once and handed out as the same map every time. */
+  static get translateJson(): Record<string, string> {
+    DalvosaTranslateService.translateJsonMap ??= shopArabic();
+    return DalvosaTranslateService.translateJsonMap;
+  }
+
+  /**
+   * Arabic: the dictionary itself with "$" set to the company's "currency"; any other language: only
+   * "$" with its "currencyEn". A company without that text leaves "$" out, so it shows as "$".
+   */
+  getJson(language: Language): Record<string, string> {
+    const company = LocalConfigService.company;
+    const map = DalvosaTranslateService.translateJson;
+    const currency = textOf(company.currency);
+    if (currency === undefined) delete map.$;
+    else map.$ = currency;
+    if (language === Language.arabic || language === Language.notSelected) return map;
+    const currencyEn = textOf(company.currencyEn);
+    return currencyEn === undefined ? {} : { $: currencyEn };
+  }
+
+  /**
+   * The currency code of the branch (the first branch when none or no match is given), at once. While the
+   * branches are loading it answers "", while the branch's currency record is loading its "currencyId".
+   */
+  static getCurrency(branchId?: unknown): string {
+    const branches = DalvosaTranslateService.cachedBranches;
+    if (!branches || branches.length === 0) {
+      void EntityService.getDataEx('branch', { allRecords: true })
+        .then((read) => {
+          if (read.success && read.data) DalvosaTranslateService.cachedBranches = read.data;
+        })
+        .catch((e: unknown) => console.log('XXXXX branch read', errorText(e)));
+      return '';
+    }
+    const branch = branches.find((b) => present(branchId) && b.id === branchId) ?? branches[0];
+    const currency = branch.currency;
+    if (!present(currency) && present(branch.currencyId)) {
+      void EntityService.getOne('currency', branch.currencyId)
+        .then((record) => {
+          if (record) branch.currency = record;
+        })
+        .catch((e: unknown) => console.log('XXXXX currency read', errorText(e)));
+      return String(branch.currencyId);
+    }
+    if (isJsonObject(currency)) return textOf(currency.codeAr) ?? '';
+    return '';
+  }
+}

@@ -1,0 +1,44 @@
+import { createElement } from 'react';
+import { errorText } from '../../basic/helpers/OperationResult';
+import { AppNavigator } from '../../basic/navigation/AppNavigator';
+import type { NavContext } from '../../basic/navigation/NavigationTypes';
+import { EntityService } from '../../core/data/EntityService';
+import { IEntityAction } from '../../core/data/IEntityAction';
+import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
+import { UomWidget } from '../views/inv/UomWidget';
+
+/**
+ * The page actions of "item". Its edit page edits the item's units. getActions, the add page and the
+ * two own-page gates come with the unit editor; until then the interface's defaults, so the list keeps
+ * the generic form.
+ */
+export class ItemActionService extends IEntityAction {
+  /**
+   * Loads the item with its related data, shows the unit editor over it (each map the editor reports
+   * replaces the one held) and, when the dialog closes, saves the held map as an update of "item".
+   * Outcomes and errors go to the console only.
+   */
+  override async editPage(context: unknown, record: EntityRecord): Promise<EntityRecord> {
+    try {
+      let held = await EntityService.getOne('item', record.id, { withRelatedData: true });
+      if (!held) {
+        console.log('XXXXX ItemActionService.editPage: item not found', String(record.id));
+        return {};
+      }
+      await AppNavigator.showAppDialog(context as NavContext | undefined, () =>
+        createElement(UomWidget, {
+          json: held as EntityRecord,
+          onUpdateData: (json: EntityRecord) => {
+            held = json;
+          },
+        }),
+      );
+      const saved = await EntityService.saveEntityEx('item', held, context, false);
+      console.log(saved.toString());
+      return held;
+    } catch (e) {
+      console.log('XXXXX ItemActionService.editPage', errorText(e));
+      return {};
+    }
+  }
+}

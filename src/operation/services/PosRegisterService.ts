@@ -1,0 +1,155 @@
+import { PirqoBasicApp } from '../../basic/api/PirqoBasicApp';
+import { OperationMode } from '../../basic/config/ConfigKeys';
+import { LocalConfigService } from '../../basic/config/LocalConfigService';
+import { errorStack, errorText, OperationResult } from '../../basic/helpers/OperationResult';
+import { BaseModel } from '../../basic/models/BaseModel';
+import { CurrentUser } from '../../core/app/CurrentUser';
+import { DatabaseService } from '../../core/data/DatabaseService';
+import { EntityRegistry } from '../../core/data/EntityRegistry';
+import { IEntityTransaction } from '../../core/data/IEntityTransaction';
+import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
+import { isRecordMap } from '../models/mapReaders';
+import { PaymentMethod } from '../models/PaymentMethod';
+import { PosRegister, type PosRegisterAmount } from '../models/PosRegister';
+
+export const NOT_FOUND_MESSAGE = 'Not Found!';
+
+/** The failure texts of a document whose payment method is not on the device, by table. */
+export const MISSING_METHOD_MESSAGES = {
+  SalesInvoiceReturn: 'طريقه الدفع غير موجودة مرتجع مبيعات',
+  PurchaseInvoice: 'طريقه الدفع غير موجودة لاحد فواتير المشتريات',
+  PurchaseInvoiceReturn: 'طريقه الدفع غير موجودة لاحد مرتج فاتواتير المشتريات',
+  CustomerPayment: 'طريقه الدفع غير موجودة لاحد مدفوعات العملاء',
+  vendorPayment: 'طريقه الدفع غير موجودة لاحد مدفوعات الموردين',
+} as const;
+
+type BookedType = 'Cash' | 'Bank' | 'Credit';
+type Booking = Record<BookedType, PosRegisterAmount>;
+type DocumentTable = 'SalesInvoice' | 'SalesInvoiceReturn' | 'PurchaseInvoice' | 'PurchaseInvoiceReturn';
+
+const TOTALS: Record<DocumentTable, PosRegisterAmount> = {
+  SalesInvoice: 'totalSales',
+  SalesInvoiceReturn: 'totalRefunds',
+  PurchaseInvoice: 'totalPurchases',
+  PurchaseInvoiceReturn: 'totalPurchaseRefunds',
+};
+
+/** The amounts `fillData` sums; the opening balance, closing amount and transaction count stay. */
+const FILLED_AMOUNTS: PosRegisterAmount[] = [
+  'cashSales',
+  'bankSales',
+  'creditSales',
+  'cashRefunds',
+  'bankRefunds',
+  'creditRefunds',
+  'cashPurchase',
+  'bankPurchase',
+  'creditPurchase',
+  'cashPurchaseRefunds',
+  'bankPurchaseRefunds',
+  'creditPurchaseRefunds',
+  'payin',
+  'payout',
+  'bankIn',
+  'bankOut',
+];
+
+const isBookedType = (type: string): type is BookedType =>
+  type === 'Cash' || type === 'Bank' || type === 'Credit';
+
+/** The hook object of "posregister": the current user's open shift and its totals. */
+export class PosRegisterService extends IEntityTransaction {
+  /** The logged-in user's open shift; a success without data when there is none. */
+  static async getCurrentRegister(): Promise<OperationResult<PosRegister>> {
+    try {
+      if (LocalConfigService.operationMode === OperationMode.online) {
+        const reply = await PirqoBasicApp.apiService.httpGetDynamic('pos/GetCurrentRegister');
+        if (reply.success && reply.data !== undefined && reply.data !== null) {
+          if (!isRecordMap(reply.data)) throw new TypeError('the current register is not a record');
+          return OperationResult.ok(PosRegister.fromJson(reply.data));
+        }
+        return new OperationResult<PosRegister>(reply.success, { message: reply.message });
+      }
+      const rows = await DatabaseService.query('PosRegister', {
+        where: 'closingDate IS NULL and createdUserId = ?',
+        whereArgs: [CurrentUser.id ?? null],
+      });
+      if (rows.length === 0) return OperationResult.ok<PosRegister>(undefined, NOT_FOUND_MESSAGE);
+      const entity = EntityRegistry.find('PosRegister');
+      const record = entity ? DatabaseService.fromDatabaseEntity(entity, rows[0]) : { ...rows[0] };
+      return await PosRegisterService.fillData(PosRegister.fromJson(record));
+    } catch (e) {
+      console.log(`XXXXXXXXXXXXXXXXXXXXXXXX get current register ${errorText(e)}`);
+      console.log(errorStack(e));
+      return OperationResult.fail(errorText(e));
+    }
+  }
+
+  /**
+   * The shift's totals from the local store: its sales, returns, purchases, purchase returns and
+   * customer and vendor payments, booked by their payment method's type. A failure leaves the amounts
+   * summed so far.
+   */
+  static async fillData(register: PosRegister): Promise<OperationResult<PosRegister>> {
+    try {
+      for (const key of FILLED_AMOUNTS) register[key] = 0;
+
+      const methods = (await DatabaseService.query('PaymentMethod')).map((row) =>
+        PaymentMethod.fromJson(row),
+      );
+      const shiftRows = (table: string) =>
+        DatabaseService.query(table, { where: 'posRegisterId = ?', whereArgs: [register.id ?? null] });
+      const methodType = (row: EntityRecord) => methods.find((m) => m.id === row.paymentMethodId)?.methodType;
+      const add = (key: PosRegisterAmount, row: EntityRecord, column: string) => {
+        register[key] = (register[key] ?? 0) + (BaseModel.getDoubleEx(row[column]) ?? 0);
+      };
+
+      // Each row's "total" goes to the amount of its method's type; sales without a known method are cash.
+      const documents: [DocumentTable, Booking][] = [
+        ['SalesInvoice', { Cash: 'cashSales', Bank: 'bankSales', Credit: 'creditSales' }],
+        ['SalesInvoiceReturn', { Cash: 'cashRefunds', Bank: 'bankRefunds', Credit: 'creditRefunds' }],
+        ['PurchaseInvoice', { Cash: 'cashPurchase', Bank: 'bankPurchase', Credit: 'creditPurchase' }],
+        [
+          'PurchaseInvoiceReturn',
+          { Cash: 'cashPurchaseRefunds', Bank: 'bankPurchaseRefunds', Credit: 'creditPurchaseRefunds' },
+        ],
+      ];
+      for (const [table, booking] of documents) {
+        for (const row of await shiftRows(table)) {
+          let type = methodType(row);
+          if (type === undefined) {
+            if (table !== 'SalesInvoice') return OperationResult.fail(missingMethod(table, row));
+            type = 'Cash';
+          }
+          if (isBookedType(type)) add(booking[type], row, 'total');
+        }
+        register[TOTALS[table]] =
+          (register[booking.Cash] ?? 0) + (register[booking.Bank] ?? 0) + (register[booking.Credit] ?? 0);
+      }
+
+      // Money in ("credit") and out ("debit"): cash and bank methods; credit methods add nothing.
+      for (const table of ['CustomerPayment', 'vendorPayment'] as const) {
+        for (const row of await shiftRows(table)) {
+          const type = methodType(row);
+          if (type === undefined) return OperationResult.fail(missingMethod(table, row));
+          if (type === 'Cash') {
+            add('payin', row, 'credit');
+            add('payout', row, 'debit');
+          } else if (type === 'Bank') {
+            add('bankIn', row, 'credit');
+            add('bankOut', row, 'debit');
+          }
+        }
+      }
+      return OperationResult.ok(register);
+    } catch (e) {
+      console.log(`XXXXXXXXXXXXXXXXXXXXXXXX fill register ${errorText(e)}`);
+      return OperationResult.fail(errorText(e));
+    }
+  }
+}
+
+function missingMethod(table: keyof typeof MISSING_METHOD_MESSAGES, row: EntityRecord): string {
+  const id = row.paymentMethodId;
+  return `${MISSING_METHOD_MESSAGES[table]}${id === undefined || id === null ? '' : String(id)}`;
+}

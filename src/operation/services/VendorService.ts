@@ -1,0 +1,74 @@
+import { OperationMode } from '../../basic/config/ConfigKeys';
+import { LocalConfigService } from '../../basic/config/LocalConfigService';
+import { errorText, OperationResult } from '../../basic/helpers/OperationResult';
+import { DatabaseService } from '../../core/data/DatabaseService';
+import { EntityService } from '../../core/data/EntityService';
+import { EntityFilter, FilterOperators } from '../../core/entity/EntityFilter';
+import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
+import { Vendor } from '../models/Vendor';
+import type { VendorTransaction } from '../models/VendorTransaction';
+
+const VENDOR_BALANCE = 'VendorBalance';
+
+/** Vendor lookups for the vendor search, with the local balances offline, and vendor movements. */
+export class VendorService {
+  /**
+   * Vendors whose name contains the text: the server's read online; offline the local rows whose name
+   * is like the text between "%" signs (the text's own "%" and "_" act as pattern characters), each
+   * with the balance of its "VendorBalance" row.
+   */
+  static async getVendorsByName(text: string): Promise<OperationResult<Vendor[]>> {
+    try {
+      if (LocalConfigService.operationMode === OperationMode.online) {
+        const read = await EntityService.getData(EntityService.getEntity('Vendor'), {
+          filter: [
+            new EntityFilter({ propertyName: 'name', operatorId: FilterOperators.contains, value: text }),
+          ],
+        });
+        if (!read.success) return OperationResult.fail(read.message ?? '');
+        return OperationResult.ok((read.data ?? []).map((row) => Vendor.fromJson(row)));
+      }
+      const rows = await DatabaseService.getEntities('vendor', {
+        where: 'name like ?',
+        whereArgs: [`%${text}%`],
+      });
+      return await VendorService.getVendorsWithBalance(rows);
+    } catch (e) {
+      console.log('XXXXX VendorService.getVendorsByName', errorText(e));
+      return OperationResult.fail(errorText(e));
+    }
+  }
+
+  /**
+   * The rows of a local vendor read as vendors; a vendor's "VendorBalance" row, when the device holds
+   * one, replaces its own "balance". The read's flag and message are kept; without rows, no list.
+   */
+  static async getVendorsWithBalance(
+    result: OperationResult<EntityRecord[]> | null | undefined,
+  ): Promise<OperationResult<Vendor[]>> {
+    try {
+      if (!result?.data)
+        return new OperationResult<Vendor[]>(result?.success ?? false, { message: result?.message });
+      for (const row of result.data) {
+        const balance = await DatabaseService.getEntityById(VENDOR_BALANCE, row.id);
+        if (balance) row.balance = balance.balance;
+      }
+      return new OperationResult<Vendor[]>(result.success, {
+        message: result.message,
+        data: result.data.map((row) => Vendor.fromJson(row)),
+      });
+    } catch (e) {
+      console.log('XXXXX VendorService.getVendorsWithBalance', errorText(e));
+      return OperationResult.fail(errorText(e));
+    }
+  }
+
+  /** Saves a new vendor movement through the record service. */
+  static async addTransaction(transaction: VendorTransaction): Promise<OperationResult> {
+    try {
+      return await EntityService.saveEntityEx('VendorTransaction', transaction.toJson(), undefined, true);
+    } catch (e) {
+      return OperationResult.fail(errorText(e));
+    }
+  }
+}

@@ -1,0 +1,90 @@
+import { PirqoCoreApp } from '../../core/app/PirqoCoreApp';
+import type { IEntityAction } from '../../core/data/IEntityAction';
+import type { IEntityTransaction } from '../../core/data/IEntityTransaction';
+import {
+  CustomerActionService,
+  CustomerPaymentActionService,
+  InventoryCountActionService,
+  ItemRequestActionService,
+  ItemTransferActionService,
+  JournalEntryActionService,
+  PosRegisterActionService,
+  PurchaseInvoiceActionService,
+  PurchaseOrderActionService,
+  SalesInvoiceActionService,
+} from './actionServices';
+import { CustomerService } from './CustomerService';
+import { ItemActionService } from './ItemActionService';
+import { ItemService } from './ItemService';
+import {
+  InventoryCountDetailService,
+  ItemTransferDetailService,
+  PurchaseInvoiceDetailService,
+  SalesInvoiceDetailService,
+} from './lineBarcodeServices';
+import { PosRegisterService } from './PosRegisterService';
+import { PurchaseInvoiceService } from './PurchaseInvoiceService';
+import {
+  CustomerPaymentService,
+  CustomerTransactionService,
+  ItemTransactionService,
+  ItemTransferService,
+  PurchaseInvoiceReturnService,
+  VendorPaymentService,
+  VendorTransactionService,
+} from './postingServices';
+import { SalesInvoiceReturnService } from './SalesInvoiceReturnService';
+import { SalesInvoiceService } from './SalesInvoiceService';
+
+/** The shop's hook objects, by lower-cased entity name, in registration order. */
+export function shopEntityServices(): [string, IEntityTransaction][] {
+  return [
+    ['item', new ItemService()],
+    ['customer', new CustomerService()],
+    ['itemtransaction', new ItemTransactionService()],
+    ['vendorpayment', new VendorPaymentService()],
+    ['vendortransaction', new VendorTransactionService()],
+    ['customertransaction', new CustomerTransactionService()],
+    ['customerpayment', new CustomerPaymentService()],
+    ['itemtransfer', new ItemTransferService()],
+    ['salesinvoice', new SalesInvoiceService()],
+    ['posregister', new PosRegisterService()],
+    ['salesinvoicedetail', new SalesInvoiceDetailService()],
+    ['itemtransferdetail', new ItemTransferDetailService()],
+    ['inventorycountdetail', new InventoryCountDetailService()],
+    ['purchaseinvoicedetail', new PurchaseInvoiceDetailService()],
+    ['salesinvoicereturn', new SalesInvoiceReturnService()],
+    ['purchaseinvoice', new PurchaseInvoiceService()],
+    ['purchaseinvoicereturn', new PurchaseInvoiceReturnService()],
+  ];
+}
+
+/** The shop's page-action providers, by lower-cased entity name, in registration order. */
+export function shopActionServices(): [string, IEntityAction][] {
+  return [
+    ['salesinvoice', new SalesInvoiceActionService()],
+    ['purchaseinvoice', new PurchaseInvoiceActionService()],
+    ['itemtransfer', new ItemTransferActionService()],
+    ['itemrequest', new ItemRequestActionService()],
+    ['customerpayment', new CustomerPaymentActionService()],
+    ['inventorycount', new InventoryCountActionService()],
+    ['purchaseorder', new PurchaseOrderActionService()],
+    ['posregister', new PosRegisterActionService()],
+    ['journalentry', new JournalEntryActionService()],
+    ['item', new ItemActionService()],
+    ['customer', new CustomerActionService()],
+  ];
+}
+
+/**
+ * Fills the two registries of the core with one object of each shop service, before the interface
+ * starts. The program entry calls it once; the registries are not changed afterwards.
+ */
+export function registerServices(): void {
+  const hooks = PirqoCoreApp.entityServices;
+  const actions = PirqoCoreApp.entityActionsServices;
+  hooks.clear();
+  actions.clear();
+  for (const [name, service] of shopEntityServices()) hooks.set(name, service);
+  for (const [name, service] of shopActionServices()) actions.set(name, service);
+}

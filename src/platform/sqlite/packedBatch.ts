@@ -1,0 +1,99 @@
+// The rows of a prepared batch packed into one buffer, so that a long batch crosses to the SQLite worker
+// as one transferred buffer instead of a structured clone of every value, and its texts reach the WASM
+// heap as the UTF-8 bytes they are bound with.
+import type { SqlParams } from './index';
+
+/** Rows of `width` values each. Every value is a tag byte, then its payload. */
+export interface PackedBatch {
+  rows: number;
+  width: number;
+  bytes: ArrayBuffer;
+}
+
+export const TAG_NULL = 0;
+/** A 32-bit integer, 4 bytes. */
+export const TAG_INT = 1;
+/** Any other number, 8 bytes (an integer beyond 32 bits is bound as a 64-bit integer). */
+export const TAG_NUMBER = 2;
+/** A text: its UTF-8 length in 4 bytes, then the bytes. */
+export const TAG_TEXT = 3;
+
+/** Writes the text's UTF-8 bytes from `at` (3 bytes a unit at most); returns the end. */
+export function writeUtf8(heap: Uint8Array, at: number, text: string): number {
+  for (let k = 0; k < text.length; k++) {
+    let c = text.charCodeAt(k);
+    if (c < 0x80) {
+      heap[at++] = c;
+      continue;
+    }
+    if (c < 0x800) {
+      heap[at++] = 0xc0 | (c >> 6);
+      heap[at++] = 0x80 | (c & 63);
+      continue;
+    }
+    if (c >= 0xd800 && c < 0xe000) {
+      const low = c < 0xdc00 && k + 1 < text.length ? text.charCodeAt(k + 1) : 0;
+      if (low >= 0xdc00 && low < 0xe000) {
+        k++;
+        c = 0x10000 + ((c - 0xd800) << 10) + (low - 0xdc00);
+        heap[at++] = 0xf0 | (c >> 18);
+        heap[at++] = 0x80 | ((c >> 12) & 63);
+        heap[at++] = 0x80 | ((c >> 6) & 63);
+        heap[at++] = 0x80 | (c & 63);
+        continue;
+      }
+      // A lone surrogate becomes U+FFFD, as TextEncoder writes it.
+      c = 0xfffd;
+    }
+    heap[at++] = 0xe0 | (c >> 12);
+    heap[at++] = 0x80 | ((c >> 6) & 63);
+    heap[at++] = 0x80 | (c & 63);
+  }
+  return at;
+}
+
+/**
+ * Packs rows of texts, numbers and nulls, all of one width given as arrays. Anything else (named
+ * parameters, blobs, big integers, rows of other widths) gives undefined: the batch then goes as it is.
+ */
+export function packBatch(paramSets: readonly SqlParams[]): PackedBatch | undefined {
+  const first = paramSets[0];
+  if (!Array.isArray(first)) return undefined;
+  const width = first.length;
+  let bytes = new Uint8Array(Math.max(1024, paramSets.length * width * 12));
+  let view = new DataView(bytes.buffer);
+  let at = 0;
+  for (const params of paramSets) {
+    if (!Array.isArray(params) || params.length !== width) return undefined;
+    for (const v of params) {
+      const room = typeof v === 'string' ? 5 + v.length * 3 : 9;
+      if (at + room > bytes.length) {
+        const grown = new Uint8Array(Math.max(bytes.length * 2, at + room));
+        grown.set(bytes.subarray(0, at));
+        bytes = grown;
+        view = new DataView(bytes.buffer);
+      }
+      if (v === null) {
+        bytes[at++] = TAG_NULL;
+      } else if (typeof v === 'string') {
+        bytes[at] = TAG_TEXT;
+        const end = writeUtf8(bytes, at + 5, v);
+        view.setUint32(at + 1, end - at - 5, true);
+        at = end;
+      } else if (typeof v === 'number') {
+        if ((v | 0) === v) {
+          bytes[at] = TAG_INT;
+          view.setInt32(at + 1, v, true);
+          at += 5;
+        } else {
+          bytes[at] = TAG_NUMBER;
+          view.setFloat64(at + 1, v, true);
+          at += 9;
+        }
+      } else {
+        return undefined;
+      }
+    }
+  }
+  return { rows: paramSets.length, width, bytes: bytes.buffer.slice(0, at) };
+}

@@ -1,0 +1,87 @@
+// The local store in the browser, driven by tests/e2e/store.spec.ts through `window.store`.
+import { ConfigKeys, OperationMode } from '../../../src/basic/config/ConfigKeys';
+import { ConfigService } from '../../../src/basic/config/ConfigService';
+import { DatabaseService } from '../../../src/core/data/DatabaseService';
+import { DbTransaction, QueryType } from '../../../src/core/data/DbTransaction';
+import { EntityRegistry } from '../../../src/core/data/EntityRegistry';
+import { Entity } from '../../../src/core/entity/Entity';
+import { installBrowserPlatform } from '../../../src/platform/browser';
+import { installSqlDriver, sqlDriver } from '../../../src/platform/sqlite';
+import { acquireStoreLock, browserSqlDriver } from '../../../src/platform/sqlite/browser';
+
+type Row = Record<string, unknown>;
+
+const itemMetadata = {
+  dbName: 'Item',
+  properties: [
+    { dbName: 'Name', propertyType: 0, valueType: 1 },
+    { dbName: 'Price', propertyType: 11, valueType: 3 },
+    { dbName: 'Active', propertyType: 4, valueType: 5 },
+  ],
+};
+
+const plain = <T>(value: T): T => JSON.parse(JSON.stringify(value));
+
+const store = {
+  /** Stores a logged-in user in the offline mode with all data. */
+  async login(userId: string): Promise<void> {
+    await ConfigService.setValueBool('is_login', true);
+    await ConfigService.setValueMap(ConfigKeys.user, { id: userId });
+    await ConfigService.setValueInt(ConfigKeys.operation_mode, OperationMode.offline_cache_all);
+  },
+
+  async open() {
+    EntityRegistry.entitiesMap = new Map([['item', Entity.fromMap(itemMetadata)]]);
+    await DatabaseService.init();
+    return {
+      open: DatabaseService.isOpen,
+      file: DatabaseService.databaseFileName,
+      upsert: DatabaseService.supportOnConflict,
+    };
+  },
+
+  async addAll(records: Row[]) {
+    const r = await DatabaseService.addEntityAll('item', records);
+    return { success: r.success, message: r.message };
+  },
+
+  /** Inserts the records in one transaction whose last statement fails. */
+  async failingCommit(records: Row[]): Promise<boolean> {
+    return DatabaseService.execTrans([
+      ...records.map((data) => new DbTransaction({ type: QueryType.insert, entity: 'item', data })),
+      new DbTransaction({ type: QueryType.rawQuery, query: 'insert into nowhere values (1)' }),
+    ]);
+  },
+
+  async read(): Promise<Row[] | undefined> {
+    return plain((await DatabaseService.getEntities('item', { orderBy: 'id' }))?.data);
+  },
+
+  async columns(): Promise<string[]> {
+    return (await DatabaseService.rawQuery('PRAGMA table_info("item")')).map((c) => String(c.name));
+  },
+
+  async fileExists(): Promise<boolean> {
+    const name = DatabaseService.databaseFileName;
+    return name !== undefined && (await sqlDriver().exists(name));
+  },
+
+  deleteFile: () => DatabaseService.deleteDatabaseFile(),
+};
+
+declare global {
+  interface Window {
+    store?: typeof store;
+  }
+}
+
+installBrowserPlatform();
+await ConfigService.init();
+const status = document.getElementById('status');
+if (await acquireStoreLock()) {
+  installSqlDriver(browserSqlDriver());
+  window.store = store;
+  if (status) status.textContent = 'ready';
+} else if (status) {
+  status.textContent = 'in use';
+}

@@ -1,0 +1,97 @@
+import { expect, type Page, test } from '@playwright/test';
+
+// The local store in Chromium on OPFS, through the store test page (served by the second stand-in
+// server, see playwright.config.ts). Each test gets a fresh context, so OPFS starts empty.
+const pagesUrl = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4317) + 1}`;
+
+async function openStorePage(page: Page): Promise<void> {
+  await page.goto(`${pagesUrl}/store.html`);
+  await expect(page.locator('#status')).toHaveText('ready');
+}
+
+const open = (page: Page) => page.evaluate(() => window.store!.open());
+const read = (page: Page) => page.evaluate(() => window.store!.read());
+
+test.describe('the local store in the browser', () => {
+  test('rows survive a reload; a failed transaction and a repeated upsert leave what they should', async ({
+    page,
+  }) => {
+    await openStorePage(page);
+    await page.evaluate(() => window.store!.login('u-1'));
+    expect(await open(page)).toEqual({ open: true, file: 'u-1.kzd', upsert: true });
+    expect(await page.evaluate(() => window.store!.columns())).toEqual([
+      'id',
+      'isPosted',
+      'recordNumber',
+      'postMessage',
+      'timeStamp',
+      'name',
+      'price',
+      'active',
+    ]);
+
+    const first = await page.evaluate(() =>
+      window.store!.addAll([
+        { id: 'a', name: 'شاي', price: 5, active: true, timeStamp: '2024-03-01T10:00:00' },
+        { id: 'b', name: 'قهوة', price: 7.5, active: false, timeStamp: '2024-03-01T10:00:00' },
+      ]),
+    );
+    expect(first.success).toBe(true);
+    await page.evaluate(() =>
+      window.store!.addAll([
+        { id: 'a', name: 'شاي أخضر', price: 6, active: true, timeStamp: '2024-03-01T10:00:00' },
+      ]),
+    );
+    expect(await page.evaluate(() => window.store!.failingCommit([{ id: 'c', name: 'never' }]))).toBe(false);
+
+    const expected = [
+      { id: 'a', recordNumber: null, name: 'شاي أخضر', price: 6, active: true },
+      { id: 'b', recordNumber: null, name: 'قهوة', price: 7.5, active: false },
+    ];
+    expect(await read(page)).toEqual(expected);
+
+    await page.reload();
+    await expect(page.locator('#status')).toHaveText('ready');
+    expect(await open(page)).toMatchObject({ open: true, file: 'u-1.kzd' });
+    expect(await read(page)).toEqual(expected);
+  });
+
+  test('a batch keeps texts of every script, large integers and fractions exactly', async ({ page }) => {
+    await openStorePage(page);
+    await page.evaluate(() => window.store!.login('u-3'));
+    await open(page);
+    const rows = [
+      { id: 'e1', name: 'قهوة ☕ café 😀', price: 3_000_000_000, active: true },
+      { id: 'e2', name: 'x\ud800y', price: -0.25, active: false },
+      { id: 'e3', name: '', price: -2_147_483_648, active: true },
+    ];
+    await page.evaluate(
+      (records) => window.store!.addAll(records.map((r) => ({ ...r, timeStamp: '2024-03-01T10:00:00' }))),
+      rows,
+    );
+    expect(await read(page)).toEqual([
+      { id: 'e1', recordNumber: null, name: 'قهوة ☕ café 😀', price: 3_000_000_000, active: true },
+      // A lone surrogate is not text: it is stored as U+FFFD, as the platform's own encoder does.
+      { id: 'e2', recordNumber: null, name: 'x\ufffdy', price: -0.25, active: false },
+      { id: 'e3', recordNumber: null, name: '', price: -2_147_483_648, active: true },
+    ]);
+  });
+
+  test('deleteDatabaseFile removes the file, and the next open starts an empty one', async ({ page }) => {
+    await openStorePage(page);
+    await page.evaluate(() => window.store!.login('u-2'));
+    await open(page);
+    await page.evaluate(() =>
+      window.store!.addAll([{ id: 'x', name: 'gone', timeStamp: '2024-03-01T10:00:00' }]),
+    );
+    expect(await page.evaluate(() => window.store!.fileExists())).toBe(true);
+
+    await page.evaluate(() => window.store!.deleteFile());
+    expect(await page.evaluate(() => window.store!.fileExists())).toBe(false);
+
+    await page.reload();
+    await expect(page.locator('#status')).toHaveText('ready');
+    expect(await open(page)).toMatchObject({ open: true, file: 'u-2.kzd' });
+    expect(await read(page)).toEqual([]);
+  });
+});

@@ -1,0 +1,98 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiService } from '../../../../src/basic/api/ApiService';
+import { PirqoBasicApp } from '../../../../src/basic/api/PirqoBasicApp';
+import { ConfigService } from '../../../../src/basic/config/ConfigService';
+import { ConnectionService } from '../../../../src/core/app/ConnectionService';
+import { PirqoCoreApp } from '../../../../src/core/app/PirqoCoreApp';
+import { builtInConnections } from '../../../../src/operation/app/buildSettings';
+import { navigateToDefaultPage } from '../../../../src/operation/app/DefaultPage';
+import { KEPT_KEYS, registerApp } from '../../../../src/operation/app/registerApp';
+import { AnalyticsService } from '../../../../src/operation/services/AnalyticsService';
+import { DalvosaDatabase } from '../../../../src/operation/services/DalvosaDatabase';
+import { DalvosaThemeService } from '../../../../src/operation/services/DalvosaThemeService';
+import { installShell } from '../../core/app/support';
+import { withConsole } from '../../core/data/support';
+
+withConsole();
+
+beforeEach(async () => {
+  await installShell();
+  vi.spyOn(ConnectionService, 'init').mockResolvedValue();
+});
+
+describe('the program entry', () => {
+  it('fills the registries with the 17 entity services and 11 action services, all lower case', () => {
+    registerApp({ connections: [] });
+    expect([...PirqoCoreApp.entityServices.keys()]).toEqual([
+      'item',
+      'customer',
+      'itemtransaction',
+      'vendorpayment',
+      'vendortransaction',
+      'customertransaction',
+      'customerpayment',
+      'itemtransfer',
+      'salesinvoice',
+      'posregister',
+      'salesinvoicedetail',
+      'itemtransferdetail',
+      'inventorycountdetail',
+      'purchaseinvoicedetail',
+      'salesinvoicereturn',
+      'purchaseinvoice',
+      'purchaseinvoicereturn',
+    ]);
+    expect([...PirqoCoreApp.entityActionsServices.keys()]).toEqual([
+      'salesinvoice',
+      'purchaseinvoice',
+      'itemtransfer',
+      'itemrequest',
+      'customerpayment',
+      'inventorycount',
+      'purchaseorder',
+      'posregister',
+      'journalentry',
+      'item',
+      'customer',
+    ]);
+  });
+
+  it('sets the version, the hooks and the kept keys, with the analytics sink disabled', () => {
+    const connections = builtInConnections({}, { host: 'here:1', protocol: 'http:' });
+    registerApp({ connections, logoImage: 'logo.svg', backgroundImage: 'bg.svg' });
+    expect(ConnectionService.init).toHaveBeenCalledWith(connections);
+    expect(PirqoBasicApp.appVersion).toBe('1.2.60');
+    expect(PirqoBasicApp.apiService).toBeInstanceOf(ApiService);
+    expect(PirqoCoreApp.analyticsService).toBeInstanceOf(AnalyticsService);
+    expect((PirqoCoreApp.analyticsService as AnalyticsService).enabled).toBe(false);
+    expect(PirqoCoreApp.themeConfig).toBeInstanceOf(DalvosaThemeService);
+    expect(PirqoCoreApp.updateSqlLiteDb).toBe(DalvosaDatabase.updateSqlLiteDb);
+    expect(PirqoCoreApp.navigateToDefaultPage).toBe(navigateToDefaultPage);
+    expect(PirqoCoreApp.signupOpener).toBeTypeOf('function');
+    expect(PirqoCoreApp.translateService).toBeDefined();
+    expect(ApiService.unauthorizedCallback).toBeTypeOf('function');
+    expect([PirqoCoreApp.logoImage, PirqoCoreApp.backgoundImage]).toEqual(['logo.svg', 'bg.svg']);
+    expect(ConfigService.dontClearKeys).toEqual([...KEPT_KEYS]);
+  });
+
+  it('builds the two connections from the build settings, defaulting the first to the serving origin', () => {
+    const served = { host: 'shop.local:4300', protocol: 'https:' };
+    expect(
+      builtInConnections({}, served).map((c) => [c.id, c.name, c.apiUrl, c.sortId, c.colorString]),
+    ).toEqual([
+      ['Connection2', 'Rizid IZA 5', 'https://shop.local:4300/api/', 2, 'ffffeb3b'],
+      ['Connection3', 'Cloud', 'http://localhost:4300/api/', 5, 'ff4caf50'],
+    ]);
+    const set = builtInConnections(
+      {
+        VITE_CONNECTION2_SERVER: 'api.one',
+        VITE_CONNECTION2_HTTPS: 'false',
+        VITE_CONNECTION3_SERVER: 'api.two',
+        VITE_CONNECTION3_HTTPS: 'true',
+      },
+      served,
+    );
+    expect(set.map((c) => c.apiUrl)).toEqual(['http://api.one/api/', 'https://api.two/api/']);
+    expect(set.every((c) => c.isCloud && c.active)).toBe(true);
+  });
+});

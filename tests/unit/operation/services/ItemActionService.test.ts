@@ -1,0 +1,64 @@
+import { isValidElement, type ReactElement } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { NavContext, RouteBuilder } from '../../../../src/basic/navigation/NavigationTypes';
+import { DatabaseService } from '../../../../src/core/data/DatabaseService';
+import type { EntityRecord } from '../../../../src/core/entity/EntityServiceGateway';
+import { ItemActionService } from '../../../../src/operation/services/ItemActionService';
+import { registerServices } from '../../../../src/operation/services/registerServices';
+import type { UomWidgetProps } from '../../../../src/operation/views/inv/UomWidget';
+import { offlineStore } from '../../core/data/recordSupport';
+import { withConsole } from '../../core/data/support';
+import { store } from '../support';
+
+withConsole();
+
+/** A navigator whose dialog runs `edit` on the unit editor's props and then closes. */
+function dialogContext(edit: (props: UomWidgetProps) => void): { context: NavContext; shown: number } {
+  const seen = { shown: 0 };
+  const navigator = {
+    push: async (builder: RouteBuilder) => {
+      seen.shown++;
+      const element = builder(context) as ReactElement<UomWidgetProps>;
+      if (!isValidElement(element)) throw new Error('the dialog shows no editor');
+      edit(element.props);
+      return undefined;
+    },
+  };
+  const context = { navigator } as unknown as NavContext;
+  return {
+    context,
+    get shown() {
+      return seen.shown;
+    },
+  };
+}
+
+describe('editing the units of an item', () => {
+  beforeEach(async () => {
+    await offlineStore();
+    registerServices();
+    await store('Item', { id: 'I1', name: 'قهوة', categoryId: 'CAT2', uomId: 'U1', sellingUnitPrice: 12.5 });
+  });
+
+  it('shows the editor on the stored item and saves the map it reports', async () => {
+    const dialog = dialogContext(({ json, onUpdateData }) => {
+      expect(json).toMatchObject({ id: 'I1', name: 'قهوة' });
+      onUpdateData?.({ ...json, uomId: 'U2', sellingUnitPrice: 140 });
+    });
+    const held = await new ItemActionService().editPage(dialog.context, { id: 'I1' });
+    expect(dialog.shown).toBe(1);
+    expect(held).toMatchObject({ uomId: 'U2', sellingUnitPrice: 140 });
+    expect(await DatabaseService.getEntityById('item', 'I1')).toMatchObject({
+      uomId: 'U2',
+      sellingUnitPrice: 140,
+    });
+  });
+
+  it('saves nothing and shows nothing for an item it cannot find', async () => {
+    const dialog = dialogContext(() => {});
+    expect(await new ItemActionService().editPage(dialog.context, { id: 'I404' } as EntityRecord)).toEqual(
+      {},
+    );
+    expect(dialog.shown).toBe(0);
+  });
+});

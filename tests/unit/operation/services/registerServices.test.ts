@@ -1,0 +1,177 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { PirqoCoreApp } from '../../../../src/core/app/PirqoCoreApp';
+import { DatabaseService } from '../../../../src/core/data/DatabaseService';
+import { EntityService } from '../../../../src/core/data/EntityService';
+import { IEntityAction } from '../../../../src/core/data/IEntityAction';
+import { IEntityTransaction } from '../../../../src/core/data/IEntityTransaction';
+import { ItemActionService } from '../../../../src/operation/services/ItemActionService';
+import { ItemService } from '../../../../src/operation/services/ItemService';
+import {
+  LOCKED_PURCHASE_MESSAGE,
+  PurchaseInvoiceService,
+} from '../../../../src/operation/services/PurchaseInvoiceService';
+import { registerServices } from '../../../../src/operation/services/registerServices';
+import { SalesInvoiceService } from '../../../../src/operation/services/SalesInvoiceService';
+import { offlineStore, onlineClient } from '../../core/data/recordSupport';
+import { withConsole } from '../../core/data/support';
+import { withDevServer } from '../../support/devserver';
+import { store } from '../support';
+
+const ctx = withDevServer();
+withConsole();
+
+const ENTITY_KEYS = [
+  'item',
+  'customer',
+  'itemtransaction',
+  'vendorpayment',
+  'vendortransaction',
+  'customertransaction',
+  'customerpayment',
+  'itemtransfer',
+  'salesinvoice',
+  'posregister',
+  'salesinvoicedetail',
+  'itemtransferdetail',
+  'inventorycountdetail',
+  'purchaseinvoicedetail',
+  'salesinvoicereturn',
+  'purchaseinvoice',
+  'purchaseinvoicereturn',
+];
+const ACTION_KEYS = [
+  'salesinvoice',
+  'purchaseinvoice',
+  'itemtransfer',
+  'itemrequest',
+  'customerpayment',
+  'inventorycount',
+  'purchaseorder',
+  'posregister',
+  'journalentry',
+  'item',
+  'customer',
+];
+
+/** Hook objects whose barcode hook is the item lookup in the record's store. */
+const BARCODE_HOOKS = [
+  'item',
+  'salesinvoice',
+  'purchaseinvoice',
+  'salesinvoicedetail',
+  'itemtransferdetail',
+  'inventorycountdetail',
+  'purchaseinvoicedetail',
+];
+
+const hook = (name: string) => PirqoCoreApp.entityServices.get(name)!;
+
+describe('the registered services', () => {
+  beforeEach(async () => {
+    await offlineStore();
+    registerServices();
+  });
+
+  it('hold 17 hook objects and 11 action services under their lower-cased names, in order', () => {
+    expect([...PirqoCoreApp.entityServices.keys()]).toEqual(ENTITY_KEYS);
+    expect([...PirqoCoreApp.entityActionsServices.keys()]).toEqual(ACTION_KEYS);
+    for (const service of PirqoCoreApp.entityServices.values())
+      expect(service).toBeInstanceOf(IEntityTransaction);
+    for (const service of PirqoCoreApp.entityActionsServices.values())
+      expect(service).toBeInstanceOf(IEntityAction);
+    expect(hook('item')).toBeInstanceOf(ItemService);
+    expect(hook('salesinvoice')).toBeInstanceOf(SalesInvoiceService);
+    expect(hook('purchaseinvoice')).toBeInstanceOf(PurchaseInvoiceService);
+    expect(PirqoCoreApp.entityActionsServices.get('item')).toBeInstanceOf(ItemActionService);
+  });
+
+  it.each(BARCODE_HOOKS)('let %s look a scanned code up in the store of the edited record', async (name) => {
+    await store('ItemState', { id: 'IS1', itemId: 'I1', storeId: 'S1', barcode: '628', quantity: 3 });
+    await store('ItemState', { id: 'IS2', itemId: 'I2', storeId: 'S2', barcode: '628', quantity: 7 });
+    expect((await hook(name).getDataByBarcode('628', { storeId: 'S2' })).data).toMatchObject({
+      itemId: 'I2',
+      quantityAvailable: 7,
+    });
+    // The generic form's scan passes an empty record: no store condition.
+    expect((await hook(name).getDataByBarcode('628', {})).data).toMatchObject({ itemId: 'I1' });
+    expect(await hook(name).getDataByBarcode('000', {})).toMatchObject({ success: true, data: undefined });
+  });
+
+  it.each(ENTITY_KEYS.filter((k) => !BARCODE_HOOKS.includes(k)))(
+    'keep the default barcode hook and search for %s',
+    async (name) => {
+      expect(await hook(name).getDataByBarcode('628', {})).toMatchObject({
+        success: false,
+        message: 'Built-in function',
+      });
+      expect(await hook(name).search('x')).toMatchObject({ success: false, message: 'Built-in function' });
+    },
+  );
+
+  it.each([
+    'itemtransaction',
+    'vendorpayment',
+    'vendortransaction',
+    'itemtransfer',
+    'purchaseinvoicereturn',
+    'purchaseinvoicedetail',
+  ])('let saves and deletes of %s go on with the default hooks', async (name) => {
+    const builtIn = { success: true, skip: true, message: 'Built-in function' };
+    expect(await hook(name).beforeAdd({})).toMatchObject(builtIn);
+    expect(await hook(name).beforeUpdate(undefined, {})).toMatchObject(builtIn);
+    expect(await hook(name).beforeDelete('x')).toMatchObject(builtIn);
+  });
+
+  it('keep the page-action defaults until the document screens come', () => {
+    for (const service of PirqoCoreApp.entityActionsServices.values()) {
+      expect(service.getActions().data).toEqual([]);
+      expect(service.getPageActions().data).toEqual([]);
+      expect([service.hasAddPage, service.hasEditPage]).toEqual([false, false]);
+    }
+  });
+
+  it('are found for an entity by its name in lower case', async () => {
+    await store('SalesInvoice', { id: 'SI1', isLocked: true });
+    const refused = await new EntityService().delete(EntityService.getEntity('SalesInvoice'), 'SI1');
+    expect(refused).toMatchObject({ success: false, message: 'Cannot delete locked invoice' });
+  });
+
+  it('store a record of an entity without a service as it comes', async () => {
+    const saved = await EntityService.saveEntityEx(
+      'ItemCategory',
+      { id: 'CAT9', name: 'جديد', nameEn: 'New' },
+      undefined,
+      true,
+    );
+    expect(saved.success).toBe(true);
+    expect(await DatabaseService.getEntityById('ItemCategory', 'CAT9')).toMatchObject({
+      name: 'جديد',
+      nameEn: 'New',
+    });
+  });
+});
+
+describe('deleting a purchase invoice', () => {
+  it.each([
+    ['a locked invoice is refused', true, false],
+    ['an unlocked invoice goes', false, true],
+  ])('offline: %s', async (_name, isLocked, deleted) => {
+    await offlineStore();
+    registerServices();
+    await store('PurchaseInvoice', { id: 'PI1', vendorId: 'V1', isLocked });
+    const answer = await new EntityService().delete(EntityService.getEntity('purchaseInvoice'), 'PI1');
+    expect(answer.success).toBe(deleted);
+    if (!deleted) expect(answer.message).toBe(LOCKED_PURCHASE_MESSAGE);
+    expect((await DatabaseService.getEntityById('PurchaseInvoice', 'PI1')) === null).toBe(deleted);
+  });
+
+  it('online: the server decides, even for a locked invoice', async () => {
+    await onlineClient(ctx.server);
+    registerServices();
+    expect(ctx.server.records.get('PurchaseInvoice', 'PI1')).toMatchObject({ isLocked: true });
+    expect(
+      (await new EntityService().delete(EntityService.getEntity('purchaseInvoice'), 'PI1')).success,
+    ).toBe(true);
+    expect(ctx.server.records.get('PurchaseInvoice', 'PI1')).toBeUndefined();
+  });
+});
