@@ -1,29 +1,9 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { withDevServer } from '../support/devserver';
+import { describe, expect, it } from 'vitest';
+import { quotedRecord as quoted, withDevServer, withRawApi } from '../support/devserver';
 
 const ctx = withDevServer();
-let token = '';
+const api = withRawApi(ctx);
 
-beforeAll(async () => {
-  const r = await fetch(`${ctx.server.apiUrl}auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'admin', password: 'demo1234' }),
-  });
-  token = ((await r.json()) as { data: { token: string } }).data.token;
-});
-
-async function api(method: string, path: string, body?: unknown) {
-  const r = await fetch(ctx.server.apiUrl + path, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await r.json()) as { success: boolean; data: unknown; message?: string };
-}
-
-/** The client's record body: JSON with apostrophes dropped and double quotes turned into apostrophes. */
-const quoted = (record: unknown) => JSON.stringify(record).replaceAll("'", '').replaceAll('"', "'");
 const q = (value: unknown) => encodeURIComponent(JSON.stringify(value));
 const ids = (r: { data: unknown }) => (r.data as { id: string }[]).map((x) => x.id);
 

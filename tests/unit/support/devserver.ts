@@ -26,3 +26,34 @@ export function lastRequest(server: DevServer) {
 export function header(r: { headers: [string, string][] }, name: string): string | undefined {
   return r.headers.find(([n]) => n.toLowerCase() === name.toLowerCase())?.[1];
 }
+
+export interface RawReply {
+  success: boolean;
+  data: unknown;
+  message?: string;
+}
+
+/** A logged-in raw JSON client of the stand-in server (no REST client in between). */
+export function withRawApi(ctx: { readonly server: DevServer }) {
+  let token = '';
+  beforeAll(async () => {
+    const r = await fetch(`${ctx.server.apiUrl}auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'admin', password: 'demo1234' }),
+    });
+    token = ((await r.json()) as { data: { token: string } }).data.token;
+  });
+  return async function api(method: string, path: string, body?: unknown): Promise<RawReply> {
+    const r = await fetch(ctx.server.apiUrl + path, {
+      method,
+      headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return (await r.json()) as RawReply;
+  };
+}
+
+/** The client's record body: JSON with apostrophes dropped and double quotes turned into apostrophes. */
+export const quotedRecord = (record: unknown) =>
+  JSON.stringify(record).replaceAll("'", '').replaceAll('"', "'");
