@@ -10,6 +10,7 @@ import { KEPT_KEYS, registerApp } from '../../../../src/operation/app/registerAp
 import { AnalyticsService } from '../../../../src/operation/services/AnalyticsService';
 import { DalvosaDatabase } from '../../../../src/operation/services/DalvosaDatabase';
 import { DalvosaThemeService } from '../../../../src/operation/services/DalvosaThemeService';
+import { shopActionServices, shopEntityServices } from '../../../../src/operation/services/registerServices';
 import { installShell } from '../../core/app/support';
 import { withConsole } from '../../core/data/support';
 
@@ -21,40 +22,13 @@ beforeEach(async () => {
 });
 
 describe('the program entry', () => {
-  it('fills the registries with the 17 entity services and 11 action services, all lower case', () => {
+  it('fills the registries with the shop services (their order and names are tested with them)', () => {
+    PirqoCoreApp.entityServices.clear();
     registerApp({ connections: [] });
-    expect([...PirqoCoreApp.entityServices.keys()]).toEqual([
-      'item',
-      'customer',
-      'itemtransaction',
-      'vendorpayment',
-      'vendortransaction',
-      'customertransaction',
-      'customerpayment',
-      'itemtransfer',
-      'salesinvoice',
-      'posregister',
-      'salesinvoicedetail',
-      'itemtransferdetail',
-      'inventorycountdetail',
-      'purchaseinvoicedetail',
-      'salesinvoicereturn',
-      'purchaseinvoice',
-      'purchaseinvoicereturn',
-    ]);
-    expect([...PirqoCoreApp.entityActionsServices.keys()]).toEqual([
-      'salesinvoice',
-      'purchaseinvoice',
-      'itemtransfer',
-      'itemrequest',
-      'customerpayment',
-      'inventorycount',
-      'purchaseorder',
-      'posregister',
-      'journalentry',
-      'item',
-      'customer',
-    ]);
+    const names = (list: [string, unknown][]) => list.map(([name]) => name);
+    expect([...PirqoCoreApp.entityServices.keys()]).toEqual(names(shopEntityServices()));
+    expect([...PirqoCoreApp.entityActionsServices.keys()]).toEqual(names(shopActionServices()));
+    expect(PirqoCoreApp.entityServices.size + PirqoCoreApp.entityActionsServices.size).toBe(28);
   });
 
   it('sets the version, the hooks and the kept keys, with the analytics sink disabled', () => {
