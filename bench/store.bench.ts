@@ -1,16 +1,17 @@
 // Prints the local store's figures on the node driver and in headless Chromium on OPFS.
 // Run: npm run bench [-- --rows 100000] [-- --node-only]
+
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
-import { build } from 'vite';
 import { startDevServer } from '../devserver/server';
 import { ConfigService } from '../src/basic/config/ConfigService';
 import { DatabaseService } from '../src/core/data/DatabaseService';
 import { installNodePlatform } from '../src/platform/node';
 import { chromiumArgs, chromiumPath } from '../tests/e2e/chromium';
+import { buildBenchPage } from './buildBenchPage';
 import { benchLogin, runStoreBench, type StoreBenchFigures } from './storeBench';
 
 const { values } = parseArgs({
@@ -58,22 +59,8 @@ async function nodeRun(): Promise<StoreBenchFigures> {
 }
 
 async function browserRun(): Promise<StoreBenchFigures> {
-  const out = mkdtempSync(join(tmpdir(), 'store-bench-page-'));
+  const out = await buildBenchPage('store-bench.html');
   const data = mkdtempSync(join(tmpdir(), 'store-bench-server-'));
-  const benchDir = resolve(import.meta.dirname);
-  await build({
-    configFile: false,
-    root: benchDir,
-    logLevel: 'warn',
-    worker: { format: 'es' },
-    build: {
-      outDir: out,
-      emptyOutDir: true,
-      target: 'es2022',
-      chunkSizeWarningLimit: 4096,
-      rollupOptions: { input: join(benchDir, 'store-bench.html') },
-    },
-  });
   const server = await startDevServer({ port: 0, staticDir: out, dataDir: data, fresh: true });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {

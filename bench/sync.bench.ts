@@ -2,18 +2,19 @@
 // loopback into the node store and into the browser store on OPFS, beside the raw insert rate that the
 // store benchmark measures in the same run.
 // Run: npm run bench [-- --rows 100000] [-- --node-only]
+
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
-import { build } from 'vite';
 import { ConfigService } from '../src/basic/config/ConfigService';
 import { DatabaseService } from '../src/core/data/DatabaseService';
 import { installNodePlatform } from '../src/platform/node';
 import { chromiumArgs, chromiumPath } from '../tests/e2e/chromium';
+import { buildBenchPage } from './buildBenchPage';
 import { benchLogin, runStoreBench, type StoreBenchFigures } from './storeBench';
 import { runSyncBench, type SyncBenchFigures } from './syncBench';
 
@@ -91,23 +92,8 @@ async function nodeRun(server: BenchServer): Promise<Figures> {
   }
 }
 
-async function buildPage(): Promise<string> {
-  const out = mkdtempSync(join(tmpdir(), 'sync-bench-page-'));
-  const benchDir = resolve(import.meta.dirname);
-  await build({
-    configFile: false,
-    root: benchDir,
-    logLevel: 'warn',
-    worker: { format: 'es' },
-    build: {
-      outDir: out,
-      emptyOutDir: true,
-      target: 'es2022',
-      chunkSizeWarningLimit: 4096,
-      rollupOptions: { input: join(benchDir, 'sync-bench.html') },
-    },
-  });
-  return out;
+function buildPage(): Promise<string> {
+  return buildBenchPage('sync-bench.html');
 }
 
 async function browserRun(server: BenchServer): Promise<Figures> {

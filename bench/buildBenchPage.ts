@@ -1,0 +1,24 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+
+/** Builds one bench page (an .html file in bench/) into a fresh temporary folder; gives the folder. */
+export async function buildBenchPage(html: string): Promise<string> {
+  const out = mkdtempSync(join(tmpdir(), `${html.replace(/\.html$/, '')}-page-`));
+  const benchDir = resolve(import.meta.dirname);
+  await build({
+    configFile: false,
+    root: benchDir,
+    logLevel: 'warn',
+    worker: { format: 'es' },
+    build: {
+      outDir: out,
+      emptyOutDir: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 4096,
+      rollupOptions: { input: join(benchDir, html) },
+    },
+  });
+  return out;
+}
