@@ -186,9 +186,12 @@ export class CartItem {
   }
 
   toJson(): EntityRecord {
+    return { id: null, invoiceId: this.invoiceId ?? null, ...this.lineValues() };
+  }
+
+  /** The keys both line forms write, in their order, from "itemId" to "batchNumber". */
+  private lineValues(): EntityRecord {
     return {
-      id: null,
-      invoiceId: this.invoiceId ?? null,
       itemId: this.itemId ?? null,
       uomId: this.uomId ?? null,
       quantity: this.quantity ?? null,
@@ -214,22 +217,7 @@ export class CartItem {
       id: null,
       salesInvoiceId: this.invoiceId ?? null,
       itemCategoryId: this.item?.itemCategoryId ?? null,
-      itemId: this.itemId ?? null,
-      uomId: this.uomId ?? null,
-      quantity: this.quantity ?? null,
-      quantityRate: this.quantityRate ?? null,
-      discount: this.discount ?? null,
-      discountPercentage: this.discountPercentage ?? null,
-      discountValue: this.discountValue ?? null,
-      price: this.price ?? null,
-      tax: this.tax ?? null,
-      totalPricePreTax: this.totalPricePreTax,
-      totalPrice: this.totalPrice,
-      expiryDate: this.expiryDate ?? null,
-      manufactureDate: this.manufactureDate ?? null,
-      location: this.location ?? null,
-      barcode: this.barcode ?? null,
-      batchNumber: this.batchNumber ?? null,
+      ...this.lineValues(),
       item: serverForm || !this.item ? null : this.item.toJson(),
     };
   }
