@@ -1,19 +1,24 @@
+import { resolve } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './tests/e2e/chromium';
 
 const port = Number(process.env.E2E_PORT ?? 4317);
 // The test pages (tests/e2e/pages) are built into dist-e2e/ and served by a second stand-in server.
 const pagesPort = port + 1;
+// Folders can be set so that several runs work side by side.
+const dist = process.env.E2E_DIST ?? 'dist';
+const pagesDist = resolve(process.env.E2E_PAGES_DIST ?? 'dist-e2e');
+const results = process.env.E2E_RESULTS ?? 'test-results';
 
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.spec.ts',
-  outputDir: 'test-results/e2e-artifacts',
+  outputDir: `${results}/e2e-artifacts`,
   fullyParallel: false,
   workers: 2,
   retries: 0,
   timeout: 30_000,
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: `${results}/e2e.json` }]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
@@ -22,7 +27,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx tsx devserver/main.ts --port ${port} --static dist --data .devserver-data/e2e --fresh --controls`,
+      command: `npx tsx devserver/main.ts --port ${port} --static ${dist} --data .devserver-data/e2e-${port} --fresh --controls`,
       url: `http://127.0.0.1:${port}/api/Version`,
       reuseExistingServer: false,
       timeout: 60_000,
@@ -30,7 +35,7 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: `npx vite build -c vite.e2e.config.ts --logLevel warn && npx tsx devserver/main.ts --port ${pagesPort} --static dist-e2e --data .devserver-data/e2e-pages --fresh`,
+      command: `npx vite build -c vite.e2e.config.ts --outDir ${pagesDist} --logLevel warn && npx tsx devserver/main.ts --port ${pagesPort} --static ${pagesDist} --data .devserver-data/e2e-pages-${port} --fresh`,
       url: `http://127.0.0.1:${pagesPort}/api/Version`,
       reuseExistingServer: false,
       timeout: 60_000,
