@@ -12,6 +12,7 @@ import { clock } from '../../platform/clock';
 import { ConnectionService } from '../app/ConnectionService';
 import type { EntityRecord } from '../entity/EntityServiceGateway';
 import { EntityTypes } from '../entity/EntityTypes';
+import { DatabaseService } from './DatabaseService';
 import {
   getModels,
   hasEntities,
@@ -256,6 +257,9 @@ export class PirqoSyncService {
     if (syncState.isSyncing) return new OperationResult(false);
     setSyncing(true);
     try {
+      // A metadata load right after a login or a mode switch starts this before the user's file is
+      // open: open it (and make its tables) first, or every write of the download fails.
+      if (!DatabaseService.isOpen) await DatabaseService.init();
       const start = windowStart(LocalConfigService.operationMode, clock().now());
       await ensureMarkTable();
       let next: Promise<Answered> | undefined = requestPass(passFrom(start, await readMarks()));

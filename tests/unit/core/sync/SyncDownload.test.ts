@@ -215,3 +215,16 @@ describe('syncNow: what it writes', () => {
     expect(PirqoSyncService.isSyncing).toBe(false);
   });
 });
+
+describe('syncNow: the local file opens late', () => {
+  it('a synchronisation started before the file is open fills it once it opens', async () => {
+    // After a login or a mode switch the metadata load starts a synchronisation while the new file is
+    // still to be opened.
+    await DatabaseService.deleteDatabaseFile();
+    expect(DatabaseService.isOpen).toBe(false);
+    const result = await PirqoSyncService.syncNow();
+    expect(result.success).toBe(true);
+    expect(DatabaseService.isOpen).toBe(true);
+    expect((await localRows('Customer')).length).toBeGreaterThan(0);
+  });
+});
