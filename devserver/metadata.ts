@@ -30,6 +30,10 @@ export class Metadata {
     }
   }
 
+  all(): EntityMeta[] {
+    return [...this.byName.values()];
+  }
+
   get(name: string): EntityMeta | undefined {
     return this.byName.get(name.toLowerCase());
   }

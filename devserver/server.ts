@@ -6,10 +6,14 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { type Envelope, fail, ok } from './envelope';
 import { type FaultRule, FaultSwitch, namedFault } from './faults';
+import { EntityLogStore } from './logs';
 import { Metadata } from './metadata';
 import { checkPassword } from './passwords';
 import { RecordStore } from './records';
+import { accountRoutes } from './routes/account';
 import { entityRoutes } from './routes/entities';
+import { historyRoutes, recordLogHooks } from './routes/history';
+import { mergeRoutes } from './routes/merge';
 import { posRoutes } from './routes/pos';
 import { recordRoutes, type SaveQuestion } from './routes/records';
 import { shellRoutes } from './routes/shell';
@@ -182,9 +186,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   app.get('/api/startup', async () => ({ ...ok({}), minVersion, lastVersion: version }));
   await app.register(entityRoutes);
-  await app.register(recordRoutes({ metadata, records, questions: saveQuestions }));
+  const logs = new EntityLogStore(store.db);
+  await app.register(historyRoutes({ logs, records, store }));
+  await app.register(mergeRoutes({ metadata, records }));
+  await app.register(
+    recordRoutes({ metadata, records, questions: saveQuestions, hooks: recordLogHooks(logs) }),
+  );
   await app.register(posRoutes({ records }));
   await app.register(shellRoutes);
+  await app.register(accountRoutes(store));
   await app.register(syncRoutes({ metadata, records }));
 
   app.post('/api/Attachment', async (req) => {

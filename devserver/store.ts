@@ -76,6 +76,23 @@ export class DevStore {
     return row && JSON.parse(row.data);
   }
 
+  /** Merges `changes` into a user's data and sets a new password when given; undefined for no such user. */
+  updateUser(
+    id: string,
+    changes: Record<string, unknown>,
+    password?: string,
+  ): Record<string, unknown> | undefined {
+    const row = this.db.prepare('SELECT data FROM users WHERE id = ?').get(id) as
+      | { data: string }
+      | undefined;
+    if (!row) return undefined;
+    const data = { ...JSON.parse(row.data), ...changes };
+    this.db.prepare('UPDATE users SET data = ? WHERE id = ?').run(JSON.stringify(data), id);
+    if (password !== undefined)
+      this.db.prepare('UPDATE users SET password = ? WHERE id = ?').run(hashPassword(password), id);
+    return data;
+  }
+
   issueToken(userId: string): string {
     const token = randomBytes(32).toString('hex');
     this.db

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { fail, ok } from '../envelope';
+import { type Envelope, fail, ok } from '../envelope';
 import { type EntityMeta, lowerFirst, type Metadata } from '../metadata';
 import { matches, newId, type RecordMap, type RecordStore, sortRecords, type WireFilter } from '../records';
 import { decodeQuoted } from '../wire';
@@ -11,10 +11,33 @@ export interface SaveQuestion {
   nameEn?: string;
 }
 
+/** One add, update or delete that the record endpoints answered. */
+export interface RecordWrite {
+  entity: string;
+  action: 'Add' | 'Update' | 'Delete';
+  id: string;
+  req: FastifyRequest;
+  success: boolean;
+  result: string;
+  /** The record as it was sent (none for a delete). */
+  model?: RecordMap;
+  /** When the request arrived, epoch milliseconds. */
+  started: number;
+}
+
+/** What others add to the record endpoints' writes. */
+export interface RecordWriteHooks {
+  /** Fields stored with a saved record. */
+  stamp?(isAdd: boolean, userId: string | undefined): RecordMap;
+  /** Told of each write with a known id, after it was answered. */
+  written?(write: RecordWrite): void;
+}
+
 export interface RecordRoutesOptions {
   metadata: Metadata;
   records: RecordStore;
   questions: Map<string, SaveQuestion[]>;
+  hooks?: RecordWriteHooks;
 }
 
 type Query = Record<string, string | undefined>;
@@ -32,7 +55,7 @@ function isActive(r: RecordMap): boolean {
 }
 
 /** Record endpoints over the fixture metadata: reads, search, count, add, update, delete, actions. */
-export function recordRoutes({ metadata, records, questions }: RecordRoutesOptions) {
+export function recordRoutes({ metadata, records, questions, hooks }: RecordRoutesOptions) {
   const entityOf = (name: string): EntityMeta | undefined => metadata.get(name);
 
   function withRelated(meta: EntityMeta, record: RecordMap, include?: string[]): RecordMap {
@@ -75,6 +98,29 @@ export function recordRoutes({ metadata, records, questions }: RecordRoutesOptio
   }
 
   function save(meta: EntityMeta, req: FastifyRequest, isAdd: boolean) {
+    const started = Date.now();
+    const reply = saveRecord(meta, req, isAdd);
+    if (hooks?.written) {
+      const sent = decodeQuoted(req.body) as RecordMap;
+      const stored = reply.success ? (reply.data as RecordMap) : undefined;
+      const id = stored?.id ?? sent?.id;
+      if (typeof id === 'string' && id) {
+        hooks.written({
+          entity: meta.dbName,
+          action: isAdd ? 'Add' : 'Update',
+          id,
+          req,
+          success: reply.success,
+          result: reply.message || (reply.success ? 'Done' : (reply.errorCodeString ?? '')),
+          model: sent,
+          started,
+        });
+      }
+    }
+    return reply;
+  }
+
+  function saveRecord(meta: EntityMeta, req: FastifyRequest, isAdd: boolean): Envelope {
     const q = req.query as Query;
     const record = decodeQuoted(req.body) as RecordMap;
     if (!record || typeof record !== 'object' || Array.isArray(record))
@@ -83,7 +129,14 @@ export function recordRoutes({ metadata, records, questions }: RecordRoutesOptio
     if (missing.length) {
       return {
         ...fail('Please confirm', 'ConfirmationRequired', 'الرجاء التأكيد'),
-        data: missing.map((m) => ({ ...m, value: false })),
+        // Open questions first, then those already answered, so answering the first and sending
+        // the whole list back works through several questions.
+        data: [
+          ...missing.map((m) => ({ ...m, value: false })),
+          ...(questions.get(meta.dbName.toLowerCase()) ?? [])
+            .filter((q) => !missing.includes(q))
+            .map((m) => ({ ...m, value: true })),
+        ],
       };
     }
     const existing =
@@ -93,6 +146,7 @@ export function recordRoutes({ metadata, records, questions }: RecordRoutesOptio
     const stored = records.put(meta.dbName, {
       ...existing,
       ...record,
+      ...hooks?.stamp?.(isAdd, req.userId),
       id: existing?.id ?? (typeof record.id === 'string' && record.id ? record.id : newId()),
       recordNumber: existing?.recordNumber ?? record.recordNumber ?? records.nextRecordNumber(meta.dbName),
       timeStamp: new Date().toISOString().slice(0, 19),
@@ -166,9 +220,19 @@ export function recordRoutes({ metadata, records, questions }: RecordRoutesOptio
       async (req: FastifyRequest<{ Params: { name: string; id: string } }>) => {
         const meta = entityOf(req.params.name);
         if (!meta) return unknown(req.params.name);
-        if (!records.remove(meta.dbName, req.params.id))
-          return fail('Record not found', 'NotFound', 'السجل غير موجود');
-        return ok(req.params.id);
+        const started = Date.now();
+        const removed = records.remove(meta.dbName, req.params.id);
+        const reply = removed ? ok(req.params.id) : fail('Record not found', 'NotFound', 'السجل غير موجود');
+        hooks?.written?.({
+          entity: meta.dbName,
+          action: 'Delete',
+          id: req.params.id,
+          req,
+          success: removed,
+          result: reply.message || (removed ? 'Done' : 'NotFound'),
+          started,
+        });
+        return reply;
       },
     );
 
