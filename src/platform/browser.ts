@@ -1,3 +1,5 @@
+import { installCameraScanner } from './cameraScanner';
+import { browserCameraScanner } from './cameraScanner/browser';
 import { installCapabilities } from './capabilities';
 import { browserCapabilities } from './capabilities/browser';
 import { installClock, realClock } from './clock';
@@ -11,6 +13,10 @@ import { installHttp } from './http';
 import { fetchHttp } from './http/fetch';
 import { installImagePicker } from './imagePicker';
 import { browserImagePicker } from './imagePicker/browser';
+import { installMapView } from './mapView';
+import { browserMapView } from './mapView/browser';
+import { installOrientation } from './orientation';
+import { browserOrientation } from './orientation/browser';
 import { installPreferences } from './preferences';
 import { browserPreferences } from './preferences/browser';
 import { installSound } from './sound';
@@ -27,4 +33,7 @@ export function installBrowserPlatform(): void {
   installSound(browserSound());
   installCloud(browserCloud());
   installImagePicker(browserImagePicker());
+  installCameraScanner(browserCameraScanner());
+  installOrientation(browserOrientation());
+  installMapView(browserMapView());
 }

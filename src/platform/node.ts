@@ -1,4 +1,6 @@
 import { join } from 'node:path';
+import { installCameraScanner } from './cameraScanner';
+import { nodeCameraScanner } from './cameraScanner/node';
 import { installCapabilities } from './capabilities';
 import { nodeCapabilities } from './capabilities/node';
 import { installClock, realClock } from './clock';
@@ -12,6 +14,9 @@ import { installHttp } from './http';
 import { fetchHttp } from './http/fetch';
 import { installImagePicker } from './imagePicker';
 import { nodeImagePicker } from './imagePicker/node';
+import { installMapView } from './mapView';
+import { installOrientation } from './orientation';
+import { nodeOrientation } from './orientation/node';
 import { installPreferences } from './preferences';
 import { deleteNodePreferences, nodePreferences } from './preferences/node';
 import { installSound } from './sound';
@@ -32,4 +37,7 @@ export function installNodePlatform(dataDir: string): void {
   installSound(nodeSound());
   installCloud(nodeCloud());
   installImagePicker(nodeImagePicker());
+  installCameraScanner(nodeCameraScanner());
+  installOrientation(nodeOrientation());
+  installMapView(undefined);
 }

@@ -1,0 +1,6 @@
+import type { OrientationControl } from './index';
+
+/** Nothing to turn. */
+export function nodeOrientation(): OrientationControl {
+  return { setPreferredOrientations: async () => {} };
+}
