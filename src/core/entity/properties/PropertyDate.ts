@@ -6,6 +6,7 @@ import type { EntityRecord } from '../EntityServiceGateway';
 import type { MetadataReader } from '../MetadataReader';
 import { isAbsent, Property } from '../Property';
 import { PropertyTypes, ValueTypes } from '../PropertyTypes';
+import { readStoredMinutes, toLocalMinutes, utcOffsetMinutes } from '../TimeOfDay';
 
 export interface PropertyDateOptions {
   format?: string;
@@ -123,20 +124,21 @@ export class PropertyTime extends Property {
     this.format = r.text('format', 'HH:mm');
   }
 
-  /** The minutes as a UTC time of today, shown in local time. */
+  /** The minutes as a UTC time of day, shown in local time by the current day's offset. */
   override getDisplayText(record: EntityRecord): string {
-    const v = record[this.dbName];
-    const minutes = typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v) ? Number(v) : v;
-    if (typeof minutes !== 'number' || !Number.isInteger(minutes)) return '';
-    const today = new Date(clock().now());
-    const ms = Date.UTC(
-      today.getUTCFullYear(),
-      today.getUTCMonth(),
-      today.getUTCDate(),
-      Math.trunc(minutes / 60),
-      minutes % 60,
+    const stored = readStoredMinutes(record[this.dbName]);
+    if (stored === undefined) return '';
+    const now = clock().now();
+    const local = toLocalMinutes(stored, utcOffsetMinutes(now));
+    const today = new Date(now);
+    const shown = new Date(
+      today.getFullYear(),
+      today.getMonth(),
+      today.getDate(),
+      Math.trunc(local / 60),
+      local % 60,
     );
-    return formatDatePattern(new Date(ms), this.format);
+    return formatDatePattern(shown, this.format);
   }
 }
 
