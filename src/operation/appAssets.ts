@@ -11,9 +11,11 @@ import successAnimation from '../../assets/animations/success.svg';
 import warningAnimation from '../../assets/animations/warning.svg';
 import backgroundImage from '../../assets/images/bg.svg';
 import logoImage from '../../assets/images/logo.svg';
+import markImagePicture from '../../assets/images/mark-image.svg';
 import notificationSound from '../../assets/sound/notification.wav?url';
 import { SoundService } from '../basic/app/SoundService';
 import { AppNavigator } from '../basic/navigation/AppNavigator';
+import { MapSettings } from '../core/views/components/entity/MapSettings';
 
 /** The bundled logo and login background. */
 export const appImages = { logoImage, backgroundImage };
@@ -27,4 +29,5 @@ export function installAppAssets(): void {
   AppNavigator.warningAnimationAsset = warningAnimation;
   AppNavigator.confirmAnimationAsset = confirmAnimation;
   SoundService.notificationAsset = notificationSound;
+  MapSettings.defaultMarkImagePicture = markImagePicture;
 }

@@ -1,7 +1,13 @@
+import QrCodeIcon from '@mui/icons-material/QrCode';
+import { IconButton } from '@mui/material';
 import type { CSSProperties } from 'react';
+import { PlatformService } from '../../../../basic/app/PlatformService';
+import { AppTextFormField } from '../../../../basic/components/AppTextFormField';
 import type { FocusNode } from '../../../../basic/components/FocusNode';
 import type { TextEditingController } from '../../../../basic/components/TextEditingController';
-import { EditorStub } from './editorStub';
+import { useNavContext } from '../../../../basic/navigation/NavContextReact';
+import { ThemeService } from '../../../../basic/theme/ThemeService';
+import { ScannerCameraDialog } from '../general/ScannerCameraDialog';
 
 export interface BarcodePropertyComponenetProps {
   controller: TextEditingController;
@@ -15,7 +21,44 @@ export interface BarcodePropertyComponenetProps {
   valueStyle?: CSSProperties;
 }
 
-/** The barcode text field with its scan button. */
-export function BarcodePropertyComponenet({ caption, controller }: BarcodePropertyComponenetProps) {
-  return <EditorStub caption={caption} value={controller.text} />;
+const noValidation = () => undefined;
+
+/** The barcode text field with its scan button where the platform can scan. */
+export function BarcodePropertyComponenet({
+  caption,
+  controller,
+  description,
+  focusNode,
+  isRequired = false,
+  onEditingComplete,
+  onSubmit,
+  valueStyle,
+}: BarcodePropertyComponenetProps) {
+  const context = useNavContext();
+  const scan = async () => {
+    const result = await ScannerCameraDialog.show(context, caption || 'Barcode');
+    if (result == null) return;
+    controller.text = result;
+    onEditingComplete?.();
+  };
+  const button = PlatformService.isBarcodeSupported ? (
+    <IconButton aria-label="Scan" data-testid="scan-button" onClick={() => void scan()}>
+      <QrCodeIcon />
+    </IconButton>
+  ) : undefined;
+  return (
+    <AppTextFormField
+      label={caption}
+      controller={controller}
+      description={caption === undefined ? undefined : description}
+      focusNode={focusNode}
+      isRequired={caption === undefined ? false : isRequired}
+      maxLines={1}
+      textStyle={{ color: ThemeService.mainTextColor.css, ...valueStyle }}
+      onEditingComplete={onEditingComplete}
+      onFieldSubmitted={onSubmit}
+      validator={noValidation}
+      icon={button}
+    />
+  );
 }
