@@ -270,7 +270,7 @@ export class InitService {
     if (mobile) InitService.closeSideMenu();
     void AppNavigator.navigateTo(
       context,
-      () => createElement(EntityListPage, { entityName }),
+      () => createElement(EntityListPage, { entity: entityName }),
       mobile ? AnimationTypes.slideLeft : AnimationTypes.opacity,
     );
   }
@@ -279,7 +279,7 @@ export class InitService {
   static async openConnectionList(context: NavContext | undefined): Promise<void> {
     await AppNavigator.showAppDialogEx(
       context,
-      () => createElement(EntityListPage, { entityName: '_ServerConnections', dialog: true }),
+      () => createElement(EntityListPage, { entity: '_ServerConnections', embedded: true }),
       { closeButton: true, size: DialogBoxSizes.large },
     );
   }

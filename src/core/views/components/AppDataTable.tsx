@@ -25,6 +25,7 @@ import { PirqoCoreApp } from '../../app/PirqoCoreApp';
 import type { EntityRecord } from '../../entity/EntityServiceGateway';
 import type { DisplayElement, Property } from '../../entity/Property';
 import { ValueTypes } from '../../entity/PropertyTypes';
+import { PopupPropertyComponent } from './entity/PopupPropertyComponent';
 import { PorpertyComponent } from './entity/PorpertyComponent';
 import { PirqoText } from './PirqoText';
 
@@ -72,7 +73,7 @@ export const showCellEditor: CellEditor = (context, property, record) =>
   );
 
 /** The editor the table opens; the entity screens may install their own. */
-export const cellEditorHolder: { show: CellEditor } = { show: showCellEditor };
+export const cellEditorHolder: { show: CellEditor } = { show: PopupPropertyComponent.show };
 
 function compareValues(a: unknown, b: unknown): number {
   const absentA = a === undefined || a === null;

@@ -1,22 +1,225 @@
+import Add from '@mui/icons-material/Add';
+import FilterList from '@mui/icons-material/FilterList';
+import MergeType from '@mui/icons-material/MergeType';
+import MoreVert from '@mui/icons-material/MoreVert';
+import Refresh from '@mui/icons-material/Refresh';
+import { Box, Fab, IconButton, Menu, MenuItem } from '@mui/material';
+import { type ReactNode, useState } from 'react';
+import { AppButtonIconText } from '../../../basic/components/AppButtonIconText';
+import { SearchBox } from '../../../basic/components/SearchBox';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
-import { EntityService } from '../../data/EntityService';
+import { LayoutService } from '../../../basic/layout/LayoutService';
+import { useScreenSize } from '../../../basic/layout/useScreenSize';
+import { trans } from '../../../basic/locale/AppLocale';
+import { AppNavigator } from '../../../basic/navigation/AppNavigator';
+import { ThemeService } from '../../../basic/theme/ThemeService';
+import { AnalyticsEventType } from '../../app/AnalyticsEventType';
+import { PirqoCoreApp } from '../../app/PirqoCoreApp';
+import { EntityListController } from '../../controllers/entity/EntityListController';
+import type { EAction } from '../../entity/EAction';
 import type { EntityFilter } from '../../entity/EntityFilter';
-import { NotReadyPage } from '../general/NotReadyPage';
+import { ActionIcon } from '../components/entity/ActionIcon';
+import { usePirqoStateView } from '../components/PirqoStateView';
+import { PirqoText } from '../components/PirqoText';
+import { BasePage } from '../general/BasePage';
+import { EntityListMobile } from './EntityListMobile';
+import { EntityListTable, listRights, PagingBar } from './EntityListTable';
 
 export interface EntityListPageProps {
-  entityName: string;
+  /** The entity's database name. */
+  entity: string;
   filters?: EntityFilter[];
-  sortField?: string;
-  desc?: boolean;
+  /** The property to sort by at first. */
+  orderBy?: string;
+  orderByDesc?: boolean;
+  /** No add, edit or delete controls; records still open for viewing. */
   readOnly?: boolean;
-  /** Inside an application dialog: only the body, without the page frame. */
-  dialog?: boolean;
+  /** Inside a dialog or another screen: no frame; forms open in a dialog. */
+  embedded?: boolean;
 }
 
-/** The paged list page of one entity; not part of this version yet, so it names the entity only. */
-export function EntityListPage({ entityName, dialog = false }: EntityListPageProps) {
-  const entity = EntityService.getEntity(entityName);
+function PageMenu({ controller }: { controller: EntityListController }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const arabic = LocalConfigService.isArabic;
-  const name = (arabic ? entity?.nameAr : entity?.nameEn) || entity?.nameAr || entityName;
-  return <NotReadyPage titleAr={name} titleEn={name} embedded={dialog} />;
+  const pageActions = controller.getPageActions();
+  const close = () => setAnchor(null);
+  const entry = (key: string, icon: ReactNode, title: string, run: () => void) => (
+    <MenuItem
+      key={key}
+      data-value={key}
+      sx={{ height: 48, color: '#fff', gap: 1.5 }}
+      onClick={() => {
+        close();
+        run();
+      }}
+    >
+      {icon}
+      <PirqoText data={title} />
+    </MenuItem>
+  );
+  const run = (name: string) => {
+    const action: EAction | undefined = pageActions.find((a) => a.dbName === name);
+    if (action) void controller.onAction(action, {});
+  };
+  return (
+    <>
+      <IconButton
+        aria-label={trans('Menu')}
+        data-testid="page-menu"
+        onClick={(e) => setAnchor(e.currentTarget)}
+      >
+        <MoreVert />
+      </IconButton>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={close}
+        slotProps={{ paper: { sx: { backgroundColor: '#424242' } } }}
+      >
+        {entry(
+          'filter',
+          <FilterList sx={{ color: '#fff' }} />,
+          'Filter',
+          () => void controller.onOpenFilter(),
+        )}
+        {entry('merge', <MergeType sx={{ color: '#fff' }} />, 'Merge', () => void controller.onOpenMerge())}
+        {pageActions.map((a) =>
+          entry(
+            a.dbName,
+            <ActionIcon name={a.icon} sx={{ color: '#fff' }} />,
+            arabic ? a.nameAr : a.nameEn,
+            () => run(a.dbName),
+          ),
+        )}
+      </Menu>
+    </>
+  );
+}
+
+/** The paged list of one entity's records: a table on wide screens, swipeable cards on phones. */
+export function EntityListPage({
+  entity,
+  filters,
+  orderBy,
+  orderByDesc = false,
+  readOnly = false,
+  embedded = false,
+}: EntityListPageProps) {
+  const screen = useScreenSize();
+  const { controller } = usePirqoStateView((state) => {
+    void PirqoCoreApp.analyticsService
+      ?.log(AnalyticsEventType.custom, 'EntityList', { entity })
+      .catch(() => undefined);
+    return new EntityListController(state, entity, filters, embedded, orderBy, orderByDesc);
+  });
+  const arabic = LocalConfigService.isArabic;
+  const mobileClass = LayoutService.isMobile(screen);
+  const rights = listRights(controller, readOnly);
+  const e = controller.entity;
+
+  const search = (
+    <SearchBox
+      controller={controller.searchController}
+      hint={trans('Search')}
+      onChange={() => void controller.globalSearchText()}
+      onSubmit={() => void controller.globalSearchTextServer()}
+    />
+  );
+
+  const toolRow = (gap: boolean) => (
+    <Box data-testid="tool-row" sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>{search}</Box>
+      {gap && <Box sx={{ width: 10 }} />}
+      {rights.canAdd && (
+        <AppButtonIconText
+          text={trans('Add')}
+          icon={<Add sx={{ color: '#fff' }} />}
+          color={ThemeService.secondryColor}
+          height={35}
+          onPressed={() => controller.onAdd()}
+        />
+      )}
+      <Box sx={{ width: 10 }} />
+      <AppButtonIconText
+        text={trans('Refresh')}
+        icon={<Refresh sx={{ color: '#fff' }} />}
+        color={ThemeService.subColor}
+        height={35}
+        onPressed={() => controller.onRefresh()}
+      />
+      <PageMenu controller={controller} />
+    </Box>
+  );
+
+  const tableLayout = (desktop: boolean) => (
+    <Box
+      data-layout={desktop ? 'desktop' : 'tablet'}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+    >
+      {toolRow(desktop)}
+      <EntityListTable controller={controller} readOnly={readOnly} />
+      {controller.hasPageing && <PagingBar controller={controller} withCount={desktop} />}
+    </Box>
+  );
+
+  const layout = LayoutService.bindWidget(
+    screen,
+    () => (
+      <Box data-layout="mobile" sx={{ height: '100%' }}>
+        <EntityListMobile controller={controller} readOnly={readOnly} search={search} />
+      </Box>
+    ),
+    () => tableLayout(true),
+    () => tableLayout(false),
+  );
+
+  if (embedded)
+    return (
+      <Box data-testid="entity-list" data-entity={e.dbName} sx={{ height: '100%', minHeight: 400 }}>
+        {layout}
+      </Box>
+    );
+
+  const body =
+    controller.allData === undefined ? (
+      <Box
+        data-testid="list-loading"
+        sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}
+      >
+        {AppNavigator.getLoadingWidget(70)}
+      </Box>
+    ) : (
+      <Box data-testid="entity-list" data-entity={e.dbName} sx={{ height: '100%' }}>
+        {layout}
+      </Box>
+    );
+
+  const fab =
+    mobileClass && rights.canAdd ? (
+      <Fab
+        aria-label={trans('Add')}
+        onClick={() => void controller.onAdd()}
+        sx={{
+          position: 'fixed',
+          bottom: 16,
+          insetInlineEnd: 16,
+          color: '#fff',
+          bgcolor: ThemeService.mainColor.css,
+          '&:hover': { bgcolor: ThemeService.mainColor.css },
+        }}
+      >
+        <Add />
+      </Fab>
+    ) : undefined;
+
+  return (
+    <BasePage
+      title={arabic ? e.nameAr : e.nameEn}
+      pathCode={e.dbName}
+      actions={mobileClass ? [<PageMenu key="menu" controller={controller} />] : []}
+      isMobile={mobileClass}
+      floatingButton={fab}
+      body={body}
+    />
+  );
 }

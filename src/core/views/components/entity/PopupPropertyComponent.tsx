@@ -1,11 +1,72 @@
-import type { NavContext } from '../../../../basic/navigation/NavigationTypes';
+import Done from '@mui/icons-material/Done';
+import { Box, IconButton, TextField } from '@mui/material';
+import { AppNavigator } from '../../../../basic/navigation/AppNavigator';
+import { DialogBoxSizes, type NavContext } from '../../../../basic/navigation/NavigationTypes';
+import type { Route } from '../../../../basic/navigation/NavigatorState';
 import type { EntityRecord } from '../../../entity/EntityServiceGateway';
 import type { Property } from '../../../entity/Property';
-import { cellEditorHolder } from '../AppDataTable';
 
-/** Edits one property of a row in a dialog; answers the new value, or none when closed. */
+function closeOwnDialog(context: NavContext, result?: unknown): void {
+  const route = (context as { route?: Route }).route;
+  if (route) context.navigator?.remove(route, result);
+  else AppNavigator.pop(context, result);
+}
+
+const WHOLE = /^\s*[+-]?\d+\s*$/;
+
+/** A whole number typed into the popup, or none for any other text (the empty text included). */
+export function wholeNumberOf(text: string): number | undefined {
+  return WHOLE.test(text) ? Number.parseInt(text, 10) : undefined;
+}
+
+/**
+ * Edits one whole-number cell of a table row in a small dialog. Typed numbers go into a draft; done
+ * or Enter stores the draft in the row and answers it. Any other way of closing keeps the row as it was.
+ */
 export const PopupPropertyComponent = {
-  show(context: NavContext, property: Property, row: EntityRecord): Promise<unknown> {
-    return cellEditorHolder.show(context, property, row);
+  async show(context: NavContext | undefined, property: Property, data: EntityRecord): Promise<unknown> {
+    const draft = { value: data[property.dbName] };
+    const confirm = (ctx: NavContext) => {
+      data[property.dbName] = draft.value;
+      closeOwnDialog(ctx, { value: draft.value });
+    };
+    let ctxOf: NavContext | undefined;
+    const result = await AppNavigator.showAppDialogEx<{ value: unknown }>(
+      context,
+      (ctx) => {
+        ctxOf = ctx;
+        return (
+          <Box sx={{ p: 1 }}>
+            <TextField
+              autoFocus
+              fullWidth
+              defaultValue=""
+              slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': property.nameAr } }}
+              onChange={(e) => {
+                const n = wholeNumberOf(e.target.value);
+                if (n !== undefined) draft.value = n;
+              }}
+              onKeyDown={(e) => {
+                if (e.key !== 'Enter') return;
+                const n = wholeNumberOf((e.target as HTMLInputElement).value);
+                if (n !== undefined) draft.value = n;
+                confirm(ctx);
+              }}
+            />
+          </Box>
+        );
+      },
+      {
+        title: property.nameAr,
+        size: DialogBoxSizes.small,
+        closeButton: true,
+        actions: [
+          <IconButton key="done" aria-label="done" onClick={() => ctxOf && confirm(ctxOf)}>
+            <Done />
+          </IconButton>,
+        ],
+      },
+    );
+    return result === undefined ? undefined : result.value;
   },
 };

@@ -1,0 +1,166 @@
+// The list benchmark page: the entity list page over the local store (SQLite WASM in a worker, OPFS).
+import { createRoot } from 'react-dom/client';
+import { ConfigService } from '../src/basic/config/ConfigService';
+import { AppNavigatorHost } from '../src/basic/navigation/AppNavigatorHost';
+import { PirqoThemeProvider } from '../src/basic/theme/PirqoThemeProvider';
+import { DatabaseService } from '../src/core/data/DatabaseService';
+import { EntityRegistry } from '../src/core/data/EntityRegistry';
+import { EntityService } from '../src/core/data/EntityService';
+import { Entity } from '../src/core/entity/Entity';
+import { EntityListPage } from '../src/core/views/entity/EntityListPage';
+import { installBrowserPlatform } from '../src/platform/browser';
+import { installSqlDriver } from '../src/platform/sqlite';
+import { acquireStoreLock, browserSqlDriver } from '../src/platform/sqlite/browser';
+import { benchEntity, benchLogin, benchRecords } from './storeBench';
+
+export interface ListBenchFigures {
+  rows: number;
+  loadMs: number;
+  firstPageMs: number;
+  nextPageMs: number;
+  searchMs: number;
+  searchRows: number;
+  /** The page opened a second time, over a store that has served it once. */
+  firstPageAgainMs: number;
+  /** The record service's own reads, without the page: next page and search, medians of five. */
+  storePageMs: number;
+  storeSearchMs: number;
+}
+
+declare global {
+  interface Window {
+    runListBench?: (rows: number) => Promise<ListBenchFigures>;
+  }
+}
+
+const GRID = ['name', 'barcode', 'price', 'quantity', 'isActive', 'createdAt'];
+const SEARCHABLE = ['name', 'barcode'];
+/** One record's name: the search finds it among all. */
+const SEARCH_TEXT = 'coffee 1001';
+
+/** The store benchmark's item entity with a grid, two searchable fields and every right. */
+function listEntity(): Entity {
+  const base = benchEntity();
+  return Entity.fromMap({
+    dbName: base.dbName,
+    nameEn: 'Bench items',
+    nameAr: 'Bench items',
+    permission: { canView: true, canAdd: true, canUpdate: true, canDelete: true },
+    properties: base.properties.map((p, i) => ({
+      dbName: p.dbName,
+      propertyType: p.propertyType,
+      valueType: p.valueType,
+      isGrid: GRID.includes(p.dbName),
+      gridOrder: i,
+      isSearchable: SEARCHABLE.includes(p.dbName),
+    })),
+  });
+}
+
+const now = () => performance.now();
+const rowIds = () =>
+  [...document.querySelectorAll('[data-testid="list-row"]')].map((r) => r.getAttribute('data-id'));
+
+/** Resolves when `check` holds after a DOM change (or at once). */
+function when(check: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (check()) return resolve();
+    const observer = new MutationObserver(() => {
+      if (!check()) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+  });
+}
+
+async function runListBench(rowCount: number): Promise<ListBenchFigures> {
+  const entity = listEntity();
+  EntityRegistry.entitiesMap = new Map([[entity.dbName, entity]]);
+  await DatabaseService.init();
+  const loadStart = now();
+  const records = benchRecords(rowCount);
+  for (let i = 0; i < records.length; i += 20000) {
+    await DatabaseService.addEntityAll(entity.dbName, records.slice(i, i + 20000));
+  }
+  const loadMs = now() - loadStart;
+
+  const host = document.getElementById('root');
+  if (!host) throw new Error('no root');
+  const mount = async () => {
+    const root = createRoot(host);
+    const t = now();
+    root.render(
+      <PirqoThemeProvider arabic={false}>
+        <AppNavigatorHost initialPage={() => <EntityListPage entity={entity.dbName} embedded />} />
+      </PirqoThemeProvider>,
+    );
+    await when(() => rowIds().length === 15);
+    return { root, ms: now() - t };
+  };
+  const opened = await mount();
+  const firstPageMs = opened.ms;
+  opened.root.unmount();
+  const again = await mount();
+  const firstPageAgainMs = again.ms;
+
+  // A change of the search text in an offline mode asks the local store (from the first page: the
+  // search reads the page the list is on).
+  const input = document.querySelector('input[type="search"]') as HTMLInputElement;
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+  const type = (text: string) => {
+    setValue?.call(input, text);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+  const before = rowIds().join();
+  const t2 = now();
+  type(SEARCH_TEXT);
+  await when(() => rowIds().join() !== before);
+  const searchMs = now() - t2;
+  const searchRows = rowIds().length;
+  type('');
+  await when(() => rowIds().join() === before);
+
+  const first = rowIds()[0];
+  const t1 = now();
+  (document.querySelector('[data-testid="next-page"]') as HTMLElement).click();
+  await when(() => rowIds().length === 15 && rowIds()[0] !== first);
+  const nextPageMs = now() - t1;
+
+  const median = async (work: () => Promise<unknown>) => {
+    const times: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const t = now();
+      await work();
+      times.push(now() - t);
+    }
+    return times.sort((a, b) => a - b)[2];
+  };
+  const storePageMs = await median(() => EntityService.getData(entity, { pageIndex: 1 }));
+  const storeSearchMs = await median(() => EntityService.getDataSearch(entity, SEARCH_TEXT));
+
+  const round = (ms: number) => Math.round(ms * 10) / 10;
+  return {
+    rows: rowCount,
+    loadMs: round(loadMs),
+    firstPageMs: round(firstPageMs),
+    firstPageAgainMs: round(firstPageAgainMs),
+    nextPageMs: round(nextPageMs),
+    searchMs: round(searchMs),
+    searchRows,
+    storePageMs: round(storePageMs),
+    storeSearchMs: round(storeSearchMs),
+  };
+}
+
+installBrowserPlatform();
+await ConfigService.init();
+const status = document.getElementById('status');
+if (await acquireStoreLock()) {
+  installSqlDriver(browserSqlDriver());
+  await benchLogin('listbench');
+  window.runListBench = runListBench;
+  if (status) status.textContent = 'ready';
+} else if (status) {
+  status.textContent = 'in use';
+}
