@@ -1,6 +1,9 @@
 // What the shell starts and clears of the notifications, messages and dashboards. Until those
 // services are built the defaults below do nothing.
 
+import { Broadcast } from '../../basic/helpers/Broadcast';
+import type { NavContext } from '../../basic/navigation/NavigationTypes';
+
 /** Loads the stored notifications and listens for pushed ones. */
 export interface INotificationAppService {
   init(): Promise<void>;
@@ -11,13 +14,35 @@ export interface IMessageService {
   init(): Promise<void>;
 }
 
+/** The notification list the bell opens, and its unread counter. */
+export interface INotificationListService {
+  readonly unreadCount: number;
+  /** Emits whenever the unread counter changes. */
+  readonly unreadCountStream: Broadcast<number>;
+  /** A notification list is showing. */
+  readonly isOpen: boolean;
+  show(context: NavContext | undefined): void;
+  hide(): void;
+}
+
 export const HomeServices: {
   notificationAppService: INotificationAppService;
   messageService: IMessageService;
+  notificationList: INotificationListService;
+  /** Opens the chat contacts page; none until the messaging screens exist. */
+  openChat: ((context: NavContext | undefined) => void | Promise<void>) | undefined;
   /** The dashboard types the dashboard page loaded; sign-out clears it for the next user. */
   dashboardTypesCache: unknown[] | undefined;
 } = {
   notificationAppService: { init: async () => {} },
   messageService: { init: async () => {} },
+  notificationList: {
+    unreadCount: 0,
+    unreadCountStream: new Broadcast<number>(),
+    isOpen: false,
+    show: () => {},
+    hide: () => {},
+  },
+  openChat: undefined,
   dashboardTypesCache: undefined,
 };

@@ -9,6 +9,7 @@ import { DalvosaDatabase } from '../services/DalvosaDatabase';
 import { DalvosaInitService } from '../services/DalvosaInitService';
 import { DalvosaThemeService } from '../services/DalvosaThemeService';
 import { DalvosaTranslateService } from '../services/DalvosaTranslateService';
+import { MenuService } from '../services/MenuService';
 import { ReportService } from '../services/ReportService';
 import { registerServices } from '../services/registerServices';
 import { navigateToDefaultPage, openSignup } from './DefaultPage';
@@ -30,7 +31,7 @@ export interface AppRegistration {
  * The program entry's registrations, in order, before the interface starts: version, built-in
  * connections, assets, analytics sink, REST client, core init, after-login step, connection probe,
  * report provider, entity and action services, theme, upgrade step, images, dictionary, sign-up,
- * default page, kept keys. Nothing is awaited.
+ * default page, menu builder, kept keys. Nothing is awaited.
  */
 export function registerApp({
   connections,
@@ -55,6 +56,7 @@ export function registerApp({
   PirqoCoreApp.translateService = new DalvosaTranslateService();
   PirqoCoreApp.signupOpener = openSignup;
   PirqoCoreApp.navigateToDefaultPage = navigateToDefaultPage;
+  PirqoCoreApp.menuService = new MenuService();
   for (const key of KEPT_KEYS)
     if (!ConfigService.dontClearKeys.includes(key)) ConfigService.dontClearKeys.push(key);
 }

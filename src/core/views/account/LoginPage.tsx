@@ -1,167 +1,226 @@
+import Key from '@mui/icons-material/Key';
+import Person from '@mui/icons-material/Person';
 import Translate from '@mui/icons-material/Translate';
-import { Box, Button, Divider, IconButton, Paper, Stack, Tooltip, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { Box, Button, Divider, IconButton, Tooltip, Typography } from '@mui/material';
+import { type ReactNode, useEffect, useState } from 'react';
 import { PirqoBasicApp } from '../../../basic/api/PirqoBasicApp';
 import { AppButtonPost } from '../../../basic/components/AppButtonPost';
-import { AppForm, FormState } from '../../../basic/components/AppForm';
+import { AppForm } from '../../../basic/components/AppForm';
 import { AppTextFormField } from '../../../basic/components/AppTextFormField';
-import { TextEditingController } from '../../../basic/components/TextEditingController';
-import { Language } from '../../../basic/config/ConfigKeys';
-import { ConfigService } from '../../../basic/config/ConfigService';
-import { LocalConfigService } from '../../../basic/config/LocalConfigService';
-import { BaseController, type PageState } from '../../../basic/controllers/BaseController';
-import { useController } from '../../../basic/controllers/useController';
-import { AppLocale, trans } from '../../../basic/locale/AppLocale';
-import { AppNavigator } from '../../../basic/navigation/AppNavigator';
-import { MessageType } from '../../../basic/navigation/NavigationTypes';
+import { LayoutService } from '../../../basic/layout/LayoutService';
+import { useScreenSize } from '../../../basic/layout/useScreenSize';
 import { ThemeService } from '../../../basic/theme/ThemeService';
-import { clock } from '../../../platform/clock';
-import { AccountService } from '../../app/AccountService';
-import { AnalyticsEventType } from '../../app/AnalyticsEventType';
 import { ConnectionService } from '../../app/ConnectionService';
-import { LOGIN_EXPIRED_KEY, PirqoCoreApp } from '../../app/PirqoCoreApp';
-import { User } from '../../app/User';
+import { PirqoCoreApp } from '../../app/PirqoCoreApp';
+import { LoginController } from '../../controllers/account/LoginController';
+import { PirqoPoweredBy } from '../components/PirqoPoweredBy';
+import { usePirqoStateView } from '../components/PirqoStateView';
 
-const VERSION_REFUSED = 'ClientVersionNotSupported';
-const EXPIRED_SIGNOUT_MS = 1000;
+const SIDE_PANEL = 350;
+const BANNER = 250;
+const BANNER_WITH_KEYBOARD = 120;
+/** The visible height shrinks by more than this while the on-screen keyboard is shown. */
+const KEYBOARD_MIN = 150;
 
-/** The behaviour of the simple login form: log in, unlock, sign out, switch the language. */
-class SimpleLoginController extends BaseController {
-  readonly unlockMode = ConfigService.getValueBool(LOGIN_EXPIRED_KEY);
-  readonly usernameController = new TextEditingController(User.current.username ?? '');
-  readonly passwordController = new TextEditingController();
-  readonly service = new AccountService();
-  readonly form = new FormState();
+/** Whether the on-screen keyboard covers part of the page. */
+function keyboardShown(): boolean {
+  const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
+  return !!viewport && window.innerHeight - viewport.height > KEYBOARD_MIN;
+}
 
-  constructor(state: PageState) {
-    super(state);
-    // An expired login without a stored user name cannot be unlocked.
-    if (this.unlockMode && this.usernameController.text === '') {
-      void clock()
-        .delay(EXPIRED_SIGNOUT_MS)
-        .then(() => AccountService.signout(this.context, true));
-    }
-  }
+function useKeyboardShown(): boolean {
+  const [shown, setShown] = useState(keyboardShown);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const onResize = () => setShown(keyboardShown());
+    viewport.addEventListener('resize', onResize);
+    return () => viewport.removeEventListener('resize', onResize);
+  }, []);
+  return shown;
+}
 
-  async onLogin(): Promise<void> {
-    await PirqoCoreApp.analyticsService?.log(AnalyticsEventType.login).catch(() => undefined);
-    const result = await this.service.login(
-      this.usernameController.text.trim(),
-      this.passwordController.text.trim(),
-    );
-    if (result.success) {
-      await AccountService.init(this.context);
-      return;
-    }
-    console.log('================== Login result============', result.toString(), result.success);
-    if (result.errorCodeString === VERSION_REFUSED) {
-      PirqoCoreApp.needsUpgrade = true;
-      AppLocale.languageStreamController.add(LocalConfigService.language);
-      return;
-    }
-    await AppNavigator.showMessage(this.context, result.message ?? 'Error', MessageType.error, {
-      exceptionText: result.innerError,
-    });
-  }
+const HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  m: '-1px',
+  p: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
 
-  onLogout(): Promise<void> {
-    return AccountService.signout(this.context);
-  }
+const space = (height: number) => <Box sx={{ height, flexShrink: 0 }} />;
 
-  switchLanguage(): void {
-    LocalConfigService.language = LocalConfigService.isArabic ? Language.english : Language.arabic;
-  }
+/** The background image, scaled to cover. */
+function backgroundImage(): Record<string, string | undefined> {
+  const image = PirqoCoreApp.backgoundImage;
+  return {
+    backgroundImage: image ? `url("${image}")` : undefined,
+    backgroundSize: 'cover',
+    backgroundPosition: 'center',
+  };
 }
 
 /**
- * A simple working login form: user name and password, log in or unlock, sign out in unlock mode, the
- * sign-up entry when one is registered, the connection state and the language switch.
+ * The login page: log in, or unlock a locked login with the stored user name; the sign-up entry or
+ * the maker's contact details; the connection state and the language switch.
  */
 export function LoginPage() {
-  const controller = useController((state) => new SimpleLoginController(state));
+  const { view, controller } = usePirqoStateView((state) => new LoginController(state));
+  const size = useScreenSize();
+  const keyboard = useKeyboardShown();
   const [, redraw] = useState(0);
   useEffect(() => ConnectionService.activeConnectionStream.listen(() => redraw((n) => n + 1)), []);
   const unlock = controller.unlockMode;
-  const arabic = LocalConfigService.isArabic;
-  const background = PirqoCoreApp.backgoundImage;
   const signup = PirqoCoreApp.signupOpener;
+  const trans = (text: string) => view.trans(text);
+
+  const form = (
+    <AppForm state={controller.formKey} aria-label={trans('LOG IN')}>
+      <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+        {space(50)}
+        <AppTextFormField
+          label={trans('Email or Username')}
+          controller={controller.usernameController}
+          isDarkBackgound
+          decoration={{ prefixIcon: <Person sx={{ fontSize: 18 }} /> }}
+          enabled={!unlock}
+          keyboardType="emailAddress"
+          textInputAction="next"
+        />
+        {space(16)}
+        <AppTextFormField
+          label={trans('Password')}
+          controller={controller.passwordController}
+          isDarkBackgound
+          decoration={{ prefixIcon: <Key sx={{ fontSize: 17 }} /> }}
+          obscureText
+          textInputAction="done"
+          onFieldSubmitted={() => void controller.onLogin()}
+        />
+        {space(50)}
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <AppButtonPost
+            text={unlock ? trans('Unlock') : trans('LOG IN')}
+            onPressed={() => controller.onLogin()}
+          />
+        </Box>
+        {unlock && (
+          <>
+            {space(30)}
+            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+              <Button sx={{ color: '#fff' }} onClick={() => void controller.onLogout()}>
+                {trans('Logout')}
+              </Button>
+            </Box>
+          </>
+        )}
+        {space(30)}
+        <Divider sx={{ color: '#fff', '&::before, &::after': { borderColor: 'rgba(255,255,255,0.5)' } }}>
+          {trans('OR')}
+        </Divider>
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          {signup ? (
+            <Button sx={{ color: '#fff' }} onClick={() => signup(controller.context)}>
+              {trans('Signup')}
+            </Button>
+          ) : (
+            <Button sx={{ color: '#fff' }} onClick={() => void controller.contactUs()}>
+              {trans('Contact Us')}
+            </Button>
+          )}
+        </Box>
+        {space(10)}
+        <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1 }}>
+          {ConnectionService.getConnectionIcon(controller.context)}
+          <Tooltip title={controller.languageTooltip}>
+            <IconButton
+              aria-label={controller.languageTooltip}
+              sx={{ color: '#fff' }}
+              onClick={() => controller.switchLanguage()}
+            >
+              <Translate />
+            </IconButton>
+          </Tooltip>
+        </Box>
+        {space(16)}
+      </Box>
+    </AppForm>
+  );
+
+  const formBox = (content: ReactNode) => (
+    <Box
+      sx={{ width: '100%', minWidth: 160, maxWidth: 560, px: '30px', boxSizing: 'border-box', mx: 'auto' }}
+    >
+      {/* The page's name for assistive technology; the button shows it. */}
+      <Box component="h1" sx={HIDDEN}>
+        {unlock ? trans('Unlock') : trans('LOG IN')}
+      </Box>
+      {content}
+    </Box>
+  );
+
+  const mobileLayout = () => (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <Box
+        data-testid="login-banner"
+        sx={{ height: keyboard ? BANNER_WITH_KEYBOARD : BANNER, flexShrink: 0, ...backgroundImage() }}
+      />
+      <Box sx={{ display: 'flex', justifyContent: 'center', boxSizing: 'border-box', px: 0 }}>
+        {formBox(form)}
+      </Box>
+    </Box>
+  );
+
+  const desktopLayout = () => (
+    <Box sx={{ display: 'flex', height: '100%', minHeight: '100vh' }}>
+      <Box
+        data-testid="login-side-panel"
+        sx={{
+          width: SIDE_PANEL,
+          flexShrink: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          alignItems: 'center',
+          pb: 2,
+          gap: 0.5,
+          bgcolor: '#fff',
+          ...backgroundImage(),
+        }}
+      >
+        <PirqoPoweredBy />
+        <Typography dir="ltr" sx={{ color: ThemeService.secondryColor.css, fontSize: 12 }}>
+          {`Version ${PirqoBasicApp.appVersion}`}
+        </Typography>
+      </Box>
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflowY: 'auto',
+          boxShadow: `0 0 24px 4px ${ThemeService.mainColor.css}`,
+        }}
+      >
+        {formBox(form)}
+      </Box>
+    </Box>
+  );
+
   return (
     <Box
       component="main"
       data-testid="login-page"
       data-unlock={unlock ? 'true' : 'false'}
-      sx={{
-        minHeight: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 2,
-        bgcolor: ThemeService.mainColor.css,
-        backgroundImage: background ? `url("${background}")` : undefined,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-      }}
+      sx={{ minHeight: '100%', bgcolor: ThemeService.mainColor.css }}
     >
-      <Paper elevation={8} sx={{ width: '100%', maxWidth: 440, p: { xs: 3, sm: 4 }, borderRadius: 3 }}>
-        <Typography variant="h5" component="h1" align="center" gutterBottom sx={{ fontWeight: 700 }}>
-          {unlock ? trans('Unlock') : trans('LOG IN')}
-        </Typography>
-        <AppForm state={controller.form} aria-label={trans('LOG IN')}>
-          <Stack spacing={2} sx={{ mt: 2 }}>
-            <AppTextFormField
-              label={trans('Email or Username')}
-              controller={controller.usernameController}
-              enabled={!unlock}
-              keyboardType="emailAddress"
-              textInputAction="next"
-            />
-            <AppTextFormField
-              label={trans('Password')}
-              controller={controller.passwordController}
-              obscureText
-              textInputAction="done"
-              onFieldSubmitted={() => void controller.onLogin()}
-            />
-          </Stack>
-          <Box sx={{ display: 'flex', justifyContent: 'center', mt: 4 }}>
-            <AppButtonPost
-              text={unlock ? trans('Unlock') : trans('LOG IN')}
-              onPressed={() => controller.onLogin()}
-            />
-          </Box>
-        </AppForm>
-        {unlock && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-            <Button onClick={() => void controller.onLogout()}>{trans('Logout')}</Button>
-          </Box>
-        )}
-        {signup && (
-          <>
-            <Divider sx={{ my: 2 }}>{trans('OR')}</Divider>
-            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-              <Button onClick={() => signup(controller.context)}>{trans('Signup')}</Button>
-            </Box>
-          </>
-        )}
-        <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1, mt: 2 }}>
-          {ConnectionService.getConnectionIcon(controller.context)}
-          <Tooltip title={arabic ? 'English' : 'عربي'}>
-            <IconButton aria-label={arabic ? 'English' : 'عربي'} onClick={() => controller.switchLanguage()}>
-              <Translate />
-            </IconButton>
-          </Tooltip>
-        </Box>
-        <Typography
-          variant="caption"
-          component="p"
-          align="center"
-          color="text.secondary"
-          dir="ltr"
-          sx={{ mt: 1 }}
-        >
-          {`Version ${PirqoBasicApp.appVersion}`}
-        </Typography>
-      </Paper>
+      {LayoutService.bindWidget(size, mobileLayout, desktopLayout)}
     </Box>
   );
 }

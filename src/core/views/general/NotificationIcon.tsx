@@ -1,0 +1,46 @@
+import NotificationsNone from '@mui/icons-material/NotificationsNone';
+import { Badge, IconButton, Tooltip } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { useNavContext } from '../../../basic/navigation/NavContextReact';
+import type { Color } from '../../../basic/theme/Color';
+import { HomeServices } from '../../app/HomeServices';
+
+export interface NotificationIconProps {
+  color: Color;
+}
+
+/** The bell with the unread count; a press opens the notification list, or closes the open one. */
+export function NotificationIcon({ color }: NotificationIconProps) {
+  const context = useNavContext();
+  const [, redraw] = useState(0);
+  useEffect(() => HomeServices.notificationList.unreadCountStream.listen(() => redraw((n) => n + 1)), []);
+  const service = HomeServices.notificationList;
+  const count = service.unreadCount;
+  return (
+    <Tooltip title="Notification">
+      <IconButton
+        aria-label="Notification"
+        data-unread={count}
+        onClick={() => (service.isOpen ? service.hide() : service.show(context))}
+      >
+        <Badge
+          badgeContent={count === 0 ? '' : count}
+          invisible={false}
+          sx={{
+            '& .MuiBadge-badge': {
+              minWidth: 14,
+              height: 14,
+              p: 0,
+              borderRadius: '7px',
+              fontSize: 8,
+              color: '#fff',
+              bgcolor: count === 0 ? 'transparent' : 'red',
+            },
+          }}
+        >
+          <NotificationsNone sx={{ color: color.css }} />
+        </Badge>
+      </IconButton>
+    </Tooltip>
+  );
+}
