@@ -5,6 +5,8 @@ import { chromiumArgs, chromiumPath } from './tests/e2e/chromium';
 const port = Number(process.env.E2E_PORT ?? 4317);
 // The test pages (tests/e2e/pages) are built into dist-e2e/ and served by a second stand-in server.
 const pagesPort = port + 1;
+// The list tests count records, so they get a third server over the same pages that no other test writes to.
+const listPort = port + 2;
 // Folders can be set so that several runs work side by side.
 const dist = process.env.E2E_DIST ?? 'dist';
 const pagesDist = resolve(process.env.E2E_PAGES_DIST ?? 'dist-e2e');
@@ -35,10 +37,18 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: `npx vite build -c vite.e2e.config.ts --outDir ${pagesDist} --logLevel warn && npx tsx devserver/main.ts --port ${pagesPort} --static ${pagesDist} --data .devserver-data/e2e-pages-${port} --fresh`,
+      command: `npx vite build -c vite.e2e.config.ts --outDir ${pagesDist} --logLevel warn && npx tsx devserver/main.ts --port ${pagesPort} --static ${pagesDist} --data .devserver-data/e2e-pages-${port} --fresh --controls`,
       url: `http://127.0.0.1:${pagesPort}/api/Version`,
       reuseExistingServer: false,
       timeout: 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command: `node tests/e2e/waitForUrl.mjs http://127.0.0.1:${pagesPort}/api/Version && npx tsx devserver/main.ts --port ${listPort} --static ${pagesDist} --data .devserver-data/e2e-list-${port} --fresh --controls`,
+      url: `http://127.0.0.1:${listPort}/api/Version`,
+      reuseExistingServer: false,
+      timeout: 90_000,
       stdout: 'ignore',
       stderr: 'pipe',
     },
