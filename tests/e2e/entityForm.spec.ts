@@ -1,5 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 
+// Screenshots only when E2E_SHOTS names a folder.
+const shots = process.env.E2E_SHOTS;
+
 // The generic record form over the stand-in server: add, edit, a save question, the kept entry and
 // save as new, in both languages. The form is pushed over the client by the test page's switch.
 const pagesUrl = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4317) + 1}`;
@@ -74,7 +77,7 @@ for (const l of langs) {
       await expect(page.locator('html')).toHaveAttribute('lang', l.lang);
       await field(page, l.name).fill(name);
       await field(page, l.mobile).fill('0501234567');
-      await page.screenshot({ path: `/tmp/shots-D/add-${l.lang}-1300.png` });
+      if (shots) await page.screenshot({ path: `${shots}/add-${l.lang}-1300.png` });
       await save(page, l);
       const [added] = await vendorsNamed(page, name);
       expect(added).toMatchObject({ mobile: '0501234567', active: true });
@@ -92,7 +95,7 @@ for (const l of langs) {
       await field(page, l.name).fill(`${name} 2`);
       await form(page).getByTestId('form-menu').click();
       await expect(page.getByRole('menuitem')).toHaveCount(2);
-      await page.screenshot({ path: `/tmp/shots-D/menu-${l.lang}.png` });
+      if (shots) await page.screenshot({ path: `${shots}/menu-${l.lang}.png` });
       await page.getByRole('menuitem').nth(1).click();
       await page.getByRole('button', { name: l.ok }).click();
       await expect.poll(() => lastResult(page)).toBe(true);
@@ -114,7 +117,7 @@ for (const l of langs) {
         await form(page).getByRole('button', { name: l.save }).click();
         const dialog = page.getByRole('dialog').filter({ hasText: 'يوجد مورد بنفس الجوال، متابعة؟' });
         await expect(dialog).toBeVisible();
-        await page.screenshot({ path: `/tmp/shots-D/question-${l.lang}.png` });
+        if (shots) await page.screenshot({ path: `${shots}/question-${l.lang}.png` });
         await dialog.getByRole('button', { name: l.no }).click();
         expect(await vendorsNamed(page, name)).toEqual([]);
         await form(page).getByRole('button', { name: l.save }).click();
@@ -140,7 +143,7 @@ for (const l of langs) {
       await page.waitForTimeout(500);
       await expect(restore).toHaveCount(0);
       await field(page, l.name).fill('عميل محفوظ');
-      await page.screenshot({ path: `/tmp/shots-D/draft-${l.lang}-400.png` });
+      if (shots) await page.screenshot({ path: `${shots}/draft-${l.lang}-400.png` });
       await page.evaluate(() => (window as unknown as FormSwitch).entityForm.back());
 
       // declined: the entry stays

@@ -30,8 +30,8 @@ export const cameraTest = base.extend<object, { cameraCode: FakeCode }>({
   ],
 });
 
-export /** Opens the test page; the returned list collects requests that would leave loopback. */
-async function openMediaPage(page: Page, lang: 'ar' | 'en'): Promise<string[]> {
+/** Aborts every request that would leave loopback; the returned list collects them. */
+export async function blockOutside(page: Page): Promise<string[]> {
   const outside: string[] = [];
   await page.route('**/*', (route) => {
     const url = new URL(route.request().url());
@@ -41,6 +41,12 @@ async function openMediaPage(page: Page, lang: 'ar' | 'en'): Promise<string[]> {
     }
     return route.continue();
   });
+  return outside;
+}
+
+/** Opens the test page; the returned list collects requests that would leave loopback. */
+export async function openMediaPage(page: Page, lang: 'ar' | 'en'): Promise<string[]> {
+  const outside = await blockOutside(page);
   await page.goto(`${pagesUrl}/media.html?lang=${lang}`);
   await expect(page.locator('[data-section="mark"]')).toBeVisible();
   return outside;

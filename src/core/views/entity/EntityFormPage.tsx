@@ -105,7 +105,13 @@ function TabPage({
           <Box
             key={`${p.dbName}-${revision}`}
             data-field={p.dbName}
-            sx={{ mx: '10px', width: fieldWidth(p.size, width), maxWidth: `calc(100% - 20px)` }}
+            // A field its view formula hides renders nothing and takes no space.
+            sx={{
+              mx: '10px',
+              width: fieldWidth(p.size, width),
+              maxWidth: `calc(100% - 20px)`,
+              '&:empty': { display: 'none' },
+            }}
           >
             <PorpertyComponent
               data={controller.data}
