@@ -1,4 +1,5 @@
 // The list benchmark page: the entity list page over the local store (SQLite WASM in a worker, OPFS).
+import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ConfigService } from '../src/basic/config/ConfigService';
 import { AppNavigatorHost } from '../src/basic/navigation/AppNavigatorHost';
@@ -22,14 +23,26 @@ export interface ListBenchFigures {
   searchRows: number;
   /** The page opened a second time, over a store that has served it once. */
   firstPageAgainMs: number;
+  /** The same, to the frame painted after the change. */
+  firstPagePaintedMs: number;
+  firstPageAgainPaintedMs: number;
+  nextPagePaintedMs: number;
+  searchPaintedMs: number;
   /** The record service's own reads, without the page: next page and search, medians of five. */
   storePageMs: number;
   storeSearchMs: number;
 }
 
+/** The list opened in a shell that is already on screen, over a store that an earlier page wrote. */
+export interface ShellBenchFigures {
+  firstPageMs: number;
+  firstPagePaintedMs: number;
+}
+
 declare global {
   interface Window {
     runListBench?: (rows: number) => Promise<ListBenchFigures>;
+    runShellBench?: () => Promise<ShellBenchFigures>;
   }
 }
 
@@ -74,6 +87,27 @@ function when(check: () => boolean): Promise<void> {
   });
 }
 
+/** Resolves after the next frame is painted: a task queued from a frame callback runs after that frame. */
+function painted(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    }),
+  );
+}
+
+/** Times `change` to the DOM holding `check`, and to the frame painted after it. */
+async function timed(change: () => void, check: () => boolean): Promise<{ ms: number; paintedMs: number }> {
+  const t = now();
+  change();
+  await when(check);
+  const ms = now() - t;
+  await painted();
+  return { ms, paintedMs: now() - t };
+}
+
 async function runListBench(rowCount: number): Promise<ListBenchFigures> {
   const entity = listEntity();
   EntityRegistry.entitiesMap = new Map([[entity.dbName, entity]]);
@@ -89,20 +123,20 @@ async function runListBench(rowCount: number): Promise<ListBenchFigures> {
   if (!host) throw new Error('no root');
   const mount = async () => {
     const root = createRoot(host);
-    const t = now();
-    root.render(
-      <PirqoThemeProvider arabic={false}>
-        <AppNavigatorHost initialPage={() => <EntityListPage entity={entity.dbName} embedded />} />
-      </PirqoThemeProvider>,
+    const times = await timed(
+      () =>
+        root.render(
+          <PirqoThemeProvider arabic={false}>
+            <AppNavigatorHost initialPage={() => <EntityListPage entity={entity.dbName} embedded />} />
+          </PirqoThemeProvider>,
+        ),
+      () => rowIds().length === 15,
     );
-    await when(() => rowIds().length === 15);
-    return { root, ms: now() - t };
+    return { root, ...times };
   };
   const opened = await mount();
-  const firstPageMs = opened.ms;
   opened.root.unmount();
   const again = await mount();
-  const firstPageAgainMs = again.ms;
 
   // A change of the search text in an offline mode asks the local store (from the first page: the
   // search reads the page the list is on).
@@ -113,19 +147,19 @@ async function runListBench(rowCount: number): Promise<ListBenchFigures> {
     input.dispatchEvent(new Event('input', { bubbles: true }));
   };
   const before = rowIds().join();
-  const t2 = now();
-  type(SEARCH_TEXT);
-  await when(() => rowIds().join() !== before);
-  const searchMs = now() - t2;
+  const search = await timed(
+    () => type(SEARCH_TEXT),
+    () => rowIds().join() !== before,
+  );
   const searchRows = rowIds().length;
   type('');
   await when(() => rowIds().join() === before);
 
   const first = rowIds()[0];
-  const t1 = now();
-  (document.querySelector('[data-testid="next-page"]') as HTMLElement).click();
-  await when(() => rowIds().length === 15 && rowIds()[0] !== first);
-  const nextPageMs = now() - t1;
+  const next = await timed(
+    () => (document.querySelector('[data-testid="next-page"]') as HTMLElement).click(),
+    () => rowIds().length === 15 && rowIds()[0] !== first,
+  );
 
   const median = async (work: () => Promise<unknown>) => {
     const times: number[] = [];
@@ -143,14 +177,53 @@ async function runListBench(rowCount: number): Promise<ListBenchFigures> {
   return {
     rows: rowCount,
     loadMs: round(loadMs),
-    firstPageMs: round(firstPageMs),
-    firstPageAgainMs: round(firstPageAgainMs),
-    nextPageMs: round(nextPageMs),
-    searchMs: round(searchMs),
+    firstPageMs: round(opened.ms),
+    firstPageAgainMs: round(again.ms),
+    nextPageMs: round(next.ms),
+    searchMs: round(search.ms),
+    firstPagePaintedMs: round(opened.paintedMs),
+    firstPageAgainPaintedMs: round(again.paintedMs),
+    nextPagePaintedMs: round(next.paintedMs),
+    searchPaintedMs: round(search.paintedMs),
     searchRows,
     storePageMs: round(storePageMs),
     storeSearchMs: round(storeSearchMs),
   };
+}
+
+let openList: (() => void) | undefined;
+
+/** The shell's first page until `openList` puts the list page in its place. */
+function ShellFirstPage({ entity }: { entity: string }) {
+  const [shown, setShown] = useState(false);
+  openList = () => setShown(true);
+  return shown ? <EntityListPage entity={entity} embedded /> : <p>shell</p>;
+}
+
+/**
+ * The app mounts its theme and navigator at start, before any list: here they are on screen first,
+ * and the timing starts when the list page replaces the shell's first page. The store is the one the
+ * earlier page wrote, opened afresh by this page's worker.
+ */
+async function runShellBench(): Promise<ShellBenchFigures> {
+  const entity = listEntity();
+  EntityRegistry.entitiesMap = new Map([[entity.dbName, entity]]);
+  await DatabaseService.init();
+  const host = document.getElementById('root');
+  if (!host) throw new Error('no root');
+  createRoot(host).render(
+    <PirqoThemeProvider arabic={false}>
+      <AppNavigatorHost initialPage={() => <ShellFirstPage entity={entity.dbName} />} />
+    </PirqoThemeProvider>,
+  );
+  await when(() => openList !== undefined);
+  await painted();
+  const times = await timed(
+    () => openList?.(),
+    () => rowIds().length === 15,
+  );
+  const round = (ms: number) => Math.round(ms * 10) / 10;
+  return { firstPageMs: round(times.ms), firstPagePaintedMs: round(times.paintedMs) };
 }
 
 installBrowserPlatform();
@@ -160,6 +233,7 @@ if (await acquireStoreLock()) {
   installSqlDriver(browserSqlDriver());
   await benchLogin('listbench');
   window.runListBench = runListBench;
+  window.runShellBench = runShellBench;
   if (status) status.textContent = 'ready';
 } else if (status) {
   status.textContent = 'in use';

@@ -89,7 +89,8 @@ export class ScrollPosition {
   attach(element: HTMLElement | null): void {
     if (element === this.element) return;
     this.element = element;
-    if (element) element.scrollTop = this.offset;
+    // A new element starts at the top; writing 0 would only force a layout.
+    if (element && this.offset !== 0) element.scrollTop = this.offset;
   }
 
   onScroll(): void {

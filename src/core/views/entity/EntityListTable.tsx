@@ -4,7 +4,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import NoteAltOutlined from '@mui/icons-material/NoteAltOutlined';
 import PlayArrowOutlined from '@mui/icons-material/PlayArrowOutlined';
 import { Box, Button, IconButton, Menu, Tooltip } from '@mui/material';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 import { ImageService } from '../../../basic/image/ImageService';
 import { ThemeService } from '../../../basic/theme/ThemeService';
@@ -58,6 +58,43 @@ if (typeof document !== 'undefined' && !document.getElementById(ENTRANCE_CLASS))
   document.head.appendChild(style);
 }
 
+/** Class rules of the table rows, so each row sets only what differs between rows. */
+const TABLE_STYLE_ID = 'pirqo-list-table';
+/** The table's column template, set once on the rows' container. */
+const COLUMNS_VARIABLE = '--pirqo-list-columns';
+const ROW_CLASS = 'pirqo-list-row';
+const CELL_CLASS = 'pirqo-list-cell';
+const CENTRED_CLASS = 'pirqo-list-centred';
+const ROW_BUTTON_CLASS = 'pirqo-list-button';
+if (typeof document !== 'undefined' && !document.getElementById(TABLE_STYLE_ID)) {
+  const style = document.createElement('style');
+  style.id = TABLE_STYLE_ID;
+  style.textContent = `.${ROW_CLASS} { display: grid; grid-template-columns: var(${COLUMNS_VARIABLE}); align-items: center; min-height: 40px; }
+.${CELL_CLASS} { padding: 4px; min-width: 0; }
+.${CENTRED_CLASS} { display: flex; justify-content: center; align-items: center; }
+.${ROW_BUTTON_CLASS} { display: inline-flex; align-items: center; justify-content: center; padding: 5px; margin: 0; border: 0; border-radius: 50%; background: transparent; cursor: pointer; font-size: 1.125rem; color: inherit; transition: background-color 150ms cubic-bezier(0.4, 0, 0.2, 1); }
+.${ROW_BUTTON_CLASS}:hover { background-color: rgba(0, 0, 0, 0.04); }
+.${ROW_BUTTON_CLASS}:focus-visible { outline: 2px solid currentColor; outline-offset: -2px; }`;
+  document.head.appendChild(style);
+}
+
+/** A row's icon control: a plain button with the class rules, as rows repeat it many times. */
+function RowButton({
+  label,
+  onClick,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button type="button" className={ROW_BUTTON_CLASS} title={label} aria-label={label} onClick={onClick}>
+      {children}
+    </button>
+  );
+}
+
 /** The first rows of a build come in one after another. */
 export const entranceDelay = (index: number): CSSProperties => ({
   animationDelay: `${Math.min(index, 20) * 40}ms`,
@@ -107,13 +144,15 @@ function ValueCell({
   const display = <PropertyDisplay property={property} record={record} />;
   const tip = property.tooltipPropertyName;
   const tooltip = tip ? (controller.entity.propertiesMap.get(tip)?.getDisplayText(record) ?? '') : undefined;
+  const indent = levelOf(record) * 10;
   return (
-    <Box
+    <div
       data-testid="value-cell"
-      style={{
-        [arabic ? 'paddingRight' : 'paddingLeft']: levelOf(record) * 10,
-        textAlign: arabic ? 'right' : 'left',
-      }}
+      style={
+        indent
+          ? { [arabic ? 'paddingRight' : 'paddingLeft']: indent, textAlign: arabic ? 'right' : 'left' }
+          : { textAlign: arabic ? 'right' : 'left' }
+      }
     >
       {tooltip !== undefined ? (
         <Tooltip title={tooltip}>
@@ -122,7 +161,7 @@ function ValueCell({
       ) : (
         display
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -218,7 +257,6 @@ export function EntityListTable({ controller, readOnly }: ListViewProps) {
   });
   const template = gridTemplate(widths, count);
   const rowSx = { display: 'grid', gridTemplateColumns: template, alignItems: 'center', minHeight: 40 };
-  const rowStyle = rowSx as CSSProperties;
 
   const header: ReactNode[] = [];
   if (tree)
@@ -269,16 +307,25 @@ export function EntityListTable({ controller, readOnly }: ListViewProps) {
       </Box>,
     );
 
+  // One callback for the table's life: a new one each render would detach and attach the element
+  // again, and attaching writes the scroll offset, which forces a layout inside every commit.
+  const scroll = controller.scrollController;
+  const attachScroll = useCallback((el: HTMLDivElement | null) => scroll.attach(el), [scroll]);
+
   const rows = controller.shownData ?? [];
+  const editColour = ThemeService.mainColor.css;
+  const deleteColour = ThemeService.dangerColor.css;
+  const odd = ThemeService.backgroundColor.css;
+  const even = ThemeService.backgroundSecondColor.css;
   let rowNumber = 1;
   return (
     <Box
-      ref={(el: HTMLDivElement | null) => controller.scrollController.attach(el)}
+      ref={attachScroll}
       onScroll={() => controller.scrollController.onScroll()}
       data-testid="list-table"
       sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}
     >
-      <Box sx={{ mx: '30px', my: '5px' }}>
+      <Box sx={{ mx: '30px', my: '5px' }} style={{ [COLUMNS_VARIABLE]: template } as CSSProperties}>
         <Box
           role="row"
           data-testid="list-header"
@@ -293,8 +340,8 @@ export function EntityListTable({ controller, readOnly }: ListViewProps) {
             typeof level === 'number'
               ? ThemeService.mainColor.withOpacity(level * 0.1).css
               : n % 2 === 1
-                ? ThemeService.backgroundColor.css
-                : ThemeService.backgroundSecondColor.css;
+                ? odd
+                : even;
           const edit = rights.canEdit;
           return (
             <div
@@ -302,47 +349,40 @@ export function EntityListTable({ controller, readOnly }: ListViewProps) {
               data-id={textForm(record.id)}
               // biome-ignore lint/suspicious/noArrayIndexKey: rows of a page may repeat ids across pages
               key={`${textForm(record.id)}-${index}`}
-              className={ENTRANCE_CLASS}
-              style={{ ...rowStyle, backgroundColor: background, ...entranceDelay(index) }}
+              className={`${ENTRANCE_CLASS} ${ROW_CLASS}`}
+              style={{ backgroundColor: background, ...entranceDelay(index) }}
             >
               {tree && (
-                <div style={centred}>
+                <div className={CENTRED_CLASS}>
                   <TreeCell controller={controller} record={record} />
                 </div>
               )}
               {grid.map((p) => (
-                <div key={p.dbName} data-column={p.dbName} style={{ padding: 4, minWidth: 0 }}>
+                <div key={p.dbName} data-column={p.dbName} className={CELL_CLASS}>
                   <ValueCell controller={controller} property={p} record={record} />
                 </div>
               ))}
               {!readOnly && (
-                <div style={centred}>
-                  <IconButton
-                    title={edit ? 'Edit' : 'Details'}
-                    size="small"
-                    aria-label={edit ? 'Edit' : 'Details'}
+                <div className={CENTRED_CLASS}>
+                  <RowButton
+                    label={edit ? 'Edit' : 'Details'}
                     onClick={() => void (edit ? controller.onUpdate(record) : controller.onView(record))}
                   >
-                    <NoteAltOutlined htmlColor={ThemeService.mainColor.css} />
-                  </IconButton>
+                    <NoteAltOutlined htmlColor={editColour} />
+                  </RowButton>
                 </div>
               )}
               {rights.canDelete && (
-                <div style={centred}>
+                <div className={CENTRED_CLASS}>
                   {!isLocked(record) && (
-                    <IconButton
-                      title="Delete"
-                      size="small"
-                      aria-label="Delete"
-                      onClick={() => void controller.onDelete(record)}
-                    >
-                      <Delete htmlColor={ThemeService.dangerColor.css} />
-                    </IconButton>
+                    <RowButton label="Delete" onClick={() => void controller.onDelete(record)}>
+                      <Delete htmlColor={deleteColour} />
+                    </RowButton>
                   )}
                 </div>
               )}
               {hasActions && (
-                <div style={centred}>
+                <div className={CENTRED_CLASS}>
                   <ActionCell controller={controller} record={record} />
                 </div>
               )}
