@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { type Lang, submitLogin } from './support/loginForm';
 
 // The entity list page in the whole client (the entity-list test page: the client with a switch that opens
 // a menu entity's list as its menu entry does), at phone and desktop widths, online and offline.
@@ -25,18 +26,6 @@ const MENU_ENTITIES = [
 const EXTRA_CUSTOMERS = 20;
 /** The fixtures' three customers and the extra ones. */
 const ALL_CUSTOMERS = 3 + EXTRA_CUSTOMERS;
-
-const TEXTS = {
-  ar: {
-    user: 'اسم المستخدم او البريد الاكتروني',
-    password: 'كلمه المرور',
-    login: 'تسجيل دخول',
-    yes: 'نعم',
-    ok: 'موافق',
-  },
-  en: { user: 'Email or Username', password: 'Password', login: 'LOG IN', yes: 'Yes', ok: 'OK' },
-} as const;
-type Lang = keyof typeof TEXTS;
 
 const pref = (key: string, value: number) =>
   [`pos.pref.${key}`, JSON.stringify({ t: 'i', v: value })] as const;
@@ -76,10 +65,7 @@ async function start(page: Page, lang: Lang, offline = false): Promise<void> {
     [pref('ConfigKeys.language', lang === 'ar' ? 1 : 2), pref('ConfigKeys.operation_mode', offline ? 5 : 0)],
   );
   await page.goto(`${pagesUrl}/entityList.html`);
-  const t = TEXTS[lang];
-  await page.getByLabel(t.user).fill('admin');
-  await page.getByLabel(t.password).fill('demo1234');
-  await page.getByRole('button', { name: t.login }).click();
+  await submitLogin(page, lang);
   // The first page after login replaces the whole stack: lists open over it.
   await expect(page.getByTestId('not-ready-page')).toBeVisible({ timeout: 15_000 });
   if (offline) {

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { LOGIN_TEXTS, submitLogin } from './support/loginForm';
 
 // The settings, sync and local-records pages in the whole client (the settings test page: the client
 // with switches that open the settings page and leave local changes unposted), at phone and desktop
@@ -23,9 +24,7 @@ const call = <K extends keyof Switches>(page: Page, name: K, ...args: Parameters
 
 const TEXTS = {
   ar: {
-    user: 'اسم المستخدم او البريد الاكتروني',
-    password: 'كلمه المرور',
-    login: 'تسجيل دخول',
+    ...LOGIN_TEXTS.ar,
     yes: 'نعم',
     no: 'لا',
     unposted: 'سجلات غير مصدره',
@@ -37,9 +36,7 @@ const TEXTS = {
     otherDir: 'ltr',
   },
   en: {
-    user: 'Email or Username',
-    password: 'Password',
-    login: 'LOG IN',
+    ...LOGIN_TEXTS.en,
     yes: 'Yes',
     no: 'No',
     unposted: 'Unposted Items',
@@ -87,9 +84,7 @@ for (const width of [400, 1300]) {
         });
       }
       await page.goto(`${pagesUrl}/settings.html`);
-      await page.getByLabel(t.user).fill('admin');
-      await page.getByLabel(t.password).fill('demo1234');
-      await page.getByRole('button', { name: t.login }).click();
+      await submitLogin(page, lang);
       await expect(page.getByTestId('not-ready-page')).toBeVisible();
 
       await call(page, 'open');

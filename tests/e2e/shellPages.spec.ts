@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { type Lang, LOGIN_TEXTS } from './support/loginForm';
 
 // The page frame, side menu, lock and account page at phone, tablet and desktop widths in both languages.
 const pagesUrl = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4317) + 1}`;
@@ -6,9 +7,7 @@ const shots = process.env.E2E_SHOTS;
 
 const texts = {
   ar: {
-    user: 'اسم المستخدم او البريد الاكتروني',
-    password: 'كلمه المرور',
-    login: 'تسجيل دخول',
+    ...LOGIN_TEXTS.ar,
     unlock: 'دخول',
     lock: 'قفل البرنامج',
     inventory: 'المخزون',
@@ -19,9 +18,7 @@ const texts = {
     refusal: 'لا يمكن أن تحتوي كلمة المرور',
   },
   en: {
-    user: 'Email or Username',
-    password: 'Password',
-    login: 'LOG IN',
+    ...LOGIN_TEXTS.en,
     unlock: 'Unlock',
     lock: 'Lock',
     inventory: 'Inventory',
@@ -32,8 +29,6 @@ const texts = {
     refusal: 'The password cannot contain',
   },
 } as const;
-
-type Lang = keyof typeof texts;
 
 const cases: { width: number; height: number; lang: Lang; mobile: boolean }[] = [
   { width: 400, height: 850, lang: 'ar', mobile: true },

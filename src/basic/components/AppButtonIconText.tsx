@@ -1,7 +1,8 @@
 import { Box, Button, CircularProgress } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import type { Color } from '../theme/Color';
 import { ThemeService } from '../theme/ThemeService';
+import { useSinglePress } from './useSinglePress';
 
 export interface AppButtonIconTextProps {
   text: string;
@@ -23,30 +24,9 @@ export function AppButtonIconText({
   expandText,
   onPressed,
 }: AppButtonIconTextProps) {
-  const [isBusy, setIsBusy] = useState(false);
-  const busy = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const press = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setIsBusy(true);
-    try {
-      await onPressed?.();
-    } catch (error) {
-      // A failed action ends the busy state like a finished one, so the button stays usable.
-      console.error('Button action failed:', error);
-    }
-    busy.current = false;
-    if (mounted.current) setIsBusy(false);
-  };
+  const { busy: isBusy, press } = useSinglePress(onPressed, (error) =>
+    console.error('Button action failed:', error),
+  );
 
   const flat = color !== undefined && color.alpha === 0;
   const main = ThemeService.mainColor.css;

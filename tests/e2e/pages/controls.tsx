@@ -1,31 +1,18 @@
 import { Box, Card, CardContent, Typography } from '@mui/material';
-import { createRoot } from 'react-dom/client';
 import confirmAnimation from '../../../assets/animations/confirm.svg';
 import errorAnimation from '../../../assets/animations/error.svg';
 import loadingAnimation from '../../../assets/animations/loading.svg';
 import successAnimation from '../../../assets/animations/success.svg';
 import warningAnimation from '../../../assets/animations/warning.svg';
 import notificationSound from '../../../assets/sound/notification.wav?url';
-import { ShellHooks } from '../../../src/basic/app/ShellHooks';
 import { SoundService } from '../../../src/basic/app/SoundService';
-import { ConfigKeys, Language } from '../../../src/basic/config/ConfigKeys';
-import { ConfigService } from '../../../src/basic/config/ConfigService';
-import { AppLocale } from '../../../src/basic/locale/AppLocale';
 import { AppNavigator } from '../../../src/basic/navigation/AppNavigator';
-import { AppNavigatorHost } from '../../../src/basic/navigation/AppNavigatorHost';
-import { PirqoThemeProvider } from '../../../src/basic/theme/PirqoThemeProvider';
-import { installBrowserPlatform } from '../../../src/platform/browser';
 import type { TestSection } from './TestSection';
+import { arabic, mountTestPage, query, startTestPage } from './testPage';
 
 // ?lang=en for English (Arabic otherwise); ?assets=none for the dialogs' fall-back icons.
-const query = new URLSearchParams(location.search);
-const arabic = query.get('lang') !== 'en';
 
-installBrowserPlatform();
-await ConfigService.init();
-await ConfigService.setValueInt(ConfigKeys.language, arabic ? Language.arabic : Language.english);
-ShellHooks.isArabicUi = arabic;
-await AppLocale.load();
+await startTestPage();
 
 if (query.get('assets') !== 'none') {
   AppNavigator.loadingAnimationAsset = loadingAnimation;
@@ -76,11 +63,4 @@ function ControlsPage() {
   );
 }
 
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <PirqoThemeProvider arabic={arabic}>
-      <AppNavigatorHost initialPage={() => <ControlsPage />} />
-    </PirqoThemeProvider>,
-  );
-}
+mountTestPage(() => <ControlsPage />);

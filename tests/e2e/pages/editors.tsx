@@ -3,14 +3,7 @@
 import Refresh from '@mui/icons-material/Refresh';
 import { Box, Button, Card, CardContent, FormControlLabel, Switch, Typography } from '@mui/material';
 import { useReducer, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { ShellHooks } from '../../../src/basic/app/ShellHooks';
-import { ConfigKeys, Language } from '../../../src/basic/config/ConfigKeys';
-import { ConfigService } from '../../../src/basic/config/ConfigService';
 import { wireDateTime } from '../../../src/basic/helpers/DateTime';
-import { AppLocale } from '../../../src/basic/locale/AppLocale';
-import { AppNavigatorHost } from '../../../src/basic/navigation/AppNavigatorHost';
-import { PirqoThemeProvider } from '../../../src/basic/theme/PirqoThemeProvider';
 import type { EntityRecord } from '../../../src/core/entity/EntityServiceGateway';
 import { Property } from '../../../src/core/entity/Property';
 import '../../../src/core/entity/properties';
@@ -18,16 +11,9 @@ import { PropertyTypes, ValueTypes } from '../../../src/core/entity/PropertyType
 import { PorpertyComponent } from '../../../src/core/views/components/entity/PorpertyComponent';
 import { AppIconButton } from '../../../src/core/views/components/general/AppIconButton';
 import { DropdownComponenet } from '../../../src/core/views/components/general/DropdownComponenet';
-import { installBrowserPlatform } from '../../../src/platform/browser';
+import { arabic, mountTestPage, startTestPage } from './testPage';
 
-const query = new URLSearchParams(location.search);
-const arabic = query.get('lang') !== 'en';
-
-installBrowserPlatform();
-await ConfigService.init();
-await ConfigService.setValueInt(ConfigKeys.language, arabic ? Language.arabic : Language.english);
-ShellHooks.isArabicUi = arabic;
-await AppLocale.load();
+await startTestPage();
 
 const field = (
   dbName: string,
@@ -161,11 +147,4 @@ function EditorsPage() {
   );
 }
 
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <PirqoThemeProvider arabic={arabic}>
-      <AppNavigatorHost initialPage={() => <EditorsPage />} />
-    </PirqoThemeProvider>,
-  );
-}
+mountTestPage(() => <EditorsPage />);

@@ -2,18 +2,10 @@
 // server that serves this page. ?lang=en for English; ?entity=<name> (default customer).
 import { Box, Button, Stack, Typography } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import loadingAnimation from '../../../assets/animations/loading.svg';
-import { ApiService } from '../../../src/basic/api/ApiService';
-import { PirqoBasicApp } from '../../../src/basic/api/PirqoBasicApp';
-import { ShellHooks } from '../../../src/basic/app/ShellHooks';
-import { ConfigKeys, Language, OperationMode } from '../../../src/basic/config/ConfigKeys';
 import { ConfigService } from '../../../src/basic/config/ConfigService';
-import { AppLocale } from '../../../src/basic/locale/AppLocale';
 import { AppNavigator } from '../../../src/basic/navigation/AppNavigator';
-import { AppNavigatorHost } from '../../../src/basic/navigation/AppNavigatorHost';
 import { useNavContext } from '../../../src/basic/navigation/NavContextReact';
-import { PirqoThemeProvider } from '../../../src/basic/theme/PirqoThemeProvider';
 import { EntityRegistry } from '../../../src/core/data/EntityRegistry';
 import { EntityService } from '../../../src/core/data/EntityService';
 import { Entity } from '../../../src/core/entity/Entity';
@@ -22,24 +14,14 @@ import type { EntityRecord } from '../../../src/core/entity/EntityServiceGateway
 import { EntityFilterPage } from '../../../src/core/views/entity/EntityFilterPage';
 import { EntityHistoryPage } from '../../../src/core/views/entity/EntityHistoryPage';
 import { EntityMergePage } from '../../../src/core/views/merge/EntityMergePage';
-import { installBrowserPlatform } from '../../../src/platform/browser';
+import { mountTestPage, query, signInToPageServer, startTestPage } from './testPage';
 
-const query = new URLSearchParams(location.search);
-const arabic = query.get('lang') !== 'en';
 const entityName = query.get('entity') ?? 'customer';
 
-installBrowserPlatform();
-await ConfigService.init();
-await ConfigService.setValueInt(ConfigKeys.language, arabic ? Language.arabic : Language.english);
-await ConfigService.setValueInt(ConfigKeys.operation_mode, OperationMode.online);
-ShellHooks.isArabicUi = arabic;
-await AppLocale.load();
+await startTestPage({ online: true });
 AppNavigator.loadingAnimationAsset = loadingAnimation;
 
-const api = new ApiService();
-PirqoBasicApp.apiService = api;
-ApiService.baseUrl = `${location.origin}/api/`;
-const login = await api.httpPostEx('auth/login', { username: 'admin', password: 'demo1234' }, false);
+const { api, login } = await signInToPageServer();
 ConfigService.token = (login.data as { token: string }).token;
 const metadata = await api.httpGetDynamic('entity/GetEntities');
 const map = new Map<string, Entity>();
@@ -127,11 +109,4 @@ function ListPage() {
   );
 }
 
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <PirqoThemeProvider arabic={arabic}>
-      <AppNavigatorHost initialPage={() => <ListPage />} />
-    </PirqoThemeProvider>,
-  );
-}
+mountTestPage(() => <ListPage />);

@@ -1,22 +1,14 @@
 import { Box, Card, CardContent, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import confirmAnimation from '../../../assets/animations/confirm.svg';
 import errorAnimation from '../../../assets/animations/error.svg';
 import loadingAnimation from '../../../assets/animations/loading.svg';
 import successAnimation from '../../../assets/animations/success.svg';
 import markImagePicture from '../../../assets/images/mark-image.svg';
-import { ApiService } from '../../../src/basic/api/ApiService';
-import { PirqoBasicApp } from '../../../src/basic/api/PirqoBasicApp';
-import { ShellHooks } from '../../../src/basic/app/ShellHooks';
 import { FocusNode } from '../../../src/basic/components/FocusNode';
 import { TextEditingController } from '../../../src/basic/components/TextEditingController';
-import { ConfigKeys, Language } from '../../../src/basic/config/ConfigKeys';
 import { ConfigService } from '../../../src/basic/config/ConfigService';
-import { AppLocale } from '../../../src/basic/locale/AppLocale';
 import { AppNavigator } from '../../../src/basic/navigation/AppNavigator';
-import { AppNavigatorHost } from '../../../src/basic/navigation/AppNavigatorHost';
-import { PirqoThemeProvider } from '../../../src/basic/theme/PirqoThemeProvider';
 import { BarcodePropertyComponenet } from '../../../src/core/views/components/entity/BarcodePropertyComponenet';
 import { LocationPropertyComponenet } from '../../../src/core/views/components/entity/LocationPropertyComponenet';
 import { MapAreaPropertyComponenet } from '../../../src/core/views/components/entity/MapAreaPropertyComponenet';
@@ -24,18 +16,12 @@ import { MapSettings } from '../../../src/core/views/components/entity/MapSettin
 import { MarkImagePropertyComponenet } from '../../../src/core/views/components/entity/MarkImagePropertyComponenet';
 import { PhotoProperty } from '../../../src/core/views/components/entity/PhotoProperty';
 import { PhotoViewProperty } from '../../../src/core/views/components/entity/PhotoViewProperty';
-import { installBrowserPlatform } from '../../../src/platform/browser';
+import { arabic, mountTestPage, signInToPageServer, startTestPage } from './testPage';
 
 // ?lang=en for English (Arabic otherwise). The record lives in sessionStorage, so a reload shows it again.
-const query = new URLSearchParams(location.search);
-const arabic = query.get('lang') !== 'en';
 const tr = (ar: string, en: string) => (arabic ? ar : en);
 
-installBrowserPlatform();
-await ConfigService.init();
-await ConfigService.setValueInt(ConfigKeys.language, arabic ? Language.arabic : Language.english);
-ShellHooks.isArabicUi = arabic;
-await AppLocale.load();
+await startTestPage();
 AppNavigator.loadingAnimationAsset = loadingAnimation;
 AppNavigator.errorAnimationAsset = errorAnimation;
 AppNavigator.successAnimationAsset = successAnimation;
@@ -43,13 +29,7 @@ AppNavigator.confirmAnimationAsset = confirmAnimation;
 MapSettings.defaultMarkImagePicture = markImagePicture;
 
 // This page's own stand-in server keeps the attachments.
-ApiService.baseUrl = `${location.origin}/api/`;
-PirqoBasicApp.apiService = new ApiService();
-const login = await PirqoBasicApp.apiService.httpPostEx(
-  'auth/login',
-  { username: 'admin', password: 'demo1234' },
-  false,
-);
+const { login } = await signInToPageServer();
 if (login.success) await ConfigService.setValueString('token', (login.data as { token: string }).token);
 
 type MediaRecord = Record<string, unknown>;
@@ -157,11 +137,4 @@ function MediaPage() {
   );
 }
 
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <PirqoThemeProvider arabic={arabic}>
-      <AppNavigatorHost initialPage={() => <MediaPage />} />
-    </PirqoThemeProvider>,
-  );
-}
+mountTestPage(() => <MediaPage />);

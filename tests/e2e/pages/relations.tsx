@@ -2,17 +2,9 @@
 // ?entity=salesInvoice (or customer, …), ?id= to open a saved record, ?lang=en, ?code= the scanned code.
 import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import { useReducer, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import loadingAnimation from '../../../assets/animations/loading.svg';
-import { ApiService } from '../../../src/basic/api/ApiService';
-import { PirqoBasicApp } from '../../../src/basic/api/PirqoBasicApp';
-import { ShellHooks } from '../../../src/basic/app/ShellHooks';
-import { ConfigKeys, Language, OperationMode } from '../../../src/basic/config/ConfigKeys';
 import { ConfigService } from '../../../src/basic/config/ConfigService';
-import { AppLocale } from '../../../src/basic/locale/AppLocale';
 import { AppNavigator } from '../../../src/basic/navigation/AppNavigator';
-import { AppNavigatorHost } from '../../../src/basic/navigation/AppNavigatorHost';
-import { PirqoThemeProvider } from '../../../src/basic/theme/PirqoThemeProvider';
 import { Connection } from '../../../src/core/app/Connection';
 import { ConnectionService } from '../../../src/core/app/ConnectionService';
 import { PirqoCoreApp } from '../../../src/core/app/PirqoCoreApp';
@@ -28,25 +20,15 @@ import { PropertyManyToMany } from '../../../src/core/entity/properties';
 import { PorpertyComponent } from '../../../src/core/views/components/entity/PorpertyComponent';
 import { ScannerCameraDialog } from '../../../src/core/views/components/general/ScannerCameraDialog';
 import { SalesInvoiceDetailService } from '../../../src/operation/services/lineBarcodeServices';
-import { installBrowserPlatform } from '../../../src/platform/browser';
+import { arabic, mountTestPage, query, signInToPageServer, startTestPage } from './testPage';
 
-const query = new URLSearchParams(location.search);
-const arabic = query.get('lang') !== 'en';
 const entityName = query.get('entity') ?? 'salesInvoice';
 
-installBrowserPlatform();
-await ConfigService.init();
-await ConfigService.setValueInt(ConfigKeys.language, arabic ? Language.arabic : Language.english);
-await ConfigService.setValueInt(ConfigKeys.operation_mode, OperationMode.online);
-ShellHooks.isArabicUi = arabic;
-await AppLocale.load();
+await startTestPage({ online: true });
 AppNavigator.loadingAnimationAsset = loadingAnimation;
 
-const api = new ApiService();
-PirqoBasicApp.apiService = api;
-ApiService.baseUrl = `${location.origin}/api/`;
 ConnectionService.activeConnection = new Connection('dev', location.host);
-const login = await api.httpPostEx('auth/login', { username: 'admin', password: 'demo1234' }, false);
+const { login } = await signInToPageServer();
 await ConfigService.setValueString('token', (login.data as { token: string }).token);
 await EntityService.initEntities();
 // ?withData=1: the customer's groups carry link data (no demo entity has such a link).
@@ -136,11 +118,4 @@ function RelationsPage() {
   );
 }
 
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <PirqoThemeProvider arabic={arabic}>
-      <AppNavigatorHost initialPage={() => <RelationsPage />} />
-    </PirqoThemeProvider>,
-  );
-}
+mountTestPage(() => <RelationsPage />);

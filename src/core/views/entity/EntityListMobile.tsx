@@ -42,6 +42,26 @@ interface SwipeRowProps {
   children: ReactNode;
 }
 
+/** The buttons under one physical side of a swiped row, `share` of its width. */
+function SidePane({ side, share, children }: { side: 'left' | 'right'; share: number; children: ReactNode }) {
+  return (
+    <Box
+      data-pane={side}
+      // Physical sides as inline styles: the right-to-left style sheet would swap them.
+      style={{
+        position: 'absolute',
+        top: 0,
+        bottom: 0,
+        [side]: 0,
+        width: `${share * 100}%`,
+        display: 'flex',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 /** A row that slides aside to show a pane of buttons on either side. */
 function SwipeRow({ startPane, endPane, startShare, endShare, children }: SwipeRowProps) {
   const arabic = LocalConfigService.isArabic;
@@ -114,36 +134,14 @@ function SwipeRow({ startPane, endPane, startShare, endShare, children }: SwipeR
       }}
     >
       {leftPane && offset > 0 && (
-        <Box
-          data-pane="left"
-          // Physical sides as inline styles: the right-to-left style sheet would swap them.
-          style={{
-            position: 'absolute',
-            top: 0,
-            bottom: 0,
-            left: 0,
-            width: `${leftShare * 100}%`,
-            display: 'flex',
-          }}
-        >
+        <SidePane side="left" share={leftShare}>
           {leftPane}
-        </Box>
+        </SidePane>
       )}
       {rightPane && offset < 0 && (
-        <Box
-          data-pane="right"
-          // Physical sides as inline styles: the right-to-left style sheet would swap them.
-          style={{
-            position: 'absolute',
-            top: 0,
-            bottom: 0,
-            right: 0,
-            width: `${rightShare * 100}%`,
-            display: 'flex',
-          }}
-        >
+        <SidePane side="right" share={rightShare}>
           {rightPane}
-        </Box>
+        </SidePane>
       )}
       <Box
         sx={{

@@ -1,31 +1,18 @@
 import Close from '@mui/icons-material/Close';
 import MoreVert from '@mui/icons-material/MoreVert';
-import {
-  Alert,
-  Box,
-  IconButton,
-  Menu,
-  MenuItem,
-  Table,
-  TableBody,
-  TableCell,
-  TableContainer,
-  TableHead,
-  TableRow,
-  TableSortLabel,
-} from '@mui/material';
+import { IconButton, Menu, MenuItem, TableCell, TableRow } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useController } from '../../../basic/controllers/useController';
 import { LayoutService } from '../../../basic/layout/LayoutService';
 import { useScreenSize } from '../../../basic/layout/useScreenSize';
 import { trans } from '../../../basic/locale/AppLocale';
-import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { DELETE_LOCKED_ACTION, SyncPageController } from '../../controllers/settings/SyncPageController';
 import { EntityService } from '../../data/EntityService';
 import type { UnpostedEntry } from '../../data/PirqoSyncService';
 import { PirqoText } from '../components/PirqoText';
 import { SyncIconButton } from '../components/SyncIconButton';
 import { BasePage } from './BasePage';
+import { LocalTableBody, type LocalTableColumn } from './LocalTableBody';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -38,6 +25,13 @@ export function localStamp(ms: unknown): string {
     `${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}.${pad(t.getMilliseconds(), 3)}`
   );
 }
+
+const COLUMNS: LocalTableColumn[] = [
+  { label: 'Entity' },
+  { label: 'Type', sorted: true },
+  { label: 'Time' },
+  { label: 'Message' },
+];
 
 const LOCKED_LABEL = 'حذف العناصر المقفوله';
 
@@ -77,69 +71,36 @@ export function SyncPage() {
   const isMobile = LayoutService.isMobile(useScreenSize());
   const rows = controller.records;
   const tap = (row: UnpostedEntry) => () => void controller.onTab(row);
-  const body =
-    rows === undefined ? (
-      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
-        {AppNavigator.getLoadingWidget(100)}
-      </Box>
-    ) : (
-      <Box sx={{ p: 1 }}>
-        {controller.loadError && (
-          <Alert severity="error" sx={{ mb: 1 }}>
-            {controller.loadError}
-          </Alert>
-        )}
-        <TableContainer data-testid="sync-table" sx={{ overflowY: 'auto' }}>
-          <Table size="small" stickyHeader>
-            <TableHead>
-              <TableRow>
-                <TableCell>
-                  <PirqoText data="Entity" />
-                </TableCell>
-                <TableCell sortDirection="desc">
-                  <TableSortLabel active direction="desc">
-                    <PirqoText data="Type" />
-                  </TableSortLabel>
-                </TableCell>
-                <TableCell>
-                  <PirqoText data="Time" />
-                </TableCell>
-                <TableCell>
-                  <PirqoText data="Message" />
-                </TableCell>
-              </TableRow>
-            </TableHead>
-            <TableBody>
-              {rows.map((row) => (
-                <TableRow
-                  key={`${row.type}:${String(row.entity)}:${String(row.id)}`}
-                  hover
-                  data-testid="sync-row"
-                >
-                  <TableCell onClick={tap(row)} sx={{ cursor: 'pointer' }}>
-                    <PirqoText data={EntityService.getEntity(String(row.entity ?? ''))?.nameAr ?? ''} />
-                  </TableCell>
-                  <TableCell onClick={tap(row)} sx={{ cursor: 'pointer' }}>
-                    <PirqoText data={row.type} />
-                  </TableCell>
-                  <TableCell onClick={tap(row)} sx={{ cursor: 'pointer', whiteSpace: 'nowrap' }}>
-                    <span dir="ltr">
-                      <PirqoText data={localStamp(row.timeStamp)} />
-                    </span>
-                  </TableCell>
-                  <TableCell
-                    onClick={() => void controller.onTabError(row)}
-                    sx={{ cursor: row.innerError ? 'pointer' : undefined }}
-                  >
-                    <PirqoText data={typeof row.postMessage === 'string' ? row.postMessage : ''} />
-                  </TableCell>
-                </TableRow>
-              ))}
-            </TableBody>
-          </Table>
-        </TableContainer>
-      </Box>
-    );
+  const body = (
+    <LocalTableBody
+      loaded={rows !== undefined}
+      loadError={controller.loadError}
+      testId="sync-table"
+      columns={COLUMNS}
+    >
+      {rows?.map((row) => (
+        <TableRow key={`${row.type}:${String(row.entity)}:${String(row.id)}`} hover data-testid="sync-row">
+          <TableCell onClick={tap(row)} sx={{ cursor: 'pointer' }}>
+            <PirqoText data={EntityService.getEntity(String(row.entity ?? ''))?.nameAr ?? ''} />
+          </TableCell>
+          <TableCell onClick={tap(row)} sx={{ cursor: 'pointer' }}>
+            <PirqoText data={row.type} />
+          </TableCell>
+          <TableCell onClick={tap(row)} sx={{ cursor: 'pointer', whiteSpace: 'nowrap' }}>
+            <span dir="ltr">
+              <PirqoText data={localStamp(row.timeStamp)} />
+            </span>
+          </TableCell>
+          <TableCell
+            onClick={() => void controller.onTabError(row)}
+            sx={{ cursor: row.innerError ? 'pointer' : undefined }}
+          >
+            <PirqoText data={typeof row.postMessage === 'string' ? row.postMessage : ''} />
+          </TableCell>
+        </TableRow>
+      ))}
+    </LocalTableBody>
+  );
   return (
     <BasePage
       title="Settings"

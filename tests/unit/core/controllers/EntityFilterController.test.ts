@@ -3,24 +3,16 @@ import { ConfigKeys, Language } from '../../../../src/basic/config/ConfigKeys';
 import type { PageState } from '../../../../src/basic/controllers/BaseController';
 import { EntityFilterController } from '../../../../src/core/controllers/entity/EntityFilterController';
 import { EntityFilter } from '../../../../src/core/entity/EntityFilter';
-import { Property } from '../../../../src/core/entity/Property';
+import type { Property } from '../../../../src/core/entity/Property';
 import { PropertyTypes, ValueTypes } from '../../../../src/core/entity/PropertyTypes';
 import '../../../../src/core/entity/properties';
 import { installClock, realClock } from '../../../../src/platform/clock';
 import { installTestPlatform } from '../../support/platform';
+import { testProperty } from '../../support/properties';
 
 const page: PageState = { mounted: true, context: undefined };
 
-const prop = (dbName: string, propertyType: PropertyTypes, valueType: ValueTypes, extra = {}) =>
-  Property.getProperty({
-    dbName,
-    nameAr: dbName,
-    nameEn: dbName,
-    propertyType,
-    valueType,
-    isEdit: true,
-    ...extra,
-  });
+const prop = testProperty;
 
 const name = prop('name', PropertyTypes.Text, ValueTypes.Text);
 const price = prop('price', PropertyTypes.Number, ValueTypes.Number);

@@ -13,23 +13,15 @@ import { AppNavigator } from '../../../../basic/navigation/AppNavigator';
 import { ThemeService } from '../../../../basic/theme/ThemeService';
 import {
   EntityListSearchController,
+  type EntityListSearchInput,
   type FooterStatus,
 } from '../../../controllers/entity/EntityListSearchController';
-import type { Entity } from '../../../entity/Entity';
-import type { EntityRecord } from '../../../entity/EntityServiceGateway';
 import { textForm } from '../../../entity/Property';
-import type { PropertyDropdown } from '../../../entity/properties';
 import { PirqoText } from '../PirqoText';
 import type { PickerReads } from './EntityListSearchQuery';
 import { EntityListTileComponent } from './EntityListTileComponent';
 
-export interface EntityListSearchComponentProps {
-  entity: Entity;
-  dropdownUrl?: string;
-  onSelect: (record: EntityRecord) => void;
-  urlData?: EntityRecord;
-  data: EntityRecord;
-  property?: PropertyDropdown;
+export interface EntityListSearchComponentProps extends EntityListSearchInput {
   /** The reads of the list; the record service when absent. */
   reads?: PickerReads;
 }
@@ -131,6 +123,12 @@ export function EntityListSearchComponent({
     );
 
   const path = c.path;
+  const separator = (
+    <ChevronRight
+      fontSize="small"
+      sx={{ transform: LocalConfigService.isArabic ? 'scaleX(-1)' : undefined }}
+    />
+  );
   return (
     <Box
       data-testid="picker-list"
@@ -154,18 +152,10 @@ export function EntityListSearchComponent({
           >
             <Home fontSize="small" />
           </IconButton>
-          <ChevronRight
-            fontSize="small"
-            sx={{ transform: LocalConfigService.isArabic ? 'scaleX(-1)' : undefined }}
-          />
+          {separator}
           {path.map((record, i) => (
             <Box key={String(record.id ?? i)} sx={{ display: 'flex', alignItems: 'center' }}>
-              {i > 0 && (
-                <ChevronRight
-                  fontSize="small"
-                  sx={{ transform: LocalConfigService.isArabic ? 'scaleX(-1)' : undefined }}
-                />
-              )}
+              {i > 0 && separator}
               <Button
                 variant="text"
                 size="small"

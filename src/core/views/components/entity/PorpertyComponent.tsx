@@ -539,18 +539,16 @@ export function PorpertyComponent(props: PorpertyComponentProps) {
     case PropertyTypes.Color:
       return <ColorPropertyComponenet key={key} value={asText(value)} onChange={report} label={caption} />;
     case PropertyTypes.MapArea:
-      return (
-        <MapAreaPropertyComponenet
-          value={asText(value)}
-          caption={caption}
-          description={description}
-          isRequired={isRequired}
-          onChange={report}
-        />
-      );
     case PropertyTypes.MarkImage:
+    case PropertyTypes.Location: {
+      const Editor =
+        property.propertyType === PropertyTypes.MapArea
+          ? MapAreaPropertyComponenet
+          : property.propertyType === PropertyTypes.MarkImage
+            ? MarkImagePropertyComponenet
+            : LocationPropertyComponenet;
       return (
-        <MarkImagePropertyComponenet
+        <Editor
           value={asText(value)}
           caption={caption}
           description={description}
@@ -558,6 +556,7 @@ export function PorpertyComponent(props: PorpertyComponentProps) {
           onChange={report}
         />
       );
+    }
     case PropertyTypes.Date:
     case PropertyTypes.DateTime:
     case PropertyTypes.Time: {
@@ -578,16 +577,6 @@ export function PorpertyComponent(props: PorpertyComponentProps) {
         />
       );
     }
-    case PropertyTypes.Location:
-      return (
-        <LocationPropertyComponenet
-          value={asText(value)}
-          caption={caption}
-          description={description}
-          isRequired={isRequired}
-          onChange={report}
-        />
-      );
     default:
       return <SelectableText text={`${dbName} PropertyTypes.${PropertyTypes[property.propertyType]}`} />;
   }

@@ -1,4 +1,5 @@
 import type { GeoPoint } from '../../../../platform/mapView';
+import { parseNumberPairs } from './numberPairs';
 
 /** The shortest text that reads back as the same number; a whole number keeps ".0" (30.0, 5e-7, -0.0). */
 export function numberText(n: number): string {
@@ -46,20 +47,7 @@ export function locationText(point: GeoPoint): string {
 
 /** A JSON list of [lat, lng] pairs; an empty or unreadable value gives no points. */
 export function parseMapArea(value: string | null | undefined): GeoPoint[] {
-  if (value == null || value === '') return [];
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(value);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(decoded)) return [];
-  const points: GeoPoint[] = [];
-  for (const pair of decoded) {
-    if (!Array.isArray(pair) || typeof pair[0] !== 'number' || typeof pair[1] !== 'number') return [];
-    points.push(normalizePoint(pair[0], pair[1]));
-  }
-  return points;
+  return parseNumberPairs(value, (part) => typeof part === 'number', normalizePoint);
 }
 
 export function mapAreaText(points: readonly GeoPoint[]): string {

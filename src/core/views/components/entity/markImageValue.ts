@@ -1,3 +1,5 @@
+import { parseNumberPairs } from './numberPairs';
+
 /** A marked point in the editor's own coordinates; `stored` keeps the integers it was read from. */
 export interface MarkPoint {
   x: number;
@@ -7,21 +9,11 @@ export interface MarkPoint {
 
 /** A JSON list of [x, y] integers in stored units; an empty or unreadable value gives no points. */
 export function parseMarkPoints(value: string | null | undefined, factor: number): MarkPoint[] {
-  if (value == null || value === '') return [];
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(value);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(decoded)) return [];
-  const points: MarkPoint[] = [];
-  for (const pair of decoded) {
-    if (!Array.isArray(pair) || !Number.isFinite(pair[0]) || !Number.isFinite(pair[1])) return [];
-    const [a, b] = pair as [number, number];
-    points.push({ x: a / factor, y: b / factor, stored: [a, b] });
-  }
-  return points;
+  return parseNumberPairs(value, Number.isFinite, (a, b) => ({
+    x: a / factor,
+    y: b / factor,
+    stored: [a, b],
+  }));
 }
 
 /**

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppCheckBox } from '../../../../basic/components/AppCheckBox';
-import { AppTextFormField } from '../../../../basic/components/AppTextFormField';
+import { AppTextFormField, type AppTextFormFieldProps } from '../../../../basic/components/AppTextFormField';
 import { FocusNode } from '../../../../basic/components/FocusNode';
 import { TextEditingController } from '../../../../basic/components/TextEditingController';
 import { LocalConfigService } from '../../../../basic/config/LocalConfigService';
@@ -65,6 +65,22 @@ export function PorpertyFilterComponent({ property, value: start, onChange }: Po
   const label = LocalConfigService.isArabic ? property.nameAr : property.nameEn;
   const description = property.description;
   let editor: ReactNode = null;
+  const textField = (
+    keyboardType: AppTextFormFieldProps['keyboardType'],
+    textDirection?: AppTextFormFieldProps['textDirection'],
+  ) => (
+    <AppTextFormField
+      label={label}
+      description={description}
+      controller={controller}
+      focusNode={focusNode}
+      isRequired={property.isRequired}
+      keyboardType={keyboardType}
+      textDirection={textDirection}
+      textInputAction="next"
+      onFieldSubmitted={() => focusNode.unfocus()}
+    />
+  );
 
   switch (property.propertyType) {
     case PropertyTypes.Dropdown: {
@@ -103,34 +119,14 @@ export function PorpertyFilterComponent({ property, value: start, onChange }: Po
     case PropertyTypes.Text: {
       const text = property as PropertyText;
       if (text.isPassword) break;
-      editor = (
-        <AppTextFormField
-          label={label}
-          description={description}
-          controller={controller}
-          focusNode={focusNode}
-          isRequired={property.isRequired}
-          keyboardType={text.isEmail ? 'emailAddress' : 'text'}
-          textDirection={LocalConfigService.isArabic && !text.isEmail ? 'rtl' : 'ltr'}
-          textInputAction="next"
-          onFieldSubmitted={() => focusNode.unfocus()}
-        />
+      editor = textField(
+        text.isEmail ? 'emailAddress' : 'text',
+        LocalConfigService.isArabic && !text.isEmail ? 'rtl' : 'ltr',
       );
       break;
     }
     case PropertyTypes.Number:
-      editor = (
-        <AppTextFormField
-          label={label}
-          description={description}
-          controller={controller}
-          focusNode={focusNode}
-          isRequired={property.isRequired}
-          keyboardType="decimal"
-          textInputAction="next"
-          onFieldSubmitted={() => focusNode.unfocus()}
-        />
-      );
+      editor = textField('decimal');
       break;
     case PropertyTypes.Boolean:
       // The box is always given its value, so it never reports an untouched "false".

@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigKeys, Language } from '../../../../../src/basic/config/ConfigKeys';
 import { PirqoCoreApp } from '../../../../../src/core/app/PirqoCoreApp';
 import type { EntityRecord } from '../../../../../src/core/entity/EntityServiceGateway';
-import { Property } from '../../../../../src/core/entity/Property';
 import { PropertyTypes, ValueTypes } from '../../../../../src/core/entity/PropertyTypes';
 import '../../../../../src/core/entity/properties';
 import { AppNavigatorHost } from '../../../../../src/basic/navigation/AppNavigatorHost';
@@ -16,17 +15,9 @@ import {
   showCellEditor,
 } from '../../../../../src/core/views/components/AppDataTable';
 import { installTestPlatform } from '../../../support/platform';
+import { testProperty } from '../../../support/properties';
 
-const prop = (dbName: string, propertyType: PropertyTypes, valueType: ValueTypes, extra = {}) =>
-  Property.getProperty({
-    dbName,
-    nameAr: dbName,
-    nameEn: dbName,
-    propertyType,
-    valueType,
-    isEdit: true,
-    ...extra,
-  });
+const prop = testProperty;
 
 const name = () => prop('name', PropertyTypes.Text, ValueTypes.Text);
 const qty = () => prop('qty', PropertyTypes.Number, ValueTypes.Number);

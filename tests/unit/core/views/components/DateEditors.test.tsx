@@ -1,22 +1,13 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConfigKeys, Language } from '../../../../../src/basic/config/ConfigKeys';
+import { describe, expect, it, vi } from 'vitest';
 import { wireDateTime } from '../../../../../src/basic/helpers/DateTime';
-import { AppLocale } from '../../../../../src/basic/locale/AppLocale';
 import { DateProperty } from '../../../../../src/core/views/components/entity/DateProperty';
 import { TimeProperty } from '../../../../../src/core/views/components/entity/TimeProperty';
-import { installTestPlatform } from '../../../support/platform';
+import { englishComponentTests } from '../../../support/components';
 
-beforeEach(async () => {
-  await installTestPlatform([[ConfigKeys.language, Language.english]]);
-  AppLocale.translations = {};
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+englishComponentTests();
 
 describe('DateProperty', () => {
   it.each([

@@ -1,22 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConfigKeys, Language } from '../../../../../src/basic/config/ConfigKeys';
+import { describe, expect, it, vi } from 'vitest';
 import { AppLocale } from '../../../../../src/basic/locale/AppLocale';
 import { ColorPropertyComponenet } from '../../../../../src/core/views/components/entity/ColorPropertyComponenet';
 import { AppIconButton } from '../../../../../src/core/views/components/general/AppIconButton';
 import { DropdownComponenet } from '../../../../../src/core/views/components/general/DropdownComponenet';
-import { installTestPlatform } from '../../../support/platform';
+import { englishComponentTests } from '../../../support/components';
 
-beforeEach(async () => {
-  await installTestPlatform([[ConfigKeys.language, Language.english]]);
-  AppLocale.translations = {};
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+englishComponentTests();
 
 describe('DropdownComponenet', () => {
   const items = [{ id: 1, nameAr: 'أول' }, { id: 2, name: 'Second' }, { id: 3 }];

@@ -6,22 +6,14 @@ import { ConfigKeys, Language } from '../../../../../src/basic/config/ConfigKeys
 import { AppNavigatorHost } from '../../../../../src/basic/navigation/AppNavigatorHost';
 import { NavigatorKey } from '../../../../../src/basic/navigation/NavigatorKey';
 import { EntityFilter } from '../../../../../src/core/entity/EntityFilter';
-import { Property } from '../../../../../src/core/entity/Property';
 import { PropertyTypes, ValueTypes } from '../../../../../src/core/entity/PropertyTypes';
 import '../../../../../src/core/entity/properties';
 import { EntityFilterPage } from '../../../../../src/core/views/entity/EntityFilterPage';
 import { installTestPlatform } from '../../../support/platform';
+import { testProperty } from '../../../support/properties';
 
 const prop = (dbName: string, propertyType: PropertyTypes, valueType: ValueTypes, extra = {}) =>
-  Property.getProperty({
-    dbName,
-    nameAr: `${dbName}-ar`,
-    nameEn: dbName,
-    propertyType,
-    valueType,
-    isEdit: true,
-    ...extra,
-  });
+  testProperty(dbName, propertyType, valueType, { nameAr: `${dbName}-ar`, ...extra });
 
 const name = prop('name', PropertyTypes.Text, ValueTypes.Text);
 const active = prop('active', PropertyTypes.Boolean, ValueTypes.Boolean);

@@ -70,6 +70,22 @@ describe('reference editor face', () => {
       permission: { canView: true, canAdd: true },
     });
   const customerId = () => entity('sale', [refProp('customerId', 'Customer')]).properties[0];
+  const face = (
+    data: EntityRecord,
+    onChange: (id: unknown) => void = () => {},
+    flags: { isRequired?: boolean; readOnly?: boolean } = {},
+  ) =>
+    render(
+      <DropdownAdvancedEntity
+        entityName="Customer"
+        data={data}
+        entity={customers()}
+        caption="Customer"
+        onChange={onChange}
+        property={customerId()}
+        {...flags}
+      />,
+    );
 
   it.each<[string, EntityRecord, string]>([
     ['the held record', { customerId: 'C1', customer: { id: 'C1', name: 'Ali' } }, 'Ali'],
@@ -77,16 +93,7 @@ describe('reference editor face', () => {
     ['no value', {}, 'Click To Select'],
   ])('shows %s without a load', (_, data, text) => {
     const getOne = vi.spyOn(EntityService, 'getOne');
-    render(
-      <DropdownAdvancedEntity
-        entityName="Customer"
-        data={data}
-        entity={customers()}
-        caption="Customer"
-        onChange={() => {}}
-        property={customerId()}
-      />,
-    );
+    face(data);
     expect(screen.getByTestId('reference-text').textContent).toBe(text);
     expect(getOne).not.toHaveBeenCalled();
   });
@@ -98,16 +105,7 @@ describe('reference editor face', () => {
     const onChange = vi.fn((id: unknown) => {
       data.customerId = id;
     });
-    render(
-      <DropdownAdvancedEntity
-        entityName="Customer"
-        data={data}
-        entity={customers()}
-        caption="Customer"
-        onChange={onChange}
-        property={customerId()}
-      />,
-    );
+    face(data, onChange);
     expect(screen.getByTestId('reference-text').textContent).toBe('Click To Select');
     await waitFor(() => expect(screen.getByTestId('reference-text').textContent).toBe('Sara'));
     expect(data.customer).toEqual({ id: 'C2', name: 'Sara' });
@@ -121,17 +119,7 @@ describe('reference editor face', () => {
     ['required', { isRequired: true }],
     ['read-only', { readOnly: true }],
   ])('a %s editor with a value has no clear control', (_, flags) => {
-    render(
-      <DropdownAdvancedEntity
-        entityName="Customer"
-        data={{ customerId: 'C1', customer: { id: 'C1', name: 'Ali' } }}
-        entity={customers()}
-        caption="Customer"
-        onChange={() => {}}
-        property={customerId()}
-        {...flags}
-      />,
-    );
+    face({ customerId: 'C1', customer: { id: 'C1', name: 'Ali' } }, () => {}, flags);
     expect(screen.queryByRole('button', { name: 'Clean' })).toBeNull();
   });
 });
