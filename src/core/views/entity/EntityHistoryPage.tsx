@@ -171,8 +171,15 @@ export function EntityHistoryPage({ entity, id, record }: EntityHistoryPageProps
           <PirqoText data={label} />
         </Box>
         <Box sx={{ px: 1 }}> : </Box>
-        <Box sx={{ flex: 6, fontWeight: 500 }} dir="auto">
-          {value === undefined ? '-' : <PirqoText data={value} />}
+        {/* The value keeps the page's alignment; only its own text runs in its direction. */}
+        <Box sx={{ flex: 6, fontWeight: 500 }}>
+          {value === undefined ? (
+            '-'
+          ) : (
+            <bdi>
+              <PirqoText data={value} />
+            </bdi>
+          )}
         </Box>
       </Stack>
     );

@@ -13,7 +13,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { Children, createElement, type ReactNode, useEffect, useState } from 'react';
+import { Children, createElement, type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { PlatformService } from '../../../basic/app/PlatformService';
 import { Language, OperationMode } from '../../../basic/config/ConfigKeys';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
@@ -127,8 +127,13 @@ function ShowButton({ onClick, testId }: { onClick: () => void; testId: string }
   );
 }
 
-function SettingBody({ controller }: { controller: SettingPageController }) {
+function SettingBody({ controller, embedded }: { controller: SettingPageController; embedded: boolean }) {
   const context = useNavContext();
+  // Pages render beneath dialogs: from the settings dialog, close it before pushing the page.
+  const openPage = (page: () => ReactElement) => {
+    if (embedded) AppNavigator.pop(context);
+    void AppNavigator.navigateTo(context, page);
+  };
   const localDb = PlatformService.isSupportLocalDBSupported;
   const mode = controller.operationMode;
   const offline = mode !== OperationMode.online;
@@ -199,7 +204,7 @@ function SettingBody({ controller }: { controller: SettingPageController }) {
             offline ? (
               <ShowButton
                 testId="show-local-records"
-                onClick={() => void AppNavigator.navigateTo(context, () => createElement(LocalRecordsPage))}
+                onClick={() => openPage(() => createElement(LocalRecordsPage))}
               />
             ) : undefined
           }
@@ -226,10 +231,7 @@ function SettingBody({ controller }: { controller: SettingPageController }) {
           testId="setting-unposted"
           label="Unposted Items"
           trailing={
-            <ShowButton
-              testId="show-unposted"
-              onClick={() => void AppNavigator.navigateTo(context, () => createElement(SyncPage))}
-            />
+            <ShowButton testId="show-unposted" onClick={() => openPage(() => createElement(SyncPage))} />
           }
           control={
             <Stack direction="row" sx={{ alignItems: 'center', width: '100%' }}>
@@ -251,7 +253,7 @@ function SettingBody({ controller }: { controller: SettingPageController }) {
             <IconButton
               aria-label={trans('Update Info')}
               size="small"
-              onClick={() => void AppNavigator.navigateTo(context, () => createElement(AccountPage))}
+              onClick={() => openPage(() => createElement(AccountPage))}
             >
               <Edit />
             </IconButton>
@@ -311,7 +313,7 @@ function SettingBody({ controller }: { controller: SettingPageController }) {
 export function SettingPage({ embedded = false }: SettingPageProps) {
   const controller = useController((state) => new SettingPageController(state));
   const isMobile = LayoutService.isMobile(useScreenSize());
-  const body = <SettingBody controller={controller} />;
+  const body = <SettingBody controller={controller} embedded={embedded} />;
   if (embedded) return body;
   return <BasePage title="Settings" pathCode="settings" isMobile={isMobile} body={body} />;
 }
