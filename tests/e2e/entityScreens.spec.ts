@@ -242,7 +242,13 @@ test.describe('offline changes', () => {
       await snap(page, `offline-sync-${width}-${lang}`);
 
       await clearFaults(request);
-      await page.getByTestId('sync-button-upload').filter({ visible: true }).click();
+      // The sync page's own button; the settings page under it has one too.
+      await page
+        .locator(
+          'xpath=//*[@data-testid="sync-button-upload"][not(ancestor::*[@data-testid="setting-unposted"])]',
+        )
+        .filter({ visible: true })
+        .click();
       await expect(pending).toHaveCount(0, { timeout: 30_000 });
       await expect
         .poll(async () => (await api.get('customer', edited.id)).mobile, { timeout: 15_000 })

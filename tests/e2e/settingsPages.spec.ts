@@ -116,8 +116,9 @@ for (const width of [400, 1300]) {
 
       // The changed record opens in a dialog; the deletion is undone after the question.
       await rows.nth(1).getByRole('cell').nth(1).click();
-      // Once the record is read (its loading overlay is a dialog of its own) the form's tabs show.
+      // Once the record is read (its loading overlay is a dialog of its own) its name is in the form.
       await expect(dialogs(page).getByRole('tablist')).toBeVisible();
+      await expect(dialogs(page).getByRole('textbox').first()).not.toHaveValue('');
       await expect(dialogs(page)).toHaveCount(1);
       await page.keyboard.press('Escape');
       await expect(dialogs(page)).toHaveCount(0);
