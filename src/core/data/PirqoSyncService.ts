@@ -29,7 +29,7 @@ import {
   getUnpostedCount,
   getUnpostedRecords,
   type LocalRecordsEntry,
-  markeAllLockedItemAsPosted,
+  markAllLockedItemsAsPosted,
   type UnpostedEntry,
   undoDelete,
 } from './SyncStatus';
@@ -287,7 +287,7 @@ export class PirqoSyncService {
         let moved = false;
         for (const { target, records, mark } of steps) {
           const written = await writeDownloaded(target, records, {
-            dropUnposted: target.entity.entityType === EntityTypes.SystemGanarated,
+            dropUnposted: target.entity.entityType === EntityTypes.SystemGenerated,
             mark,
           });
           if (written.success) {
@@ -374,8 +374,8 @@ export class PirqoSyncService {
     return undoDelete(id);
   }
 
-  static markeAllLockedItemAsPosted(): Promise<boolean> {
-    return markeAllLockedItemAsPosted();
+  static markAllLockedItemsAsPosted(): Promise<boolean> {
+    return markAllLockedItemsAsPosted();
   }
 
   /** Forgets the synchronised names (sign-out). */

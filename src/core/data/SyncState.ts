@@ -92,9 +92,9 @@ export const NOT_UPLOADED = [
   EntityTypes.SubEntity,
   EntityTypes.ServiceSideManagement,
   EntityTypes.Lookup,
-  EntityTypes.SystemGanarated,
+  EntityTypes.SystemGenerated,
 ] as const;
 /** Entity types the unposted list leaves out (it shows server-managed ones). */
-export const NOT_LISTED = [EntityTypes.SubEntity, EntityTypes.SystemGanarated, EntityTypes.Lookup] as const;
+export const NOT_LISTED = [EntityTypes.SubEntity, EntityTypes.SystemGenerated, EntityTypes.Lookup] as const;
 /** Entity types the download leaves out. */
 export const NOT_DOWNLOADED = [EntityTypes.ServiceSideManagement] as const;

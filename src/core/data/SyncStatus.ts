@@ -154,7 +154,7 @@ export async function undoDelete(id: unknown): Promise<boolean> {
 }
 
 /** Takes every change the server refused as locked as in step with it; true when a row changed. */
-export async function markeAllLockedItemAsPosted(): Promise<boolean> {
+export async function markAllLockedItemsAsPosted(): Promise<boolean> {
   let total = 0;
   try {
     for (const entry of await getUnpostedRecords()) {

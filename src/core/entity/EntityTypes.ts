@@ -5,7 +5,7 @@ export enum EntityTypes {
   MenuItem = 2,
   ViewOnly = 3,
   SubEntity = 4,
-  SystemGanarated = 5,
+  SystemGenerated = 5,
   ServiceSideManagement = 6,
 }
 

@@ -8,9 +8,9 @@ import type { EntityRecord } from '../../../src/core/entity/EntityServiceGateway
 import { Property } from '../../../src/core/entity/Property';
 import '../../../src/core/entity/properties';
 import { PropertyTypes, ValueTypes } from '../../../src/core/entity/PropertyTypes';
-import { PorpertyComponent } from '../../../src/core/views/components/entity/PorpertyComponent';
+import { PropertyComponent } from '../../../src/core/views/components/entity/PropertyComponent';
 import { AppIconButton } from '../../../src/core/views/components/general/AppIconButton';
-import { DropdownComponenet } from '../../../src/core/views/components/general/DropdownComponenet';
+import { DropdownComponent } from '../../../src/core/views/components/general/DropdownComponent';
 import { arabic, mountTestPage, startTestPage } from './testPage';
 
 await startTestPage();
@@ -111,7 +111,7 @@ function EditorsPage() {
           >
             {properties.map((p) => (
               <Box key={`${p.dbName}-${readOnly}`} data-field={p.dbName} sx={{ minWidth: 0 }}>
-                <PorpertyComponent
+                <PropertyComponent
                   data={record}
                   property={p}
                   readOnly={readOnly}
@@ -123,7 +123,7 @@ function EditorsPage() {
               </Box>
             ))}
             <Box data-field="loading">
-              <DropdownComponenet displayKey="nameAr" valueKey="id" label={t('قائمة', 'List')} />
+              <DropdownComponent displayKey="nameAr" valueKey="id" label={t('قائمة', 'List')} />
             </Box>
           </CardContent>
         </Card>

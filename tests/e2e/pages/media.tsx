@@ -9,11 +9,11 @@ import { FocusNode } from '../../../src/basic/components/FocusNode';
 import { TextEditingController } from '../../../src/basic/components/TextEditingController';
 import { ConfigService } from '../../../src/basic/config/ConfigService';
 import { AppNavigator } from '../../../src/basic/navigation/AppNavigator';
-import { BarcodePropertyComponenet } from '../../../src/core/views/components/entity/BarcodePropertyComponenet';
-import { LocationPropertyComponenet } from '../../../src/core/views/components/entity/LocationPropertyComponenet';
-import { MapAreaPropertyComponenet } from '../../../src/core/views/components/entity/MapAreaPropertyComponenet';
+import { BarcodePropertyComponent } from '../../../src/core/views/components/entity/BarcodePropertyComponent';
+import { LocationPropertyComponent } from '../../../src/core/views/components/entity/LocationPropertyComponent';
+import { MapAreaPropertyComponent } from '../../../src/core/views/components/entity/MapAreaPropertyComponent';
 import { MapSettings } from '../../../src/core/views/components/entity/MapSettings';
-import { MarkImagePropertyComponenet } from '../../../src/core/views/components/entity/MarkImagePropertyComponenet';
+import { MarkImagePropertyComponent } from '../../../src/core/views/components/entity/MarkImagePropertyComponent';
 import { PhotoProperty } from '../../../src/core/views/components/entity/PhotoProperty';
 import { PhotoViewProperty } from '../../../src/core/views/components/entity/PhotoViewProperty';
 import { arabic, mountTestPage, signInToPageServer, startTestPage } from './testPage';
@@ -90,7 +90,7 @@ function MediaPage() {
         sx={{ display: 'grid', gap: 2, gridTemplateColumns: { xs: '1fr', md: 'repeat(2, minmax(0, 1fr))' } }}
       >
         <Field id="barcode" title={tr('الباركود', 'Barcode')} value={record.code}>
-          <BarcodePropertyComponenet
+          <BarcodePropertyComponent
             controller={barcode}
             focusNode={barcodeFocus}
             caption={tr('الكود', 'Code')}
@@ -112,7 +112,7 @@ function MediaPage() {
           </Box>
         </Field>
         <Field id="location" title={tr('الموقع', 'Location')} value={record.location}>
-          <LocationPropertyComponenet
+          <LocationPropertyComponent
             value={record.location as string | undefined}
             caption={tr('الموقع', 'Location')}
             description={tr('اختر الموقع على الخريطة', 'Pick the place on the map')}
@@ -121,13 +121,13 @@ function MediaPage() {
           />
         </Field>
         <Field id="area" title={tr('منطقة التوصيل', 'Delivery area')} value={record.area}>
-          <MapAreaPropertyComponenet
+          <MapAreaPropertyComponent
             value={record.area as string | undefined}
             onChange={(v) => set('area', v)}
           />
         </Field>
         <Field id="mark" title={tr('العلامات', 'Marks')} value={record.mark}>
-          <MarkImagePropertyComponenet
+          <MarkImagePropertyComponent
             value={record.mark as string | undefined}
             onChange={(v) => set('mark', v)}
           />

@@ -17,7 +17,7 @@ import { EntityService } from '../../../src/core/data/EntityService';
 import type { Entity } from '../../../src/core/entity/Entity';
 import type { EntityRecord } from '../../../src/core/entity/EntityServiceGateway';
 import { PropertyManyToMany } from '../../../src/core/entity/properties';
-import { PorpertyComponent } from '../../../src/core/views/components/entity/PorpertyComponent';
+import { PropertyComponent } from '../../../src/core/views/components/entity/PropertyComponent';
 import { ScannerCameraDialog } from '../../../src/core/views/components/general/ScannerCameraDialog';
 import { SalesInvoiceDetailService } from '../../../src/operation/services/lineBarcodeServices';
 import { arabic, mountTestPage, query, signInToPageServer, startTestPage } from './testPage';
@@ -70,7 +70,7 @@ function RecordForm({ entity, record }: { entity: Entity; record: EntityRecord }
             data-prop={p.dbName}
             sx={{ flex: p.fullWidth || p.propertyType === 10 ? '1 1 100%' : '1 1 260px', minWidth: 0 }}
           >
-            <PorpertyComponent
+            <PropertyComponent
               data={record}
               property={p}
               entity={entity}

@@ -152,7 +152,7 @@ export class EntityFormController extends BaseController {
     if (EntityService.getBool(this.data.isLocked)) return false;
     const { permission, entityType } = this.entity;
     if (this.isNew ? !permission.canAdd : !permission.canUpdate) return false;
-    return ![EntityTypes.SystemGanarated, EntityTypes.ViewOnly, EntityTypes.Lookup].includes(entityType);
+    return ![EntityTypes.SystemGenerated, EntityTypes.ViewOnly, EntityTypes.Lookup].includes(entityType);
   }
 
   get readOnly(): boolean {

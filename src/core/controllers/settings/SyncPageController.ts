@@ -49,7 +49,7 @@ export class SyncPageController extends LocalListController<UnpostedEntry> {
     if (!(await this.confirmMessage(DELETE_LOCKED_QUESTION))) return;
     void AppNavigator.showLoading(this.context);
     try {
-      if (await PirqoSyncService.markeAllLockedItemAsPosted()) await this.load();
+      if (await PirqoSyncService.markAllLockedItemsAsPosted()) await this.load();
       else console.log('error');
     } catch (e) {
       console.log('XXXXX mark locked records', errorText(e));

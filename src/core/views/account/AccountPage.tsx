@@ -14,7 +14,7 @@ import { ThemeService } from '../../../basic/theme/ThemeService';
 import { User } from '../../app/User';
 import { quotedJson } from '../../data/QuotedJson';
 import { PropertyText } from '../../entity/properties/PropertyText';
-import { PorpertyComponent } from '../components/entity/PorpertyComponent';
+import { PropertyComponent } from '../components/entity/PropertyComponent';
 import { PirqoAppState } from '../components/PirqoAppState';
 import { BasePage } from '../general/BasePage';
 
@@ -145,7 +145,7 @@ export function AccountPage() {
     <Box sx={{ display: 'flex', justifyContent: 'center' }}>
       <Stack data-testid="account-page" spacing={1} sx={{ mx: '20px', width: '100%', maxWidth: 1000, py: 2 }}>
         {state.properties.map((property) => (
-          <PorpertyComponent
+          <PropertyComponent
             key={property.dbName}
             data={{ [property.dbName]: state.startValue(property.dbName) }}
             property={property}

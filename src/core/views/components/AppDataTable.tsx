@@ -26,7 +26,7 @@ import type { EntityRecord } from '../../entity/EntityServiceGateway';
 import type { DisplayElement, Property } from '../../entity/Property';
 import { ValueTypes } from '../../entity/PropertyTypes';
 import { PopupPropertyComponent } from './entity/PopupPropertyComponent';
-import { PorpertyComponent } from './entity/PorpertyComponent';
+import { PropertyComponent } from './entity/PropertyComponent';
 import { PirqoText } from './PirqoText';
 
 /** Opens the in-cell editor; resolves with a value when it was closed by done or submit. */
@@ -56,7 +56,7 @@ export const showCellEditor: CellEditor = (context, property, record) =>
     context,
     (ctx) => (
       <Box sx={{ p: 1 }}>
-        <PorpertyComponent
+        <PropertyComponent
           data={record}
           property={property}
           onChange={(value) => {

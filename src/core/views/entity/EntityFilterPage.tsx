@@ -10,9 +10,9 @@ import { EntityFilterController, FILTER_OPERATORS } from '../../controllers/enti
 import { Entity } from '../../entity/Entity';
 import type { EntityFilter } from '../../entity/EntityFilter';
 import type { Property } from '../../entity/Property';
-import { PorpertyComponent } from '../components/entity/PorpertyComponent';
-import { PorpertyFilterComponent } from '../components/entity_filter/PorpertyFilterComponent';
-import { DropdownComponenet } from '../components/general/DropdownComponenet';
+import { PropertyComponent } from '../components/entity/PropertyComponent';
+import { PropertyFilterComponent } from '../components/entity_filter/PropertyFilterComponent';
+import { DropdownComponent } from '../components/general/DropdownComponent';
 import { usePirqoStateView } from '../components/PirqoStateView';
 import { PirqoText } from '../components/PirqoText';
 
@@ -49,7 +49,7 @@ export function EntityFilterPage({ properties, filters }: EntityFilterPageProps)
   const [tab, setTab] = useState(0);
 
   const basicRow = (p: Property) => (
-    <PorpertyFilterComponent
+    <PropertyFilterComponent
       key={p.dbName}
       property={p}
       value={controller.startValue(p)}
@@ -71,7 +71,7 @@ export function EntityFilterPage({ properties, filters }: EntityFilterPageProps)
         <Stack direction="row" spacing={1}>
           <Box sx={{ flex: 2, minWidth: 0 }} data-testid="filter-property">
             {targets.length > 0 && (
-              <DropdownComponenet
+              <DropdownComponent
                 key={`p${k}`}
                 items={targets.map((p) => ({ id: p.dbName, nameAr: p.nameAr }))}
                 displayKey="nameAr"
@@ -85,7 +85,7 @@ export function EntityFilterPage({ properties, filters }: EntityFilterPageProps)
             )}
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }} data-testid="filter-operator">
-            <DropdownComponenet
+            <DropdownComponent
               key={`o${k}`}
               items={FILTER_OPERATORS.map((o) => ({ id: o.code, name: o.text }))}
               displayKey="name"
@@ -99,7 +99,7 @@ export function EntityFilterPage({ properties, filters }: EntityFilterPageProps)
         </Stack>
         {f.property && (
           <Box data-testid="filter-value">
-            <PorpertyComponent
+            <PropertyComponent
               key={`v${k}-${f.property.dbName}`}
               data={{ [f.property.dbName]: f.value }}
               property={f.property}

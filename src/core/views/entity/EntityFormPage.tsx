@@ -30,7 +30,7 @@ import type { EntityRecord } from '../../entity/EntityServiceGateway';
 import { PropertySizes } from '../../entity/EntityTypes';
 import type { Property } from '../../entity/Property';
 import type { ViewTab } from '../../entity/ViewTab';
-import { PorpertyComponent } from '../components/entity/PorpertyComponent';
+import { PropertyComponent } from '../components/entity/PropertyComponent';
 import { BasePage } from '../general/BasePage';
 
 export interface EntityFormPageProps {
@@ -113,7 +113,7 @@ function TabPage({
               '&:empty': { display: 'none' },
             }}
           >
-            <PorpertyComponent
+            <PropertyComponent
               data={controller.data}
               property={p}
               readOnly={readOnly}

@@ -4,7 +4,7 @@ import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import type { NavContext } from '../../../basic/navigation/NavigationTypes';
 import type { EntityAction } from '../../entity/EntityAction';
 import type { EntityRecord } from '../../entity/EntityServiceGateway';
-import { PorpertyComponent } from '../components/entity/PorpertyComponent';
+import { PropertyComponent } from '../components/entity/PropertyComponent';
 
 interface ServerActionFormProps {
   action: EntityAction;
@@ -18,7 +18,7 @@ function ServerActionForm({ action, values, onSubmit }: ServerActionFormProps) {
     <Stack sx={{ overflowY: 'auto', gap: 1, p: 1 }}>
       {action.descriptionAr !== '' && <Typography>{action.descriptionAr}</Typography>}
       {action.actionFormProp.map((p) => (
-        <PorpertyComponent
+        <PropertyComponent
           key={p.dbName}
           data={values}
           property={p}

@@ -4,9 +4,9 @@ import { AppLocale } from '../../../basic/locale/AppLocale';
 import { useNavContext } from '../../../basic/navigation/NavContextReact';
 import { InitService } from '../../app/InitService';
 import { MainAppBar } from './MainAppBar';
-import { MainDrawer2 } from './MainDrawer2';
-import { TitlePathComponenet } from './TitlePathComponenet';
-import { ToolBarComponenet } from './ToolBarComponenet';
+import { MainDrawer } from './MainDrawer';
+import { TitlePathComponent } from './TitlePathComponent';
+import { ToolBarComponent } from './ToolBarComponent';
 
 export interface BasePageProps {
   /** Key of the page title; shown translated. */
@@ -71,7 +71,7 @@ function MobileFrame({ title, actions, bottom, body, floatingButton, isHomePage 
         disablePortal
         slotProps={{ paper: { sx: { width: SIDE_MENU_WIDTH, maxWidth: '85vw' } } }}
       >
-        <MainDrawer2 pageTitle={title} />
+        <MainDrawer pageTitle={title} />
       </Drawer>
     </Box>
   );
@@ -89,7 +89,7 @@ function DesktopFrame({ title, pathCode, actions, bottom, body }: BasePageProps)
       sx={{ height: '100%', display: 'flex', alignItems: 'flex-start', gap: '15px' }}
     >
       <Box sx={{ width: SIDE_MENU_WIDTH, flexShrink: 0, height: '100%' }}>
-        <MainDrawer2 pageTitle={title} />
+        <MainDrawer pageTitle={title} />
       </Box>
       <Box
         sx={{
@@ -101,13 +101,13 @@ function DesktopFrame({ title, pathCode, actions, bottom, body }: BasePageProps)
           pt: 'env(safe-area-inset-top, 0px)',
         }}
       >
-        <ToolBarComponenet />
+        <ToolBarComponent />
         <Card
           elevation={10}
           sx={{ m: '10px', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
-            {canPop ? <TitlePathComponenet title={title} pathCode={pathCode} /> : null}
+            {canPop ? <TitlePathComponent title={title} pathCode={pathCode} /> : null}
             <Box sx={{ flex: 1 }} />
             {shown.length > 0 && (
               <Box data-testid="page-actions" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

@@ -13,7 +13,7 @@ import type { Entity } from '../../entity/Entity';
 import type { EntityRecord } from '../../entity/EntityServiceGateway';
 import { PropertyNumber, PropertyText } from '../../entity/properties';
 import { AppDataTable } from '../components/AppDataTable';
-import { DropdownComponenet } from '../components/general/DropdownComponenet';
+import { DropdownComponent } from '../components/general/DropdownComponent';
 import { PirqoAppState } from '../components/PirqoAppState';
 import { PirqoText } from '../components/PirqoText';
 import { EntityFormPage } from '../entity/EntityFormPage';
@@ -104,7 +104,7 @@ export function EntityMergePage({ entity }: EntityMergePageProps) {
     <Box data-testid="merge-groups">
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: '20px', pt: 1 }}>
         <Box sx={{ maxWidth: 250, flex: 1 }} data-testid="merge-field">
-          <DropdownComponenet
+          <DropdownComponent
             label="Merge Field"
             items={fields.map((p) => p.toJson())}
             displayKey="nameAr"

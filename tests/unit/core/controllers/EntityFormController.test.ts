@@ -194,7 +194,7 @@ describe('canSave', () => {
     ['edit without canUpdate', { permission: { canAdd: true } }, {}, { id: 'O1' }],
     ['Lookup', { entityType: EntityTypes.Lookup }, {}, undefined],
     ['ViewOnly', { entityType: EntityTypes.ViewOnly }, {}, undefined],
-    ['SystemGanarated', { entityType: EntityTypes.SystemGanarated }, {}, undefined],
+    ['SystemGenerated', { entityType: EntityTypes.SystemGenerated }, {}, undefined],
   ])('%s: cannot save and ignores edits', async (_n, extra, flags, data) => {
     useOwnEntity(extra);
     const c = form('order', data ? { ...data } : undefined, { ...flags, reload: false });

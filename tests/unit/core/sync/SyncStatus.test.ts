@@ -111,7 +111,7 @@ describe('repairs', () => {
     expect((await localRows('vendor')).map((r) => r.id)).not.toContain('U2');
   });
 
-  it('markeAllLockedItemAsPosted accepts changed records refused as locked and nothing else', async () => {
+  it('markAllLockedItemsAsPosted accepts changed records refused as locked and nothing else', async () => {
     await DatabaseService.insert('vendor', { id: 'L1', name: 'locked', mobile: '0500' });
     await DatabaseService.insert('vendor', { id: 'R1', name: 'refused' });
     await DatabaseService.insert('vendor', { id: 'D1', name: 'deleted', isPosted: 1 });
@@ -120,7 +120,7 @@ describe('repairs', () => {
     await setPostMessage('vendor', 'R1', 'Refused InnerError:null');
     await DatabaseService.rawQuery('update DeleteLog set postMessage = ? where id = ?', [LOCKED, 'D1']);
 
-    expect(await PirqoSyncService.markeAllLockedItemAsPosted()).toBe(true);
+    expect(await PirqoSyncService.markAllLockedItemsAsPosted()).toBe(true);
     const rows = await localRows('vendor');
     expect(rows.find((r) => r.id === 'L1')).toMatchObject({
       isPosted: 1,
@@ -129,7 +129,7 @@ describe('repairs', () => {
       postMessage: LOCKED,
     });
     expect((await PirqoSyncService.getUnpostedRecords()).map((e) => e.id)).toEqual(['D1', 'R1']);
-    expect(await PirqoSyncService.markeAllLockedItemAsPosted()).toBe(false);
+    expect(await PirqoSyncService.markAllLockedItemsAsPosted()).toBe(false);
   });
 });
 

@@ -122,7 +122,7 @@ describe('pushNow: record uploads', () => {
     expect(requestsTo(ctx.server, `entity/addupdate/vendor`)).toHaveLength(2);
   });
 
-  it('never uploads Lookup, SubEntity, ServiceSideManagement and SystemGanarated rows', async () => {
+  it('never uploads Lookup, SubEntity, ServiceSideManagement and SystemGenerated rows', async () => {
     for (const table of ['uom', 'itemUom', 'journalEntry', 'customerTransaction', 'vendor'])
       await DatabaseService.insert(table, { id: unique(table), name: 'local' });
     await PirqoSyncService.pushNow();

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PirqoMenuItem } from '../../../../src/basic/models/PirqoMenuItem';
 import type { MenuItem } from '../../../../src/core/app/ShellInterfaces';
-import { MainDrawer2State } from '../../../../src/core/views/general/MainDrawer2State';
-import { findMenuPath } from '../../../../src/core/views/general/TitlePathComponenet';
+import { MainDrawerState } from '../../../../src/core/views/general/MainDrawerState';
+import { findMenuPath } from '../../../../src/core/views/general/TitlePathComponent';
 import { installShell } from '../app/support';
 
 const entry = (title: string, code: string, children?: MenuItem[]): MenuItem =>
@@ -53,8 +53,8 @@ describe('the breadcrumb path', () => {
 });
 
 describe('the side menu expansion', () => {
-  const state = (items: MenuItem[], pageTitle: string) => new MainDrawer2State(() => items, pageTitle);
-  const titles = (s: MainDrawer2State) => [s.previousTitle, s.selectedTitle, s.nextTitle];
+  const state = (items: MenuItem[], pageTitle: string) => new MainDrawerState(() => items, pageTitle);
+  const titles = (s: MainDrawerState) => [s.previousTitle, s.selectedTitle, s.nextTitle];
 
   it.each([
     ['a child page opens its group', 'أصناف', ['مبيعات', 'مخزون', 'العملاء'], false],

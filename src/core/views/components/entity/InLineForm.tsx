@@ -14,7 +14,7 @@ import { EntityService } from '../../../data/EntityService';
 import type { Entity } from '../../../entity/Entity';
 import type { EntityRecord } from '../../../entity/EntityServiceGateway';
 import type { Property } from '../../../entity/Property';
-import { PorpertyComponent } from './PorpertyComponent';
+import { PropertyComponent } from './PropertyComponent';
 
 export interface InLineFormProps {
   entity?: Entity;
@@ -108,7 +108,7 @@ export function InLineForm({
                   minWidth: 0,
                 }}
               >
-                <PorpertyComponent
+                <PropertyComponent
                   data={data}
                   property={property}
                   entity={entity}

@@ -32,7 +32,7 @@ import { ValueTypes } from '../../../entity/PropertyTypes';
 import { ScannerCameraDialog } from '../general/ScannerCameraDialog';
 import { PirqoText } from '../PirqoText';
 import { InLineForm } from './InLineForm';
-import { PorpertyComponent } from './PorpertyComponent';
+import { PropertyComponent } from './PropertyComponent';
 
 export interface ListFormPropertyProps {
   isAddNew?: boolean;
@@ -160,7 +160,7 @@ export function ListFormProperty({
   };
 
   const cell = (row: EntityRecord, property: Property) => (
-    <PorpertyComponent
+    <PropertyComponent
       data={row}
       property={property}
       entity={entity}

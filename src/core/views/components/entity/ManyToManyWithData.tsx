@@ -23,7 +23,7 @@ import { textForm } from '../../../entity/Property';
 import { PirqoText } from '../PirqoText';
 import { InLineForm } from './InLineForm';
 import { buildLinkRows, putLinkRow, tickLinkRow } from './ManyToManyRows';
-import { PorpertyComponent } from './PorpertyComponent';
+import { PropertyComponent } from './PropertyComponent';
 
 export interface ManyToManyWithDataProps {
   entity?: Entity;
@@ -177,7 +177,7 @@ export function ManyToManyWithData({
               {columns.map((p) => (
                 <TableCell key={p.dbName}>
                   {row.selected === true && (
-                    <PorpertyComponent
+                    <PropertyComponent
                       data={row}
                       property={p}
                       entity={middle}

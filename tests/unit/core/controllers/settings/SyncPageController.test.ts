@@ -137,7 +137,7 @@ describe('the unposted records', () => {
     ],
     [
       'the marking fails',
-      () => vi.spyOn(PirqoSyncService, 'markeAllLockedItemAsPosted').mockRejectedValue(new Error('gone')),
+      () => vi.spyOn(PirqoSyncService, 'markAllLockedItemsAsPosted').mockRejectedValue(new Error('gone')),
     ],
   ])('when %s the table stays and the overlay still closes', async (_, arrange) => {
     await arrange();

@@ -3,19 +3,19 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AppLocale } from '../../../../../src/basic/locale/AppLocale';
-import { ColorPropertyComponenet } from '../../../../../src/core/views/components/entity/ColorPropertyComponenet';
+import { ColorPropertyComponent } from '../../../../../src/core/views/components/entity/ColorPropertyComponent';
 import { AppIconButton } from '../../../../../src/core/views/components/general/AppIconButton';
-import { DropdownComponenet } from '../../../../../src/core/views/components/general/DropdownComponenet';
+import { DropdownComponent } from '../../../../../src/core/views/components/general/DropdownComponent';
 import { englishComponentTests } from '../../../support/components';
 
 englishComponentTests();
 
-describe('DropdownComponenet', () => {
+describe('DropdownComponent', () => {
   const items = [{ id: 1, nameAr: 'أول' }, { id: 2, name: 'Second' }, { id: 3 }];
 
   it('offers every choice with its fallback text, then the empty one', async () => {
     render(
-      <DropdownComponenet displayKey="nameAr" valueKey="id" label="Kind" items={items} initalValue="9" />,
+      <DropdownComponent displayKey="nameAr" valueKey="id" label="Kind" items={items} initalValue="9" />,
     );
     const field = screen.getByRole('combobox', { name: 'Kind' });
     expect(field.textContent?.replace('\u200b', '')).toBe('');
@@ -26,7 +26,7 @@ describe('DropdownComponenet', () => {
   it('reports a choice, and none for "غير محدد", which then shows no text', async () => {
     const onChange = vi.fn();
     render(
-      <DropdownComponenet
+      <DropdownComponent
         displayKey="nameAr"
         valueKey="id"
         label="Kind"
@@ -50,7 +50,7 @@ describe('DropdownComponenet', () => {
 
   it('is disabled when read-only and shows the translated wait text without items', async () => {
     render(
-      <DropdownComponenet
+      <DropdownComponent
         displayKey="nameAr"
         valueKey="id"
         label="Kind"
@@ -62,12 +62,12 @@ describe('DropdownComponenet', () => {
     expect(screen.getByRole('combobox').getAttribute('aria-disabled')).toBe('true');
     cleanup();
     AppLocale.translations = { Loading: 'جاري التحميل' };
-    render(<DropdownComponenet displayKey="nameAr" valueKey="id" label="Kind" />);
+    render(<DropdownComponent displayKey="nameAr" valueKey="id" label="Kind" />);
     expect(screen.getByText('جاري التحميل..')).toBeTruthy();
   });
 });
 
-describe('ColorPropertyComponenet', () => {
+describe('ColorPropertyComponent', () => {
   it.each([
     [undefined, ''],
     ['#FF0000', 'ffff0000'],
@@ -77,13 +77,13 @@ describe('ColorPropertyComponenet', () => {
     ['zzzzzzzz', ''],
     ['80112233', '80112233'],
   ])('reads %j as the selection %j', (value, selected) => {
-    render(<ColorPropertyComponenet value={value} />);
+    render(<ColorPropertyComponent value={value} />);
     expect(screen.getByTestId('colour-current').getAttribute('data-color')).toBe(selected);
   });
 
   it('writes each chosen colour as eight hex digits and marks it', async () => {
     const onChange = vi.fn();
-    render(<ColorPropertyComponenet value={undefined} onChange={onChange} />);
+    render(<ColorPropertyComponent value={undefined} onChange={onChange} />);
     expect(screen.queryByRole('button', { pressed: true })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'red' }));
     expect(onChange).toHaveBeenLastCalledWith('fff44336');

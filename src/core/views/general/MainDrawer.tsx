@@ -19,11 +19,11 @@ import type { MenuItem } from '../../app/ShellInterfaces';
 import { User } from '../../app/User';
 import { PirqoText } from '../components/PirqoText';
 import { DashboardPage } from '../home/DashboardPage';
-import { MainDrawer2State } from './MainDrawer2State';
+import { MainDrawerState } from './MainDrawerState';
 import { NotificationIcon } from './NotificationIcon';
 import { SettingIcon } from './SettingIcon';
 
-export interface MainDrawer2Props {
+export interface MainDrawerProps {
   /** The title of the page showing the menu, as that page gave it to the frame. */
   pageTitle: string;
 }
@@ -67,10 +67,10 @@ function CompanyLogo() {
  * and the version. Mobile builds show the greeting, chat, bell, gear, Logout and Lock; other layouts
  * show the "Main Page" button instead.
  */
-export function MainDrawer2({ pageTitle }: MainDrawer2Props) {
+export function MainDrawer({ pageTitle }: MainDrawerProps) {
   const context = useNavContext();
   const mobile = LayoutService.isMobile(useScreenSize());
-  const [state] = useState(() => new MainDrawer2State(menuItems, pageTitle));
+  const [state] = useState(() => new MainDrawerState(menuItems, pageTitle));
   const [, redraw] = useState(0);
   const items = menuItems();
   const trans = (text: string) => state.trans(text);

@@ -9,12 +9,12 @@ import { EntityService } from '../../../data/EntityService';
 import { isAbsent, type Property, textForm } from '../../../entity/Property';
 import { PropertyTypes } from '../../../entity/PropertyTypes';
 import type { PropertyDropdown, PropertyText } from '../../../entity/properties';
-import { ColorPropertyComponenet } from '../entity/ColorPropertyComponenet';
+import { ColorPropertyComponent } from '../entity/ColorPropertyComponent';
 import { DateProperty } from '../entity/DateProperty';
 import { DropdownAdvancedEntity } from '../entity/DropdownAdvancedEntity';
-import { DropdownComponenet } from '../general/DropdownComponenet';
+import { DropdownComponent } from '../general/DropdownComponent';
 
-export interface PorpertyFilterComponentProps {
+export interface PropertyFilterComponentProps {
   property: Property;
   /** The starting value; taken once, when the row is first shown. */
   value?: unknown;
@@ -33,7 +33,7 @@ const isTextual = (p: Property) =>
   p.propertyType === PropertyTypes.Text || p.propertyType === PropertyTypes.Number;
 
 /** One row of the standard filter tab: the editor of the property's kind, reporting each change. */
-export function PorpertyFilterComponent({ property, value: start, onChange }: PorpertyFilterComponentProps) {
+export function PropertyFilterComponent({ property, value: start, onChange }: PropertyFilterComponentProps) {
   const [value, setValue] = useState<unknown>(start);
   const [focusNode] = useState(() => new FocusNode());
   const [controller] = useState(() =>
@@ -87,7 +87,7 @@ export function PorpertyFilterComponent({ property, value: start, onChange }: Po
       const dropdown = property as PropertyDropdown;
       if (dropdown.options) {
         editor = (
-          <DropdownComponenet
+          <DropdownComponent
             label={label}
             description={description}
             items={dropdown.options as unknown as Record<string, unknown>[]}
@@ -135,7 +135,7 @@ export function PorpertyFilterComponent({ property, value: start, onChange }: Po
       );
       break;
     case PropertyTypes.Color:
-      editor = <ColorPropertyComponenet value={textForm(value)} onChange={report} />;
+      editor = <ColorPropertyComponent value={textForm(value)} onChange={report} />;
       break;
     case PropertyTypes.Date:
       editor = (

@@ -25,7 +25,7 @@ import { useState } from 'react';
 import { type Color, ColorExtension, HexColor, StringExtension } from '../../../../basic/theme/Color';
 import { ThemeService } from '../../../../basic/theme/ThemeService';
 
-export interface ColorPropertyComponenetProps {
+export interface ColorPropertyComponentProps {
   /** The stored text ("ffrrggbb", six digits or a leading "#" are read too), or none. */
   value?: string;
   /** Receives each chosen colour as eight lower-case hex digits. */
@@ -136,7 +136,7 @@ function Swatch({
 }
 
 /** Material-palette colour picker: main colours, then the shades of the chosen one. */
-export function ColorPropertyComponenet({ value, onChange, label }: ColorPropertyComponenetProps) {
+export function ColorPropertyComponent({ value, onChange, label }: ColorPropertyComponentProps) {
   // The last pick shows at once, until the owner hands in another value.
   const [picked, setPicked] = useState<{ for: string | undefined; text: string }>();
   const selected = readColorValue(picked && picked.for === value ? picked.text : value);

@@ -6,7 +6,7 @@ import { PirqoText } from '../PirqoText';
 import { locationText, parseLocation } from './geoValue';
 import { LocationSelectPage } from './LocationSelectPage';
 
-export interface LocationPropertyComponenetProps {
+export interface LocationPropertyComponentProps {
   /** The stored text form. */
   value?: string;
   caption?: string;
@@ -17,13 +17,13 @@ export interface LocationPropertyComponenetProps {
 }
 
 /** Shows the stored point as text; a tap opens the map to choose another. */
-export function LocationPropertyComponenet({
+export function LocationPropertyComponent({
   value,
   caption,
   description,
   isRequired = false,
   onChange,
-}: LocationPropertyComponenetProps) {
+}: LocationPropertyComponentProps) {
   const context = useNavContext();
   const [shown, setShown] = useState(value ?? '');
   const [selected, setSelected] = useState(() => parseLocation(value));

@@ -10,7 +10,7 @@ import { type MarkPoint, markPointsText, parseMarkPoints } from './markImageValu
 import { PixelGridPainter } from './PixelGridPainter';
 import { RoundButton } from './RoundButton';
 
-export interface MarkImagePropertyComponenetProps {
+export interface MarkImagePropertyComponentProps {
   /** The stored text form. */
   value?: string;
   caption?: string;
@@ -24,7 +24,7 @@ export interface MarkImagePropertyComponenetProps {
 const TAP_SLOP = 6;
 
 /** Points marked on a picture that can be zoomed and moved; each mark reports the whole list. */
-export function MarkImagePropertyComponenet({ value, onChange }: MarkImagePropertyComponenetProps) {
+export function MarkImagePropertyComponent({ value, onChange }: MarkImagePropertyComponentProps) {
   const factor = MapSettings.markImagePixelFactor;
   const [points, setPoints] = useState<MarkPoint[]>(() => parseMarkPoints(value, factor));
   const [given, setGiven] = useState(value);

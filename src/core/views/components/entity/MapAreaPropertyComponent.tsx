@@ -9,7 +9,7 @@ import { mapAreaText, normalizePoint, parseMapArea } from './geoValue';
 import { MapSettings } from './MapSettings';
 import { RoundButton } from './RoundButton';
 
-export interface MapAreaPropertyComponenetProps {
+export interface MapAreaPropertyComponentProps {
   /** The stored text form. */
   value?: string;
   caption?: string;
@@ -22,7 +22,7 @@ export interface MapAreaPropertyComponenetProps {
 const WORLD: GeoPoint = { lat: 0, lng: 0 };
 
 /** An area marked by tapping its corners on the map; reported once it has three points. */
-export function MapAreaPropertyComponenet({ value, onChange }: MapAreaPropertyComponenetProps) {
+export function MapAreaPropertyComponent({ value, onChange }: MapAreaPropertyComponentProps) {
   const points = useRef<GeoPoint[]>(parseMapArea(value));
   const given = useRef(value);
   if (value !== given.current) {

@@ -6,7 +6,7 @@ import { PirqoText } from '../PirqoText';
 
 export type DropdownItem = Record<string, unknown>;
 
-export interface DropdownComponenetProps {
+export interface DropdownComponentProps {
   displayKey: string;
   valueKey: string;
   /** None for no label. */
@@ -37,7 +37,7 @@ const NONE = '';
  * A drop-down over a fixed list of maps. The items and the starting value are taken once, when the
  * field is first shown; the owner hears of a choice only through `onChange`.
  */
-export function DropdownComponenet({
+export function DropdownComponent({
   displayKey,
   valueKey,
   label,
@@ -47,7 +47,7 @@ export function DropdownComponenet({
   initalValue,
   isRequired = false,
   readOnly = false,
-}: DropdownComponenetProps) {
+}: DropdownComponentProps) {
   const [items] = useState(givenItems);
   const [value, setValue] = useState<string | undefined>(initalValue);
 

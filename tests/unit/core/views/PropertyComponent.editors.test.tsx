@@ -13,9 +13,9 @@ import { Property } from '../../../../src/core/entity/Property';
 import { PropertyTypes, ValueTypes } from '../../../../src/core/entity/PropertyTypes';
 import '../../../../src/core/entity/properties';
 import {
-  PorpertyComponent,
-  type PorpertyComponentProps,
-} from '../../../../src/core/views/components/entity/PorpertyComponent';
+  PropertyComponent,
+  type PropertyComponentProps,
+} from '../../../../src/core/views/components/entity/PropertyComponent';
 import { installTestPlatform } from '../../support/platform';
 
 // The relation and media editors are stood in by probes that keep the props they were given.
@@ -34,18 +34,18 @@ vi.mock('../../../../src/core/views/components/entity/DropdownAdvancedEntity', (
 vi.mock('../../../../src/core/views/components/entity/ListFormProperty', () => probe('ListFormProperty'));
 vi.mock('../../../../src/core/views/components/entity/ManyToManyProperty', () => probe('ManyToManyProperty'));
 vi.mock('../../../../src/core/views/components/entity/ManyToManyWithData', () => probe('ManyToManyWithData'));
-vi.mock('../../../../src/core/views/components/entity/BarcodePropertyComponenet', () =>
-  probe('BarcodePropertyComponenet'),
+vi.mock('../../../../src/core/views/components/entity/BarcodePropertyComponent', () =>
+  probe('BarcodePropertyComponent'),
 );
 vi.mock('../../../../src/core/views/components/entity/PhotoProperty', () => probe('PhotoProperty'));
-vi.mock('../../../../src/core/views/components/entity/LocationPropertyComponenet', () =>
-  probe('LocationPropertyComponenet'),
+vi.mock('../../../../src/core/views/components/entity/LocationPropertyComponent', () =>
+  probe('LocationPropertyComponent'),
 );
-vi.mock('../../../../src/core/views/components/entity/MapAreaPropertyComponenet', () =>
-  probe('MapAreaPropertyComponenet'),
+vi.mock('../../../../src/core/views/components/entity/MapAreaPropertyComponent', () =>
+  probe('MapAreaPropertyComponent'),
 );
-vi.mock('../../../../src/core/views/components/entity/MarkImagePropertyComponenet', () =>
-  probe('MarkImagePropertyComponenet'),
+vi.mock('../../../../src/core/views/components/entity/MarkImagePropertyComponent', () =>
+  probe('MarkImagePropertyComponent'),
 );
 
 const T = PropertyTypes;
@@ -81,13 +81,13 @@ afterEach(() => {
 
 /** An owner that stores what the editor reports (unless told not to) and re-renders. */
 function Owner(
-  props: Omit<PorpertyComponentProps, 'onChange'> & { onChange?: (v: unknown) => void; store?: boolean },
+  props: Omit<PropertyComponentProps, 'onChange'> & { onChange?: (v: unknown) => void; store?: boolean },
 ) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { store = true, onChange, ...rest } = props;
   owner.redraw = redraw;
   return (
-    <PorpertyComponent
+    <PropertyComponent
       {...rest}
       onChange={(v) => {
         onChange?.(v);
@@ -99,7 +99,7 @@ function Owner(
 }
 const owner: { redraw: () => void } = { redraw: () => {} };
 
-describe('PorpertyComponent picks the editor by type and flags', () => {
+describe('PropertyComponent picks the editor by type and flags', () => {
   it.each([
     [
       'a reference',
@@ -170,7 +170,7 @@ describe('PorpertyComponent picks the editor by type and flags', () => {
       'ManyToManyProperty',
       { value: [], entityName: 'visit' },
     ],
-    ['a barcode text', T.Text, { isBarcode: true }, 'ABC', 'BarcodePropertyComponenet', { caption: 'Field' }],
+    ['a barcode text', T.Text, { isBarcode: true }, 'ABC', 'BarcodePropertyComponent', { caption: 'Field' }],
     [
       'a file',
       T.File,
@@ -180,19 +180,19 @@ describe('PorpertyComponent picks the editor by type and flags', () => {
       { value: { id: 'F1' }, maxSize: 100, fileId: 'F9' },
     ],
     ['a file held as text', T.File, {}, 'oops', 'PhotoProperty', { value: undefined }],
-    ['a location', T.Location, {}, '24.7,46.6', 'LocationPropertyComponenet', { value: '24.7,46.6' }],
-    ['a map area', T.MapArea, {}, [[1, 2]], 'MapAreaPropertyComponenet', { value: '[[1,2]]' }],
-    ['a marked image', T.MarkImage, {}, '[[3,4]]', 'MarkImagePropertyComponenet', { value: '[[3,4]]' }],
+    ['a location', T.Location, {}, '24.7,46.6', 'LocationPropertyComponent', { value: '24.7,46.6' }],
+    ['a map area', T.MapArea, {}, [[1, 2]], 'MapAreaPropertyComponent', { value: '[[1,2]]' }],
+    ['a marked image', T.MarkImage, {}, '[[3,4]]', 'MarkImagePropertyComponent', { value: '[[3,4]]' }],
   ])('%s', (_, type, extra, value, editor, expected) => {
     const data: EntityRecord = { field: value, fieldId: 'F9' };
-    render(<PorpertyComponent data={data} property={property(type, extra)} onChange={() => {}} />);
+    render(<PropertyComponent data={data} property={property(type, extra)} onChange={() => {}} />);
     expect(document.querySelector(`[data-editor=${editor}]`)).not.toBeNull();
     expect(received.get(editor)).toMatchObject(expected);
   });
 
   it('hands a link editor no read-only flag and marks nothing required without a caption', () => {
     render(
-      <PorpertyComponent
+      <PropertyComponent
         data={{}}
         property={property(T.ManyToMany, { entityName: 'Group', readOnly: true, isRequired: true })}
         noLabel
@@ -226,12 +226,12 @@ describe('PorpertyComponent picks the editor by type and flags', () => {
     ['a text in Arabic', T.Text, {}, (el: HTMLElement) => el.getAttribute('dir') === 'rtl'],
   ])('edits %s in the fitting field', async (_, type, extra, check) => {
     await installTestPlatform([[ConfigKeys.language, Language.arabic]]);
-    render(<PorpertyComponent data={{}} property={property(type, extra)} />);
+    render(<PropertyComponent data={{}} property={property(type, extra)} />);
     expect(check(screen.getByLabelText('حقل'))).toBe(true);
   });
 
   it('shows an unknown kind as its name and a custom builder in place of everything', () => {
-    render(<PorpertyComponent data={{}} property={property(T.MultiDropdown)} />);
+    render(<PropertyComponent data={{}} property={property(T.MultiDropdown)} />);
     expect(screen.getByText('field PropertyTypes.MultiDropdown')).toBeTruthy();
     cleanup();
     const custom = property(T.Text, { viewFormula: 'false,x' });
@@ -241,7 +241,7 @@ describe('PorpertyComponent picks the editor by type and flags', () => {
         own editor
       </button>
     );
-    render(<PorpertyComponent data={{ a: 1 }} property={custom} readOnly onUpdateData={onUpdateData} />);
+    render(<PropertyComponent data={{ a: 1 }} property={custom} readOnly onUpdateData={onUpdateData} />);
     screen.getByRole('button', { name: 'own editor' }).click();
     expect(onUpdateData).toHaveBeenCalledWith({ a: 1 });
   });
@@ -276,7 +276,7 @@ describe('read-only rendering', () => {
     ['a metadata read-only text', T.Text, { readOnly: true }, { field: 'fixed' }, 'fixed'],
   ])('shows %s', (_, type, extra, data, text) => {
     const p = property(type, extra);
-    render(<PorpertyComponent data={{ ...data }} property={p} readOnly={!p.readOnly} />);
+    render(<PropertyComponent data={{ ...data }} property={p} readOnly={!p.readOnly} />);
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText('Field')).toBeTruthy();
     expect(screen.queryByRole('textbox')).toBeNull();
@@ -317,7 +317,7 @@ describe('read-only rendering', () => {
       valueType: V.Text,
       entityName: 'Customer',
     });
-    render(<PorpertyComponent data={{ customerId: 'C1' }} property={p} readOnly />);
+    render(<PropertyComponent data={{ customerId: 'C1' }} property={p} readOnly />);
     await act(async () => {});
     expect(screen.getByText('__')).toBeTruthy();
   });
@@ -327,7 +327,7 @@ describe('read-only rendering', () => {
     [{}, true],
   ])('masks a read-only password (metadata %j)', (extra, prop) => {
     render(
-      <PorpertyComponent
+      <PropertyComponent
         data={{ field: 'hunter2' }}
         property={property(T.Text, { isPassword: true, ...extra })}
         readOnly={prop}
@@ -339,7 +339,7 @@ describe('read-only rendering', () => {
 
   it('shows a flag as a disabled tick box and a colour as a swatch', () => {
     render(
-      <PorpertyComponent
+      <PropertyComponent
         data={{ field: true }}
         property={property(T.Boolean, { valueType: V.Boolean })}
         readOnly
@@ -348,13 +348,13 @@ describe('read-only rendering', () => {
     const box = screen.getByRole('checkbox') as HTMLInputElement;
     expect([box.checked, box.disabled]).toEqual([true, true]);
     cleanup();
-    render(<PorpertyComponent data={{ field: 'ff4caf50' }} property={property(T.Color)} readOnly />);
+    render(<PropertyComponent data={{ field: 'ff4caf50' }} property={property(T.Color)} readOnly />);
     expect(screen.getByTestId('colour-swatch').style.backgroundColor).toBe('rgba(76, 175, 80, 1)');
   });
 
   it('gives child rows held as text an empty read-only list', () => {
     render(
-      <PorpertyComponent
+      <PropertyComponent
         data={{ field: 'bad' }}
         property={property(T.OtherEntityMany, { entityName: 'Line' })}
         readOnly
@@ -374,7 +374,7 @@ describe('number fields', () => {
     ['abc', 'abc'],
     [undefined, ''],
   ])('show %j from the record as %j', (value, text) => {
-    render(<PorpertyComponent data={{ field: value }} property={price()} />);
+    render(<PropertyComponent data={{ field: value }} property={price()} />);
     expect((screen.getByLabelText('Field') as HTMLInputElement).value).toBe(text);
   });
 
@@ -432,7 +432,7 @@ describe('check boxes and fixed lists', () => {
     const onUpdateData = vi.fn();
     const data: EntityRecord = { field: 'a' };
     render(
-      <PorpertyComponent
+      <PropertyComponent
         data={data}
         property={property(T.Dropdown, { filterValueField: 'a:أول,b:ثاني' })}
         onChange={onChange}
@@ -483,11 +483,11 @@ describe('visibility', () => {
       viewFormula: 'isPosted ==,isPosted',
     });
     const e = invoice();
-    const { container } = render(<PorpertyComponent data={{}} property={broken} entity={e} />);
+    const { container } = render(<PropertyComponent data={{}} property={broken} entity={e} />);
     await act(async () => {});
     expect(container.innerHTML).toBe('');
     cleanup();
-    render(<PorpertyComponent data={{ isPosted: true }} property={e.propertiesMap.get('notes')!} />);
+    render(<PropertyComponent data={{ isPosted: true }} property={e.propertiesMap.get('notes')!} />);
     await act(async () => {});
     expect(screen.getByLabelText('Notes')).toBeTruthy();
   });

@@ -12,7 +12,7 @@ export function menuLabel(item: MenuItem, arabic: boolean): string {
  * The side menu's expansion: one open top-level group, matched by `title`, and the titles of the
  * entries just before and after it (they draw the rounded edges of the open tab).
  */
-export class MainDrawer2State extends PirqoAppState {
+export class MainDrawerState extends PirqoAppState {
   selectedTitle: string | null = null;
   previousTitle: string | null = null;
   nextTitle: string | null = null;

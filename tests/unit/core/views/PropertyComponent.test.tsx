@@ -6,7 +6,7 @@ import { ConfigKeys, Language } from '../../../../src/basic/config/ConfigKeys';
 import { Property } from '../../../../src/core/entity/Property';
 import { PropertyTypes, ValueTypes } from '../../../../src/core/entity/PropertyTypes';
 import '../../../../src/core/entity/properties';
-import { PorpertyComponent } from '../../../../src/core/views/components/entity/PorpertyComponent';
+import { PropertyComponent } from '../../../../src/core/views/components/entity/PropertyComponent';
 import { installTestPlatform } from '../../support/platform';
 
 const property = (propertyType: PropertyTypes, valueType: ValueTypes, extra: Record<string, unknown> = {}) =>
@@ -25,13 +25,13 @@ beforeEach(async () => {
 });
 afterEach(cleanup);
 
-describe('PorpertyComponent', () => {
+describe('PropertyComponent', () => {
   it.each([
     ['a text', PropertyTypes.Text, ValueTypes.Text, 'ab', 'ab'],
     ['a number', PropertyTypes.Number, ValueTypes.Number, '12.5', 12.5],
   ])('edits %s and reports the typed value', async (_, type, valueType, typed, reported) => {
     const onChange = vi.fn();
-    render(<PorpertyComponent data={{}} property={property(type, valueType)} onChange={onChange} />);
+    render(<PropertyComponent data={{}} property={property(type, valueType)} onChange={onChange} />);
     await userEvent.type(screen.getByLabelText('Field'), typed);
     expect(onChange).toHaveBeenLastCalledWith(reported);
   });
@@ -39,7 +39,7 @@ describe('PorpertyComponent', () => {
   it('ticks a boolean and shows a read-only field as text', async () => {
     const onChange = vi.fn();
     render(
-      <PorpertyComponent
+      <PropertyComponent
         data={{ field: false }}
         property={property(PropertyTypes.Boolean, ValueTypes.Boolean)}
         onChange={onChange}
@@ -49,7 +49,7 @@ describe('PorpertyComponent', () => {
     expect(onChange).toHaveBeenCalledWith(true);
     cleanup();
     render(
-      <PorpertyComponent
+      <PropertyComponent
         data={{ field: 'fixed' }}
         property={property(PropertyTypes.Text, ValueTypes.Text)}
         readOnly

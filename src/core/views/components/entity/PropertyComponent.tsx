@@ -38,22 +38,22 @@ import {
   PropertyOtherEntityMany,
   PropertyText,
 } from '../../../entity/properties';
-import { DropdownComponenet, type DropdownItem } from '../general/DropdownComponenet';
-import { BarcodePropertyComponenet } from './BarcodePropertyComponenet';
-import { ColorPropertyComponenet } from './ColorPropertyComponenet';
+import { DropdownComponent, type DropdownItem } from '../general/DropdownComponent';
+import { BarcodePropertyComponent } from './BarcodePropertyComponent';
+import { ColorPropertyComponent } from './ColorPropertyComponent';
 import { DateProperty } from './DateProperty';
 import { DateTimeProperty } from './DateTimeProperty';
 import { DropdownAdvancedEntity } from './DropdownAdvancedEntity';
 import { ListFormProperty } from './ListFormProperty';
-import { LocationPropertyComponenet } from './LocationPropertyComponenet';
+import { LocationPropertyComponent } from './LocationPropertyComponent';
 import { ManyToManyProperty } from './ManyToManyProperty';
 import { ManyToManyWithData } from './ManyToManyWithData';
-import { MapAreaPropertyComponenet } from './MapAreaPropertyComponenet';
-import { MarkImagePropertyComponenet } from './MarkImagePropertyComponenet';
+import { MapAreaPropertyComponent } from './MapAreaPropertyComponent';
+import { MarkImagePropertyComponent } from './MarkImagePropertyComponent';
 import { PhotoProperty } from './PhotoProperty';
 import { TimeProperty } from './TimeProperty';
 
-export interface PorpertyComponentProps {
+export interface PropertyComponentProps {
   /** The record; the editor starts from its value under the property's `dbName`. */
   data: EntityRecord;
   property: Property;
@@ -171,7 +171,7 @@ function safeDisplayText(property: Property, record: EntityRecord): string {
  * through the callbacks; the owner writes them into the record and re-renders, and the editor then
  * takes up any value the owner (a formula, a default, a restored draft) put there.
  */
-export function PorpertyComponent(props: PorpertyComponentProps) {
+export function PropertyComponent(props: PropertyComponentProps) {
   const { data, property, entity, isAddNew = false, noLabel = false, readOnly = false, valueStyle } = props;
   const { onChange, onClose, onOpen, onSubmit, onUpdateData } = props;
   const dbName = property.dbName;
@@ -366,7 +366,7 @@ export function PorpertyComponent(props: PorpertyComponentProps) {
       const dropdown = property as PropertyDropdown;
       if (dropdown.isFixedList) {
         return (
-          <DropdownComponenet
+          <DropdownComponent
             key={key}
             displayKey={LocalConfigService.isArabic ? 'nameAr' : 'nameEn'}
             valueKey="id"
@@ -462,7 +462,7 @@ export function PorpertyComponent(props: PorpertyComponentProps) {
       };
       if (text?.isBarcode) {
         return (
-          <BarcodePropertyComponenet
+          <BarcodePropertyComponent
             controller={controller}
             description={description}
             focusNode={focusNode}
@@ -537,16 +537,16 @@ export function PorpertyComponent(props: PorpertyComponentProps) {
       );
     }
     case PropertyTypes.Color:
-      return <ColorPropertyComponenet key={key} value={asText(value)} onChange={report} label={caption} />;
+      return <ColorPropertyComponent key={key} value={asText(value)} onChange={report} label={caption} />;
     case PropertyTypes.MapArea:
     case PropertyTypes.MarkImage:
     case PropertyTypes.Location: {
       const Editor =
         property.propertyType === PropertyTypes.MapArea
-          ? MapAreaPropertyComponenet
+          ? MapAreaPropertyComponent
           : property.propertyType === PropertyTypes.MarkImage
-            ? MarkImagePropertyComponenet
-            : LocationPropertyComponenet;
+            ? MarkImagePropertyComponent
+            : LocationPropertyComponent;
       return (
         <Editor
           value={asText(value)}

@@ -25,7 +25,7 @@ const divider = () => (
 );
 
 /** The desktop tool bar: greeting and name, Logout, Lock, home, the bell and the gear. */
-export function ToolBarComponenet() {
+export function ToolBarComponent() {
   const context = useNavContext();
   const [state] = useState(() => new PirqoAppState());
   const user = User.current;

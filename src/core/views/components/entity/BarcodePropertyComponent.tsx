@@ -9,7 +9,7 @@ import { useNavContext } from '../../../../basic/navigation/NavContextReact';
 import { ThemeService } from '../../../../basic/theme/ThemeService';
 import { ScannerCameraDialog } from '../general/ScannerCameraDialog';
 
-export interface BarcodePropertyComponenetProps {
+export interface BarcodePropertyComponentProps {
   controller: TextEditingController;
   description?: string;
   focusNode?: FocusNode;
@@ -24,7 +24,7 @@ export interface BarcodePropertyComponenetProps {
 const noValidation = () => undefined;
 
 /** The barcode text field with its scan button where the platform can scan. */
-export function BarcodePropertyComponenet({
+export function BarcodePropertyComponent({
   caption,
   controller,
   description,
@@ -33,7 +33,7 @@ export function BarcodePropertyComponenet({
   onEditingComplete,
   onSubmit,
   valueStyle,
-}: BarcodePropertyComponenetProps) {
+}: BarcodePropertyComponentProps) {
   const context = useNavContext();
   const scan = async () => {
     const result = await ScannerCameraDialog.show(context, caption || 'Barcode');

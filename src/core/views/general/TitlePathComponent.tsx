@@ -10,7 +10,7 @@ import type { MenuItem } from '../../app/ShellInterfaces';
 import { PirqoAppState } from '../components/PirqoAppState';
 import { PirqoText } from '../components/PirqoText';
 
-export interface TitlePathComponenetProps {
+export interface TitlePathComponentProps {
   title: string;
   pathCode: string;
 }
@@ -74,7 +74,7 @@ class TitlePathState extends PirqoAppState {
 }
 
 /** The breadcrumb of a page: a back button, the menu entries above the page, then the page title. */
-export function TitlePathComponenet({ title, pathCode }: TitlePathComponenetProps) {
+export function TitlePathComponent({ title, pathCode }: TitlePathComponentProps) {
   const context = useNavContext();
   const [state] = useState(() => new TitlePathState(title, pathCode));
   const canPop = context.navigator?.canPop() ?? false;
