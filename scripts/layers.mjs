@@ -12,6 +12,37 @@ export const ALLOWED = {
   devserver: ['devserver'],
 };
 
+// Inside a layer its folders point one way too: a folder may import its own files and the folders listed
+// for it. Folders of a layer that are not listed here (and files at the layer's top) are not checked.
+export const INNER = {
+  'src/core': {
+    entity: ['entity'],
+    data: ['entity', 'data'],
+    app: ['entity', 'data', 'app'],
+    controllers: ['entity', 'data', 'app', 'controllers', 'views'],
+    views: ['entity', 'data', 'app', 'controllers', 'views'],
+  },
+  'src/operation': {
+    models: ['models'],
+    services: ['models', 'services'],
+    controllers: ['models', 'services', 'controllers', 'views'],
+    views: ['models', 'services', 'controllers', 'views'],
+    app: ['models', 'services', 'controllers', 'views', 'app'],
+  },
+};
+
+/** The folder of a layer a path lies in ("data" for src/core/data/x.ts), if the layer's folders are ruled. */
+function innerFolderOf(layer, path) {
+  const rules = INNER[layer];
+  if (!rules) return undefined;
+  const rest = path
+    .split(sep)
+    .join('/')
+    .slice(layer.length + 1);
+  const folder = rest.includes('/') ? rest.slice(0, rest.indexOf('/')) : undefined;
+  return folder && folder in rules ? folder : undefined;
+}
+
 const SPECIFIER =
   /(?:^|[\s;])(?:import|export)\s[^'"`]*?from\s*['"]([^'"]+)['"]|(?:^|[\s;(=])import\s*\(\s*['"]([^'"]+)['"]\s*\)|(?:^|[\s;])import\s*['"]([^'"]+)['"]|new\s+URL\(\s*['"]([^'"]+)['"]\s*,\s*import\.meta\.url/gm;
 
@@ -48,6 +79,20 @@ export function checkLayers(root) {
         const to = layerOf(target) ?? target.split(sep)[0];
         if (!ALLOWED[layer].includes(to)) {
           problems.push(`${relative(root, file)}: '${spec}' (${layer} must not import ${to})`);
+          continue;
+        }
+        if (to !== layer) continue;
+        const fromFolder = innerFolderOf(layer, relative(root, file));
+        const toFolder =
+          innerFolderOf(layer, target) ??
+          target
+            .split(sep)
+            .join('/')
+            .slice(layer.length + 1);
+        if (fromFolder && !INNER[layer][fromFolder].includes(toFolder.split('/')[0])) {
+          problems.push(
+            `${relative(root, file)}: '${spec}' (${layer}/${fromFolder} must not import ${layer}/${toFolder.split('/')[0]})`,
+          );
         }
       }
     }

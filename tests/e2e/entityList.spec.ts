@@ -190,6 +190,7 @@ test.describe('phone cards', () => {
       await cards.evaluate((el) => {
         el.scrollTop = el.scrollHeight;
       });
+      await expect(list.getByTestId('load-footer')).toBeInViewport();
       await drag(page, list.getByTestId('load-footer'), 0, -120);
       await expect(rows(list)).toHaveCount(ALL_CUSTOMERS);
       await expect(list.getByTestId('load-footer')).toHaveAttribute('data-status', 'noMore');

@@ -1,4 +1,3 @@
-import { createElement, type ReactNode } from 'react';
 import { ApiService } from '../../basic/api/ApiService';
 import { PirqoBasicApp } from '../../basic/api/PirqoBasicApp';
 import { PlatformService } from '../../basic/app/PlatformService';
@@ -6,12 +5,11 @@ import { OperationMode } from '../../basic/config/ConfigKeys';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
 import { Broadcast } from '../../basic/helpers/Broadcast';
 import { errorStack, errorText, OperationResult } from '../../basic/helpers/OperationResult';
-import type { NavContext } from '../../basic/navigation/NavigationTypes';
 import { clock } from '../../platform/clock';
 import { DatabaseService } from '../data/DatabaseService';
 import { PirqoSyncService } from '../data/PirqoSyncService';
+import { ShellState } from '../data/ShellState';
 import type { EntityRecord } from '../entity/EntityServiceGateway';
-import { ConnectionIcon, ConnectionIconStream } from '../views/general/ConnectionIcon';
 import { Connection, ConnectionStatus } from './Connection';
 import { withTimeout } from './withTimeout';
 
@@ -45,8 +43,17 @@ function connectionsOf(records: readonly EntityRecord[]): Connection[] {
 export class ConnectionService {
   /** All connections, sorted by `sortId`. */
   static connections: Connection[] = [];
+  private static active: Connection | undefined;
+
   /** The chosen connection; none means offline. */
-  static activeConnection: Connection | undefined;
+  static get activeConnection(): Connection | undefined {
+    return ConnectionService.active;
+  }
+
+  static set activeConnection(connection: Connection | undefined) {
+    ConnectionService.active = connection;
+    ShellState.hasActiveConnection = connection !== undefined;
+  }
   /** A connection has been active, or the placeholder URL has been set, since start. */
   static baseUrlFallbackSet = false;
   /** A probe cycle, or an edit of the connections from the status dialog, is under way. */
@@ -202,14 +209,7 @@ export class ConnectionService {
     ConnectionService.connections = bySortId(list);
     void ConnectionService.checkAllConnections();
   }
-
-  /** The connection icon; a tap opens the status dialog. */
-  static getConnectionIcon(context?: NavContext): ReactNode {
-    return createElement(ConnectionIcon, { context });
-  }
-
-  /** The connection icon, redrawn whenever the active connection changes. */
-  static getConnectionIconStream(): ReactNode {
-    return createElement(ConnectionIconStream);
-  }
 }
+
+// The record service rereads the connections after a save of one.
+ShellState.reloadConnections = () => ConnectionService.reloadConnections();

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { PirqoBasicApp } from '../../basic/api/PirqoBasicApp';
 import { LogService } from '../../basic/app/LogService';
 import { SoundService } from '../../basic/app/SoundService';
@@ -13,18 +12,16 @@ import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { AnimationTypes, DialogBoxSizes, type NavContext } from '../../basic/navigation/NavigationTypes';
 import { DatabaseService } from '../data/DatabaseService';
 import { EntityService } from '../data/EntityService';
+import { ShellState } from '../data/ShellState';
 import { EntityCategory } from '../entity/EntityCategory';
 import type { EntityRecord } from '../entity/EntityServiceGateway';
-import { EntityListPage } from '../views/entity/EntityListPage';
-import { SettingPage } from '../views/general/SettingPage';
-import { UpgradePage } from '../views/general/UpgradePage';
-import { ReportListPage } from '../views/report/ReportListPage';
 import { AccountService } from './AccountService';
 import { ConnectionService } from './ConnectionService';
 import { CoreThemeService } from './CoreThemeService';
 import { HomeServices } from './HomeServices';
 import { PirqoCoreApp } from './PirqoCoreApp';
 import type { MenuItem } from './ShellInterfaces';
+import { ShellPages } from './ShellPages';
 import { withTimeout } from './withTimeout';
 
 /** The preference holding the JSON text of the last entity categories the server gave. */
@@ -55,7 +52,14 @@ export class InitService {
   /** The basic services have started; the route table serves the splash page until then. */
   static isInitialized = false;
   /** The menu's entity categories of the last menu load; the metadata load refreshes their entities. */
-  static entityCategories: EntityCategory[] | undefined;
+  /** The menu's categories. */
+  static get entityCategories(): EntityCategory[] | undefined {
+    return ShellState.entityCategories;
+  }
+
+  static set entityCategories(categories: EntityCategory[] | undefined) {
+    ShellState.entityCategories = categories;
+  }
   /** The menu tree the side menu shows. */
   static menuItems: MenuItem[] | undefined;
   /** The company translation records of the last load. */
@@ -141,7 +145,7 @@ export class InitService {
     if (!InitService.upgradeOffered || AccountService.isChecking) return;
     InitService.upgradeOffered = false;
     const key = PirqoBasicApp.appGlobalkey;
-    void AppNavigator.navigateTo(key, () => createElement(UpgradePage, { isForced: false }));
+    void AppNavigator.navigateTo(key, () => ShellPages.get().upgrade(false));
   }
 
   /** Fills `entityCategories` (loading the metadata) and `menuItems`; fails with "init menu: …". */
@@ -224,7 +228,7 @@ export class InitService {
         code: 'report',
         action: (context) => {
           if (isMobileLayout()) InitService.closeSideMenu();
-          void AppNavigator.navigateTo(context, () => createElement(ReportListPage));
+          void AppNavigator.navigateTo(context, () => ShellPages.get().reportList());
         },
       }),
     );
@@ -240,7 +244,7 @@ export class InitService {
         code: 'setting',
         action: (context) => {
           if (isMobileLayout()) InitService.closeSideMenu();
-          void AppNavigator.showAppDialogEx(context, () => createElement(SettingPage, { embedded: true }), {
+          void AppNavigator.showAppDialogEx(context, () => ShellPages.get().settings(true), {
             title: trans('Settings'),
             size: DialogBoxSizes.large,
           });
@@ -270,7 +274,7 @@ export class InitService {
     if (mobile) InitService.closeSideMenu();
     void AppNavigator.navigateTo(
       context,
-      () => createElement(EntityListPage, { entity: entityName }),
+      () => ShellPages.get().entityList(entityName),
       mobile ? AnimationTypes.slideLeft : AnimationTypes.opacity,
     );
   }
@@ -279,7 +283,7 @@ export class InitService {
   static async openConnectionList(context: NavContext | undefined): Promise<void> {
     await AppNavigator.showAppDialogEx(
       context,
-      () => createElement(EntityListPage, { entity: '_ServerConnections', embedded: true }),
+      () => ShellPages.get().entityList('_ServerConnections', true),
       { closeButton: true, size: DialogBoxSizes.large },
     );
   }

@@ -8,8 +8,10 @@ import type { IThemeConfig } from '../../basic/theme/IThemeConfig';
 import { ThemeService } from '../../basic/theme/ThemeService';
 import { clock } from '../../platform/clock';
 import { DatabaseHooks, type UpdateSqlLiteDb } from '../data/DatabaseHooks';
+import { EntityHooks } from '../data/EntityHooks';
 import type { IEntityAction } from '../data/IEntityAction';
 import type { IEntityTransaction } from '../data/IEntityTransaction';
+import { ShellState } from '../data/ShellState';
 import { AccountService } from './AccountService';
 import type { AnalyticsInterface, IInitInterface, IMenuInterface, IReportService } from './ShellInterfaces';
 
@@ -29,11 +31,14 @@ const dashboardRoute = async (context: NavContext | undefined): Promise<void> =>
  * `PirqoCoreAppView`; the route table is `generateRoute`.
  */
 export class PirqoCoreApp {
-  private static hooks: Map<string, IEntityTransaction> | undefined;
-  private static actions: Map<string, IEntityAction> | undefined;
-
   /** Set once the server has refused the client version; the route table then serves the upgrade page. */
-  static needsUpgrade = false;
+  static get needsUpgrade(): boolean {
+    return ShellState.needsUpgrade;
+  }
+
+  static set needsUpgrade(refused: boolean) {
+    ShellState.needsUpgrade = refused;
+  }
 
   /** The operation the account check runs after login to open the first page. */
   static navigateToDefaultPage: (context: NavContext | undefined) => Promise<void> = dashboardRoute;
@@ -55,14 +60,12 @@ export class PirqoCoreApp {
 
   /** The record hooks by lower-cased entity name. */
   static get entityServices(): Map<string, IEntityTransaction> {
-    PirqoCoreApp.hooks ??= new Map();
-    return PirqoCoreApp.hooks;
+    return EntityHooks.entityServices;
   }
 
   /** The page-action services by lower-cased entity name. */
   static get entityActionsServices(): Map<string, IEntityAction> {
-    PirqoCoreApp.actions ??= new Map();
-    return PirqoCoreApp.actions;
+    return EntityHooks.entityActionsServices;
   }
 
   /** The shop's local-database upgrade step; the local store runs it after its built-in tables. */

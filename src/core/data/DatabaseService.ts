@@ -6,10 +6,10 @@ import { LocalConfigService } from '../../basic/config/LocalConfigService';
 import { errorStack, errorText, OperationResult } from '../../basic/helpers/OperationResult';
 import { clock } from '../../platform/clock';
 import { type SqlDatabase, type SqlRow, type SqlValue, sqlDriver } from '../../platform/sqlite';
-import { CurrentUser } from '../app/CurrentUser';
 import type { Entity } from '../entity/Entity';
 import type { EntityFilter } from '../entity/EntityFilter';
 import type { EntityRecord } from '../entity/EntityServiceGateway';
+import { CurrentUser } from './CurrentUser';
 import {
   createBuiltInTables,
   createEntityTables,

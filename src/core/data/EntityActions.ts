@@ -2,13 +2,12 @@ import { PirqoBasicApp } from '../../basic/api/PirqoBasicApp';
 import type { OperationResult } from '../../basic/helpers/OperationResult';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { MessageType, type NavContext } from '../../basic/navigation/NavigationTypes';
-import { PirqoCoreApp } from '../app/PirqoCoreApp';
 import { EAction } from '../entity/EAction';
 import type { Entity } from '../entity/Entity';
 import type { EntityAction } from '../entity/EntityAction';
 import type { EntityRecord } from '../entity/EntityServiceGateway';
 import { lowerFirst } from '../entity/MetadataReader';
-import { ServerActionDialog } from '../views/entity/ServerActionDialog';
+import { EntityHooks } from './EntityHooks';
 
 const isEmpty = (v: unknown) => v === undefined || v === null || v === '';
 
@@ -17,7 +16,7 @@ export function getActions(entity: Entity, record?: EntityRecord | null): EActio
   const actions = entity.actions
     .map((a) => EAction.fromEntityAction(a))
     .filter((a) => !record || !a.entityAction || a.entityAction.isVisible(record, entity.properties));
-  const service = PirqoCoreApp.entityActionsServices.get(entity.dbName.toLowerCase());
+  const service = EntityHooks.entityActionsServices.get(entity.dbName.toLowerCase());
   if (service) actions.push(...(service.getActions(record ?? undefined).data ?? []));
   return actions;
 }
@@ -60,7 +59,9 @@ async function runServerAction(
 ): Promise<void> {
   const nav = context as NavContext | undefined;
   const values = actionValues(action, record);
-  if (!(await ServerActionDialog.show(context, action, values))) return;
+  const form = EntityHooks.serverActionForm;
+  if (!form) console.log(`XXXXX no form for the server action ${action.name}`);
+  if (!form || !(await form(context, action, values))) return;
   const missing = missingRequired(action, values);
   if (missing) {
     await AppNavigator.showMessage(nav, missing, MessageType.warning);
@@ -87,6 +88,6 @@ export async function onAction(
     await runServerAction(entity, action.entityAction, record, context);
     return;
   }
-  const service = PirqoCoreApp.entityActionsServices.get(entity.dbName.toLowerCase());
+  const service = EntityHooks.entityActionsServices.get(entity.dbName.toLowerCase());
   if (service) await service.execAction(action.dbName, record, context);
 }

@@ -2,8 +2,6 @@ import { PirqoBasicApp } from '../../basic/api/PirqoBasicApp';
 import { ConfigService } from '../../basic/config/ConfigService';
 import { customEncode, jsonEncode } from '../../basic/helpers/json';
 import { errorStack, errorText, type OperationResult } from '../../basic/helpers/OperationResult';
-import { ConnectionService } from '../app/ConnectionService';
-import { InitService } from '../app/InitService';
 import { EAction } from '../entity/EAction';
 import { Entity } from '../entity/Entity';
 import type { EntityFilter } from '../entity/EntityFilter';
@@ -38,13 +36,14 @@ import {
   saveEntityEx,
   validateEntity,
 } from './RecordWrites';
+import { ShellState } from './ShellState';
 
 /** The preference key of the cached metadata. */
 export const ENTITY_CACHE_KEY = 'Entity';
 
 /** Reads the metadata to load: the server's answer, else the cached copy (which may fail to decode). */
 async function metadataSource(): Promise<{ data: unknown; fromServer: boolean; loaded: boolean }> {
-  if (ConnectionService.activeConnection) {
+  if (ShellState.hasActiveConnection) {
     const answer = await PirqoBasicApp.apiService.httpGetDynamic('entity/GetEntities');
     if (answer.success) {
       void ConfigService.setValueString(ENTITY_CACHE_KEY, jsonEncode(answer.data));
@@ -104,7 +103,7 @@ export class EntityService {
         entities.push(entity);
         map.set(entity.dbName, entity);
       }
-      for (const category of InitService.entityCategories ?? []) {
+      for (const category of ShellState.entityCategories ?? []) {
         const names = new Set(category.entities.map((e) => e.dbName));
         category.entities = entities.filter((e) => names.has(e.dbName));
       }

@@ -9,10 +9,10 @@ import { errorStack, errorText, OperationResult } from '../../basic/helpers/Oper
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { MessageType, type NavContext } from '../../basic/navigation/NavigationTypes';
 import { clock } from '../../platform/clock';
-import { ConnectionService } from '../app/ConnectionService';
 import type { EntityRecord } from '../entity/EntityServiceGateway';
 import { EntityTypes } from '../entity/EntityTypes';
 import { DatabaseService } from './DatabaseService';
+import { isOfflineMode } from './isOfflineMode';
 import {
   getModels,
   hasEntities,
@@ -211,7 +211,7 @@ export class PirqoSyncService {
    * it answers false at once and that run makes one more upload pass before it ends.
    */
   static async pushNow(): Promise<boolean> {
-    if (!ConfigService.isLogin || !ConnectionService.isOfflineMode) return true;
+    if (!ConfigService.isLogin || !isOfflineMode()) return true;
     if (!hasEntities()) return false;
     if (syncState.isSyncing) {
       syncState.uploadRequested = true;

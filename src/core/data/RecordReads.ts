@@ -4,18 +4,19 @@ import { jsonEncode } from '../../basic/helpers/json';
 import { errorText, OperationResult } from '../../basic/helpers/OperationResult';
 import { AppLocale } from '../../basic/locale/AppLocale';
 import { BaseModel } from '../../basic/models/BaseModel';
-import { ConnectionService } from '../app/ConnectionService';
-import { CurrentUser } from '../app/CurrentUser';
-import { PirqoCoreApp } from '../app/PirqoCoreApp';
 import type { Entity } from '../entity/Entity';
 import { EntityFilter, FilterOperators } from '../entity/EntityFilter';
 import type { EntityRecord, GetOneOptions } from '../entity/EntityServiceGateway';
 import { lowerFirst } from '../entity/MetadataReader';
 import { PropertyTypes, ValueTypes } from '../entity/PropertyTypes';
 import type { PropertyDropdown, PropertyOtherEntityMany } from '../entity/properties';
+import { CurrentUser } from './CurrentUser';
 import { DatabaseService } from './DatabaseService';
 import { isEntityColumn } from './EntityColumns';
+import { EntityHooks } from './EntityHooks';
 import { isCollectionEntity, isLocalEntity, lookupEntity } from './EntityLookup';
+import { isOfflineMode } from './isOfflineMode';
+import { ShellState } from './ShellState';
 import { RefusedSqlError } from './SqlIdentifier';
 
 export interface GetDataOptions {
@@ -64,7 +65,7 @@ const query = (v: unknown) => encodeURIComponent(String(v));
 
 /** Local branch: an offline mode, or an entity that lives only on the device. */
 function readsLocally(entity: Entity): boolean {
-  return ConnectionService.isOfflineMode || isLocalEntity(entity);
+  return isOfflineMode() || isLocalEntity(entity);
 }
 
 /** The joining word of conditions; anything but "and" and "or" is refused. */
@@ -97,7 +98,7 @@ function checkColumns(entity: Entity, filters: readonly EntityFilter[], orderBy?
 /** The server refused this client's version: switch the interface to the upgrade page. */
 export function handleRefusedVersion(result: OperationResult): void {
   if (result.errorCodeString !== VERSION_REFUSED) return;
-  PirqoCoreApp.needsUpgrade = true;
+  ShellState.needsUpgrade = true;
   AppLocale.languageStreamController.add(LocalConfigService.language);
 }
 
@@ -178,7 +179,7 @@ async function readLocalPage(
   });
   if (!read?.success || !read.data) return undefined;
   const rows = sortBySortId([...read.data]);
-  if (ConnectionService.isOfflineMode) await fillRelated(entity, rows, o.entityToInclude);
+  if (isOfflineMode()) await fillRelated(entity, rows, o.entityToInclude);
   return OperationResult.ok(rows);
 }
 
@@ -264,7 +265,7 @@ export async function getOne(
   { forView = false, withRelatedData = false }: GetOneOptions = {},
 ): Promise<EntityRecord | undefined> {
   if (!present(id) || id === '') return undefined;
-  if (ConnectionService.isOfflineMode) {
+  if (isOfflineMode()) {
     const record = (await DatabaseService.getEntityById(entityName, id)) ?? undefined;
     if (!record) return undefined;
     if (entityName.toLowerCase() === 'customer') {
@@ -309,7 +310,7 @@ export async function getDataSearch(
   { activeOnly = false, currentPageSize, pageIndex = 0 }: SearchOptions = {},
 ): Promise<OperationResult<EntityRecord[]>> {
   if (readsLocally(entity)) {
-    const hook = PirqoCoreApp.entityServices.get(entity.dbName.toLowerCase());
+    const hook = EntityHooks.entityServices.get(entity.dbName.toLowerCase());
     if (hook) {
       const found = await hook.search(text);
       if (found.success) return found;

@@ -3,8 +3,6 @@ import { LocalConfigService } from '../../basic/config/LocalConfigService';
 import { jsonEncode, redactForLog } from '../../basic/helpers/json';
 import { errorStack, errorText, OperationResult } from '../../basic/helpers/OperationResult';
 import { AppLocale } from '../../basic/locale/AppLocale';
-import { ConnectionService } from '../app/ConnectionService';
-import { PirqoCoreApp } from '../app/PirqoCoreApp';
 import type { Entity } from '../entity/Entity';
 import type { EntityRecord } from '../entity/EntityServiceGateway';
 import { PropertyTypes } from '../entity/PropertyTypes';
@@ -12,13 +10,16 @@ import type { PropertyOtherEntityMany } from '../entity/properties';
 import { updateChildRows } from './ChildRows';
 import { DatabaseService } from './DatabaseService';
 import { DbTransaction, QueryType } from './DbTransaction';
+import { EntityHooks } from './EntityHooks';
 import { isCollectionEntity, isLocalEntity, lookupEntity } from './EntityLookup';
 import type { IEntityTransaction } from './IEntityTransaction';
+import { isOfflineMode } from './isOfflineMode';
 import { PirqoSyncService } from './PirqoSyncService';
 import { quotedJson } from './QuotedJson';
 import { newRecordId } from './RecordId';
 import { getBool, sortBySortId } from './RecordReads';
 import { saveLock } from './SaveLock';
+import { ShellState } from './ShellState';
 
 /** An answer to one of the server's save questions: at least "dbName" and "value". */
 export type SaveConfirmation = Record<string, unknown>;
@@ -44,12 +45,12 @@ export const LOCAL_DELETE_FAILED = 'Error: Local delete failed';
 const present = (v: unknown) => v !== undefined && v !== null;
 
 function hookOf(entity: Entity | null | undefined): IEntityTransaction | undefined {
-  return entity ? PirqoCoreApp.entityServices.get(entity.dbName.toLowerCase()) : undefined;
+  return entity ? EntityHooks.entityServices.get(entity.dbName.toLowerCase()) : undefined;
 }
 
 /** Writes go to the local store: an offline mode, or an entity that lives only on the device. */
 function writesLocally(entity: Entity): boolean {
-  return ConnectionService.isOfflineMode || isLocalEntity(entity);
+  return isOfflineMode() || isLocalEntity(entity);
 }
 
 /** The shared pending list, created when a hook or a nested save finds none. */
@@ -99,7 +100,7 @@ export function validateEntity(entity: Entity | null | undefined, data: EntityRe
 }
 
 async function reloadIfWritten(result: OperationResult): Promise<OperationResult> {
-  if (result.success) await ConnectionService.reloadConnections();
+  if (result.success) await ShellState.reloadConnections();
   return result;
 }
 
@@ -185,7 +186,7 @@ async function saveRecord(
       const valid = validateEntity(entity, data);
       if (!valid.success) return valid;
     }
-    if (!present(data.id) && ConnectionService.isOfflineMode) data.id = newRecordId();
+    if (!present(data.id) && isOfflineMode()) data.id = newRecordId();
     const hook = hookOf(entity);
     data.forceOnline = o.forceOnline === true;
 
@@ -208,7 +209,7 @@ async function saveRecord(
     }
     if (!step.success) return step;
 
-    if (entity && ConnectionService.isOfflineMode && !o.forceOnline) {
+    if (entity && isOfflineMode() && !o.forceOnline) {
       const children = await updateChildRows(entity, record, isAdd, saveEntity);
       if (!children.success) return children;
     }
@@ -218,8 +219,7 @@ async function saveRecord(
     }
 
     // A local entity's row is queued in the online mode too, so it is committed there as well.
-    const commits =
-      !o.withTrans && (ConnectionService.isOfflineMode || (entity !== undefined && isLocalEntity(entity)));
+    const commits = !o.withTrans && (isOfflineMode() || (entity !== undefined && isLocalEntity(entity)));
     const committed = commits ? await DatabaseService.execTrans() : true;
     if (!committed) return OperationResult.fail(LOCAL_SAVE_FAILED);
     if (!LocalConfigService.isOnline) startUpload();
@@ -284,7 +284,7 @@ async function deleteRecord(entity: Entity | null | undefined, id: unknown): Pro
       const answer = await hook.afterAdd(id);
       if (!answer.success) return answer;
     }
-    const committed = ConnectionService.isOfflineMode ? await DatabaseService.execTrans() : true;
+    const committed = isOfflineMode() ? await DatabaseService.execTrans() : true;
     return committed ? new OperationResult(true) : OperationResult.fail(LOCAL_DELETE_FAILED);
   } catch (e) {
     console.log('XXXXXXXXXXXXXXX Error Delete Entity: ', errorText(e), errorStack(e));

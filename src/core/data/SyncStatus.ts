@@ -3,10 +3,10 @@ import { PirqoBasicApp } from '../../basic/api/PirqoBasicApp';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
 import { isJsonObject, jsonEncode } from '../../basic/helpers/json';
 import { errorText } from '../../basic/helpers/OperationResult';
-import { ConnectionService } from '../app/ConnectionService';
 import type { EntityRecord } from '../entity/EntityServiceGateway';
 import { DatabaseService } from './DatabaseService';
 import { EntityRegistry } from './EntityRegistry';
+import { ShellState } from './ShellState';
 import { quoteIdentifier } from './SqlIdentifier';
 import { getModels, modelNames, NOT_LISTED, syncEntity, syncState, syncWidgetStream } from './SyncState';
 import { writeDownloaded } from './SyncWrites';
@@ -121,7 +121,7 @@ export async function getLocalRecords(): Promise<LocalRecordsEntry[]> {
 /** Reads the record from the server and stores it as in step with the server; false when it cannot. */
 async function restoreFromServer(entityName: string, id: unknown): Promise<boolean> {
   const target = syncEntity(entityName);
-  if (!target || !ConnectionService.activeConnection) return false;
+  if (!target || !ShellState.hasActiveConnection) return false;
   const answer = await PirqoBasicApp.apiService.httpGetDynamic(
     `entity/GetById/${entityName}/${encodeURIComponent(String(id))}?view=false`,
   );

@@ -9,10 +9,10 @@ import { DalvosaDatabase } from '../services/DalvosaDatabase';
 import { DalvosaInitService } from '../services/DalvosaInitService';
 import { DalvosaThemeService } from '../services/DalvosaThemeService';
 import { DalvosaTranslateService } from '../services/DalvosaTranslateService';
-import { MenuService } from '../services/MenuService';
 import { ReportService } from '../services/ReportService';
-import { registerServices } from '../services/registerServices';
 import { navigateToDefaultPage, openSignup } from './DefaultPage';
+import { MenuService } from './MenuService';
+import { registerServices } from './registerServices';
 
 export const APP_VERSION = '1.2.60';
 

@@ -1,13 +1,13 @@
 import { createRoot } from 'react-dom/client';
 import { StoreInUsePage } from '../../basic/components/StoreInUsePage';
 import { ConfigService } from '../../basic/config/ConfigService';
-import { PirqoCoreAppView } from '../../core/app/PirqoCoreAppView';
 import { UpgradeSettings } from '../../core/views/general/UpgradePage';
+import { PirqoCoreAppView } from '../../core/views/shell/PirqoCoreAppView';
 import { installBrowserPlatform } from '../../platform/browser';
 import { installSqlDriver } from '../../platform/sqlite';
 import { acquireStoreLock, browserSqlDriver } from '../../platform/sqlite/browser';
-import { appImages, installAppAssets } from '../appAssets';
 import { DefaultFirebaseOptions } from '../services/DefaultFirebaseOptions';
+import { appImages, installAppAssets } from './appAssets';
 import { type BuildEnv, builtInConnections, cloudOptions, storeLinks } from './buildSettings';
 import { registerApp } from './registerApp';
 

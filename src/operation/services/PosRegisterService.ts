@@ -3,7 +3,7 @@ import { OperationMode } from '../../basic/config/ConfigKeys';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
 import { errorStack, errorText, OperationResult } from '../../basic/helpers/OperationResult';
 import { BaseModel } from '../../basic/models/BaseModel';
-import { CurrentUser } from '../../core/app/CurrentUser';
+import { CurrentUser } from '../../core/data/CurrentUser';
 import { DatabaseService } from '../../core/data/DatabaseService';
 import { EntityRegistry } from '../../core/data/EntityRegistry';
 import { IEntityTransaction } from '../../core/data/IEntityTransaction';

@@ -1,7 +1,7 @@
 import { OperationMode } from '../../basic/config/ConfigKeys';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
 import { errorText } from '../../basic/helpers/OperationResult';
-import { CurrentUser } from '../../core/app/CurrentUser';
+import { CurrentUser } from '../../core/data/CurrentUser';
 import type { UpdateSqlLiteDb } from '../../core/data/DatabaseHooks';
 import { createEntityTables } from '../../core/data/DatabaseSchema';
 import { entityColumns } from '../../core/data/EntityColumns';

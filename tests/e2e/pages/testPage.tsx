@@ -10,6 +10,7 @@ import { AppLocale } from '../../../src/basic/locale/AppLocale';
 import { AppNavigatorHost } from '../../../src/basic/navigation/AppNavigatorHost';
 import type { RouteBuilder } from '../../../src/basic/navigation/NavigationTypes';
 import { PirqoThemeProvider } from '../../../src/basic/theme/PirqoThemeProvider';
+import { installCoreScreens } from '../../../src/core/views/shell/installCoreScreens';
 import { installBrowserPlatform } from '../../../src/platform/browser';
 
 export const query = new URLSearchParams(location.search);
@@ -18,6 +19,7 @@ export const arabic = query.get('lang') !== 'en';
 /** Installs the browser platform and the page's language; `online` also sets the online mode. */
 export async function startTestPage({ online = false }: { online?: boolean } = {}): Promise<void> {
   installBrowserPlatform();
+  installCoreScreens();
   await ConfigService.init();
   await ConfigService.setValueInt(ConfigKeys.language, arabic ? Language.arabic : Language.english);
   if (online) await ConfigService.setValueInt(ConfigKeys.operation_mode, OperationMode.online);

@@ -50,4 +50,70 @@ describe('layer check', () => {
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(message);
   });
+
+  it('accepts folders of core and operation that point down, and pages beside their controllers', () => {
+    const root = tree({
+      'src/core/entity/Entity.ts': 'export const e = 1;',
+      'src/core/data/Store.ts': "import { e } from '../entity/Entity';",
+      'src/core/app/Shell.ts': "import '../data/Store';\nimport '../entity/Entity';",
+      'src/core/controllers/c/ListController.ts':
+        "import '../../app/Shell';\nimport '../../views/p/ListPage';",
+      'src/core/views/p/ListPage.tsx':
+        "import '../../controllers/c/ListController';\nimport '../../data/Store';",
+      'src/operation/models/Sale.ts': "import '../../core/data/Store';",
+      'src/operation/services/Posting.ts': "import '../models/Sale';",
+      'src/operation/views/Till.tsx':
+        "import '../services/Posting';\nimport '../controllers/TillController';",
+      'src/operation/controllers/TillController.ts': "import '../views/Till';",
+      'src/operation/app/entry.ts': "import '../views/Till';\nimport '../models/Sale';",
+      'src/operation/main.tsx': "import './app/entry';",
+    });
+    expect(checkLayers(root)).toEqual([]);
+  });
+
+  it.each([
+    ['src/core/entity/x.ts', "import '../data/Store';", 'src/core/entity must not import src/core/data'],
+    ['src/core/data/x.ts', "import '../app/Shell';", 'src/core/data must not import src/core/app'],
+    ['src/core/data/x.ts', "import '../views/p/ListPage';", 'src/core/data must not import src/core/views'],
+    [
+      'src/core/data/x.ts',
+      "import '../controllers/c/C';",
+      'src/core/data must not import src/core/controllers',
+    ],
+    ['src/core/app/x.ts', "import '../views/p/ListPage';", 'src/core/app must not import src/core/views'],
+    [
+      'src/core/app/x.ts',
+      "import type { C } from '../controllers/C';",
+      'src/core/app must not import src/core/controllers',
+    ],
+    [
+      'src/operation/models/x.ts',
+      "import '../services/Posting';",
+      'src/operation/models must not import src/operation/services',
+    ],
+    [
+      'src/operation/services/x.ts',
+      "import '../views/Till';",
+      'src/operation/services must not import src/operation/views',
+    ],
+    [
+      'src/operation/services/x.ts',
+      "import '../controllers/T';",
+      'src/operation/services must not import src/operation/controllers',
+    ],
+    [
+      'src/operation/views/x.tsx',
+      "import '../app/entry';",
+      'src/operation/views must not import src/operation/app',
+    ],
+    [
+      'src/operation/services/x.ts',
+      "import '../appAssets';",
+      'src/operation/services must not import src/operation/appAssets',
+    ],
+  ])('rejects inside a layer %s: %s', (path, text, message) => {
+    const problems = checkLayers(tree({ [path]: text }));
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(message);
+  });
 });

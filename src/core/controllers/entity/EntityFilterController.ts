@@ -6,7 +6,7 @@ import { EntityFilter, FilterOperators } from '../../entity/EntityFilter';
 import { isAbsent, type Property, textForm } from '../../entity/Property';
 import { PropertyTypes } from '../../entity/PropertyTypes';
 import type { PropertyBoolean, PropertyDate, PropertyText } from '../../entity/properties';
-import { dayToUtc } from '../../views/components/entity/DateEditorValues';
+import { dayToUtc } from './DateEditorValues';
 
 /** An operator of the advanced conditions: its caption key and its code. */
 export interface FilterOperatorChoice {

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 import { BaseController, type PageState } from '../../../basic/controllers/BaseController';
 import { errorStack, errorText } from '../../../basic/helpers/OperationResult';
@@ -16,7 +15,7 @@ import { isAbsent, type Property, textForm } from '../../entity/Property';
 import { PropertyTypes } from '../../entity/PropertyTypes';
 import type { PropertyNumber } from '../../entity/properties';
 import { ViewTab } from '../../entity/ViewTab';
-import { EntityHistoryPage } from '../../views/entity/EntityHistoryPage';
+import { EntityPages } from '../EntityPages';
 import { type CascadeWrite, ChangeCascade, dropdownCopies, FORM_CASCADE } from './ChangeCascade';
 import { FormDraft } from './FormDraft';
 
@@ -221,7 +220,7 @@ export class EntityFormController extends BaseController {
     if (!this.data) return undefined;
     const id = hasValue(this.data.id) ? String(this.data.id) : '';
     return AppNavigator.navigateTo(this.context, () =>
-      createElement(EntityHistoryPage, { entity: this.entity.dbName, id, record: this.data }),
+      EntityPages.get().history({ entity: this.entity.dbName, id, record: this.data }),
     );
   }
 }

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { PlatformService } from '../../../basic/app/PlatformService';
 import { TextEditingController } from '../../../basic/components/TextEditingController';
 import { OperationMode } from '../../../basic/config/ConfigKeys';
@@ -19,9 +18,7 @@ import type { EntityRecord } from '../../entity/EntityServiceGateway';
 import { EntityTypes } from '../../entity/EntityTypes';
 import { type Property, textForm } from '../../entity/Property';
 import { ValueTypes } from '../../entity/PropertyTypes';
-import { EntityFilterPage } from '../../views/entity/EntityFilterPage';
-import { EntityFormPage } from '../../views/entity/EntityFormPage';
-import { EntityMergePage } from '../../views/merge/EntityMergePage';
+import { EntityPages } from '../EntityPages';
 import { ListRefreshController, LoadStatus, ScrollPosition } from './ListRefreshController';
 
 export const TREE_LEVEL = '_tree_level';
@@ -359,7 +356,7 @@ export class EntityListController extends BaseController {
       isReadOnly: false,
       reload: true,
     };
-    const builder = () => createElement(EntityFormPage, props);
+    const builder = () => EntityPages.get().form(props);
     const result = inDialog
       ? await AppNavigator.showAppDialogEx(this.context, builder, { size: DialogBoxSizes.large })
       : await AppNavigator.navigateTo(
@@ -424,7 +421,7 @@ export class EntityListController extends BaseController {
 
   async onOpenFilter(): Promise<void> {
     const result = await AppNavigator.showAppDialog<EntityFilter[]>(this.context, () =>
-      createElement(EntityFilterPage, { properties: this.entity.properties, filters: this.filters }),
+      EntityPages.get().filter({ properties: this.entity.properties, filters: this.filters }),
     );
     if (!Array.isArray(result)) return;
     const selected = result.filter((f) => hasValue(f.value) && (!!f.propertyName || !!f.property));
@@ -435,7 +432,7 @@ export class EntityListController extends BaseController {
 
   async onOpenMerge(): Promise<void> {
     const result = await AppNavigator.showAppDialog<boolean>(this.context, () =>
-      createElement(EntityMergePage, { entity: this.entity }),
+      EntityPages.get().merge({ entity: this.entity }),
     );
     if (result === true) void this.loadData();
   }

@@ -17,7 +17,7 @@ import {
   narrowSearch,
   type PickerReads,
   pageQuery,
-} from '../../views/components/entity/EntityListSearchQuery';
+} from './EntityListSearchQuery';
 
 /** The load status of the list's footer. */
 export type FooterStatus = 'idle' | 'canLoading' | 'loading' | 'failed';

@@ -1,9 +1,8 @@
-import { createElement } from 'react';
 import { errorText } from '../../../basic/helpers/OperationResult';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { MessageType } from '../../../basic/navigation/NavigationTypes';
 import { PirqoSyncService, type UnpostedEntry } from '../../data/PirqoSyncService';
-import { EntityFormPage } from '../../views/entity/EntityFormPage';
+import { EntityPages } from '../EntityPages';
 import { LocalListController } from './LocalListController';
 
 export const UNDO_DELETE_QUESTION = 'Are you sure you want to undo Delete?';
@@ -25,7 +24,7 @@ export class SyncPageController extends LocalListController<UnpostedEntry> {
       return;
     }
     await AppNavigator.showAppDialog(this.context, () =>
-      createElement(EntityFormPage, {
+      EntityPages.get().form({
         entity: String(row.entity ?? ''),
         sourceData: { id: row.id },
         isCompact: false,

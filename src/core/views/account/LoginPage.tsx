@@ -15,6 +15,7 @@ import { PirqoCoreApp } from '../../app/PirqoCoreApp';
 import { LoginController } from '../../controllers/account/LoginController';
 import { PirqoPoweredBy } from '../components/PirqoPoweredBy';
 import { usePirqoStateView } from '../components/PirqoStateView';
+import { ConnectionIcon } from '../general/ConnectionIcon';
 
 const SIDE_PANEL = 350;
 const BANNER = 250;
@@ -135,7 +136,7 @@ export function LoginPage() {
         </Box>
         {space(10)}
         <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1 }}>
-          {ConnectionService.getConnectionIcon(controller.context)}
+          <ConnectionIcon context={controller.context} />
           <Tooltip title={controller.languageTooltip}>
             <IconButton
               aria-label={controller.languageTooltip}

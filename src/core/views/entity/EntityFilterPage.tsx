@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { useNavContext } from '../../../basic/navigation/NavContextReact';
 import type { NavContext } from '../../../basic/navigation/NavigationTypes';
+import type { EntityFilterPageProps } from '../../controllers/EntityPages';
 import { EntityFilterController, FILTER_OPERATORS } from '../../controllers/entity/EntityFilterController';
 import { Entity } from '../../entity/Entity';
 import type { EntityFilter } from '../../entity/EntityFilter';
@@ -15,13 +16,6 @@ import { PropertyFilterComponent } from '../components/entity_filter/PropertyFil
 import { DropdownComponent } from '../components/general/DropdownComponent';
 import { usePirqoStateView } from '../components/PirqoStateView';
 import { PirqoText } from '../components/PirqoText';
-
-export interface EntityFilterPageProps {
-  /** The properties offered, in display order. */
-  properties: Property[];
-  /** The conditions to start from. */
-  filters?: EntityFilter[];
-}
 
 const emptyEntity = () => Entity.fromMap({});
 
@@ -41,6 +35,8 @@ function keyOf(f: EntityFilter): number {
  * The filter dialog. It works on a copy of the given conditions: "OK" closes it with the edited
  * list, "Close" (or dismissing it) with none, leaving the caller's list as it was.
  */
+export type { EntityFilterPageProps };
+
 export function EntityFilterPage({ properties, filters }: EntityFilterPageProps) {
   const context = useNavContext();
   const { view, controller } = usePirqoStateView(

@@ -25,6 +25,7 @@ import { useScreenSize } from '../../../basic/layout/useScreenSize';
 import { trans } from '../../../basic/locale/AppLocale';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { ThemeService } from '../../../basic/theme/ThemeService';
+import type { EntityFormPageProps } from '../../controllers/EntityPages';
 import { EntityFormController } from '../../controllers/entity/EntityFormController';
 import type { EntityRecord } from '../../entity/EntityServiceGateway';
 import { PropertySizes } from '../../entity/EntityTypes';
@@ -33,21 +34,13 @@ import type { ViewTab } from '../../entity/ViewTab';
 import { PropertyComponent } from '../components/entity/PropertyComponent';
 import { BasePage } from '../general/BasePage';
 
-export interface EntityFormPageProps {
-  /** The entity's database name. */
-  entity: string;
-  /** The record; none opens a new one, a map holding only "id" loads that record. */
-  sourceData?: EntityRecord;
-  isCompact: boolean;
-  isReadOnly: boolean;
-  reload: boolean;
-}
-
 export const RESTORE_QUESTION = 'أستعادة البيانات السابقة';
 const TAB_WIDTH = 150;
 const BODY_WIDTH = 1000;
 
 /** The width of a field box of the given size when the page has `available` pixels. */
+export type { EntityFormPageProps };
+
 export function fieldWidth(size: PropertySizes, available: number): number {
   switch (size) {
     case PropertySizes.MaxSize:

@@ -8,6 +8,7 @@ import { BaseModel } from '../../../basic/models/BaseModel';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { useNavContext } from '../../../basic/navigation/NavContextReact';
 import { DialogBoxSizes, MessageType, type NavContext } from '../../../basic/navigation/NavigationTypes';
+import type { EntityHistoryPageProps } from '../../controllers/EntityPages';
 import { EntityService } from '../../data/EntityService';
 import { formatDatePattern } from '../../entity/DatePattern';
 import type { EntityRecord } from '../../entity/EntityServiceGateway';
@@ -18,15 +19,6 @@ import { PirqoAppState } from '../components/PirqoAppState';
 import { PirqoText } from '../components/PirqoText';
 import { BasePage } from '../general/BasePage';
 import { EntityFormPage } from './EntityFormPage';
-
-export interface EntityHistoryPageProps {
-  /** The entity's database name. */
-  entity: string;
-  /** The record's id as text; empty when it has none. */
-  id: string;
-  /** The record the form shows (the same map). */
-  record: EntityRecord;
-}
 
 type UserKind = 'user' | 'date';
 
@@ -40,6 +32,8 @@ const HEADER_ROWS: readonly [string, UserKind, string][] = [
 ];
 
 /** The log request of one record; the entity and id are encoded as query values. */
+export type { EntityHistoryPageProps };
+
 export function historyPath(entity: string, id: string): string {
   return `EntityLog/GetLogs?entity=${encodeURIComponent(entity)}&id=${encodeURIComponent(id)}&actions=Add,Update,Delete`;
 }

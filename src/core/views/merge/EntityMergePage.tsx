@@ -9,6 +9,7 @@ import { useScreenSize } from '../../../basic/layout/useScreenSize';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { useNavContext } from '../../../basic/navigation/NavContextReact';
 import { MessageType, type NavContext } from '../../../basic/navigation/NavigationTypes';
+import type { EntityMergePageProps } from '../../controllers/EntityPages';
 import type { Entity } from '../../entity/Entity';
 import type { EntityRecord } from '../../entity/EntityServiceGateway';
 import { PropertyNumber, PropertyText } from '../../entity/properties';
@@ -29,16 +30,14 @@ import {
   toGroups,
 } from './MergeGroups';
 
-export interface EntityMergePageProps {
-  entity: Entity;
-}
-
 const groupColumns = () => [
   new PropertyText('display', 'البيان', 'Name', { readOnly: true }),
   new PropertyNumber('recordsCount', 'عدد السجلات', 'Count', { readOnly: true }),
 ];
 
 /** Merges duplicate records of one entity; closes with true after a save. */
+export type { EntityMergePageProps };
+
 export function EntityMergePage({ entity }: EntityMergePageProps) {
   const context = useNavContext();
   const screen = useScreenSize();

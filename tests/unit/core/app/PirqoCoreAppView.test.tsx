@@ -8,7 +8,7 @@ import { LocalConfigService } from '../../../../src/basic/config/LocalConfigServ
 import { AppNavigator } from '../../../../src/basic/navigation/AppNavigator';
 import { InitService } from '../../../../src/core/app/InitService';
 import { PirqoCoreApp } from '../../../../src/core/app/PirqoCoreApp';
-import { PirqoCoreAppView } from '../../../../src/core/app/PirqoCoreAppView';
+import { PirqoCoreAppView } from '../../../../src/core/views/shell/PirqoCoreAppView';
 import { type Clock, installClock, realClock } from '../../../../src/platform/clock';
 import { withConsole } from '../data/support';
 import { installShell, loggedIn } from './support';

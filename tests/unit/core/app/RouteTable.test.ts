@@ -2,12 +2,12 @@ import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { InitService } from '../../../../src/core/app/InitService';
 import { PirqoCoreApp } from '../../../../src/core/app/PirqoCoreApp';
-import { generateRoute } from '../../../../src/core/app/RouteTable';
 import { LoginPage } from '../../../../src/core/views/account/LoginPage';
 import { SettingPage } from '../../../../src/core/views/general/SettingPage';
 import { SplashScreenPage } from '../../../../src/core/views/general/SplashScreenPage';
 import { UpgradePage } from '../../../../src/core/views/general/UpgradePage';
 import { DashboardPage } from '../../../../src/core/views/home/DashboardPage';
+import { generateRoute } from '../../../../src/core/views/shell/RouteTable';
 import { withConsole } from '../data/support';
 import { installShell, testNavigator } from './support';
 

@@ -15,8 +15,9 @@ import { ConnectionService } from '../../../../src/core/app/ConnectionService';
 import { HomeServices } from '../../../../src/core/app/HomeServices';
 import { InitService } from '../../../../src/core/app/InitService';
 import { PirqoCoreApp } from '../../../../src/core/app/PirqoCoreApp';
-import { generateRoute } from '../../../../src/core/app/RouteTable';
 import { PirqoSyncService } from '../../../../src/core/data/PirqoSyncService';
+import { installCoreScreens } from '../../../../src/core/views/shell/installCoreScreens';
+import { generateRoute } from '../../../../src/core/views/shell/RouteTable';
 import type { PreferenceValue } from '../../../../src/platform/preferences';
 import { installStore } from '../data/support';
 
@@ -41,6 +42,7 @@ export async function installShell({
   localDatabase = true,
 }: ShellSetup = {}): Promise<void> {
   ConnectionService.stop();
+  installCoreScreens();
   await installStore({ mode, login: false, userId: undefined, localDatabase });
   for (const [key, value] of [[ConfigKeys.language, Language.arabic] as const, ...prefs]) {
     await ConfigService.preferences?.set(key, value);

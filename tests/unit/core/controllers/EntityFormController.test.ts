@@ -16,6 +16,7 @@ import { EntityService } from '../../../../src/core/data/EntityService';
 import type { EntityRecord } from '../../../../src/core/entity/EntityServiceGateway';
 import { EntityTypes } from '../../../../src/core/entity/EntityTypes';
 import { PropertyTypes, ValueTypes } from '../../../../src/core/entity/PropertyTypes';
+import { installCoreScreens } from '../../../../src/core/views/shell/installCoreScreens';
 import { withDevServer } from '../../support/devserver';
 import { offlineStore, onlineClient } from '../data/recordSupport';
 import { withConsole } from '../data/support';
@@ -84,6 +85,7 @@ let messages: { title: string; type: MessageType; exceptionText?: string }[];
 let popped: unknown[];
 
 beforeEach(async () => {
+  installCoreScreens();
   await onlineClient(ctx.server);
   ctx.server.requests.length = 0;
   ctx.server.saveQuestions.clear();

@@ -14,6 +14,7 @@ import { EAction } from '../../../../src/core/entity/EAction';
 import type { Entity } from '../../../../src/core/entity/Entity';
 import type { EntityRecord } from '../../../../src/core/entity/EntityServiceGateway';
 import { ServerActionDialog } from '../../../../src/core/views/entity/ServerActionDialog';
+import { installCoreScreens } from '../../../../src/core/views/shell/installCoreScreens';
 import { lastRequest, withDevServer } from '../../support/devserver';
 import { onlineClient } from './recordSupport';
 import { withConsole } from './support';
@@ -59,6 +60,7 @@ class ShopActions extends IEntityAction {
 }
 
 beforeEach(async () => {
+  installCoreScreens();
   await onlineClient(ctx.server);
   ctx.server.requests.length = 0;
   nav = new NavigatorState(() => 'home');

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { wireDateTime } from '../../../../src/basic/helpers/DateTime';
+import {
+  DATE_TIME_FIRST,
+  DATE_TIME_LAST,
+  dayToUtc,
+  pickedDateTimeToUtc,
+  readDateValue,
+} from '../../../../src/core/controllers/entity/DateEditorValues';
 import { PropertyTime } from '../../../../src/core/entity/properties';
 import {
   minutesText,
@@ -8,13 +15,6 @@ import {
   toStoredMinutes,
   utcOffsetMinutes,
 } from '../../../../src/core/entity/TimeOfDay';
-import {
-  DATE_TIME_FIRST,
-  DATE_TIME_LAST,
-  dayToUtc,
-  pickedDateTimeToUtc,
-  readDateValue,
-} from '../../../../src/core/views/components/entity/DateEditorValues';
 import { installClock, realClock } from '../../../../src/platform/clock';
 
 const RIYADH = 180;

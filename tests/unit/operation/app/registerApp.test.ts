@@ -7,10 +7,10 @@ import { PirqoCoreApp } from '../../../../src/core/app/PirqoCoreApp';
 import { builtInConnections } from '../../../../src/operation/app/buildSettings';
 import { navigateToDefaultPage } from '../../../../src/operation/app/DefaultPage';
 import { KEPT_KEYS, registerApp } from '../../../../src/operation/app/registerApp';
+import { shopActionServices, shopEntityServices } from '../../../../src/operation/app/registerServices';
 import { AnalyticsService } from '../../../../src/operation/services/AnalyticsService';
 import { DalvosaDatabase } from '../../../../src/operation/services/DalvosaDatabase';
 import { DalvosaThemeService } from '../../../../src/operation/services/DalvosaThemeService';
-import { shopActionServices, shopEntityServices } from '../../../../src/operation/services/registerServices';
 import { installShell } from '../../core/app/support';
 import { withConsole } from '../../core/data/support';
 

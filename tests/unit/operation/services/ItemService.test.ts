@@ -5,6 +5,7 @@ import { jsonEncode } from '../../../../src/basic/helpers/json';
 import { DatabaseService } from '../../../../src/core/data/DatabaseService';
 import { EntityService } from '../../../../src/core/data/EntityService';
 import type { EntityRecord } from '../../../../src/core/entity/EntityServiceGateway';
+import { registerServices } from '../../../../src/operation/app/registerServices';
 import { Item } from '../../../../src/operation/models/Item';
 import {
   ITEM_IN_USE_MESSAGE,
@@ -12,7 +13,6 @@ import {
   ItemService,
   NO_ITEMS_MESSAGE,
 } from '../../../../src/operation/services/ItemService';
-import { registerServices } from '../../../../src/operation/services/registerServices';
 import { offlineStore, onlineClient } from '../../core/data/recordSupport';
 import { withConsole } from '../../core/data/support';
 import { withDevServer } from '../../support/devserver';

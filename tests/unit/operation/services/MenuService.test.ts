@@ -6,7 +6,7 @@ import { PirqoCoreApp } from '../../../../src/core/app/PirqoCoreApp';
 import type { MenuItem } from '../../../../src/core/app/ShellInterfaces';
 import { EntityService } from '../../../../src/core/data/EntityService';
 import { EntityTypes, PropertySizes } from '../../../../src/core/entity/EntityTypes';
-import { MenuService } from '../../../../src/operation/services/MenuService';
+import { MenuService } from '../../../../src/operation/app/MenuService';
 import { UomWidget } from '../../../../src/operation/views/inv/UomWidget';
 import { installShell } from '../../core/app/support';
 import { register, withConsole } from '../../core/data/support';

@@ -4,14 +4,14 @@ import { DatabaseService } from '../../../../src/core/data/DatabaseService';
 import { EntityService } from '../../../../src/core/data/EntityService';
 import { IEntityAction } from '../../../../src/core/data/IEntityAction';
 import { IEntityTransaction } from '../../../../src/core/data/IEntityTransaction';
-import { ItemActionService } from '../../../../src/operation/services/ItemActionService';
+import { registerServices } from '../../../../src/operation/app/registerServices';
 import { ItemService } from '../../../../src/operation/services/ItemService';
 import {
   LOCKED_PURCHASE_MESSAGE,
   PurchaseInvoiceService,
 } from '../../../../src/operation/services/PurchaseInvoiceService';
-import { registerServices } from '../../../../src/operation/services/registerServices';
 import { SalesInvoiceService } from '../../../../src/operation/services/SalesInvoiceService';
+import { ItemActionService } from '../../../../src/operation/views/actions/ItemActionService';
 import { offlineStore, onlineClient } from '../../core/data/recordSupport';
 import { withConsole } from '../../core/data/support';
 import { withDevServer } from '../../support/devserver';

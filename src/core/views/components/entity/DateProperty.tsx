@@ -3,10 +3,16 @@ import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { useState } from 'react';
 import type { UtcDate } from '../../../../basic/helpers/DateTime';
 import { clock } from '../../../../platform/clock';
+import {
+  DATE_FIRST,
+  DATE_LAST,
+  DATE_PATTERN,
+  dayToUtc,
+  readDateValue,
+} from '../../../controllers/entity/DateEditorValues';
 import { formatDatePattern } from '../../../entity/DatePattern';
 import { PirqoText } from '../PirqoText';
 import { DateEditorFrame } from './DateEditorFrame';
-import { DATE_FIRST, DATE_LAST, DATE_PATTERN, dayToUtc, readDateValue } from './DateEditorValues';
 import { DatePickerProvider } from './DatePickerProvider';
 
 export interface DateEditorProps {

@@ -1,14 +1,14 @@
 import { DateTimePicker } from '@mui/x-date-pickers/DateTimePicker';
 import { useState } from 'react';
 import { wireDateTime } from '../../../../basic/helpers/DateTime';
-import { DateEditorFrame } from './DateEditorFrame';
 import {
   DATE_TIME_FIRST,
   DATE_TIME_LAST,
   DATE_TIME_PATTERN,
   pickedDateTimeToUtc,
   readDateValue,
-} from './DateEditorValues';
+} from '../../../controllers/entity/DateEditorValues';
+import { DateEditorFrame } from './DateEditorFrame';
 import { DatePickerProvider } from './DatePickerProvider';
 import type { DateEditorProps } from './DateProperty';
 

@@ -9,6 +9,7 @@ import { AppNavigator } from '../../../../basic/navigation/AppNavigator';
 import { useNavContext } from '../../../../basic/navigation/NavContextReact';
 import type { NavContext } from '../../../../basic/navigation/NavigationTypes';
 import { ThemeService } from '../../../../basic/theme/ThemeService';
+import { objectKeyOf, type PickerReads } from '../../../controllers/entity/EntityListSearchQuery';
 import { EntityService } from '../../../data/EntityService';
 import type { Entity } from '../../../entity/Entity';
 import type { EntityRecord } from '../../../entity/EntityServiceGateway';
@@ -16,7 +17,6 @@ import { isAbsent, type Property, textForm } from '../../../entity/Property';
 import type { PropertyDropdown } from '../../../entity/properties';
 import { PirqoText } from '../PirqoText';
 import { EntityListSearchComponent } from './EntityListSearchComponent';
-import { objectKeyOf, type PickerReads } from './EntityListSearchQuery';
 import { canAddRecords, closeOwnDialog, showInLineFormDialog } from './InLineFormDialog';
 
 export interface DropdownAdvancedEntityProps {

@@ -16,9 +16,9 @@ import {
   type EntityListSearchInput,
   type FooterStatus,
 } from '../../../controllers/entity/EntityListSearchController';
+import type { PickerReads } from '../../../controllers/entity/EntityListSearchQuery';
 import { textForm } from '../../../entity/Property';
 import { PirqoText } from '../PirqoText';
-import type { PickerReads } from './EntityListSearchQuery';
 import { EntityListTileComponent } from './EntityListTileComponent';
 
 export interface EntityListSearchComponentProps extends EntityListSearchInput {

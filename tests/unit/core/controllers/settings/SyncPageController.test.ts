@@ -12,6 +12,7 @@ import {
 import { DatabaseService } from '../../../../../src/core/data/DatabaseService';
 import { PirqoSyncService } from '../../../../../src/core/data/PirqoSyncService';
 import { EntityFormPage } from '../../../../../src/core/views/entity/EntityFormPage';
+import { installCoreScreens } from '../../../../../src/core/views/shell/installCoreScreens';
 import { withDevServer } from '../../../support/devserver';
 import { testNavigator } from '../../app/support';
 import { withConsole } from '../../data/support';
@@ -57,6 +58,7 @@ async function pending(): Promise<void> {
 }
 
 beforeEach(async () => {
+  installCoreScreens();
   await offlineDevice(ctx.server);
   await pending();
   AppNavigator.resume(false);

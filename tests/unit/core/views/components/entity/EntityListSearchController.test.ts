@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { OperationResult } from '../../../../../../src/basic/helpers/OperationResult';
 import { EntityListSearchController } from '../../../../../../src/core/controllers/entity/EntityListSearchController';
+import type { PickerReads } from '../../../../../../src/core/controllers/entity/EntityListSearchQuery';
 import type { GetDataOptions } from '../../../../../../src/core/data/RecordReads';
 import type { Entity } from '../../../../../../src/core/entity/Entity';
 import type { EntityRecord } from '../../../../../../src/core/entity/EntityServiceGateway';
 import type { PropertyDropdown } from '../../../../../../src/core/entity/properties';
-import type { PickerReads } from '../../../../../../src/core/views/components/entity/EntityListSearchQuery';
 import { entity, prop, refProp, withEntityTestSetup } from '../../../entity/support';
 
 withEntityTestSetup();

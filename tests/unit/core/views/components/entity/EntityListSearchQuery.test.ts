@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { OperationResult } from '../../../../../../src/basic/helpers/OperationResult';
-import type { GetDataOptions } from '../../../../../../src/core/data/RecordReads';
-import type { Entity } from '../../../../../../src/core/entity/Entity';
-import type { EntityRecord } from '../../../../../../src/core/entity/EntityServiceGateway';
-import { PropertyTypes } from '../../../../../../src/core/entity/PropertyTypes';
-import type { PropertyDropdown } from '../../../../../../src/core/entity/properties';
 import {
   clientFilter,
   fillDropdownUrl,
@@ -15,7 +10,12 @@ import {
   type PickerReads,
   pageQuery,
   parseFilterQuery,
-} from '../../../../../../src/core/views/components/entity/EntityListSearchQuery';
+} from '../../../../../../src/core/controllers/entity/EntityListSearchQuery';
+import type { GetDataOptions } from '../../../../../../src/core/data/RecordReads';
+import type { Entity } from '../../../../../../src/core/entity/Entity';
+import type { EntityRecord } from '../../../../../../src/core/entity/EntityServiceGateway';
+import { PropertyTypes } from '../../../../../../src/core/entity/PropertyTypes';
+import type { PropertyDropdown } from '../../../../../../src/core/entity/properties';
 import { entity, prop, refProp, withEntityTestSetup } from '../../../entity/support';
 
 withEntityTestSetup();

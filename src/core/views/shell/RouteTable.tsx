@@ -1,11 +1,11 @@
-import type { RouteBuilder } from '../../basic/navigation/NavigationTypes';
-import { LoginPage } from '../views/account/LoginPage';
-import { SettingPage } from '../views/general/SettingPage';
-import { SplashScreenPage } from '../views/general/SplashScreenPage';
-import { UpgradePage } from '../views/general/UpgradePage';
-import { DashboardPage } from '../views/home/DashboardPage';
-import { InitService } from './InitService';
-import { PirqoCoreApp } from './PirqoCoreApp';
+import type { RouteBuilder } from '../../../basic/navigation/NavigationTypes';
+import { InitService } from '../../app/InitService';
+import { PirqoCoreApp } from '../../app/PirqoCoreApp';
+import { LoginPage } from '../account/LoginPage';
+import { SettingPage } from '../general/SettingPage';
+import { SplashScreenPage } from '../general/SplashScreenPage';
+import { UpgradePage } from '../general/UpgradePage';
+import { DashboardPage } from '../home/DashboardPage';
 
 /**
  * The page of a route name: the forced upgrade page once the server refused this client, the splash

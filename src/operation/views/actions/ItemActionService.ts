@@ -1,11 +1,11 @@
 import { createElement } from 'react';
-import { errorText } from '../../basic/helpers/OperationResult';
-import { AppNavigator } from '../../basic/navigation/AppNavigator';
-import type { NavContext } from '../../basic/navigation/NavigationTypes';
-import { EntityService } from '../../core/data/EntityService';
-import { IEntityAction } from '../../core/data/IEntityAction';
-import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
-import { UomWidget } from '../views/inv/UomWidget';
+import { errorText } from '../../../basic/helpers/OperationResult';
+import { AppNavigator } from '../../../basic/navigation/AppNavigator';
+import type { NavContext } from '../../../basic/navigation/NavigationTypes';
+import { EntityService } from '../../../core/data/EntityService';
+import { IEntityAction } from '../../../core/data/IEntityAction';
+import type { EntityRecord } from '../../../core/entity/EntityServiceGateway';
+import { UomWidget } from '../inv/UomWidget';
 
 /**
  * The page actions of "item". Its edit page edits the item's units. getActions, the add page and the

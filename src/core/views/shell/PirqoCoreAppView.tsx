@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
-import { PirqoBasicApp } from '../../basic/api/PirqoBasicApp';
-import { Language } from '../../basic/config/ConfigKeys';
-import { LocalConfigService } from '../../basic/config/LocalConfigService';
-import { AppLocale } from '../../basic/locale/AppLocale';
-import { AppNavigator } from '../../basic/navigation/AppNavigator';
-import { AppNavigatorHost } from '../../basic/navigation/AppNavigatorHost';
-import { PirqoThemeProvider } from '../../basic/theme/PirqoThemeProvider';
-import { PirqoCoreApp } from './PirqoCoreApp';
+import { PirqoBasicApp } from '../../../basic/api/PirqoBasicApp';
+import { Language } from '../../../basic/config/ConfigKeys';
+import { LocalConfigService } from '../../../basic/config/LocalConfigService';
+import { AppLocale } from '../../../basic/locale/AppLocale';
+import { AppNavigator } from '../../../basic/navigation/AppNavigator';
+import { AppNavigatorHost } from '../../../basic/navigation/AppNavigatorHost';
+import { PirqoThemeProvider } from '../../../basic/theme/PirqoThemeProvider';
+import { PirqoCoreApp } from '../../app/PirqoCoreApp';
+import { installCoreScreens } from './installCoreScreens';
 import { generateRoute } from './RouteTable';
 
 interface Build {
@@ -24,6 +25,7 @@ let nextBuildKey = 1;
  */
 export function PirqoCoreAppView() {
   useState(() => {
+    installCoreScreens();
     AppNavigator.routeTable = generateRoute;
   });
   const [build, setBuild] = useState<Build | undefined>(undefined);

@@ -1,15 +1,15 @@
-import { PirqoBasicApp } from '../../../../basic/api/PirqoBasicApp';
-import { isJsonObject } from '../../../../basic/helpers/json';
-import { errorText, OperationResult } from '../../../../basic/helpers/OperationResult';
-import { EntityService } from '../../../data/EntityService';
-import type { GetDataOptions, SearchOptions } from '../../../data/RecordReads';
-import type { Entity } from '../../../entity/Entity';
-import { EntityFilter, FilterOperators } from '../../../entity/EntityFilter';
-import type { EntityRecord, GetOneOptions } from '../../../entity/EntityServiceGateway';
-import { lowerFirst } from '../../../entity/MetadataReader';
-import { isAbsent, textForm } from '../../../entity/Property';
-import { PropertyTypes } from '../../../entity/PropertyTypes';
-import type { PropertyDropdown, PropertyOtherEntityMany } from '../../../entity/properties';
+import { PirqoBasicApp } from '../../../basic/api/PirqoBasicApp';
+import { isJsonObject } from '../../../basic/helpers/json';
+import { errorText, OperationResult } from '../../../basic/helpers/OperationResult';
+import { EntityService } from '../../data/EntityService';
+import type { GetDataOptions, SearchOptions } from '../../data/RecordReads';
+import type { Entity } from '../../entity/Entity';
+import { EntityFilter, FilterOperators } from '../../entity/EntityFilter';
+import type { EntityRecord, GetOneOptions } from '../../entity/EntityServiceGateway';
+import { lowerFirst } from '../../entity/MetadataReader';
+import { isAbsent, textForm } from '../../entity/Property';
+import { PropertyTypes } from '../../entity/PropertyTypes';
+import type { PropertyDropdown, PropertyOtherEntityMany } from '../../entity/properties';
 
 type Rows = OperationResult<EntityRecord[]>;
 

@@ -1,5 +1,5 @@
-import { UtcDate } from '../../../../basic/helpers/DateTime';
-import { BaseModel } from '../../../../basic/models/BaseModel';
+import { UtcDate } from '../../../basic/helpers/DateTime';
+import { BaseModel } from '../../../basic/models/BaseModel';
 
 /** Local first and last days the date editor offers. */
 export const DATE_FIRST = () => new Date(1900, 0, 1);

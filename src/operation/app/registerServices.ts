@@ -1,6 +1,27 @@
 import { PirqoCoreApp } from '../../core/app/PirqoCoreApp';
 import type { IEntityAction } from '../../core/data/IEntityAction';
 import type { IEntityTransaction } from '../../core/data/IEntityTransaction';
+import { CustomerService } from '../services/CustomerService';
+import { ItemService } from '../services/ItemService';
+import {
+  InventoryCountDetailService,
+  ItemTransferDetailService,
+  PurchaseInvoiceDetailService,
+  SalesInvoiceDetailService,
+} from '../services/lineBarcodeServices';
+import { PosRegisterService } from '../services/PosRegisterService';
+import { PurchaseInvoiceService } from '../services/PurchaseInvoiceService';
+import {
+  CustomerPaymentService,
+  CustomerTransactionService,
+  ItemTransactionService,
+  ItemTransferService,
+  PurchaseInvoiceReturnService,
+  VendorPaymentService,
+  VendorTransactionService,
+} from '../services/postingServices';
+import { SalesInvoiceReturnService } from '../services/SalesInvoiceReturnService';
+import { SalesInvoiceService } from '../services/SalesInvoiceService';
 import {
   CustomerActionService,
   CustomerPaymentActionService,
@@ -12,29 +33,8 @@ import {
   PurchaseInvoiceActionService,
   PurchaseOrderActionService,
   SalesInvoiceActionService,
-} from './actionServices';
-import { CustomerService } from './CustomerService';
-import { ItemActionService } from './ItemActionService';
-import { ItemService } from './ItemService';
-import {
-  InventoryCountDetailService,
-  ItemTransferDetailService,
-  PurchaseInvoiceDetailService,
-  SalesInvoiceDetailService,
-} from './lineBarcodeServices';
-import { PosRegisterService } from './PosRegisterService';
-import { PurchaseInvoiceService } from './PurchaseInvoiceService';
-import {
-  CustomerPaymentService,
-  CustomerTransactionService,
-  ItemTransactionService,
-  ItemTransferService,
-  PurchaseInvoiceReturnService,
-  VendorPaymentService,
-  VendorTransactionService,
-} from './postingServices';
-import { SalesInvoiceReturnService } from './SalesInvoiceReturnService';
-import { SalesInvoiceService } from './SalesInvoiceService';
+} from '../views/actions/actionServices';
+import { ItemActionService } from '../views/actions/ItemActionService';
 
 /** The shop's hook objects, by lower-cased entity name, in registration order. */
 export function shopEntityServices(): [string, IEntityTransaction][] {

@@ -1,6 +1,6 @@
 // Page-action providers whose record actions, page actions and own pages come with the document
 // screens later; until then every operation is the interface's default (no actions, no own page).
-import { IEntityAction } from '../../core/data/IEntityAction';
+import { IEntityAction } from '../../../core/data/IEntityAction';
 
 /** "salesinvoice": getActions ("return", "print") and execAction come later. */
 export class SalesInvoiceActionService extends IEntityAction {}
