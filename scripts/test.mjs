@@ -1,8 +1,15 @@
 // Every check and test; ends with one line "N passed, N failed" over both test runners.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ensureBrowser } from './ensure-browser.mjs';
 import { ensureDependencies } from './ensure-deps.mjs';
 
+// The system's part first: a machine that cannot run the browser tests learns it at once, not after the other steps.
+const system = ensureBrowser();
+if (!system.ok) {
+  console.error(system.message);
+  process.exit(1);
+}
 ensureDependencies();
 
 function run(label, command, args) {
