@@ -43,7 +43,7 @@ export class PirqoCoreApp {
   /** The operation the account check runs after login to open the first page. */
   static navigateToDefaultPage: (context: NavContext | undefined) => Promise<void> = dashboardRoute;
   /** The background image of the login page (an asset URL). */
-  static backgoundImage: string | undefined;
+  static backgroundImage: string | undefined;
   /** The logo of the splash page and of image cells (an asset URL). */
   static logoImage: string | undefined;
   static analyticsService: AnalyticsInterface | undefined;

@@ -52,7 +52,7 @@ export function registerApp({
   PirqoCoreApp.themeConfig = new DalvosaThemeService();
   PirqoCoreApp.updateSqlLiteDb = DalvosaDatabase.updateSqlLiteDb;
   PirqoCoreApp.logoImage = logoImage;
-  PirqoCoreApp.backgoundImage = backgroundImage;
+  PirqoCoreApp.backgroundImage = backgroundImage;
   PirqoCoreApp.translateService = new DalvosaTranslateService();
   PirqoCoreApp.signupOpener = openSignup;
   PirqoCoreApp.navigateToDefaultPage = navigateToDefaultPage;

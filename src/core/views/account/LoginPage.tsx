@@ -57,7 +57,7 @@ const space = (height: number) => <Box sx={{ height, flexShrink: 0 }} />;
 
 /** The background image, scaled to cover. */
 function backgroundImage(): Record<string, string | undefined> {
-  const image = PirqoCoreApp.backgoundImage;
+  const image = PirqoCoreApp.backgroundImage;
   return {
     backgroundImage: image ? `url("${image}")` : undefined,
     backgroundSize: 'cover',

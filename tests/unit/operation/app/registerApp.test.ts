@@ -45,7 +45,7 @@ describe('the program entry', () => {
     expect(PirqoCoreApp.signupOpener).toBeTypeOf('function');
     expect(PirqoCoreApp.translateService).toBeDefined();
     expect(ApiService.unauthorizedCallback).toBeTypeOf('function');
-    expect([PirqoCoreApp.logoImage, PirqoCoreApp.backgoundImage]).toEqual(['logo.svg', 'bg.svg']);
+    expect([PirqoCoreApp.logoImage, PirqoCoreApp.backgroundImage]).toEqual(['logo.svg', 'bg.svg']);
     expect(ConfigService.dontClearKeys).toEqual([...KEPT_KEYS]);
   });
 
