@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { installable } from '../../basic/app/Installable';
 
 /** The pages the shell opens by itself; the screens install them when the interface starts. */
 export interface ShellPageBuilders {
@@ -8,15 +9,4 @@ export interface ShellPageBuilders {
   reportList(): ReactNode;
 }
 
-let installed: ShellPageBuilders | undefined;
-
-export const ShellPages = {
-  install(builders: ShellPageBuilders): void {
-    installed = builders;
-  },
-  /** The installed pages; throws when the screens have not installed them (a fault of the program entry). */
-  get(): ShellPageBuilders {
-    if (!installed) throw new Error('shell pages not installed');
-    return installed;
-  },
-};
+export const ShellPages = installable<ShellPageBuilders>('shell pages');

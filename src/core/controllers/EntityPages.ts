@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { installable } from '../../basic/app/Installable';
 import type { Entity } from '../entity/Entity';
 import type { EntityFilter } from '../entity/EntityFilter';
 import type { EntityRecord } from '../entity/EntityServiceGateway';
@@ -42,15 +43,4 @@ export interface EntityPageBuilders {
   history(props: EntityHistoryPageProps): ReactNode;
 }
 
-let installed: EntityPageBuilders | undefined;
-
-export const EntityPages = {
-  install(builders: EntityPageBuilders): void {
-    installed = builders;
-  },
-  /** The installed pages; throws when the screens have not installed them (a fault of the program entry). */
-  get(): EntityPageBuilders {
-    if (!installed) throw new Error('entity pages not installed');
-    return installed;
-  },
-};
+export const EntityPages = installable<EntityPageBuilders>('entity pages');
