@@ -3,6 +3,7 @@ import type { IEntityAction } from '../../core/data/IEntityAction';
 import type { IEntityTransaction } from '../../core/data/IEntityTransaction';
 import { CustomerService } from '../services/CustomerService';
 import { ItemService } from '../services/ItemService';
+import { ItemTransactionService } from '../services/ItemTransactionService';
 import {
   InventoryCountDetailService,
   ItemTransferDetailService,
@@ -14,7 +15,6 @@ import { PurchaseInvoiceService } from '../services/PurchaseInvoiceService';
 import {
   CustomerPaymentService,
   CustomerTransactionService,
-  ItemTransactionService,
   ItemTransferService,
   PurchaseInvoiceReturnService,
   VendorPaymentService,

@@ -3,9 +3,6 @@
 // with skip set, "Built-in function").
 import { IEntityTransaction } from '../../core/data/IEntityTransaction';
 
-/** "itemtransaction": beforeAdd (the stock engine) comes with the posting. */
-export class ItemTransactionService extends IEntityTransaction {}
-
 /** "vendorpayment": beforeAdd comes with the posting. */
 export class VendorPaymentService extends IEntityTransaction {}
 
