@@ -1,7 +1,9 @@
 import { PirqoCoreApp } from '../../core/app/PirqoCoreApp';
 import type { IEntityAction } from '../../core/data/IEntityAction';
 import type { IEntityTransaction } from '../../core/data/IEntityTransaction';
+import { CustomerPaymentService } from '../services/CustomerPaymentService';
 import { CustomerService } from '../services/CustomerService';
+import { CustomerTransactionService } from '../services/CustomerTransactionService';
 import { ItemService } from '../services/ItemService';
 import { ItemTransactionService } from '../services/ItemTransactionService';
 import {
@@ -12,16 +14,11 @@ import {
 } from '../services/lineBarcodeServices';
 import { PosRegisterService } from '../services/PosRegisterService';
 import { PurchaseInvoiceService } from '../services/PurchaseInvoiceService';
-import {
-  CustomerPaymentService,
-  CustomerTransactionService,
-  ItemTransferService,
-  PurchaseInvoiceReturnService,
-  VendorPaymentService,
-  VendorTransactionService,
-} from '../services/postingServices';
+import { ItemTransferService, PurchaseInvoiceReturnService } from '../services/postingServices';
 import { SalesInvoiceReturnService } from '../services/SalesInvoiceReturnService';
 import { SalesInvoiceService } from '../services/SalesInvoiceService';
+import { VendorPaymentService } from '../services/VendorPaymentService';
+import { VendorTransactionService } from '../services/VendorTransactionService';
 import {
   CustomerActionService,
   CustomerPaymentActionService,

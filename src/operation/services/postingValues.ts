@@ -50,3 +50,9 @@ export function queueRawQuery(query: string, args: unknown[]): void {
     new DbTransaction({ type: QueryType.rawQuery, query, whereArgs: args }),
   );
 }
+
+/** A flag that is set: true, 1 or its text. */
+export const isTrue = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true';
+
+/** A flag that is cleared: false, 0 or its text; a missing flag is neither. */
+export const isFalse = (v: unknown) => v === false || v === 0 || v === '0' || v === 'false';
