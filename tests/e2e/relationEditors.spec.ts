@@ -62,14 +62,14 @@ test.describe('relation editors on a sale', () => {
     await expect(rows).toHaveCount(2);
     await pick(page, rows.nth(0).locator('[data-field="itemId"]'), 'Arabic Coffee');
     await rows.nth(0).locator('[data-field="quantity"] input').fill('2');
-    await expect(rows.nth(0).locator('[data-field="total"]')).toContainText('25');
-    await expect(field(page, 'total')).toContainText('25');
+    await expect(rows.nth(0).locator('[data-field="total"]')).toContainText('280');
+    await expect(field(page, 'total')).toContainText('280');
     await pick(page, rows.nth(1).locator('[data-field="itemId"]'), 'Arabic Coffee');
     await rows.nth(1).locator('[data-field="quantity"] input').fill('1');
-    await expect(field(page, 'total')).toContainText('37.5');
+    await expect(field(page, 'total')).toContainText('420');
     await rows.nth(0).getByRole('button', { name: 'Remove' }).click();
     await expect(rows).toHaveCount(1);
-    await expect(field(page, 'total')).toContainText('12.5');
+    await expect(field(page, 'total')).toContainText('140');
     if (shots) await page.screenshot({ path: `${shots}/sale-en-1300.png`, fullPage: true });
 
     const id = await saveRecord(page);
@@ -77,7 +77,7 @@ test.describe('relation editors on a sale', () => {
     await expect(field(page, 'customerId').getByTestId('reference-text')).toHaveText('عميل جديد');
     await expect(field(page, 'storeId').getByTestId('reference-text')).toHaveText('Main Store');
     await expect(field(page, 'salesInvoiceDetails').getByTestId('child-row')).toHaveCount(1);
-    await expect(field(page, 'total')).toContainText('12.5');
+    await expect(field(page, 'total')).toContainText('140');
   });
 
   test('on a phone, scans a line twice into cards and the total follows', async ({ page }) => {
@@ -198,7 +198,7 @@ test.describe('relation editors in the record form', () => {
     await row.locator('[data-field="itemId"]').getByRole('button').first().click();
     await dialog(page).getByTestId('picker-card').filter({ hasText: 'Arabic Coffee' }).click();
     await row.locator('[data-field="quantity"] input').fill('2');
-    await expect(row.locator('[data-field="total"]')).toContainText('25');
+    await expect(row.locator('[data-field="total"]')).toContainText('280');
     if (shots) await page.screenshot({ path: `${shots}/form-sale-en-1300.png`, fullPage: true });
     await form.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByRole('button', { name: 'OK' }).click();
@@ -219,11 +219,11 @@ test.describe('relation editors in the record form', () => {
       );
       const rows = ((await r.json()).data ?? []) as Record<string, unknown>[];
       return rows.find(
-        (x) => x.customerId === '_CUSOM1' && Array.isArray(x.salesInvoiceDetails) && x.total === 25,
+        (x) => x.customerId === '_CUSOM1' && Array.isArray(x.salesInvoiceDetails) && x.total === 280,
       );
     });
     expect(stored?.salesInvoiceDetails).toEqual([
-      expect.objectContaining({ itemId: 'I1', quantity: 2, total: 25 }),
+      expect.objectContaining({ itemId: 'I1', quantity: 2, total: 280 }),
     ]);
   });
 });

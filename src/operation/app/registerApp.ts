@@ -9,9 +9,11 @@ import { DalvosaDatabase } from '../services/DalvosaDatabase';
 import { DalvosaInitService } from '../services/DalvosaInitService';
 import { DalvosaThemeService } from '../services/DalvosaThemeService';
 import { DalvosaTranslateService } from '../services/DalvosaTranslateService';
+import { PrinterService } from '../services/PrinterService';
 import { ReportService } from '../services/ReportService';
 import { navigateToDefaultPage, openSignup } from './DefaultPage';
 import { MenuService } from './MenuService';
+import { showPrinterChooser } from './printerChooser';
 import { registerServices } from './registerServices';
 
 export const APP_VERSION = '1.2.60';
@@ -30,7 +32,7 @@ export interface AppRegistration {
 /**
  * The program entry's registrations, in order, before the interface starts: version, built-in
  * connections, assets, analytics sink, REST client, core init, after-login step, connection probe,
- * report provider, entity and action services, theme, upgrade step, images, dictionary, sign-up,
+ * report provider, entity and action services, printer chooser, theme, upgrade step, images, dictionary, sign-up,
  * default page, menu builder, kept keys. Nothing is awaited.
  */
 export function registerApp({
@@ -49,6 +51,7 @@ export function registerApp({
   void ConnectionService.init(connections);
   PirqoCoreApp.appReportService = new ReportService();
   registerServices();
+  PrinterService.chooser = showPrinterChooser;
   PirqoCoreApp.themeConfig = new DalvosaThemeService();
   PirqoCoreApp.updateSqlLiteDb = DalvosaDatabase.updateSqlLiteDb;
   PirqoCoreApp.logoImage = logoImage;

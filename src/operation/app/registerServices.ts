@@ -1,8 +1,11 @@
 import { PirqoCoreApp } from '../../core/app/PirqoCoreApp';
 import type { IEntityAction } from '../../core/data/IEntityAction';
 import type { IEntityTransaction } from '../../core/data/IEntityTransaction';
+import { CustomerPaymentService } from '../services/CustomerPaymentService';
 import { CustomerService } from '../services/CustomerService';
+import { CustomerTransactionService } from '../services/CustomerTransactionService';
 import { ItemService } from '../services/ItemService';
+import { ItemTransactionService } from '../services/ItemTransactionService';
 import {
   InventoryCountDetailService,
   ItemTransferDetailService,
@@ -11,17 +14,11 @@ import {
 } from '../services/lineBarcodeServices';
 import { PosRegisterService } from '../services/PosRegisterService';
 import { PurchaseInvoiceService } from '../services/PurchaseInvoiceService';
-import {
-  CustomerPaymentService,
-  CustomerTransactionService,
-  ItemTransactionService,
-  ItemTransferService,
-  PurchaseInvoiceReturnService,
-  VendorPaymentService,
-  VendorTransactionService,
-} from '../services/postingServices';
+import { ItemTransferService, PurchaseInvoiceReturnService } from '../services/postingServices';
 import { SalesInvoiceReturnService } from '../services/SalesInvoiceReturnService';
 import { SalesInvoiceService } from '../services/SalesInvoiceService';
+import { VendorPaymentService } from '../services/VendorPaymentService';
+import { VendorTransactionService } from '../services/VendorTransactionService';
 import {
   CustomerActionService,
   CustomerPaymentActionService,

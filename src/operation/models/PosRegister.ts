@@ -1,6 +1,6 @@
 import { BaseModel } from '../../basic/models/BaseModel';
-import { formatDatePattern } from '../../core/entity/DatePattern';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
+import { defaultDateTimeText } from './dateReaders';
 import { readMap, readText } from './mapReaders';
 
 /** The amounts of a shift, each read as 0 when missing. */
@@ -100,9 +100,9 @@ export class PosRegister extends BaseModel {
     return shortfall === 0 ? 0 : -shortfall;
   }
 
-  /** The opening time as text. */
+  /** The opening time in the default date-time text; "null" without one. */
   get displayName(): string {
-    return this.recordDate ? formatDatePattern(this.recordDate, 'yyyy-MM-dd HH:mm') : '';
+    return defaultDateTimeText(this.recordDate);
   }
 
   static fromJson(map: EntityRecord): PosRegister {

@@ -1,6 +1,6 @@
 // Date-times of the item-side documents. Every instant read here is a UtcDate, so it is written back
 // in UTC like every other date of a record map.
-import { UtcDate } from '../../basic/helpers/DateTime';
+import { isUtc, UtcDate } from '../../basic/helpers/DateTime';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 
 /** 1 January 3000, 00:00 UTC: the date of a batch or transfer that has none. */
@@ -43,4 +43,24 @@ export function readBatchDate(map: EntityRecord, key: string): Date | undefined 
   if (typeof value === 'string') return parseUtcMinute(value, key);
   if (value instanceof Date) return value;
   return undefined;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/**
+ * The default text of a date-time: "yyyy-MM-dd HH:mm:ss.SSS" from its own calendar fields, with "Z"
+ * after a UTC one (a JavaScript date has no microseconds to add); "null" for none.
+ */
+export function defaultDateTimeText(date: Date | null | undefined): string {
+  if (!date) return 'null';
+  const utc = isUtc(date);
+  const y = utc ? date.getUTCFullYear() : date.getFullYear();
+  const mo = (utc ? date.getUTCMonth() : date.getMonth()) + 1;
+  const d = utc ? date.getUTCDate() : date.getDate();
+  const h = utc ? date.getUTCHours() : date.getHours();
+  const mi = utc ? date.getUTCMinutes() : date.getMinutes();
+  const s = utc ? date.getUTCSeconds() : date.getSeconds();
+  const ms = utc ? date.getUTCMilliseconds() : date.getMilliseconds();
+  const year = y < 0 ? `-${pad(-y, 4)}` : pad(y, 4);
+  return `${year}-${pad(mo)}-${pad(d)} ${pad(h)}:${pad(mi)}:${pad(s)}.${pad(ms, 3)}${utc ? 'Z' : ''}`;
 }

@@ -1,17 +1,96 @@
 import { OperationMode } from '../../basic/config/ConfigKeys';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
-import { errorText, OperationResult } from '../../basic/helpers/OperationResult';
+import { errorStack, errorText, OperationResult } from '../../basic/helpers/OperationResult';
+import { ConnectionService } from '../../core/app/ConnectionService';
 import { DatabaseService } from '../../core/data/DatabaseService';
 import { EntityService } from '../../core/data/EntityService';
 import { IEntityTransaction } from '../../core/data/IEntityTransaction';
+import type { OperationResultEntityTransaction } from '../../core/data/OperationResultEntityTransaction';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { Customer } from '../models/Customer';
+import type { CustomerPayment } from '../models/CustomerPayment';
+import { PrinterService } from './PrinterService';
+import { posted, present } from './postingValues';
 
 const CUSTOMER = 'Customer';
 const CUSTOMER_BALANCE = 'CustomerBalance';
+const CUSTOMER_PAYMENT = 'CustomerPayment';
 
-/** The hook object of "customer": the customer lookups of the till, with their local balances. */
+/**
+ * The hook object of "customer" (a new customer is active unless it says otherwise), the saves of the
+ * customer screens and their payments, and the customer lookups of the till with their local balances.
+ */
 export class CustomerService extends IEntityTransaction {
+  override async beforeAdd(data: EntityRecord): Promise<OperationResultEntityTransaction> {
+    if (!present(data.active)) data.active = true;
+    return posted(data);
+  }
+
+  /** Saves a new customer, active and waiting for upload, in its server form. */
+  static async add(customer: Customer, context: unknown): Promise<OperationResult> {
+    try {
+      return await CustomerService.save(customer, context, true);
+    } catch (e) {
+      console.log('XXXXXXXXXX [CustomerService].[add]', errorText(e), errorStack(e));
+      return OperationResult.fail(errorText(e));
+    }
+  }
+
+  /** Saves a change of a customer, active and waiting for upload, in its server form. */
+  static async update(customer: Customer, context: unknown): Promise<OperationResult> {
+    try {
+      return await CustomerService.save(customer, context, false);
+    } catch (e) {
+      return OperationResult.fail(errorText(e));
+    }
+  }
+
+  private static save(customer: Customer, context: unknown, isAdd: boolean): Promise<OperationResult> {
+    customer.active = true;
+    customer.isPosted = false;
+    const record = customer.toJsonServer();
+    // The server form writes "active" as 1, which the local store keeps only as the boolean true.
+    if (ConnectionService.isOfflineMode) record.active = true;
+    return EntityService.saveEntity(EntityService.getEntity(CUSTOMER), record, context, isAdd);
+  }
+
+  /**
+   * Saves a payment (its hook posts the customer transaction and balance with it), then prints its
+   * receipt. Answers the save's result; the print's outcome only reaches the console.
+   */
+  static async addTransaction(payment: CustomerPayment): Promise<OperationResult> {
+    try {
+      const saved = await EntityService.saveEntity(
+        EntityService.getEntity(CUSTOMER_PAYMENT),
+        payment.toJson(),
+        undefined,
+        true,
+        { isPosted: false },
+      );
+      if (!saved.success) {
+        console.log('XXXXX Error CustomerPayment Save!!');
+        return saved;
+      }
+      let printed: unknown;
+      try {
+        printed = await PrinterService.printReceipt(
+          CUSTOMER_PAYMENT,
+          payment,
+          'customerPaymentPrint',
+          'autoMoneyInOutReceipt',
+          { branch: payment.branch },
+        );
+      } catch (e) {
+        // The payment is stored: a print that breaks must not report it as not saved.
+        printed = `failed: ${errorText(e)}`;
+      }
+      console.log('Print result = ', printed);
+      return saved;
+    } catch (e) {
+      return OperationResult.fail(errorText(e));
+    }
+  }
+
   /** One customer with its related data; offline its balance comes from "CustomerBalance". */
   static async getCustomer(id: string): Promise<OperationResult<Customer>> {
     try {

@@ -8,7 +8,9 @@ import { OperationResultEntityTransaction } from '../../core/data/OperationResul
 import { EntityFilter, FilterOperators } from '../../core/entity/EntityFilter';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { Item } from '../models/Item';
+import { ItemUom } from '../models/ItemUom';
 import { isRecordMap } from '../models/mapReaders';
+import { numberOr0, posted, refused } from './postingValues';
 
 export const NO_ITEMS_MESSAGE = 'لا يوجد اصناف';
 export const ITEM_IN_USE_MESSAGE = 'Item cannot be deleted necause it has Been used before';
@@ -56,6 +58,26 @@ function fromBarcodeRow(row: EntityRecord): EntityRecord {
     uomId: rowUom ? row.uomId : (item?.uomId ?? null),
     itemCategoryId: item ? (item.itemCategoryId ?? null) : (row.itemCategoryId ?? null),
   };
+}
+
+/**
+ * The item's main unit ("uomId") has a unit row with the rate 1 and the item's selling price: the
+ * first row of that unit is set so, or a new row is added.
+ */
+export function applyMainUnitRule(record: EntityRecord): void {
+  const uomId = record.uomId;
+  const price = numberOr0(record.sellingUnitPrice);
+  const rows = Array.isArray(record.itemUOM) ? (record.itemUOM as unknown[]) : undefined;
+  const main = rows?.find((row) => isRecordMap(row) && row.uomId === uomId) as EntityRecord | undefined;
+  if (main) {
+    main.sellingUnitPrice = price;
+    main.quantityRate = 1.0;
+    return;
+  }
+  const row = new ItemUom({ quantityRate: 1.0, sellingUnitPrice: price }).toJson();
+  row.uomId = uomId ?? null;
+  if (rows) rows.push(row);
+  else record.itemUOM = [row];
 }
 
 /** The store id of a record being edited: its "storeId", none when absent. */
@@ -132,7 +154,32 @@ export class ItemService extends IEntityTransaction {
     }
   }
 
-  // beforeAdd and beforeUpdate come with the item posting; until then the interface's defaults.
+  /** Every new item keeps the main-unit rule. */
+  override async beforeAdd(record: EntityRecord): Promise<OperationResultEntityTransaction> {
+    applyMainUnitRule(record);
+    return posted(record);
+  }
+
+  /**
+   * Every change keeps the main-unit rule. Offline, a change not yet sent goes to the server first,
+   * by a save of its own with `forceOnline`; when the server does not take it, the device keeps the
+   * old item. That save joins the running one (`withTrans`), since the running one holds the save
+   * lock: with `forceOnline` it queues and commits nothing on the device.
+   */
+  override async beforeUpdate(
+    context: unknown,
+    record: EntityRecord,
+  ): Promise<OperationResultEntityTransaction> {
+    applyMainUnitRule(record);
+    if (ConnectionService.isOfflineMode && record.forceOnline !== true) {
+      const sent = await EntityService.saveEntityEx('item', { ...record }, context, false, {
+        forceOnline: true,
+        withTrans: true,
+      });
+      if (!sent.success) return refused(sent.message);
+    }
+    return posted(record);
+  }
 
   override getDataByBarcode(code: string, options: EntityRecord): Promise<OperationResult<EntityRecord>> {
     return ItemService.lookUpForRecord(code, options);

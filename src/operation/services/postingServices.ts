@@ -3,21 +3,6 @@
 // with skip set, "Built-in function").
 import { IEntityTransaction } from '../../core/data/IEntityTransaction';
 
-/** "itemtransaction": beforeAdd (the stock engine) comes with the posting. */
-export class ItemTransactionService extends IEntityTransaction {}
-
-/** "vendorpayment": beforeAdd comes with the posting. */
-export class VendorPaymentService extends IEntityTransaction {}
-
-/** "vendortransaction": beforeAdd (the vendor's balance) comes with the posting. */
-export class VendorTransactionService extends IEntityTransaction {}
-
-/** "customertransaction": beforeAdd comes with the posting. */
-export class CustomerTransactionService extends IEntityTransaction {}
-
-/** "customerpayment": beforeAdd comes with the posting. */
-export class CustomerPaymentService extends IEntityTransaction {}
-
 /** "itemtransfer": beforeAdd and beforeUpdate (the two stock movements) come with the posting. */
 export class ItemTransferService extends IEntityTransaction {}
 

@@ -12,7 +12,7 @@ describe('stand-in record endpoints', () => {
     [
       'all active items by price',
       `entity/get/item?isOr=false&skip=0&count=15&activeOnly=true&filterParentId=false&orderBy=price&orderByDesc=false`,
-      ['I3', 'I4', 'I2', 'I1'],
+      ['I4', 'I2', 'I3', 'I1'],
     ],
     [
       'a page',
@@ -35,7 +35,7 @@ describe('stand-in record endpoints', () => {
         { operator: 'GE', value: 10, propertyId: 'price' },
         { operator: 'C', value: 'bread', propertyId: 'nameEn' },
       ])}`,
-      ['I1', 'I5'],
+      ['I1', 'I3', 'I5'],
     ],
     [
       'a null value',
@@ -50,7 +50,7 @@ describe('stand-in record endpoints', () => {
     const page = await api('GET', 'entity/get/item?skip=0&count=1&entityToInclude=categoryId');
     expect((page.data as { category?: { id: string } }[])[0].category?.id).toBe('CAT2');
     const one = await api('GET', 'entity/GetById/item/I1?view=true');
-    expect(one.data).toMatchObject({ id: 'I1', category: { id: 'CAT2' }, uom: { id: 'U1' } });
+    expect(one.data).toMatchObject({ id: 'I1', category: { id: 'CAT2' }, uom: { id: 'U2' } });
     expect((await api('GET', 'entity/GetById/item/I1?view=false')).data).not.toHaveProperty('category');
   });
 
@@ -64,7 +64,7 @@ describe('stand-in record endpoints', () => {
     ).toEqual([]);
     const count = await api(
       'GET',
-      `entity/getCount/item?isOr=false&activeOnly=false&filterParentId=false&filter=${q([{ operator: 'L', value: 5, propertyId: 'price' }])}`,
+      `entity/getCount/item?isOr=false&activeOnly=false&filterParentId=false&filter=${q([{ operator: 'L', value: 7, propertyId: 'price' }])}`,
     );
     expect(count.data).toBe(2);
   });

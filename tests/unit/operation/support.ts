@@ -2,7 +2,12 @@ import { vi } from 'vitest';
 import { ApiService } from '../../../src/basic/api/ApiService';
 import { ConfigKeys } from '../../../src/basic/config/ConfigKeys';
 import { ConfigService } from '../../../src/basic/config/ConfigService';
+import type { OperationResult } from '../../../src/basic/helpers/OperationResult';
+import { PirqoCoreApp } from '../../../src/core/app/PirqoCoreApp';
 import { DatabaseService } from '../../../src/core/data/DatabaseService';
+import { EntityService } from '../../../src/core/data/EntityService';
+import { IEntityTransaction } from '../../../src/core/data/IEntityTransaction';
+import { OperationResultEntityTransaction } from '../../../src/core/data/OperationResultEntityTransaction';
 import type { EntityRecord } from '../../../src/core/entity/EntityServiceGateway';
 import { fixtureMetadata } from '../core/data/recordSupport';
 
@@ -47,4 +52,40 @@ export async function loginAs(username: string): Promise<void> {
   await vi.waitFor(() => {
     if (ConfigService.token !== token) throw new Error('token not stored yet');
   });
+}
+
+/** The entity of a test document whose hook posts the movements and customer transaction it carries. */
+export const POSTING_DOCUMENT = 'PostingDocument';
+
+export const postingDocumentEntity = () => missingEntities({ [POSTING_DOCUMENT]: [['notes', 'text']] });
+
+export interface PostingDocument {
+  movements?: EntityRecord[];
+  customerTransaction?: EntityRecord;
+}
+
+/** Saves what the document carries through the real hooks, as a document posting does. */
+export class PostingDocumentService extends IEntityTransaction {
+  override async beforeAdd(record: EntityRecord): Promise<OperationResultEntityTransaction> {
+    const { movements = [], customerTransaction } = record as PostingDocument;
+    const derived: [string, EntityRecord][] = movements.map((m) => ['ItemTransaction', { ...m }]);
+    if (customerTransaction) derived.push(['customerTransaction', { ...customerTransaction }]);
+    for (const [entity, data] of derived) {
+      const saved = await EntityService.saveEntityEx(entity, data, undefined, true, { withTrans: true });
+      if (!saved.success) return new OperationResultEntityTransaction(false, { message: saved.message });
+    }
+    delete record.movements;
+    delete record.customerTransaction;
+    return new OperationResultEntityTransaction(true, { data: record });
+  }
+}
+
+/** Registers the test document's hook beside the shop's. */
+export function registerPostingDocument(): void {
+  PirqoCoreApp.entityServices.set(POSTING_DOCUMENT.toLowerCase(), new PostingDocumentService());
+}
+
+/** One outermost save of a test document. */
+export function postDocument(document: PostingDocument, notes = 'posting'): Promise<OperationResult> {
+  return EntityService.saveEntityEx(POSTING_DOCUMENT, { notes, ...document }, undefined, true);
 }

@@ -72,9 +72,9 @@ describe('read requests', () => {
   it('getData gives the server page and its versions', async () => {
     const page = await EntityService.getData(entity('item'), {
       orderBy: 'price',
-      filter: [filter('price', 'L', 5)],
+      filter: [filter('price', 'L', 7)],
     });
-    expect(idsOf(page.data)).toEqual(['I3', 'I5']);
+    expect(idsOf(page.data)).toEqual(['I5', 'I4']);
     expect(page.lastVersion).toBeUndefined();
   });
 
@@ -94,12 +94,12 @@ describe('read requests', () => {
   });
 
   it('getCount sends its filters and gives the number', async () => {
-    const count = await EntityService.getCount(entity('item'), [filter('price', 'L', 5)], {
+    const count = await EntityService.getCount(entity('item'), [filter('price', 'L', 7)], {
       filterParentId: true,
     });
     expect(count.data).toBe(2);
     expect(lastUrl()).toBe(
-      '/api/entity/getCount/item?isOr=false&activeOnly=false&filterParentId=true&filter=%5B%7B%22operator%22%3A%22L%22%2C%22value%22%3A5%2C%22propertyId%22%3A%22price%22%7D%5D',
+      '/api/entity/getCount/item?isOr=false&activeOnly=false&filterParentId=true&filter=%5B%7B%22operator%22%3A%22L%22%2C%22value%22%3A7%2C%22propertyId%22%3A%22price%22%7D%5D',
     );
     expect((await EntityService.getCount(entity('item'), [])).data).toBe(5);
   });

@@ -15,7 +15,7 @@ import { DatabaseService } from '../../../../src/core/data/DatabaseService';
 import { ENTITY_CACHE_KEY, EntityService } from '../../../../src/core/data/EntityService';
 import { PirqoSyncService } from '../../../../src/core/data/PirqoSyncService';
 import type { EntityRecord } from '../../../../src/core/entity/EntityServiceGateway';
-import { installStore } from './support';
+import { installStore, type StoreSetup } from './support';
 
 /** The stand-in server's entity metadata, as "entity/GetEntities" sends it. */
 export const fixtureMetadata = () => loadEntityFixtures() as Record<string, unknown>[];
@@ -35,8 +35,11 @@ function resetCore(): void {
  * An offline store (all data) for a logged-in user, its entity tables made from the metadata, loaded
  * from the cached copy. The server client fails every call, so a read that falls back to it shows.
  */
-export async function offlineStore(extraEntities: Record<string, unknown>[] = []): Promise<void> {
-  await installStore({ mode: OperationMode.offline_cache_all });
+export async function offlineStore(
+  extraEntities: Record<string, unknown>[] = [],
+  setup: StoreSetup = {},
+): Promise<void> {
+  await installStore({ mode: OperationMode.offline_cache_all, ...setup });
   resetCore();
   PirqoBasicApp.apiService = new ApiServiceMock();
   await ConfigService.preferences?.set(

@@ -102,7 +102,7 @@ describe('syncNow: what it asks for', () => {
     expect(byName.get('itemCategory')?.lastEntity).toBe('1974-10-20T12:00:00.000');
     // Server-managed entities are never downloaded; sub-entities and generated ones are.
     expect(byName.has('journalEntry')).toBe(false);
-    expect(byName.has('itemUom') && byName.has('customerTransaction')).toBe(true);
+    expect(byName.has('itemUom') && byName.has('customerGroupMember')).toBe(true);
     expect(await ids('journalEntry')).toEqual([]);
   });
 
@@ -171,10 +171,10 @@ describe('syncNow: what it writes', () => {
 
   it('drops the unposted rows of a generated entity before writing its download', async () => {
     const [local, server] = [unique('T'), unique('T')];
-    await DatabaseService.insert('customerTransaction', { id: local, notes: 'made here' });
-    ctx.server.records.put('customerTransaction', { id: server, notes: 'from the server' });
+    await DatabaseService.insert('customerGroupMember', { id: local, customerId: 'made here' });
+    ctx.server.records.put('customerGroupMember', { id: server, customerId: 'from the server' });
     await PirqoSyncService.syncNow();
-    const present = await ids('customerTransaction');
+    const present = await ids('customerGroupMember');
     expect(present).toContain(server);
     expect(present).not.toContain(local);
   });

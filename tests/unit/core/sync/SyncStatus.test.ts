@@ -34,7 +34,7 @@ describe('unposted records', () => {
     }
     await DatabaseService.insert('journalEntry', { id: 'J1', description: 'server managed' });
     for (const id of ['V1', 'V2', 'V3']) await DatabaseService.insert('vendor', { id, name: id });
-    for (const table of ['uom', 'itemUom', 'customerTransaction'])
+    for (const table of ['uom', 'itemUom', 'customerGroupMember'])
       await DatabaseService.insert(table, { id: `${table}-1` });
     await setPostMessage('vendor', 'V1', 'Refused InnerError:the detail');
     await setPostMessage('vendor', 'V2', 'Refused');

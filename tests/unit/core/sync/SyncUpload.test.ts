@@ -123,7 +123,7 @@ describe('pushNow: record uploads', () => {
   });
 
   it('never uploads Lookup, SubEntity, ServiceSideManagement and SystemGenerated rows', async () => {
-    for (const table of ['uom', 'itemUom', 'journalEntry', 'customerTransaction', 'vendor'])
+    for (const table of ['uom', 'itemUom', 'journalEntry', 'customerGroupMember', 'vendor'])
       await DatabaseService.insert(table, { id: unique(table), name: 'local' });
     await PirqoSyncService.pushNow();
     expect(requestsTo(ctx.server, 'entity/addupdate').map((r) => r.url.split('/').at(-1))).toEqual([

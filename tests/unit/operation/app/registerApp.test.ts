@@ -6,11 +6,13 @@ import { ConnectionService } from '../../../../src/core/app/ConnectionService';
 import { PirqoCoreApp } from '../../../../src/core/app/PirqoCoreApp';
 import { builtInConnections } from '../../../../src/operation/app/buildSettings';
 import { navigateToDefaultPage } from '../../../../src/operation/app/DefaultPage';
+import { showPrinterChooser } from '../../../../src/operation/app/printerChooser';
 import { KEPT_KEYS, registerApp } from '../../../../src/operation/app/registerApp';
 import { shopActionServices, shopEntityServices } from '../../../../src/operation/app/registerServices';
 import { AnalyticsService } from '../../../../src/operation/services/AnalyticsService';
 import { DalvosaDatabase } from '../../../../src/operation/services/DalvosaDatabase';
 import { DalvosaThemeService } from '../../../../src/operation/services/DalvosaThemeService';
+import { PrinterService } from '../../../../src/operation/services/PrinterService';
 import { installShell } from '../../core/app/support';
 import { withConsole } from '../../core/data/support';
 
@@ -43,6 +45,7 @@ describe('the program entry', () => {
     expect(PirqoCoreApp.updateSqlLiteDb).toBe(DalvosaDatabase.updateSqlLiteDb);
     expect(PirqoCoreApp.navigateToDefaultPage).toBe(navigateToDefaultPage);
     expect(PirqoCoreApp.signupOpener).toBeTypeOf('function');
+    expect(PrinterService.chooser).toBe(showPrinterChooser);
     expect(PirqoCoreApp.translateService).toBeDefined();
     expect(ApiService.unauthorizedCallback).toBeTypeOf('function');
     expect([PirqoCoreApp.logoImage, PirqoCoreApp.backgroundImage]).toEqual(['logo.svg', 'bg.svg']);

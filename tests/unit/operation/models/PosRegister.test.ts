@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { UtcDate } from '../../../../src/basic/helpers/DateTime';
 import { PosRegister } from '../../../../src/operation/models/PosRegister';
 
 describe('PosRegister.variance', () => {
@@ -103,5 +104,27 @@ describe('PosRegister map', () => {
       'isLocked',
     ]);
     expect(map).toMatchObject({ variance: -10, closingDate: null, recordDate: expect.any(Date) });
+  });
+});
+
+describe('PosRegister.displayName', () => {
+  it.each([
+    ['a UTC date, with "Z"', new UtcDate(Date.UTC(2026, 0, 10, 6, 5, 9, 42)), '2026-01-10 06:05:09.042Z'],
+    // The tests run in Asia/Riyadh (UTC+3): a local date prints its own local fields.
+    ['a local date, in local time', new Date(2026, 0, 10, 23, 59, 0, 0), '2026-01-10 23:59:00.000'],
+    [
+      'a UTC date late in the day, not moved to local time',
+      new UtcDate(Date.UTC(2026, 0, 10, 22)),
+      '2026-01-10 22:00:00.000Z',
+    ],
+    ['no date', undefined, 'null'],
+  ])('%s', (_name, recordDate, expected) => {
+    expect(new PosRegister({ recordDate }).displayName).toBe(expected);
+  });
+
+  it('a register read from a record map has a UTC opening time', () => {
+    expect(PosRegister.fromJson({ recordDate: '2026-01-10T06:00:00' }).displayName).toBe(
+      '2026-01-10 06:00:00.000Z',
+    );
   });
 });

@@ -1,5 +1,7 @@
 import { isValidElement, type ReactElement } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { PirqoBasicApp } from '../../../../src/basic/api/PirqoBasicApp';
+import { OperationResult } from '../../../../src/basic/helpers/OperationResult';
 import type { NavContext, RouteBuilder } from '../../../../src/basic/navigation/NavigationTypes';
 import { DatabaseService } from '../../../../src/core/data/DatabaseService';
 import type { EntityRecord } from '../../../../src/core/entity/EntityServiceGateway';
@@ -37,6 +39,8 @@ describe('editing the units of an item', () => {
   beforeEach(async () => {
     await offlineStore();
     registerServices();
+    // Offline, an item change goes to the server before the device stores it.
+    vi.spyOn(PirqoBasicApp.apiService, 'httpPutEx').mockResolvedValue(OperationResult.ok());
     await store('Item', { id: 'I1', name: 'قهوة', categoryId: 'CAT2', uomId: 'U1', sellingUnitPrice: 12.5 });
   });
 
@@ -52,6 +56,7 @@ describe('editing the units of an item', () => {
       uomId: 'U2',
       sellingUnitPrice: 140,
     });
+    expect(PirqoBasicApp.apiService.httpPutEx).toHaveBeenCalledTimes(1);
   });
 
   it('saves nothing and shows nothing for an item it cannot find', async () => {

@@ -225,8 +225,8 @@ describe('the item delete check offline', () => {
 
 describe('the item delete check offline, without a usage table', () => {
   it('counts the table that cannot be read as a use', async () => {
-    // The metadata describes no "ItemTransaction", so the device has no such table.
     await offlineStore();
+    await DatabaseService.rawQuery('drop table "ItemTransaction"');
     expect(await new ItemService().beforeDelete('I9')).toMatchObject({
       success: false,
       message: ITEM_IN_USE_MESSAGE,

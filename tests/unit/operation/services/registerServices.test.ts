@@ -108,16 +108,24 @@ describe('the registered services', () => {
     },
   );
 
+  it.each(['itemtransfer', 'purchaseinvoicereturn', 'purchaseinvoicedetail'])(
+    'let saves and deletes of %s go on with the default hooks',
+    async (name) => {
+      const builtIn = { success: true, skip: true, message: 'Built-in function' };
+      expect(await hook(name).beforeAdd({})).toMatchObject(builtIn);
+      expect(await hook(name).beforeUpdate(undefined, {})).toMatchObject(builtIn);
+      expect(await hook(name).beforeDelete('x')).toMatchObject(builtIn);
+    },
+  );
+
   it.each([
     'itemtransaction',
     'vendorpayment',
     'vendortransaction',
-    'itemtransfer',
-    'purchaseinvoicereturn',
-    'purchaseinvoicedetail',
-  ])('let saves and deletes of %s go on with the default hooks', async (name) => {
+    'customerpayment',
+    'customertransaction',
+  ])('let updates and deletes of %s go on with the default hooks: only a new one posts', async (name) => {
     const builtIn = { success: true, skip: true, message: 'Built-in function' };
-    expect(await hook(name).beforeAdd({})).toMatchObject(builtIn);
     expect(await hook(name).beforeUpdate(undefined, {})).toMatchObject(builtIn);
     expect(await hook(name).beforeDelete('x')).toMatchObject(builtIn);
   });

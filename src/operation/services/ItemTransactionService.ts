@@ -1,0 +1,225 @@
+import { utcDate } from '../../basic/helpers/DateTime';
+import { DatabaseService } from '../../core/data/DatabaseService';
+import { QueryType } from '../../core/data/DbTransaction';
+import { EntityService } from '../../core/data/EntityService';
+import { IEntityTransaction } from '../../core/data/IEntityTransaction';
+import type { OperationResultEntityTransaction } from '../../core/data/OperationResultEntityTransaction';
+import { EntityFilter, FilterOperators } from '../../core/entity/EntityFilter';
+import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
+import { clock } from '../../platform/clock';
+import { isRecordMap } from '../models/mapReaders';
+import { isOnlineMode, notPosted, numberOr0, posted, present, refused } from './postingValues';
+
+const ITEM_STATE = 'ItemState';
+
+/** A unit or batch id as text; missing is the empty text, so that no unit equals no unit. */
+const idText = (v: unknown) => (present(v) ? String(v) : '');
+
+/** The batch that identifies a state: none for null and for the empty text. */
+const batchKey = (v: unknown) => idText(v);
+
+const equals = (propertyName: string, value: unknown) =>
+  new EntityFilter({ propertyName, operatorId: FilterOperators.equal, value });
+
+/** The rate a conversion divides or multiplies by: a positive finite number, else the movement fails. */
+function conversionRate(row: EntityRecord, itemId: unknown): number {
+  const rate = numberOr0(row.quantityRate);
+  if (rate > 0) return rate;
+  throw new RangeError(`the unit ${idText(row.uomId)} of item ${idText(itemId)} has no quantityRate above 0`);
+}
+
+/** The unit rows by the whole part of their rate, ascending; equal ones keep their list order. */
+function byWholeRate(rows: EntityRecord[]): EntityRecord[] {
+  return rows
+    .map((row, i) => ({ row, i, whole: Math.trunc(numberOr0(row.quantityRate)) }))
+    .sort((a, b) => a.whole - b.whole || a.i - b.i)
+    .map((e) => e.row);
+}
+
+interface Movement {
+  uomId: unknown;
+  rate: number;
+  quantity: number;
+  price: number;
+  isIn: boolean;
+  isOut: boolean;
+}
+
+/** The movement's quantity and price in the unit the states of the item are kept in. */
+function inStateUnit(data: EntityRecord, rows: EntityRecord[]): Movement {
+  const isIn = numberOr0(data.quantityIn) > 0;
+  const isOut = !isIn && numberOr0(data.quantityOut) > 0;
+  const m: Movement = {
+    uomId: data.uomId,
+    rate: 1,
+    quantity: isIn ? numberOr0(data.quantityIn) : numberOr0(data.quantityOut),
+    price: numberOr0(data.netPrice),
+    isIn,
+    isOut,
+  };
+  const own = rows.find((row) => idText(row.uomId) === idText(m.uomId));
+  const target = byWholeRate(rows).at(-1);
+  if (target && idText(target.uomId) !== idText(m.uomId)) {
+    const f = own ? conversionRate(own, data.itemId) : 1;
+    const t = conversionRate(target, data.itemId);
+    m.quantity = Math.trunc((m.quantity * t) / f);
+    m.price = (m.price * f) / t;
+    m.uomId = target.uomId;
+    m.rate = t;
+  } else {
+    const given = numberOr0(data.quantityRate);
+    const listed = own ? numberOr0(own.quantityRate) : 0;
+    m.rate = given > 0 ? given : listed > 0 ? listed : 1;
+  }
+  return m;
+}
+
+/** The six price keys of one direction. */
+function priceKeys(direction: 'In' | 'Out') {
+  return {
+    first: `price${direction}First`,
+    firstDate: `date${direction}First`,
+    last: `price${direction}Last`,
+    lastDate: `date${direction}Last`,
+    total: `price${direction}TotalValue`,
+    count: `price${direction}TotalCount`,
+  };
+}
+
+function newPrices(state: EntityRecord, direction: 'In' | 'Out', moves: boolean, price: number): void {
+  const k = priceKeys(direction);
+  const now = moves ? utcDate(clock().now()) : null;
+  state[k.first] = moves ? price : null;
+  state[k.last] = moves ? price : null;
+  state[k.total] = moves ? price : null;
+  state[k.firstDate] = now;
+  state[k.lastDate] = now;
+  state[k.count] = moves ? 1 : null;
+}
+
+/** A non-zero price joins the state's prices of that direction; a zero price changes none. */
+function addPrice(state: EntityRecord, direction: 'In' | 'Out', price: number): void {
+  if (price === 0) return;
+  const k = priceKeys(direction);
+  if (!present(state[k.last]) || numberOr0(state[k.last]) !== price) {
+    state[k.last] = price;
+    state[k.lastDate] = utcDate(clock().now());
+  }
+  if (!present(state[k.first])) {
+    state[k.first] = price;
+    state[k.firstDate] = utcDate(clock().now());
+  }
+  state[k.total] = numberOr0(state[k.total]) + price;
+  state[k.count] = numberOr0(state[k.count]) + 1;
+}
+
+/**
+ * The hook of "itemtransaction", the stock engine of the offline modes: each new movement updates the
+ * stock state of its item, store and batch (kept in the item's unit of the largest rate), queued just
+ * before the movement on the running save's pending list. A later movement of the same save builds on
+ * the state an earlier one queued.
+ */
+export class ItemTransactionService extends IEntityTransaction {
+  override async beforeAdd(data: EntityRecord): Promise<OperationResultEntityTransaction> {
+    if (isOnlineMode()) return notPosted();
+    if (data.batchNumber === '') data.batchNumber = null;
+
+    const item = await EntityService.getOne('Item', data.itemId, { withRelatedData: true });
+    if (!item) return refused('Item not found');
+    if (!Array.isArray(item.itemUOM)) return refused('ItemUom not found');
+    const m = inStateUnit(data, item.itemUOM.filter(isRecordMap));
+
+    const found = queuedState(data) ?? (await storedState(data));
+    const saved = found ? await updateState(found, data, m) : await createState(data, m);
+    if (!saved.success) return refused(saved.message);
+    return posted(data);
+  }
+}
+
+/** The latest write of this save to the movement's state, as a copy; none when it queued none. */
+function queuedState(data: EntityRecord): EntityRecord | undefined {
+  const list = DatabaseService.pendingTransactions ?? [];
+  for (let i = list.length - 1; i >= 0; i--) {
+    const t = list[i];
+    if (t.type !== QueryType.insert && t.type !== QueryType.update) continue;
+    if (t.entity?.toLowerCase() !== ITEM_STATE.toLowerCase() || !t.data) continue;
+    if (
+      idText(t.data.itemId) === idText(data.itemId) &&
+      idText(t.data.storeId) === idText(data.storeId) &&
+      batchKey(t.data.batchNumber) === batchKey(data.batchNumber)
+    )
+      return { ...t.data };
+  }
+  return undefined;
+}
+
+/** The first stored state of item, store and batch; without a batch, one stored with none or "". */
+async function storedState(data: EntityRecord): Promise<EntityRecord | undefined> {
+  const read = async (batch: unknown) => {
+    const states = await EntityService.getDataEx(ITEM_STATE, {
+      filter: [equals('ItemId', data.itemId), equals('StoreId', data.storeId), equals('BatchNumber', batch)],
+    });
+    if (!states.data) throw new Error(`the stock states cannot be read: ${states.message ?? ''}`);
+    return states.data[0];
+  };
+  const batch = data.batchNumber ?? null;
+  const state = (await read(batch)) ?? (batch === null ? await read('') : undefined);
+  if (!state) return undefined;
+  // The local read leaves the upload mark out; an update must write back the one it has.
+  const table = EntityService.getEntity(ITEM_STATE)?.dbName ?? ITEM_STATE;
+  const [row] = await DatabaseService.query(table, {
+    columns: ['isPosted'],
+    where: 'id = ?',
+    whereArgs: [state.id],
+  });
+  state.isPosted = row?.isPosted === 1 || row?.isPosted === 1n;
+  return state;
+}
+
+function createState(data: EntityRecord, m: Movement) {
+  const quantityIn = m.isIn ? m.quantity : 0;
+  const quantityOut = m.isOut ? m.quantity : 0;
+  const state: EntityRecord = {
+    itemId: data.itemId ?? null,
+    barcode: data.barcode ?? null,
+    batchNumber: data.batchNumber ?? null,
+    branchId: data.branchId ?? null,
+    companyId: data.companyId ?? null,
+    expiryDate: data.expiryDate ?? null,
+    storeId: data.storeId ?? null,
+    lastLocation: data.location ?? null,
+    uomId: m.uomId ?? null,
+    quantityRate: m.rate,
+    quantityIn,
+    quantityOut,
+    quantity: quantityIn - quantityOut,
+    isPosted: false,
+  };
+  newPrices(state, 'In', m.isIn, m.price);
+  newPrices(state, 'Out', m.isOut, m.price);
+  return EntityService.saveEntityEx(ITEM_STATE, state, undefined, true, { withTrans: true, isPosted: false });
+}
+
+function updateState(state: EntityRecord, data: EntityRecord, m: Movement) {
+  if (!(numberOr0(state.quantityRate) > 0)) state.quantityRate = 1;
+  const recorded = numberOr0(state.quantityRate);
+  if (idText(state.uomId) !== idText(m.uomId) || recorded !== m.rate) {
+    state.quantityIn = Math.trunc((numberOr0(state.quantityIn) / recorded) * m.rate);
+    state.quantityOut = Math.trunc((numberOr0(state.quantityOut) / recorded) * m.rate);
+    state.uomId = m.uomId ?? null;
+    state.quantityRate = m.rate;
+  }
+  if (m.isIn) {
+    state.lastLocation = data.location ?? null;
+    state.quantityIn = numberOr0(state.quantityIn) + m.quantity;
+    addPrice(state, 'In', m.price);
+  } else if (m.isOut) {
+    state.quantityOut = numberOr0(state.quantityOut) + m.quantity;
+    addPrice(state, 'Out', m.price);
+  }
+  state.quantity = numberOr0(state.quantityIn) - numberOr0(state.quantityOut);
+  return EntityService.saveEntityEx(ITEM_STATE, state, undefined, false, {
+    withTrans: true,
+    isPosted: false,
+  });
+}

@@ -1,0 +1,105 @@
+import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
+
+export interface PrintReceiptOptions {
+  branch?: EntityRecord | null;
+  /** The calling screen; the printer chooser opens on it. */
+  context?: unknown;
+}
+
+export interface PrintManualOptions {
+  branch?: EntityRecord | null;
+  /** The `PrinterService.dontShowDialog` entry that suppresses the chooser. */
+  dontShowDialogKey?: string | null;
+}
+
+/** What the printer chooser is shown for. */
+export interface PrinterChooserRequest {
+  context: unknown;
+  entityName: string;
+  record: unknown;
+  branch?: EntityRecord | null;
+  dontShowDialogKey?: string | null;
+}
+
+/** Shows the printer chooser on the request's context; completes when it closes. */
+export type PrinterChooser = (request: PrinterChooserRequest) => Promise<void>;
+
+/** The two print entries behind `PrinterService`. */
+export interface ReceiptPrinter {
+  /** True when the receipt was produced and printed; false when it was not or an error occurred. */
+  printReceipt(
+    entityName: string,
+    document: unknown,
+    chooserName: string,
+    flagName: string,
+    options: PrintReceiptOptions,
+  ): Promise<boolean>;
+  printReceiptManual(
+    entityName: string,
+    record: unknown,
+    context: unknown,
+    options: PrintManualOptions,
+  ): Promise<void>;
+}
+
+/**
+ * The printer until receipts can be drawn: it builds no ticket, so `printReceipt` prints nothing and
+ * answers false; the manual print shows the chooser unless its key suppresses it.
+ */
+export class StandInPrinter implements ReceiptPrinter {
+  async printReceipt(
+    entityName: string,
+    _document: unknown,
+    chooserName: string,
+    flagName: string,
+  ): Promise<boolean> {
+    console.log(`XXXXX no receipt built for ${entityName} (${chooserName}, ${flagName}): nothing printed`);
+    return false;
+  }
+
+  async printReceiptManual(
+    entityName: string,
+    record: unknown,
+    context: unknown,
+    { branch, dontShowDialogKey }: PrintManualOptions,
+  ): Promise<void> {
+    if (
+      typeof dontShowDialogKey === 'string' &&
+      PrinterService.dontShowDialog.get(dontShowDialogKey) === true
+    )
+      return;
+    const chooser = PrinterService.chooser;
+    if (!context || !chooser) return;
+    await chooser({ context, entityName, record, branch, dontShowDialogKey });
+  }
+}
+
+/**
+ * Receipt printing for the documents, payments and registers. Each call goes to the installed
+ * `printer`; the chooser page reaches it through `chooser`, which the program entry installs.
+ */
+export class PrinterService {
+  /** Chooser suppression by key, for the life of the process. */
+  static readonly dontShowDialog = new Map<string, boolean>();
+  static chooser: PrinterChooser | undefined;
+  static printer: ReceiptPrinter = new StandInPrinter();
+
+  static printReceipt(
+    entityName: string,
+    document: unknown,
+    chooserName: string,
+    flagName: string,
+    options: PrintReceiptOptions = {},
+  ): Promise<boolean> {
+    return PrinterService.printer.printReceipt(entityName, document, chooserName, flagName, options);
+  }
+
+  static printReceiptManual(
+    entityName: string,
+    record: unknown,
+    context: unknown,
+    options: PrintManualOptions = {},
+  ): Promise<void> {
+    return PrinterService.printer.printReceiptManual(entityName, record, context, options);
+  }
+}
