@@ -7,6 +7,8 @@ import { installCloud } from './cloud';
 import { browserCloud } from './cloud/browser';
 import { installDevice } from './device';
 import { browserDevice } from './device/browser';
+import { installDrawing } from './drawing';
+import { browserDrawing } from './drawing/browser';
 import { installHaptics } from './haptics';
 import { browserHaptics } from './haptics/browser';
 import { installHttp } from './http';
@@ -36,4 +38,5 @@ export function installBrowserPlatform(): void {
   installCameraScanner(browserCameraScanner());
   installOrientation(browserOrientation());
   installMapView(browserMapView());
+  installDrawing(browserDrawing());
 }

@@ -8,6 +8,8 @@ import { installCloud } from './cloud';
 import { nodeCloud } from './cloud/node';
 import { installDevice } from './device';
 import { nodeDevice } from './device/node';
+import { installDrawing } from './drawing';
+import { nodeDrawing } from './drawing/node';
 import { installHaptics } from './haptics';
 import { nodeHaptics } from './haptics/node';
 import { installHttp } from './http';
@@ -40,4 +42,5 @@ export function installNodePlatform(dataDir: string): void {
   installCameraScanner(nodeCameraScanner());
   installOrientation(nodeOrientation());
   installMapView(undefined);
+  installDrawing(nodeDrawing());
 }
