@@ -79,10 +79,18 @@ export class StandInPrinter implements ReceiptPrinter {
  * `printer`; the chooser page reaches it through `chooser`, which the program entry installs.
  */
 export class PrinterService {
-  /** Chooser suppression by key, for the life of the process. */
+  /**
+   * Chooser suppression by key: a key mapped to true shows no printer chooser until the program
+   * restarts. Memory only, never stored or cleared.
+   */
   static readonly dontShowDialog = new Map<string, boolean>();
   static chooser: PrinterChooser | undefined;
   static printer: ReceiptPrinter = new StandInPrinter();
+
+  /** Completes at once with true; prepares nothing. */
+  static async init(): Promise<boolean> {
+    return true;
+  }
 
   static printReceipt(
     entityName: string,
