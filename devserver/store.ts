@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { hashPassword } from './passwords';
@@ -19,6 +19,9 @@ interface Fixture {
 }
 
 const fixtureFile = join(import.meta.dirname, 'fixtures', 'users.json');
+const attachmentFixtures = join(import.meta.dirname, 'fixtures', 'attachments');
+
+const MEDIA_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg' };
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -45,6 +48,20 @@ export class DevStore {
     `);
     const seeded = this.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
     if (seeded.n === 0) this.seed(options.demoPassword);
+    this.seedAttachments();
+  }
+
+  /** The fixture attachments, each under its file name without the extension; kept when already there. */
+  private seedAttachments(): void {
+    const insert = this.db.prepare(
+      'INSERT OR IGNORE INTO attachments (id, name, content_type, bytes, created) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (const file of readdirSync(attachmentFixtures)) {
+      const dot = file.lastIndexOf('.');
+      const type = MEDIA_TYPES[file.slice(dot + 1).toLowerCase()];
+      if (dot <= 0 || !type) continue;
+      insert.run(file.slice(0, dot), file, type, readFileSync(join(attachmentFixtures, file)), Date.now());
+    }
   }
 
   private seed(password: string): void {

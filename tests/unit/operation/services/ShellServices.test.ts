@@ -94,7 +94,7 @@ describe('branch currencies', () => {
 
   it('answers "" while the branches load, the currency id while its record loads, then its code', async () => {
     expect(DalvosaTranslateService.getCurrency()).toBe('');
-    await vi.waitFor(() => expect(DalvosaTranslateService.cachedBranches).toHaveLength(1));
+    await vi.waitFor(() => expect(DalvosaTranslateService.cachedBranches).toHaveLength(3));
     expect(DalvosaTranslateService.getCurrency('B1')).toBe('SAR');
     await vi.waitFor(() => expect(DalvosaTranslateService.getCurrency('B1')).toBe('ر.س'));
     expect(DalvosaTranslateService.getCurrency('no-such-branch')).toBe('ر.س');
