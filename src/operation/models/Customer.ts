@@ -1,5 +1,6 @@
 import { BaseModel } from '../../basic/models/BaseModel';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
+import type { CustomerTransaction } from './CustomerTransaction';
 import { readMap, readText } from './mapReaders';
 
 /** The walk-in (cash) customer: a document without a customer is written with this id. */
@@ -26,6 +27,7 @@ export interface CustomerInit {
   creditLimit?: number;
   active?: boolean;
   isPosted?: boolean;
+  statementTransactions?: CustomerTransaction[];
 }
 
 /** A record of the entity "Customer". */
@@ -52,6 +54,8 @@ export class Customer extends BaseModel {
   active?: boolean;
   /** In sync with the server. */
   isPosted?: boolean;
+  /** The account movements of a statement, set by the account screen; kept in memory, never written. */
+  statementTransactions: CustomerTransaction[] = [];
 
   constructor(init: CustomerInit = {}) {
     super();
