@@ -2,7 +2,7 @@
 // layout is built from. Each row draws at a given y and gives the height its caller adds to y.
 import { errorStack, errorText } from '../../../basic/helpers/OperationResult';
 import { type DrawImage, drawing, type FontWeight, type Pen } from '../../../platform/drawing';
-import { drawParagraph, type ParagraphStyle } from '../../../platform/drawing/paragraph';
+import { drawParagraph, layoutParagraph, type ParagraphStyle } from '../../../platform/drawing/paragraph';
 import { DrawingRecording } from '../../../platform/drawing/recording';
 import { printFont } from '../PrintFonts';
 import { qrMatrix } from './receiptCodes';
@@ -96,15 +96,23 @@ export class ReceiptCanvas {
     return Math.ceil(this.paragraph(name, x, y, this.width - x, 20, 700, { maxLines: 5 }).height) + 10;
   }
 
-  /** A label in the right half and its value in the left half; a band is white on a black 40 px bar. */
+  /**
+   * A label in the right half and its value in the left half; a band is white on a black bar of 40 px.
+   * The row is as tall as the taller of the two, so a value that wraps (a date on narrow paper) does not
+   * run into the next row.
+   */
   addLabelValue(y: number, label: string, value: string | null, withBackground = false): number {
     const color = withBackground ? WHITE : BLACK;
-    if (withBackground) this.recording.fillRect(0, y, this.width, 40, BLACK);
     const half = (this.width * 50) / 100;
-    if (value !== null) this.paragraph(value, 0, y, half, 25, 700, { color });
     const labelX = value === null ? 0 : half;
-    const layout = this.paragraph(label, labelX, y, this.width - labelX, 25, 700, { color, maxLines: 5 });
-    return Math.ceil(layout.height) + 10;
+    const style = (maxLines?: number) => ({ font: printFont(25, 700), color, maxLines });
+    const labelHeight = layoutParagraph(drawing(), label, this.width - labelX, style(5)).height;
+    const valueHeight = value === null ? 0 : layoutParagraph(drawing(), value, half, style()).height;
+    const height = Math.ceil(Math.max(labelHeight, valueHeight));
+    if (withBackground) this.recording.fillRect(0, y, this.width, Math.max(40, height), BLACK);
+    if (value !== null) this.paragraph(value, 0, y, half, 25, 700, { color });
+    this.paragraph(label, labelX, y, this.width - labelX, 25, 700, { color, maxLines: 5 });
+    return height + 10;
   }
 
   /** A separator across the receipt, 5 px below y. */

@@ -199,6 +199,17 @@ describe('rows (memory metrics: a character is half its size wide, a line 1.5 ×
     expect(transcript(canvas.recording.ops)[1]).toBe('box 0,48 550×40');
   });
 
+  it('a label and value row as tall as a value that wraps on narrow paper, its band too', () => {
+    const canvas = at(398);
+    // 199 px for the value: the date and time take two lines of 37.5 px.
+    expect(Receipts._addLabelValue(canvas, 0, 'تاريخ الاقفال', '2026-01-09 21:00')).toBe(85);
+    expect(
+      Receipts._addLabelValue(canvas, 85, 'رصيد الاقفال', '2026-01-09 21:00', { withBackground: true }),
+    ).toBe(85);
+    expect(transcript(canvas.recording.ops).filter((r) => r.startsWith('box'))).toEqual(['box 0,85 398×75']);
+    expect(Receipts._addLabelValue(canvas, 0, 'الفرق', '-5.00')).toBe(48);
+  });
+
   it('a separator: the receipt pen 5 px below y, across the receipt', () => {
     const canvas = at(398);
     expect(Receipts._addLineCanvas(canvas, 20)).toBe(15);
