@@ -1,0 +1,85 @@
+// The receipt renderer on the page's canvas, driven by tests/e2e/receipts.spec.ts through
+// `window.receipts`: the fixtures of tests/fixtures/receipts.ts, the stand-in server's records and logo.
+import { ConfigKeys } from '../../../src/basic/config/ConfigKeys';
+import { ConfigService } from '../../../src/basic/config/ConfigService';
+import { Connection } from '../../../src/core/app/Connection';
+import { ConnectionService } from '../../../src/core/app/ConnectionService';
+import { EntityService } from '../../../src/core/data/EntityService';
+import type { SalesInvoice } from '../../../src/operation/models/SalesInvoice';
+import type { SalesInvoiceReturn } from '../../../src/operation/models/SalesInvoiceReturn';
+import { PrinterFormReceiptService } from '../../../src/operation/services/PrinterFormReceiptService';
+import { SalesInvoiceReturnService } from '../../../src/operation/services/SalesInvoiceReturnService';
+import { SalesInvoiceService } from '../../../src/operation/services/SalesInvoiceService';
+import { receiptFixtures } from '../../fixtures/receipts';
+import { signInToPageServer, startTestPage } from './testPage';
+
+const base64 = (bytes: Uint8Array) => {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+};
+
+const receipts = {
+  names: () => receiptFixtures().map((f) => f.name),
+
+  /** One fixture drawn at that paper width: its size, PNG and raw RGBA (base64), and its QR text. */
+  async render(name: string, paperSize: string) {
+    const fixture = receiptFixtures().find((f) => f.name === name);
+    if (!fixture) throw new Error(`no fixture ${name}`);
+    const options = { printer: { paperSize } };
+    const raw = await PrinterFormReceiptService.renderReceipt(
+      fixture.entity,
+      fixture.record,
+      fixture.branch,
+      true,
+      options,
+    );
+    const png = await PrinterFormReceiptService.getImage(
+      fixture.entity,
+      fixture.record,
+      fixture.branch,
+      false,
+      options,
+    );
+    if (!raw || !png) throw new Error(`nothing drawn for ${name}`);
+    let qr: string | undefined;
+    if (fixture.entity === 'salesinvoice')
+      qr = SalesInvoiceService.generateSaudiQR(fixture.record as SalesInvoice);
+    if (fixture.entity === 'salesinvoicereturn') {
+      qr = SalesInvoiceReturnService.generateSaudiQR(fixture.record as SalesInvoiceReturn);
+    }
+    return {
+      width: raw.width,
+      height: raw.height,
+      rgba: base64(raw.bytes),
+      png: base64(png),
+      qr: qr ?? null,
+    };
+  },
+};
+
+declare global {
+  interface Window {
+    receipts?: typeof receipts;
+  }
+}
+
+async function start(): Promise<void> {
+  await startTestPage({ online: true });
+  const { login } = await signInToPageServer();
+  const data = login.data as { token: string };
+  ConfigService.token = data.token;
+  ConnectionService.activeConnection = new Connection('pages', location.host);
+  await EntityService.initEntities();
+  await ConfigService.setValueMap(ConfigKeys.user, {
+    id: 'U1',
+    fullName: 'مدير النظام',
+    canViewPosRegisterValues: true,
+  });
+  window.receipts = receipts;
+  const status = document.getElementById('status');
+  if (status) status.textContent = 'ready';
+}
+
+void start();
