@@ -1,0 +1,69 @@
+// The receipt benchmark, the same in Node and in the browser: a 40-line Saudi-mode sale (logo cached,
+// barcode, QR) drawn and encoded, to raw RGBA and to PNG, timed after the fonts have loaded.
+import { ConfigKeys } from '../src/basic/config/ConfigKeys';
+import { ConfigService } from '../src/basic/config/ConfigService';
+import { PrinterFormReceiptService } from '../src/operation/services/PrinterFormReceiptService';
+import { loadPrintFonts } from '../src/operation/services/PrintFonts';
+import { cachedReceiptLogo } from '../src/operation/services/receipts/receiptBlocks';
+import { drawing } from '../src/platform/drawing';
+import { SAUDI_BRANCH, saudiSale } from '../tests/fixtures/receipts';
+
+export interface ReceiptBenchFigures {
+  fontLoadMs: number;
+  width: number;
+  height: number;
+  rawMedianMs: number;
+  rawP90Ms: number;
+  pngMedianMs: number;
+  pngBytes: number;
+  runs: number;
+}
+
+const round = (n: number) => Math.round(n * 10) / 10;
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+};
+
+async function timed(raw: boolean): Promise<{ ms: number; bytes: number; width: number; height: number }> {
+  const branch = { ...SAUDI_BRANCH, logoId: 'BENCH-LOGO' };
+  const start = performance.now();
+  const image = await PrinterFormReceiptService.renderReceipt('salesinvoice', saudiSale(40), branch, raw);
+  const ms = performance.now() - start;
+  if (!image) throw new Error('nothing drawn');
+  return { ms, bytes: image.bytes.length, width: image.width, height: image.height };
+}
+
+export async function runReceiptBench(runs = 30): Promise<ReceiptBenchFigures> {
+  await ConfigService.setValueMap(ConfigKeys.user, { id: 'U1', fullName: 'مدير النظام' });
+  const fontStart = performance.now();
+  await loadPrintFonts();
+  const fontLoadMs = performance.now() - fontStart;
+  // The logo as the cache holds it after its first load: 200 × 200.
+  const logo = drawing().createSurface(200, 200);
+  logo.fillRect(20, 20, 160, 160, 'black');
+  cachedReceiptLogo.set('BENCH-LOGO', await logo.toImage());
+
+  for (let i = 0; i < 3; i++) await timed(true);
+  const raw: number[] = [];
+  const png: number[] = [];
+  let last = await timed(true);
+  let pngBytes = 0;
+  for (let i = 0; i < runs; i++) {
+    last = await timed(true);
+    raw.push(last.ms);
+    const encoded = await timed(false);
+    png.push(encoded.ms);
+    pngBytes = encoded.bytes;
+  }
+  return {
+    fontLoadMs: round(fontLoadMs),
+    width: last.width,
+    height: last.height,
+    rawMedianMs: round(percentile(raw, 50)),
+    rawP90Ms: round(percentile(raw, 90)),
+    pngMedianMs: round(percentile(png, 50)),
+    pngBytes,
+    runs,
+  };
+}
