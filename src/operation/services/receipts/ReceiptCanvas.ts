@@ -24,7 +24,7 @@ export interface ReceiptImage {
 export interface ItemRowOptions {
   bold?: boolean;
   fontSize?: number;
-  sufex?: string | null;
+  suffix?: string | null;
 }
 
 export class ReceiptCanvas {
@@ -61,11 +61,11 @@ export class ReceiptCanvas {
 
   /** A label and an amount: the suffix at the left edge, then the amount, the label on the right. */
   addItemRow(label: string, y: number, value: string | null, options: ItemRowOptions = {}): number {
-    const { bold = false, fontSize = 25, sufex } = options;
+    const { bold = false, fontSize = 25, suffix } = options;
     const weight: FontWeight = bold ? 700 : 400;
     let amountX = 0;
-    if (sufex != null) {
-      this.paragraph(sufex, 0, y, 50, 20, weight, { fit: 'natural' });
+    if (suffix != null) {
+      this.paragraph(suffix, 0, y, 50, 20, weight, { fit: 'natural' });
       amountX = 50;
     }
     if (value != null) this.paragraph(value, amountX, y, 100, 25, weight, { fit: 'natural' });

@@ -81,7 +81,7 @@ export async function salesInvoiceReceipt(
   if (!sale.customer || sale.customer.id === WALK_IN_CUSTOMER_ID) sale.customer = undefined;
   const customer = sale.customer;
   const saudi = branch.currencyId === SAUDI_CURRENCY;
-  const sufex = saudi ? RIYAL : null;
+  const suffix = saudi ? RIYAL : null;
   const user = User.current;
 
   const canvas = new ReceiptCanvas(width);
@@ -123,16 +123,16 @@ export async function salesInvoiceReceipt(
 
   const discount = sale.discount;
   rows.item('الاجمالي', money(discount < 0 ? sale.totalPreDiscount - discount : sale.totalPreDiscount), {
-    sufex,
+    suffix,
   });
-  if (discount > 0) rows.item('الخصم', money(discount), { sufex });
-  if (sale.tax > 0) rows.item('الاجمالي قبل الضريبة', money(sale.totalPreDiscount - discount), { sufex });
-  if (sale.taxDiscount > 0) rows.item('الخصم الضريبي (1%)', money(sale.taxDiscount), { sufex });
-  if (sale.tax > 0) rows.item(saudi ? 'قيمة الضريبة 15%' : 'قيمة الضريبة', money(sale.tax), { sufex });
-  if (sale.deliveryFees > 0) rows.item('قيمة التوصيل', money(sale.deliveryFees), { sufex });
-  if (sale.extraFees > 0) rows.item('مبالغ أضافية', money(sale.extraFees), { sufex });
+  if (discount > 0) rows.item('الخصم', money(discount), { suffix });
+  if (sale.tax > 0) rows.item('الاجمالي قبل الضريبة', money(sale.totalPreDiscount - discount), { suffix });
+  if (sale.taxDiscount > 0) rows.item('الخصم الضريبي (1%)', money(sale.taxDiscount), { suffix });
+  if (sale.tax > 0) rows.item(saudi ? 'قيمة الضريبة 15%' : 'قيمة الضريبة', money(sale.tax), { suffix });
+  if (sale.deliveryFees > 0) rows.item('قيمة التوصيل', money(sale.deliveryFees), { suffix });
+  if (sale.extraFees > 0) rows.item('مبالغ أضافية', money(sale.extraFees), { suffix });
   rows.item(sale.tax > 0 ? 'الاجمالي شامل ضريبه القيمة المضافة' : 'المجموع', money(sale.total), {
-    sufex,
+    suffix,
     bold: true,
     fontSize: 23,
   });

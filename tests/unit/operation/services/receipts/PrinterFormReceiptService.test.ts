@@ -159,7 +159,7 @@ describe('rows (memory metrics: a character is half its size wide, a line 1.5 ×
     const canvas = at(550);
     const plain = Receipts._addItemRow(canvas, 'الاجمالي', 0, '58.50');
     const withSuffix = Receipts._addItemRow(canvas, 'المجموع', 100, '58.50', {
-      sufex: 'ريال',
+      suffix: 'ريال',
       bold: true,
       fontSize: 23,
     });
@@ -174,7 +174,7 @@ describe('rows (memory metrics: a character is half its size wide, a line 1.5 ×
     // The label's box: 450 px, or 400 with a suffix.
     const label = Array(6).fill('كلمات').join(' ');
     expect(Receipts._addItemRow(at(550), label, 0, '1.00')).toBe(38);
-    expect(Receipts._addItemRow(at(550), label, 0, '1.00', { sufex: 'ريال' })).toBe(75);
+    expect(Receipts._addItemRow(at(550), label, 0, '1.00', { suffix: 'ريال' })).toBe(75);
   });
 
   it('a label and value in halves; the band white on black; no value gives the label the width', () => {
