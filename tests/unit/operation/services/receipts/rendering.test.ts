@@ -75,6 +75,22 @@ describe('receipts drawn in Node', () => {
     },
   );
 
+  it('a legal name too long for version 8 still prints a QR that reads back', async () => {
+    const fixture = receiptFixtures()[0];
+    const sale = fixture.record as SalesInvoice;
+    const branch = {
+      ...fixture.branch,
+      leagleName: 'مؤسسة متجر العرض التجارية للمواد الغذائية والاستهلاكية',
+    };
+    const image = await Receipts.renderReceipt('salesinvoice', sale, branch, true, {
+      printer: { paperSize: '58' },
+    });
+    if (!image) throw new Error('no image');
+    const qr = SalesInvoiceService.generateSaudiQR(sale) ?? '';
+    expect(qr.length).toBeGreaterThan(192);
+    expect(readCode(image.bytes, image.width, image.height, 'qr')).toBe(qr);
+  });
+
   it('the return: its QR; the purchase: its barcode', async () => {
     const [, , ret, purchase] = receiptFixtures();
     const returned = await Receipts.renderReceipt(ret.entity, ret.record, ret.branch, true);
