@@ -70,7 +70,7 @@ export class GlSettingController extends BaseController {
     try {
       const missing = this.settings.missingValues();
       if (missing.length > 0) {
-        await AppNavigator.showMessage(
+        void AppNavigator.showMessage(
           this.context,
           missingValuesText(missing, LocalConfigService.isArabic),
           MessageType.warning,

@@ -32,7 +32,7 @@ export class SignupController extends BaseController {
     try {
       const refusal = signupRefusal(this.entries);
       if (refusal !== undefined) {
-        await AppNavigator.showMessage(this.context, refusal, MessageType.warning);
+        void AppNavigator.showMessage(this.context, refusal, MessageType.warning);
         return;
       }
       const result = await PirqoBasicApp.apiService.httpPostEx(SIGNUP_PATH, { ...this.entries });
