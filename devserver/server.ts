@@ -11,11 +11,13 @@ import { Metadata } from './metadata';
 import { checkPassword } from './passwords';
 import { RecordStore } from './records';
 import { accountRoutes } from './routes/account';
+import { companyRequestRoutes } from './routes/companyRequests';
 import { entityRoutes } from './routes/entities';
 import { historyRoutes, recordLogHooks } from './routes/history';
 import { mergeRoutes } from './routes/merge';
 import { posRoutes } from './routes/pos';
 import { recordRoutes, type SaveQuestion } from './routes/records';
+import { settingsRoutes } from './routes/settings';
 import { shellRoutes } from './routes/shell';
 import { syncRoutes } from './routes/sync';
 import { seedRecords } from './seed';
@@ -66,7 +68,7 @@ export interface DevServer {
 }
 
 /** Paths answered without a token. */
-const OPEN_PATHS = new Set(['version', 'auth/login']);
+const OPEN_PATHS = new Set(['version', 'auth/login', 'companymanagement/request']);
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -195,6 +197,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   await app.register(posRoutes({ records }));
   await app.register(shellRoutes);
   await app.register(accountRoutes(store));
+  await app.register(settingsRoutes(store.db));
+  await app.register(companyRequestRoutes(store));
   await app.register(syncRoutes({ metadata, records }));
 
   app.post('/api/Attachment', async (req) => {

@@ -45,6 +45,8 @@ export class DevStore {
       CREATE TABLE IF NOT EXISTS sessions (token_hash TEXT PRIMARY KEY, user_id TEXT NOT NULL, created INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS attachments (id TEXT PRIMARY KEY, name TEXT NOT NULL, content_type TEXT NOT NULL,
         bytes BLOB NOT NULL, created INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS company_requests (seq INTEGER PRIMARY KEY AUTOINCREMENT, data TEXT NOT NULL,
+        created INTEGER NOT NULL);
     `);
     const seeded = this.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
     if (seeded.n === 0) this.seed(options.demoPassword);
@@ -137,6 +139,21 @@ export class DevStore {
     return this.db.prepare('SELECT name, content_type, bytes FROM attachments WHERE id = ?').get(id) as
       | { name: string; content_type: string; bytes: Buffer }
       | undefined;
+  }
+
+  /** Keeps a sign-up request as it was sent. */
+  addCompanyRequest(request: Record<string, unknown>): void {
+    this.db
+      .prepare('INSERT INTO company_requests (data, created) VALUES (?, ?)')
+      .run(JSON.stringify(request), Date.now());
+  }
+
+  /** The sign-up requests, oldest first. */
+  companyRequests(): Record<string, unknown>[] {
+    const rows = this.db.prepare('SELECT data FROM company_requests ORDER BY seq').all() as {
+      data: string;
+    }[];
+    return rows.map((r) => JSON.parse(r.data));
   }
 
   close(): void {

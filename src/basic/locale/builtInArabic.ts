@@ -62,6 +62,7 @@ export const builtInArabic: Readonly<Record<string, string>> = Object.freeze({
   'Lock Timeout': 'مدة قفل البرنامج',
   Never: 'أبداً',
   Save: 'حفظ',
+  'GL Settings': 'اعدادات الحسابات',
   'Default Settings': 'الإعدادات الإفتراضية',
   Cancel: 'إلغاء',
   'Save Sort': 'حفظ الترتيب',

@@ -4,6 +4,7 @@ import { errorText } from '../../basic/helpers/OperationResult';
 import { PirqoMenuItem } from '../../basic/models/PirqoMenuItem';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { AnimationTypes, DialogBoxSizes, type NavContext } from '../../basic/navigation/NavigationTypes';
+import { InitService } from '../../core/app/InitService';
 import { PirqoCoreApp } from '../../core/app/PirqoCoreApp';
 import type { IMenuInterface, MenuItem } from '../../core/app/ShellInterfaces';
 import { User } from '../../core/app/User';
@@ -139,8 +140,12 @@ export class MenuService implements IMenuInterface {
       title: uiText('اعدادات الحسابات', 'GL Settings'),
       orderId: 1000,
       code: 'glSettings',
-      action: (context) =>
-        void AppNavigator.navigateTo(context, () => <GlSettingPage />, AnimationTypes.opacity),
+      action: (context) => {
+        // A phone's side menu left open under the page would keep the page hidden from assistive
+        // technology once one of its dialogs closes; the shell's own entries close it too.
+        InitService.closeSideMenu();
+        void AppNavigator.navigateTo(context, () => <GlSettingPage />, AnimationTypes.opacity);
+      },
     });
   }
 

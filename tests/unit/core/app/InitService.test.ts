@@ -291,7 +291,8 @@ describe('the after-login initialisation against the stand-in server', () => {
       ['العملاء', 101],
       ['المخزون', 102],
       ['الاعدادات العامة', 103],
-      ['التقارير', 104],
+      ['الحسابات العامة', 104],
+      ['التقارير', 105],
     ]);
     expect(AppLocale.translate('Delivery Fees')).toBe('رسوم التوصيل للمنازل');
     expect(InitService.transList).toHaveLength(2);

@@ -1,14 +1,17 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import type { ReactElement } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigKeys } from '../../../../src/basic/config/ConfigKeys';
 import { ConfigService } from '../../../../src/basic/config/ConfigService';
 import { PirqoMenuItem } from '../../../../src/basic/models/PirqoMenuItem';
+import { InitService } from '../../../../src/core/app/InitService';
 import { PirqoCoreApp } from '../../../../src/core/app/PirqoCoreApp';
 import type { MenuItem } from '../../../../src/core/app/ShellInterfaces';
 import { EntityService } from '../../../../src/core/data/EntityService';
 import { EntityTypes, PropertySizes } from '../../../../src/core/entity/EntityTypes';
 import { MenuService } from '../../../../src/operation/app/MenuService';
+import { GlSettingPage } from '../../../../src/operation/views/gl/GlSettingPage';
 import { UomWidget } from '../../../../src/operation/views/inv/UomWidget';
-import { installShell } from '../../core/app/support';
+import { installShell, testNavigator } from '../../core/app/support';
 import { register, withConsole } from '../../core/data/support';
 import { entity, prop } from '../../core/entity/support';
 
@@ -153,6 +156,23 @@ describe('initMenuItems', () => {
     expect(group(menu, 'INV')?.find((m) => m.code === 'Stock')).toMatchObject({ title: stock, orderId: 100 });
     expect(group(menu, 'INV')?.find((m) => m.code === 'Stock')?.titleEn).toBeUndefined();
     expect(menu.find((m) => m.code === 'pos')).toMatchObject({ title: pos, titleEn: 'POS', orderId: 1 });
+  });
+
+  it('the ledger entry closes an open side menu before it pushes the ledger page', async () => {
+    const menu = await build({});
+    const close = vi.fn();
+    InitService.closeSideMenu = close;
+    const { nav, context } = testNavigator();
+    try {
+      group(menu, 'GL')?.[0].action?.(context);
+      expect(close).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => {
+        const top = nav.top;
+        expect(top && (top.build(top.context) as ReactElement).type).toBe(GlSettingPage);
+      });
+    } finally {
+      InitService.closeSideMenu = () => {};
+    }
   });
 
   it('stops at a category without a child list and returns what it changed so far', async () => {
