@@ -14,5 +14,8 @@ export function browserCloud(): CloudServices {
     setUserId: async () => {},
     setUserProperty: async () => {},
     logEvent: async () => {},
+    // Nothing configured: no message ever arrives.
+    onMessage: () => () => {},
+    onMessageOpenedApp: () => () => {},
   };
 }

@@ -1,4 +1,5 @@
-// Cloud messaging (push tokens) and usage analytics. Off unless the build configures them.
+// Cloud messaging (push tokens and pushed messages) and usage analytics. Off unless the build configures
+// them.
 
 /** The cloud project's options for one platform; settings of the build. */
 export interface CloudOptions {
@@ -18,6 +19,24 @@ export interface CloudEvent {
   parameters?: Record<string, string>;
 }
 
+/** The visible part of a pushed message. */
+export interface PushNotification {
+  title?: string;
+  body?: string;
+}
+
+/** One pushed message as the messaging service delivers it; every part may be missing. */
+export interface PushMessage {
+  messageId?: string;
+  sentTime?: Date;
+  messageType?: string;
+  notification?: PushNotification;
+  data?: Record<string, string>;
+  contentAvailable?: boolean;
+}
+
+export type PushListener = (message: PushMessage) => void;
+
 export interface CloudServices {
   /** Starts the services with the options; rejects when they cannot start. */
   initialize(options: CloudOptions): Promise<void>;
@@ -26,11 +45,16 @@ export interface CloudServices {
   setUserId(id: string): Promise<void>;
   setUserProperty(name: string, value: string): Promise<void>;
   logEvent(event: CloudEvent): Promise<void>;
+  /** Listens to the messages received while the application is in the foreground; gives the unsubscribe. */
+  onMessage(listener: PushListener): () => void;
+  /** Listens to the messages whose notification the user opened; gives the unsubscribe. */
+  onMessageOpenedApp(listener: PushListener): () => void;
 }
 
 let current: CloudServices | undefined;
 
-export function installCloud(services: CloudServices): void {
+/** Installs the cloud services; undefined leaves the platform without any. */
+export function installCloud(services: CloudServices | undefined): void {
   current = services;
 }
 

@@ -1,4 +1,4 @@
-import type { CloudEvent, CloudOptions, CloudServices } from './index';
+import type { CloudEvent, CloudOptions, CloudServices, PushListener, PushMessage } from './index';
 
 export type CloudCall =
   | { kind: 'initialize'; options: CloudOptions }
@@ -15,10 +15,34 @@ export interface RecordingCloud extends CloudServices {
   failInitialize: boolean;
   /** Every other call rejects while set. */
   failCalls: boolean;
+  /** Delivers a message as received in the foreground, to every current listener. */
+  push(message: PushMessage): void;
+  /** Delivers a message whose notification the user opened. */
+  open(message: PushMessage): void;
+  /** How many listeners each stream has now. */
+  readonly listening: { messages: number; opened: number };
 }
 
-/** Records every call; starts, gives a token and takes events as told. */
+function stream() {
+  const listeners = new Set<PushListener>();
+  return {
+    listeners,
+    listen(listener: PushListener): () => void {
+      // Each subscription is its own, even for the same function.
+      const own: PushListener = (m) => listener(m);
+      listeners.add(own);
+      return () => listeners.delete(own);
+    },
+    emit(message: PushMessage): void {
+      for (const l of [...listeners]) l(message);
+    },
+  };
+}
+
+/** Records every call; starts, gives a token and takes events as told; delivers the messages it is fed. */
 export function memoryCloud(token?: string): RecordingCloud {
+  const messages = stream();
+  const opened = stream();
   const cloud: RecordingCloud = {
     calls: [],
     token,
@@ -44,6 +68,13 @@ export function memoryCloud(token?: string): RecordingCloud {
     async logEvent(event) {
       if (cloud.failCalls) throw new Error('refused');
       cloud.calls.push({ kind: 'event', event });
+    },
+    onMessage: (listener) => messages.listen(listener),
+    onMessageOpenedApp: (listener) => opened.listen(listener),
+    push: (message) => messages.emit(message),
+    open: (message) => opened.emit(message),
+    get listening() {
+      return { messages: messages.listeners.size, opened: opened.listeners.size };
     },
   };
   return cloud;

@@ -10,5 +10,8 @@ export function nodeCloud(): CloudServices {
     setUserId: async () => {},
     setUserProperty: async () => {},
     logEvent: async () => {},
+    // Nothing configured: no message ever arrives.
+    onMessage: () => () => {},
+    onMessageOpenedApp: () => () => {},
   };
 }
