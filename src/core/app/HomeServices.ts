@@ -1,5 +1,5 @@
-// What the shell starts and clears of the notifications, messages and dashboards. Until those
-// services are built the defaults below do nothing.
+// What the shell starts and clears of the notifications, messages and dashboards. The defaults below do
+// nothing; the screens install the real services when the interface starts.
 
 import { Broadcast } from '../../basic/helpers/Broadcast';
 import type { NavContext } from '../../basic/navigation/NavigationTypes';
@@ -14,6 +14,13 @@ export interface IMessageService {
   init(): Promise<void>;
 }
 
+/** Where the bell is on the screen: the list drops down under it. */
+export interface ScreenAnchor {
+  getBoundingClientRect(): { left: number; top: number; width: number; height: number };
+  /** False once the anchor has left the screen. */
+  readonly isConnected?: boolean;
+}
+
 /** The notification list the bell opens, and its unread counter. */
 export interface INotificationListService {
   readonly unreadCount: number;
@@ -21,7 +28,7 @@ export interface INotificationListService {
   readonly unreadCountStream: Broadcast<number>;
   /** A notification list is showing. */
   readonly isOpen: boolean;
-  show(context: NavContext | undefined): void;
+  show(anchor: ScreenAnchor | undefined): void;
   hide(): void;
 }
 
@@ -38,6 +45,7 @@ export const HomeServices: {
   messageService: { init: async () => {} },
   notificationList: {
     unreadCount: 0,
+    // The one count stream of the process: whatever list service is installed keeps it.
     unreadCountStream: new Broadcast<number>(),
     isOpen: false,
     show: () => {},

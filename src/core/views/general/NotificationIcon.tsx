@@ -1,7 +1,6 @@
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import { Badge, IconButton, Tooltip } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { useNavContext } from '../../../basic/navigation/NavContextReact';
 import type { Color } from '../../../basic/theme/Color';
 import { HomeServices } from '../../app/HomeServices';
 
@@ -11,7 +10,6 @@ export interface NotificationIconProps {
 
 /** The bell with the unread count; a press opens the notification list, or closes the open one. */
 export function NotificationIcon({ color }: NotificationIconProps) {
-  const context = useNavContext();
   const [, redraw] = useState(0);
   useEffect(() => HomeServices.notificationList.unreadCountStream.listen(() => redraw((n) => n + 1)), []);
   const service = HomeServices.notificationList;
@@ -21,7 +19,7 @@ export function NotificationIcon({ color }: NotificationIconProps) {
       <IconButton
         aria-label="Notification"
         data-unread={count}
-        onClick={() => (service.isOpen ? service.hide() : service.show(context))}
+        onClick={(event) => (service.isOpen ? service.hide() : service.show(event.currentTarget))}
       >
         <Badge
           badgeContent={count === 0 ? '' : count}
