@@ -8,7 +8,7 @@ import { ThemeService } from '../theme/ThemeService';
 export const BANNER_ANIMATION_MS = 600;
 
 /** The elastic ease-out (period 0.4) sampled for a CSS linear() easing. */
-const elasticOut = (() => {
+export const elasticOut = (() => {
   const period = 0.4;
   const points: string[] = [];
   for (let i = 0; i <= 48; i++) {
