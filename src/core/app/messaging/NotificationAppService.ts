@@ -31,6 +31,10 @@ export class NotificationAppService {
 
   private static unsubscribe: (() => void)[] = [];
   private static run = 0;
+  /** The latest `init`'s opening of the local database; stores wait for it. */
+  private static databaseReady: Promise<void> | undefined;
+  /** Listed since the latest `init` while its read of the table is under way. */
+  private static receivedMeanwhile: Set<NotificationApp> | undefined;
 
   /**
    * Loads the stored notifications once the local database has opened (without waiting for it) and listens
@@ -39,6 +43,8 @@ export class NotificationAppService {
   static async init(): Promise<void> {
     const run = ++NotificationAppService.run;
     NotificationAppService.unreadCount = 0;
+    NotificationAppService.receivedMeanwhile = new Set();
+    NotificationAppService.databaseReady = DatabaseService.init();
     NotificationAppService.loading = NotificationAppService.loadStored(run);
     for (const stop of NotificationAppService.unsubscribe.splice(0)) stop();
     const services = cloud();
@@ -56,13 +62,19 @@ export class NotificationAppService {
 
   private static async loadStored(run: number): Promise<void> {
     try {
-      await DatabaseService.init();
-      const list = await NotificationAppService.getLocalNotifications();
+      await NotificationAppService.databaseReady;
+      const list = (await NotificationAppService.getLocalNotifications()) ?? [];
       if (run !== NotificationAppService.run) return;
-      NotificationAppService.notificationList = list ?? [];
+      // What arrived while the file opened stays listed on top, unless the table holds it already.
+      const meanwhile = NotificationAppService.notificationList.filter(
+        (n) => NotificationAppService.receivedMeanwhile?.has(n) && !list.some((stored) => stored.id === n.id),
+      );
+      NotificationAppService.receivedMeanwhile = undefined;
+      NotificationAppService.notificationList = [...meanwhile, ...list];
       NotificationAppService.unreadCount = NotificationAppService.notificationList.length;
       NotificationAppService.unreadCountStream.add(NotificationAppService.unreadCount);
     } catch (error) {
+      if (run === NotificationAppService.run) NotificationAppService.receivedMeanwhile = undefined;
       console.log('XXXXXXXXXXXXX cannot read local notifications', errorText(error));
     }
   }
@@ -84,15 +96,18 @@ export class NotificationAppService {
     void TimeoutMessage.show(n.title, n.message);
     if (n.showNowOnly) return;
     list.unshift(n);
+    NotificationAppService.receivedMeanwhile?.add(n);
     NotificationAppService.unreadCount += 1;
     NotificationAppService.unreadCountStream.add(NotificationAppService.unreadCount);
     void NotificationAppService.saveLocal(n);
   }
 
+  /** Writes the row once an opening of the local database under way has ended. */
   static async saveLocal(n: NotificationApp): Promise<void> {
     try {
       const row = n.toMapDb();
       console.log(row);
+      await NotificationAppService.databaseReady;
       await DatabaseService.insert(TABLE, { ...row });
     } catch (error) {
       console.log('XXXXXXXXXXXXXXXXXXXXXX cannot save Notification locally!!!!!!!', errorText(error));

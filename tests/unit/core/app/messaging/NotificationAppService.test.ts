@@ -41,6 +41,18 @@ async function openWith(rows: ReturnType<typeof row>[]): Promise<void> {
   for (const r of rows) await DatabaseService.insert('Notification', r);
 }
 
+/** The user's file holds the three rows from an earlier session; nothing has opened it yet. */
+async function seedUnopened(): Promise<void> {
+  const db = await m.driver.open(FILE);
+  await createBuiltInTables(db, 0, 0);
+  for (const r of THREE_ROWS)
+    await db.run(
+      'INSERT INTO Notification (id, type, titleAr, titleEn, messageAr, messageEn, seen, time, payload) VALUES (?,?,?,?,?,?,?,?,?)',
+      Object.values(r),
+    );
+  expect(DatabaseService.isOpen).toBe(false);
+}
+
 /** Starts the service and waits for its read of the table. */
 async function started(): Promise<void> {
   await service.init();
@@ -209,28 +221,23 @@ describe('the list and the count', () => {
     ['with no cloud services installed', 'no cloud'],
   ] as const)('load when init runs %s', async (_name, setup) => {
     if (setup === 'seeded') {
-      // The user's file holds rows from an earlier session; nothing has opened it yet.
-      const db = await m.driver.open(FILE);
-      await createBuiltInTables(db, 0, 0);
-      for (const r of THREE_ROWS)
-        await db.run('INSERT INTO Notification VALUES (?,?,?,?,?,?,?,?,?)', [
-          r.id,
-          r.titleAr,
-          r.titleEn,
-          r.messageAr,
-          r.messageEn,
-          r.time,
-          r.seen,
-          r.type,
-          r.payload,
-        ]);
-      expect(DatabaseService.isOpen).toBe(false);
+      await seedUnopened();
     } else {
       await openWith(THREE_ROWS);
       if (setup === 'no cloud') installCloud(undefined);
     }
     await started();
     expect([service.notificationList.length, service.unreadCount]).toEqual([3, 3]);
+  });
+
+  it('a message arriving while the file opens stays listed above the stored ones, and is stored', async () => {
+    await seedUnopened();
+    void service.init();
+    m.cloud.push({ messageId: 'early', notification: { title: 'early' } });
+    await service.loading;
+    expect(service.notificationList.map((n) => n.id)).toEqual(['early', 'b', 'c', 'a']);
+    expect(service.unreadCount).toBe(4);
+    expect((await storedRows(4)).map((r) => r.id)).toEqual(['a', 'b', 'c', 'early']);
   });
 
   it('a repeated init listens once, so a message is shown and stored once', async () => {
