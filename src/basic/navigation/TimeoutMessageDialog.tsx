@@ -7,13 +7,14 @@ import { ThemeService } from '../theme/ThemeService';
 
 export const BANNER_ANIMATION_MS = 600;
 
-/** The elastic ease-out (period 0.4) sampled for a CSS linear() easing. */
+/** The elastic ease-out (period 0.4) sampled for a CSS linear() easing; it ends exactly at rest. */
 export const elasticOut = (() => {
   const period = 0.4;
   const points: string[] = [];
   for (let i = 0; i <= 48; i++) {
     const t = i / 48;
-    const v = t === 0 ? 0 : 2 ** (-10 * t) * Math.sin(((t - period / 4) * 2 * Math.PI) / period) + 1;
+    const v =
+      t === 0 || t === 1 ? t : 2 ** (-10 * t) * Math.sin(((t - period / 4) * 2 * Math.PI) / period) + 1;
     points.push(v.toFixed(4));
   }
   return `linear(${points.join(', ')})`;

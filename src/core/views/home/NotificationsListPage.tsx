@@ -146,6 +146,7 @@ export function NotificationsListPage({ anchorContext }: NotificationsListPagePr
         </IconButton>
         <Button
           variant="text"
+          data-testid="notification-remove-all"
           startIcon={<RestoreFromTrash sx={{ fontSize: 20 }} />}
           onClick={() => {
             void NotificationAppService.removeAll();
@@ -157,7 +158,10 @@ export function NotificationsListPage({ anchorContext }: NotificationsListPagePr
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {list.length === 0 ? (
-          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box
+            data-testid="notification-empty"
+            sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
             <PirqoText data="No Record" />
           </Box>
         ) : (
@@ -166,7 +170,11 @@ export function NotificationsListPage({ anchorContext }: NotificationsListPagePr
               <Entry key={n.id} n={n} />
             ))}
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 0.5 }}>
-              <Button variant="text" onClick={() => void NotificationAppService.loadOldNotifications()}>
+              <Button
+                variant="text"
+                data-testid="notification-load-more"
+                onClick={() => void NotificationAppService.loadOldNotifications()}
+              >
                 <PirqoText data="load more" />
               </Button>
             </Box>
