@@ -1,5 +1,5 @@
 import { Box, Card, Drawer } from '@mui/material';
-import { Fragment, type ReactNode, useEffect, useState } from 'react';
+import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppLocale } from '../../../basic/locale/AppLocale';
 import { useNavContext } from '../../../basic/navigation/NavContextReact';
 import { InitService } from '../../app/InitService';
@@ -38,6 +38,7 @@ export function keyedActions(actions: BasePageProps['actions']): ReactNode[] {
 /** The phone frame: top bar, body, floating button and the slide-in side menu. */
 function MobileFrame({ title, actions, bottom, body, floatingButton, isHomePage }: BasePageProps) {
   const [open, setOpen] = useState(false);
+  const frame = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!open) return;
     const close = () => setOpen(false);
@@ -48,6 +49,7 @@ function MobileFrame({ title, actions, bottom, body, floatingButton, isHomePage 
   }, [open]);
   return (
     <Box
+      ref={frame}
       data-testid="base-page"
       data-layout="mobile"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
@@ -67,8 +69,10 @@ function MobileFrame({ title, actions, bottom, body, floatingButton, isHomePage 
         anchor="left"
         open={open}
         onClose={() => setOpen(false)}
-        // Inside the page, so a page pushed from the menu covers it.
+        // Inside the page, so a page pushed from the menu covers it; it hides only this page from assistive
+        // technology, not the pages pushed over it nor the overlay's banners and notification list.
         disablePortal
+        ModalProps={{ container: () => frame.current }}
         slotProps={{ paper: { sx: { width: SIDE_MENU_WIDTH, maxWidth: '85vw' } } }}
       >
         <MainDrawer pageTitle={title} />
