@@ -11,6 +11,7 @@ import { SettingPage } from '../general/SettingPage';
 import { UpgradePage } from '../general/UpgradePage';
 import { EntityMergePage } from '../merge/EntityMergePage';
 import { ReportListPage } from '../report/ReportListPage';
+import { installMessagingScreens } from './installMessagingScreens';
 
 /** Gives the shell and the record service the screens they open without naming them. */
 export function installCoreScreens(): void {
@@ -28,4 +29,5 @@ export function installCoreScreens(): void {
   });
   EntityHooks.serverActionForm = (context, action, values) =>
     ServerActionDialog.show(context, action, values);
+  installMessagingScreens();
 }
