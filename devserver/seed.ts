@@ -4,12 +4,21 @@ import type { RecordMap, RecordStore } from './records';
 
 const SEEDS = fileURLToPath(new URL('./fixtures/records/', import.meta.url));
 
-/** Demo records, one file per entity; an entity that already holds records is left alone. */
+/**
+ * Demo records, per entity one file "<Entity>.json" and any number of further ones "<Entity>.<part>.json",
+ * read in name order; an entity that already holds records is left alone.
+ */
 export function seedRecords(records: RecordStore, dir = SEEDS): void {
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.json'))) {
-    const entity = file.slice(0, -5);
+  const files = new Map<string, string[]>();
+  for (const file of readdirSync(dir)
+    .filter((f) => f.endsWith('.json'))
+    .sort()) {
+    const entity = file.slice(0, -5).split('.')[0];
+    files.set(entity, [...(files.get(entity) ?? []), file]);
+  }
+  for (const [entity, names] of files) {
     if (records.count(entity) > 0) continue;
-    const rows = JSON.parse(readFileSync(`${dir}${file}`, 'utf8')) as RecordMap[];
+    const rows = names.flatMap((f) => JSON.parse(readFileSync(`${dir}${f}`, 'utf8')) as RecordMap[]);
     rows.forEach((row, i) => {
       records.put(entity, { recordNumber: i + 1, isPosted: true, ...row });
       records.nextRecordNumber(entity);

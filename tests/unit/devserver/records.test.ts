@@ -109,6 +109,15 @@ describe('stand-in record endpoints', () => {
     expect(r).toMatchObject({ success: true, message: 'Done', data: { id: 'C100', creditLimit: 0 } });
   });
 
+  it('seeds an entity from its main file and its further parts, numbering the records in one run', async () => {
+    const page = await api('GET', 'entity/get/companyTranslation?skip=0&count=1000');
+    const records = page.data as { id: string; recordNumber: number; textValueFrom: string }[];
+    expect(records.map((r) => r.id)).toEqual(expect.arrayContaining(['CT1', 'CT-MSG-1']));
+    const numbers = records.map((r) => r.recordNumber);
+    expect(new Set(numbers).size).toBe(records.length);
+    expect(records.find((r) => r.id === 'CT-MSG-1')?.textValueFrom).toBe('Remove All');
+  });
+
   it('refuses an unknown entity', async () => {
     expect(await api('GET', 'entity/get/nothing?skip=0&count=1')).toMatchObject({ success: false });
   });

@@ -295,7 +295,7 @@ describe('the after-login initialisation against the stand-in server', () => {
       ['التقارير', 105],
     ]);
     expect(AppLocale.translate('Delivery Fees')).toBe('رسوم التوصيل للمنازل');
-    expect(InitService.transList).toHaveLength(2);
+    expect(InitService.transList).toHaveLength(ctx.server.records.count('CompanyTranslation'));
     await vi.waitFor(() => expect(ThemeService.themeConfig).toBeInstanceOf(CoreThemeService));
     expect(ThemeService.mainColor.equals(new Color(0xffff0000))).toBe(true);
     await vi.waitFor(() => expect(ConfigService.getValueMap(ConfigKeys.company).logoId).toBe('LOGO1'));
