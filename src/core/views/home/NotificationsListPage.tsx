@@ -100,7 +100,10 @@ export function NotificationsListPage({ anchorContext }: NotificationsListPagePr
     };
     return () => {
       mounted = false;
-      for (const a of animations) a.cancel();
+      for (const a of animations) {
+        a.finished.catch(() => {});
+        a.cancel();
+      }
     };
   }, []);
 

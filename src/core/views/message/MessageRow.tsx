@@ -23,6 +23,8 @@ export function MessageRow({ message, duration }: MessageRowProps) {
       duration,
       easing: FAST_OUT_SLOW_IN,
     });
+    // Cancelled with the row: its end is not awaited.
+    grow.finished.catch(() => {});
     return () => grow.cancel();
   }, [duration]);
   const mine = message.imSender;
