@@ -22,13 +22,16 @@ export const elasticOut = (() => {
 
 const swing = (from: number) =>
   keyframes`from { transform: rotate(${from}deg); } to { transform: rotate(0deg); }`;
+// The same frames written another way: keyframes are named after their text, and only a new name makes the
+// switch to the exit restart the animation.
+const swingBack = (from: number) =>
+  keyframes`0% { transform: rotate(${from}deg); } 100% { transform: rotate(0deg); }`;
 const swingInLtr = swing(-90);
 const swingInRtl = swing(90);
-// The same keyframes under other names, so the switch to the exit restarts the animation.
-const swingOutLtr = swing(-90);
-const swingOutRtl = swing(90);
+const swingOutLtr = swingBack(-90);
+const swingOutRtl = swingBack(90);
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
-const fadeOut = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+const fadeOut = keyframes`0% { opacity: 0; } 100% { opacity: 1; }`;
 
 /** The banner's swing: entering on build, and its exit, which plays the entrance backwards. */
 export class BannerAnimation {
