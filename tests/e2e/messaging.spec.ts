@@ -136,6 +136,14 @@ for (const { width, height, lang } of cases) {
       await expect(page.getByTestId('timeout-banner')).toContainText('Stock low');
       await expect(page.getByTestId('timeout-banner')).toContainText('Milk: 2 left');
       await shot(page, `messaging-banner-${name}`);
+      // A tap takes it off with its entrance played backwards.
+      await page.getByTestId('timeout-banner').click();
+      await page.waitForFunction(() => {
+        const el = document.querySelector('[data-testid="timeout-banner"]');
+        const opacity = el ? Number(getComputedStyle(el).opacity) : 0;
+        return opacity > 0.05 && opacity < 0.9;
+      });
+      await expect(page.getByTestId('timeout-banner')).toHaveCount(0);
       await push(page, { messageId: 'n2', notification: { title: 'تحويل مخزون', body: 'وصل تحويل جديد' } });
       // Delivered twice: listed once.
       await push(page, { messageId: 'n2', notification: { title: 'تحويل مخزون', body: 'وصل تحويل جديد' } });
@@ -152,6 +160,8 @@ for (const { width, height, lang } of cases) {
       expect(box.width).toBeCloseTo(350, 0);
       expect(box.x + box.width).toBeLessThanOrEqual(width + 0.5);
       expect(await titles(page)).toEqual(['تحويل مخزون', 'Stock low']);
+      // Reachable by assistive technology, the phone's open side menu notwithstanding.
+      await expect(card(page).getByRole('button', { name: /^(Close|اغلاق)$/ })).toBeVisible();
       await shot(page, `messaging-list-${name}`);
 
       // A push while the card is open appears at its top at once.
