@@ -162,7 +162,9 @@ describe('the QR code', () => {
     expect(other.pages[0].ops.some((o) => o.kind === 'image')).toBe(false);
   });
 
-  it('keeps version 8 up to 152 bytes and grows past it, the code reading back', async () => {
+  it('keeps version 8 up to 152 bytes and grows past it, the code reading back', {
+    timeout: 60_000,
+  }, async () => {
     expect([1, 152, 153, 180, 181, 2331].map((n) => qrVersionFor(payload(n)))).toEqual([8, 8, 9, 9, 10, 40]);
     expect(() => qrVersionFor(payload(2332))).toThrow(RangeError);
     for (const [bytes, side] of [

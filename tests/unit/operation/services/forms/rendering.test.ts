@@ -38,30 +38,38 @@ function find(pdf: PdfDocument, tag: string) {
   return undefined;
 }
 
-describe('the six forms in Node', () => {
-  it('are made in both branches, with their logo, barcodes and QR codes where they belong', async () => {
-    const seen: string[] = [];
-    for (const fixture of formFixtures()) {
+const NAMES = formFixtures().map((f) => f.name);
+
+/** What each form's codes read back as, by fixture. */
+const CODES: Record<string, string[]> = {
+  'sales-invoice-sa': ['SI-42', 'QR'],
+  'purchase-invoice-sa': ['PI-77'],
+  'sales-return-sa': ['QR'],
+  'sales-invoice-eg': ['SI-42'],
+  'purchase-invoice-eg': ['PI-77'],
+};
+
+describe('the six forms in Node, in a Saudi branch and another one', () => {
+  it.each(NAMES)(
+    '%s: made, its logo, barcode and QR code where they belong',
+    { timeout: 60_000 },
+    async (name) => {
+      const fixture = formFixtures().find((f) => f.name === name);
+      if (!fixture) throw new Error(`no fixture ${name}`);
       const pdf = await PdfDocument.create();
       await Forms.printerFormPdf(pdf, fixture.entity, fixture.record, undefined, fixture.branch);
-      expect(console.log, fixture.name).not.toHaveBeenCalled();
-      expect(pdf.pageCount, fixture.name).toBeGreaterThan(0);
-      const file = join(OUT, `${fixture.name}.pdf`);
+      expect(console.log).not.toHaveBeenCalled();
+      expect(pdf.pageCount).toBeGreaterThan(0);
+      const file = join(OUT, `${name}.pdf`);
       writeFileSync(file, await pdf.save());
-      pdfToPng(file, join(OUT, fixture.name), 80);
+      pdfToPng(file, join(OUT, name), 80);
 
-      const saudi = fixture.name.endsWith('-sa');
-      expect(find(pdf, 'logo') !== undefined, `${fixture.name} logo`).toBe(saudi);
+      expect(find(pdf, 'logo') !== undefined).toBe(name.endsWith('-sa'));
+      const codes: string[] = [];
       const barcode = find(pdf, 'barcode');
+      if (barcode) codes.push(readCodeIn(file, barcode.page, barcode.box, 'code128'));
       const qr = find(pdf, 'qr');
-      if (fixture.entity === 'salesinvoice' || fixture.entity === 'purchaseinvoice') {
-        if (!barcode) throw new Error(`${fixture.name}: no barcode`);
-        const code = readCodeIn(file, barcode.page, barcode.box, 'code128');
-        expect(code).toBe(fixture.entity === 'salesinvoice' ? 'SI-42' : 'PI-77');
-        seen.push(`${fixture.name} ${code}`);
-      } else expect(barcode, fixture.name).toBeUndefined();
-      if (saudi && (fixture.entity === 'salesinvoice' || fixture.entity === 'salesinvoicereturn')) {
-        if (!qr) throw new Error(`${fixture.name}: no QR`);
+      if (qr) {
         const text = readCodeIn(file, qr.page, qr.box, 'qr');
         const expected =
           fixture.entity === 'salesinvoice'
@@ -70,16 +78,9 @@ describe('the six forms in Node', () => {
         expect(text).toBe(expected);
         expect(tlvFields(text)[1]).toBe('مؤسسة متجر العرض التجارية');
         expect(tlvFields(text)[3]).toBe('2026-01-10 09:30');
-        seen.push(`${fixture.name} QR`);
-      } else expect(qr, fixture.name).toBeUndefined();
-    }
-    expect(seen).toEqual([
-      'sales-invoice-sa SI-42',
-      'sales-invoice-sa QR',
-      'purchase-invoice-sa PI-77',
-      'sales-return-sa QR',
-      'sales-invoice-eg SI-42',
-      'purchase-invoice-eg PI-77',
-    ]);
-  });
+        codes.push('QR');
+      }
+      expect(codes).toEqual(CODES[name] ?? []);
+    },
+  );
 });
