@@ -1,4 +1,5 @@
-// What the browser tests need of the system: Chromium and the Arabic font. Found, installed from
+// What the browser tests need of the system: Chromium, the Arabic font and poppler's pdftoppm (the PDF
+// forms are looked at and read back as rendered pages). Found, installed from
 // Debian packages when this process may (root with apt-get), or else one line saying what to run.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -6,7 +7,11 @@ import { delimiter, join } from 'node:path';
 
 const ARABIC_FONT = /noto sans arabic/i;
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
-const WHAT = { chromium: 'Chromium', 'fonts-noto-core': 'the Noto Sans Arabic font' };
+const WHAT = {
+  chromium: 'Chromium',
+  'fonts-noto-core': 'the Noto Sans Arabic font',
+  'poppler-utils': "poppler's pdftoppm",
+};
 
 /** The first of `names` in a folder of PATH, as a full path. */
 export function onPath(env, exists, ...names) {
@@ -30,11 +35,12 @@ export function missingPackages(io) {
   const missing = [];
   if (!findChromium(io.env, io.exists)) missing.push('chromium');
   if (!ARABIC_FONT.test(io.fonts())) missing.push('fonts-noto-core');
+  if (!onPath(io.env, io.exists, 'pdftoppm')) missing.push('poppler-utils');
   return missing;
 }
 
 /**
- * Makes sure Chromium and Noto Sans Arabic are there, installing them when it can.
+ * Makes sure Chromium, Noto Sans Arabic and pdftoppm are there, installing them when it can.
  * Returns { ok: true, installed } or { ok: false, message } where message is one line for the user.
  */
 export function ensureBrowser(io = systemIo()) {

@@ -1,3 +1,5 @@
+import { installAssets } from './assets';
+import { browserAssets } from './assets/browser';
 import { installCameraScanner } from './cameraScanner';
 import { browserCameraScanner } from './cameraScanner/browser';
 import { installCapabilities } from './capabilities';
@@ -39,4 +41,5 @@ export function installBrowserPlatform(): void {
   installOrientation(browserOrientation());
   installMapView(browserMapView());
   installDrawing(browserDrawing());
+  installAssets(browserAssets());
 }

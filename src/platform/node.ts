@@ -1,4 +1,6 @@
 import { join } from 'node:path';
+import { installAssets } from './assets';
+import { nodeAssets } from './assets/node';
 import { installCameraScanner } from './cameraScanner';
 import { nodeCameraScanner } from './cameraScanner/node';
 import { installCapabilities } from './capabilities';
@@ -43,4 +45,5 @@ export function installNodePlatform(dataDir: string): void {
   installOrientation(nodeOrientation());
   installMapView(undefined);
   installDrawing(nodeDrawing());
+  installAssets(nodeAssets());
 }

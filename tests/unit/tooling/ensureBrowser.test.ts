@@ -12,11 +12,13 @@ interface Machine {
   fails?: Record<string, number>;
   /** Whether installing a package really provides it. */
   installWorks?: boolean;
+  /** pdftoppm is in /usr/bin unless this is false. */
+  pdftoppm?: boolean;
 }
 
 /** A fake machine whose apt-get "installs" by adding the file or font a package gives. */
 function machine(m: Machine) {
-  const files = new Set(m.files ?? []);
+  const files = new Set([...(m.files ?? []), ...(m.pdftoppm === false ? [] : ['/usr/bin/pdftoppm'])]);
   let fonts = m.fonts ?? '';
   const commands: string[] = [];
   const logs: string[] = [];
@@ -32,6 +34,7 @@ function machine(m: Machine) {
       if (status === 0 && args[0] === 'install' && m.installWorks !== false) {
         if (args.includes('chromium')) files.add('/usr/bin/chromium');
         if (args.includes('fonts-noto-core')) fonts += ARABIC;
+        if (args.includes('poppler-utils')) files.add('/usr/bin/pdftoppm');
       }
       return status;
     },
@@ -64,6 +67,12 @@ describe('browser set-up for the tests', () => {
       { files: ['/usr/bin/chromium', '/usr/bin/apt-get'], root: true },
       [UPDATE, `${INSTALL} fonts-noto-core fontconfig`],
       ['fonts-noto-core', 'fontconfig'],
+    ],
+    [
+      'pdftoppm missing, root',
+      { files: ['/usr/bin/chromium', '/usr/bin/apt-get'], fonts: ARABIC, root: true, pdftoppm: false },
+      [UPDATE, `${INSTALL} poppler-utils fontconfig`],
+      ['poppler-utils', 'fontconfig'],
     ],
     [
       'both missing, root',

@@ -8,9 +8,12 @@ export interface QrMatrix {
   modules: readonly number[];
 }
 
-/** QR of level L at that version; without a version, the smallest that holds the text. Throws when none does. */
-export function qrMatrix(text: string, version?: number): QrMatrix {
-  const options: Record<string, string | number> = { eclevel: 'L' };
+/**
+ * QR at that version and error-correction level (L unless given); without a version, the smallest that
+ * holds the text. Throws when none does.
+ */
+export function qrMatrix(text: string, version?: number, level: 'L' | 'M' | 'Q' | 'H' = 'L'): QrMatrix {
+  const options: Record<string, string | number> = { eclevel: level };
   if (version !== undefined) options.version = version;
   const [symbol] = bwipjs.raw('qrcode', text, options) as { pixs: number[]; pixx: number; pixy: number }[];
   if (!symbol || symbol.pixx !== symbol.pixy) throw new Error('no QR symbol');

@@ -1,0 +1,210 @@
+// A PDF document on pdf-lib: page sets laid out from blocks that flow from page to page, a footer on
+// every page, and the draw log of every page beside the pages themselves.
+import fontkit from '@pdf-lib/fontkit';
+import { PDFDocument, type PDFFont, type PDFImage, type PDFPage, rgb, StandardFonts } from 'pdf-lib';
+import type { Face, PdfFonts } from './fonts';
+import { type Block, type DrawOp, type PdfImage, PdfLayout } from './layout';
+
+/** What flows: a block, or table rows that may break between them, with a heading repeated or not. */
+export type FlowItem = Block | { kind: 'table'; rows: Block[]; header?: Block; repeatHeader?: boolean };
+
+export interface PageSetSpec {
+  /** Width and height in points. */
+  size: readonly [number, number];
+  margin: { top: number; right: number; bottom: number; left: number };
+  /** Fills each whole page first. */
+  background?: string;
+  flow: FlowItem[];
+  /** Drawn at the bottom of every page, inside the margins. */
+  footer?: Block;
+}
+
+export interface PdfPageLog {
+  width: number;
+  height: number;
+  ops: DrawOp[];
+}
+
+/** A block taller than the room a page has for it. */
+export class BlockTooTallError extends Error {
+  constructor(
+    readonly blockHeight: number,
+    readonly pageRoom: number,
+  ) {
+    super(
+      `a block ${blockHeight.toFixed(2)} points high does not fit on a page (${pageRoom.toFixed(2)} points)`,
+    );
+    this.name = 'BlockTooTallError';
+  }
+}
+
+function color(css: string) {
+  const hex = /^#([0-9a-f]{6})$/i.exec(css)?.[1];
+  if (!hex) throw new Error(`not a colour: ${css}`);
+  const n = Number.parseInt(hex, 16);
+  return rgb(((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255);
+}
+
+const isPng = (b: Uint8Array) =>
+  b.length > 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47;
+const isJpeg = (b: Uint8Array) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
+
+export class PdfDocument {
+  /** The draw log of each page, in page order. */
+  readonly pages: PdfPageLog[] = [];
+  private readonly images: PDFImage[] = [];
+  private readonly fonts = new WeakMap<PdfFonts, Map<string, Promise<PDFFont>>>();
+  private standardFont: Promise<PDFFont> | undefined;
+
+  private constructor(readonly lib: PDFDocument) {}
+
+  static async create(): Promise<PdfDocument> {
+    const lib = await PDFDocument.create();
+    lib.registerFontkit(fontkit);
+    return new PdfDocument(lib);
+  }
+
+  get pageCount(): number {
+    return this.pages.length;
+  }
+
+  /** A PNG or JPEG picture held by the document; rejects any other bytes or an undecodable picture. */
+  async image(bytes: Uint8Array): Promise<PdfImage> {
+    let embedded: PDFImage;
+    if (isPng(bytes)) embedded = await this.lib.embedPng(bytes);
+    else if (isJpeg(bytes)) embedded = await this.lib.embedJpg(bytes);
+    else throw new Error('not a PNG or JPEG picture');
+    this.images.push(embedded);
+    return { width: embedded.width, height: embedded.height, id: this.images.length - 1 };
+  }
+
+  /**
+   * Lays the page set out and adds its pages. Nothing is added when the layout fails, for a block
+   * taller than a page among others.
+   */
+  async addPages(fonts: PdfFonts, spec: PageSetSpec): Promise<number> {
+    const pages = paginate(new PdfLayout(fonts), spec);
+    for (const ops of pages) {
+      const page = this.lib.addPage([spec.size[0], spec.size[1]]);
+      await this.write(page, fonts, ops);
+      this.pages.push({ width: spec.size[0], height: spec.size[1], ops });
+    }
+    return pages.length;
+  }
+
+  save(): Promise<Uint8Array> {
+    return this.lib.save();
+  }
+
+  private embedded(fonts: PdfFonts, face: Face, bold: boolean): Promise<PDFFont> {
+    let byFace = this.fonts.get(fonts);
+    if (!byFace) {
+      byFace = new Map();
+      this.fonts.set(fonts, byFace);
+    }
+    const key = `${face}${bold ? '-bold' : ''}`;
+    let font = byFace.get(key);
+    if (!font) {
+      font = this.lib.embedFont(fonts.fontBytes(face, bold), { subset: true });
+      byFace.set(key, font);
+    }
+    return font;
+  }
+
+  private async write(page: PDFPage, fonts: PdfFonts, ops: readonly DrawOp[]): Promise<void> {
+    const h = page.getHeight();
+    for (const op of ops) {
+      switch (op.kind) {
+        case 'rect':
+          page.drawRectangle({
+            x: op.x,
+            y: h - op.y - op.height,
+            width: op.width,
+            height: op.height,
+            color: color(op.color),
+          });
+          break;
+        case 'line':
+          page.drawLine({
+            start: { x: op.x1, y: h - op.y1 },
+            end: { x: op.x2, y: h - op.y2 },
+            thickness: op.width,
+            color: color(op.color),
+          });
+          break;
+        case 'image':
+          page.drawImage(this.images[op.image.id], {
+            x: op.x,
+            y: h - op.y - op.height,
+            width: op.width,
+            height: op.height,
+          });
+          break;
+        case 'text': {
+          for (const run of op.runs) {
+            this.standardFont ??= this.lib.embedFont(StandardFonts.Helvetica);
+            const font = op.standard
+              ? await this.standardFont
+              : await this.embedded(fonts, run.face, op.bold);
+            page.drawText(run.shaped, {
+              x: op.x + run.x,
+              y: h - op.y,
+              size: op.size,
+              font,
+              color: color(op.color),
+            });
+          }
+          break;
+        }
+        case 'box':
+          break;
+      }
+    }
+  }
+}
+
+/** The page set's pages as draw logs; throws before any page when one block cannot fit. */
+export function paginate(layout: PdfLayout, spec: PageSetSpec): DrawOp[][] {
+  const [pageWidth, pageHeight] = spec.size;
+  const { margin } = spec;
+  const width = pageWidth - margin.left - margin.right;
+  const footer = spec.footer ? layout.layout(spec.footer, width) : undefined;
+  const room = pageHeight - margin.top - margin.bottom - (footer?.height ?? 0);
+
+  const pages: DrawOp[][] = [];
+  let ops: DrawOp[] = [];
+  let y = 0;
+  const newPage = () => {
+    ops = [];
+    if (spec.background)
+      ops.push({ kind: 'rect', x: 0, y: 0, width: pageWidth, height: pageHeight, color: spec.background });
+    pages.push(ops);
+    y = 0;
+  };
+  const place = (block: Block, onNewPage?: () => void) => {
+    const laid = layout.layout(block, width);
+    if (laid.height > room) throw new BlockTooTallError(laid.height, room);
+    if (y + laid.height > room && y > 0) {
+      newPage();
+      onNewPage?.();
+    }
+    laid.draw(margin.left, margin.top + y, ops);
+    y += laid.height;
+  };
+
+  newPage();
+  for (const item of spec.flow) {
+    if (item.kind !== 'table') {
+      place(item);
+      continue;
+    }
+    const header = item.header;
+    if (header) place(header);
+    const repeat = header && item.repeatHeader ? () => place(header) : undefined;
+    for (const row of item.rows) place(row, repeat);
+  }
+  if (footer) {
+    for (const page of pages) footer.draw(margin.left, pageHeight - margin.bottom - footer.height, page);
+  }
+  return pages;
+}

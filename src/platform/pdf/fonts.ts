@@ -1,0 +1,110 @@
+// The fonts of a PDF page set: an Arabic and a Latin TrueType face in two weights, read through the
+// asset bundle and shaped by fontkit, and the writer's standard font (Helvetica). Each character is set
+// in the Arabic face when it has the glyph, else in the Latin one.
+import fontkit from '@pdf-lib/fontkit';
+import { StandardFontEmbedder, StandardFonts } from 'pdf-lib';
+import { assets } from '../assets';
+
+type FontkitFont = ReturnType<typeof fontkit.create>;
+
+/** Where the four TrueType files are: URLs the asset bundle can read. */
+export interface PdfFontFiles {
+  arabicRegular: string;
+  arabicBold: string;
+  latinRegular: string;
+  latinBold: string;
+}
+
+export type Face = 'arabic' | 'latin';
+
+/** A text's font: its size in points, its weight, or the standard font. */
+export interface PdfTextStyle {
+  size: number;
+  bold?: boolean;
+  /** The writer's standard font, for Latin-only texts. */
+  standard?: boolean;
+}
+
+/** Line box of the pair, as a share of the size: room above the baseline and below it. */
+export const LINE_ASCENT = 1.05;
+export const LINE_DESCENT = 0.5;
+
+const slot = (face: Face, bold: boolean) => (face === 'arabic' ? 0 : 2) + (bold ? 1 : 0);
+
+export class PdfFonts {
+  private readonly widths = new Map<string, number>();
+  private readonly standard = StandardFontEmbedder.for(
+    StandardFonts.Helvetica as unknown as Parameters<typeof StandardFontEmbedder.for>[0],
+  );
+
+  private constructor(
+    /** Arabic regular, Arabic bold, Latin regular, Latin bold. */
+    readonly bytes: readonly Uint8Array[],
+    private readonly faces: readonly FontkitFont[],
+  ) {}
+
+  /** Reads and parses the four files; rejects when one cannot be read or is not a font. */
+  static async load(files: PdfFontFiles): Promise<PdfFonts> {
+    const urls = [files.arabicRegular, files.arabicBold, files.latinRegular, files.latinBold];
+    const bytes = await Promise.all(urls.map((url) => assets().read(url)));
+    return new PdfFonts(
+      bytes,
+      bytes.map((b) => fontkit.create(b)),
+    );
+  }
+
+  /** The face a character is set in: Arabic when it has the glyph, else Latin. */
+  faceOf(char: string, bold = false): Face {
+    const code = char.codePointAt(0) ?? 0;
+    return this.faces[slot('arabic', bold)].hasGlyphForCodePoint(code) ? 'arabic' : 'latin';
+  }
+
+  font(face: Face, bold = false): FontkitFont {
+    return this.faces[slot(face, bold)];
+  }
+
+  fontBytes(face: Face, bold = false): Uint8Array {
+    return this.bytes[slot(face, bold)];
+  }
+
+  /**
+   * The advance width of a string as the face shapes it, in points: the glyphs' own advances, as the
+   * PDF writer places them.
+   */
+  width(text: string, face: Face, style: PdfTextStyle): number {
+    if (style.standard) return this.standard.widthOfTextAtSize(text, style.size);
+    const key = `${slot(face, style.bold ?? false)}\u0000${text}`;
+    let units = this.widths.get(key);
+    if (units === undefined) {
+      const font = this.font(face, style.bold);
+      units = 0;
+      for (const glyph of font.layout(text).glyphs) units += glyph.advanceWidth;
+      units /= font.unitsPerEm;
+      this.widths.set(key, units);
+    }
+    return units * style.size;
+  }
+
+  /** The width of a logical text, each character in its face (a text's width does not depend on its order). */
+  textWidth(text: string, style: PdfTextStyle): number {
+    if (style.standard) return this.standard.widthOfTextAtSize(text, style.size);
+    let total = 0;
+    for (const piece of facePieces(this, text, style.bold ?? false)) {
+      total += this.width(piece.text, piece.face, style);
+    }
+    return total;
+  }
+}
+
+/** The text cut where the face changes or a space starts or ends (a space never joins letters). */
+export function facePieces(fonts: PdfFonts, text: string, bold: boolean): { text: string; face: Face }[] {
+  const pieces: { text: string; face: Face; space: boolean }[] = [];
+  for (const char of text) {
+    const face = fonts.faceOf(char, bold);
+    const space = /\s/u.test(char);
+    const last = pieces.at(-1);
+    if (last && last.face === face && last.space === space) last.text += char;
+    else pieces.push({ text: char, face, space });
+  }
+  return pieces;
+}
