@@ -8,9 +8,12 @@ import { EntityService } from '../../../src/core/data/EntityService';
 import type { SalesInvoice } from '../../../src/operation/models/SalesInvoice';
 import type { SalesInvoiceReturn } from '../../../src/operation/models/SalesInvoiceReturn';
 import { PrinterFormReceiptService } from '../../../src/operation/services/PrinterFormReceiptService';
+import { loadPrintFonts } from '../../../src/operation/services/PrintFonts';
 import { SalesInvoiceReturnService } from '../../../src/operation/services/SalesInvoiceReturnService';
 import { SalesInvoiceService } from '../../../src/operation/services/SalesInvoiceService';
+import { drawing } from '../../../src/platform/drawing';
 import { receiptFixtures } from '../../fixtures/receipts';
+import { CELL_TEXTS, cellInk } from '../../fixtures/textEdges';
 import { signInToPageServer, startTestPage } from './testPage';
 
 const base64 = (bytes: Uint8Array) => {
@@ -22,6 +25,16 @@ const base64 = (bytes: Uint8Array) => {
 
 const receipts = {
   names: () => receiptFixtures().map((f) => f.name),
+
+  /** Each text of CELL_TEXTS drawn in a natural-width cell: its case and where its ink lies. */
+  async cellInks() {
+    await loadPrintFonts();
+    return CELL_TEXTS.map(([text, size, weight, direction]) => ({
+      text,
+      size,
+      ...cellInk(drawing(), text, size, weight, direction),
+    }));
+  },
 
   /** One fixture drawn at that paper width: its size, PNG and raw RGBA (base64), and its QR text. */
   async render(name: string, paperSize: string) {
