@@ -1,4 +1,6 @@
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
+import { escPosTicket } from '../../printer/EscPosTicket';
+import { PrinterFormReceiptService } from './PrinterFormReceiptService';
 
 export interface PrintReceiptOptions {
   branch?: EntityRecord | null;
@@ -86,6 +88,24 @@ export class PrinterService {
   static readonly dontShowDialog = new Map<string, boolean>();
   static chooser: PrinterChooser | undefined;
   static printer: ReceiptPrinter = new StandInPrinter();
+
+  /**
+   * The ESC/POS ticket of a record's receipt, drawn for the printer's paper: the first width × height
+   * pixels of the bitmap (its last row is not printed), then the cut and the drawer kick. Rejects when
+   * nothing was drawn (no layout, a drawing error) or the paper size is not a number.
+   */
+  static async getInvoiceTicket(
+    entityName: string,
+    record: unknown,
+    branch: EntityRecord | null | undefined,
+    printer: EntityRecord | null | undefined,
+  ): Promise<Uint8Array> {
+    const drawn = await PrinterFormReceiptService.renderReceipt(entityName, record, branch, true, {
+      printer,
+    });
+    if (!drawn) throw new Error(`no receipt bitmap for ${entityName}`);
+    return escPosTicket({ rgba: drawn.bytes, width: drawn.width, height: drawn.height - 1 });
+  }
 
   /** Completes at once with true; prepares nothing. */
   static async init(): Promise<boolean> {
