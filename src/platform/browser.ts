@@ -21,6 +21,8 @@ import { installOrientation } from './orientation';
 import { browserOrientation } from './orientation/browser';
 import { installPreferences } from './preferences';
 import { browserPreferences } from './preferences/browser';
+import { installPrinters } from './printers';
+import { browserPrinters } from './printers/browser';
 import { installSound } from './sound';
 import { browserSound } from './sound/browser';
 
@@ -39,4 +41,5 @@ export function installBrowserPlatform(): void {
   installOrientation(browserOrientation());
   installMapView(browserMapView());
   installDrawing(browserDrawing());
+  installPrinters(browserPrinters());
 }

@@ -116,6 +116,15 @@ export interface PrinterPermissions {
   request(kind: PrinterPermissionKind, name?: string): Promise<string | undefined>;
 }
 
+/** Where this device's station is (a browser's setting). */
+export interface StationAddress {
+  /** The stored address, else the page's origin when a station answers there, else none. */
+  get(): Promise<string | undefined>;
+  /** Stores an origin ("http://127.0.0.1:4310"), or clears the setting with none or a bad text. */
+  set(address: string | undefined): void;
+  stored(): string | undefined;
+}
+
 export interface PrinterPlatform {
   systemPrinters?: SystemPrintingService;
   spooler?: PrintSpooler;
@@ -126,6 +135,7 @@ export interface PrinterPlatform {
   /** Makes the Bluetooth channel; called once, on first use. */
   bluetooth?: () => BluetoothPrinterChannel;
   permissions?: PrinterPermissions;
+  station?: StationAddress;
 }
 
 let current: PrinterPlatform = {};
