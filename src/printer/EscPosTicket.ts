@@ -29,8 +29,10 @@ const BAND = 24;
  * or more. On black ink over a transparent ground that is an alpha of 128 or more.
  */
 export function printsDot(r: number, g: number, b: number, a: number): boolean {
-  const over = (c: number) => Math.round(((255 - c) * a) / 255);
-  return Math.round(0.299 * over(r) + 0.587 * over(g) + 0.114 * over(b)) >= 128;
+  const red = Math.round(((255 - r) * a) / 255);
+  const green = Math.round(((255 - g) * a) / 255);
+  const blue = Math.round(((255 - b) * a) / 255);
+  return Math.round(0.299 * red + 0.587 * green + 0.114 * blue) >= 128;
 }
 
 /** One flag per pixel, rows from the top: 1 where the pixel prints a dot. */
@@ -43,9 +45,10 @@ export function dotsOf(image: RgbaImage): Uint8Array {
     throw new RangeError(`${rgba.length} bytes hold no ${width} × ${height} RGBA image`);
   }
   const dots = new Uint8Array(width * height);
-  for (let i = 0; i < dots.length; i++) {
-    const at = i * 4;
-    dots[i] = printsDot(rgba[at], rgba[at + 1], rgba[at + 2], rgba[at + 3]) ? 1 : 0;
+  for (let i = 0, at = 0; i < dots.length; i++, at += 4) {
+    // Most of a receipt is transparent ground.
+    const a = rgba[at + 3];
+    if (a !== 0 && printsDot(rgba[at], rgba[at + 1], rgba[at + 2], a)) dots[i] = 1;
   }
   return dots;
 }
@@ -68,16 +71,15 @@ export function bitImage(image: RgbaImage): Uint8Array {
     out.set([ESC, 0x2a, 0x21, width & 0xff, width >> 8], at);
     at += 5;
     const top = band * BAND;
-    for (let x = 0; x < width; x++) {
-      for (let part = 0; part < 3; part++) {
-        let byte = 0;
-        for (let bit = 0; bit < 8; bit++) {
-          const y = top + part * 8 + bit;
-          if (y < height && dots[y * width + x]) byte |= 0x80 >> bit;
-        }
-        out[at++] = byte;
-      }
+    const rows = Math.min(BAND, height - top);
+    // Row by row into the band's column bytes: row r of the band sets one bit of byte r >> 3.
+    for (let r = 0; r < rows; r++) {
+      const row = (top + r) * width;
+      const bit = 0x80 >> (r & 7);
+      const column = at + (r >> 3);
+      for (let x = 0; x < width; x++) if (dots[row + x]) out[column + 3 * x] |= bit;
     }
+    at += 3 * width;
     out[at++] = LF;
   }
   out.set(BIT_IMAGE_TAIL, at);
