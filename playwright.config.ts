@@ -7,6 +7,10 @@ const port = Number(process.env.E2E_PORT ?? 4317);
 const pagesPort = port + 1;
 // The list tests count records, so they get a third server over the same pages that no other test writes to.
 const listPort = port + 2;
+// The printing tests reach a station in front of the first server; its network printers are on the
+// test's own port (a loopback sink the tests start).
+const stationPort = port + 3;
+const sinkPort = port + 4;
 // Folders can be set so that several runs work side by side.
 const dist = process.env.E2E_DIST ?? 'dist';
 const pagesDist = resolve(process.env.E2E_PAGES_DIST ?? 'dist-e2e');
@@ -49,6 +53,14 @@ export default defineConfig({
       url: `http://127.0.0.1:${listPort}/api/Version`,
       reuseExistingServer: false,
       timeout: 90_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command: `npx tsx station/main.ts --port ${stationPort} --static ${dist} --upstream http://127.0.0.1:${port} --allow-origin http://127.0.0.1:${pagesPort} --tcp-port ${sinkPort}`,
+      url: `http://127.0.0.1:${stationPort}/station/status`,
+      reuseExistingServer: false,
+      timeout: 60_000,
       stdout: 'ignore',
       stderr: 'pipe',
     },

@@ -17,10 +17,14 @@ export default defineConfig({
       },
     },
   },
-  // `npm run dev`: the API at the same origin, as the built client has it beside the stand-in server.
+  // `npm run dev`: the API and the station at the same origin, as the built client has them when the
+  // station serves it.
   server: {
     port: 5173,
     strictPort: false,
-    proxy: { '/api': `http://127.0.0.1:${process.env.PORT ?? '4300'}` },
+    proxy: {
+      '/api': `http://127.0.0.1:${process.env.PORT ?? '4300'}`,
+      '/station': `http://127.0.0.1:${process.env.STATION_PORT ?? '4310'}`,
+    },
   },
 });

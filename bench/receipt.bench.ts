@@ -8,7 +8,10 @@ import { chromium } from '@playwright/test';
 import { startDevServer } from '../devserver/server';
 import { ConfigService } from '../src/basic/config/ConfigService';
 import { installNodePlatform } from '../src/platform/node';
+import { PrinterManager } from '../src/printer/PrinterManager';
+import { startStation } from '../station/server';
 import { chromiumArgs, chromiumPath } from '../tests/e2e/chromium';
+import { type PrinterSink, startPrinterSink } from '../tests/fixtures/printerSink';
 import { buildBenchPage } from './buildBenchPage';
 import { type ReceiptBenchFigures, runReceiptBench } from './receiptBench';
 
@@ -28,38 +31,71 @@ function print(label: string, f: ReceiptBenchFigures, target?: number): void {
     `  drawn to raw RGBA                 median ${f.rawMedianMs} ms, p90 ${f.rawP90Ms} ms${verdict}`,
   );
   console.log(`  drawn and encoded as PNG          median ${f.pngMedianMs} ms (${f.pngBytes} bytes)`);
+  const ticketVerdict =
+    target === undefined
+      ? ''
+      : `  (target ≤ ${target} ms: ${f.ticketMedianMs <= target ? 'meets' : 'MISSES'})`;
+  console.log(
+    `  drawn and made its ticket         median ${f.ticketMedianMs} ms, p90 ${f.ticketP90Ms} ms${ticketVerdict}`,
+  );
+  console.log(`  ticket size                       ${f.ticketBytes} bytes`);
+  if (f.sendMedianMs !== undefined)
+    console.log(`  ticket sent to the loopback sink  median ${f.sendMedianMs} ms`);
 }
 
-async function nodeRun(): Promise<ReceiptBenchFigures> {
+/** A loopback printer that takes and drops every ticket. */
+async function sinkThatDrains(): Promise<PrinterSink> {
+  const sink = await startPrinterSink();
+  const drain = () => {
+    void sink.nextJob().then(drain);
+  };
+  drain();
+  return sink;
+}
+
+async function nodeRun(sink: PrinterSink): Promise<ReceiptBenchFigures> {
   const dir = mkdtempSync(join(tmpdir(), 'receipt-bench-'));
   try {
     installNodePlatform(dir);
     await ConfigService.init();
-    return await runReceiptBench(runs);
+    PrinterManager.tcpPort = sink.port;
+    return await runReceiptBench(runs, { host: sink.host });
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-async function browserRun(): Promise<ReceiptBenchFigures> {
+async function browserRun(sink: PrinterSink): Promise<ReceiptBenchFigures> {
   const out = await buildBenchPage('receipt-bench.html');
   const data = mkdtempSync(join(tmpdir(), 'receipt-bench-server-'));
   const server = await startDevServer({ port: 0, staticDir: out, dataDir: data, fresh: true });
+  // The page sends its tickets through a station, as a till's browser does.
+  const station = await startStation({ port: 0, allowedOrigins: [server.url], tcpPort: sink.port });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const page = await browser.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
     await page.goto(`${server.url}/receipt-bench.html`);
     await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-    return await page.evaluate((n) => window.runReceiptBench!(n), runs);
+    return await page.evaluate(([n, printer]) => window.runReceiptBench!(n, printer), [
+      runs,
+      { host: sink.host, station: station.url },
+    ] as const);
   } finally {
     await browser.close();
+    await station.close();
     await server.close();
     rmSync(out, { recursive: true, force: true });
     rmSync(data, { recursive: true, force: true });
   }
 }
 
-const node = await nodeRun();
-print('Node (@napi-rs/canvas)', node);
-if (!values['node-only']) print('Chromium (the page canvas)', await browserRun(), 100);
+const sink = await sinkThatDrains();
+try {
+  print('Node (@napi-rs/canvas; ticket sent over its own socket)', await nodeRun(sink));
+  if (!values['node-only']) {
+    print('Chromium (the page canvas; ticket sent through the station)', await browserRun(sink), 100);
+  }
+} finally {
+  await sink.close();
+}

@@ -1,8 +1,10 @@
 // The receipt benchmark, the same in Node and in the browser: a 40-line Saudi-mode sale (logo cached,
-// barcode, QR) drawn and encoded, to raw RGBA and to PNG, timed after the fonts have loaded.
+// barcode, QR) drawn and encoded, to raw RGBA, to PNG and to its ESC/POS ticket, timed after the fonts
+// have loaded; the ticket is then sent to a network printer when one is given.
 import { ConfigKeys } from '../src/basic/config/ConfigKeys';
 import { ConfigService } from '../src/basic/config/ConfigService';
 import { PrinterFormReceiptService } from '../src/operation/services/PrinterFormReceiptService';
+import { PrinterService } from '../src/operation/services/PrinterService';
 import { loadPrintFonts } from '../src/operation/services/PrintFonts';
 import { cachedReceiptLogo } from '../src/operation/services/receipts/receiptBlocks';
 import { drawing } from '../src/platform/drawing';
@@ -16,7 +18,17 @@ export interface ReceiptBenchFigures {
   rawP90Ms: number;
   pngMedianMs: number;
   pngBytes: number;
+  ticketMedianMs: number;
+  ticketP90Ms: number;
+  ticketBytes: number;
+  /** Median of the ticket's sends to the printer; none without one. */
+  sendMedianMs?: number;
   runs: number;
+}
+
+/** A network printer to send the ticket to (its host), and in a browser the station that sends it. */
+export interface ReceiptBenchPrinter {
+  host: string;
 }
 
 const round = (n: number) => Math.round(n * 10) / 10;
@@ -34,7 +46,19 @@ async function timed(raw: boolean): Promise<{ ms: number; bytes: number; width: 
   return { ms, bytes: image.bytes.length, width: image.width, height: image.height };
 }
 
-export async function runReceiptBench(runs = 30): Promise<ReceiptBenchFigures> {
+async function timedTicket(): Promise<{ ms: number; ticket: Uint8Array }> {
+  const branch = { ...SAUDI_BRANCH, logoId: 'BENCH-LOGO' };
+  const start = performance.now();
+  const ticket = await PrinterService.getInvoiceTicket('salesinvoice', saudiSale(40), branch, {
+    paperSize: '80',
+  });
+  return { ms: performance.now() - start, ticket };
+}
+
+export async function runReceiptBench(
+  runs = 30,
+  printer?: ReceiptBenchPrinter,
+): Promise<ReceiptBenchFigures> {
   await ConfigService.setValueMap(ConfigKeys.user, { id: 'U1', fullName: 'مدير النظام' });
   const fontStart = performance.now();
   await loadPrintFonts();
@@ -56,6 +80,22 @@ export async function runReceiptBench(runs = 30): Promise<ReceiptBenchFigures> {
     png.push(encoded.ms);
     pngBytes = encoded.bytes;
   }
+  const tickets: number[] = [];
+  let ticket: Uint8Array = new Uint8Array(0);
+  for (let i = 0; i < runs; i++) {
+    const made = await timedTicket();
+    tickets.push(made.ms);
+    ticket = made.ticket;
+  }
+  const sends: number[] = [];
+  if (printer) {
+    for (let i = 0; i < Math.min(runs, 10); i++) {
+      const start = performance.now();
+      if (!(await PrinterService._printNetwork(ticket, printer.host)))
+        throw new Error('the ticket was not sent');
+      sends.push(performance.now() - start);
+    }
+  }
   return {
     fontLoadMs: round(fontLoadMs),
     width: last.width,
@@ -64,6 +104,10 @@ export async function runReceiptBench(runs = 30): Promise<ReceiptBenchFigures> {
     rawP90Ms: round(percentile(raw, 90)),
     pngMedianMs: round(percentile(png, 50)),
     pngBytes,
+    ticketMedianMs: round(percentile(tickets, 50)),
+    ticketP90Ms: round(percentile(tickets, 90)),
+    ticketBytes: ticket.length,
+    sendMedianMs: sends.length ? round(percentile(sends, 50)) : undefined,
     runs,
   };
 }

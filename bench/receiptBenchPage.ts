@@ -1,16 +1,23 @@
 // The benchmark page: the receipt renderer on the browser's canvas.
 import { ConfigService } from '../src/basic/config/ConfigService';
 import { installBrowserPlatform } from '../src/platform/browser';
-import { runReceiptBench } from './receiptBench';
+import { printers } from '../src/platform/printers';
+import { type ReceiptBenchPrinter, runReceiptBench } from './receiptBench';
 
 declare global {
   interface Window {
-    runReceiptBench?: typeof runReceiptBench;
+    runReceiptBench?: (
+      runs: number,
+      printer?: ReceiptBenchPrinter & { station: string },
+    ) => ReturnType<typeof runReceiptBench>;
   }
 }
 
 installBrowserPlatform();
 await ConfigService.init();
-window.runReceiptBench = runReceiptBench;
+window.runReceiptBench = (runs, printer) => {
+  if (printer) printers().station?.set(printer.station);
+  return runReceiptBench(runs, printer);
+};
 const status = document.getElementById('status');
 if (status) status.textContent = 'ready';

@@ -1,5 +1,5 @@
 // Import layering: platform ← basic ← core ← operation; printer sits beside core and
-// is used by operation; the stand-in server never imports the client.
+// is used by operation and the station; the stand-in server never imports the client.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
@@ -10,6 +10,8 @@ export const ALLOWED = {
   'src/printer': ['src/platform', 'src/basic', 'src/printer'],
   'src/operation': ['src/platform', 'src/basic', 'src/core', 'src/printer', 'src/operation', 'assets'],
   devserver: ['devserver'],
+  // The till's own server: it runs the printer connections; nothing imports it.
+  station: ['station', 'src/printer', 'src/platform', 'src/basic'],
 };
 
 // Inside a layer its folders point one way too: a folder may import its own files and the folders listed

@@ -23,6 +23,8 @@ import { installOrientation } from './orientation';
 import { browserOrientation } from './orientation/browser';
 import { installPreferences } from './preferences';
 import { browserPreferences } from './preferences/browser';
+import { installPrinters } from './printers';
+import { browserPrinters } from './printers/browser';
 import { installSound } from './sound';
 import { browserSound } from './sound/browser';
 
@@ -42,4 +44,5 @@ export function installBrowserPlatform(): void {
   installMapView(browserMapView());
   installDrawing(browserDrawing());
   installAssets(browserAssets());
+  installPrinters(browserPrinters());
 }

@@ -49,6 +49,17 @@ test.describe('receipts in the browser', () => {
     });
   }
 
+  test('text in a natural-width cell starts at the cell and keeps its ink inside it', async ({ page }) => {
+    await openReceipts(page);
+    const inks = await page.evaluate(() => window.receipts!.cellInks());
+    expect(inks.length).toBeGreaterThan(0);
+    for (const ink of inks) {
+      expect(ink.inkLeft, ink.text).toBeGreaterThanOrEqual(ink.boxLeft);
+      expect(ink.inkLeft, ink.text).toBeLessThanOrEqual(ink.boxLeft + ink.size / 6);
+      expect(ink.inkRight, ink.text).toBeLessThan(ink.boxRight);
+    }
+  });
+
   test('draws with faces of its own family names, leaving the interface fonts alone', async ({ page }) => {
     await openReceipts(page);
     await page.evaluate(() => window.receipts!.render('item-transfer', '80'));

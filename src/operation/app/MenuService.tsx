@@ -12,7 +12,9 @@ import { EntityService } from '../../core/data/EntityService';
 import { EntityTypes, PropertySizes } from '../../core/entity/EntityTypes';
 import { Permission } from '../../core/entity/Permission';
 import { EntityListPage } from '../../core/views/entity/EntityListPage';
+import { printers } from '../../platform/printers';
 import { DesignLabelPage } from '../views/general/DesignLabelPage';
+import { PrinterDevicesCard } from '../views/general/PrinterDevicesCard';
 import { GlSettingPage } from '../views/gl/GlSettingPage';
 import { StockPage } from '../views/inv/StockPage';
 import { UomWidget } from '../views/inv/UomWidget';
@@ -89,8 +91,11 @@ export class MenuService implements IMenuInterface {
     return menu;
   }
 
+  /** The printers of this device: the station's address and the device permissions of a browser. */
   async settingsCards(_context: NavContext | undefined): Promise<ReactNode[]> {
-    return [];
+    const platform = printers();
+    if (!platform.station && !platform.permissions?.kinds().length) return [];
+    return [<PrinterDevicesCard key="printer-devices" />];
   }
 
   /** The item form edits units with the unit chain editor; the unit rows and unit price are its own. */

@@ -11,6 +11,7 @@ import {
   type Surface,
   type TextPaint,
 } from './index';
+import { advanceX, type TextBox, textBox } from './textBox';
 
 type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
 type AnyContext = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
@@ -53,6 +54,14 @@ function cssFont(font: FontSpec): string {
 
 const shown = (text: string, direction: 'rtl' | 'ltr') => (direction === 'rtl' ? isolateNumbers(text) : text);
 
+/** The box of the text as shown, measured on ctx with this font and direction. */
+function measureBox(ctx: AnyContext, shownText: string, font: FontSpec, direction: 'rtl' | 'ltr'): TextBox {
+  ctx.font = cssFont(font);
+  ctx.direction = direction;
+  ctx.textAlign = 'left';
+  return textBox(ctx.measureText(shownText));
+}
+
 class BrowserSurface implements Surface {
   readonly canvas: AnyCanvas;
   private readonly ctx: AnyContext;
@@ -67,12 +76,12 @@ class BrowserSurface implements Surface {
 
   fillText(text: string, x: number, y: number, paint: TextPaint): void {
     const ctx = this.ctx;
-    ctx.font = cssFont(paint.font);
-    ctx.direction = paint.direction;
+    const line = shown(text, paint.direction);
+    const box = measureBox(ctx, line, paint.font, paint.direction);
     ctx.textAlign = paint.align;
     ctx.textBaseline = 'alphabetic';
     ctx.fillStyle = paint.color;
-    ctx.fillText(shown(text, paint.direction), x, y);
+    ctx.fillText(line, advanceX(box, x, paint.align), y);
   }
 
   fillRect(x: number, y: number, width: number, height: number, color: string): void {
@@ -143,9 +152,7 @@ export function browserDrawing(): Drawing {
     },
     measureText(text, font) {
       measurer ??= context(newCanvas(1, 1));
-      measurer.font = cssFont(font);
-      measurer.direction = 'rtl';
-      return measurer.measureText(shown(text, 'rtl')).width;
+      return measureBox(measurer, shown(text, 'rtl'), font, 'rtl').width;
     },
     lineMetrics: printFontLineMetrics,
     createSurface(width, height) {

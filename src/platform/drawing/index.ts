@@ -51,7 +51,10 @@ export type ImageFormat = 'png' | 'jpeg';
 /** What can be drawn on. Coordinates in pixels from the top-left corner. */
 export interface DrawTarget {
   readonly width: number;
-  /** The text's `align` end at x, its baseline at y. */
+  /**
+   * The `align` end of the text's box at x, its baseline at y. The box is the text's advance widened by
+   * any ink that reaches past it, so nothing of the text lies beyond the box's ends.
+   */
   fillText(text: string, x: number, y: number, paint: TextPaint): void;
   fillRect(x: number, y: number, width: number, height: number, color: string): void;
   strokeLine(x1: number, y1: number, x2: number, y2: number, pen: Pen): void;
@@ -72,7 +75,7 @@ export interface Surface extends DrawTarget {
 export interface Drawing {
   /** Registers font files; resolves once they can draw (a canvas draws with another font until then). */
   loadFonts(sources: readonly FontSource[]): Promise<void>;
-  /** The advance width of one line of text. */
+  /** The width of one line of text's box (see `DrawTarget.fillText`). */
   measureText(text: string, font: FontSpec): number;
   lineMetrics(font: FontSpec): LineMetrics;
   createSurface(width: number, height: number): Surface;

@@ -1,5 +1,5 @@
-// Drawing without a canvas, for layout tests: fixed metrics (every character half the font size wide,
-// lines 1.5 × the size: 1 above the baseline, 0.5 below), surfaces that record what is drawn and paint
+// Drawing without a canvas, for layout tests: fixed metrics (every character half the font size wide and
+// no ink past its box, lines 1.5 × the size: 1 above the baseline, 0.5 below), surfaces that record what is drawn and paint
 // only rectangles and straight lines into their pixels, and a codec that reads picture sizes.
 import type {
   DrawImage,

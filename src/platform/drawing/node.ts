@@ -14,6 +14,7 @@ import {
   type Surface,
   type TextPaint,
 } from './index';
+import { advanceX, type TextBox, textBox } from './textBox';
 
 type NapiCanvas = typeof import('@napi-rs/canvas');
 type Canvas = import('@napi-rs/canvas').Canvas;
@@ -47,15 +48,15 @@ function cssFont(font: FontSpec): string {
   return `${font.weight} ${font.size}px ${families.join(', ')}`;
 }
 
-function setPaint(ctx: Context, paint: TextPaint): void {
-  ctx.font = cssFont(paint.font);
-  ctx.direction = paint.direction;
-  ctx.textAlign = paint.align;
-  ctx.textBaseline = 'alphabetic';
-  ctx.fillStyle = paint.color;
-}
-
 const shown = (text: string, direction: 'rtl' | 'ltr') => (direction === 'rtl' ? isolateNumbers(text) : text);
+
+/** The box of the text as shown, measured on ctx with this font and direction. */
+function measureBox(ctx: Context, shownText: string, font: FontSpec, direction: 'rtl' | 'ltr'): TextBox {
+  ctx.font = cssFont(font);
+  ctx.direction = direction;
+  ctx.textAlign = 'left';
+  return textBox(ctx.measureText(shownText));
+}
 
 class NodeSurface implements Surface {
   readonly canvas: Canvas;
@@ -70,8 +71,13 @@ class NodeSurface implements Surface {
   }
 
   fillText(text: string, x: number, y: number, paint: TextPaint): void {
-    setPaint(this.ctx, paint);
-    this.ctx.fillText(shown(text, paint.direction), x, y);
+    const ctx = this.ctx;
+    const line = shown(text, paint.direction);
+    const box = measureBox(ctx, line, paint.font, paint.direction);
+    ctx.textAlign = paint.align;
+    ctx.textBaseline = 'alphabetic';
+    ctx.fillStyle = paint.color;
+    ctx.fillText(line, advanceX(box, x, paint.align), y);
   }
 
   fillRect(x: number, y: number, width: number, height: number, color: string): void {
@@ -138,10 +144,7 @@ export function nodeDrawing(): Drawing {
       }
     },
     measureText(text, font) {
-      const ctx = measureCtx();
-      ctx.font = cssFont(font);
-      ctx.direction = 'rtl';
-      return ctx.measureText(shown(text, 'rtl')).width;
+      return measureBox(measureCtx(), shown(text, 'rtl'), font, 'rtl').width;
     },
     lineMetrics: printFontLineMetrics,
     createSurface(width, height) {

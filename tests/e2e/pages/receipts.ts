@@ -8,9 +8,14 @@ import { EntityService } from '../../../src/core/data/EntityService';
 import type { SalesInvoice } from '../../../src/operation/models/SalesInvoice';
 import type { SalesInvoiceReturn } from '../../../src/operation/models/SalesInvoiceReturn';
 import { PrinterFormReceiptService } from '../../../src/operation/services/PrinterFormReceiptService';
+import { PrinterService } from '../../../src/operation/services/PrinterService';
+import { loadPrintFonts } from '../../../src/operation/services/PrintFonts';
 import { SalesInvoiceReturnService } from '../../../src/operation/services/SalesInvoiceReturnService';
 import { SalesInvoiceService } from '../../../src/operation/services/SalesInvoiceService';
+import { drawing } from '../../../src/platform/drawing';
+import { printers } from '../../../src/platform/printers';
 import { receiptFixtures } from '../../fixtures/receipts';
+import { CELL_TEXTS, cellInk } from '../../fixtures/textEdges';
 import { signInToPageServer, startTestPage } from './testPage';
 
 const base64 = (bytes: Uint8Array) => {
@@ -22,6 +27,64 @@ const base64 = (bytes: Uint8Array) => {
 
 const receipts = {
   names: () => receiptFixtures().map((f) => f.name),
+
+  /**
+   * One fixture's ticket drawn at that paper width and sent to port 9100 of `host` by the station at
+   * `station`: whether it printed, the ticket, and the bitmap it was made from (raw RGBA, base64).
+   */
+  async ticket(name: string, paperSize: string, station: string, host: string) {
+    printers().station?.set(station);
+    const make = () => receiptFixtures().find((f) => f.name === name);
+    const fixture = make();
+    if (!fixture) throw new Error(`no fixture ${name}`);
+    const printer = { paperSize, ipAddress: host };
+    const ticket = await PrinterService.getInvoiceTicket(
+      fixture.entity,
+      fixture.record,
+      fixture.branch,
+      printer,
+    );
+    const printed = await PrinterService._printNetwork(ticket, host);
+    const again = make();
+    const drawn = await PrinterFormReceiptService.renderReceipt(
+      fixture.entity,
+      again?.record,
+      fixture.branch,
+      true,
+      { printer },
+    );
+    if (!drawn) throw new Error(`nothing drawn for ${name}`);
+    let qr: string | null = null;
+    if (fixture.entity === 'salesinvoice')
+      qr = SalesInvoiceService.generateSaudiQR(again?.record as SalesInvoice) ?? null;
+    if (fixture.entity === 'salesinvoicereturn')
+      qr = SalesInvoiceReturnService.generateSaudiQR(again?.record as SalesInvoiceReturn) ?? null;
+    return {
+      entity: fixture.entity,
+      printed,
+      ticket: base64(ticket),
+      rgba: base64(drawn.bytes),
+      width: drawn.width,
+      height: drawn.height - 1,
+      qr,
+    };
+  },
+
+  /** A Bluetooth print to that device name: its success and message. */
+  async bluetooth(deviceName: string) {
+    const result = await PrinterService._printBluetooth(new Uint8Array([0x1b, 0x40]), deviceName);
+    return { success: result.success, message: result.message ?? null };
+  },
+
+  /** Each text of CELL_TEXTS drawn in a natural-width cell: its case and where its ink lies. */
+  async cellInks() {
+    await loadPrintFonts();
+    return CELL_TEXTS.map(([text, size, weight, direction]) => ({
+      text,
+      size,
+      ...cellInk(drawing(), text, size, weight, direction),
+    }));
+  },
 
   /** One fixture drawn at that paper width: its size, PNG and raw RGBA (base64), and its QR text. */
   async render(name: string, paperSize: string) {

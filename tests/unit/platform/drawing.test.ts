@@ -5,6 +5,7 @@ import { encodePng, memoryDrawing, pictureSize } from '../../../src/platform/dra
 import { nodeDrawing } from '../../../src/platform/drawing/node';
 import { drawParagraph, layoutParagraph } from '../../../src/platform/drawing/paragraph';
 import { DrawingRecording } from '../../../src/platform/drawing/recording';
+import { CELL_TEXTS, cellInk } from '../../fixtures/textEdges';
 
 const LRI = '\u2066';
 const PDI = '\u2069';
@@ -98,6 +99,18 @@ describe('node drawing', () => {
     expect(Math.max(...inkedColumns)).toBeGreaterThan(280);
     expect(Math.min(...inkedColumns)).toBeGreaterThan(50);
   });
+
+  it.each(CELL_TEXTS)(
+    '"%s" at %i px, weight %i, %s: its ink starts at its cell and stays in it',
+    async (text, size, weight, direction) => {
+      await d.loadFonts(PRINT_FONT_SOURCES);
+      const ink = cellInk(d, text, size, weight, direction);
+      expect(ink.inkLeft).toBeGreaterThanOrEqual(ink.boxLeft);
+      // No wider than its ink: the left edge is at most a digit's side bearing away.
+      expect(ink.inkLeft).toBeLessThanOrEqual(ink.boxLeft + size / 6);
+      expect(ink.inkRight).toBeLessThan(ink.boxRight);
+    },
+  );
 
   it('decodes, resizes and encodes pictures; refuses a JSON body', async () => {
     const surface = d.createSurface(20, 10);

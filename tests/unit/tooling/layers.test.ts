@@ -24,6 +24,7 @@ describe('layer check', () => {
         "export { c } from '../core/c';\nconst w = new URL('../printer/p.ts', import.meta.url);",
       'src/printer/p.ts': "import { b } from '../basic/b';",
       'src/basic/e.ts': "// import { d } from '../operation/d';\n/* import '../core/c' */",
+      'station/s.ts': "import '../src/printer/p';\nimport '../src/platform/a';\nimport '../src/basic/b';",
     });
     expect(checkLayers(root)).toEqual([]);
   });
@@ -44,6 +45,10 @@ describe('layer check', () => {
       'src/platform must not import src/core',
     ],
     ['devserver/x.ts', "import { a } from '../src/platform/a';", 'devserver must not import src/platform'],
+    ['station/x.ts', "import '../src/operation/d';", 'station must not import src/operation'],
+    ['station/x.ts', "import '../src/core/c';", 'station must not import src/core'],
+    ['src/operation/x.ts', "import '../../station/server';", 'src/operation must not import station'],
+    ['src/printer/x.ts', "import '../../station/server';", 'src/printer must not import station'],
   ])('rejects %s: %s', (path, text, message) => {
     const root = tree({ [path]: text });
     const problems = checkLayers(root);
