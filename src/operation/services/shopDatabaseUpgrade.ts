@@ -58,7 +58,12 @@ export const updateShopDatabase: UpdateEntityTables = async (db) => {
   if (LocalConfigService.operationMode === OperationMode.online) return;
   const userId = CurrentUser.id;
   if (userId === undefined || userId === 'null') return;
+  // One read when every index is there already, as after most table steps.
+  const present = new Set(
+    (await db.all("SELECT name FROM sqlite_master WHERE type = 'index'")).map((r) => String(r.name)),
+  );
   for (const index of LOOKUP_INDEXES) {
+    if (present.has(index.name)) continue;
     try {
       await createLookupIndex(db, index);
     } catch (e) {
