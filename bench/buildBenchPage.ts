@@ -17,7 +17,13 @@ export async function buildBenchPage(html: string): Promise<string> {
       emptyOutDir: true,
       target: 'es2022',
       chunkSizeWarningLimit: 4096,
-      rollupOptions: { input: join(benchDir, html) },
+      rollupOptions: {
+        input: join(benchDir, html),
+        // The interface library's "use client" markers mean nothing in a bundle.
+        onwarn(warning, warn) {
+          if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') warn(warning);
+        },
+      },
     },
   });
   return out;

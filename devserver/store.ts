@@ -14,7 +14,7 @@ export interface StoreOptions {
 }
 
 interface Fixture {
-  company: Record<string, unknown>;
+  companies: Record<string, unknown>[];
   users: (Record<string, unknown> & { id: string; username: string })[];
 }
 
@@ -72,9 +72,8 @@ export class DevStore {
       'INSERT INTO users (id, username, password, data) VALUES (?, ?, ?, ?)',
     );
     this.db.transaction(() => {
-      this.db
-        .prepare('INSERT INTO companies (id, data) VALUES (?, ?)')
-        .run(String(fixture.company.id), JSON.stringify(fixture.company));
+      const insertCompany = this.db.prepare('INSERT INTO companies (id, data) VALUES (?, ?)');
+      for (const c of fixture.companies) insertCompany.run(String(c.id), JSON.stringify(c));
       for (const u of fixture.users)
         insertUser.run(u.id, u.username, hashPassword(password), JSON.stringify(u));
     })();

@@ -34,7 +34,7 @@ const cases: { width: number; height: number; lang: Lang }[] = [
 ];
 
 const PARTNER = { id: 'U2', name: 'أمين الصندوق' };
-const CONTACTS = ['مدير النظام', 'أمين الصندوق', 'مدير الفرع'];
+const CONTACTS = ['مدير النظام', 'أمين الصندوق', 'مدير الفرع', 'أمين صندوق الترقيم المركزي'];
 
 interface Push {
   messageId?: string;

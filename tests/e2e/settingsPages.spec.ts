@@ -97,7 +97,8 @@ for (const width of [400, 1300]) {
       // To an offline mode: the file is made anew and the records are downloaded.
       await choose(page, 'Operation Mode', 'Offline: Cache All Data');
       await expect(page.getByTestId('setting-unposted')).toBeVisible({ timeout: 15_000 });
-      await expect(dialogs(page)).toHaveCount(0);
+      // The download into the new file also fills the lookup indexes.
+      await expect(dialogs(page)).toHaveCount(0, { timeout: 15_000 });
       await expect(page.getByTestId('show-local-records')).toBeVisible();
 
       // An offline edit and an offline deletion, not uploaded yet.

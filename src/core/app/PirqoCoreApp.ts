@@ -7,7 +7,7 @@ import type { NavContext } from '../../basic/navigation/NavigationTypes';
 import type { IThemeConfig } from '../../basic/theme/IThemeConfig';
 import { ThemeService } from '../../basic/theme/ThemeService';
 import { clock } from '../../platform/clock';
-import { DatabaseHooks, type UpdateSqlLiteDb } from '../data/DatabaseHooks';
+import { DatabaseHooks, type UpdateEntityTables, type UpdateSqlLiteDb } from '../data/DatabaseHooks';
 import { EntityHooks } from '../data/EntityHooks';
 import type { IEntityAction } from '../data/IEntityAction';
 import type { IEntityTransaction } from '../data/IEntityTransaction';
@@ -75,6 +75,15 @@ export class PirqoCoreApp {
 
   static set updateSqlLiteDb(step: UpdateSqlLiteDb) {
     DatabaseHooks.updateSqlLiteDb = step;
+  }
+
+  /** The shop's step over the entity tables (its indexes); the local store runs it after each table step. */
+  static get updateEntityTables(): UpdateEntityTables {
+    return DatabaseHooks.updateEntityTables;
+  }
+
+  static set updateEntityTables(step: UpdateEntityTables) {
+    DatabaseHooks.updateEntityTables = step;
   }
 
   /** The shop's dictionary, read by the dictionary load of the basic layer. */

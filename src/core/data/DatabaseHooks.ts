@@ -7,7 +7,11 @@ export type UpdateSqlLiteDb = (
   newVersion: number,
 ) => Promise<void>;
 
+/** A step given the opened database once its entity tables are made or extended. */
+export type UpdateEntityTables = (database: SqlDatabase) => Promise<void>;
+
 /** Hooks of the local database that the application shell fills. */
-export const DatabaseHooks: { updateSqlLiteDb: UpdateSqlLiteDb } = {
+export const DatabaseHooks: { updateSqlLiteDb: UpdateSqlLiteDb; updateEntityTables: UpdateEntityTables } = {
   updateSqlLiteDb: async () => {},
+  updateEntityTables: async () => {},
 };

@@ -10,6 +10,7 @@ import type { Entity } from '../entity/Entity';
 import type { EntityFilter } from '../entity/EntityFilter';
 import type { EntityRecord } from '../entity/EntityServiceGateway';
 import { CurrentUser } from './CurrentUser';
+import { DatabaseHooks } from './DatabaseHooks';
 import {
   createBuiltInTables,
   createEntityTables,
@@ -262,7 +263,10 @@ export class DatabaseService {
     return createBuiltInTables(db, oldVersion, newVersion);
   }
 
-  /** The entity-table step: only in an offline mode and for a stored user id other than "null". */
+  /**
+   * The entity-table step, then the shell's entity-tables hook: only in an offline mode and for a
+   * stored user id other than "null". It runs on every open and after every metadata load.
+   */
   static async _createDatabaseEntityTable(db: SqlDatabase): Promise<void> {
     if (LocalConfigService.operationMode === OperationMode.online) return;
     const userId = CurrentUser.id;
@@ -273,6 +277,11 @@ export class DatabaseService {
       return;
     }
     await createEntityTables(db, entities.values());
+    try {
+      await DatabaseHooks.updateEntityTables(db);
+    } catch (e) {
+      console.log('XXXXX entity tables hook', errorText(e));
+    }
   }
 
   // ---- rows

@@ -189,6 +189,16 @@ async function saveRecord(
     if (!present(data.id) && isOfflineMode()) data.id = newRecordId();
     const hook = hookOf(entity);
     data.forceOnline = o.forceOnline === true;
+    // The hook of a local add stored as already in step sees the mark the insert will write.
+    if (
+      isAdd &&
+      o.isPosted &&
+      !o.forceOnline &&
+      entity &&
+      !isCollectionEntity(entity) &&
+      writesLocally(entity)
+    )
+      data.isPosted = true;
 
     let record = data;
     let step: OperationResult;

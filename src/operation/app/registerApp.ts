@@ -11,6 +11,7 @@ import { DalvosaThemeService } from '../services/DalvosaThemeService';
 import { DalvosaTranslateService } from '../services/DalvosaTranslateService';
 import { PrinterService } from '../services/PrinterService';
 import { ReportService } from '../services/ReportService';
+import { updateShopDatabase } from '../services/shopDatabaseUpgrade';
 import { navigateToDefaultPage, openSignup } from './DefaultPage';
 import { MenuService } from './MenuService';
 import { showPrinterChooser } from './printerChooser';
@@ -54,6 +55,7 @@ export function registerApp({
   PrinterService.chooser = showPrinterChooser;
   PirqoCoreApp.themeConfig = new DalvosaThemeService();
   PirqoCoreApp.updateSqlLiteDb = DalvosaDatabase.updateSqlLiteDb;
+  PirqoCoreApp.updateEntityTables = updateShopDatabase;
   PirqoCoreApp.logoImage = logoImage;
   PirqoCoreApp.backgroundImage = backgroundImage;
   PirqoCoreApp.translateService = new DalvosaTranslateService();

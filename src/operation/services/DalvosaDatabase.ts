@@ -9,7 +9,7 @@ export class DalvosaDatabase {
   }
 
   /** The shop's additions to schema version 2: the lookup indexes of its local tables. */
-  static async upgradeDb(db: SqlDatabase, oldVersion: number, newVersion: number): Promise<void> {
-    await updateShopDatabase(db, oldVersion, newVersion);
+  static async upgradeDb(db: SqlDatabase, _oldVersion: number, _newVersion: number): Promise<void> {
+    await updateShopDatabase(db);
   }
 }

@@ -4,7 +4,7 @@ import { QueryType } from '../../core/data/DbTransaction';
 import { EntityService } from '../../core/data/EntityService';
 import { IEntityTransaction } from '../../core/data/IEntityTransaction';
 import type { OperationResultEntityTransaction } from '../../core/data/OperationResultEntityTransaction';
-import { EntityFilter, FilterOperators } from '../../core/entity/EntityFilter';
+import { quoteIdentifier } from '../../core/data/SqlIdentifier';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { clock } from '../../platform/clock';
 import { isRecordMap } from '../models/mapReaders';
@@ -17,9 +17,6 @@ const idText = (v: unknown) => (present(v) ? String(v) : '');
 
 /** The batch that identifies a state: none for null and for the empty text. */
 const batchKey = (v: unknown) => idText(v);
-
-const equals = (propertyName: string, value: unknown) =>
-  new EntityFilter({ propertyName, operatorId: FilterOperators.equal, value });
 
 /** The rate a conversion divides or multiplies by: a positive finite number, else the movement fails. */
 function conversionRate(row: EntityRecord, itemId: unknown): number {
@@ -124,10 +121,10 @@ export class ItemTransactionService extends IEntityTransaction {
     if (isOnlineMode()) return notPosted();
     if (data.batchNumber === '') data.batchNumber = null;
 
-    const item = await EntityService.getOne('Item', data.itemId, { withRelatedData: true });
-    if (!item) return refused('Item not found');
-    if (!Array.isArray(item.itemUOM)) return refused('ItemUom not found');
-    const m = inStateUnit(data, item.itemUOM.filter(isRecordMap));
+    const units = await unitRows(data.itemId);
+    if (units === undefined) return refused('Item not found');
+    if (units === null) return refused('ItemUom not found');
+    const m = inStateUnit(data, units.filter(isRecordMap));
 
     const found = queuedState(data) ?? (await storedState(data));
     const saved = found ? await updateState(found, data, m) : await createState(data, m);
@@ -153,26 +150,47 @@ function queuedState(data: EntityRecord): EntityRecord | undefined {
   return undefined;
 }
 
-/** The first stored state of item, store and batch; without a batch, one stored with none or "". */
-async function storedState(data: EntityRecord): Promise<EntityRecord | undefined> {
-  const read = async (batch: unknown) => {
-    const states = await EntityService.getDataEx(ITEM_STATE, {
-      filter: [equals('ItemId', data.itemId), equals('StoreId', data.storeId), equals('BatchNumber', batch)],
-    });
-    if (!states.data) throw new Error(`the stock states cannot be read: ${states.message ?? ''}`);
-    return states.data[0];
-  };
-  const batch = data.batchNumber ?? null;
-  const state = (await read(batch)) ?? (batch === null ? await read('') : undefined);
-  if (!state) return undefined;
-  // The local read leaves the upload mark out; an update must write back the one it has.
-  const table = EntityService.getEntity(ITEM_STATE)?.dbName ?? ITEM_STATE;
-  const [row] = await DatabaseService.query(table, {
-    columns: ['isPosted'],
-    where: 'id = ?',
-    whereArgs: [state.id],
+const tableOf = (name: string) => quoteIdentifier(EntityService.getEntity(name)?.dbName ?? name, 'table');
+
+/**
+ * The unit rows of the movement's item, the "itemUOM" rows its read with related data gives: undefined
+ * when the item is not stored, null when its unit rows cannot be read. Two reads, where the item with
+ * all its related records would take a dozen.
+ */
+async function unitRows(itemId: unknown): Promise<EntityRecord[] | null | undefined> {
+  if (!present(itemId) || itemId === '') return undefined;
+  const [item] = await DatabaseService.rawQuery(`SELECT "id" FROM ${tableOf('Item')} WHERE "id" = ?`, [
+    itemId,
+  ]);
+  if (!item) return undefined;
+  const units = await DatabaseService.getEntities('ItemUom', {
+    where: 'itemId = ?',
+    whereArgs: [itemId],
+    orderBy: '',
   });
-  state.isPosted = row?.isPosted === 1 || row?.isPosted === 1n;
+  return units?.success && units.data ? units.data : null;
+}
+
+/**
+ * The first stored state of item, store and batch (a movement without batch finds one stored with none,
+ * else one stored with ""), with the upload mark the local read leaves out: an update must write back
+ * the one it has. One read through the state index.
+ */
+async function storedState(data: EntityRecord): Promise<EntityRecord | undefined> {
+  const entity = EntityService.getEntity(ITEM_STATE);
+  if (!entity) throw new Error('the stock states cannot be read: no ItemState entity');
+  const batch = data.batchNumber ?? null;
+  const [row] = await DatabaseService.rawQuery(
+    `SELECT * FROM ${tableOf(ITEM_STATE)} WHERE "itemId" IS ? AND "storeId" IS ? AND ${
+      batch === null ? '("batchNumber" IS NULL OR "batchNumber" = \'\')' : '"batchNumber" = ?'
+    } ORDER BY "batchNumber" IS NOT NULL, rowid LIMIT 1`,
+    batch === null
+      ? [data.itemId ?? null, data.storeId ?? null]
+      : [data.itemId ?? null, data.storeId ?? null, batch],
+  );
+  if (!row) return undefined;
+  const state = DatabaseService.fromDatabaseEntity(entity, row);
+  state.isPosted = row.isPosted === 1 || row.isPosted === 1n;
   return state;
 }
 

@@ -3,14 +3,20 @@ import { OperationMode } from '../../basic/config/ConfigKeys';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
 import { errorStack, errorText, OperationResult } from '../../basic/helpers/OperationResult';
 import { BaseModel } from '../../basic/models/BaseModel';
+import { User } from '../../core/app/User';
 import { CurrentUser } from '../../core/data/CurrentUser';
 import { DatabaseService } from '../../core/data/DatabaseService';
 import { EntityRegistry } from '../../core/data/EntityRegistry';
+import { EntityService } from '../../core/data/EntityService';
 import { IEntityTransaction } from '../../core/data/IEntityTransaction';
+import type { OperationResultEntityTransaction } from '../../core/data/OperationResultEntityTransaction';
+import { EntityFilter, FilterOperators } from '../../core/entity/EntityFilter';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
+import { clock } from '../../platform/clock';
 import { isRecordMap } from '../models/mapReaders';
 import { PaymentMethod } from '../models/PaymentMethod';
 import { PosRegister, type PosRegisterAmount } from '../models/PosRegister';
+import { isOnlineMode, notPosted, numberOr0, posted, present, refused } from './postingValues';
 
 export const NOT_FOUND_MESSAGE = 'Not Found!';
 
@@ -57,8 +63,80 @@ const FILLED_AMOUNTS: PosRegisterAmount[] = [
 const isBookedType = (type: string): type is BookedType =>
   type === 'Cash' || type === 'Bank' || type === 'Credit';
 
-/** The hook object of "posregister": the current user's open shift and its totals. */
+/** The shifts of user n are numbered n × this, plus 1, 2, … */
+export const USER_SERIES = 10000;
+
+/**
+ * The hook object of "posregister": offline it numbers a new shift in its user's series, dates an
+ * undated one and totals a shift that is being closed; the current user's open shift and its totals.
+ */
 export class PosRegisterService extends IEntityTransaction {
+  override async beforeAdd(data: EntityRecord): Promise<OperationResultEntityTransaction> {
+    if (isOnlineMode()) return notPosted();
+    try {
+      const numbered = await this.updateRecordNumber(data);
+      if (!numbered.success) return numbered;
+      // A plain date: written in local fields.
+      if (!present(data.recordDate)) data.recordDate = new Date(clock().now());
+      return posted(data);
+    } catch (e) {
+      return refused(`Cannot exe before add Register, ${errorText(e)} : ${errorStack(e) ?? ''}`);
+    }
+  }
+
+  override async beforeUpdate(
+    _context: unknown,
+    data: EntityRecord,
+  ): Promise<OperationResultEntityTransaction> {
+    if (isOnlineMode()) return notPosted();
+    try {
+      const numbered = await this.updateRecordNumber(data);
+      if (!numbered.success) return numbered;
+      if (!present(data.closingDate)) return posted(data);
+      // A shift being closed is stored with its totals from the local data.
+      const filled = await PosRegisterService.fillData(PosRegister.fromJson(data));
+      if (!filled.success || !filled.data) return refused(filled.message);
+      return posted(filled.data.toJson());
+    } catch (e) {
+      console.log('XXXXXXXXXXXX Error Update Invoice', errorText(e), errorStack(e));
+      return refused(`Cannot exe before update Register, ${errorText(e)} : ${errorStack(e) ?? ''}`);
+    }
+  }
+
+  /**
+   * Gives a shift without a number, offline, the next number of its user's series: one above the
+   * highest local shift of the user, or the user's first (user number × 10000 + 1) when there is none
+   * or the highest lies below 10000.
+   */
+  async updateRecordNumber(data: EntityRecord): Promise<OperationResultEntityTransaction> {
+    if (present(data.recordNumber) || isOnlineMode()) return posted(data);
+    const read = await EntityService.getDataEx('posRegister', {
+      filter: [
+        new EntityFilter({
+          propertyName: 'createdUserId',
+          operatorId: FilterOperators.equal,
+          value: data.createdUserId,
+        }),
+      ],
+      orderBy: 'recordNumber',
+      orderByDesc: true,
+    });
+    if (!read.success || !read.data) {
+      console.log(`XXXXXXXXXXX Cannot get ${String(data.createdUserId)}`, read.toString(), read.innerError);
+      return refused(read.message);
+    }
+    const userNumber = User.current.recordNumber;
+    const first = (present(userNumber) ? BaseModel.getIntEx(userNumber) : 1) * USER_SERIES + 1;
+    if (read.data.length === 0) {
+      data.recordNumber = first;
+    } else {
+      // The read's page is re-sorted by "sortId": the highest number need not come first.
+      const highest = Math.max(...read.data.map((row) => numberOr0(row.recordNumber)));
+      data.recordNumber = highest + 1 < USER_SERIES ? first : highest + 1;
+    }
+    return posted(data);
+  }
+
   /** The logged-in user's open shift; a success without data when there is none. */
   static async getCurrentRegister(): Promise<OperationResult<PosRegister>> {
     try {

@@ -8,17 +8,103 @@ import { IEntityTransaction } from '../../core/data/IEntityTransaction';
 import { OperationResultEntityTransaction } from '../../core/data/OperationResultEntityTransaction';
 import { EntityFilter, FilterOperators } from '../../core/entity/EntityFilter';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
+import { WALK_IN_CUSTOMER_ID } from '../models/Customer';
 import { SalesInvoice } from '../models/SalesInvoice';
 import { ItemService } from './ItemService';
+import { isFalse, isOnlineMode, notPosted, posted, refused } from './postingValues';
+import { numberInvoice, totalInvoice } from './salesInvoiceTotals';
+import { type PostingOptions, postSale } from './salesPosting';
+import { checkSalesRestrictions } from './salesRestrictions';
 import { qrTime, saudiQrPayload, twoDecimals } from './saudiQr';
 
 export const LOCKED_INVOICE_MESSAGE = 'Cannot delete locked invoice';
+export const LOCKED_UPDATE_MESSAGE = 'Cannot update locked invoice';
+export const MISSING_WALK_IN_MESSAGE = 'بيانات العميل النقدي غير موجوده الرجاء عمل تحديث بيانات';
+export const NO_CUSTOMER_MESSAGE = 'Cannot find customer';
+export const INACTIVE_CUSTOMER_MESSAGE = 'Cannot add inactive customer';
+
+const failure = (step: 'add' | 'update', e: unknown) =>
+  refused(`Cannot exe before ${step} SalesInvoice, ${errorText(e)} : ${errorStack(e) ?? ''}`);
 
 /**
- * The hook object of "salesinvoice": the delete restriction, the lookup of a sale by its number and
- * the sale's Saudi QR payload.
+ * The hook object of "salesinvoice": numbers and totals every sale and, offline, checks and posts an
+ * active one; the delete restriction, the lookup of a sale by its number and the sale's Saudi QR
+ * payload.
  */
 export class SalesInvoiceService extends IEntityTransaction {
+  /** The numbering (offline) and the totals (every mode), in place. */
+  async calcInvoice(data: EntityRecord): Promise<void> {
+    await numberInvoice(data);
+    totalInvoice(data);
+  }
+
+  /** The restriction and repeated-line check of an offline sale. */
+  checkSalesRestrictions(data: EntityRecord): Promise<OperationResultEntityTransaction> {
+    return checkSalesRestrictions(data);
+  }
+
+  /** The stock, customer and register effects of an active offline sale; locks it. */
+  processInvoice(data: EntityRecord, options?: PostingOptions): Promise<OperationResultEntityTransaction> {
+    return postSale(data, options);
+  }
+
+  override async beforeAdd(data: EntityRecord): Promise<OperationResultEntityTransaction> {
+    await this.calcInvoice(data);
+    if (isOnlineMode() || data.forceOnline === true) return notPosted();
+    try {
+      const checked = await this.checkSalesRestrictions(data);
+      if (!checked.success) return checked;
+      const customer = await EntityService.getOne('customer', data.customerId);
+      if (!customer) {
+        return refused(
+          data.customerId === WALK_IN_CUSTOMER_ID ? MISSING_WALK_IN_MESSAGE : NO_CUSTOMER_MESSAGE,
+        );
+      }
+      if (isFalse(customer.active)) return refused(INACTIVE_CUSTOMER_MESSAGE);
+      // A sale stored as already uploaded was posted by the server, its customer movement included.
+      return await this.postOrHold(data, { uploaded: data.isPosted === true });
+    } catch (e) {
+      return failure('add', e);
+    }
+  }
+
+  override async beforeUpdate(
+    _context: unknown,
+    data: EntityRecord,
+  ): Promise<OperationResultEntityTransaction> {
+    try {
+      await this.calcInvoice(data);
+      if (isOnlineMode() || data.forceOnline === true) return notPosted();
+      const checked = await this.checkSalesRestrictions(data);
+      if (!checked.success) return checked;
+      const stored = await EntityService.getOne('SalesInvoice', data.id);
+      if (!stored) throw new Error(`the stored invoice ${String(data.id)} cannot be read`);
+      if (typeof stored.isLocked !== 'boolean') {
+        throw new TypeError(`the stored invoice's isLocked is not a boolean: ${String(stored.isLocked)}`);
+      }
+      if (stored.isLocked) return refused(LOCKED_UPDATE_MESSAGE);
+      return await this.postOrHold(data);
+    } catch (e) {
+      console.log('XXXXXXXXXXXX Error Update Invoice', errorText(e), errorStack(e));
+      return failure('update', e);
+    }
+  }
+
+  /** An active sale is posted; any other is stored held: unposted and unlocked. */
+  private async postOrHold(
+    data: EntityRecord,
+    options?: PostingOptions,
+  ): Promise<OperationResultEntityTransaction> {
+    if (data.active === true) {
+      const posting = await this.processInvoice(data, options);
+      if (!posting.success) return posting;
+    } else {
+      data.isLocked = false;
+      data.active = false;
+    }
+    return posted(data);
+  }
+
   /** A scanned code: the item of the barcode in the sale's store. */
   override getDataByBarcode(code: string, options: EntityRecord): Promise<OperationResult<EntityRecord>> {
     return ItemService.lookUpForRecord(code, options);

@@ -9,23 +9,37 @@ function bind(params?: SqlParams): unknown[] {
   return Array.isArray(params) ? params : [params];
 }
 
+/** Prepared statements kept per connection; preparing costs more than running a small lookup. */
+const CACHED_STATEMENTS = 500;
+
 export function rawBetterSqlite(db: Database.Database): RawDatabase {
+  const cache = new Map<string, Database.Statement>();
+  // SQLite prepares a kept statement again by itself when the schema has changed.
+  const prepare = (sql: string) => {
+    let stmt = cache.get(sql);
+    if (!stmt) {
+      stmt = db.prepare(sql);
+      if (cache.size >= CACHED_STATEMENTS) cache.delete(cache.keys().next().value as string);
+      cache.set(sql, stmt);
+    }
+    return stmt;
+  };
   return {
     async exec(sql) {
       db.exec(sql);
     },
     async run(sql, params) {
-      const r = db.prepare(sql).run(...bind(params));
+      const r = prepare(sql).run(...bind(params));
       return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
     },
     async all(sql, params) {
-      const stmt = db.prepare(sql);
+      const stmt = prepare(sql);
       if (stmt.reader) return stmt.all(...bind(params)) as SqlRow[];
       stmt.run(...bind(params));
       return [];
     },
     async runBatch(sql, sets) {
-      const stmt = db.prepare(sql);
+      const stmt = prepare(sql);
       let changes = 0;
       for (const p of sets) changes += stmt.run(...bind(p)).changes;
       return changes;

@@ -40,6 +40,17 @@ describe('stand-in server authentication', () => {
     expect(ok.body).toMatchObject({ success: true, lastVersion: '1.2.60' });
   });
 
+  it.each([
+    ['cashier', 'C1', false],
+    ['central', 'C2', true],
+    ['admin', null, undefined],
+  ])('answers %s with the company of the user', async (username, companyId, serverSerial) => {
+    const login = await call('auth/login', json({ username, password: 'demo1234' }));
+    expect(login.body.data.user.companyId).toBe(companyId);
+    expect(login.body.data.company?.id ?? null).toBe(companyId);
+    expect(login.body.data.company?.serverSerialForSalesInvoice).toBe(serverSerial);
+  });
+
   it('answers the version without a token', async () => {
     expect(await call('Version')).toEqual({ status: 200, body: '1.2.60' });
   });

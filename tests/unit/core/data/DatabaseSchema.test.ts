@@ -273,9 +273,32 @@ describe('entity tables follow the metadata', () => {
     expect(refusals.join('\n')).toContain('x-RayId');
   });
 
-  it('without a loaded registry prints "no entiotoies" and creates nothing', async () => {
+  it('the entity-tables hook runs after every table step, on the tables made; a failing one is printed', async () => {
     await installStore();
+    register(entity('Item', [prop('Name')]));
+    const seen: string[][] = [];
+    DatabaseHooks.updateEntityTables = async (db) => {
+      seen.push((await db.all(`PRAGMA table_info("item")`)).map((c) => String(c.name)).slice(5));
+    };
     await DatabaseService.init();
+    register(entity('Item', [prop('Name'), prop('Note')]));
+    await DatabaseService.updateEntityTable();
+    expect(seen).toEqual([['name'], ['name', 'note']]);
+
+    DatabaseHooks.updateEntityTables = async () => {
+      throw new Error('no index');
+    };
+    await DatabaseService.init();
+    expect(out.lines()).toContain('XXXXX entity tables hook no index');
+    expect(DatabaseService.isOpen).toBe(true);
+  });
+
+  it('without a loaded registry prints "no entiotoies" and creates nothing', async () => {
+    const hook = vi.fn(async () => {});
+    await installStore();
+    DatabaseHooks.updateEntityTables = hook;
+    await DatabaseService.init();
+    expect(hook).not.toHaveBeenCalled();
     expect(out.lines()).toContain('XXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXX no entiotoies');
     expect(await tableNames()).toEqual(BUILT_IN);
   });

@@ -258,6 +258,36 @@ describe('an offline save', () => {
     });
   });
 
+  it.each<[string, boolean, { isPosted?: boolean; forceOnline?: boolean }, unknown]>([
+    ['a local add with isPosted', true, { isPosted: true }, true],
+    ['a local add without it keeps the mark of the record', true, {}, 'own'],
+    ['an add sent to the server', true, { isPosted: true, forceOnline: true }, 'own'],
+    ['an update', false, { isPosted: true }, 'own'],
+  ])('the hook of %s sees the upload mark the save will store', async (_name, isAdd, o, seen) => {
+    let mark: unknown;
+    class Watcher extends IEntityTransaction {
+      override async beforeAdd(data: EntityRecord): Promise<OperationResultEntityTransaction> {
+        mark = data.isPosted;
+        return new OperationResultEntityTransaction(false, { message: 'stop' });
+      }
+      override async beforeUpdate(
+        _c: unknown,
+        data: EntityRecord,
+      ): Promise<OperationResultEntityTransaction> {
+        return this.beforeAdd(data);
+      }
+    }
+    useHook(new Watcher(), 'store');
+    await EntityService.saveEntity(
+      entity('store'),
+      { id: 'S1', name: 'x', isPosted: 'own' },
+      undefined,
+      isAdd,
+      o,
+    );
+    expect(mark).toBe(seen);
+  });
+
   it('with forceOnline posts to the server with the lines left in the record, and commits what the hook queued', async () => {
     await ctx.server.app.ready();
     const api = new ApiService();

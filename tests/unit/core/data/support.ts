@@ -47,6 +47,7 @@ export async function installStore(setup: StoreSetup = {}): Promise<void> {
   installSqlDriver(setup.driver ?? memorySqlDriver());
   EntityRegistry.entitiesMap = undefined;
   DatabaseHooks.updateSqlLiteDb = async () => {};
+  DatabaseHooks.updateEntityTables = async () => {};
   DatabaseService.collectionsReady = false;
   DatabaseService.supportOnConflict = false;
   DatabaseService.pendingTransactions = undefined;

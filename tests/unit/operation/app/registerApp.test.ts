@@ -13,6 +13,7 @@ import { AnalyticsService } from '../../../../src/operation/services/AnalyticsSe
 import { DalvosaDatabase } from '../../../../src/operation/services/DalvosaDatabase';
 import { DalvosaThemeService } from '../../../../src/operation/services/DalvosaThemeService';
 import { PrinterService } from '../../../../src/operation/services/PrinterService';
+import { updateShopDatabase } from '../../../../src/operation/services/shopDatabaseUpgrade';
 import { installShell } from '../../core/app/support';
 import { withConsole } from '../../core/data/support';
 
@@ -43,6 +44,7 @@ describe('the program entry', () => {
     expect((PirqoCoreApp.analyticsService as AnalyticsService).enabled).toBe(false);
     expect(PirqoCoreApp.themeConfig).toBeInstanceOf(DalvosaThemeService);
     expect(PirqoCoreApp.updateSqlLiteDb).toBe(DalvosaDatabase.updateSqlLiteDb);
+    expect(PirqoCoreApp.updateEntityTables).toBe(updateShopDatabase);
     expect(PirqoCoreApp.navigateToDefaultPage).toBe(navigateToDefaultPage);
     expect(PirqoCoreApp.signupOpener).toBeTypeOf('function');
     expect(PrinterService.chooser).toBe(showPrinterChooser);

@@ -338,6 +338,21 @@ describe('the stock engine, one movement after another', () => {
     },
   );
 
+  it('a movement without batch takes the state stored without one before the one stored with ""', async () => {
+    await item(BOX_AND_PIECE);
+    const state = { itemId: 'IT', storeId: 'S1', uomId: 'PC', quantityRate: 12, quantityIn: 5 };
+    await store(
+      'ItemState',
+      { id: 'EMPTY', ...state, batchNumber: '' },
+      { id: 'NONE', ...state, batchNumber: null },
+    );
+    await post(movement({ uomId: 'PC', quantityIn: 1 }));
+    expect((await states()).map((s) => [s.id, s.quantityIn])).toEqual([
+      ['EMPTY', 5],
+      ['NONE', 6],
+    ]);
+  });
+
   it('keeps the upload mark a stored state was read with; a new state waits for upload', async () => {
     await item(BOX_AND_PIECE);
     await store('ItemState', {

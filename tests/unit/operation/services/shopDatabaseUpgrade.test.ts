@@ -5,19 +5,23 @@ import { PirqoCoreApp } from '../../../../src/core/app/PirqoCoreApp';
 import { DatabaseService } from '../../../../src/core/data/DatabaseService';
 import { EntityRegistry } from '../../../../src/core/data/EntityRegistry';
 import { ItemService } from '../../../../src/operation/services/ItemService';
-import { updateShopDatabase } from '../../../../src/operation/services/shopDatabaseUpgrade';
+import { LOOKUP_INDEXES, updateShopDatabase } from '../../../../src/operation/services/shopDatabaseUpgrade';
 import { offlineStore } from '../../core/data/recordSupport';
 import { columnsOf, withConsole } from '../../core/data/support';
 import { store } from '../support';
 
 withConsole();
 
+/** The shop's indexes in the file, by name. */
 async function indexes(): Promise<string[]> {
   const rows = await DatabaseService.rawQuery(
-    "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'INX_Item%' ORDER BY name",
+    "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'INX_%' ORDER BY name",
   );
-  return rows.map((r) => String(r.name));
+  return rows.map((r) => String(r.name)).filter((n) => !/^INX_(Entity|DeleteLog)_/.test(n));
 }
+
+const allIndexes = () => LOOKUP_INDEXES.map((i) => i.name).sort();
+const indexedTables = () => [...new Set(LOOKUP_INDEXES.map((i) => i.table))];
 
 /** A fresh database file opened with the shop's upgrade step installed. */
 async function reopenWithUpgrade(): Promise<void> {
@@ -31,19 +35,59 @@ describe('the shop database upgrade', () => {
 
   beforeEach(async () => {
     await offlineStore();
-    plainColumns = { ItemState: await columnsOf('ItemState'), ItemBarcode: await columnsOf('ItemBarcode') };
+    plainColumns = {};
+    for (const table of indexedTables()) plainColumns[table] = await columnsOf(table);
   });
 
   it('adds the lookup indexes to tables made exactly as the entity step makes them', async () => {
+    expect(await indexes()).toEqual([]);
     await reopenWithUpgrade();
-    expect(await indexes()).toEqual(['INX_ItemBarcode_barcode', 'INX_ItemState_barcode']);
-    expect(await columnsOf('ItemState')).toEqual(plainColumns.ItemState);
-    expect(await columnsOf('ItemBarcode')).toEqual(plainColumns.ItemBarcode);
-    const plan = await DatabaseService.rawQuery(
-      'EXPLAIN QUERY PLAN SELECT * FROM "ItemState" WHERE "barcode" = ? and "storeId" = ?',
+    expect(await indexes()).toEqual(allIndexes());
+    for (const table of indexedTables()) expect(await columnsOf(table)).toEqual(plainColumns[table]);
+  });
+
+  it.each<[string, string, unknown[], string]>([
+    [
+      'the barcode lookup',
+      'SELECT * FROM "ItemState" WHERE "barcode" = ? and "storeId" = ?',
       ['628', 'S1'],
-    );
-    expect(plan.map((r) => String(r.detail)).join()).toContain('INX_ItemState_barcode');
+      'INX_ItemState_barcode',
+    ],
+    [
+      'the stock state of a movement',
+      'SELECT * FROM "ItemState" WHERE "ItemId" = ? and "StoreId" = ? and "BatchNumber" is null',
+      ['I1', 'S1'],
+      'INX_ItemState_item',
+    ],
+    ['the units of an item', 'SELECT * FROM "ItemUom" WHERE "ItemId" = ?', ['I1'], 'INX_ItemUom_item'],
+    [
+      "a register's highest sale number",
+      'SELECT count(*), max(coalesce("recordNumber", 0)) FROM "SalesInvoice" WHERE "posRegisterId" = ?',
+      ['R1'],
+      'INX_SalesInvoice_register',
+    ],
+    [
+      "a branch's highest sale number",
+      'SELECT count(*), max(coalesce("recordNumber", 0)) FROM "SalesInvoice" WHERE "branchId" = ? AND "recordNumber" > ?',
+      ['B1', 1000],
+      'INX_SalesInvoice_branch',
+    ],
+  ])('%s reads through its index', async (_name, sql, args, index) => {
+    await reopenWithUpgrade();
+    const plan = await DatabaseService.rawQuery(`EXPLAIN QUERY PLAN ${sql}`, args);
+    expect(plan.map((r) => String(r.detail)).join()).toContain(index);
+  });
+
+  it('reaches a file made before the indexes were listed, at its next table step, keeping its rows', async () => {
+    await store('ItemState', { id: 'IS1', itemId: 'I1', storeId: 'S1', barcode: '628', quantity: 3 });
+    expect(await indexes()).toEqual([]);
+    PirqoCoreApp.updateEntityTables = updateShopDatabase;
+    // An open of a file at the current version runs no upgrade step, only the table step.
+    await DatabaseService.init();
+    expect(await indexes()).toEqual(allIndexes());
+    expect(await DatabaseService.rawQuery('SELECT id, quantity FROM "ItemState"')).toEqual([
+      { id: 'IS1', quantity: 3 },
+    ]);
   });
 
   it('changes no lookup answer', async () => {
@@ -67,14 +111,14 @@ describe('the shop database upgrade', () => {
   it('adds nothing for an entity the metadata does not describe, nor in the online mode', async () => {
     EntityRegistry.entitiesMap?.delete('itemBarcode');
     await reopenWithUpgrade();
-    expect(await indexes()).toEqual(['INX_ItemState_barcode']);
+    expect(await indexes()).toEqual(allIndexes().filter((n) => !n.startsWith('INX_ItemBarcode_')));
     expect(await columnsOf('ItemBarcode')).toEqual([]);
 
     const db = DatabaseService.database!;
-    await db.exec('DROP INDEX "INX_ItemState_barcode"');
+    for (const name of await indexes()) await db.exec(`DROP INDEX "${name}"`);
     LocalConfigService.operationMode = OperationMode.online;
     await new Promise((r) => setTimeout(r, 300));
-    await updateShopDatabase(db, 0, 2);
+    await updateShopDatabase(db);
     expect(await indexes()).toEqual([]);
   });
 });

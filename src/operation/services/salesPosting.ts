@@ -1,0 +1,174 @@
+// The offline posting of an active sale: one stock movement per line, the customer's debit of what
+// is left open, and the register movement; all queued on the sale's own pending list.
+import { BaseModel } from '../../basic/models/BaseModel';
+import { EntityService } from '../../core/data/EntityService';
+import { OperationResultEntityTransaction } from '../../core/data/OperationResultEntityTransaction';
+import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
+import { WALK_IN_CUSTOMER_ID } from '../models/Customer';
+import { isRecordMap } from '../models/mapReaders';
+import { PaymentMethod } from '../models/PaymentMethod';
+import { numberOr0, present, refused } from './postingValues';
+import { invoiceLines } from './salesInvoiceTotals';
+
+export const MOVEMENT_FAILED = 'خطا حفظ حركه الصنف ';
+export const CUSTOMER_MOVEMENT_FAILED = 'خطا حفظ حركه العميل ';
+export const REGISTER_MOVEMENT_FAILED = 'خطا حفظ تفاصيل الدرج';
+export const NO_PAYMENT_METHOD = 'Cannot find payment method';
+export const NO_REGISTER_CUSTOMER = 'Cannot find customer!';
+export const WALK_IN_NAME = 'عميل نقدي';
+
+/** A real number of the map: a number or numeric text, else 0. */
+const amount = (v: unknown) => {
+  const n = BaseModel.getDoubleEx(v, false);
+  return n !== undefined && Number.isFinite(n) ? n : 0;
+};
+
+const isAccountCustomer = (id: unknown) => present(id) && id !== WALK_IN_CUSTOMER_ID;
+
+function stockMovement(data: EntityRecord, line: EntityRecord): EntityRecord {
+  const moved = numberOr0(line.quantity) + numberOr0(line.quantityFree);
+  return {
+    barcode: line.barcode ?? null,
+    expiryDate: line.expiryDate ?? null,
+    batchNumber: line.batchNumber ?? null,
+    itemId: line.itemId ?? null,
+    branchId: line.branchId ?? data.branchId ?? null,
+    location: line.location ?? null,
+    uomId: line.uomId ?? null,
+    inputType: 1,
+    quantityOut: moved,
+    quantityIn: 0,
+    source: 1,
+    sourceId: data.id ?? null,
+    storeId: data.storeId ?? null,
+    price: line.price ?? null,
+    // Nothing moved has no price per unit (the division would write NaN).
+    netPrice: moved === 0 ? 0 : numberOr0(line.totalPrice) / moved,
+    posRegisterId: data.posRegisterId ?? null,
+  };
+}
+
+/**
+ * The part of the sale's payments made with a credit method: the till books every payment, a credit
+ * one too, into "paidAmount", so that part is still owed.
+ */
+async function creditPayments(data: EntityRecord): Promise<number> {
+  if (!Array.isArray(data.salesInvoicePayments)) return 0;
+  const local = new Map<string, string | undefined>();
+  let sum = 0;
+  for (const payment of data.salesInvoicePayments) {
+    if (!isRecordMap(payment)) continue;
+    let type: string | undefined;
+    if (isRecordMap(payment.paymentMethod)) {
+      type = PaymentMethod.fromJson(payment.paymentMethod).methodType;
+    } else if (present(payment.paymentMethodId)) {
+      const id = String(payment.paymentMethodId);
+      if (!local.has(id)) {
+        const method = await EntityService.getOne('PaymentMethod', id);
+        local.set(id, method ? PaymentMethod.fromJson(method).methodType : undefined);
+      }
+      type = local.get(id);
+    }
+    if (type === 'Credit') sum += amount(payment.amount);
+  }
+  return sum;
+}
+
+/** "cashIn", "cashOut" and "bankIn" of the register movement, by the sale's method type. */
+function registerAmounts(type: string | undefined, paidAmount: number, total: number, credit: number) {
+  const paid = paidAmount - credit;
+  switch (type) {
+    case 'Cash':
+      return { cashIn: paid, cashOut: paidAmount - total, bankIn: 0.0 };
+    case 'Credit':
+      return { cashIn: paid, cashOut: 0.0, bankIn: 0.0 };
+    case 'Bank':
+      return { cashIn: 0.0, cashOut: 0.0, bankIn: total - credit };
+    default:
+      return { cashIn: 0.0, cashOut: 0.0, bankIn: 0.0 };
+  }
+}
+
+export interface PostingOptions {
+  /** The sale is stored as already uploaded (its server posted it): so is its customer transaction. */
+  uploaded?: boolean;
+}
+
+/** Posts the sale's effects in the order they are committed, then locks it. */
+export async function postSale(
+  data: EntityRecord,
+  { uploaded = false }: PostingOptions = {},
+): Promise<OperationResultEntityTransaction> {
+  const movements = EntityService.getEntity('ItemTransaction');
+  for (const line of invoiceLines(data)) {
+    line.branchId = data.branchId ?? null;
+    const saved = await EntityService.saveEntity(movements, stockMovement(data, line), undefined, true, {
+      withTrans: true,
+      forceOnline: false,
+      isPosted: true,
+    });
+    if (!saved.success) return refused(`${MOVEMENT_FAILED}${saved.message ?? ''}`);
+  }
+
+  const stored = await EntityService.getOne('PaymentMethod', data.paymentMethodId);
+  if (!stored) return refused(NO_PAYMENT_METHOD);
+  const type = PaymentMethod.fromJson(stored).methodType;
+  const credit = await creditPayments(data);
+  const total = amount(data.total);
+  const paidAmount = amount(data.paidAmount);
+
+  if ((type === 'Credit' || credit > 0) && isAccountCustomer(data.customerId)) {
+    const open = total - (paidAmount - credit);
+    const saved = await EntityService.saveEntityEx(
+      'customerTransaction',
+      {
+        customerId: data.customerId,
+        debit: Math.max(open, 0),
+        credit: Math.max(-open, 0),
+        dataInputType: 1,
+        isLocked: false,
+        paymentMethodId: data.paymentMethodId ?? null,
+        notes: `فاتوره مبيعات ${present(data.recordNumber) ? String(data.recordNumber) : ''} ${present(data.notes) ? String(data.notes) : ''}`,
+        invoiceCode: data.id ?? null,
+        recordDate: data.recordDate ?? null,
+        posRegisterId: data.posRegisterId ?? null,
+      },
+      undefined,
+      true,
+      { withTrans: true, isPosted: uploaded },
+    );
+    if (!saved.success) return refused(`${CUSTOMER_MOVEMENT_FAILED}${saved.message ?? ''}`);
+  }
+
+  if (present(data.posRegisterId)) {
+    const amounts = registerAmounts(type, paidAmount, total, credit);
+    if (isAccountCustomer(data.customerId) && !isRecordMap(data.customer)) {
+      const customer = await EntityService.getOne('customer', data.customerId);
+      if (customer) data.customer = customer;
+    }
+    const customer = isRecordMap(data.customer) ? data.customer : undefined;
+    const walkIn = data.customerId === WALK_IN_CUSTOMER_ID;
+    if (!customer && !walkIn) return refused(NO_REGISTER_CUSTOMER);
+    const saved = await EntityService.saveEntityEx(
+      'POSRegisterDetail',
+      {
+        entity: 'SalesInvoice',
+        pesonName: walkIn ? WALK_IN_NAME : (customer?.name ?? null),
+        pesonCode: walkIn ? '' : (customer?.code ?? null),
+        invoiceNumber: present(data.recordNumber) ? String(data.recordNumber) : '',
+        entityRecordId: data.id ?? null,
+        posRegisterId: data.posRegisterId,
+        recordDate: data.recordDate ?? null,
+        totalInvoice: total,
+        ...amounts,
+      },
+      undefined,
+      true,
+      { withTrans: true, isPosted: true },
+    );
+    if (!saved.success) return refused(`${REGISTER_MOVEMENT_FAILED}${saved.message ?? ''}`);
+  }
+
+  data.isLocked = true;
+  return new OperationResultEntityTransaction(true, { skip: false });
+}
