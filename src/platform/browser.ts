@@ -25,6 +25,8 @@ import { installPreferences } from './preferences';
 import { browserPreferences } from './preferences/browser';
 import { installPrinters } from './printers';
 import { browserPrinters } from './printers/browser';
+import { installPdfRasterizer, installPrintDialog } from './printing';
+import { browserPdfRasterizer, browserPrintDialog } from './printing/browser';
 import { installSound } from './sound';
 import { browserSound } from './sound/browser';
 
@@ -45,4 +47,6 @@ export function installBrowserPlatform(): void {
   installDrawing(browserDrawing());
   installAssets(browserAssets());
   installPrinters(browserPrinters());
+  installPrintDialog(browserPrintDialog());
+  installPdfRasterizer(browserPdfRasterizer());
 }

@@ -25,6 +25,8 @@ import { installPreferences } from './preferences';
 import { deleteNodePreferences, nodePreferences } from './preferences/node';
 import { installPrinters } from './printers';
 import { nodePrinters } from './printers/node';
+import { installPdfRasterizer, installPrintDialog } from './printing';
+import { nodePdfRasterizer, nodePrintDialog } from './printing/node';
 import { installSound } from './sound';
 import { nodeSound } from './sound/node';
 import { installSqlDriver } from './sqlite';
@@ -50,4 +52,6 @@ export function installNodePlatform(dataDir: string): void {
   installMapView(undefined);
   installDrawing(nodeDrawing());
   installAssets(nodeAssets());
+  installPrintDialog(nodePrintDialog());
+  installPdfRasterizer(nodePdfRasterizer());
 }

@@ -8,6 +8,7 @@ import {
   type ImageFormat,
   type Pen,
   printFontLineMetrics,
+  rgbaOf,
   type Surface,
   type TextPaint,
 } from './index';
@@ -100,6 +101,10 @@ class BrowserSurface implements Surface {
     ctx.stroke();
   }
 
+  set smoothing(on: boolean) {
+    this.ctx.imageSmoothingEnabled = on;
+  }
+
   drawImage(image: DrawImage, x: number, y: number, width?: number, height?: number): void {
     const source = (image as BrowserImage).source;
     if (width === undefined || height === undefined) this.ctx.drawImage(source, x, y);
@@ -161,10 +166,15 @@ export function browserDrawing(): Drawing {
     async decodeImage(bytes) {
       return new BrowserImage(await createImageBitmap(new Blob([bytes as BlobPart])));
     },
-    async resizeImage(image, width, height) {
+    async resizeImage(image, width, height, filter = 'smooth') {
       const surface = new BrowserSurface(width, height);
+      surface.smoothing = filter === 'smooth';
       surface.drawImage(image, 0, 0, width, height);
       return surface.toImage();
+    },
+    async imageFromRgba(rgba, width, height) {
+      const pixels = new Uint8ClampedArray(rgbaOf(rgba, width, height));
+      return new BrowserImage(await createImageBitmap(new ImageData(pixels, width, height)));
     },
     async encodeImage(image, format, quality = 90) {
       const surface = new BrowserSurface(image.width, image.height);

@@ -48,6 +48,9 @@ export interface DrawImage {
 
 export type ImageFormat = 'png' | 'jpeg';
 
+/** 'smooth' blends neighbouring pixels; 'nearest' takes each pixel from the nearest source pixel. */
+export type ResizeFilter = 'smooth' | 'nearest';
+
 /** What can be drawn on. Coordinates in pixels from the top-left corner. */
 export interface DrawTarget {
   readonly width: number;
@@ -81,7 +84,9 @@ export interface Drawing {
   createSurface(width: number, height: number): Surface;
   /** Rejects when the bytes are not a picture the platform can decode. */
   decodeImage(bytes: Uint8Array): Promise<DrawImage>;
-  resizeImage(image: DrawImage, width: number, height: number): Promise<DrawImage>;
+  resizeImage(image: DrawImage, width: number, height: number, filter?: ResizeFilter): Promise<DrawImage>;
+  /** A picture of raw RGBA bytes: 4 × width × height, rows from the top, not premultiplied. */
+  imageFromRgba(rgba: Uint8Array, width: number, height: number): Promise<DrawImage>;
   encodeImage(image: DrawImage, format: ImageFormat, quality?: number): Promise<Uint8Array>;
 }
 
@@ -94,6 +99,17 @@ export const PRINT_FONT_DESCENT = 0.5;
 
 export function printFontLineMetrics(font: FontSpec): LineMetrics {
   return { ascent: font.size * PRINT_FONT_ASCENT, descent: font.size * PRINT_FONT_DESCENT };
+}
+
+/** The first 4 × width × height bytes; throws when there are fewer. */
+export function rgbaOf(rgba: Uint8Array, width: number, height: number): Uint8Array {
+  if (!(Number.isInteger(width) && width > 0 && Number.isInteger(height) && height > 0)) {
+    throw new RangeError(`image size ${width} × ${height}`);
+  }
+  if (rgba.length < width * height * 4) {
+    throw new RangeError(`${rgba.length} bytes hold no ${width} × ${height} RGBA image`);
+  }
+  return rgba.subarray(0, width * height * 4);
 }
 
 let current: Drawing | undefined;

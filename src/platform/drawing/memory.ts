@@ -9,8 +9,10 @@ import type {
   ImageFormat,
   LineMetrics,
   Pen,
+  ResizeFilter,
   Surface,
 } from './index';
+import { rgbaOf } from './index';
 import { DrawingRecording, type DrawOp } from './recording';
 
 export class MemoryImage implements DrawImage {
@@ -18,7 +20,13 @@ export class MemoryImage implements DrawImage {
     readonly width: number,
     readonly height: number,
     /** What it was made from: decoded bytes, a resized image or a surface's operations. */
-    readonly origin: { bytes?: Uint8Array; resizedFrom?: MemoryImage; ops?: readonly DrawOp[] },
+    readonly origin: {
+      bytes?: Uint8Array;
+      resizedFrom?: MemoryImage;
+      filter?: ResizeFilter;
+      rgba?: Uint8Array;
+      ops?: readonly DrawOp[];
+    },
   ) {}
 }
 
@@ -139,8 +147,11 @@ export function memoryDrawing(): MemoryDrawing {
       if (!size) throw new Error('not a picture');
       return new MemoryImage(size.width, size.height, { bytes });
     },
-    async resizeImage(image, width, height) {
-      return new MemoryImage(width, height, { resizedFrom: image as MemoryImage });
+    async resizeImage(image, width, height, filter = 'smooth') {
+      return new MemoryImage(width, height, { resizedFrom: image as MemoryImage, filter });
+    },
+    async imageFromRgba(rgba, width, height) {
+      return new MemoryImage(width, height, { rgba: rgbaOf(rgba, width, height).slice() });
     },
     async encodeImage(image, format) {
       if (format !== 'png') throw new Error('the memory drawing encodes PNG only');

@@ -11,6 +11,7 @@ import {
   type ImageFormat,
   type Pen,
   printFontLineMetrics,
+  rgbaOf,
   type Surface,
   type TextPaint,
 } from './index';
@@ -153,9 +154,19 @@ export function nodeDrawing(): Drawing {
     async decodeImage(bytes) {
       return new NodeImage(await canvasModule().loadImage(Buffer.from(bytes)));
     },
-    async resizeImage(image, width, height) {
+    async resizeImage(image, width, height, filter = 'smooth') {
       const canvas = canvasModule().createCanvas(width, height);
-      canvas.getContext('2d').drawImage((image as NodeImage).source, 0, 0, width, height);
+      const ctx = canvas.getContext('2d');
+      ctx.imageSmoothingEnabled = filter === 'smooth';
+      ctx.drawImage((image as NodeImage).source, 0, 0, width, height);
+      return new NodeImage(canvas);
+    },
+    async imageFromRgba(rgba, width, height) {
+      const canvas = canvasModule().createCanvas(width, height);
+      const ctx = canvas.getContext('2d');
+      const data = ctx.createImageData(width, height);
+      data.data.set(rgbaOf(rgba, width, height));
+      ctx.putImageData(data, 0, 0);
       return new NodeImage(canvas);
     },
     async encodeImage(image, format, quality = 90) {

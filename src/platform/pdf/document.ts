@@ -92,6 +92,32 @@ export class PdfDocument {
     return pages.length;
   }
 
+  /**
+   * Adds one page holding only the picture, scaled with its proportions kept to fit inside the margins
+   * and centred there.
+   */
+  async addImagePage(image: PdfImage, spec: Pick<PageSetSpec, 'size' | 'margin'>): Promise<void> {
+    const [pageWidth, pageHeight] = spec.size;
+    const { margin } = spec;
+    const boxWidth = pageWidth - margin.left - margin.right;
+    const boxHeight = pageHeight - margin.top - margin.bottom;
+    const scale = Math.min(boxWidth / image.width, boxHeight / image.height);
+    const width = image.width * scale;
+    const height = image.height * scale;
+    const ops: DrawOp[] = [
+      {
+        kind: 'image',
+        x: margin.left + (boxWidth - width) / 2,
+        y: margin.top + (boxHeight - height) / 2,
+        width,
+        height,
+        image,
+      },
+    ];
+    await this.write(this.lib.addPage([pageWidth, pageHeight]), undefined, ops);
+    this.pages.push({ width: pageWidth, height: pageHeight, ops });
+  }
+
   save(): Promise<Uint8Array> {
     return this.lib.save();
   }
@@ -111,7 +137,7 @@ export class PdfDocument {
     return font;
   }
 
-  private async write(page: PDFPage, fonts: PdfFonts, ops: readonly DrawOp[]): Promise<void> {
+  private async write(page: PDFPage, fonts: PdfFonts | undefined, ops: readonly DrawOp[]): Promise<void> {
     const h = page.getHeight();
     for (const op of ops) {
       switch (op.kind) {
@@ -141,6 +167,7 @@ export class PdfDocument {
           });
           break;
         case 'text': {
+          if (!fonts) throw new Error('a text on a page without fonts');
           for (const run of op.runs) {
             this.standardFont ??= this.lib.embedFont(StandardFonts.Helvetica);
             const font = op.standard

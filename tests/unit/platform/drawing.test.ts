@@ -123,4 +123,22 @@ describe('node drawing', () => {
     expect((await d.encodeImage(small, 'jpeg')).slice(0, 2)).toEqual(new Uint8Array([0xff, 0xd8]));
     await expect(d.decodeImage(new TextEncoder().encode('{"success":false}'))).rejects.toThrow();
   });
+
+  it('makes a picture of RGBA bytes; resizes it nearest-neighbour without blending, or smoothly', async () => {
+    // Two columns, black then white, opaque.
+    const rgba = new Uint8Array([0, 0, 0, 255, 255, 255, 255, 255]);
+    const image = await d.imageFromRgba(rgba, 2, 1);
+    const redrawn = async (picture: typeof image) => {
+      const surface = d.createSurface(picture.width, picture.height);
+      surface.drawImage(picture, 0, 0);
+      return [...surface.toRgba()].filter((_, i) => i % 4 === 0);
+    };
+    expect(await redrawn(image)).toEqual([0, 255]);
+    expect(await redrawn(await d.resizeImage(image, 8, 1, 'nearest'))).toEqual([
+      0, 0, 0, 0, 255, 255, 255, 255,
+    ]);
+    const smooth = await redrawn(await d.resizeImage(image, 8, 1));
+    expect(smooth.some((v) => v > 0 && v < 255)).toBe(true);
+    await expect(d.imageFromRgba(rgba, 2, 2)).rejects.toThrow(RangeError);
+  });
 });
