@@ -73,12 +73,12 @@ export class CustomerService extends IEntityTransaction {
       }
       let printed: unknown;
       try {
+        // No branch and no screen: every flagged printer prints it, and no chooser follows.
         printed = await PrinterService.printReceipt(
           CUSTOMER_PAYMENT,
           payment,
           'customerPaymentPrint',
           'autoMoneyInOutReceipt',
-          { branch: payment.branch },
         );
       } catch (e) {
         // The payment is stored: a print that breaks must not report it as not saved.

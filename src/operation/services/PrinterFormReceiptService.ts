@@ -189,17 +189,21 @@ export class PrinterFormReceiptService {
 
   /** 550 for no paper size or A4; a paper n mm wide gives trunc(n × 550 / 80). Throws for anything else. */
   static _setWidth(paperSize: string | null | undefined): void {
-    if (paperSize === null || paperSize === undefined) {
-      PrinterFormReceiptService.receiptWidth = FULL_RECEIPT_WIDTH;
-      return;
-    }
+    PrinterFormReceiptService.receiptWidth = PrinterFormReceiptService.widthFor(paperSize);
+  }
+
+  /** The receipt width in pixels for a paper size, as `_setWidth` sets it. */
+  static widthFor(paperSize: string | null | undefined): number {
+    if (paperSize === null || paperSize === undefined) return FULL_RECEIPT_WIDTH;
     const trimmed = paperSize.trim();
-    if (trimmed === 'A4' || trimmed === 'a4') {
-      PrinterFormReceiptService.receiptWidth = FULL_RECEIPT_WIDTH;
-      return;
-    }
+    if (trimmed === 'A4' || trimmed === 'a4') return FULL_RECEIPT_WIDTH;
     if (!/^[+-]?\d+$/.test(trimmed)) throw new RangeError(`paper size is not a whole number: "${paperSize}"`);
-    PrinterFormReceiptService.receiptWidth = Math.trunc((Number(trimmed) * FULL_RECEIPT_WIDTH) / 80);
+    return Math.trunc((Number(trimmed) * FULL_RECEIPT_WIDTH) / 80);
+  }
+
+  /** The receipt width in pixels for a printer record's "paperSize". */
+  static widthForPrinter(printer: EntityRecord | null | undefined): number {
+    return PrinterFormReceiptService.widthFor(paperSizeOf(printer ?? null));
   }
 
   // The rows every layout is drawn from; each gives the height its caller adds to y.

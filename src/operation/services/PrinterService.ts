@@ -1,14 +1,23 @@
-import type { OperationResult } from '../../basic/helpers/OperationResult';
+import { errorStack, type OperationResult } from '../../basic/helpers/OperationResult';
+import { BaseModel } from '../../basic/models/BaseModel';
+import { AppNavigator } from '../../basic/navigation/AppNavigator';
+import { MessageType, type NavContext } from '../../basic/navigation/NavigationTypes';
+import type { RouteContext } from '../../basic/navigation/NavigatorState';
+import { EntityService } from '../../core/data/EntityService';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
+import { drawing } from '../../platform/drawing';
+import { PdfDocument } from '../../platform/pdf';
 import type { BluetoothPrinterChannel, BondedDevice } from '../../platform/printers';
+import { pdfRasterizer, printDialog } from '../../platform/printing';
 import { escPosTicket } from '../../printer/EscPosTicket';
 import type { USBPrinter } from '../../printer/POSPrinter';
 import { PrinterTransports } from '../../printer/PrinterTransports';
+import { PRINT_ERROR, PrinterFormA4Service } from './PrinterFormA4Service';
 import { PrinterFormReceiptService } from './PrinterFormReceiptService';
 
 export interface PrintReceiptOptions {
   branch?: EntityRecord | null;
-  /** The calling screen; the printer chooser opens on it. */
+  /** The calling screen; the loading indicator and the printer chooser open on it. */
   context?: unknown;
 }
 
@@ -30,9 +39,15 @@ export interface PrinterChooserRequest {
 /** Shows the printer chooser on the request's context; completes when it closes. */
 export type PrinterChooser = (request: PrinterChooserRequest) => Promise<void>;
 
+/** Shows a PNG or JPEG picture in the print preview on the context; completes when it closes. */
+export type PrintPreviewer = (context: unknown, image: Uint8Array) => Promise<void>;
+
 /** The two print entries behind `PrinterService`. */
 export interface ReceiptPrinter {
-  /** True when the receipt was produced and printed; false when it was not or an error occurred. */
+  /**
+   * True when a printer took the ticket, the chooser was offered instead, or the printers could not be
+   * read; false when no ticket was built or an error stopped the call.
+   */
   printReceipt(
     entityName: string,
     document: unknown,
@@ -40,6 +55,7 @@ export interface ReceiptPrinter {
     flagName: string,
     options: PrintReceiptOptions,
   ): Promise<boolean>;
+  /** Completes once the chooser has closed, at once when its key suppresses it; rejects without a context. */
   printReceiptManual(
     entityName: string,
     record: unknown,
@@ -48,19 +64,108 @@ export interface ReceiptPrinter {
   ): Promise<void>;
 }
 
+/** The system print dialog's job for A4 documents and receipts printed through it. */
+export const PRINT_JOB_NAME = 'Invoice';
+
+/** An A4 page in points, portrait, and its 2 cm margins. */
+export const A4_PAGE: readonly [number, number] = [595.2756, 841.8898];
+export const A4_MARGIN = 56.6929;
+
+/** The side in dots of an A4 form's first page sent to a receipt printer. */
+export const A4_TICKET_SIDE = 400;
+
+const hasContext = (context: unknown): context is NavContext => context !== null && context !== undefined;
+
+/** A printer's paper size that takes the A4 path: exactly "a4" or "A4". */
+export const isA4Paper = (printer: EntityRecord): boolean =>
+  printer.paperSize === 'a4' || printer.paperSize === 'A4';
+
+/** A text field of a printer record: none when null or absent; anything but text is an error. */
+function textField(printer: EntityRecord, key: string): string | undefined {
+  const value = printer[key];
+  if (value === null || value === undefined) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`printer field "${key}" is not text: ${String(value)}`);
+  return value;
+}
+
+/** A record value as the console lines show it. */
+const shown = (value: unknown) => (value === null || value === undefined ? 'null' : String(value));
+
+/** Closes the route the context belongs to (a dialog's own context), else the top route. */
+export function closeOwnRoute(context: unknown): void {
+  const own = context as Partial<RouteContext> | undefined;
+  if (own?.route && own.navigator) own.navigator.remove(own.route);
+  else AppNavigator.pop(context as NavContext | undefined);
+}
+
+function logPrintError(entityName: string, error: unknown): void {
+  console.log(`PPPPPPXXXXXXXXXXXXXXXXX print ${entityName} error`);
+  console.log(String(error));
+  console.log(shown(errorStack(error)));
+}
+
+const hasReceiptLayout = (entityName: string) =>
+  PrinterFormReceiptService.supportedReceiptEntities.includes(entityName.toLowerCase());
+const hasA4Form = (entityName: string) =>
+  PrinterFormA4Service.supportedEntities.includes(entityName.toLowerCase());
+
 /**
- * The printer until receipts can be drawn: it builds no ticket, so `printReceipt` prints nothing and
- * answers false; the manual print shows the chooser unless its key suppresses it.
+ * The print entries: automatic printing on the flagged printers of the document's branch, falling
+ * back to the printer chooser, and the chooser on demand.
  */
-export class StandInPrinter implements ReceiptPrinter {
+export class PrinterDispatch implements ReceiptPrinter {
   async printReceipt(
     entityName: string,
-    _document: unknown,
+    document: unknown,
     chooserName: string,
     flagName: string,
+    { branch, context }: PrintReceiptOptions,
   ): Promise<boolean> {
-    console.log(`XXXXX no receipt built for ${entityName} (${chooserName}, ${flagName}): nothing printed`);
-    return false;
+    const screen = hasContext(context) ? context : undefined;
+    if (screen) void AppNavigator.showLoading(screen, 'Printing');
+    try {
+      await PrinterService.init();
+      const read = await EntityService.getDataEx('printer', { activeOnly: true });
+      if (!Array.isArray(read.data)) return true;
+      // One ticket per receipt width: each printer gets the receipt drawn for its own paper.
+      const tickets = new Map<number, Uint8Array>();
+      let printed = false;
+      for (const printer of read.data) {
+        if (!PrinterDispatch.prints(printer, flagName, branch)) continue;
+        console.log(
+          `--- start print ${shown(printer.description)} -  ${shown(printer.printerName)} - PaperSize=${shown(printer.paperSize)}`,
+        );
+        const width = PrinterFormReceiptService.widthForPrinter(printer);
+        let ticket = tickets.get(width);
+        if (!ticket) {
+          ticket = await PrinterService.getInvoiceTicket(entityName, document, branch, printer);
+          tickets.set(width, ticket);
+        }
+        if (await PrinterService.sendToPrinter(ticket, printer)) printed = true;
+      }
+      if (!printed) {
+        console.log(' no printer found, start print PDF');
+        await PrinterService.printReceiptManual(entityName, document, context, {
+          branch,
+          dontShowDialogKey: chooserName,
+        });
+      }
+      return true;
+    } catch (error) {
+      logPrintError(entityName, error);
+      return false;
+    } finally {
+      if (screen) AppNavigator.resume();
+    }
+  }
+
+  /** Active, flagged for the caller, and of the document's branch or of none. */
+  static prints(printer: EntityRecord, flagName: string, branch: EntityRecord | null | undefined): boolean {
+    if (!BaseModel.getBoolEx(printer.active)) return false;
+    if (!BaseModel.getBoolEx(printer[flagName])) return false;
+    const branchId = printer.branchId;
+    if (branchId === null || branchId === undefined || !branch) return true;
+    return branchId === branch.id;
   }
 
   async printReceiptManual(
@@ -70,19 +175,23 @@ export class StandInPrinter implements ReceiptPrinter {
     { branch, dontShowDialogKey }: PrintManualOptions,
   ): Promise<void> {
     if (
-      typeof dontShowDialogKey === 'string' &&
+      dontShowDialogKey !== null &&
+      dontShowDialogKey !== undefined &&
       PrinterService.dontShowDialog.get(dontShowDialogKey) === true
     )
       return;
+    // Without the caller's screen the chooser would open over whatever screen is shown.
+    if (!hasContext(context)) throw new Error(`no screen to show the printer chooser of ${entityName} on`);
     const chooser = PrinterService.chooser;
-    if (!context || !chooser) return;
+    if (!chooser) throw new Error('no printer chooser installed');
     await chooser({ context, entityName, record, branch, dontShowDialogKey });
   }
 }
 
 /**
- * Receipt printing for the documents, payments and registers. Each call goes to the installed
- * `printer`; the chooser page reaches it through `chooser`, which the program entry installs.
+ * Receipt printing for the documents, payments and registers. The two entries go to the installed
+ * `printer` (`RecordingPrinter` in tests); the chooser and the preview are pages, which the program
+ * entry installs as `chooser` and `previewer`, since a service opens no page itself.
  */
 export class PrinterService {
   /**
@@ -91,7 +200,8 @@ export class PrinterService {
    */
   static readonly dontShowDialog = new Map<string, boolean>();
   static chooser: PrinterChooser | undefined;
-  static printer: ReceiptPrinter = new StandInPrinter();
+  static previewer: PrintPreviewer | undefined;
+  static printer: ReceiptPrinter = new PrinterDispatch();
 
   /** The Bluetooth channel, made on first use and kept for the process. */
   static get bluetooth(): BluetoothPrinterChannel | undefined {
@@ -128,6 +238,23 @@ export class PrinterService {
   /** Prints on the paired Bluetooth printer of that exact name; a failure's message tells why. */
   static _printBluetooth(bytes: Uint8Array, deviceName: string | null | undefined): Promise<OperationResult> {
     return PrinterTransports._printBluetooth(bytes, deviceName);
+  }
+
+  /**
+   * The ticket over USB to "printerName", TCP to "ipAddress" and Bluetooth to "bluetoothName", each
+   * awaited and all three tried; true when any took it.
+   */
+  static async sendToPrinter(
+    ticket: Uint8Array,
+    printer: EntityRecord,
+    log?: (usb: boolean, network: boolean, bluetooth: boolean) => void,
+  ): Promise<boolean> {
+    const usb = await PrinterService._printUsb(ticket, textField(printer, 'printerName'));
+    const network = await PrinterService._printNetwork(ticket, textField(printer, 'ipAddress'));
+    const bluetooth = (await PrinterService._printBluetooth(ticket, textField(printer, 'bluetoothName')))
+      .success;
+    log?.(usb, network, bluetooth);
+    return usb || network || bluetooth;
   }
 
   /**
@@ -170,5 +297,196 @@ export class PrinterService {
     options: PrintManualOptions = {},
   ): Promise<void> {
     return PrinterService.printer.printReceiptManual(entityName, record, context, options);
+  }
+
+  // The chooser's prints and previews.
+
+  /**
+   * Prints the record on a receipt printer the user picked: an indirect one through the system print
+   * dialog (true once it was handled), a direct one as a ticket over its transports (true when any
+   * took it). False on any failure.
+   */
+  static async printOnReceiptPrinter(
+    printer: EntityRecord,
+    entityName: string,
+    record: unknown,
+    branch: EntityRecord | null | undefined,
+  ): Promise<boolean> {
+    try {
+      if (printer.indirectPrint === true) {
+        const pdf = await PdfDocument.create();
+        if (hasReceiptLayout(entityName)) {
+          const png = await PrinterFormReceiptService.getImage(entityName, record, branch, false, {
+            printer,
+          });
+          if (!png) throw new Error(`no receipt image for ${entityName}`);
+          await PrinterService._printerTicketPdf(pdf, png);
+        } else {
+          await PrinterFormA4Service.printerFormPdf(pdf, entityName, record, undefined, branch);
+        }
+        if (pdf.pageCount === 0) throw new Error(`nothing to print for ${entityName}`);
+        console.log(String(await printDialog().printPdf(await pdf.save(), { jobName: PRINT_JOB_NAME })));
+        return true;
+      }
+
+      console.log(`------ start print receipt ${JSON.stringify(printer)}`);
+      await PrinterService.init();
+      let ticket: Uint8Array | null;
+      if (hasReceiptLayout(entityName)) {
+        ticket = await PrinterService.getInvoiceTicket(entityName, record, branch, printer);
+      } else {
+        const plus = '+'.repeat(60);
+        console.log(plus);
+        console.log(`++++++++${entityName} Not supported receipt printer ++++++++`);
+        console.log(plus);
+        ticket = await PrinterService._formPageTicket(entityName, record, branch);
+      }
+      if (!ticket) {
+        console.log(`XXXXXXXXXX cannot print ------------- ${entityName}`);
+        return false;
+      }
+      return await PrinterService.sendToPrinter(ticket, printer, (usb, network, bluetooth) => {
+        console.log(`printUsb  ${shown(printer.printerName)} ===> ${usb}`);
+        console.log(`printNetwork ===> ${network} `);
+        console.log(`printBlutooth ===> ${bluetooth}`);
+      });
+    } catch (error) {
+      logPrintError(entityName, error);
+      return false;
+    }
+  }
+
+  /**
+   * The first page of the record's A4 form rasterised at 72 dpi, resized to 400 × 400 dots nearest-
+   * neighbour (its proportions not kept) and turned into a ticket; none when the form has no page.
+   */
+  static async _formPageTicket(
+    entityName: string,
+    record: unknown,
+    branch: EntityRecord | null | undefined,
+  ): Promise<Uint8Array | null> {
+    const pdf = await PdfDocument.create();
+    await PrinterFormA4Service.printerFormPdf(pdf, entityName, record, undefined, branch);
+    if (pdf.pageCount === 0) return null;
+    const [page] = await pdfRasterizer().rasterize(await pdf.save(), { dpi: 72, pages: 1 });
+    if (!page) return null;
+    const draw = drawing();
+    const side = A4_TICKET_SIDE;
+    const image = await draw.resizeImage(
+      await draw.imageFromRgba(page.rgba, page.width, page.height),
+      side,
+      side,
+      'nearest',
+    );
+    const surface = draw.createSurface(side, side);
+    surface.drawImage(image, 0, 0);
+    return escPosTicket({ rgba: surface.toRgba(), width: side, height: side });
+  }
+
+  /**
+   * Prints the record through the system print dialog: its A4 form, or for an entity without one its
+   * receipt on an A4 page. On failure the chooser (the context's route) closes and the error shows.
+   */
+  static async printOnA4Printer(
+    printer: EntityRecord,
+    entityName: string,
+    record: unknown,
+    context: unknown,
+    branch: EntityRecord | null | undefined,
+  ): Promise<boolean> {
+    try {
+      const pdf = await PdfDocument.create();
+      if (hasA4Form(entityName)) {
+        await PrinterFormA4Service.printerFormPdf(pdf, entityName, record, context, branch);
+        if (pdf.pageCount === 0) {
+          // The form has shown its error on the context already.
+          closeOwnRoute(context);
+          console.log(`xxxxxx==> failed to print a4 size the ${entityName} form drew no page`);
+          return false;
+        }
+      } else {
+        const png = await PrinterFormReceiptService.getImage(entityName, record, branch, false, { printer });
+        if (!png) throw new Error(`no receipt image for ${entityName}`);
+        await PrinterService._printerTicketPdf(pdf, png);
+      }
+      console.log(String(await printDialog().printPdf(await pdf.save(), { jobName: PRINT_JOB_NAME })));
+      return true;
+    } catch (error) {
+      closeOwnRoute(context);
+      await AppNavigator.showMessage(context as NavContext | undefined, PRINT_ERROR, MessageType.error);
+      console.log(`xxxxxx==> failed to print a4 size ${String(error)}`);
+      console.log(`xxxxxx==> failed to print a4 size at ${shown(errorStack(error))}`);
+      return false;
+    }
+  }
+
+  /** Adds an A4 portrait page holding the picture fitted inside 2 cm margins, centred. */
+  static async _printerTicketPdf(pdf: PdfDocument, image: Uint8Array): Promise<void> {
+    const margin = A4_MARGIN;
+    await pdf.addImagePage(await pdf.image(image), {
+      size: A4_PAGE,
+      margin: { top: margin, right: margin, bottom: margin, left: margin },
+    });
+  }
+
+  /**
+   * The preview of the record's A4 form (its first page as a JPEG), or of its receipt when it has no
+   * form. A preview that cannot be made closes the loading indicator and the chooser.
+   */
+  static async previewA4Printer(
+    entityName: string,
+    record: unknown,
+    context: unknown,
+    branch: EntityRecord | null | undefined,
+  ): Promise<void> {
+    try {
+      let image: Uint8Array | null;
+      if (hasA4Form(entityName)) {
+        const pdf = await PdfDocument.create();
+        await PrinterFormA4Service.printerFormPdf(pdf, entityName, record, context, branch);
+        const [page] = await pdfRasterizer().rasterize(await pdf.save(), { dpi: 72, pages: 1 });
+        if (!page) throw new Error(`the ${entityName} form has no page`);
+        const draw = drawing();
+        image = await draw.encodeImage(
+          await draw.imageFromRgba(page.rgba, page.width, page.height),
+          'jpeg',
+          100,
+        );
+      } else {
+        image = await PrinterFormReceiptService.getImage(entityName, record, branch, false);
+      }
+      await PrinterService.showPreview(context, image);
+    } catch (error) {
+      console.log(`===> exception on preview A4 pdf ${String(error)} , ${shown(errorStack(error))}`);
+      AppNavigator.resume();
+      closeOwnRoute(context);
+    }
+  }
+
+  /** The preview of the record's receipt, 550 pixels wide. */
+  static async previewReceiptPrinter(
+    entityName: string,
+    record: unknown,
+    context: unknown,
+    branch: EntityRecord | null | undefined,
+  ): Promise<void> {
+    let image: Uint8Array | null = null;
+    try {
+      image = await PrinterFormReceiptService.getImage(entityName, record, branch, false);
+    } catch (error) {
+      console.log(`===> exception on preview receipt ${String(error)} , ${shown(errorStack(error))}`);
+    }
+    await PrinterService.showPreview(context, image);
+  }
+
+  /** The picture in the preview; without one the loading indicator closes and the error shows. */
+  private static async showPreview(context: unknown, image: Uint8Array | null): Promise<void> {
+    const previewer = PrinterService.previewer;
+    if (!image || !previewer) {
+      AppNavigator.resume();
+      await AppNavigator.showMessage(context as NavContext | undefined, PRINT_ERROR, MessageType.error);
+      return;
+    }
+    await previewer(context, image);
   }
 }

@@ -1,9 +1,9 @@
 import {
+  PrinterDispatch,
   PrinterService,
   type PrintManualOptions,
   type PrintReceiptOptions,
   type ReceiptPrinter,
-  StandInPrinter,
 } from './PrinterService';
 
 export type PrintCall =
@@ -52,8 +52,8 @@ export class RecordingPrinter implements ReceiptPrinter {
     return printer;
   }
 
-  /** Puts the stand-in back. */
+  /** Puts the real entries back. */
   static uninstall(): void {
-    PrinterService.printer = new StandInPrinter();
+    PrinterService.printer = new PrinterDispatch();
   }
 }

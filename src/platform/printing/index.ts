@@ -55,7 +55,7 @@ export function pdfRasterizer(): PdfRasterizer {
   return rasterizer;
 }
 
-/** A page's size in pixels at that resolution, from its size in points. */
+/** A page's size in pixels at that resolution, from its size in points: whole pixels covering it. */
 export function rasterSize(points: number, dpi: number): number {
-  return Math.max(1, Math.round((points * dpi) / 72));
+  return Math.max(1, Math.ceil((points * dpi) / 72 - 1e-6));
 }

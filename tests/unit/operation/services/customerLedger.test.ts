@@ -155,7 +155,7 @@ describe('the customer ledger offline', () => {
           document: p,
           chooserName: 'customerPaymentPrint',
           flagName: 'autoMoneyInOutReceipt',
-          options: { branch: { id: 'B1' } },
+          options: {},
         },
       ]);
     }
@@ -166,7 +166,7 @@ describe('the customer ledger offline', () => {
     expect(await balanceOf('C1')).toBe(247);
   });
 
-  it('the stand-in printer answers false and the payment stays saved', async () => {
+  it('the real dispatch, with no printer and no screen for the chooser, answers false and the payment stays saved', async () => {
     RecordingPrinter.uninstall();
     expect((await CustomerService.addTransaction(payment({ credit: 1 }))).success).toBe(true);
     expect(out.lines()).toContain('Print result =  false');
