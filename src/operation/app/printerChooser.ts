@@ -1,12 +1,26 @@
 import { createElement } from 'react';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import type { NavContext } from '../../basic/navigation/NavigationTypes';
-import { NotReadyPage } from '../../core/views/general/NotReadyPage';
-import type { PrinterChooserRequest } from '../services/PrinterService';
+import { closeOwnRoute, type PrinterChooserRequest } from '../services/PrinterService';
+import { ChoosePrinterDialog } from '../views/ChoosePrinterDialog';
+import { PrintPreviewDialog } from '../views/PrintPreviewDialog';
 
-/** The printer chooser: a dialog on the caller's context, the not-ready page until printers come. */
-export async function showPrinterChooser({ context }: PrinterChooserRequest): Promise<void> {
+/** The printer chooser as a dialog on the caller's context (a tap outside closes it). */
+export async function showPrinterChooser({
+  context,
+  entityName,
+  record,
+  branch,
+  dontShowDialogKey,
+}: PrinterChooserRequest): Promise<void> {
   await AppNavigator.showAppDialog(context as NavContext, () =>
-    createElement(NotReadyPage, { titleAr: 'اختيار الطابعة', titleEn: 'Choose Printer', embedded: true }),
+    createElement(ChoosePrinterDialog, { entityName, record, branch, dontShowDialogKey }),
+  );
+}
+
+/** The print preview as a dialog on the context; completes when it closes. */
+export async function showPrintPreview(context: unknown, image: Uint8Array): Promise<void> {
+  await AppNavigator.showAppDialog(context as NavContext, (own) =>
+    createElement(PrintPreviewDialog, { image, onClose: () => closeOwnRoute(own) }),
   );
 }

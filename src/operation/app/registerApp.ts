@@ -14,7 +14,7 @@ import { ReportService } from '../services/ReportService';
 import { updateShopDatabase } from '../services/shopDatabaseUpgrade';
 import { navigateToDefaultPage, openSignup } from './DefaultPage';
 import { MenuService } from './MenuService';
-import { showPrinterChooser } from './printerChooser';
+import { showPrinterChooser, showPrintPreview } from './printerChooser';
 import { registerServices } from './registerServices';
 
 export const APP_VERSION = '1.2.60';
@@ -33,7 +33,7 @@ export interface AppRegistration {
 /**
  * The program entry's registrations, in order, before the interface starts: version, built-in
  * connections, assets, analytics sink, REST client, core init, after-login step, connection probe,
- * report provider, entity and action services, printer chooser, theme, upgrade step, images, dictionary, sign-up,
+ * report provider, entity and action services, printer chooser and preview, theme, upgrade step, images, dictionary, sign-up,
  * default page, menu builder, kept keys. Nothing is awaited.
  */
 export function registerApp({
@@ -53,6 +53,7 @@ export function registerApp({
   PirqoCoreApp.appReportService = new ReportService();
   registerServices();
   PrinterService.chooser = showPrinterChooser;
+  PrinterService.previewer = showPrintPreview;
   PirqoCoreApp.themeConfig = new DalvosaThemeService();
   PirqoCoreApp.updateSqlLiteDb = DalvosaDatabase.updateSqlLiteDb;
   PirqoCoreApp.updateEntityTables = updateShopDatabase;

@@ -6,7 +6,7 @@ import { ConnectionService } from '../../../../src/core/app/ConnectionService';
 import { PirqoCoreApp } from '../../../../src/core/app/PirqoCoreApp';
 import { builtInConnections } from '../../../../src/operation/app/buildSettings';
 import { navigateToDefaultPage } from '../../../../src/operation/app/DefaultPage';
-import { showPrinterChooser } from '../../../../src/operation/app/printerChooser';
+import { showPrinterChooser, showPrintPreview } from '../../../../src/operation/app/printerChooser';
 import { KEPT_KEYS, registerApp } from '../../../../src/operation/app/registerApp';
 import { shopActionServices, shopEntityServices } from '../../../../src/operation/app/registerServices';
 import { AnalyticsService } from '../../../../src/operation/services/AnalyticsService';
@@ -48,6 +48,7 @@ describe('the program entry', () => {
     expect(PirqoCoreApp.navigateToDefaultPage).toBe(navigateToDefaultPage);
     expect(PirqoCoreApp.signupOpener).toBeTypeOf('function');
     expect(PrinterService.chooser).toBe(showPrinterChooser);
+    expect(PrinterService.previewer).toBe(showPrintPreview);
     expect(PirqoCoreApp.translateService).toBeDefined();
     expect(ApiService.unauthorizedCallback).toBeTypeOf('function');
     expect([PirqoCoreApp.logoImage, PirqoCoreApp.backgroundImage]).toEqual(['logo.svg', 'bg.svg']);
