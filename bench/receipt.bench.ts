@@ -13,6 +13,7 @@ import { startStation } from '../station/server';
 import { chromiumArgs, chromiumPath } from '../tests/e2e/chromium';
 import { type PrinterSink, startPrinterSink } from '../tests/fixtures/printerSink';
 import { buildBenchPage } from './buildBenchPage';
+import { type FormTicketBenchFigures, runFormTicketBench } from './formTicketBench';
 import { type ReceiptBenchFigures, runReceiptBench } from './receiptBench';
 
 const { values } = parseArgs({
@@ -43,6 +44,18 @@ function print(label: string, f: ReceiptBenchFigures, target?: number): void {
     console.log(`  ticket sent to the loopback sink  median ${f.sendMedianMs} ms`);
 }
 
+function printFormTicket(label: string, f: FormTicketBenchFigures): void {
+  console.log(
+    `\n${label}: the chooser's direct path of a 4-line sales invoice's A4 form to a receipt printer, ${f.runs} runs`,
+  );
+  console.log(`  A4 form made and saved            median ${f.formMs} ms`);
+  console.log(
+    `  first page rasterised at 72 dpi   median ${f.rasterMs} ms (${f.pageWidth} × ${f.pageHeight} px)`,
+  );
+  console.log(`  squeezed to 400 × 400, ticket     median ${f.squeezeMs} ms (${f.ticketBytes} bytes)`);
+  console.log(`  the whole path                    median ${f.wholeMedianMs} ms, p90 ${f.wholeP90Ms} ms`);
+}
+
 /** A loopback printer that takes and drops every ticket. */
 async function sinkThatDrains(): Promise<PrinterSink> {
   const sink = await startPrinterSink();
@@ -53,19 +66,19 @@ async function sinkThatDrains(): Promise<PrinterSink> {
   return sink;
 }
 
-async function nodeRun(sink: PrinterSink): Promise<ReceiptBenchFigures> {
+async function nodeRun(sink: PrinterSink): Promise<[ReceiptBenchFigures, FormTicketBenchFigures]> {
   const dir = mkdtempSync(join(tmpdir(), 'receipt-bench-'));
   try {
     installNodePlatform(dir);
     await ConfigService.init();
     PrinterManager.tcpPort = sink.port;
-    return await runReceiptBench(runs, { host: sink.host });
+    return [await runReceiptBench(runs, { host: sink.host }), await runFormTicketBench(Math.min(runs, 10))];
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-async function browserRun(sink: PrinterSink): Promise<ReceiptBenchFigures> {
+async function browserRun(sink: PrinterSink): Promise<[ReceiptBenchFigures, FormTicketBenchFigures]> {
   const out = await buildBenchPage('receipt-bench.html');
   const data = mkdtempSync(join(tmpdir(), 'receipt-bench-server-'));
   const server = await startDevServer({ port: 0, staticDir: out, dataDir: data, fresh: true });
@@ -77,10 +90,12 @@ async function browserRun(sink: PrinterSink): Promise<ReceiptBenchFigures> {
     page.on('pageerror', (e) => console.error('page error:', e.message));
     await page.goto(`${server.url}/receipt-bench.html`);
     await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-    return await page.evaluate(([n, printer]) => window.runReceiptBench!(n, printer), [
+    const receipt = await page.evaluate(([n, printer]) => window.runReceiptBench!(n, printer), [
       runs,
       { host: sink.host, station: station.url },
     ] as const);
+    const formTicket = await page.evaluate((n) => window.runFormTicketBench!(n), Math.min(runs, 10));
+    return [receipt, formTicket];
   } finally {
     await browser.close();
     await station.close();
@@ -92,9 +107,13 @@ async function browserRun(sink: PrinterSink): Promise<ReceiptBenchFigures> {
 
 const sink = await sinkThatDrains();
 try {
-  print('Node (@napi-rs/canvas; ticket sent over its own socket)', await nodeRun(sink));
+  const [nodeReceipt, nodeForm] = await nodeRun(sink);
+  print('Node (@napi-rs/canvas; ticket sent over its own socket)', nodeReceipt);
+  printFormTicket('Node (pdf.js on @napi-rs/canvas)', nodeForm);
   if (!values['node-only']) {
-    print('Chromium (the page canvas; ticket sent through the station)', await browserRun(sink), 100);
+    const [browserReceipt, browserForm] = await browserRun(sink);
+    print('Chromium (the page canvas; ticket sent through the station)', browserReceipt, 100);
+    printFormTicket('Chromium (pdf.js on the page canvas, its worker bundled)', browserForm);
   }
 } finally {
   await sink.close();

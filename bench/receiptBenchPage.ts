@@ -2,6 +2,7 @@
 import { ConfigService } from '../src/basic/config/ConfigService';
 import { installBrowserPlatform } from '../src/platform/browser';
 import { printers } from '../src/platform/printers';
+import { runFormTicketBench } from './formTicketBench';
 import { type ReceiptBenchPrinter, runReceiptBench } from './receiptBench';
 
 declare global {
@@ -10,6 +11,7 @@ declare global {
       runs: number,
       printer?: ReceiptBenchPrinter & { station: string },
     ) => ReturnType<typeof runReceiptBench>;
+    runFormTicketBench?: typeof runFormTicketBench;
   }
 }
 
@@ -19,5 +21,6 @@ window.runReceiptBench = (runs, printer) => {
   if (printer) printers().station?.set(printer.station);
   return runReceiptBench(runs, printer);
 };
+window.runFormTicketBench = runFormTicketBench;
 const status = document.getElementById('status');
 if (status) status.textContent = 'ready';

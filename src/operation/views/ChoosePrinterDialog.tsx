@@ -80,46 +80,66 @@ function PrinterCard({ state, printer }: { state: ChoosePrinterDialogState; prin
   const Icon = isA4Paper(printer) ? PrintIcon : ReceiptLongIcon;
   const description = typeof printer.description === 'string' ? printer.description : '';
   return (
-    <Card
-      data-testid="printer-card"
-      data-printer-id={String(printer.id ?? '')}
-      data-selected={selected ? 'true' : 'false'}
-      elevation={3}
-      sx={{
-        borderRadius: '15px',
-        aspectRatio: '1',
-        bgcolor: selected ? secondary : '#fff',
-        boxShadow: `0 2px 6px ${secondary}66`,
-      }}
-    >
-      <CardActionArea
-        onClick={() => void state.onPrint(printer)}
-        sx={{ height: '100%', display: 'flex', flexDirection: 'column', p: 1 }}
+    // A square cell: its padding sets its height from its width, the card fills it.
+    <Box sx={{ position: 'relative', width: '100%', pt: '100%' }}>
+      <Card
+        data-testid="printer-card"
+        data-printer-id={String(printer.id ?? '')}
+        data-selected={selected ? 'true' : 'false'}
+        elevation={3}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: '15px',
+          bgcolor: selected ? secondary : '#fff',
+          boxShadow: `0 2px 6px ${secondary}66`,
+        }}
       >
-        {state.printing && selected ? (
-          <CircularProgress data-testid="printer-card-progress" sx={{ color: '#fff' }} />
-        ) : (
-          <>
-            <Box sx={{ height: GAP, flexShrink: 0 }} />
-            <Box sx={{ flex: 1, minHeight: 0, width: '100%', display: 'flex', justifyContent: 'center' }}>
-              <Icon sx={{ height: '100%', width: 'auto', color: selected ? '#fff' : secondary }} />
-            </Box>
-            <Typography
-              sx={{
-                fontWeight: 700,
-                textAlign: 'center',
-                fontSize: 14,
-                lineHeight: 1.3,
-                color: selected ? '#fff' : 'text.primary',
-                overflowWrap: 'anywhere',
-              }}
-            >
-              {description}
-            </Typography>
-          </>
-        )}
-      </CardActionArea>
-    </Card>
+        <CardActionArea
+          onClick={() => void state.onPrint(printer)}
+          sx={{
+            height: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            p: 1,
+          }}
+        >
+          {state.printing && selected ? (
+            <CircularProgress data-testid="printer-card-progress" sx={{ color: '#fff' }} />
+          ) : (
+            <>
+              <Box sx={{ height: GAP, flexShrink: 0 }} />
+              <Box sx={{ flex: 1, minHeight: 0, width: '100%', position: 'relative' }}>
+                <Icon
+                  sx={{
+                    position: 'absolute',
+                    inset: 0,
+                    width: '100%',
+                    height: '100%',
+                    color: selected ? '#fff' : secondary,
+                  }}
+                />
+              </Box>
+              <Typography
+                sx={{
+                  fontWeight: 700,
+                  textAlign: 'center',
+                  fontSize: 14,
+                  lineHeight: 1.3,
+                  color: selected ? '#fff' : 'text.primary',
+                  overflowWrap: 'anywhere',
+                  flexShrink: 0,
+                }}
+              >
+                {description}
+              </Typography>
+            </>
+          )}
+        </CardActionArea>
+      </Card>
+    </Box>
   );
 }
 

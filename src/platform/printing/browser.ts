@@ -14,7 +14,8 @@ export interface BrowserPrintDialogOptions {
   print?: (frame: HTMLIFrameElement) => void | Promise<void>;
 }
 
-function printFrame(frame: HTMLIFrameElement): void {
+/** `window.print()` of the frame that shows the document. */
+export function printFrame(frame: HTMLIFrameElement): void {
   const view = frame.contentWindow;
   if (!view) throw new Error('the print frame has no window');
   view.focus();
