@@ -115,8 +115,14 @@ for (const width of [400, 1300]) {
       if (lang === 'ar') expect(await chooser.innerText()).not.toMatch(/Choose|Other Priter|Don't/);
 
       // The station's receipt printer: one ticket, however often the card is tapped while it prints.
-      await card(page, 'E2E-80').click();
-      await card(page, 'E2E-80').click({ force: true });
+      // Both taps land before the first print can end, however loaded the machine is.
+      await card(page, 'E2E-80')
+        .locator('[role="button"], button')
+        .first()
+        .evaluate((el: HTMLElement) => {
+          el.click();
+          el.click();
+        });
       const job = await sink.nextJob();
       expect(decodeTicket(job).width).toBe(550);
       await expect(card(page, 'E2E-80')).toHaveAttribute('data-selected', 'true');
