@@ -181,6 +181,8 @@ export function matches(record: RecordMap, filter: WireFilter): boolean {
       return field != null && String(field).toLowerCase().includes(String(value).toLowerCase());
     case 'NC':
       return field == null || !String(field).toLowerCase().includes(String(value).toLowerCase());
+    case 'in':
+      return (Array.isArray(value) ? value : [value]).some((v) => v != null && same(field, v));
     default:
       return same(field, value);
   }

@@ -17,7 +17,7 @@ import { isOfflineMode } from './isOfflineMode';
 import { PirqoSyncService } from './PirqoSyncService';
 import { quotedJson } from './QuotedJson';
 import { newRecordId } from './RecordId';
-import { getBool, sortBySortId } from './RecordReads';
+import { sortBySortId } from './RecordReads';
 import { saveLock } from './SaveLock';
 import { ShellState } from './ShellState';
 
@@ -180,7 +180,8 @@ async function saveRecord(
 ): Promise<OperationResult> {
   try {
     if (!data) return OperationResult.fail(`Cannot Save (${entity?.nameEn ?? ''}), Data is Null`);
-    if (getBool(data.isLocked) && !isAdd) return OperationResult.fail('Record is Locked');
+    // Only the boolean: a register closes with the integer 1, which its hook or the server reads.
+    if (data.isLocked === true && !isAdd) return OperationResult.fail('Record is Locked');
     if (!o.withTrans) DatabaseService.pendingTransactions = [];
     if (!o.skipValidation) {
       const valid = validateEntity(entity, data);

@@ -5,7 +5,7 @@ import { BaseModel } from '../../basic/models/BaseModel';
 import { clock } from '../../platform/clock';
 import type { SqlValue } from '../../platform/sqlite';
 import type { Entity } from '../entity/Entity';
-import type { EntityFilter } from '../entity/EntityFilter';
+import { type EntityFilter, FilterOperators } from '../entity/EntityFilter';
 import type { EntityRecord } from '../entity/EntityServiceGateway';
 import { entityColumns } from './EntityColumns';
 import { newRecordId } from './RecordId';
@@ -296,8 +296,9 @@ export const NO_ROW_CONDITION = '0 = 1';
 
 /**
  * One condition text and its arguments per filter, in order; the caller joins them. A filter's column
- * is its property's `dbName`, else its `propertyName`; a filter without a value tests for NULL. A
- * column that is not a plain identifier gives a condition that holds for no row.
+ * is its property's `dbName`, else its `propertyName`; a filter without a value tests for NULL; "in"
+ * binds each element of its list. A column that is not a plain identifier gives a condition that holds
+ * for no row.
  */
 export function getWhere(filters: readonly EntityFilter[] | undefined | null): WhereParts {
   const parts: WhereParts = { where: [], whereArgs: [] };
@@ -310,6 +311,15 @@ export function getWhere(filters: readonly EntityFilter[] | undefined | null): W
     }
     if (!present(filter.value)) {
       parts.where.push(`"${column}" is null`);
+      continue;
+    }
+    if (filter.operatorId === FilterOperators.in) {
+      const values = Array.isArray(filter.value) ? filter.value : [filter.value];
+      // An empty list matches nothing, as a refused column does.
+      parts.where.push(
+        values.length === 0 ? NO_ROW_CONDITION : `"${column}" IN (${values.map(() => '?').join(', ')})`,
+      );
+      parts.whereArgs.push(...values);
       continue;
     }
     const operator = OPERATORS.get(filter.operatorId ?? '') ?? '=';

@@ -14,6 +14,8 @@ export const FilterOperators = {
   lessOrEqual: 'LE',
   contains: 'C',
   notContains: 'NC',
+  /** The value is a list; the field equals one of its elements. */
+  in: 'in',
 } as const;
 
 export interface EntityFilterInit {

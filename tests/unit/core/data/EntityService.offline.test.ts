@@ -351,11 +351,24 @@ describe('an offline save', () => {
   it('refuses to change a locked record before validating it', async () => {
     const saved = await EntityService.saveEntity(
       entity('salesInvoice'),
-      { id: 'X', isLocked: 1 },
+      { id: 'X', isLocked: true },
       undefined,
       false,
     );
     expect(saved).toMatchObject({ success: false, message: 'Record is Locked' });
+  });
+
+  // A register is closed with the integer 1, which its hook reads as locked.
+  it.each([1, '1', 'true', 0, false])('lets a change whose "isLocked" is %j through', async (isLocked) => {
+    await EntityService.saveEntity(entity('store'), { id: 'L1', name: 'A' }, undefined, true);
+    const saved = await EntityService.saveEntity(
+      entity('store'),
+      { id: 'L1', name: 'B', isLocked },
+      undefined,
+      false,
+    );
+    expect(saved.success, saved.message).toBe(true);
+    expect((await rows('store')).find((r) => r.id === 'L1')).toMatchObject({ name: 'B' });
   });
 
   it('fails with a message when a local-only entity is saved while the mode is online', async () => {
