@@ -11,6 +11,8 @@ import { installDevice } from './device';
 import { browserDevice } from './device/browser';
 import { installDrawing } from './drawing';
 import { browserDrawing } from './drawing/browser';
+import { installFullScreen } from './fullscreen';
+import { browserFullScreen } from './fullscreen/browser';
 import { installHaptics } from './haptics';
 import { browserHaptics } from './haptics/browser';
 import { installHttp } from './http';
@@ -38,6 +40,7 @@ export function installBrowserPlatform(): void {
   installPreferences(browserPreferences());
   installCapabilities(browserCapabilities());
   installHaptics(browserHaptics());
+  installFullScreen(browserFullScreen());
   installSound(browserSound());
   installCloud(browserCloud());
   installImagePicker(browserImagePicker());

@@ -12,6 +12,8 @@ import { installDevice } from './device';
 import { nodeDevice } from './device/node';
 import { installDrawing } from './drawing';
 import { nodeDrawing } from './drawing/node';
+import { installFullScreen } from './fullscreen';
+import { nodeFullScreen } from './fullscreen/node';
 import { installHaptics } from './haptics';
 import { nodeHaptics } from './haptics/node';
 import { installHttp } from './http';
@@ -44,6 +46,7 @@ export function installNodePlatform(dataDir: string): void {
   installSqlDriver(nodeSqlDriver(dataDir));
   installCapabilities(nodeCapabilities());
   installHaptics(nodeHaptics());
+  installFullScreen(nodeFullScreen());
   installSound(nodeSound());
   installCloud(nodeCloud());
   installImagePicker(nodeImagePicker());
