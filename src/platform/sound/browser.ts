@@ -37,6 +37,14 @@ export function browserSound(): SoundPlatform {
           audio.pause();
           audio.currentTime = 0;
         },
+        release() {
+          for (const audio of sounds.values()) {
+            audio.pause();
+            audio.removeAttribute('src');
+            audio.load();
+          }
+          sounds.clear();
+        },
       };
     },
   };

@@ -5,6 +5,8 @@ export interface SoundPool {
   load(asset: string): Promise<number>;
   play(id: number): void;
   stop(id: number): void;
+  /** Stops every sound and lets go of what was loaded; the pool plays nothing after. */
+  release(): void;
 }
 
 export interface SoundPlatform {

@@ -1,6 +1,7 @@
 import type { SoundPlatform } from './index';
 
-export type SoundEvent = { kind: 'load'; asset: string } | { kind: 'play' | 'stop'; id: number };
+export type SoundEvent =
+  { kind: 'load'; asset: string } | { kind: 'play' | 'stop'; id: number } | { kind: 'release' };
 
 export interface RecordingSound extends SoundPlatform {
   readonly events: SoundEvent[];
@@ -26,6 +27,7 @@ export function memorySound(): RecordingSound {
         },
         play: (id) => platform.events.push({ kind: 'play', id }),
         stop: (id) => platform.events.push({ kind: 'stop', id }),
+        release: () => platform.events.push({ kind: 'release' }),
       };
     },
   };

@@ -5,7 +5,7 @@ export function nodeSound(): SoundPlatform {
   return {
     createPool: () => {
       let nextId = 1;
-      return { load: async () => nextId++, play: () => {}, stop: () => {} };
+      return { load: async () => nextId++, play: () => {}, stop: () => {}, release: () => {} };
     },
   };
 }
