@@ -13,14 +13,17 @@ import backgroundImage from '../../../assets/images/bg.svg';
 import logoImage from '../../../assets/images/logo.svg';
 import markImagePicture from '../../../assets/images/mark-image.svg';
 import notificationSound from '../../../assets/sound/notification.wav?url';
+import successSound from '../../../assets/sound/sucuss.wav?url';
+import wrongSound from '../../../assets/sound/wrong.wav?url';
 import { SoundService } from '../../basic/app/SoundService';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { MapSettings } from '../../core/views/components/entity/MapSettings';
+import { PosController } from '../controllers/PosController';
 
 /** The bundled logo and login background. */
 export const appImages = { logoImage, backgroundImage };
 
-/** Hands the bundled message pictures and the notification sound to the basic layer. */
+/** Hands the bundled message pictures and sounds to the layers that show and play them. */
 export function installAppAssets(): void {
   AppNavigator.loadingAnimationAsset = loadingAnimation;
   AppNavigator.errorAnimationAsset = errorAnimation;
@@ -29,5 +32,7 @@ export function installAppAssets(): void {
   AppNavigator.warningAnimationAsset = warningAnimation;
   AppNavigator.confirmAnimationAsset = confirmAnimation;
   SoundService.notificationAsset = notificationSound;
+  PosController.successSoundAsset = successSound;
+  PosController.wrongSoundAsset = wrongSound;
   MapSettings.defaultMarkImagePicture = markImagePicture;
 }

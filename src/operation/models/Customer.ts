@@ -6,6 +6,12 @@ import { readMap, readText } from './mapReaders';
 /** The walk-in (cash) customer: a document without a customer is written with this id. */
 export const WALK_IN_CUSTOMER_ID = '_CUSOM1';
 
+/** A customer of the sale's own: one with an id other than the walk-in customer's. */
+export function isNamedCustomer(customer: { id?: string | null } | null | undefined): boolean {
+  const id = customer?.id;
+  return id !== undefined && id !== null && id !== '' && id !== WALK_IN_CUSTOMER_ID;
+}
+
 export interface CustomerInit {
   id?: string;
   name?: string;
