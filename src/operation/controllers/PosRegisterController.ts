@@ -50,6 +50,8 @@ export class PosRegisterController extends BaseController {
    * was given and says so.
    */
   reloadFailed = false;
+  /** What the cashier typed; a reload that answers later keeps it. */
+  private readonly edits: Partial<Pick<PosRegister, 'closeAmount' | 'notes'>> = {};
 
   constructor(state: PageState, register?: PosRegister) {
     super(state);
@@ -63,7 +65,10 @@ export class PosRegisterController extends BaseController {
     }
   }
 
-  /** Fetches the current register again; keeps the one it has when the lookup finds none. */
+  /**
+   * Fetches the current register again, keeping what the cashier typed meanwhile; keeps the one it has
+   * when the lookup finds none.
+   */
   async reLoadData(): Promise<void> {
     try {
       const current = await PosRegisterService.getCurrentRegister();
@@ -74,6 +79,7 @@ export class PosRegisterController extends BaseController {
         return;
       }
       const register = current.data;
+      Object.assign(register, this.edits);
       this.register = register;
       this.reloadFailed = false;
       if (SyncService.isOfflineMode) {
@@ -106,11 +112,13 @@ export class PosRegisterController extends BaseController {
   /** Redraws, so that the variance follows the typing. */
   setCloseAmount(value: unknown): void {
     this.register.closeAmount = typeof value === 'number' ? value : undefined;
+    this.edits.closeAmount = this.register.closeAmount;
     this.update();
   }
 
   setNotes(value: unknown): void {
     this.register.notes = present(value) ? String(value) : undefined;
+    this.edits.notes = this.register.notes;
   }
 
   /** The record map to save, or none when a check stopped the save (its message shown). */

@@ -239,6 +239,30 @@ describe('closing a register offline', () => {
     expect(dialog.reloadFailed).toBe(false);
   });
 
+  it('keeps what the cashier typed before the reload answered', async () => {
+    let answer: (r: OperationResult<PosRegister>) => void = () => {};
+    vi.spyOn(PosRegisterService, 'getCurrentRegister').mockReturnValue(
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    const { dialog } = openDialog(new PosRegister({ id: 'R3', branchId: 'B1', storeId: 'S1' }));
+    dialog.setCloseAmount(110);
+    dialog.setNotes('عد الصندوق');
+    const reloaded = new PosRegister({
+      id: 'R3',
+      branchId: 'B1',
+      storeId: 'S1',
+      openingBalance: 100,
+      closeAmount: 0,
+    });
+    answer(OperationResult.ok(reloaded));
+    await vi.waitFor(() => expect(dialog.register).toBe(reloaded));
+    vi.mocked(PosRegisterService.getCurrentRegister).mockRestore();
+    await dialog.onSave();
+    expect(saves[0]).toMatchObject({ id: 'R3', closeAmount: 110, notes: 'عد الصندوق', openingBalance: 100 });
+  });
+
   it('with an unposted sale asks first; "No" saves nothing, "Yes" closes it totalled', async () => {
     PirqoSyncService.syncModelNames = ['salesInvoice', 'posRegister'];
     const sold = await saveSale(sale(50, { posRegisterId: 'R3' }));
