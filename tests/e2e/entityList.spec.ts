@@ -66,8 +66,10 @@ async function start(page: Page, lang: Lang, offline = false): Promise<void> {
   );
   await page.goto(`${pagesUrl}/entityList.html`);
   await submitLogin(page, lang);
-  // The first page after login replaces the whole stack: lists open over it.
-  await expect(page.getByTestId('not-ready-page')).toBeVisible({ timeout: 15_000 });
+  // The first page after login replaces the whole stack: lists open over it. Offline, the till starts
+  // before the first download and finds no open register on the device: it offers to open one.
+  const registerPage = page.getByTestId('register-page');
+  await expect(page.getByTestId('not-ready-page').or(registerPage).first()).toBeVisible({ timeout: 15_000 });
   if (offline) {
     // A download that meets one already running is refused: ask until the rows are there.
     await expect
@@ -81,6 +83,10 @@ async function start(page: Page, lang: Lang, offline = false): Promise<void> {
         { timeout: 30_000, intervals: [500] },
       )
       .toBeGreaterThanOrEqual(ALL_CUSTOMERS);
+    if ((await registerPage.count()) > 0) {
+      await registerPage.getByRole('button', { name: lang === 'ar' ? 'رجوع' : 'Back' }).click();
+      await expect(page.getByTestId('not-ready-page')).toBeVisible();
+    }
   }
 }
 

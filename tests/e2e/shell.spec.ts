@@ -131,10 +131,11 @@ test.describe('the shell', () => {
     await sure.first().getByRole('button', { name: 'نعم' }).click();
     await warning.getByRole('button', { name: 'نعم' }).click();
     await expect(page.getByTestId('login-page')).toHaveAttribute('data-unlock', 'false');
-    // The connection probe writes its list back on its next tick; every other key is gone.
+    // The connection probe writes its list back on its next tick; every other key is gone. The till
+    // stored its shortcut map at its first start, and that is kept too.
     await expect
       .poll(async () => (await storedKeys(page)).filter((k) => k !== '_ServerConnections'))
-      .toEqual(['label-design', 'view']);
+      .toEqual(['ShortcutMapWithNames', 'label-design', 'view']);
 
     await logIn(page, 'manager');
     await expect(notReady(page).getByRole('heading')).toHaveText('لوحة المعلومات');

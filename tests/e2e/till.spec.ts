@@ -1,0 +1,242 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type Lang, submitLogin } from './support/loginForm';
+
+// The till's start-up in the built client: the register page for a cashier without an open register, none
+// for the admin who has one. Closing a register in the dialog's close mode runs on the test page till.html
+// (the whole client with `window.till`), served by the second stand-in server.
+const port = Number(process.env.E2E_PORT ?? 4317);
+const clientUrl = `http://127.0.0.1:${port}`;
+const pagesUrl = `http://127.0.0.1:${port + 1}`;
+const results = process.env.E2E_RESULTS ?? 'test-results';
+
+const pref = (key: string, value: number) =>
+  [`pos.pref.${key}`, JSON.stringify({ t: 'i', v: value })] as const;
+
+/** The interface language and operation mode, stored before the client starts. */
+async function seed(page: Page, lang: Lang, offline = false): Promise<void> {
+  await page.addInitScript(
+    (items) => {
+      if (sessionStorage.getItem('seeded')) return;
+      for (const [k, v] of items) localStorage.setItem(k, v);
+      sessionStorage.setItem('seeded', '1');
+    },
+    [pref('ConfigKeys.language', lang === 'ar' ? 1 : 2), pref('ConfigKeys.operation_mode', offline ? 5 : 0)],
+  );
+}
+
+/** The server's REST calls as a demo user. */
+async function asUser(request: APIRequestContext, base: string, username: string) {
+  const login = await request.post(`${base}/api/auth/login`, { data: { username, password: 'demo1234' } });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const headers = { Authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+  return {
+    async currentRegister(): Promise<Record<string, unknown> | null> {
+      const r = await request.get(`${base}/api/pos/GetCurrentRegister`, { headers });
+      return ((await r.json()) as { data: Record<string, unknown> | null }).data;
+    },
+    async saveRegister(record: Record<string, unknown>): Promise<void> {
+      const r = await request.post(`${base}/api/entity/addupdate/PosRegister`, {
+        headers,
+        data: JSON.stringify(JSON.stringify(record).replaceAll('"', "'")),
+      });
+      expect(((await r.json()) as { success: boolean }).success).toBe(true);
+    },
+  };
+}
+
+/** Closes every open register of the user on that server. */
+async function closeRegisters(request: APIRequestContext, base: string, username: string): Promise<void> {
+  const api = await asUser(request, base, username);
+  for (let shift = await api.currentRegister(); shift; shift = await api.currentRegister()) {
+    const { branch: _b, store: _s, ...record } = shift;
+    await api.saveRegister({ ...record, closingDate: '2026-01-01T18:00:00', isLocked: 1 });
+  }
+}
+
+const till = (page: Page) => page.getByTestId('pos-page');
+
+/** The printer chooser the register print offers (not built yet); dismissed. */
+async function dismissChooser(page: Page): Promise<void> {
+  const chooser = page.getByRole('dialog').filter({ hasText: /^(اختيار الطابعة|Choose Printer)/ });
+  await expect(chooser).toBeVisible({ timeout: 15_000 });
+  await page.keyboard.press('Escape');
+  await expect(chooser).toHaveCount(0);
+}
+const registerPage = (page: Page) => page.getByTestId('register-page');
+
+/** Picks the entry of a dropdown field of the register page by its shown name. */
+async function pick(page: Page, field: number, name: string, absent?: string): Promise<void> {
+  await registerPage(page)
+    .getByText(/^(اضغط للاختيار|Click To Select)$/)
+    .nth(field)
+    .click();
+  const list = page.getByRole('dialog').last();
+  await expect(list.getByText(name, { exact: true })).toBeVisible();
+  if (absent) await expect(list.getByText(absent, { exact: true })).toHaveCount(0);
+  await list.getByText(name, { exact: true }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+for (const [width, lang] of [
+  [400, 'ar'],
+  [1300, 'en'],
+] as const) {
+  test.describe(`the till at ${width} px (${lang})`, () => {
+    test.use({ viewport: { width, height: 820 }, locale: lang });
+
+    test('the cashier without a register opens one on the register page and comes back to the till with it', async ({
+      page,
+      request,
+    }) => {
+      await closeRegisters(request, clientUrl, 'cashier');
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await seed(page, lang);
+      await page.goto('/');
+      await submitLogin(page, lang, 'cashier');
+      await expect(registerPage(page)).toHaveAttribute('data-mode', 'open', { timeout: 15_000 });
+      const ar = lang === 'ar';
+
+      await registerPage(page)
+        .getByRole('button', { name: ar ? 'حفظ' : 'Save' })
+        .click();
+      await expect(page.getByRole('dialog')).toContainText('يجب اختيار الفرع');
+      await page.getByRole('button', { name: ar ? 'موافق' : 'OK' }).click();
+
+      // The stores offered are those of the chosen branch.
+      await pick(page, 0, ar ? 'الفرع الرئيسي' : 'Main Branch');
+      await pick(page, 0, ar ? 'المستودع الرئيسي' : 'Main Store', ar ? 'مستودع الفرع' : 'Branch Store');
+      await registerPage(page)
+        .getByLabel(ar ? 'رصيد افتتاحي' : 'Opening Balance')
+        .fill('0');
+      await page.screenshot({ path: `${results}/till/register-open-${width}-${lang}.png` });
+      await registerPage(page)
+        .getByRole('button', { name: ar ? 'حفظ' : 'Save' })
+        .click();
+      await dismissChooser(page);
+      await expect(registerPage(page)).toHaveCount(0);
+      await expect(till(page)).not.toHaveAttribute('data-register-id', '');
+      const opened = await till(page).getAttribute('data-register-id');
+      expect(opened).toMatch(/^[0-9a-f]{32}$/);
+      const onServer = await (await asUser(request, clientUrl, 'cashier')).currentRegister();
+      expect(onServer).toMatchObject({ id: opened, branchId: 'B1', storeId: 'S1', openingBalance: 0 });
+      await page.screenshot({ path: `${results}/till/till-${width}-${lang}.png` });
+      expect(errors).toEqual([]);
+    });
+
+    test('the admin with an open register gets no register page', async ({ page }) => {
+      await seed(page, lang);
+      await page.goto('/');
+      await submitLogin(page, lang, 'admin');
+      await expect(till(page)).toHaveAttribute('data-register-id', 'PR2', { timeout: 15_000 });
+      await expect(registerPage(page)).toHaveCount(0);
+      await expect(page.getByTestId('not-ready-page').getByRole('heading')).toHaveText(
+        lang === 'ar' ? 'نقطة البيع' : 'Point of Sale',
+      );
+    });
+  });
+}
+
+test.describe('closing a register', () => {
+  test.use({ viewport: { width: 1300, height: 820 } });
+
+  for (const offline of [true, false]) {
+    test(`in the dialog's close mode ${offline ? 'offline with an unposted sale: the question' : 'online: no question'}`, async ({
+      page,
+      request,
+    }) => {
+      // The cashier's own shift on the pages' server, so that no other test's register changes.
+      await closeRegisters(request, pagesUrl, 'cashier');
+      const id = `E2E${offline ? 'OFF' : 'ON'}${Date.now()}`;
+      await (await asUser(request, pagesUrl, 'cashier')).saveRegister({
+        id,
+        recordNumber: 20001,
+        branchId: 'B1',
+        storeId: 'S1',
+        createdUserId: 'U2',
+        recordDate: '2026-01-10T06:00:00',
+        closingDate: null,
+        openingBalance: 100,
+        isLocked: 0,
+      });
+      await seed(page, 'ar', offline);
+      await page.goto(`${pagesUrl}/till.html`);
+      await submitLogin(page, 'ar', 'cashier');
+      const call = <T>(name: string, arg?: string) =>
+        page.evaluate(
+          ([n, a]) =>
+            (window as never as Record<string, Record<string, (a?: string) => Promise<T>>>).till[n](a),
+          [name, arg] as const,
+        );
+      if (offline) {
+        // A download that meets one already running is refused: ask until the shift is on the device.
+        await expect
+          .poll(
+            async () => {
+              await call('sync');
+              return (await call<Record<string, unknown> | undefined>('localRegister', id)) ?? null;
+            },
+            { timeout: 30_000, intervals: [500] },
+          )
+          .not.toBeNull();
+        // A till that started before the download found no shift and offers to open one: back out of it.
+        if ((await registerPage(page).count()) > 0) {
+          await registerPage(page).getByRole('button', { name: 'رجوع' }).click();
+          await expect(page.getByTestId('not-ready-page').getByRole('heading')).toHaveText('لوحة المعلومات');
+        }
+      } else await expect(till(page)).toHaveAttribute('data-register-id', id, { timeout: 15_000 });
+      if (offline) {
+        // The sale's upload is refused, so that it stays a local change.
+        const refuse = await request.post(`${pagesUrl}/__devserver/faults`, {
+          data: {
+            path: 'entity/addupdate/salesInvoice',
+            times: 20,
+            fault: { kind: 'reply', status: 200, body: { success: false, message: 'upload refused' } },
+          },
+        });
+        expect(refuse.ok()).toBe(true);
+        expect(await call<string>('saveSale')).toBe('saved');
+      }
+      expect(await call<string>('closeRegister')).toBe(id);
+      await expect(registerPage(page)).toHaveAttribute('data-mode', 'close');
+      // The cashier has no right to the figures.
+      await expect(page.getByTestId('register-figures')).toHaveCount(0);
+      await registerPage(page).getByLabel('رصيد الاقفال').fill('110');
+      await page.screenshot({ path: `${results}/till/register-close-${offline ? 'offline' : 'online'}.png` });
+      await registerPage(page).getByRole('button', { name: 'حفظ' }).click();
+
+      const question = page
+        .getByRole('dialog')
+        .filter({ hasText: 'يوجد عمليات غير مرحله يمكن ان تسبب في خطأ في رصيد الدرج' });
+      if (offline) {
+        await expect(question).toBeVisible();
+        await expect(question).toContainText('هل انت متاكد من اقفال الدرج بدن رفع البيانات؟');
+        await question.getByRole('button', { name: 'لا' }).click();
+        await expect(registerPage(page)).toBeVisible();
+        expect(
+          await page.evaluate(() => (window as never as { till: { result: unknown } }).till.result),
+        ).toBe('open');
+        await registerPage(page).getByRole('button', { name: 'حفظ' }).click();
+        await question.getByRole('button', { name: 'نعم' }).click();
+      }
+      await dismissChooser(page);
+      await expect(registerPage(page)).toHaveCount(0);
+      if (!offline) await expect(question).toHaveCount(0);
+      expect(await page.evaluate(() => (window as never as { till: { result: unknown } }).till.result)).toBe(
+        id,
+      );
+
+      if (offline) {
+        const stored = await call<Record<string, unknown>>('localRegister', id);
+        // Totalled by the register hook from the sale.
+        expect(stored).toMatchObject({ closeAmount: 110, cashSales: 10 });
+        expect(stored.isLocked).toBeTruthy();
+        expect(stored.closingDate).toBeTruthy();
+        await request.delete(`${pagesUrl}/__devserver/faults`);
+      } else {
+        const api = await asUser(request, pagesUrl, 'cashier');
+        expect(await api.currentRegister()).toBeNull();
+      }
+    });
+  }
+});
