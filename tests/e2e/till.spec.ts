@@ -240,3 +240,40 @@ test.describe('closing a register', () => {
     });
   }
 });
+
+test('the register details list the movements of that register, newest first, with nothing to add or delete', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1300, height: 820 });
+  await seed(page, 'ar');
+  await page.goto(`${pagesUrl}/till.html`);
+  await submitLogin(page, 'ar', 'admin');
+  await expect(till(page)).toHaveAttribute('data-register-id', 'PR2', { timeout: 15_000 });
+  expect(
+    await page.evaluate(() =>
+      (window as never as { till: { closeRegister(): Promise<string> } }).till.closeRegister(),
+    ),
+  ).toBe('PR2');
+  await expect(page.getByTestId('register-figures')).toBeVisible();
+  await registerPage(page).getByRole('button', { name: 'تفاصيل' }).click();
+  const details = page.getByTestId('register-details');
+  const rows = details.getByTestId('list-row');
+  await expect(rows).toHaveCount(3);
+  // PRD3 (09:05), PRD2 (08:40), PRD1 (07:15).
+  await expect(rows.nth(0)).toContainText('34.5');
+  await expect(rows.nth(2)).toContainText('28.75');
+  await expect(details.getByRole('button', { name: /إضافة|اضافة/ })).toHaveCount(0);
+  await expect(details.getByRole('button', { name: /حذف/ })).toHaveCount(0);
+  await page.screenshot({ path: `${results}/till/register-details.png` });
+  // The close button is in the top-left corner, whatever the direction.
+  const close = await details.getByRole('button', { name: 'اغلاق' }).boundingBox();
+  const panel = await details.boundingBox();
+  expect(close && panel && close.x - panel.x).toBeLessThan(60);
+  await details.getByRole('button', { name: 'اغلاق' }).click();
+  await expect(details).toHaveCount(0);
+  await registerPage(page).getByRole('button', { name: 'رجوع' }).click();
+  await expect(registerPage(page)).toHaveCount(0);
+  expect(
+    await page.evaluate(() => (window as never as { till: { result: unknown } }).till.result),
+  ).toBeNull();
+});

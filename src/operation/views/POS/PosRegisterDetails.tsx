@@ -26,7 +26,8 @@ export function PosRegisterDetails({ registerId, onClose }: PosRegisterDetailsPr
         overflow: 'hidden',
       }}
     >
-      <Box sx={{ direction: 'ltr', display: 'flex', p: 0.5 }}>
+      {/* The close button sits top left in both directions; an inline style is not mirrored. */}
+      <Box style={{ direction: 'ltr', display: 'flex', padding: 4 }}>
         <IconButton aria-label={trans('Close')} onClick={onClose}>
           <Close />
         </IconButton>
