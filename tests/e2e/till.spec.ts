@@ -55,11 +55,11 @@ async function closeRegisters(request: APIRequestContext, base: string, username
 
 const till = (page: Page) => page.getByTestId('pos-page');
 
-/** The printer chooser the register print offers (not built yet); dismissed. */
+/** The printer chooser the register print offers; closed without printing. */
 async function dismissChooser(page: Page): Promise<void> {
-  const chooser = page.getByRole('dialog').filter({ hasText: /^(اختيار الطابعة|Choose Printer)/ });
+  const chooser = page.getByTestId('printer-chooser');
   await expect(chooser).toBeVisible({ timeout: 15_000 });
-  await page.keyboard.press('Escape');
+  await chooser.getByRole('button', { name: /^(اغلاق|Close)$/ }).click();
   await expect(chooser).toHaveCount(0);
 }
 const registerPage = (page: Page) => page.getByTestId('register-page');
