@@ -85,7 +85,12 @@ export function NumPad({ title, onChanged, onSubmitted }: NumPadProps) {
           boxSizing: 'border-box',
         }}
       >
-        <Typography data-testid="num-pad-display" sx={{ flex: 1, textAlign: 'center', direction: 'ltr' }}>
+        <Typography
+          data-testid="num-pad-display"
+          sx={{ flex: 1, textAlign: 'center' }}
+          // Inline, so that the right-to-left styles do not mirror it: "12." stays "12.".
+          style={{ direction: 'ltr', unicodeBidi: 'isolate' }}
+        >
           {entry.current === '' ? trans(title) : entry.current}
         </Typography>
         <IconButton
@@ -97,7 +102,7 @@ export function NumPad({ title, onChanged, onSubmitted }: NumPadProps) {
         </IconButton>
       </Box>
       {KEY_ROWS.map((row) => (
-        <Box key={row.join('')} sx={{ display: 'flex', gap: '2px', direction: 'ltr' }}>
+        <Box key={row.join('')} sx={{ display: 'flex', gap: '2px' }} style={{ direction: 'ltr' }}>
           {row.map((key) => (
             <Button
               key={key}
