@@ -77,6 +77,12 @@ describe('posting a purchase return offline', () => {
     expect(await rows('PurchaseInvoice')).toMatchObject([{ id: 'P1', isReturned: 0 }]);
   });
 
+  it('a line with nothing returned goes out at a net price of 0, not NaN', async () => {
+    const record = purchaseReturn({ purchaseInvoiceReturnDetails: [docLine('IA', { quantity: 0 })] });
+    expect((await saveReturn(record)).success).toBe(true);
+    expect(await rows('ItemTransaction')).toMatchObject([{ quantityOut: 0, netPrice: 0 }]);
+  });
+
   it('keeps the item of each line while totalling', () => {
     const record = purchaseReturn({ purchaseInvoiceReturnDetails: [docLine('IA', { item: { id: 'IA' } })] });
     new PurchaseInvoiceReturnService().calcInvoice(record);

@@ -173,6 +173,19 @@ describe('posting a sales return offline', () => {
     );
   });
 
+  it('posts offline whatever the record says of "forceOnline"', async () => {
+    const record = salesReturn({ id: 'RT1', forceOnline: true });
+    expect(await new SalesInvoiceReturnService().beforeAdd(record)).toMatchObject({
+      success: true,
+      skip: false,
+    });
+    expect(record.isLocked).toBe(true);
+    expect(record.recordNumber).toBeUndefined();
+    expect((DatabaseService.pendingTransactions ?? []).map((t) => t.query ?? t.entity)).toContain(
+      MARK_RETURNED,
+    );
+  });
+
   it('returns 2 with 1 free as 3 units into the store, each at a third of the line total', async () => {
     const record = salesReturn({
       salesInvoiceReturnDetails: [docLine('IA', { quantity: 2, quantityFree: 1, price: 30 })],
