@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { utcDate } from '../../../../src/basic/helpers/DateTime';
 import { DatabaseService } from '../../../../src/core/data/DatabaseService';
+import { EntityService } from '../../../../src/core/data/EntityService';
 import type { EntityRecord } from '../../../../src/core/entity/EntityServiceGateway';
 import { CartItem } from '../../../../src/operation/models/CartItem';
 import { Customer } from '../../../../src/operation/models/Customer';
@@ -10,6 +11,7 @@ import { SalesInvoice } from '../../../../src/operation/models/SalesInvoice';
 import { SalesInvoicePayments } from '../../../../src/operation/models/SalesInvoicePayments';
 import { offlineStore } from '../../core/data/recordSupport';
 import { withConsole } from '../../core/data/support';
+import { creditSale, SALE_DATE, salesShop, saveSale } from '../services/salesSupport';
 
 withConsole();
 
@@ -235,5 +237,39 @@ describe('reading a held sale back', () => {
     ['a line text cut at a ";" of its own', { items: '{"itemId":"A","barcode":"x;y"}' }, /JSON/],
   ])('fails on %s', (_name, entry, message) => {
     expect(() => SalesInvoice.fromJsonDb(entry)).toThrow(message);
+  });
+});
+
+describe('reading a stored sale back', () => {
+  it('rebuilds a sale posted on the device, with its lines, from its record', async () => {
+    await salesShop();
+    const saved = await saveSale(creditSale({ id: 'S-1', notes: 'رف 3' }));
+    expect(saved.success, saved.message).toBe(true);
+    const stored = await EntityService.getOne('SalesInvoice', 'S-1', { withRelatedData: true });
+    expect(stored).toBeTruthy();
+
+    const back = SalesInvoice.fromJsonDb(stored ?? {});
+    expect(back.items.map((l) => [l.itemId, l.uomId, l.quantity, l.price])).toEqual([
+      ['IA', 'BOX', 3, 25],
+      ['IB', 'PC', 3, 10],
+    ]);
+    expect(back).toMatchObject({
+      id: 'S-1',
+      customerId: 'C1',
+      posRegisterId: 'R3',
+      branchId: 'B1',
+      storeId: 'S1',
+      notes: 'رف 3',
+      active: true,
+      isLocked: true,
+      isReturned: false,
+      extraFees: 10,
+      paidAmount: 40,
+      totalPreDiscount: 105,
+    });
+    expect(back.customer?.id).toBe('C1');
+    expect(back.paymentMethod?.id).toBe('PM3');
+    expect(back.recordDate?.toISOString()).toBe(SALE_DATE.toISOString());
+    expect(back.total).toBe(115);
   });
 });
