@@ -26,3 +26,15 @@ export function wireDateTime(date: Date): string {
   const s = utc ? date.getUTCSeconds() : date.getSeconds();
   return `${pad(y, 4)}-${pad(mo)}-${pad(d)}T${pad(h)}:${pad(mi)}:${pad(s)}`;
 }
+
+/**
+ * ISO-8601 with milliseconds and the zone mark: "Z" for a UtcDate, else the device's offset
+ * ("+03:00").
+ */
+export function isoDateTime(date: Date): string {
+  if (isUtc(date)) return date.toISOString();
+  const offset = -date.getTimezoneOffset();
+  const sign = offset < 0 ? '-' : '+';
+  const zone = `${sign}${pad(Math.trunc(Math.abs(offset) / 60))}:${pad(Math.abs(offset) % 60)}`;
+  return `${wireDateTime(date)}.${pad(date.getMilliseconds(), 3)}${zone}`;
+}

@@ -6,6 +6,7 @@ import { CustomerService } from '../services/CustomerService';
 import { CustomerTransactionService } from '../services/CustomerTransactionService';
 import { ItemService } from '../services/ItemService';
 import { ItemTransactionService } from '../services/ItemTransactionService';
+import { ItemTransferService } from '../services/ItemTransferService';
 import {
   InventoryCountDetailService,
   ItemTransferDetailService,
@@ -13,8 +14,8 @@ import {
   SalesInvoiceDetailService,
 } from '../services/lineBarcodeServices';
 import { PosRegisterService } from '../services/PosRegisterService';
+import { PurchaseInvoiceReturnService } from '../services/PurchaseInvoiceReturnService';
 import { PurchaseInvoiceService } from '../services/PurchaseInvoiceService';
-import { ItemTransferService, PurchaseInvoiceReturnService } from '../services/postingServices';
 import { SalesInvoiceReturnService } from '../services/SalesInvoiceReturnService';
 import { SalesInvoiceService } from '../services/SalesInvoiceService';
 import { VendorPaymentService } from '../services/VendorPaymentService';

@@ -1,3 +1,4 @@
+import { isoDateTime } from '../../basic/helpers/DateTime';
 import { BaseModel } from '../../basic/models/BaseModel';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { Item } from './Item';
@@ -178,10 +179,19 @@ export class CartItem {
     this.calcTax();
   }
 
-  /** The manual unit-price entry; 0 changes nothing. */
+  /**
+   * The manual unit-price entry; 0 changes nothing. For an item priced with its tax, the price before
+   * tax of the item's selling price (of the given price when the item has none).
+   */
   setPrice(price: number): void {
     if (price === 0) return;
     this.price = price;
+    const item = this.item;
+    if (item?.sellingUnitPriceIncludingTax) {
+      const selling = item.sellingUnitPrice ?? 0;
+      const p = selling === 0 ? price : selling;
+      this.price = (100 * p) / ((item.taxPercentage ?? 0) + 100);
+    }
     this.calcTax();
   }
 
@@ -208,6 +218,16 @@ export class CartItem {
       location: this.location ?? null,
       barcode: this.barcode ?? null,
       batchNumber: this.batchNumber ?? null,
+    };
+  }
+
+  /** The line as a held sale keeps it: dates as ISO-8601 text, the item embedded. */
+  toJsonToSaveTempInvoices(): EntityRecord {
+    return {
+      ...this.toJson(),
+      expiryDate: this.expiryDate ? isoDateTime(this.expiryDate) : null,
+      manufactureDate: this.manufactureDate ? isoDateTime(this.manufactureDate) : null,
+      item: this.item ? this.item.toJson() : null,
     };
   }
 

@@ -1,4 +1,4 @@
-import { utcDate } from '../../basic/helpers/DateTime';
+import { isoDateTime, utcDate } from '../../basic/helpers/DateTime';
 import { textOf } from '../../basic/helpers/json';
 import { BaseModel } from '../../basic/models/BaseModel';
 import { newRecordId } from '../../core/data/RecordId';
@@ -6,13 +6,38 @@ import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { clock } from '../../platform/clock';
 import { CartItem } from './CartItem';
 import { Customer, WALK_IN_CUSTOMER_ID } from './Customer';
-import { readInt, readMap, readMapList, readNumber, readText } from './mapReaders';
+import { isRecordMap, readInt, readMap, readMapList, readNumber, readText } from './mapReaders';
 import { PaymentMethod } from './PaymentMethod';
 import { SalesInvoicePayments } from './SalesInvoicePayments';
 
 /** A number from a line map: missing counts as 0, another kind is a type error. */
 function lineNumber(line: EntityRecord, key: string): number {
   return readNumber(line, key) ?? 0;
+}
+
+/** Line texts joined with this; a line whose text holds it is stored in the list form. */
+const LINE_SEPARATOR = ';';
+
+/** "items" of a held sale: the lines' JSON texts joined with ";", or the JSON text of their list. */
+function heldLines(items: readonly CartItem[]): string {
+  const lines = items.map((line) => line.toJsonToSaveTempInvoices());
+  const texts = lines.map((line) => JSON.stringify(line));
+  return texts.some((text) => text.includes(LINE_SEPARATOR))
+    ? JSON.stringify(lines)
+    : texts.join(LINE_SEPARATOR);
+}
+
+/** The line maps of a held sale's "items": a list text, texts joined with ";", or none. */
+function readHeldLines(value: unknown): EntityRecord[] {
+  if (value === undefined || value === null || value === '') return [];
+  if (typeof value !== 'string') throw new TypeError(`"items" must be text, not ${typeof value}`);
+  const decoded: unknown[] = value.startsWith('[')
+    ? (JSON.parse(value) as unknown[])
+    : value.split(LINE_SEPARATOR).map((text) => JSON.parse(text) as unknown);
+  if (!Array.isArray(decoded) || !decoded.every(isRecordMap)) {
+    throw new TypeError('"items" must hold line objects');
+  }
+  return decoded;
 }
 
 /** A sale: its lines, payments, customer and totals. Amounts are never rounded here. */
@@ -163,6 +188,122 @@ export class SalesInvoice extends BaseModel {
       // `discount` is still 0 here, so the derived tax absorbs any discount.
       const total = readNumber(map, 'total') ?? 0;
       sale.tax = total - (sale.totalPreDiscount - sale.discount) - sale.extraFees - sale.deliveryFees;
+    }
+
+    sale.calcTotals();
+    return sale;
+  }
+
+  /**
+   * The stored form of a held sale: dates as ISO-8601 text, the lines' JSON texts joined with ";" under
+   * "items"; when a line's text itself holds a ";", the JSON text of the list of lines instead.
+   */
+  toJsonDb(): EntityRecord {
+    return {
+      id: this.id ?? null,
+      salesUserId: this.salesUserId ?? null,
+      recordNumber: this.recordNumber ?? null,
+      customerId: this.customer?.id ?? null,
+      customer: this.customer ? this.customer.toJson() : null,
+      paymentMethodId: this.paymentMethod?.id ?? null,
+      paymentMethod: this.paymentMethod ? this.paymentMethod.toJson() : null,
+      recordDate: this.recordDate ? isoDateTime(this.recordDate) : null,
+      salesInvoicePayments: this.salesInvoicePayments
+        ? this.salesInvoicePayments.map((p) => ({
+            ...p.toJson(),
+            recordDate: p.recordDate ? isoDateTime(p.recordDate) : null,
+          }))
+        : null,
+      items: heldLines(this.items),
+      total: this.total,
+      totalPreDiscount: this.totalPreDiscount ?? null,
+      tax: this.tax ?? null,
+      taxDiscount: this.taxDiscount ?? null,
+      paidAmount: this.paidAmount ?? null,
+      isPaid: this.isPaid ?? null,
+      deliveryFees: this.deliveryFees ?? 0.0,
+      extraFees: this.extraFees ?? 0.0,
+      notes: this.notes ?? null,
+      posRegisterId: this.posRegisterId ?? null,
+      active: this.active === true,
+      isLocked: this.isLocked === true,
+      isReturned: this.isReturned === true,
+      isPosted: this.isPosted === true,
+      branchId: this.branchId ?? null,
+      branch: this.branch ?? null,
+      storeId: this.storeId ?? null,
+      deliverIsFinished: this.deliverIsFinished ?? null,
+      deliverIsSuccess: this.deliverIsSuccess ?? null,
+      deliverWorkflowId: this.deliverWorkflowId ?? null,
+      deliverLastWorkflowDetailId: this.deliverLastWorkflowDetailId ?? null,
+    };
+  }
+
+  /**
+   * A held sale from its stored form, or a sale from a stored sales-invoice record with its line list
+   * (which then replaces the held lines). Missing keys are tolerated; a key of the wrong kind throws.
+   */
+  static fromJsonDb(map: EntityRecord): SalesInvoice {
+    const sale = new SalesInvoice();
+    sale.recordDate = undefined;
+    sale.discount = 0;
+    sale.taxDiscount = 0.0;
+    sale.isPaid = false;
+    sale.extraFees = 0.0;
+    sale.deliveryFees = 0.0;
+
+    sale.id = readText(map, 'id');
+    sale.salesUserId = readText(map, 'salesUserId');
+    sale.posRegisterId = readText(map, 'posRegisterId');
+    sale.recordNumber = readInt(map, 'recordNumber');
+
+    sale.salesInvoicePayments = readMapList(map, 'salesInvoicePayments')?.map((p) =>
+      SalesInvoicePayments.fromJson(p),
+    );
+
+    sale.customerId = readText(map, 'customerId');
+    const customer = readMap(map, 'customer');
+    if (customer) sale.customer = Customer.fromJson(customer);
+    else if (sale.customerId !== undefined) sale.customer = Customer.stub(sale.customerId);
+
+    const paymentMethodId = readText(map, 'paymentMethodId');
+    if (paymentMethodId !== undefined) sale.paymentMethod = PaymentMethod.stub(paymentMethodId);
+
+    if (map.recordDate !== undefined && map.recordDate !== null) {
+      sale.recordDate = BaseModel.getDateEx(map.recordDate);
+    }
+
+    sale.items = readHeldLines(map.items).map((line) => CartItem.fromJson(line));
+    if (textOf(map.salesInvoiceDetails)) {
+      const details = readMapList(map, 'salesInvoiceDetails') ?? [];
+      sale.salesInvoiceDetails = details;
+      sale.items = details.map((line) => CartItem.fromJson(line));
+    }
+
+    sale.totalPreDiscount = BaseModel.getDoubleEx(map.totalPreDiscount) ?? 0;
+    sale.tax = BaseModel.getDoubleEx(map.tax) ?? 0;
+    sale.taxDiscount = BaseModel.getDoubleEx(map.taxDiscount) ?? 0;
+    sale.paidAmount = BaseModel.getDoubleEx(map.paidAmount);
+    sale.deliveryFees = BaseModel.getDoubleEx(map.deliveryFees) ?? 0;
+    sale.extraFees = BaseModel.getDoubleEx(map.extraFees) ?? 0;
+
+    sale.notes = readText(map, 'notes');
+    sale.branchId = readText(map, 'branchId');
+    sale.storeId = readText(map, 'storeId');
+    sale.deliverWorkflowId = readText(map, 'deliverWorkflowId');
+    sale.deliverLastWorkflowDetailId = readText(map, 'deliverLastWorkflowDetailId');
+    sale.isPaid = BaseModel.getBoolEx(map.isPaid);
+    sale.active = BaseModel.getBoolEx(map.active);
+    sale.isLocked = BaseModel.getBoolEx(map.isLocked);
+    sale.isReturned = BaseModel.getBoolEx(map.isReturned);
+    sale.isPosted = BaseModel.getBoolEx(map.isPosted);
+    sale.deliverIsFinished = BaseModel.getBoolEx(map.deliverIsFinished);
+    sale.deliverIsSuccess = BaseModel.getBoolEx(map.deliverIsSuccess);
+    sale.deliverLastWorkflowDetail = readMap(map, 'deliverLastWorkflowDetail');
+
+    if (sale.tax === 0) {
+      const total = BaseModel.getDoubleEx(map.total) ?? 0;
+      sale.tax = total - sale.totalPreDiscount - sale.extraFees - sale.deliveryFees;
     }
 
     sale.calcTotals();

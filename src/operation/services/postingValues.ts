@@ -12,6 +12,12 @@ export const isOnlineMode = () => LocalConfigService.operationMode === Operation
 
 export const present = (v: unknown) => v !== undefined && v !== null;
 
+/** Customer and vendor ids of at least this length are accounts (the walk-in customer's id is shorter). */
+export const ACCOUNT_ID_LENGTH = 30;
+
+export const isAccountId = (id: unknown): id is string =>
+  typeof id === 'string' && id.length >= ACCOUNT_ID_LENGTH;
+
 /** Success with the record to store. */
 export const posted = (record: EntityRecord) =>
   new OperationResultEntityTransaction(true, { skip: false, data: record });

@@ -7,7 +7,8 @@ import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { WALK_IN_CUSTOMER_ID } from '../models/Customer';
 import { isRecordMap } from '../models/mapReaders';
 import { PaymentMethod } from '../models/PaymentMethod';
-import { numberOr0, present, refused } from './postingValues';
+import { saveMovement, stockMovement } from './documentPosting';
+import { present, refused } from './postingValues';
 import { invoiceLines } from './salesInvoiceTotals';
 
 export const MOVEMENT_FAILED = 'خطا حفظ حركه الصنف ';
@@ -24,29 +25,6 @@ const amount = (v: unknown) => {
 };
 
 const isAccountCustomer = (id: unknown) => present(id) && id !== WALK_IN_CUSTOMER_ID;
-
-function stockMovement(data: EntityRecord, line: EntityRecord): EntityRecord {
-  const moved = numberOr0(line.quantity) + numberOr0(line.quantityFree);
-  return {
-    barcode: line.barcode ?? null,
-    expiryDate: line.expiryDate ?? null,
-    batchNumber: line.batchNumber ?? null,
-    itemId: line.itemId ?? null,
-    branchId: line.branchId ?? data.branchId ?? null,
-    location: line.location ?? null,
-    uomId: line.uomId ?? null,
-    inputType: 1,
-    quantityOut: moved,
-    quantityIn: 0,
-    source: 1,
-    sourceId: data.id ?? null,
-    storeId: data.storeId ?? null,
-    price: line.price ?? null,
-    // Nothing moved has no price per unit (the division would write NaN).
-    netPrice: moved === 0 ? 0 : numberOr0(line.totalPrice) / moved,
-    posRegisterId: data.posRegisterId ?? null,
-  };
-}
 
 /**
  * The part of the sale's payments made with a credit method: the till books every payment, a credit
@@ -99,14 +77,9 @@ export async function postSale(
   data: EntityRecord,
   { uploaded = false }: PostingOptions = {},
 ): Promise<OperationResultEntityTransaction> {
-  const movements = EntityService.getEntity('ItemTransaction');
   for (const line of invoiceLines(data)) {
     line.branchId = data.branchId ?? null;
-    const saved = await EntityService.saveEntity(movements, stockMovement(data, line), undefined, true, {
-      withTrans: true,
-      forceOnline: false,
-      isPosted: true,
-    });
+    const saved = await saveMovement(stockMovement(data, line, { direction: 'out', source: 1 }), true);
     if (!saved.success) return refused(`${MOVEMENT_FAILED}${saved.message ?? ''}`);
   }
 

@@ -135,6 +135,44 @@ describe('line pricing', () => {
     expect([l.price, l.tax]).toEqual([20, 3]);
   });
 
+  it.each<[string, EntityRecord, number, number, number]>([
+    [
+      'an item priced without tax takes the price given',
+      { sellingUnitPrice: 11.5, taxPercentage: 15 },
+      12,
+      12,
+      1.8,
+    ],
+    [
+      'an item priced with 15 % tax takes its own price before tax',
+      { sellingUnitPrice: 11.5, sellingUnitPriceIncludingTax: true, taxPercentage: 15 },
+      12,
+      10,
+      1.5,
+    ],
+    [
+      'such an item without a price takes the price given before tax',
+      { sellingUnitPrice: 0, sellingUnitPriceIncludingTax: true, taxPercentage: 15 },
+      12,
+      (100 * 12) / 115,
+      (15 * ((100 * 12) / 115)) / 100,
+    ],
+    [
+      'such an item without a tax percentage keeps the price given',
+      { sellingUnitPriceIncludingTax: true },
+      12,
+      12,
+      0,
+    ],
+  ])('setPrice: %s', (_name, item, given, price, tax) => {
+    const l = line({ price: 3, tax: 0.45 }, { id: 'I1', ...item });
+    l.setPrice(given);
+    expect(l.price).toBeCloseTo(price, 12);
+    expect(l.tax).toBeCloseTo(tax, 12);
+    l.setPrice(0);
+    expect(l.price).toBeCloseTo(price, 12);
+  });
+
   it('keeps the tax it was read with when it has no item', () => {
     const l = CartItem.fromJson({ price: 20, tax: 3, quantity: 2 });
     l.discount = 2;

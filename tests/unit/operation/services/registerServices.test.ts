@@ -6,10 +6,13 @@ import { IEntityAction } from '../../../../src/core/data/IEntityAction';
 import { IEntityTransaction } from '../../../../src/core/data/IEntityTransaction';
 import { registerServices } from '../../../../src/operation/app/registerServices';
 import { ItemService } from '../../../../src/operation/services/ItemService';
+import { ItemTransferService } from '../../../../src/operation/services/ItemTransferService';
+import { PurchaseInvoiceReturnService } from '../../../../src/operation/services/PurchaseInvoiceReturnService';
 import {
   LOCKED_PURCHASE_MESSAGE,
   PurchaseInvoiceService,
 } from '../../../../src/operation/services/PurchaseInvoiceService';
+import { SalesInvoiceReturnService } from '../../../../src/operation/services/SalesInvoiceReturnService';
 import { SalesInvoiceService } from '../../../../src/operation/services/SalesInvoiceService';
 import { ItemActionService } from '../../../../src/operation/views/actions/ItemActionService';
 import { offlineStore, onlineClient } from '../../core/data/recordSupport';
@@ -82,6 +85,9 @@ describe('the registered services', () => {
     expect(hook('item')).toBeInstanceOf(ItemService);
     expect(hook('salesinvoice')).toBeInstanceOf(SalesInvoiceService);
     expect(hook('purchaseinvoice')).toBeInstanceOf(PurchaseInvoiceService);
+    expect(hook('purchaseinvoicereturn')).toBeInstanceOf(PurchaseInvoiceReturnService);
+    expect(hook('salesinvoicereturn')).toBeInstanceOf(SalesInvoiceReturnService);
+    expect(hook('itemtransfer')).toBeInstanceOf(ItemTransferService);
     expect(PirqoCoreApp.entityActionsServices.get('item')).toBeInstanceOf(ItemActionService);
   });
 
@@ -108,12 +114,20 @@ describe('the registered services', () => {
     },
   );
 
-  it.each(['itemtransfer', 'purchaseinvoicereturn', 'purchaseinvoicedetail'])(
+  it.each(['purchaseinvoicedetail'])(
     'let saves and deletes of %s go on with the default hooks',
     async (name) => {
       const builtIn = { success: true, skip: true, message: 'Built-in function' };
       expect(await hook(name).beforeAdd({})).toMatchObject(builtIn);
       expect(await hook(name).beforeUpdate(undefined, {})).toMatchObject(builtIn);
+      expect(await hook(name).beforeDelete('x')).toMatchObject(builtIn);
+    },
+  );
+
+  it.each(['itemtransfer', 'purchaseinvoicereturn', 'salesinvoicereturn'])(
+    'let deletes of %s go on with the default hook: only saves post',
+    async (name) => {
+      const builtIn = { success: true, skip: true, message: 'Built-in function' };
       expect(await hook(name).beforeDelete('x')).toMatchObject(builtIn);
     },
   );
