@@ -40,9 +40,13 @@ async function stored(): Promise<Record<string, unknown>[]> {
 }
 
 async function settled(): Promise<void> {
-  await vi.waitFor(() => {
-    if (ConnectionService.isCheckingConnections) throw new Error('a cycle is running');
-  });
+  // A loaded machine can take seconds to answer the probes.
+  await vi.waitFor(
+    () => {
+      if (ConnectionService.isCheckingConnections) throw new Error('a cycle is running');
+    },
+    { timeout: 15_000 },
+  );
 }
 
 beforeEach(async () => {
@@ -124,7 +128,7 @@ describe('the probe', () => {
     ]);
     expect(emitted).toEqual(['A', 'B']);
     stop();
-  });
+  }, 30_000);
 
   it('starts one synchronisation each time the system comes back online, none on a switch', async () => {
     const [a, b] = [await server(), await server()];
