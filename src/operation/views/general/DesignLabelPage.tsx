@@ -196,7 +196,13 @@ export function DesignLabelPage({ context }: { context?: NavContext }) {
   return (
     <Box
       data-testid="design-label-page"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+      // The frame gives the page at most its own height less its header.
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: 'min(540px, calc(100dvh - 76px))',
+        minHeight: 0,
+      }}
     >
       <LabelPreview
         design={label}
