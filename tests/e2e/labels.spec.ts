@@ -216,14 +216,14 @@ test('item labels: selection order, counts, select-all, a count of 0, the item p
   await expect(screen.getByTestId('label-line')).toHaveCount(3);
   const tick = (row: number) => screen.getByTestId('label-line-tick').nth(row);
   const copies = (row: number) => screen.getByTestId('label-line').nth(row).getByTestId('label-copies');
-  const print = async (name: string) => {
+  const print = async () => {
     const before = jobs().length;
     await screen.getByTestId('label-print').click();
     await expect.poll(() => jobs().length).toBe(before + 1);
     return jobs().at(-1)!;
   };
   const printed = async (name: string) => {
-    const pages = pageTexts((await print(name)).stdin, name);
+    const pages = pageTexts((await print()).stdin, name);
     pdfToPng(join(out, `${name}.pdf`), join(out, name), 600);
     return captions(pages);
   };

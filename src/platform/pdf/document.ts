@@ -136,8 +136,9 @@ export class PdfDocument {
     this.pages.push({ width: size[0], height: size[1], ops });
   }
 
+  /** The document as it stands; one without pages stays without (pdf-lib would add a blank page). */
   save(): Promise<Uint8Array> {
-    return this.lib.save();
+    return this.lib.save({ addDefaultPage: false });
   }
 
   private embedded(fonts: PdfFonts, face: Face, bold: boolean): Promise<PDFFont> {

@@ -366,18 +366,18 @@ export function PrintItemsLabelsScreen({
           height: wide ? '25%' : '50%',
           flexShrink: 0,
           display: 'flex',
-          flexDirection: wide ? 'row' : 'column-reverse',
-          justifyContent: wide ? undefined : 'flex-end',
+          flexDirection: wide ? 'row' : 'column',
           gap: 1,
           overflow: 'auto',
         }}
       >
         {design ? (
           <>
-            {checks}
-            <Box sx={{ flex: 1, minWidth: 0 }}>
+            {wide && checks}
+            <Box sx={{ flex: wide ? 1 : undefined, minWidth: 0, flexShrink: 0 }}>
               <LabelPreview design={design} s={1} texts={{ logo: { src: state.logoSrc }, price }} />
             </Box>
+            {!wide && checks}
           </>
         ) : (
           <Box sx={{ m: 'auto' }} data-testid="label-design-button">
