@@ -141,6 +141,11 @@ test('designer fields: filter, inches, empty texts, hidden groups, defaults save
   await expect(field(page, 'windowheight')).toHaveValue('1.3888888888888888');
   await expect(field(page, 'windowWidth')).toHaveValue('1.5');
   await expect(field(page, 'windowWidth')).toHaveAttribute('inputmode', 'decimal');
+  // A sheet height of 0 has no scale: the preview draws nothing until it is typed again.
+  await field(page, 'windowheight').fill('0');
+  await expect(page.getByTestId('label-barcode')).toHaveCount(0);
+  await field(page, 'windowheight').fill('1');
+  await expect(page.getByTestId('label-barcode')).toHaveCount(2);
   await expect(field(page, 'branchNameFontSize')).toHaveAttribute('inputmode', 'numeric');
   const cases: [string, string, string, number][] = [
     ['itemNameFontSize', '12.345', '12.34', 12.34],
@@ -166,6 +171,7 @@ test('designer fields: filter, inches, empty texts, hidden groups, defaults save
   const stored = await page.evaluate(() => window.labels!.stored());
   for (const [key, , , value] of cases) expect(stored[key]).toBe(value);
   expect(stored.printerName).toBe('');
+  await expect(page.getByTestId('design-label-page')).toHaveCount(0);
   openDialog(page, () => window.labels!.openDesigner());
   await check(page, 'enableMainLabelDimensions').check();
   await expect(field(page, 'windowWidth')).toHaveValue('1.5');

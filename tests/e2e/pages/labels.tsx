@@ -1,31 +1,23 @@
-// The label designer and the item-label screen over the serving stand-in server, driven by
+// The label designer (through its menu entry) and the item-label screen over the serving stand-in server, driven by
 // tests/e2e/labels.spec.ts through `window.labels`; labels go through a station the test starts.
 import { PirqoBasicApp } from '../../../src/basic/api/PirqoBasicApp';
 import { ConfigKeys } from '../../../src/basic/config/ConfigKeys';
 import { ConfigService } from '../../../src/basic/config/ConfigService';
-import { AppNavigator } from '../../../src/basic/navigation/AppNavigator';
-import { DialogBoxSizes } from '../../../src/basic/navigation/NavigationTypes';
 import { Connection } from '../../../src/core/app/Connection';
 import { ConnectionService } from '../../../src/core/app/ConnectionService';
 import { PirqoCoreApp } from '../../../src/core/app/PirqoCoreApp';
 import { EntityService } from '../../../src/core/data/EntityService';
+import { MenuService } from '../../../src/operation/app/MenuService';
 import { LABEL_DESIGN_KEY } from '../../../src/operation/models/Label';
 import { DalvosaTranslateService } from '../../../src/operation/services/DalvosaTranslateService';
 import { PurchaseInvoiceActionService } from '../../../src/operation/views/actions/actionServices';
-import { DesignLabelPage } from '../../../src/operation/views/general/DesignLabelPage';
 import { printers } from '../../../src/platform/printers';
 import { mountTestPage, signInToPageServer, startTestPage } from './testPage';
 
 const labels = {
-  /** The designer as the menu entry opens it; resolves when it has closed. */
+  /** The designer, opened by the menu's "PrintDesign" entry. */
   async openDesigner(): Promise<void> {
-    await AppNavigator.showAppDialogEx(
-      PirqoBasicApp.appGlobalkey,
-      (ctx) => <DesignLabelPage context={ctx} />,
-      {
-        size: DialogBoxSizes.large,
-      },
-    );
+    await MenuService.labelDesignEntry().action?.(PirqoBasicApp.appGlobalkey);
   },
   /** The purchase invoice's "print Label" action. */
   openItemLabels(id: string): Promise<void> {

@@ -17,6 +17,7 @@ import {
   loadLabelFont,
   sampleLabelContent,
 } from '../../services/LabelPrintService';
+import { closeOwnRoute } from '../../services/PrinterService';
 import { LabelPreview } from './LabelPreview';
 
 type Fields = Omit<Label, 'toJson' | 'copy'>;
@@ -78,7 +79,7 @@ export class _DesignLabelPageState extends PirqoAppState {
   async _saveLabelDesign(): Promise<void> {
     const saved = await ConfigService.setValueMap(LABEL_DESIGN_KEY, this.label.toJson());
     if (saved) await AppNavigator.showMessage(this.context, 'Saved Successfully', MessageType.success);
-    AppNavigator.pop(this.context);
+    closeOwnRoute(this.context);
   }
 }
 

@@ -195,4 +195,51 @@ describe('label sheets', () => {
       for (let x = 0; x < page.width; x++) if (dark(x, y)) rightmost = Math.max(rightmost, x);
     expect(rightmost).toBeGreaterThan(100);
   });
+
+  it.each([
+    ['showBranchName', 'أسم الفرع باللغة العربية'],
+    ['showBarcode', '00123-220102'],
+    ['showExpiry', '2022/1/26'],
+    ['showPrice', '10.0'],
+    ['showItemName', 'أسم الصنف كامل باللغة العربية'],
+  ] as const)('the test sheet with %s off leaves only that element out', async (flag, gone) => {
+    const design = Object.assign(Label.withDefaults(), { isDouble: false, [flag]: false });
+    const pdf = await PdfDocument.create();
+    await addLabelSheet(pdf, fonts, design, [sampleLabelContent(trans)]);
+    const all = [
+      'أسم الفرع باللغة العربية',
+      '00123-220102',
+      '2022/1/26',
+      '10.0',
+      'السعر:',
+      'أسم الصنف كامل باللغة العربية',
+    ];
+    const left = all.filter((t) => t !== gone && !(flag === 'showPrice' && t === 'السعر:'));
+    expect(texts(pdf.pages[0].ops)).toEqual(left);
+  });
+
+  it('a caption wider than the bars widens the barcode column; the bars stay centred over it', async () => {
+    const design = Object.assign(Label.withDefaults(), {
+      isDouble: false,
+      barcodeWidth: 20,
+      barcodeFromRight: 10,
+    });
+    const pdf = await PdfDocument.create();
+    await addLabelSheet(pdf, fonts, design, [sampleLabelContent(trans)]);
+    const ops = flat(pdf.pages[0].ops).map(({ op }) => op);
+    const caption = ops.find((op) => op.kind === 'text' && op.text === '00123-220102') as Extract<
+      DrawOp,
+      { kind: 'text' }
+    >;
+    const bars = ops.filter((op) => op.kind === 'rect' && op.color === '#000000') as Extract<
+      DrawOp,
+      { kind: 'rect' }
+    >[];
+    const barsLeft = Math.min(...bars.map((b) => b.x));
+    const barsRight = Math.max(...bars.map((b) => b.x + b.width));
+    expect(caption.width).toBeGreaterThan(20);
+    expect(caption.x + caption.width).toBeCloseTo(108 - 10, 1);
+    expect(barsRight - barsLeft).toBeCloseTo(20, 1);
+    expect((barsLeft + barsRight) / 2).toBeCloseTo(caption.x + caption.width / 2, 1);
+  });
 });
