@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Envelope, fail, ok } from '../envelope';
-import { type EntityMeta, lowerFirst, type Metadata } from '../metadata';
+import { type EntityMeta, lowerFirst, type Metadata, PropertyType } from '../metadata';
 import { matches, newId, type RecordMap, type RecordStore, sortRecords, type WireFilter } from '../records';
 import { decodeQuoted } from '../wire';
 
@@ -66,6 +66,21 @@ export function recordRoutes({ metadata, records, questions, hooks }: RecordRout
       if (typeof id !== 'string' || !id || out[ref.related] != null) continue;
       const related = records.get(ref.entity, id);
       if (related) out[ref.related] = related;
+    }
+    return out;
+  }
+
+  /** A record read for view: its related records, and those of each of its child rows. */
+  function forView(meta: EntityMeta, record: RecordMap): RecordMap {
+    const out = withRelated(meta, record);
+    for (const p of meta.properties) {
+      const childMeta =
+        p.propertyType === PropertyType.childEntities && p.entityName ? entityOf(p.entityName) : undefined;
+      const rows = out[p.dbName];
+      if (!childMeta || !Array.isArray(rows)) continue;
+      out[p.dbName] = rows.map((row) =>
+        row !== null && typeof row === 'object' ? withRelated(childMeta, row as RecordMap) : row,
+      );
     }
     return out;
   }
@@ -201,7 +216,7 @@ export function recordRoutes({ metadata, records, questions, hooks }: RecordRout
         if (!meta) return unknown(req.params.name);
         const found = records.get(meta.dbName, req.params.id);
         if (!found) return fail('Record not found', 'NotFound', 'السجل غير موجود');
-        return ok(truthy((req.query as Query).view) ? withRelated(meta, found) : found);
+        return ok(truthy((req.query as Query).view) ? forView(meta, found) : found);
       },
     );
 

@@ -136,7 +136,9 @@ export class MenuService implements IMenuInterface {
       orderId: 101,
       code: 'PrintDesign',
       action: (context) =>
-        void AppNavigator.showAppDialogEx(context, () => <DesignLabelPage />, { size: DialogBoxSizes.large }),
+        void AppNavigator.showAppDialogEx(context, (ctx) => <DesignLabelPage context={ctx} />, {
+          size: DialogBoxSizes.large,
+        }),
     });
   }
 

@@ -1,7 +1,19 @@
 // A PDF document on pdf-lib: page sets laid out from blocks that flow from page to page, a footer on
 // every page, and the draw log of every page beside the pages themselves.
 import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, type PDFFont, type PDFImage, type PDFPage, rgb, StandardFonts } from 'pdf-lib';
+import {
+  clip,
+  endPath,
+  PDFDocument,
+  type PDFFont,
+  type PDFImage,
+  type PDFPage,
+  popGraphicsState,
+  pushGraphicsState,
+  rectangle,
+  rgb,
+  StandardFonts,
+} from 'pdf-lib';
 import type { Face, PdfFonts } from './fonts';
 import { type Block, type DrawOp, type PdfImage, PdfLayout } from './layout';
 
@@ -118,8 +130,15 @@ export class PdfDocument {
     this.pages.push({ width: pageWidth, height: pageHeight, ops });
   }
 
+  /** Adds one page of that size holding the ops as given (page coordinates from the top-left). */
+  async addDrawnPage(fonts: PdfFonts, size: readonly [number, number], ops: DrawOp[]): Promise<void> {
+    await this.write(this.lib.addPage([size[0], size[1]]), fonts, ops);
+    this.pages.push({ width: size[0], height: size[1], ops });
+  }
+
+  /** The document as it stands; one without pages stays without (pdf-lib would add a blank page). */
   save(): Promise<Uint8Array> {
-    return this.lib.save();
+    return this.lib.save({ addDefaultPage: false });
   }
 
   private embedded(fonts: PdfFonts, face: Face, bold: boolean): Promise<PDFFont> {
@@ -184,6 +203,16 @@ export class PdfDocument {
           break;
         }
         case 'box':
+          break;
+        case 'clip':
+          page.pushOperators(
+            pushGraphicsState(),
+            rectangle(op.x, h - op.y - op.height, op.width, op.height),
+            clip(),
+            endPath(),
+          );
+          await this.write(page, fonts, op.ops);
+          page.pushOperators(popGraphicsState());
           break;
       }
     }

@@ -125,7 +125,9 @@ export type DrawOp =
   | { kind: 'rect'; x: number; y: number; width: number; height: number; color: string }
   | { kind: 'line'; x1: number; y1: number; x2: number; y2: number; width: number; color: string }
   | { kind: 'image'; x: number; y: number; width: number; height: number; image: PdfImage }
-  | { kind: 'box'; tag: string; x: number; y: number; width: number; height: number };
+  | { kind: 'box'; tag: string; x: number; y: number; width: number; height: number }
+  /** `ops` drawn with nothing outside the rectangle. */
+  | { kind: 'clip'; x: number; y: number; width: number; height: number; ops: DrawOp[] };
 
 /** A block laid out at a width: its outer height and how to draw it from its outer top-left corner. */
 export interface Laid {

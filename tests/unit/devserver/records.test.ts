@@ -54,6 +54,29 @@ describe('stand-in record endpoints', () => {
     expect((await api('GET', 'entity/GetById/item/I1?view=false')).data).not.toHaveProperty('category');
   });
 
+  it('reads a purchase invoice for view with its branch and each line with its item', async () => {
+    const one = (await api('GET', 'entity/GetById/PurchaseInvoice/PI3?view=true')).data as {
+      branch: { name: string; logoId: string };
+      purchaseInvoiceDetails: {
+        salesPrice: number;
+        barcode: string;
+        item: { nameAr: string; sellingUnitPrice: number };
+      }[];
+    };
+    expect(one.branch).toMatchObject({ name: 'فرع جدة', logoId: 'LOGO-B2' });
+    expect(
+      one.purchaseInvoiceDetails.map((l) => [l.item.nameAr, l.item.sellingUnitPrice, l.salesPrice]),
+    ).toEqual([
+      ['قهوة عربية', 140, 0],
+      ['شاي أخضر', 8, 9.5],
+      ['ماء 330 مل', 32, 32],
+    ]);
+    const plain = (await api('GET', 'entity/GetById/PurchaseInvoice/PI3?view=false')).data as {
+      purchaseInvoiceDetails: object[];
+    };
+    expect(plain.purchaseInvoiceDetails[0]).not.toHaveProperty('item');
+  });
+
   it('searches the searchable fields and counts with filters', async () => {
     expect(ids(await api('GET', 'entity/search/customer?text=sara&filters=null&skip=0&count=15'))).toEqual([
       'C101',

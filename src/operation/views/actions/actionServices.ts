@@ -1,12 +1,65 @@
 // Page-action providers whose record actions, page actions and own pages come with the document
 // screens later; until then every operation is the interface's default (no actions, no own page).
+import { createElement } from 'react';
+import { errorText, OperationResult } from '../../../basic/helpers/OperationResult';
+import { AppNavigator } from '../../../basic/navigation/AppNavigator';
+import type { NavContext } from '../../../basic/navigation/NavigationTypes';
+import { EntityService } from '../../../core/data/EntityService';
 import { IEntityAction } from '../../../core/data/IEntityAction';
+import { EAction } from '../../../core/entity/EAction';
+import type { EntityRecord } from '../../../core/entity/EntityServiceGateway';
+import { PurchaseInvoice } from '../../models/PurchaseInvoice';
+import { PrintItemsLabelsScreen } from '../general/PrintItemsLabelsScreen';
 
 /** "salesinvoice": getActions ("return", "print") and execAction come later. */
 export class SalesInvoiceActionService extends IEntityAction {}
 
-/** "purchaseinvoice": getActions, getPageActions ("searchreturn"), execAction and own pages come later. */
-export class PurchaseInvoiceActionService extends IEntityAction {}
+const isRecord = (v: unknown): v is EntityRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * "purchaseinvoice": the record action "print Label"; "return", "print", the page action
+ * ("searchreturn") and the own pages come later.
+ */
+export class PurchaseInvoiceActionService extends IEntityAction {
+  override getActions(_record?: EntityRecord): OperationResult<EAction[]> {
+    return OperationResult.ok([
+      new EAction({
+        dbName: 'print Label',
+        nameAr: 'طباعة الملصقات',
+        nameEn: 'Print Label',
+        iconData: 'label',
+      }),
+    ]);
+  }
+
+  override async execAction(action: string, record: EntityRecord, context: unknown): Promise<void> {
+    if (action === 'print Label') await PurchaseInvoiceActionService.printLabels(record, context);
+  }
+
+  /** The invoice read with its lines and its branch, then the item-label screen, not waited for. */
+  static async printLabels(record: EntityRecord, context: unknown): Promise<void> {
+    const map = await EntityService.getOne('PurchaseInvoice', record.id, {
+      forView: true,
+      withRelatedData: true,
+    });
+    if (!map) {
+      console.log('print Label: the purchase invoice could not be read', String(record.id));
+      return;
+    }
+    const invoice = PurchaseInvoice.fromJson(map);
+    let branch = isRecord(map.branch) ? map.branch : undefined;
+    if (!branch && map.branchId != null) {
+      try {
+        branch = await EntityService.getOne('branch', map.branchId);
+      } catch (error) {
+        console.log('print Label: the branch could not be read', errorText(error));
+      }
+    }
+    void AppNavigator.showAppDialog(context as NavContext | undefined, (ctx) =>
+      createElement(PrintItemsLabelsScreen, { purchaseInvoice: invoice, branch, context: ctx }),
+    );
+  }
+}
 
 /** "itemtransfer": execAction ("print") comes later. */
 export class ItemTransferActionService extends IEntityAction {}

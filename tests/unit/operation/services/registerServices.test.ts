@@ -144,9 +144,10 @@ describe('the registered services', () => {
     expect(await hook(name).beforeDelete('x')).toMatchObject(builtIn);
   });
 
-  it('keep the page-action defaults until the document screens come', () => {
-    for (const service of PirqoCoreApp.entityActionsServices.values()) {
-      expect(service.getActions().data).toEqual([]);
+  it('keep the page-action defaults until the document screens come; purchase invoices print labels', () => {
+    for (const [name, service] of PirqoCoreApp.entityActionsServices) {
+      const actions = service.getActions().data?.map((a) => a.dbName);
+      expect(actions).toEqual(name === 'purchaseinvoice' ? ['print Label'] : []);
       expect(service.getPageActions().data).toEqual([]);
       expect([service.hasAddPage, service.hasEditPage]).toEqual([false, false]);
     }

@@ -5,6 +5,7 @@ import Delete from '@mui/icons-material/Delete';
 import Done from '@mui/icons-material/Done';
 import DoneAll from '@mui/icons-material/DoneAll';
 import ImportExportRounded from '@mui/icons-material/ImportExportRounded';
+import LabelIcon from '@mui/icons-material/Label';
 import MoneyOff from '@mui/icons-material/MoneyOff';
 import Payment from '@mui/icons-material/Payment';
 import PlayCircleOutlineSharp from '@mui/icons-material/PlayCircleOutlineSharp';
@@ -35,6 +36,7 @@ const GLYPHS: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
   play_circle_outline_sharp: PlayCircleOutlineSharp,
   stop_circle_outlined: StopCircleOutlined,
   import_export_rounded: ImportExportRounded,
+  label: LabelIcon,
 };
 
 /** An action's icon by its glyph name. */
