@@ -116,6 +116,17 @@ describe('the probe', () => {
     await settled();
     expect(ConnectionService.activeConnection?.name).toBe('A');
     expect(ApiService.baseUrl).toBe(a.apiUrl);
+    // Both answer before A stops (on a loaded machine B's first probe can miss its two seconds).
+    await vi.waitFor(
+      async () => {
+        await ConnectionService.checkAllConnections();
+        expect(ConnectionService.connections.map((c) => c.status)).toEqual([
+          ConnectionStatus.connected,
+          ConnectionStatus.connected,
+        ]);
+      },
+      { timeout: 15_000 },
+    );
 
     await a.close();
     await vi.advanceTimersByTimeAsync(10_000);
