@@ -286,6 +286,27 @@ describe('saving', () => {
     expect(ConfigService.getValueString(draft.key)).toBe('{}');
   });
 
+  it("refuses a number field's text that reads as no number, and clears an emptied one on the server", async () => {
+    const customer = EntityService.getEntity('customer');
+    const stored = (await EntityService.getDataEx('customer')).data?.find(
+      (r) => EntityService.validateEntity(customer, r).success,
+    );
+    const c = form('customer', { id: stored?.id });
+    await c.loading;
+    expect(c.data.creditLimit).not.toBeNull();
+    await c.onValueChanging('12x', 'creditLimit');
+    expect(await c.onSave()).toBe(false);
+    expect(saves()).toHaveLength(0);
+    expect(messages).toEqual([
+      expect.objectContaining({ title: expect.stringMatching(/^Not a number \(/), type: MessageType.error }),
+    ]);
+    // Emptied, it keeps no default ("0") and reaches the server empty rather than left out.
+    await c.onValueChanging(null, 'creditLimit');
+    expect(c.data.creditLimit).toBeNull();
+    expect(await c.onSave()).toBe(true);
+    expect(decodeQuoted(JSON.parse(saves().at(-1)?.body ?? 'null'))).toMatchObject({ creditLimit: null });
+  });
+
   it('save as new sends the record and its rows at every depth without ids', async () => {
     const data: EntityRecord = {
       id: 'V1',

@@ -18,6 +18,8 @@ import { TextFormWidget } from '../../../../basic/components/TextFormWidget';
 import { LocalConfigService } from '../../../../basic/config/LocalConfigService';
 import { isJsonObject } from '../../../../basic/helpers/json';
 import { errorText } from '../../../../basic/helpers/OperationResult';
+import { readNumber } from '../../../../basic/helpers/readNumber';
+import { AppLocale } from '../../../../basic/locale/AppLocale';
 import { BaseModel } from '../../../../basic/models/BaseModel';
 import { EntityService } from '../../../data/EntityService';
 import type { Entity } from '../../../entity/Entity';
@@ -31,6 +33,7 @@ import {
 } from '../../../entity/Property';
 import { PropertyTypes } from '../../../entity/PropertyTypes';
 import {
+  NOT_A_NUMBER,
   PropertyDropdown,
   type PropertyFile,
   PropertyManyToMany,
@@ -88,12 +91,19 @@ export function fieldText(property: Property, value: unknown): string {
   return Number.isFinite(n) ? n.toFixed(2) : text;
 }
 
-/** A number read from typed text: whole or real; none when empty or not a number. */
-export function numberFromText(text: string): number | undefined {
-  if (text.trim() === '') return undefined;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : undefined;
+/**
+ * The value a number field commits for its text: the number it reads as (Arabic digits included), null
+ * when emptied, and the text itself when it reads as no number, so the form refuses it on saving
+ * rather than dropping or zeroing it.
+ */
+export function numberFieldValue(text: string): number | string | null {
+  const reading = readNumber(text);
+  if (reading.kind === 'number') return reading.value;
+  return reading.kind === 'empty' ? null : text;
 }
+
+const notANumber = (text: string) =>
+  readNumber(text).kind === 'invalid' ? AppLocale.translate(NOT_A_NUMBER) : undefined;
 
 const SECRET_MASK = '••••••••';
 
@@ -219,7 +229,7 @@ export function PropertyComponent(props: PropertyComponentProps) {
         if (syncing.current) return;
         const p = latest.current.property;
         const next =
-          p.propertyType === PropertyTypes.Number ? numberFromText(controller.text) : controller.text;
+          p.propertyType === PropertyTypes.Number ? numberFieldValue(controller.text) : controller.text;
         current.current = next;
         textFor.current = next;
         latest.current.onChange?.(next);
@@ -356,7 +366,7 @@ export function PropertyComponent(props: PropertyComponentProps) {
 
   const commit = () => {
     const next =
-      property.propertyType === PropertyTypes.Number ? numberFromText(controller.text) : controller.text;
+      property.propertyType === PropertyTypes.Number ? numberFieldValue(controller.text) : controller.text;
     textFor.current = next;
     report(next);
   };
@@ -507,6 +517,7 @@ export function PropertyComponent(props: PropertyComponentProps) {
           textInputAction="next"
           keyboardType="decimal"
           onEditingComplete={commit}
+          errorOf={notANumber}
         />
       );
     case PropertyTypes.Boolean:
