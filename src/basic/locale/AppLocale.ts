@@ -46,3 +46,5 @@ export class AppLocale {
 
 /** Shorthand used by views. */
 export const trans = (key: string | null | undefined): string => AppLocale.translate(key);
+/** The comma between parts of a phrase as the interface language writes it ("،" in Arabic). */
+export const phraseComma = (): string => (ShellHooks.isArabicUi ? '\u060C' : ',');

@@ -3,6 +3,7 @@ import { ConfigService } from '../../basic/config/ConfigService';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
 import { isJsonObject, redactForLog, textOf } from '../../basic/helpers/json';
 import { errorStack, errorText, OperationResult } from '../../basic/helpers/OperationResult';
+import { AppLocale } from '../../basic/locale/AppLocale';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { MessageType, type NavContext } from '../../basic/navigation/NavigationTypes';
 import { clock } from '../../platform/clock';
@@ -185,7 +186,11 @@ export class AccountService {
       await DatabaseService.deleteDatabaseFile();
       PirqoSyncService.reset();
       await DatabaseService.init();
-      void AppNavigator.navigateToNamed(context, '/login');
+      // The cleared settings may name another language than the one shown (none stored reads as
+      // Arabic): the interface is rebuilt in it, and its start-up shows "/login".
+      if (LocalConfigService.isArabic !== PirqoCoreApp.isArabicUi) {
+        AppLocale.languageStreamController.add(LocalConfigService.language);
+      } else void AppNavigator.navigateToNamed(context, '/login');
     } catch (error) {
       showError(context, error);
     }
