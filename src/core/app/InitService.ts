@@ -228,7 +228,7 @@ export class InitService {
         code: 'report',
         action: (context) => {
           if (isMobileLayout()) InitService.closeSideMenu();
-          void AppNavigator.navigateTo(context, () => ShellPages.get().reportList());
+          void AppNavigator.openMenuPage(context, 'report', () => ShellPages.get().reportList());
         },
       }),
     );
@@ -268,12 +268,13 @@ export class InitService {
     ];
   }
 
-  /** The list page of a menu entity, its forms opened as pages. */
+  /** The list page of a menu entity, its forms opened as pages, in place of the pages above home. */
   static openEntityList(context: NavContext | undefined, entityName: string): void {
     const mobile = isMobileLayout();
     if (mobile) InitService.closeSideMenu();
-    void AppNavigator.navigateTo(
+    void AppNavigator.openMenuPage(
       context,
+      entityName,
       () => ShellPages.get().entityList(entityName),
       mobile ? AnimationTypes.slideLeft : AnimationTypes.opacity,
     );

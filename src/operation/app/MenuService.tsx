@@ -126,7 +126,8 @@ export class MenuService implements IMenuInterface {
       title: uiText('اصناف المحزون', 'Stock'),
       orderId: 100,
       code: 'Stock',
-      action: (context) => void AppNavigator.navigateTo(context, () => <StockPage />, AnimationTypes.opacity),
+      action: (context) =>
+        void AppNavigator.openMenuPage(context, 'Stock', () => <StockPage />, AnimationTypes.opacity),
     });
   }
 
@@ -149,7 +150,12 @@ export class MenuService implements IMenuInterface {
         // A phone's side menu left open under the page would keep the page hidden from assistive
         // technology once one of its dialogs closes; the shell's own entries close it too.
         InitService.closeSideMenu();
-        void AppNavigator.navigateTo(context, () => <GlSettingPage />, AnimationTypes.opacity);
+        void AppNavigator.openMenuPage(
+          context,
+          'glSettings',
+          () => <GlSettingPage />,
+          AnimationTypes.opacity,
+        );
       },
     });
   }
