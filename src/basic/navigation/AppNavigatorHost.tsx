@@ -1,13 +1,15 @@
 import { keyframes } from '@emotion/react';
 import { Box, Dialog, useTheme } from '@mui/material';
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { PirqoBasicApp } from '../api/PirqoBasicApp';
 import { ThemeService } from '../theme/ThemeService';
 import { AppNavigator } from './AppNavigator';
+import { bindBrowserHistory } from './BrowserHistory';
 import { NavReactContext } from './NavContextReact';
 import { AnimationTypes, type RouteBuilder } from './NavigationTypes';
 import type { NavigatorKey } from './NavigatorKey';
 import { NavigatorState, type Route } from './NavigatorState';
+import { guardUnsavedWork } from './UnsavedWork';
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 const fromRight = keyframes`from { transform: translateX(100%); } to { transform: none; }`;
@@ -39,6 +41,11 @@ export interface AppNavigatorHostProps {
   /** The first page, or the name of the first route in `AppNavigator.routeTable`. */
   initialPage?: RouteBuilder;
   initialRoute?: string;
+  /**
+   * The navigator is the page's own: the browser's Back goes back in it, and a reload or a close of
+   * the tab asks first while a screen holds unsaved work.
+   */
+  ownsBrowser?: boolean;
 }
 
 /** Renders a navigator: its pages stacked, its dialogs over them and its overlay above all. */
@@ -46,6 +53,7 @@ export function AppNavigatorHost({
   navigatorKey = PirqoBasicApp.appGlobalkey,
   initialPage,
   initialRoute,
+  ownsBrowser = false,
 }: AppNavigatorHostProps) {
   const [nav] = useState(() => {
     const first = initialPage ?? (initialRoute ? AppNavigator.routeTable?.(initialRoute) : undefined);
@@ -62,6 +70,15 @@ export function AppNavigatorHost({
       navigatorKey.detach(nav);
     };
   }, [nav, navigatorKey]);
+  useEffect(() => {
+    if (!ownsBrowser || typeof window === 'undefined') return undefined;
+    const unbind = bindBrowserHistory(nav, window);
+    const unguard = guardUnsavedWork(window);
+    return () => {
+      unbind();
+      unguard();
+    };
+  }, [nav, ownsBrowser]);
   const snap = useSyncExternalStore(nav.subscribe, nav.getSnapshot, nav.getSnapshot);
   const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
   const rtl = useTheme().direction === 'rtl';

@@ -341,6 +341,33 @@ describe('history', () => {
   });
 });
 
+describe('unsaved changes', () => {
+  it('none while the form is as it opened (defaults and formulas included), some after an edit, none once saved', async () => {
+    const c = form('vendor');
+    expect(c.hasUnsavedChanges).toBe(false);
+    await c.loading;
+    expect(c.hasUnsavedChanges).toBe(false);
+    await c.onValueChanging('', 'name');
+    expect(c.hasUnsavedChanges).toBe(false);
+    await c.onValueChanging('جديد', 'name');
+    expect(c.hasUnsavedChanges).toBe(true);
+    expect(await c.onSave()).toBe(true);
+    expect(c.hasUnsavedChanges).toBe(false);
+  });
+
+  it('an emptied field of a stored record counts; a read-only form never has any', async () => {
+    const [stored] = (await EntityService.getDataEx('vendor')).data ?? [];
+    const c = form('vendor', { id: stored.id });
+    await c.loading;
+    await c.onValueChanging(null, 'name');
+    expect(c.hasUnsavedChanges).toBe(true);
+    const view = form('vendor', { id: stored.id }, { readOnly: true });
+    await view.loading;
+    await view.onValueChanging(null, 'name');
+    expect(view.hasUnsavedChanges).toBe(false);
+  });
+});
+
 describe('the kept entry', () => {
   it('an untouched new form equals its snapshot taken after the opening cascade', async () => {
     useOwnEntity();
