@@ -164,8 +164,8 @@ test.describe('desktop table', () => {
     const locked = list.locator('[data-testid="list-row"][data-id="SI2"]');
     const open1 = list.locator('[data-testid="list-row"][data-id="SI3"]');
     await expect(locked).toBeVisible();
-    await expect(locked.getByRole('button', { name: 'Delete' })).toHaveCount(0);
-    await open1.getByRole('button', { name: 'Delete' }).click();
+    await expect(locked.getByRole('button', { name: 'حذف' })).toHaveCount(0);
+    await open1.getByRole('button', { name: 'حذف' }).click();
     await page.getByRole('button', { name: 'نعم' }).click();
     await expect(page.getByRole('dialog')).toContainText('تم الحذف بنجاح');
     await page.getByRole('button', { name: 'موافق' }).click();

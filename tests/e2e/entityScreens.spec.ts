@@ -207,10 +207,10 @@ test.describe('offline changes', () => {
 
       // To an offline mode through the settings: the records are downloaded into the local store.
       const settings = await openSettings(page, lang);
-      await settings.getByRole('combobox', { name: 'Operation Mode' }).click();
+      await settings.getByRole('combobox', { name: t.operationMode }).click();
       await page.getByRole('option', { name: t.offlineMode, exact: true }).click();
       await expect(settings.getByTestId('setting-unposted')).toBeVisible({ timeout: 30_000 });
-      await page.getByRole('dialog').getByRole('button', { name: 'close' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: t.close }).click();
       await expect(settings).toHaveCount(0);
 
       // The server takes no uploads for now, so the changes stay pending.

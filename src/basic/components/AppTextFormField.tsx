@@ -12,6 +12,7 @@ import {
 } from '@mui/material';
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useId, useState } from 'react';
 import { ShellHooks } from '../app/ShellHooks';
+import { trans } from '../locale/AppLocale';
 import { Colors } from '../theme/Color';
 import { ThemeService } from '../theme/ThemeService';
 import { useFormFieldValidation } from './AppForm';
@@ -192,7 +193,7 @@ export function AppTextFormField(props: AppTextFormFieldProps) {
         <InputAdornment position="end">
           <IconButton
             size="small"
-            aria-label={obscure ? 'Show text' : 'Hide text'}
+            aria-label={trans(obscure ? 'Show text' : 'Hide text')}
             aria-pressed={!obscure}
             onMouseDown={(e) => e.preventDefault()}
             onClick={() => setObscure((o) => !o)}

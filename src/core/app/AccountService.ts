@@ -3,7 +3,7 @@ import { ConfigService } from '../../basic/config/ConfigService';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
 import { isJsonObject, redactForLog, textOf } from '../../basic/helpers/json';
 import { errorStack, errorText, OperationResult } from '../../basic/helpers/OperationResult';
-import { AppLocale } from '../../basic/locale/AppLocale';
+import { AppLocale, transWith } from '../../basic/locale/AppLocale';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { MessageType, type NavContext } from '../../basic/navigation/NavigationTypes';
 import { clock } from '../../platform/clock';
@@ -22,7 +22,9 @@ export const DASHBOARD_TYPES_KEY = 'DashboardAllType';
 const IS_LOGIN_WAIT_MS = 100;
 
 /** The "You have <n> …" question of sign-out; the text is not translated. */
-export const unpostedQuestion = (n: number) => `You have ${n} local items not posted to server!!!!`;
+/** The warning about local changes that have not reached the server, in the interface language. */
+export const unpostedQuestion = (n: number) =>
+  transWith('You have {n} local items not posted to server!!!!', { n });
 
 function showError(context: NavContext | undefined, error: unknown): void {
   console.log('XXXXXXXXXXXX Logout ', errorText(error));

@@ -289,7 +289,11 @@ export class InitService {
     );
   }
 
-  /** Lays the company's own texts ("companyTranslation" records) over the interface dictionary. */
+  /**
+   * Lays the company's own texts ("companyTranslation" records) over the interface dictionary. A record
+   * that names its language ("Ar" or "En", as a relabelling saves it) is used in that interface
+   * language only; one without a language in both.
+   */
   static async initCompanyTranslation(): Promise<void> {
     try {
       const result = await EntityService.getDataEx('companyTranslation', { allRecords: true });
@@ -299,9 +303,12 @@ export class InitService {
       }
       InitService.transList = result.data ?? [];
       const entries: Record<string, string> = {};
+      const shown = LocalConfigService.languagePrefix.toLowerCase();
       for (const record of InitService.transList) {
         const from = record.textValueFrom;
         if (typeof from !== 'string') continue;
+        const language = record.language;
+        if (typeof language === 'string' && language !== '' && language.toLowerCase() !== shown) continue;
         entries[from] =
           typeof record.textValueTo === 'string' ? record.textValueTo : String(record.textValueTo ?? '');
       }

@@ -123,7 +123,7 @@ export class MenuService implements IMenuInterface {
 
   static stockEntry(): MenuItem {
     return entry({
-      title: uiText('اصناف المحزون', 'Stock'),
+      title: uiText('اصناف المخزون', 'Stock'),
       orderId: 100,
       code: 'Stock',
       action: (context) =>

@@ -149,7 +149,7 @@ describe('initMenuItems', () => {
   });
 
   it.each([
-    [true, 'اصناف المحزون', 'شاشه نقاط البيع'],
+    [true, 'اصناف المخزون', 'شاشه نقاط البيع'],
     [false, 'Stock', 'شاشه نقاط البيع'],
   ])('in the Arabic interface %s the entries read %s', async (arabic, stock, pos) => {
     const menu = await build({ arabic, user: { canAccessPOS: true } });

@@ -1,6 +1,7 @@
 import Done from '@mui/icons-material/Done';
 import { Box, IconButton, TextField } from '@mui/material';
 import { numberOf } from '../../../../basic/helpers/readNumber';
+import { trans } from '../../../../basic/locale/AppLocale';
 import { AppNavigator } from '../../../../basic/navigation/AppNavigator';
 import { DialogBoxSizes, type NavContext } from '../../../../basic/navigation/NavigationTypes';
 import type { Route } from '../../../../basic/navigation/NavigatorState';
@@ -60,7 +61,7 @@ export const PopupPropertyComponent = {
         size: DialogBoxSizes.small,
         closeButton: true,
         actions: [
-          <IconButton key="done" aria-label="done" onClick={() => ctxOf && confirm(ctxOf)}>
+          <IconButton key="done" aria-label={trans('Done')} onClick={() => ctxOf && confirm(ctxOf)}>
             <Done />
           </IconButton>,
         ],
