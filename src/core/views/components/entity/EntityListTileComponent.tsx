@@ -212,7 +212,11 @@ export function EntityListTileComponent({
       tabIndex={0}
       onClick={() => onTap(data)}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') onTap(data);
+        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+        // Handled here: the key's own click would land on whatever has the focus once the card's
+        // dialog has closed (the picker's opener) and open it again.
+        e.preventDefault();
+        onTap(data);
       }}
       sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, cursor: 'pointer', minHeight: 56 }}
     >
