@@ -62,7 +62,7 @@ for (const { width, height } of sizes) {
         await expect(rows(list).first()).toContainText(first);
 
         await listMenu(page, 'filter');
-        await dialog.getByRole('tab', { name: 'Advance' }).click();
+        await dialog.getByRole('tab', { name: t.advance }).click();
         const cards = dialog.getByTestId('filter-card');
         await expect(cards).toHaveCount(1);
         await cards.first().getByRole('button', { name: t.delete }).click();
@@ -160,7 +160,7 @@ for (const { width, height } of sizes) {
         await group.getByRole('checkbox').check();
         await group.getByRole('cell').nth(1).click();
         const records = merge.getByTestId('merge-records');
-        const kept = (row: number) => records.getByRole('checkbox', { name: `select row ${row}` });
+        const kept = (row: number) => records.getByRole('checkbox', { name: `${t.selectRow} ${row}` });
         await expect(records.getByRole('row').nth(1)).toContainText('0511111111');
         await expect(kept(1)).toBeChecked();
         await expect(kept(2)).not.toBeChecked();

@@ -27,6 +27,8 @@ export const TEXTS = {
     refresh: 'تحديث',
     settings: /^(الاعدادات|الإعدادات)$/,
     operationMode: 'وضع التشغيل',
+    advance: 'متقدم',
+    selectRow: 'تحديد السطر',
     offlineMode: 'بدون اتصال: حفظ كل البيانات',
   },
   en: {
@@ -49,6 +51,8 @@ export const TEXTS = {
     refresh: 'Refresh',
     settings: /^Settings$/,
     operationMode: 'Operation Mode',
+    advance: 'Advance',
+    selectRow: 'Select Row',
     offlineMode: 'Offline: Cache All Data',
   },
 } as const;
