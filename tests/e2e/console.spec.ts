@@ -1,0 +1,44 @@
+import { expect, test } from '@playwright/test';
+import { openFromMenu, start } from './support/entityScreensApp';
+
+// A fresh install, a login and a walk of the menu: nothing may go wrong quietly. Every console error,
+// uncaught error, failed request and error answer is a fault.
+
+const MENU = [
+  ['Sales', ['salesInvoice', 'salesInvoiceReturn', 'posRegister', 'paymentMethod']],
+  ['Customers', ['customer', 'customerGroup', 'customerPayment']],
+  ['INV', ['item', 'itemCategory', 'store', 'uom']],
+  ['Setup', ['branch', 'currency', 'companyTranslation']],
+] as const;
+
+for (const width of [1300, 400]) {
+  test(`a login and a walk of the menu leave the console clean and every request answered (${width} px)`, async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await page.setViewportSize({ width, height: 860 });
+    const faults: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') faults.push(`console: ${m.text()} (${m.location().url})`);
+    });
+    page.on('pageerror', (e) => faults.push(`uncaught: ${e.message}`));
+    page.on('requestfailed', (r) =>
+      faults.push(`failed: ${r.method()} ${r.url()} ${r.failure()?.errorText}`),
+    );
+    page.on('response', (r) => {
+      if (r.status() >= 400) faults.push(`answer ${r.status()}: ${r.request().method()} ${r.url()}`);
+    });
+
+    await start(page, 'ar');
+    for (const [category, entities] of MENU) {
+      for (const entity of entities) {
+        await openFromMenu(page, category, entity);
+        // Let the list's reads land.
+        await page.waitForTimeout(300);
+      }
+    }
+    // Past a probe cycle of the connections.
+    await page.waitForTimeout(1000);
+    expect(faults).toEqual([]);
+  });
+}
