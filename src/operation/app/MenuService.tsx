@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { lazyPage } from '../../basic/components/lazyNamed';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
 import { errorText } from '../../basic/helpers/OperationResult';
 import { PirqoMenuItem } from '../../basic/models/PirqoMenuItem';
@@ -11,15 +12,15 @@ import { User } from '../../core/app/User';
 import { EntityService } from '../../core/data/EntityService';
 import { EntityTypes, PropertySizes } from '../../core/entity/EntityTypes';
 import { Permission } from '../../core/entity/Permission';
-import { EntityListPage } from '../../core/views/entity/EntityListPage';
 import { printers } from '../../platform/printers';
-import { DesignLabelPage } from '../views/general/DesignLabelPage';
 import { PrinterDevicesCard } from '../views/general/PrinterDevicesCard';
-import { GlSettingPage } from '../views/gl/GlSettingPage';
-import { StockPage } from '../views/inv/StockPage';
 import { UomWidget } from '../views/inv/UomWidget';
-import { PosPage } from '../views/POS/PosPage';
 
+const EntityListPage = lazyPage(() => import('../../core/views/entity/EntityListPage'), 'EntityListPage');
+const DesignLabelPage = lazyPage(() => import('../views/general/DesignLabelPage'), 'DesignLabelPage');
+const GlSettingPage = lazyPage(() => import('../views/gl/GlSettingPage'), 'GlSettingPage');
+const StockPage = lazyPage(() => import('../views/inv/StockPage'), 'StockPage');
+const PosPage = lazyPage(() => import('../views/POS/PosPage'), 'PosPage');
 /** The maker's own tenant. */
 export const MAKER_TENANT = 'pirqopos';
 const HIDDEN_FORM_ORDER = 10000;

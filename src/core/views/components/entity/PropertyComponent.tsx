@@ -12,6 +12,7 @@ import {
 import { AppCheckBox } from '../../../../basic/components/AppCheckBox';
 import { AppTextFormField } from '../../../../basic/components/AppTextFormField';
 import { FocusNode } from '../../../../basic/components/FocusNode';
+import { lazyNamed } from '../../../../basic/components/lazyNamed';
 import { TextEditingController } from '../../../../basic/components/TextEditingController';
 import { TextFormLabel } from '../../../../basic/components/TextFormLabel';
 import { TextFormWidget } from '../../../../basic/components/TextFormWidget';
@@ -44,8 +45,6 @@ import {
 import { DropdownComponent, type DropdownItem } from '../general/DropdownComponent';
 import { BarcodePropertyComponent } from './BarcodePropertyComponent';
 import { ColorPropertyComponent } from './ColorPropertyComponent';
-import { DateProperty } from './DateProperty';
-import { DateTimeProperty } from './DateTimeProperty';
 import { DropdownAdvancedEntity } from './DropdownAdvancedEntity';
 import { ListFormProperty } from './ListFormProperty';
 import { LocationPropertyComponent } from './LocationPropertyComponent';
@@ -54,7 +53,12 @@ import { ManyToManyWithData } from './ManyToManyWithData';
 import { MapAreaPropertyComponent } from './MapAreaPropertyComponent';
 import { MarkImagePropertyComponent } from './MarkImagePropertyComponent';
 import { PhotoProperty } from './PhotoProperty';
-import { TimeProperty } from './TimeProperty';
+
+// The date and time pickers load with the first field that shows one; their place is kept meanwhile.
+const editorSpace = () => <Box sx={{ minHeight: 56 }} />;
+const DateProperty = lazyNamed(() => import('./DateProperty'), 'DateProperty', editorSpace);
+const DateTimeProperty = lazyNamed(() => import('./DateTimeProperty'), 'DateTimeProperty', editorSpace);
+const TimeProperty = lazyNamed(() => import('./TimeProperty'), 'TimeProperty', editorSpace);
 
 export interface PropertyComponentProps {
   /** The record; the editor starts from its value under the property's `dbName`. */
