@@ -16,6 +16,10 @@ const EXCEPTIONS: Record<string, string> = {
 const EXCEPTION_PATTERNS: [RegExp, string][] = [
   // A multi-select dropdown has no editor: it shows its field and kind, as the documents give it.
   [/^\w+ PropertyTypes\.MultiDropdown$/, 'the multi-select dropdown'],
+  // An address a setting holds is data, written as addresses are.
+  [/^https?:\/\/\S+$/, 'an address'],
+  // Arabic text naming a technology by its Latin acronym ("طابعة USB").
+  [/^(?=.*[\u0600-\u06ff])(?:[^A-Za-z]|\b[A-Z]{2,5}\b)+$/, 'an acronym in Arabic text'],
 ];
 
 const MENU = [
@@ -23,6 +27,7 @@ const MENU = [
   ['Customers', ['customer', 'customerGroup', 'customerPayment']],
   ['INV', ['item', 'itemCategory', 'store', 'uom']],
   ['Setup', ['branch', 'currency', 'companyTranslation']],
+  ['GL', ['account']],
 ] as const;
 
 const ENTITIES = MENU.flatMap(([, entities]) => entities);
@@ -38,7 +43,7 @@ test('the Arabic interface shows no untranslated text on any built page or dialo
   test.setTimeout(300_000);
   page.setDefaultTimeout(10_000);
   await page.setViewportSize({ width: 1300, height: 900 });
-  const data = await recordTexts(request, [...ENTITIES, 'itemUom', 'itemBarcode', 'pirqoUser']);
+  const data = await recordTexts(request, [...ENTITIES, 'itemUom', 'itemBarcode', 'pirqoUser', 'vendor']);
   const names = await metadataNames(request);
   const found = new Map<string, Set<string>>();
   const look = async (where: string) => {
@@ -70,8 +75,12 @@ test('the Arabic interface shows no untranslated text on any built page or dialo
   await expect(page.getByTestId('login-page')).toBeVisible();
   await look('login page');
   await page.getByRole('button', { name: 'تسجيل جديد' }).click();
-  await expect(topRoute(page).getByTestId('not-ready-page')).toBeVisible();
+  await expect(topRoute(page).getByTestId('signup-page')).toBeVisible();
   await look('sign-up page');
+  for (const tab of await topRoute(page).getByRole('tab').all()) {
+    await tab.click();
+    await look(`sign-up page, tab ${await tab.textContent()}`);
+  }
   await page.goBack();
   await expect(topRoute(page).getByTestId('login-page')).toBeVisible();
 
@@ -129,6 +138,8 @@ test('the Arabic interface shows no untranslated text on any built page or dialo
 
   await menuEntry(page, 'INV', 'Stock');
   await look('stock page');
+  await menuEntry(page, 'GL', 'glSettings');
+  await look('ledger settings page');
   await menuEntry(page, undefined, 'report');
   await look('reports page');
 

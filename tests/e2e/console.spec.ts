@@ -9,7 +9,16 @@ const MENU = [
   ['Customers', ['customer', 'customerGroup', 'customerPayment']],
   ['INV', ['item', 'itemCategory', 'store', 'uom']],
   ['Setup', ['branch', 'currency', 'companyTranslation']],
+  ['GL', ['account']],
 ] as const;
+
+/** Requests that are meant to fail, each for its reason. */
+const EXPECTED_FAILURES = [
+  // The demo's third branch names a logo the server does not hold (the missing-logo case of the
+  // receipt and form tests); its card asks for it on a phone.
+  '/api/Attachment/image/LOGO-B3',
+];
+const expected = (text: string) => EXPECTED_FAILURES.some((path) => text.includes(path));
 
 for (const width of [1300, 400]) {
   test(`a login and a walk of the menu leave the console clean and every request answered (${width} px)`, async ({
@@ -39,6 +48,6 @@ for (const width of [1300, 400]) {
     }
     // Past a probe cycle of the connections.
     await page.waitForTimeout(1000);
-    expect(faults).toEqual([]);
+    expect(faults.filter((f) => !expected(f))).toEqual([]);
   });
 }

@@ -14,6 +14,7 @@ import { UomWidget } from '../../../../src/operation/views/inv/UomWidget';
 import { installShell, testNavigator } from '../../core/app/support';
 import { register, withConsole } from '../../core/data/support';
 import { entity, prop } from '../../core/entity/support';
+import { pageName } from '../../support/pages';
 
 const console = withConsole();
 
@@ -168,7 +169,7 @@ describe('initMenuItems', () => {
       expect(close).toHaveBeenCalledTimes(1);
       await vi.waitFor(() => {
         const top = nav.top;
-        expect(top && (top.build(top.context) as ReactElement).type).toBe(GlSettingPage);
+        expect(top && pageName((top.build(top.context) as ReactElement).type)).toBe(pageName(GlSettingPage));
       });
     } finally {
       InitService.closeSideMenu = () => {};
