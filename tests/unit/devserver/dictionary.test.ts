@@ -38,11 +38,18 @@ function keysInCode(): Map<string, string> {
   return keys;
 }
 
-const company = JSON.parse(readFileSync('devserver/fixtures/records/CompanyTranslation.json', 'utf8')) as {
-  textValueFrom: string;
-  textValueTo: string;
-  language?: string;
-}[];
+const RECORDS = 'devserver/fixtures/records';
+/** The demo company's dictionary: "CompanyTranslation.json" and its further parts. */
+const company = readdirSync(RECORDS)
+  .filter((f) => /^CompanyTranslation(\.[\w-]+)?\.json$/.test(f))
+  .flatMap(
+    (f) =>
+      JSON.parse(readFileSync(join(RECORDS, f), 'utf8')) as {
+        textValueFrom: string;
+        textValueTo: string;
+        language?: string;
+      }[],
+  );
 
 describe('the Arabic texts of the interface keys', () => {
   it('cover every key the code hands to the translation', async () => {
