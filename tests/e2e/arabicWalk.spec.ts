@@ -119,8 +119,8 @@ test('the Arabic interface shows no untranslated text on any built page or dialo
         await visitEntity(page, category, entity, look);
       } catch (error) {
         // A stop that cannot be walked fails the walk too; the rest is still walked.
-        // biome-ignore lint/suspicious/noControlCharactersInRegex: the runner's colour codes
         const message = String(error)
+          // biome-ignore lint/suspicious/noControlCharactersInRegex: the runner's colour codes
           .replace(/\u001b\[\d+m/g, '')
           .split('\n')
           .slice(0, 4)

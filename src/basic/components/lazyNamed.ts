@@ -44,6 +44,7 @@ export function lazyNamed<M, K extends keyof M>(
     );
     return pending;
   };
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per module, at its top, as React's own lazy is
   function Lazy(props: Props) {
     const [, arrived] = useState(0);
     useEffect(() => {
