@@ -1,8 +1,23 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { ADMIN_NAME, openFromMenu, rows, start, TEXTS } from './support/entityScreensApp';
+import {
+  ADMIN_NAME,
+  field,
+  form,
+  openFromMenu,
+  openRecord,
+  rows,
+  saveForm,
+  searchServer,
+  serverApi,
+  start,
+  TEXTS,
+  tag,
+  topRoute,
+} from './support/entityScreensApp';
 
 // What a new user sees first: the login page's logo and credit line, the greeting, the list cards'
-// pictures and the login page after signing out.
+// pictures, the login page after signing out, the English names of the menu and the form's tabs, and a
+// number typed the Arabic way.
 
 /** WCAG relative luminance of an sRGB colour. */
 function luminance([r, g, b]: number[]): number {
@@ -95,4 +110,34 @@ test('signing out of the English interface with no language kept shows the Arabi
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(page.getByRole('button', { name: TEXTS.ar.login, exact: true })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+});
+
+test('the English interface names the menu category in the breadcrumb and the form tabs in English', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1300, height: 860 });
+  await start(page, 'en');
+  const list = await openFromMenu(page, 'INV', 'Item');
+  await expect(topRoute(page).getByTestId('title-path')).toHaveText(/^\s*Inventory\s*\/\s*Items\s*$/);
+  await openRecord(page, list, (await rows(list).first().getAttribute('data-id')) ?? '');
+  await expect(form(page).getByRole('tab')).toHaveText([/^main$/i, /^prices$/i, /^other$/i]);
+});
+
+test('a credit limit typed the Arabic way is saved as its number', async ({ page, request }) => {
+  await page.setViewportSize({ width: 1300, height: 860 });
+  const api = await serverApi(request);
+  const k = tag();
+  const added = await api.add('customer', { name: `حد ${k}`, creditLimit: 1000, active: true });
+  await start(page, 'ar');
+  const list = await openFromMenu(page, 'Customers', 'Customer');
+  for (const [typed, saved] of [
+    ['٢,٥٠٠٫٥', 2500.5],
+    ['-۷۵', -75],
+  ] as const) {
+    await searchServer(page, list, `حد ${k}`);
+    await openRecord(page, list, added.id);
+    await field(page, 'حد الائتمان').fill(typed);
+    await saveForm(page, 'ar');
+    await expect.poll(async () => (await api.get('customer', added.id)).creditLimit).toBe(saved);
+  }
 });

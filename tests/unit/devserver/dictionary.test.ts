@@ -65,10 +65,25 @@ describe('the Arabic texts of the interface keys', () => {
     expect(missing).toEqual([]);
   });
 
-  it('the demo dictionary holds each key once, in Arabic, marked for the Arabic interface', () => {
-    const keys = company.map((r) => r.textValueFrom);
+  it('the demo dictionary holds each key once per language, written in the language it is marked for', () => {
+    const keys = company.map((r) => `${r.language}:${r.textValueFrom}`);
     expect(new Set(keys).size).toBe(keys.length);
-    const wrong = company.filter((r) => r.language !== 'Ar' || !/[\u0600-\u06ff]/.test(r.textValueTo));
+    const script = { Ar: /[\u0600-\u06ff]/, En: /^[^\u0600-\u06ff]*[A-Za-z][^\u0600-\u06ff]*$/ };
+    const wrong = company.filter(
+      (r) => !(r.language === 'Ar' || r.language === 'En') || !script[r.language].test(r.textValueTo),
+    );
     expect(wrong).toEqual([]);
+  });
+
+  it('names the menu categories in English for the English breadcrumb', () => {
+    // The breadcrumb shows a category's Arabic name through the translation.
+    const categories = JSON.parse(readFileSync('devserver/fixtures/categories.json', 'utf8')) as {
+      nameAr: string;
+      nameEn: string;
+    }[];
+    const english = new Map(
+      company.filter((r) => r.language === 'En').map((r) => [r.textValueFrom, r.textValueTo]),
+    );
+    expect(categories.map((c) => english.get(c.nameAr))).toEqual(categories.map((c) => c.nameEn));
   });
 });
