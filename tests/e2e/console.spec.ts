@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openFromMenu, start } from './support/entityScreensApp';
+import { openFromMenu, sideMenu, start, TEXTS } from './support/entityScreensApp';
 
 // A fresh install, a login and a walk of the menu: nothing may go wrong quietly. Every console error,
 // uncaught error, failed request and error answer is a fault.
@@ -46,6 +46,10 @@ for (const width of [1300, 400]) {
         await page.waitForTimeout(300);
       }
     }
+    // The settings dialog, with the printers card of a page no station served.
+    const bar = width < 600 ? await sideMenu(page) : page.getByTestId('tool-bar').last();
+    await bar.getByRole('button', { name: TEXTS.ar.settings }).click();
+    await expect(page.getByTestId('printer-devices')).toBeVisible();
     // Past a probe cycle of the connections.
     await page.waitForTimeout(1000);
     expect(faults.filter((f) => !expected(f))).toEqual([]);
