@@ -26,7 +26,7 @@ const MENU = [
   ['Sales', ['salesInvoice', 'salesInvoiceReturn', 'posRegister', 'paymentMethod']],
   ['Customers', ['customer', 'customerGroup', 'customerPayment']],
   ['INV', ['item', 'itemCategory', 'store', 'uom']],
-  ['Setup', ['branch', 'currency', 'companyTranslation']],
+  ['Setup', ['branch', 'currency', 'companyTranslation', 'printer']],
   ['GL', ['account']],
 ] as const;
 
