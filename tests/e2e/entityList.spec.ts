@@ -258,6 +258,23 @@ for (const offline of [false, true]) {
     test.setTimeout(60_000);
     await page.setViewportSize({ width: 1300, height: 800 });
     await start(page, 'ar', offline);
+    if (offline) {
+      // The download fills the tables one after another, and a list reads what is there when it opens.
+      await expect
+        .poll(
+          async () => {
+            await page.evaluate(() =>
+              (window as never as { entityList: { sync(): Promise<string> } }).entityList.sync(),
+            );
+            const counts = await Promise.all(
+              ['Item', 'ItemCategory', 'CustomerPayment'].map((t) => localCount(page, t)),
+            );
+            return Math.min(...counts);
+          },
+          { timeout: 30_000, intervals: [500] },
+        )
+        .toBeGreaterThan(0);
+    }
     for (const { entity, row, column, text, expand } of REFERENCE_CELLS) {
       const list = await open(page, entity);
       if (expand) {
