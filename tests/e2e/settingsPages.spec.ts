@@ -44,7 +44,7 @@ const TEXTS = {
     yes: 'Yes',
     no: 'No',
     unposted: 'Unposted Items',
-    customer: 'العملاء',
+    customer: 'Customers',
     customers: 'Customers',
     delete: 'Delete',
     language: 'Language',

@@ -75,15 +75,21 @@ describe('the Arabic texts of the interface keys', () => {
     expect(wrong).toEqual([]);
   });
 
-  it('names the menu categories in English for the English breadcrumb', () => {
-    // The breadcrumb shows a category's Arabic name through the translation.
-    const categories = JSON.parse(readFileSync('devserver/fixtures/categories.json', 'utf8')) as {
+  it('names the menu categories and their entities in English', () => {
+    // The breadcrumb and the sync page show these Arabic names through the translation.
+    const read = (path: string) => JSON.parse(readFileSync(path, 'utf8'));
+    const categories = read('devserver/fixtures/categories.json') as {
       nameAr: string;
       nameEn: string;
+      entities: string[];
     }[];
+    const names: { nameAr: string; nameEn: string }[] = [
+      ...categories,
+      ...categories.flatMap((c) => c.entities.map((e) => read(`devserver/fixtures/entities/${e}.json`))),
+    ];
     const english = new Map(
       company.filter((r) => r.language === 'En').map((r) => [r.textValueFrom, r.textValueTo]),
     );
-    expect(categories.map((c) => english.get(c.nameAr))).toEqual(categories.map((c) => c.nameEn));
+    expect(names.map((n) => english.get(n.nameAr))).toEqual(names.map((n) => n.nameEn));
   });
 });
