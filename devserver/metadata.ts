@@ -6,6 +6,9 @@ export interface PropertyMeta {
   valueType: number;
   entityName?: string | null;
   isSearchable?: boolean;
+  isAdd?: boolean;
+  isEdit?: boolean;
+  isGrid?: boolean;
 }
 
 export interface EntityMeta {
@@ -38,10 +41,18 @@ export class Metadata {
     return this.byName.get(name.toLowerCase());
   }
 
-  /** Dropdown properties: "customerId" names the related record "customer" of entity `entityName`. */
-  references(meta: EntityMeta): { key: string; related: string; entity: string }[] {
+  /**
+   * Dropdown properties: "customerId" names the related record "customer" of entity `entityName`;
+   * `shown` when a form or the list shows the field.
+   */
+  references(meta: EntityMeta): { key: string; related: string; entity: string; shown: boolean }[] {
     return meta.properties
       .filter((p) => p.propertyType === PropertyType.dropdown && p.entityName && p.dbName.endsWith('Id'))
-      .map((p) => ({ key: p.dbName, related: p.dbName.slice(0, -2), entity: p.entityName as string }));
+      .map((p) => ({
+        key: p.dbName,
+        related: p.dbName.slice(0, -2),
+        entity: p.entityName as string,
+        shown: p.isAdd === true || p.isEdit === true || p.isGrid === true,
+      }));
   }
 }

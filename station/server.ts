@@ -10,6 +10,7 @@ import { fixedDevice } from '../src/platform/device/memory';
 import { nodeDevice } from '../src/platform/device/node';
 import { installPrinters, type PrinterPlatform } from '../src/platform/printers';
 import { nodePrinters } from '../src/platform/printers/node';
+import { STATION_MARK } from '../src/platform/printers/station';
 import { PrinterManager } from '../src/printer/PrinterManager';
 import { forwarder } from './forward';
 import { guard } from './guard';
@@ -89,7 +90,12 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
   });
 
   if (settings.staticDir) {
-    await app.register(fastifyStatic, { root: resolve(settings.staticDir), prefix: '/' });
+    await app.register(fastifyStatic, {
+      root: resolve(settings.staticDir),
+      prefix: '/',
+      // The page learns from its own answer that a station served it, before asking the station anything.
+      setHeaders: (res) => res.setHeader('Server-Timing', STATION_MARK),
+    });
   }
 
   await app.listen({ host: settings.host, port: settings.port });

@@ -58,10 +58,14 @@ function isActive(r: RecordMap): boolean {
 export function recordRoutes({ metadata, records, questions, hooks }: RecordRoutesOptions) {
   const entityOf = (name: string): EntityMeta | undefined => metadata.get(name);
 
+  /**
+   * The record with the records its references point to, beside their ids: every reference, or (for a
+   * page read) those a form or the list shows and those `include` names.
+   */
   function withRelated(meta: EntityMeta, record: RecordMap, include?: string[]): RecordMap {
     const out = { ...record };
     for (const ref of metadata.references(meta)) {
-      if (include && !include.includes(ref.key) && !include.includes(ref.related)) continue;
+      if (include && !ref.shown && !include.includes(ref.key) && !include.includes(ref.related)) continue;
       const id = record[ref.key];
       if (typeof id !== 'string' || !id || out[ref.related] != null) continue;
       const related = records.get(ref.entity, id);
@@ -158,6 +162,12 @@ export function recordRoutes({ metadata, records, questions, hooks }: RecordRout
       typeof record.id === 'string' && record.id ? records.get(meta.dbName, record.id) : undefined;
     if (!isAdd && !existing) return fail('Record not found', 'NotFound', 'السجل غير موجود');
     if (isAdd && existing) return fail('Record already exists', 'Duplicate', 'السجل موجود مسبقا');
+    // The related records a read put beside the ids are not stored: they would go stale.
+    for (const ref of metadata.references(meta)) {
+      const held = record[ref.related];
+      if (held !== null && typeof held === 'object' && !Array.isArray(held)) delete record[ref.related];
+      if (existing && typeof existing[ref.related] === 'object') delete existing[ref.related];
+    }
     const stored = records.put(meta.dbName, {
       ...existing,
       ...record,
@@ -200,7 +210,7 @@ export function recordRoutes({ metadata, records, questions, hooks }: RecordRout
         );
         return hit && fits;
       });
-      return ok(page(rows, q));
+      return ok(page(rows, q).map((r) => withRelated(meta, r, [])));
     });
 
     app.get('/api/entity/getCount/:name', async (req: FastifyRequest<{ Params: { name: string } }>) => {

@@ -22,6 +22,8 @@ const languages = [
     readOnly: 'للقراءة فقط',
     loading: 'جاري التحميل..',
     slow: 'تشغيل بطيء',
+    notANumber: 'Not a number',
+    oneHour: '1 ساعة',
     parts: { year: 'السنة', month: 'الشهر', day: 'اليوم', hours: 'الساعات', minutes: 'الدقائق' },
   },
   {
@@ -40,6 +42,8 @@ const languages = [
     readOnly: 'Read only',
     loading: 'Loading..',
     slow: 'Slow action',
+    notANumber: 'Not a number',
+    oneHour: '1 hour',
     parts: { year: 'Year', month: 'Month', day: 'Day', hours: 'Hours', minutes: 'Minutes' },
   },
 ] as const;
@@ -77,8 +81,10 @@ for (const l of languages) {
       await page.getByRole('button', { name: l.formula }).click();
       await expect(price).toHaveValue('7.01');
       expect((await record(page)).price).toBe(7.005001);
+      // A text that is no number is kept as typed (a save refuses it), with the message under the field.
       await price.fill('abc');
-      await expect.poll(async () => 'price' in (await record(page))).toBe(false);
+      await expect.poll(async () => (await record(page)).price).toBe('abc');
+      await expect(field(page, 'price')).toContainText(l.notANumber);
 
       await editors.getByRole('checkbox', { name: l.active }).click();
       await editors.getByRole('combobox', { name: l.kind }).click();
@@ -125,7 +131,7 @@ for (const l of languages) {
       await time.click();
       await page
         .getByRole('dialog')
-        .getByRole('option', { name: '1 hour', exact: true })
+        .getByRole('option', { name: l.oneHour, exact: true })
         .click({ force: true });
       await page.getByRole('dialog').getByRole('button', { name: l.ok }).click();
       await expect(time).toHaveText('01:20');

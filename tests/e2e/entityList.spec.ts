@@ -170,8 +170,8 @@ test.describe('desktop table', () => {
     const locked = list.locator('[data-testid="list-row"][data-id="SI2"]');
     const open1 = list.locator('[data-testid="list-row"][data-id="SI3"]');
     await expect(locked).toBeVisible();
-    await expect(locked.getByRole('button', { name: 'Delete' })).toHaveCount(0);
-    await open1.getByRole('button', { name: 'Delete' }).click();
+    await expect(locked.getByRole('button', { name: 'حذف' })).toHaveCount(0);
+    await open1.getByRole('button', { name: 'حذف' }).click();
     await page.getByRole('button', { name: 'نعم' }).click();
     await expect(page.getByRole('dialog')).toContainText('تم الحذف بنجاح');
     await page.getByRole('button', { name: 'موافق' }).click();
@@ -250,7 +250,52 @@ test.describe('phone cards', () => {
   });
 });
 
+/** Reference columns of the lists, one per kind: each shows the related record's display text. */
+const REFERENCE_CELLS = [
+  // a reference to another entity, in the grid
+  { entity: 'item', row: 'I1', column: 'categoryId', text: 'مشروبات ساخنة' },
+  { entity: 'customerPayment', row: 'CP1', column: 'customerId', text: 'محمد العتيبي' },
+  // a tree's parent, on a child row shown under its expanded parent
+  { entity: 'itemCategory', row: 'CAT2', column: 'parentId', text: 'مشروبات', expand: 'CAT1' },
+];
+
 for (const offline of [false, true]) {
+  test(`reference columns show their records ${offline ? 'offline' : 'online'}`, async ({ page }) => {
+    test.setTimeout(60_000);
+    await page.setViewportSize({ width: 1300, height: 800 });
+    await start(page, 'ar', offline);
+    if (offline) {
+      // The download fills the tables one after another, and a list reads what is there when it opens.
+      await expect
+        .poll(
+          async () => {
+            await page.evaluate(() =>
+              (window as never as { entityList: { sync(): Promise<string> } }).entityList.sync(),
+            );
+            const counts = await Promise.all(
+              ['Item', 'ItemCategory', 'CustomerPayment'].map((t) => localCount(page, t)),
+            );
+            return Math.min(...counts);
+          },
+          { timeout: 30_000, intervals: [500] },
+        )
+        .toBeGreaterThan(0);
+    }
+    for (const { entity, row, column, text, expand } of REFERENCE_CELLS) {
+      const list = await open(page, entity);
+      if (expand) {
+        await list
+          .locator(`[data-testid="list-row"][data-id="${expand}"]`)
+          .getByRole('button', { name: /^(Expand|توسيع)$/ })
+          .click();
+      }
+      const cell = list.locator(`[data-testid="list-row"][data-id="${row}"] [data-column="${column}"]`);
+      await expect(cell, `${entity}.${column}`).toHaveText(text);
+      await page.evaluate(() => (window as never as { entityList: { back(): void } }).entityList.back());
+      await expect(list).toHaveCount(0);
+    }
+  });
+
   test(`every menu entity opens a working list ${offline ? 'offline' : 'online'}`, async ({ page }) => {
     test.setTimeout(90_000);
     await page.setViewportSize({ width: 1300, height: 800 });

@@ -62,7 +62,7 @@ for (const { width, height } of sizes) {
         await expect(rows(list).first()).toContainText(first);
 
         await listMenu(page, 'filter');
-        await dialog.getByRole('tab', { name: 'Advance' }).click();
+        await dialog.getByRole('tab', { name: t.advance }).click();
         const cards = dialog.getByTestId('filter-card');
         await expect(cards).toHaveCount(1);
         await cards.first().getByRole('button', { name: t.delete }).click();
@@ -160,7 +160,7 @@ for (const { width, height } of sizes) {
         await group.getByRole('checkbox').check();
         await group.getByRole('cell').nth(1).click();
         const records = merge.getByTestId('merge-records');
-        const kept = (row: number) => records.getByRole('checkbox', { name: `select row ${row}` });
+        const kept = (row: number) => records.getByRole('checkbox', { name: `${t.selectRow} ${row}` });
         await expect(records.getByRole('row').nth(1)).toContainText('0511111111');
         await expect(kept(1)).toBeChecked();
         await expect(kept(2)).not.toBeChecked();
@@ -207,10 +207,10 @@ test.describe('offline changes', () => {
 
       // To an offline mode through the settings: the records are downloaded into the local store.
       const settings = await openSettings(page, lang);
-      await settings.getByRole('combobox', { name: 'Operation Mode' }).click();
+      await settings.getByRole('combobox', { name: t.operationMode }).click();
       await page.getByRole('option', { name: t.offlineMode, exact: true }).click();
       await expect(settings.getByTestId('setting-unposted')).toBeVisible({ timeout: 30_000 });
-      await page.getByRole('dialog').getByRole('button', { name: 'close' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: t.close }).click();
       await expect(settings).toHaveCount(0);
 
       // The server takes no uploads for now, so the changes stay pending.

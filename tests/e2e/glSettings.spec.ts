@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { SIDE_MENU } from './support/entityScreensApp';
 import { type Lang, LOGIN_TEXTS } from './support/loginForm';
 
 // The ledger settings page of the whole client, opened from the side menu, at phone and desktop widths.
@@ -116,7 +117,7 @@ async function logIn(page: Page, lang: Lang): Promise<void> {
 /** Opens the page from the side menu and waits for the loaded settings. */
 async function openSettings(page: Page, lang: Lang, mobile: boolean): Promise<void> {
   const t = texts[lang];
-  if (mobile) await topRoute(page).getByRole('button', { name: 'menu' }).click();
+  if (mobile) await topRoute(page).getByRole('button', { name: SIDE_MENU }).click();
   const drawer = topRoute(page).getByTestId('main-drawer');
   const entry = drawer.getByRole('button', { name: t.entry, exact: true });
   if (!(await entry.isVisible())) await drawer.getByRole('button', { name: t.category, exact: true }).click();

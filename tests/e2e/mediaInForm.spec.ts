@@ -14,8 +14,8 @@ type Row = Record<string, unknown>;
 
 // Arabic on a phone, English on a desktop.
 const cases = [
-  { lang: 'ar', width: 400, save: 'حفظ', ok: 'موافق' },
-  { lang: 'en', width: 1300, save: 'Save', ok: 'OK' },
+  { lang: 'ar', width: 400, save: 'حفظ', ok: 'موافق', startMark: 'بدء التحديد', done: 'تم', clear: 'مسح' },
+  { lang: 'en', width: 1300, save: 'Save', ok: 'OK', startMark: 'Start Marke', done: 'Done', clear: 'Clear' },
 ] as const;
 type Case = (typeof cases)[number];
 
@@ -187,11 +187,11 @@ for (const c of cases) {
         if (!box) throw new Error('no map');
         await page.mouse.click(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy);
       };
-      await areaBox.getByRole('button', { name: 'Start Marke' }).click();
+      await areaBox.getByRole('button', { name: c.startMark }).click();
       await tapArea(-60, -40);
       await tapArea(60, -40);
       await tapArea(0, 60);
-      await areaBox.getByRole('button', { name: 'Done' }).click();
+      await areaBox.getByRole('button', { name: c.done, exact: true }).click();
       await save(page, c);
       const row = await stored(page, 'customer', id);
       expect(row.location).toBe(location);
@@ -206,7 +206,7 @@ for (const c of cases) {
       await reopen(page, 'customer', id, 1);
       await expect(fieldBox(page, 'location').getByTestId('location-text')).toHaveText(location);
       await areaBox.scrollIntoViewIfNeeded();
-      await areaBox.getByRole('button', { name: 'Start Marke' }).click();
+      await areaBox.getByRole('button', { name: c.startMark }).click();
       await tapArea(-60, 60);
       await save(page, c);
       const four = JSON.parse(String((await stored(page, 'customer', id)).deliveryArea)) as number[][];
@@ -216,7 +216,7 @@ for (const c of cases) {
       // Clear stores the empty list.
       await reopen(page, 'customer', id, 1);
       await areaBox.scrollIntoViewIfNeeded();
-      await areaBox.getByRole('button', { name: 'Clear' }).click();
+      await areaBox.getByRole('button', { name: c.clear, exact: true }).click();
       await save(page, c);
       const cleared = await stored(page, 'customer', id);
       expect(cleared.deliveryArea).toBe('[]');
@@ -235,7 +235,7 @@ for (const c of cases) {
       const mark = fieldBox(page, 'signature');
       await mark.scrollIntoViewIfNeeded();
       const area = mark.getByTestId('mark-image-area');
-      await mark.getByRole('button', { name: 'Start Marke' }).click();
+      await mark.getByRole('button', { name: c.startMark }).click();
       for (const [x, y] of [
         [20, 30],
         [200, 40],
@@ -250,7 +250,7 @@ for (const c of cases) {
       await reopen(page, 'salesInvoice', id, 2);
       await expect(mark.getByTestId('mark-image-canvas')).toHaveAttribute('data-points', '3');
       await mark.scrollIntoViewIfNeeded();
-      await mark.getByRole('button', { name: 'Clear' }).click();
+      await mark.getByRole('button', { name: c.clear, exact: true }).click();
       await expect(mark.getByTestId('mark-image-canvas')).toHaveAttribute('data-points', '0');
       await save(page, c);
       expect((await stored(page, 'salesInvoice', id)).signature).toBe('[]');

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { SIDE_MENU } from './support/entityScreensApp';
 import { type Lang, submitLogin } from './support/loginForm';
 
 // Pushed notifications, the list under the bell and the chat pages in the whole client, with the
@@ -8,7 +9,7 @@ const shots = process.env.E2E_SHOTS;
 
 const texts = {
   ar: {
-    chat: 'Chat',
+    chat: 'المحادثات',
     ok: 'موافق',
     chatWith: 'محادثه مع',
     typeHere: 'ادخل رساله جديدة',
@@ -89,8 +90,8 @@ async function push(page: Page, message: Push): Promise<void> {
 async function bell(page: Page, width: number): Promise<Locator> {
   const route = topRoute(page);
   if (isPhone(width) && !(await route.getByTestId('main-drawer').isVisible()))
-    await route.getByRole('button', { name: 'menu' }).click();
-  const button = route.getByRole('button', { name: 'Notification' });
+    await route.getByRole('button', { name: SIDE_MENU }).click();
+  const button = route.getByRole('button', { name: /^(Notification|الإشعارات)$/ });
   await expect(button).toBeVisible();
   return button;
 }
@@ -212,7 +213,7 @@ for (const { width, height, lang } of cases) {
       const errors = watchErrors(page);
       // The chat entry is in the phone's side menu; the pages then take the screen's width.
       await start(page, lang, 400, 850);
-      await topRoute(page).getByRole('button', { name: 'menu' }).click();
+      await topRoute(page).getByRole('button', { name: SIDE_MENU }).click();
       await topRoute(page).getByRole('button', { name: t.chat }).click();
       await page.setViewportSize({ width, height });
       const contacts = topRoute(page).getByTestId('chat-contact');

@@ -26,6 +26,13 @@ test.describe('the station', () => {
     await expect(page.getByTestId('not-ready-page')).toBeVisible({ timeout: 20_000 });
     const status = await page.evaluate(async () => (await fetch('/station/status')).json());
     expect(status).toEqual({ station: true, version: '1' });
+    // The page knows the station that served it: the printers card offers its origin.
+    await page
+      .getByTestId('tool-bar')
+      .last()
+      .getByRole('button', { name: /^(الاعدادات|الإعدادات)$/ })
+      .click();
+    await expect(page.getByTestId('station-address')).toHaveAttribute('placeholder', stationUrl);
     expect(errors).toEqual([]);
   });
 

@@ -34,18 +34,26 @@ const TEXTS = {
     language: 'اللغه',
     other: 'English',
     otherDir: 'ltr',
+    operationMode: 'وضع التشغيل',
+    offlineMode: 'بدون اتصال: حفظ كل البيانات',
+    onlineMode: 'متصل بالخادم',
+    unpostedWarning: 'لديك 1 من السجلات المحلية لم ترفع إلى الخادم!',
   },
   en: {
     ...LOGIN_TEXTS.en,
     yes: 'Yes',
     no: 'No',
     unposted: 'Unposted Items',
-    customer: 'العملاء',
+    customer: 'Customers',
     customers: 'Customers',
     delete: 'Delete',
     language: 'Language',
     other: 'عربي',
     otherDir: 'rtl',
+    operationMode: 'Operation Mode',
+    offlineMode: 'Offline: Cache All Data',
+    onlineMode: 'Online Mode',
+    unpostedWarning: 'You have 1 local items not posted to server!!!!',
   },
 } as const;
 
@@ -95,7 +103,7 @@ for (const width of [400, 1300]) {
       await snap(page, `settings-${width}-${lang}-online`);
 
       // To an offline mode: the file is made anew and the records are downloaded.
-      await choose(page, 'Operation Mode', 'Offline: Cache All Data');
+      await choose(page, t.operationMode, t.offlineMode);
       await expect(page.getByTestId('setting-unposted')).toBeVisible({ timeout: 15_000 });
       // The download into the new file also fills the lookup indexes.
       await expect(dialogs(page)).toHaveCount(0, { timeout: 15_000 });
@@ -140,13 +148,11 @@ for (const width of [400, 1300]) {
       await call(page, 'back');
 
       // Back to online: the unposted change is announced; "No" keeps the offline mode.
-      const warning = page
-        .getByRole('dialog')
-        .filter({ hasText: 'You have 1 local items not posted to server!!!!' });
-      await choose(page, 'Operation Mode', 'Online Mode');
+      const warning = page.getByRole('dialog').filter({ hasText: t.unpostedWarning });
+      await choose(page, t.operationMode, t.onlineMode);
       await warning.getByRole('button', { name: t.no }).click();
       await expect(page.getByTestId('setting-unposted')).toBeVisible();
-      await choose(page, 'Operation Mode', 'Online Mode');
+      await choose(page, t.operationMode, t.onlineMode);
       await warning.getByRole('button', { name: t.yes }).click();
       await expect(page.getByTestId('setting-unposted')).toHaveCount(0);
 

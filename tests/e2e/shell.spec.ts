@@ -119,7 +119,7 @@ test.describe('the shell', () => {
     const sure = page.getByRole('dialog').filter({ hasText: 'هل تريد تسجيل الخروج من البرنامج؟' });
     const warning = page
       .getByRole('dialog')
-      .filter({ hasText: 'You have 1 local items not posted to server!!!!' });
+      .filter({ hasText: 'لديك 1 من السجلات المحلية لم ترفع إلى الخادم!' });
     await page.getByRole('button', { name: 'تسجيل خروج' }).click();
     await sure.first().getByRole('button', { name: 'نعم' }).click();
     await warning.getByRole('button', { name: 'لا' }).click();

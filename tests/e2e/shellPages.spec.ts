@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { BACK, SIDE_MENU } from './support/entityScreensApp';
 import { type Lang, LOGIN_TEXTS } from './support/loginForm';
 
 // The page frame, side menu, lock and account page at phone, tablet and desktop widths in both languages.
@@ -12,7 +13,7 @@ const texts = {
     lock: 'قفل البرنامج',
     inventory: 'المخزون',
     items: 'الأصناف',
-    stock: 'اصناف المحزون',
+    stock: 'اصناف المخزون',
     newPassword: 'الرقم السري',
     save: 'حفظ',
     refusal: 'لا يمكن أن تحتوي كلمة المرور',
@@ -69,7 +70,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 /** The side menu: the slide-in drawer behind the menu button on phones, the fixed column otherwise. */
 async function openMenu(page: Page, mobile: boolean) {
-  if (mobile) await topRoute(page).getByRole('button', { name: 'menu' }).click();
+  if (mobile) await topRoute(page).getByRole('button', { name: SIDE_MENU }).click();
   const drawer = topRoute(page).getByTestId('main-drawer');
   await expect(drawer).toBeVisible();
   return drawer;
@@ -106,7 +107,7 @@ for (const { width, height, lang, mobile } of cases) {
       await shot(page, `list-${name}`);
 
       // Lock from the side menu's footer on phones, from the tool bar otherwise.
-      if (mobile) await topRoute(page).getByRole('button', { name: 'back' }).click();
+      if (mobile) await topRoute(page).getByRole('button', { name: BACK }).click();
       const menu = await openMenu(page, mobile);
       const lockArea = mobile ? menu : topRoute(page).getByTestId('tool-bar');
       await lockArea.getByRole('button', { name: t.lock, exact: true }).click();

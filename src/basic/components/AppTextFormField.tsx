@@ -12,6 +12,7 @@ import {
 } from '@mui/material';
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useId, useState } from 'react';
 import { ShellHooks } from '../app/ShellHooks';
+import { trans } from '../locale/AppLocale';
 import { Colors } from '../theme/Color';
 import { ThemeService } from '../theme/ThemeService';
 import { useFormFieldValidation } from './AppForm';
@@ -67,6 +68,8 @@ export interface AppTextFormFieldProps {
   textInputAction?: TextInputAction;
   textStyle?: CSSProperties;
   validator?: (text: string) => string | null | undefined;
+  /** A message shown under the field while its text is wrong, as it is typed. */
+  errorOf?: (text: string) => string | undefined;
 }
 
 type InputMode = 'none' | 'text' | 'tel' | 'url' | 'email' | 'numeric' | 'decimal' | 'search';
@@ -124,6 +127,7 @@ export function AppTextFormField(props: AppTextFormFieldProps) {
     textInputAction,
     textStyle,
     validator,
+    errorOf,
   } = props;
   const controller = useOwnController(props.controller);
   const text = useControllerText(controller);
@@ -139,10 +143,11 @@ export function AppTextFormField(props: AppTextFormFieldProps) {
     setObscure(props.obscureText === true);
   }
 
-  const message = useFormFieldValidation(() => {
+  const validated = useFormFieldValidation(() => {
     if (validator) return validator(controller.text);
     return isRequired && controller.text === '' ? 'Required' : undefined;
   }, !ios);
+  const message = errorOf?.(text) ?? validated;
 
   const labelText = label === undefined && !isRequired ? undefined : `${label ?? ''}${isRequired ? '*' : ''}`;
   const textColor = textStyle?.color ?? (isDarkBackgound ? Colors.white.css : ThemeService.mainTextColor.css);
@@ -188,7 +193,7 @@ export function AppTextFormField(props: AppTextFormFieldProps) {
         <InputAdornment position="end">
           <IconButton
             size="small"
-            aria-label={obscure ? 'Show text' : 'Hide text'}
+            aria-label={trans(obscure ? 'Show text' : 'Hide text')}
             aria-pressed={!obscure}
             onMouseDown={(e) => e.preventDefault()}
             onClick={() => setObscure((o) => !o)}

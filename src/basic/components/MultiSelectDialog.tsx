@@ -1,6 +1,7 @@
 import { Box, Button } from '@mui/material';
 import { useReducer } from 'react';
 import { ShellHooks } from '../app/ShellHooks';
+import { trans } from '../locale/AppLocale';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { useNavContext } from '../navigation/NavContextReact';
 import { ThemeService } from '../theme/ThemeService';
@@ -110,7 +111,7 @@ export function MultiSelectDialog<T extends MultiSelectItem>({
           '&:hover': { bgcolor: '#fff' },
         }}
       >
-        DONE
+        {trans('DONE')}
       </Button>
     </Box>
   );

@@ -2,6 +2,7 @@ import Cancel from '@mui/icons-material/Cancel';
 import Search from '@mui/icons-material/Search';
 import { Box, IconButton, InputBase, Tooltip } from '@mui/material';
 import { type Ref, useImperativeHandle, useRef, useState } from 'react';
+import { trans } from '../locale/AppLocale';
 import { ThemeService } from '../theme/ThemeService';
 import { isIosLook } from './isIosLook';
 import { placeholderSx } from './placeholderSx';
@@ -29,7 +30,10 @@ export function SearchBox({ controller: given, onChange, onSubmit, hint, ref }: 
   const controller = useOwnController(given);
   const text = useControllerText(controller);
   const input = useRef<HTMLInputElement>(null);
+  // The focus counts while it is anywhere in the box, the clear button included: tabbing from the
+  // field onto the button must not take the button away under the focus.
   const [hasFocus, setHasFocus] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
   const isKeyboardIsOpen = hasFocus || text !== '';
   useImperativeHandle(ref, () => ({ isKeyboardIsOpen }), [isKeyboardIsOpen]);
 
@@ -43,7 +47,14 @@ export function SearchBox({ controller: given, onChange, onSubmit, hint, ref }: 
   };
 
   return (
-    <Box sx={{ px: '10px' }}>
+    <Box
+      ref={box}
+      sx={{ px: '10px' }}
+      onFocus={() => setHasFocus(true)}
+      onBlur={(e) => {
+        if (!box.current?.contains(e.relatedTarget as Node | null)) setHasFocus(false);
+      }}
+    >
       <Box sx={{ position: 'relative' }} style={{ paddingTop: ios ? 2 : 7 }}>
         <Box
           data-testid="search-frame"
@@ -53,7 +64,7 @@ export function SearchBox({ controller: given, onChange, onSubmit, hint, ref }: 
           sx={{
             position: 'absolute',
             height: 45,
-            border: `1px solid ${main.css}`,
+            border: `${hasFocus ? 2 : 1}px solid ${main.css}`,
             borderRadius: '5px',
             pointerEvents: 'none',
           }}
@@ -68,8 +79,6 @@ export function SearchBox({ controller: given, onChange, onSubmit, hint, ref }: 
               controller.text = e.target.value;
               onChange?.(e.target.value.toLowerCase());
             }}
-            onFocus={() => setHasFocus(true)}
-            onBlur={() => setHasFocus(false)}
             onKeyDown={(e) => {
               if (e.key === 'Enter' && !e.nativeEvent.isComposing) onSubmit?.(controller.text);
             }}
@@ -101,9 +110,9 @@ export function SearchBox({ controller: given, onChange, onSubmit, hint, ref }: 
             }}
           />
           {isKeyboardIsOpen ? (
-            <Tooltip title="Cancel Search">
+            <Tooltip title={trans('Cancel Search')}>
               <IconButton
-                aria-label="Cancel Search"
+                aria-label={trans('Cancel Search')}
                 onMouseDown={(e) => e.preventDefault()}
                 onClick={clear}
                 sx={{ color: main.css }}

@@ -9,13 +9,18 @@ type Load =
   | { url: string; state: 'loaded'; src: string }
   | { url: string; state: 'failed' };
 
-/** A circle showing an attachment picture: a spinner while it loads, an error mark when it cannot. */
+/**
+ * A circle showing an attachment picture: a spinner while it loads, an error mark when it cannot; a
+ * reference that cannot be shown (none, "null", no server yet) shows `placeholder` when one is given.
+ */
 export function AttachmentImage({
   reference,
   radius = 30,
+  placeholder,
 }: {
   reference: string | null | undefined;
   radius?: number;
+  placeholder?: string;
 }) {
   const url = ImageService.imageUrl(reference);
   const [load, setLoad] = useState<Load | undefined>(undefined);
@@ -34,7 +39,17 @@ export function AttachmentImage({
   const size = radius * 2;
   const current = url && load?.url === url ? load : undefined;
   let inner: ReactNode;
-  if (!url || current?.state === 'failed') {
+  if (!url && placeholder) {
+    inner = (
+      <Box
+        component="img"
+        data-testid="image-placeholder"
+        src={placeholder}
+        alt=""
+        sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
+      />
+    );
+  } else if (!url || current?.state === 'failed') {
     inner = (
       <ErrorOutlineIcon
         data-testid="image-error"

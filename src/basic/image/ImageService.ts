@@ -37,9 +37,12 @@ export class ImageService {
     return { url, load: () => ImageService.loadUrl(url) };
   }
 
-  /** A circular picture of the attachment, `radius` logical pixels. */
-  static image(reference: string | null | undefined, radius = 30): ReactNode {
-    return createElement(AttachmentImage, { reference, radius });
+  /**
+   * A circular picture of the attachment, `radius` logical pixels; `placeholder` (a picture's address)
+   * stands in for a reference that cannot be shown, instead of the error mark.
+   */
+  static image(reference: string | null | undefined, radius = 30, placeholder?: string): ReactNode {
+    return createElement(AttachmentImage, { reference, radius, placeholder });
   }
 
   /** The attachment's bytes whatever the status; undefined for an unusable reference; a transport failure rejects. */

@@ -44,5 +44,17 @@ export class AppLocale {
   }
 }
 
+/**
+ * A text with values in it: the key is a template ("You have {n} …"), translated as a whole, and each
+ * "{name}" of the result takes its value.
+ */
+export function transWith(key: string, values: Record<string, string | number>): string {
+  return AppLocale.translate(key).replace(/\{(\w+)\}/g, (whole, name: string) =>
+    Object.hasOwn(values, name) ? String(values[name]) : whole,
+  );
+}
+
 /** Shorthand used by views. */
 export const trans = (key: string | null | undefined): string => AppLocale.translate(key);
+/** The comma between parts of a phrase as the interface language writes it ("،" in Arabic). */
+export const phraseComma = (): string => (ShellHooks.isArabicUi ? '\u060C' : ',');

@@ -77,4 +77,7 @@ export const builtInArabic: Readonly<Record<string, string>> = Object.freeze({
   'Load Failed!Click retry!': 'فشل التحميل! اضغط لإعادة المحاولة',
   'release to load more': 'أفلت لتحميل المزيد',
   'pull up load': 'اسحب للأعلى لتحميل المزيد',
+  // The login page's credit line and version, shown before any company dictionary can load.
+  'Powered By': 'بدعم من',
+  Version: 'الإصدار',
 });

@@ -1,4 +1,5 @@
 import { createElement, type ReactNode } from 'react';
+import { clock } from '../../platform/clock';
 import { device } from '../../platform/device';
 import { haptics } from '../../platform/haptics';
 import { PirqoBasicApp } from '../api/PirqoBasicApp';
@@ -55,6 +56,9 @@ export interface DialogExOptions {
   axisDirection?: Axis;
 }
 
+/** How long a page opened from the menu counts as still opening: its entrance lasts 400 ms. */
+export const MENU_OPENING_MS = 500;
+
 function navigatorOf(context: NavContext | undefined): NavigatorState | undefined {
   const nav = context?.navigator ?? PirqoBasicApp.appGlobalkey.currentState;
   if (!nav) console.log('AppNavigator: no navigator is mounted');
@@ -101,6 +105,40 @@ export class AppNavigator {
     const options = { animation, platformRoute };
     return replaceAll ? nav.replaceAll<T>(builder, options) : nav.push<T>(builder, options);
   }
+
+  /**
+   * Opens a menu entry's page: the routes above the first page (the home page) give way to it, so the
+   * stack stays two deep however often the menu is used, and Back returns home. Opening the same
+   * entry (`entry`) again while it is still coming in (a double tap) does nothing.
+   */
+  static openMenuPage<T = unknown>(
+    context: NavContext | undefined,
+    entry: string,
+    builder: RouteBuilder,
+    animationType: AnimationTypes = AnimationTypes.opacity,
+  ): Promise<T | undefined> {
+    const nav = navigatorOf(context);
+    if (!nav) return Promise.resolve(undefined);
+    const last = AppNavigator.lastMenuOpening;
+    if (
+      last?.entry === entry &&
+      last.nav === nav &&
+      nav.top === last.route &&
+      clock().now() - last.at < MENU_OPENING_MS
+    ) {
+      return Promise.resolve(undefined);
+    }
+    const animation = disableAnimation() ? AnimationTypes.none : animationType;
+    const platformRoute =
+      animation !== AnimationTypes.none && animation !== AnimationTypes.opacity && isIosLook();
+    const done = nav.replaceAboveFirst<T>(builder, { animation, platformRoute });
+    AppNavigator.lastMenuOpening = { entry, nav, route: nav.top, at: clock().now() };
+    return done;
+  }
+
+  private static lastMenuOpening:
+    | { entry: string; nav: NavigatorState; route: Route | undefined; at: number }
+    | undefined;
 
   /** Clears the stack and shows the named route of the route table. */
   static navigateToNamed<T = unknown>(context: NavContext | undefined, name: string): Promise<T | undefined> {

@@ -123,6 +123,19 @@ export class NavigatorState {
     return true;
   }
 
+  /**
+   * Closes every route above the first one (pages and dialogs, top first, without a value) and
+   * pushes the new route over it.
+   */
+  replaceAboveFirst<T = unknown>(build: RouteBuilder, options: RouteOptions = {}): Promise<T | undefined> {
+    const [first, ...above] = this.snap.routes;
+    const route = this.makeRoute(build, options);
+    const done = this.track<T>(route);
+    this.set({ routes: first ? [first, route] : [route] });
+    for (const old of above.reverse()) this.complete(old, undefined);
+    return done;
+  }
+
   /** Pops while a route can be popped, then puts the new route in place of the one left. */
   replaceAll<T = unknown>(build: RouteBuilder, options: RouteOptions = {}): Promise<T | undefined> {
     while (this.canPop()) this.pop();

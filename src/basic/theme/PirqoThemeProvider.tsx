@@ -10,6 +10,13 @@ import { ThemeService } from './ThemeService';
 let rtlCache: EmotionCache | undefined;
 let ltrCache: EmotionCache | undefined;
 
+/**
+ * The keyboard focus ring: a deep orange that keeps 3:1 against white and against the dark side
+ * menu, drawn outside buttons and inside list rows and menu entries (whose edges are clipped).
+ */
+export const FOCUS_RING = '#e0631a';
+const ring = (offset: number) => ({ outline: `2px solid ${FOCUS_RING}`, outlineOffset: offset });
+
 // No stylis prefixer: the one of the top-level stylis package is a newer release than emotion's own
 // and breaks on rules it has to lift (::placeholder); current browsers need no prefixes.
 function cacheFor(rtl: boolean): EmotionCache {
@@ -36,8 +43,22 @@ export function PirqoThemeProvider({ arabic, children }: { arabic?: boolean; chi
             background: { default: ThemeService.backgroundColor.css },
           },
           typography: ThemeService.mainFont ? { fontFamily: ThemeService.mainFont } : {},
-          // Button texts stand as written (Arabic has no capitals; English keys keep their case).
-          components: { MuiButton: { styleOverrides: { root: { textTransform: 'none' } } } },
+          components: {
+            // Button texts stand as written (Arabic has no capitals; English keys keep their case).
+            MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
+            // Every control shows where the keyboard is, ripple or not.
+            MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': ring(2) } } },
+            MuiMenuItem: { styleOverrides: { root: { '&.Mui-focusVisible': ring(-2) } } },
+            MuiTab: { styleOverrides: { root: { '&.Mui-focusVisible': ring(-2) } } },
+            MuiCssBaseline: {
+              styleOverrides: {
+                // Controls of our own (cards and rows that act as buttons); fields show their own line.
+                ':where([role="button"], [role="option"], [role="tab"], a[href], [tabindex]:not([tabindex="-1"])):focus-visible':
+                  ring(-2),
+                '[data-route]:focus, [data-route]:focus-visible': { outline: 'none' },
+              },
+            },
+          },
         },
         rtl ? arSD : enUS,
       ),

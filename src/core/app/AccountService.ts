@@ -3,6 +3,7 @@ import { ConfigService } from '../../basic/config/ConfigService';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
 import { isJsonObject, redactForLog, textOf } from '../../basic/helpers/json';
 import { errorStack, errorText, OperationResult } from '../../basic/helpers/OperationResult';
+import { AppLocale, transWith } from '../../basic/locale/AppLocale';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { MessageType, type NavContext } from '../../basic/navigation/NavigationTypes';
 import { clock } from '../../platform/clock';
@@ -21,7 +22,9 @@ export const DASHBOARD_TYPES_KEY = 'DashboardAllType';
 const IS_LOGIN_WAIT_MS = 100;
 
 /** The "You have <n> …" question of sign-out; the text is not translated. */
-export const unpostedQuestion = (n: number) => `You have ${n} local items not posted to server!!!!`;
+/** The warning about local changes that have not reached the server, in the interface language. */
+export const unpostedQuestion = (n: number) =>
+  transWith('You have {n} local items not posted to server!!!!', { n });
 
 function showError(context: NavContext | undefined, error: unknown): void {
   console.log('XXXXXXXXXXXX Logout ', errorText(error));
@@ -185,7 +188,11 @@ export class AccountService {
       await DatabaseService.deleteDatabaseFile();
       PirqoSyncService.reset();
       await DatabaseService.init();
-      void AppNavigator.navigateToNamed(context, '/login');
+      // The cleared settings may name another language than the one shown (none stored reads as
+      // Arabic): the interface is rebuilt in it, and its start-up shows "/login".
+      if (LocalConfigService.isArabic !== PirqoCoreApp.isArabicUi) {
+        AppLocale.languageStreamController.add(LocalConfigService.language);
+      } else void AppNavigator.navigateToNamed(context, '/login');
     } catch (error) {
       showError(context, error);
     }

@@ -228,7 +228,7 @@ export class InitService {
         code: 'report',
         action: (context) => {
           if (isMobileLayout()) InitService.closeSideMenu();
-          void AppNavigator.navigateTo(context, () => ShellPages.get().reportList());
+          void AppNavigator.openMenuPage(context, 'report', () => ShellPages.get().reportList());
         },
       }),
     );
@@ -268,12 +268,13 @@ export class InitService {
     ];
   }
 
-  /** The list page of a menu entity, its forms opened as pages. */
+  /** The list page of a menu entity, its forms opened as pages, in place of the pages above home. */
   static openEntityList(context: NavContext | undefined, entityName: string): void {
     const mobile = isMobileLayout();
     if (mobile) InitService.closeSideMenu();
-    void AppNavigator.navigateTo(
+    void AppNavigator.openMenuPage(
       context,
+      entityName,
       () => ShellPages.get().entityList(entityName),
       mobile ? AnimationTypes.slideLeft : AnimationTypes.opacity,
     );
@@ -288,7 +289,11 @@ export class InitService {
     );
   }
 
-  /** Lays the company's own texts ("companyTranslation" records) over the interface dictionary. */
+  /**
+   * Lays the company's own texts ("companyTranslation" records) over the interface dictionary. A record
+   * that names its language ("Ar" or "En", as a relabelling saves it) is used in that interface
+   * language only; one without a language in both.
+   */
   static async initCompanyTranslation(): Promise<void> {
     try {
       const result = await EntityService.getDataEx('companyTranslation', { allRecords: true });
@@ -298,9 +303,12 @@ export class InitService {
       }
       InitService.transList = result.data ?? [];
       const entries: Record<string, string> = {};
+      const shown = LocalConfigService.languagePrefix.toLowerCase();
       for (const record of InitService.transList) {
         const from = record.textValueFrom;
         if (typeof from !== 'string') continue;
+        const language = record.language;
+        if (typeof language === 'string' && language !== '' && language.toLowerCase() !== shown) continue;
         entries[from] =
           typeof record.textValueTo === 'string' ? record.textValueTo : String(record.textValueTo ?? '');
       }

@@ -127,11 +127,13 @@ export class Entity {
 
   /**
    * Fills the record's empty values, one property after another: a reference default may read the
-   * related record that an earlier one loaded. True when any property changed the record.
+   * related record that an earlier one loaded. True when any property changed the record. Fields named
+   * in `keepEmpty` (emptied by the user) are left as they are.
    */
-  async setDefaultValues(record: EntityRecord): Promise<boolean> {
+  async setDefaultValues(record: EntityRecord, keepEmpty?: ReadonlySet<string>): Promise<boolean> {
     let changed = false;
     for (const p of this.properties) {
+      if (keepEmpty?.has(p.dbName)) continue;
       if (await p.getDefaultValue(record)) changed = true;
     }
     return changed;

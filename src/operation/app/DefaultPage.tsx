@@ -1,4 +1,5 @@
 import { PirqoBasicApp } from '../../basic/api/PirqoBasicApp';
+import { lazyPage } from '../../basic/components/lazyNamed';
 import { ConfigService } from '../../basic/config/ConfigService';
 import { jsonEncode } from '../../basic/helpers/json';
 import { errorText } from '../../basic/helpers/OperationResult';
@@ -7,8 +8,12 @@ import { AnimationTypes, type NavContext } from '../../basic/navigation/Navigati
 import { DASHBOARD_TYPES_KEY } from '../../core/app/AccountService';
 import { User } from '../../core/app/User';
 import { withTimeout } from '../../core/app/withTimeout';
-import { SignupPage } from '../views/auth/SignupPage';
-import { PosPage } from '../views/POS/PosPage';
+
+const SignupPage = lazyPage(() => import('../views/auth/SignupPage'), 'SignupPage');
+const PosPage = lazyPage(() => import('../views/POS/PosPage'), 'PosPage');
+
+/** The pages the default-page choice opens. */
+export const defaultPages = [PosPage];
 
 export const DASHBOARD_TYPES_WAIT_MS = 5000;
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { lazyPage } from '../../basic/components/lazyNamed';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
 import { errorText } from '../../basic/helpers/OperationResult';
 import { PirqoMenuItem } from '../../basic/models/PirqoMenuItem';
@@ -11,15 +12,15 @@ import { User } from '../../core/app/User';
 import { EntityService } from '../../core/data/EntityService';
 import { EntityTypes, PropertySizes } from '../../core/entity/EntityTypes';
 import { Permission } from '../../core/entity/Permission';
-import { EntityListPage } from '../../core/views/entity/EntityListPage';
 import { printers } from '../../platform/printers';
-import { DesignLabelPage } from '../views/general/DesignLabelPage';
 import { PrinterDevicesCard } from '../views/general/PrinterDevicesCard';
-import { GlSettingPage } from '../views/gl/GlSettingPage';
-import { StockPage } from '../views/inv/StockPage';
 import { UomWidget } from '../views/inv/UomWidget';
-import { PosPage } from '../views/POS/PosPage';
 
+const EntityListPage = lazyPage(() => import('../../core/views/entity/EntityListPage'), 'EntityListPage');
+const DesignLabelPage = lazyPage(() => import('../views/general/DesignLabelPage'), 'DesignLabelPage');
+const GlSettingPage = lazyPage(() => import('../views/gl/GlSettingPage'), 'GlSettingPage');
+const StockPage = lazyPage(() => import('../views/inv/StockPage'), 'StockPage');
+const PosPage = lazyPage(() => import('../views/POS/PosPage'), 'PosPage');
 /** The maker's own tenant. */
 export const MAKER_TENANT = 'pirqopos';
 const HIDDEN_FORM_ORDER = 10000;
@@ -123,10 +124,11 @@ export class MenuService implements IMenuInterface {
 
   static stockEntry(): MenuItem {
     return entry({
-      title: uiText('اصناف المحزون', 'Stock'),
+      title: uiText('اصناف المخزون', 'Stock'),
       orderId: 100,
       code: 'Stock',
-      action: (context) => void AppNavigator.navigateTo(context, () => <StockPage />, AnimationTypes.opacity),
+      action: (context) =>
+        void AppNavigator.openMenuPage(context, 'Stock', () => <StockPage />, AnimationTypes.opacity),
     });
   }
 
@@ -151,7 +153,12 @@ export class MenuService implements IMenuInterface {
         // A phone's side menu left open under the page would keep the page hidden from assistive
         // technology once one of its dialogs closes; the shell's own entries close it too.
         InitService.closeSideMenu();
-        void AppNavigator.navigateTo(context, () => <GlSettingPage />, AnimationTypes.opacity);
+        void AppNavigator.openMenuPage(
+          context,
+          'glSettings',
+          () => <GlSettingPage />,
+          AnimationTypes.opacity,
+        );
       },
     });
   }

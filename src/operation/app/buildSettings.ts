@@ -22,13 +22,14 @@ const flag = (env: BuildEnv, name: string, fallback: boolean): boolean => {
 };
 
 /**
- * The two built-in server connections, stored only when none is stored yet. Their hosts are settings of
+ * The built-in server connections, stored only when none is stored yet. Their hosts are settings of
  * the build: VITE_CONNECTION2_SERVER / VITE_CONNECTION2_HTTPS (default: the origin the client is served
  * from, so a client served by its server works as it is) and VITE_CONNECTION3_SERVER /
- * VITE_CONNECTION3_HTTPS (default: the stand-in server's default address on this machine).
+ * VITE_CONNECTION3_HTTPS. The second one exists only when its host is set: a guessed address would be
+ * probed every 10 seconds from every install, across origins, and never answer.
  */
 export function builtInConnections(env: BuildEnv, served: ServedFrom): Connection[] {
-  return [
+  const list = [
     new Connection('Rizid IZA 5', text(env, 'VITE_CONNECTION2_SERVER') ?? served.host, {
       id: 'Connection2',
       color: new Color(0xffffeb3b),
@@ -36,14 +37,20 @@ export function builtInConnections(env: BuildEnv, served: ServedFrom): Connectio
       isHTTPS: flag(env, 'VITE_CONNECTION2_HTTPS', served.protocol === 'https:'),
       sortId: 2,
     }),
-    new Connection('Cloud', text(env, 'VITE_CONNECTION3_SERVER') ?? 'localhost:4300', {
-      id: 'Connection3',
-      color: new Color(0xff4caf50),
-      isCloud: true,
-      isHTTPS: flag(env, 'VITE_CONNECTION3_HTTPS', false),
-      sortId: 5,
-    }),
   ];
+  const second = text(env, 'VITE_CONNECTION3_SERVER');
+  if (second) {
+    list.push(
+      new Connection('Cloud', second, {
+        id: 'Connection3',
+        color: new Color(0xff4caf50),
+        isCloud: true,
+        isHTTPS: flag(env, 'VITE_CONNECTION3_HTTPS', false),
+        sortId: 5,
+      }),
+    );
+  }
+  return list;
 }
 
 /** The store pages of the upgrade page (VITE_STORE_*); none by default. */

@@ -2,7 +2,6 @@ import { createElement } from 'react';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import type { NavContext } from '../../basic/navigation/NavigationTypes';
 import { closeOwnRoute, type PrinterChooserRequest } from '../services/PrinterService';
-import { ChoosePrinterDialog } from '../views/ChoosePrinterDialog';
 import { PrintPreviewDialog } from '../views/PrintPreviewDialog';
 
 /** The printer chooser as a dialog on the caller's context (a tap outside closes it). */
@@ -13,6 +12,8 @@ export async function showPrinterChooser({
   branch,
   dontShowDialogKey,
 }: PrinterChooserRequest): Promise<void> {
+  // The chooser prints and previews forms: its code comes with its first showing.
+  const { ChoosePrinterDialog } = await import('../views/ChoosePrinterDialog');
   await AppNavigator.showAppDialog(context as NavContext, () =>
     createElement(ChoosePrinterDialog, { entityName, record, branch, dontShowDialogKey }),
   );

@@ -1,14 +1,18 @@
 import { createRoot } from 'react-dom/client';
+import { preloadWhenIdle } from '../../basic/components/lazyNamed';
 import { StoreInUsePage } from '../../basic/components/StoreInUsePage';
 import { ConfigService } from '../../basic/config/ConfigService';
 import { UpgradeSettings } from '../../core/views/general/UpgradePage';
+import { firstScreens } from '../../core/views/shell/installCoreScreens';
 import { PirqoCoreAppView } from '../../core/views/shell/PirqoCoreAppView';
+import { dashboardPage } from '../../core/views/shell/RouteTable';
 import { installBrowserPlatform } from '../../platform/browser';
 import { installSqlDriver } from '../../platform/sqlite';
 import { acquireStoreLock, browserSqlDriver } from '../../platform/sqlite/browser';
 import { DefaultFirebaseOptions } from '../services/DefaultFirebaseOptions';
 import { appImages, installAppAssets } from './appAssets';
 import { type BuildEnv, builtInConnections, cloudOptions, storeLinks } from './buildSettings';
+import { defaultPages } from './DefaultPage';
 import { registerApp } from './registerApp';
 
 /**
@@ -37,4 +41,6 @@ export async function startApp(root: HTMLElement, env: BuildEnv): Promise<void> 
   });
   await ConfigService.init();
   createRoot(root).render(<PirqoCoreAppView />);
+  // While the login page waits for the user, the first pages after it load.
+  preloadWhenIdle([...defaultPages, dashboardPage, ...firstScreens]);
 }

@@ -18,11 +18,12 @@ import {
 } from './forms/lineDocumentForms';
 import { describeCustomerPayment, describeJournalEntry } from './forms/moneyForms';
 import { describeSalesInvoice } from './forms/salesInvoiceForm';
+import { PRINT_ERROR } from './printTexts';
 
 export type { FrameOptions, TextMap } from './forms/a4Frame';
 
 /** The one error the user is shown when a form cannot be printed. */
-export const PRINT_ERROR = 'خطأ أثناء الطباعة';
+export { PRINT_ERROR };
 
 type Dispatch = {
   /** What `data` must be, for the type error. */

@@ -6,14 +6,13 @@ import type { RouteContext } from '../../basic/navigation/NavigatorState';
 import { EntityService } from '../../core/data/EntityService';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { drawing } from '../../platform/drawing';
-import { PdfDocument } from '../../platform/pdf';
+import type { PdfDocument } from '../../platform/pdf';
 import type { BluetoothPrinterChannel, BondedDevice } from '../../platform/printers';
 import { pdfRasterizer, printDialog } from '../../platform/printing';
 import { escPosTicket } from '../../printer/EscPosTicket';
 import type { USBPrinter } from '../../printer/POSPrinter';
 import { PrinterTransports } from '../../printer/PrinterTransports';
-import { PRINT_ERROR, PrinterFormA4Service } from './PrinterFormA4Service';
-import { PrinterFormReceiptService } from './PrinterFormReceiptService';
+import { PRINT_ERROR } from './printTexts';
 
 export interface PrintReceiptOptions {
   branch?: EntityRecord | null;
@@ -104,10 +103,14 @@ function logPrintError(entityName: string, error: unknown): void {
   console.log(shown(errorStack(error)));
 }
 
-const hasReceiptLayout = (entityName: string) =>
-  PrinterFormReceiptService.supportedReceiptEntities.includes(entityName.toLowerCase());
-const hasA4Form = (entityName: string) =>
-  PrinterFormA4Service.supportedEntities.includes(entityName.toLowerCase());
+/** The receipt and form drawing, loaded with the first print. */
+const printForms = () => import('./printForms');
+type PrintForms = Awaited<ReturnType<typeof printForms>>;
+
+const hasReceiptLayout = (forms: PrintForms, entityName: string) =>
+  forms.PrinterFormReceiptService.supportedReceiptEntities.includes(entityName.toLowerCase());
+const hasA4Form = (forms: PrintForms, entityName: string) =>
+  forms.PrinterFormA4Service.supportedEntities.includes(entityName.toLowerCase());
 
 /**
  * The print entries: automatic printing on the flagged printers of the document's branch, falling
@@ -135,7 +138,7 @@ export class PrinterDispatch implements ReceiptPrinter {
         console.log(
           `--- start print ${shown(printer.description)} -  ${shown(printer.printerName)} - PaperSize=${shown(printer.paperSize)}`,
         );
-        const width = PrinterFormReceiptService.widthForPrinter(printer);
+        const width = (await printForms()).PrinterFormReceiptService.widthForPrinter(printer);
         let ticket = tickets.get(width);
         if (!ticket) {
           ticket = await PrinterService.getInvoiceTicket(entityName, document, branch, printer);
@@ -268,6 +271,7 @@ export class PrinterService {
     branch: EntityRecord | null | undefined,
     printer: EntityRecord | null | undefined,
   ): Promise<Uint8Array> {
+    const { PrinterFormReceiptService } = await printForms();
     const drawn = await PrinterFormReceiptService.renderReceipt(entityName, record, branch, true, {
       printer,
     });
@@ -313,9 +317,11 @@ export class PrinterService {
     branch: EntityRecord | null | undefined,
   ): Promise<boolean> {
     try {
+      const forms = await printForms();
+      const { PdfDocument, PrinterFormA4Service, PrinterFormReceiptService } = forms;
       if (printer.indirectPrint === true) {
         const pdf = await PdfDocument.create();
-        if (hasReceiptLayout(entityName)) {
+        if (hasReceiptLayout(forms, entityName)) {
           const png = await PrinterFormReceiptService.getImage(entityName, record, branch, false, {
             printer,
           });
@@ -332,7 +338,7 @@ export class PrinterService {
       console.log(`------ start print receipt ${JSON.stringify(printer)}`);
       await PrinterService.init();
       let ticket: Uint8Array | null;
-      if (hasReceiptLayout(entityName)) {
+      if (hasReceiptLayout(forms, entityName)) {
         ticket = await PrinterService.getInvoiceTicket(entityName, record, branch, printer);
       } else {
         const plus = '+'.repeat(60);
@@ -365,6 +371,7 @@ export class PrinterService {
     record: unknown,
     branch: EntityRecord | null | undefined,
   ): Promise<Uint8Array | null> {
+    const { PdfDocument, PrinterFormA4Service } = await printForms();
     const pdf = await PdfDocument.create();
     await PrinterFormA4Service.printerFormPdf(pdf, entityName, record, undefined, branch);
     if (pdf.pageCount === 0) return null;
@@ -395,8 +402,10 @@ export class PrinterService {
     branch: EntityRecord | null | undefined,
   ): Promise<boolean> {
     try {
+      const forms = await printForms();
+      const { PdfDocument, PrinterFormA4Service, PrinterFormReceiptService } = forms;
       const pdf = await PdfDocument.create();
-      if (hasA4Form(entityName)) {
+      if (hasA4Form(forms, entityName)) {
         await PrinterFormA4Service.printerFormPdf(pdf, entityName, record, context, branch);
         if (pdf.pageCount === 0) {
           // The form has shown its error on the context already.
@@ -440,8 +449,10 @@ export class PrinterService {
     branch: EntityRecord | null | undefined,
   ): Promise<void> {
     try {
+      const forms = await printForms();
+      const { PdfDocument, PrinterFormA4Service, PrinterFormReceiptService } = forms;
       let image: Uint8Array | null;
-      if (hasA4Form(entityName)) {
+      if (hasA4Form(forms, entityName)) {
         const pdf = await PdfDocument.create();
         await PrinterFormA4Service.printerFormPdf(pdf, entityName, record, context, branch);
         const [page] = await pdfRasterizer().rasterize(await pdf.save(), { dpi: 72, pages: 1 });
@@ -472,6 +483,7 @@ export class PrinterService {
   ): Promise<void> {
     let image: Uint8Array | null = null;
     try {
+      const { PrinterFormReceiptService } = await printForms();
       image = await PrinterFormReceiptService.getImage(entityName, record, branch, false);
     } catch (error) {
       console.log(`===> exception on preview receipt ${String(error)} , ${shown(errorStack(error))}`);

@@ -1,6 +1,21 @@
-import { BrowserMultiFormatReader, type IScannerControls } from '@zxing/browser';
-import { DecodeHintType } from '@zxing/library';
+import type { BrowserMultiFormatReader, IScannerControls } from '@zxing/browser';
 import type { CameraScanner, CameraScannerController } from './index';
+
+/** The decoder, loaded with the first preview: it is the largest piece of the client. */
+let decoder: Promise<BrowserMultiFormatReader> | undefined;
+function loadDecoder(): Promise<BrowserMultiFormatReader> {
+  decoder ??= Promise.all([import('@zxing/browser'), import('@zxing/library')]).then(
+    ([{ BrowserMultiFormatReader }, { DecodeHintType }]) =>
+      new BrowserMultiFormatReader(new Map([[DecodeHintType.TRY_HARDER, true]]), {
+        delayBetweenScanAttempts: 150,
+        delayBetweenScanSuccess: 500,
+      }),
+  );
+  decoder.catch(() => {
+    decoder = undefined;
+  });
+  return decoder;
+}
 
 const constraints: MediaStreamConstraints = {
   audio: false,
@@ -34,10 +49,6 @@ export function browserCameraScanner(win: Window & typeof globalThis = window): 
       let scan: IScannerControls | undefined;
       // Bumped by stopCamera, so a start still waiting for the camera gives its stream back.
       let generation = 0;
-      const reader = new BrowserMultiFormatReader(new Map([[DecodeHintType.TRY_HARDER, true]]), {
-        delayBetweenScanAttempts: 150,
-        delayBetweenScanSuccess: 500,
-      });
       const track = () => stream?.getVideoTracks()[0];
       const torch = async (on: boolean) => {
         try {
@@ -72,6 +83,8 @@ export function browserCameraScanner(win: Window & typeof globalThis = window): 
         async startCameraPreview() {
           if (!video || scan) return;
           const target = video;
+          const reader = await loadDecoder();
+          if (video !== target || scan) return;
           const controls = await reader.decodeFromVideoElement(target, (result) => {
             if (result) onCode(result.getText());
           });

@@ -11,6 +11,12 @@ export interface MapMarker {
   point: GeoPoint;
 }
 
+export interface MapLabels {
+  zoomIn: string;
+  zoomOut: string;
+  myLocation: string;
+}
+
 export interface MapViewProps {
   /** The initial camera target; later changes do not move the camera. */
   center: GeoPoint;
@@ -23,6 +29,8 @@ export interface MapViewProps {
   tileUrl?: string;
   /** Shows the device's own position where the platform can. */
   showMyLocation?: boolean;
+  /** The names of the map's own controls, in the interface language. */
+  labels?: MapLabels;
   style?: CSSProperties;
 }
 

@@ -4,7 +4,7 @@ import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerIconRetina from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import { useEffect, useRef } from 'react';
-import { MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import { MapContainer, Marker, TileLayer, useMap, useMapEvents, ZoomControl } from 'react-leaflet';
 import type { GeoPoint, MapViewProps } from './index';
 
 // Imported so the bundler ships them; Leaflet's own lookup of its images breaks once bundled.
@@ -28,7 +28,7 @@ function Taps({ onTap }: { onTap?: (point: GeoPoint) => void }) {
 }
 
 /** A control that shows the device's position, asked only when pressed. */
-function MyLocation() {
+function MyLocation({ label }: { label: string }) {
   const map = useMap();
   useEffect(() => {
     if (!('geolocation' in navigator)) return;
@@ -38,8 +38,8 @@ function MyLocation() {
       const button = L.DomUtil.create('a', 'leaflet-bar leaflet-control');
       button.href = '#';
       button.role = 'button';
-      button.title = 'My location';
-      button.setAttribute('aria-label', 'My location');
+      button.title = label;
+      button.setAttribute('aria-label', label);
       button.textContent = '◎';
       Object.assign(button.style, {
         display: 'block',
@@ -71,7 +71,7 @@ function MyLocation() {
       control.remove();
       marker?.remove();
     };
-  }, [map]);
+  }, [map, label]);
   return null;
 }
 
@@ -84,16 +84,18 @@ export default function LeafletView({
   tileUrl,
   showMyLocation,
   style,
+  labels,
 }: MapViewProps) {
   return (
     <div data-testid="map-view" style={{ width: '100%', height: '100%', ...style }}>
       <MapContainer
         center={[center.lat, center.lng]}
         zoom={zoom}
-        zoomControl
+        zoomControl={false}
         attributionControl={!!tileUrl}
         style={{ width: '100%', height: '100%' }}
       >
+        <ZoomControl zoomInTitle={labels?.zoomIn ?? 'Zoom in'} zoomOutTitle={labels?.zoomOut ?? 'Zoom out'} />
         {tileUrl ? <TileLayer url={tileUrl} /> : null}
         {(markers ?? []).map((m) => (
           <Marker
@@ -108,7 +110,7 @@ export default function LeafletView({
           />
         ))}
         <Taps onTap={onTap} />
-        {showMyLocation ? <MyLocation /> : null}
+        {showMyLocation ? <MyLocation label={labels?.myLocation ?? 'My location'} /> : null}
       </MapContainer>
     </div>
   );

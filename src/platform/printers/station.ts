@@ -1,5 +1,5 @@
 // The station seen from the page: its address (a setting of this device; by default the page's own
-// origin when a station served the page) and the jobs it runs: the system printers and their spooler,
+// origin when a station served the page and answers there) and the jobs it runs: the system printers and their spooler,
 // and sends to port 9100.
 import type {
   PrintSpooler,
@@ -22,15 +22,28 @@ export function stationOrigin(text: string): string | undefined {
   }
 }
 
+/** The station marks the pages it serves with a "Server-Timing: station" header. */
+export const STATION_MARK = 'station';
+
+/** This page came from a station: its navigation answer carries the station's mark. */
+export function pageMarkedByStation(): boolean {
+  const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  return navigation?.serverTiming?.some((entry) => entry.name === STATION_MARK) ?? false;
+}
+
 export function browserStationAddress(
   storage: Storage = localStorage,
   origin = location.origin,
+  marked: () => boolean = pageMarkedByStation,
 ): StationAddress {
   let servedByStation: Promise<boolean> | undefined;
+  // A page no station served asks its origin nothing: the request could only fail.
   const probe = () => {
-    servedByStation ??= fetch(`${origin}/station/status`)
-      .then(async (r) => r.ok && ((await r.json()) as { station?: unknown }).station === true)
-      .catch(() => false);
+    servedByStation ??= marked()
+      ? fetch(`${origin}/station/status`)
+          .then(async (r) => r.ok && ((await r.json()) as { station?: unknown }).station === true)
+          .catch(() => false)
+      : Promise.resolve(false);
     return servedByStation;
   };
   const stored = () => storage.getItem(KEY) ?? undefined;

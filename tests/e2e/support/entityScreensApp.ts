@@ -26,7 +26,10 @@ export const TEXTS = {
     mergeData: 'بيانات الدمج',
     refresh: 'تحديث',
     settings: /^(الاعدادات|الإعدادات)$/,
-    offlineMode: 'Offline: Cache All Data',
+    operationMode: 'وضع التشغيل',
+    advance: 'متقدم',
+    selectRow: 'تحديد السطر',
+    offlineMode: 'بدون اتصال: حفظ كل البيانات',
   },
   en: {
     user: 'Email or Username',
@@ -47,6 +50,9 @@ export const TEXTS = {
     mergeData: 'Merge Data',
     refresh: 'Refresh',
     settings: /^Settings$/,
+    operationMode: 'Operation Mode',
+    advance: 'Advance',
+    selectRow: 'Select Row',
     offlineMode: 'Offline: Cache All Data',
   },
 } as const;
@@ -73,6 +79,13 @@ export async function serverApi(request: APIRequestContext) {
       });
       return ((await r.json()) as { data: Row }).data;
     },
+    async update(entity: string, record: Row): Promise<Row> {
+      const r = await request.put(`/api/entity/${entity}?entitySaveConfirm=%5B%5D`, {
+        headers: { ...headers, 'content-type': 'application/json' },
+        data: quoted(record),
+      });
+      return ((await r.json()) as { data: Row }).data;
+    },
     async get(entity: string, id: unknown): Promise<Row> {
       const r = await request.get(`/api/entity/GetById/${entity}/${id}?view=false`, { headers });
       return ((await r.json()) as { data: Row }).data;
@@ -86,6 +99,10 @@ export async function serverApi(request: APIRequestContext) {
     },
   };
 }
+
+/** The phone's menu button and the back arrow, in either language. */
+export const SIDE_MENU = /^(Side Menu|القائمة الجانبية)$/;
+export const BACK = /^(Back|رجوع)$/;
 
 /** The page on top of the navigator's stack. */
 export const topRoute = (page: Page) => page.locator('[data-route]:not([aria-hidden])').last();
@@ -115,10 +132,10 @@ export const isPhone = (page: Page) => (page.viewportSize()?.width ?? 1300) < 60
 export async function sideMenu(page: Page): Promise<Locator> {
   const drawer = page.getByTestId('main-drawer').last();
   if (isPhone(page) && !(await drawer.isVisible())) {
-    const menu = topRoute(page).getByRole('button', { name: 'menu', exact: true });
+    const menu = topRoute(page).getByRole('button', { name: SIDE_MENU });
     await expect(
       topRoute(page)
-        .getByRole('button', { name: /^(menu|back|رجوع)$/i })
+        .getByRole('button', { name: new RegExp(`${SIDE_MENU.source}|${BACK.source}`) })
         .first(),
     ).toBeVisible();
     for (let i = 0; i < 5 && (await menu.count()) === 0; i++) await back(page);
@@ -158,7 +175,7 @@ export const field = (page: Page, label: string) =>
 export async function openRecord(page: Page, list: Locator, id: unknown): Promise<void> {
   const row = list.locator(`[data-testid="list-row"][data-id="${id}"]`);
   if (isPhone(page)) await row.click();
-  else await row.getByRole('button', { name: 'Edit' }).click();
+  else await row.getByRole('button', { name: /^(Edit|تعديل)$/ }).click();
   await expect(form(page)).toBeVisible();
 }
 
@@ -199,10 +216,7 @@ export async function searchServer(page: Page, list: Locator, text: string): Pro
 
 /** Leaves the page on top: the app bar's back button on phones, the breadcrumb's otherwise. */
 export async function back(page: Page): Promise<void> {
-  await topRoute(page)
-    .getByRole('button', { name: /^(back|رجوع)$/i })
-    .first()
-    .click();
+  await topRoute(page).getByRole('button', { name: BACK }).first().click();
 }
 
 /** Opens the settings dialog: from the side menu's footer on phones, from the tool bar otherwise. */

@@ -47,8 +47,8 @@ describe('stand-in record endpoints', () => {
   });
 
   it('includes related records on request and by id with view', async () => {
-    const page = await api('GET', 'entity/get/item?skip=0&count=1&entityToInclude=categoryId');
-    expect((page.data as { category?: { id: string } }[])[0].category?.id).toBe('CAT2');
+    const included = await api('GET', 'entity/get/item?skip=0&count=1&entityToInclude=itemCategoryId');
+    expect((included.data as { itemCategory?: { id: string } }[])[0].itemCategory?.id).toBe('CAT2');
     const one = await api('GET', 'entity/GetById/item/I1?view=true');
     expect(one.data).toMatchObject({ id: 'I1', category: { id: 'CAT2' }, uom: { id: 'U2' } });
     expect((await api('GET', 'entity/GetById/item/I1?view=false')).data).not.toHaveProperty('category');
@@ -75,6 +75,38 @@ describe('stand-in record endpoints', () => {
       purchaseInvoiceDetails: object[];
     };
     expect(plain.purchaseInvoiceDetails[0]).not.toHaveProperty('item');
+  });
+
+  it('page reads and searches carry the records of the references a form or the list shows', async () => {
+    type Row = { id: string; category?: { id: string; name?: string }; itemCategory?: unknown };
+    for (const path of [
+      'entity/get/item?isOr=false&skip=0&count=1&activeOnly=false&filterParentId=false',
+      'entity/search/item?text=&filters=null&skip=0&count=1',
+    ]) {
+      const [first] = (await api('GET', path)).data as Row[];
+      expect(first.category).toMatchObject({ id: 'CAT2', name: expect.any(String) });
+      // a reference no form or list shows comes without its record
+      expect(first).not.toHaveProperty('itemCategory');
+    }
+    const children = (
+      await api('GET', 'entity/get/itemCategory?skip=0&count=15&filterParentId=true&parentId=CAT1')
+    ).data as { parent?: { id: string } }[];
+    expect(children[0].parent?.id).toBe('CAT1');
+  });
+
+  it('stores no related record sent beside an id', async () => {
+    const [item] = (await api('GET', 'entity/get/item?skip=0&count=1')).data as Record<string, unknown>[];
+    const put = await api(
+      'PUT',
+      'entity/item?entitySaveConfirm=%5B%5D',
+      quoted({ ...item, categoryId: 'CAT3' }),
+    );
+    expect(put.success).toBe(true);
+    const [again] = (await api('GET', 'entity/get/item?skip=0&count=1')).data as {
+      category: { id: string };
+    }[];
+    expect(again.category.id).toBe('CAT3');
+    await api('PUT', 'entity/item?entitySaveConfirm=%5B%5D', quoted({ ...item }));
   });
 
   it('searches the searchable fields and counts with filters', async () => {

@@ -1,5 +1,6 @@
 import { Box, Card, IconButton, Typography } from '@mui/material';
 import { Children, type ReactNode } from 'react';
+import { trans } from '../../locale/AppLocale';
 import { CloseIcon } from './icons';
 
 export interface DialogCardProps {
@@ -44,7 +45,7 @@ export function DialogCard(props: DialogCardProps) {
           }}
         >
           {props.closeButton ? (
-            <IconButton aria-label="close" onClick={props.onClose} size="small">
+            <IconButton aria-label={trans('Close')} onClick={props.onClose} size="small">
               <CloseIcon fontSize="small" />
             </IconButton>
           ) : (

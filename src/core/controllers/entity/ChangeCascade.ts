@@ -9,7 +9,8 @@
  *
  * `change` writes its pairs in order, skipping keys already written in the pass (the guard is the
  * entity's `changedProperties`, shared by every editor of that entity), then awaits
- * `Entity.setDefaultValues`. Steps of one pass may overlap while defaults load; the step that
+ * `Entity.setDefaultValues`. A field the user emptied (the first write of a step that starts a pass
+ * is the user's) keeps no default until the user gives it a value again. Steps of one pass may overlap while defaults load; the step that
  * finishes last evaluates the formulas once, from the final values and in dependency order, and
  * every step's promise resolves after that. It answers false when nothing was written (guarded,
  * or `canWrite` said no) or the defaults failed; the caller redraws on true.
@@ -107,6 +108,8 @@ function sumOf(p: PropertyNumber, record: EntityRecord): number {
 export class ChangeCascade {
   readonly calcProps: PropertyNumber[];
   private pass: Pass | undefined;
+  /** Per record, the fields the user emptied. */
+  private readonly emptied = new WeakMap<EntityRecord, Set<string>>();
 
   /** `calcProps` defaults to the entity's formula fields; a form passes the ones it shows. */
   constructor(
@@ -144,6 +147,7 @@ export class ChangeCascade {
       pass.records.set(record, state);
     }
     const guard = this.guard;
+    if (options.reset && !options.init && writes.length > 0) this.noteUserWrite(record, writes[0]);
     let wrote = false;
     for (const [key, value] of writes) {
       if (guard.has(key)) continue;
@@ -159,7 +163,7 @@ export class ChangeCascade {
     let ok = true;
     try {
       const before = { ...record };
-      await this.entity.setDefaultValues(record);
+      await this.entity.setDefaultValues(record, this.emptied.get(record));
       for (const key of Object.keys(record)) {
         if (!Object.is(before[key], record[key])) state.changed.add(key);
       }
@@ -176,6 +180,13 @@ export class ChangeCascade {
     pass.records.clear();
     for (const resolve of pass.waiters.splice(0)) resolve();
     return ok;
+  }
+
+  private noteUserWrite(record: EntityRecord, [key, value]: CascadeWrite): void {
+    const keys = this.emptied.get(record) ?? new Set<string>();
+    if (value === undefined || value === null) keys.add(key);
+    else keys.delete(key);
+    this.emptied.set(record, keys);
   }
 
   /** The formulas this step reaches, in dependency order (property order breaks ties and cycles). */

@@ -1,5 +1,6 @@
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 import { BaseController, type PageState } from '../../../basic/controllers/BaseController';
+import { jsonEncode } from '../../../basic/helpers/json';
 import { errorStack, errorText } from '../../../basic/helpers/OperationResult';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { MessageType } from '../../../basic/navigation/NavigationTypes';
@@ -83,7 +84,31 @@ export class EntityFormController extends BaseController {
       ...this.calcPropsMap.values(),
     ]);
     this.draft = new FormDraft(this.entity);
-    this.loading = this.loadFromDb();
+    this.loading = this.loadFromDb().finally(() => this.markClean());
+  }
+
+  /** The form's field values as they stood when it opened, in the stored form. */
+  private cleanValues: string | undefined;
+
+  /** The form's field values in the stored form; an empty text counts as no value. */
+  private fieldValues(): string {
+    const values: Record<string, unknown> = {};
+    for (const p of this.properties) {
+      const v = this.data[p.dbName];
+      values[p.dbName] = isAbsent(v) || v === '' ? null : v;
+    }
+    return jsonEncode(values);
+  }
+
+  /** Takes the fields as they are now for the unchanged state (done once the form has opened). */
+  markClean(): void {
+    this.cleanValues = this.fieldValues();
+  }
+
+  /** The user changed a field since the form opened and has not saved it. */
+  get hasUnsavedChanges(): boolean {
+    if (this.saved || !this.canSave || this.cleanValues === undefined) return false;
+    return this.fieldValues() !== this.cleanValues;
   }
 
   async loadFromDb(): Promise<void> {

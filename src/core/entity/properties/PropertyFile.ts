@@ -1,3 +1,4 @@
+import { AppLocale } from '../../../basic/locale/AppLocale';
 import type { MetadataReader } from '../MetadataReader';
 import { type DisplayElement, Property } from '../Property';
 import { PropertyTypes, ValueTypes } from '../PropertyTypes';
@@ -22,11 +23,11 @@ export class PropertyFile extends Property {
   }
 
   override getDisplayText(): string {
-    return 'File';
+    return AppLocale.translate('File');
   }
 
   override getDisplayWidget(): DisplayElement {
-    return { kind: 'text', text: 'File' };
+    return { kind: 'text', text: AppLocale.translate('File') };
   }
 }
 

@@ -1,3 +1,4 @@
+import { AppLocale } from '../../../basic/locale/AppLocale';
 import { lowerFirst, type MetadataReader } from '../MetadataReader';
 import { type DisplayElement, Property } from '../Property';
 import { PropertyTypes, ValueTypes } from '../PropertyTypes';
@@ -33,11 +34,11 @@ export class PropertyManyToMany extends Property {
   }
 
   override getDisplayText(): string {
-    return 'ManyToMany';
+    return AppLocale.translate('ManyToMany');
   }
 
   override getDisplayWidget(): DisplayElement {
-    return { kind: 'text', text: 'ManyToMany' };
+    return { kind: 'text', text: AppLocale.translate('ManyToMany') };
   }
 }
 
@@ -60,7 +61,7 @@ export class PropertyOneToMany extends Property {
   }
 
   override getDisplayWidget(): DisplayElement {
-    return { kind: 'text', text: 'OneToMany' };
+    return { kind: 'text', text: AppLocale.translate('OneToMany') };
   }
 }
 
@@ -83,7 +84,7 @@ export class PropertyOtherEntityMany extends Property {
   }
 
   override getDisplayWidget(_record: unknown, textStyle?: unknown): DisplayElement {
-    return { kind: 'text', text: 'OtherEntityMany', style: textStyle };
+    return { kind: 'text', text: AppLocale.translate('OtherEntityMany'), style: textStyle };
   }
 }
 

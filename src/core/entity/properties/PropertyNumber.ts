@@ -1,6 +1,8 @@
 import { FormatError } from '../../../basic/api/PirqoBasicApp';
 import { isJsonObject } from '../../../basic/helpers/json';
 import { errorText, OperationResult } from '../../../basic/helpers/OperationResult';
+import { readNumber } from '../../../basic/helpers/readNumber';
+import { AppLocale } from '../../../basic/locale/AppLocale';
 import { BaseModel } from '../../../basic/models/BaseModel';
 import type { EntityRecord } from '../EntityServiceGateway';
 import { type Expression, ExpressionEvaluator } from '../ExpressionEvaluator';
@@ -15,6 +17,9 @@ export interface PropertyNumberOptions {
   min?: number;
   readOnly?: boolean;
 }
+
+/** The message key of a number field whose text is not a number. */
+export const NOT_A_NUMBER = 'Not a number';
 
 const NUMBER_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
@@ -153,6 +158,10 @@ export class PropertyNumber extends Property {
   }
 
   override isValid(value: unknown): OperationResult {
+    // A typed text that reads as no number is kept as typed, so that it is refused here, not saved.
+    if (typeof value === 'string' && readNumber(value).kind === 'invalid') {
+      return OperationResult.fail(`${AppLocale.translate(NOT_A_NUMBER)} (${this.name})`);
+    }
     if (this.format === '0') {
       const fraction = typeof value === 'number' ? !Number.isInteger(value) : textForm(value).includes('.');
       if (fraction) return OperationResult.fail(` ${this.nameAr} يجب أن تكون رقم صحيح`);

@@ -5,5 +5,5 @@ export { type DropdownOption, PropertyDropdown } from './PropertyDropdown';
 export { PropertyFile } from './PropertyFile';
 export { PropertyLocation, PropertyMapArea, PropertyMarkImage } from './PropertyLocation';
 export { PropertyManyToMany, PropertyOneToMany, PropertyOtherEntityMany } from './PropertyManyToMany';
-export { PropertyNumber } from './PropertyNumber';
+export { NOT_A_NUMBER, PropertyNumber } from './PropertyNumber';
 export { PropertyText } from './PropertyText';

@@ -7,6 +7,8 @@ import { PirqoBasicApp } from '../../../basic/api/PirqoBasicApp';
 import { AppButtonPost } from '../../../basic/components/AppButtonPost';
 import { AppForm } from '../../../basic/components/AppForm';
 import { AppTextFormField } from '../../../basic/components/AppTextFormField';
+import { LocalConfigService } from '../../../basic/config/LocalConfigService';
+import { ImageService } from '../../../basic/image/ImageService';
 import { LayoutService } from '../../../basic/layout/LayoutService';
 import { useScreenSize } from '../../../basic/layout/useScreenSize';
 import { ThemeService } from '../../../basic/theme/ThemeService';
@@ -54,6 +56,24 @@ const HIDDEN = {
 } as const;
 
 const space = (height: number) => <Box sx={{ height, flexShrink: 0 }} />;
+
+/** Light text on the dark background picture. */
+const ON_PICTURE = 'rgba(255, 255, 255, 0.87)';
+
+/** The company's logo once a login stored one, else the app's own. */
+function LoginLogo({ size }: { size: number }) {
+  const logoId = LocalConfigService.company.logoId;
+  const hasLogo = logoId !== undefined && logoId !== null && String(logoId) !== '';
+  return (
+    <Box data-testid="login-logo" sx={{ display: 'flex', justifyContent: 'center' }}>
+      {hasLogo ? (
+        ImageService.image(String(logoId), size / 2, PirqoCoreApp.logoImage)
+      ) : PirqoCoreApp.logoImage ? (
+        <Box component="img" src={PirqoCoreApp.logoImage} alt="" sx={{ width: size, height: size }} />
+      ) : null}
+    </Box>
+  );
+}
 
 /** The background image, scaled to cover. */
 function backgroundImage(): Record<string, string | undefined> {
@@ -168,8 +188,17 @@ export function LoginPage() {
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <Box
         data-testid="login-banner"
-        sx={{ height: keyboard ? BANNER_WITH_KEYBOARD : BANNER, flexShrink: 0, ...backgroundImage() }}
-      />
+        sx={{
+          height: keyboard ? BANNER_WITH_KEYBOARD : BANNER,
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          ...backgroundImage(),
+        }}
+      >
+        <LoginLogo size={keyboard ? 72 : 120} />
+      </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', boxSizing: 'border-box', px: 0 }}>
         {formBox(form)}
       </Box>
@@ -193,9 +222,12 @@ export function LoginPage() {
           ...backgroundImage(),
         }}
       >
-        <PirqoPoweredBy />
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center' }}>
+          <LoginLogo size={160} />
+        </Box>
+        <PirqoPoweredBy color={ON_PICTURE} />
         <Typography dir="ltr" sx={{ color: ThemeService.secondryColor.css, fontSize: 12 }}>
-          {`Version ${PirqoBasicApp.appVersion}`}
+          {`${trans('Version')} ${PirqoBasicApp.appVersion}`}
         </Typography>
       </Box>
       <Box

@@ -195,7 +195,7 @@ export function AppDataTable({
               {selectionKey !== undefined && (
                 <TableCell padding="checkbox" sx={{ px: '5px' }}>
                   <Checkbox
-                    slotProps={{ input: { 'aria-label': 'select all' } }}
+                    slotProps={{ input: { 'aria-label': trans('Select All') } }}
                     checked={allSelected}
                     indeterminate={selectedCount > 0 && !allSelected}
                     onChange={() => {
@@ -236,7 +236,7 @@ export function AppDataTable({
                 {selectionKey !== undefined && (
                   <TableCell padding="checkbox" sx={{ px: '5px' }}>
                     <Checkbox
-                      slotProps={{ input: { 'aria-label': `select row ${rowIndex + 1}` } }}
+                      slotProps={{ input: { 'aria-label': `${trans('Select Row')} ${rowIndex + 1}` } }}
                       checked={isSelected(record, selectionKey)}
                       onChange={() => {
                         select(record, !isSelected(record, selectionKey));

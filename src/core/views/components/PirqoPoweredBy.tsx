@@ -10,9 +10,12 @@ export const poweredBySettings: { logoUrl: string; creditName: string } = {
   creditName: '',
 };
 
-/** The credit line; it runs left to right in every language. */
-export function PirqoPoweredBy() {
-  const style: CSSProperties = { color: ThemeService.mainColor.css, fontSize: 12, fontWeight: 700 };
+/**
+ * The credit line; it runs left to right in every language, in the main colour unless the place it
+ * stands on asks for another (the login page's dark panel).
+ */
+export function PirqoPoweredBy({ color }: { color?: string } = {}) {
+  const style: CSSProperties = { color: color ?? ThemeService.mainColor.css, fontSize: 12, fontWeight: 700 };
   const showLogo = !DevelopmentFlags.useInMemoryDatabase && poweredBySettings.logoUrl !== '';
   return (
     <Box

@@ -24,6 +24,7 @@ import { LayoutService } from '../../../basic/layout/LayoutService';
 import { useScreenSize } from '../../../basic/layout/useScreenSize';
 import { trans } from '../../../basic/locale/AppLocale';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
+import { UnsavedWork } from '../../../basic/navigation/UnsavedWork';
 import { ThemeService } from '../../../basic/theme/ThemeService';
 import type { EntityFormPageProps } from '../../controllers/EntityPages';
 import { EntityFormController } from '../../controllers/entity/EntityFormController';
@@ -175,6 +176,9 @@ export function EntityFormPage({ entity, sourceData, isCompact, isReadOnly, relo
       if (draft.differs(controller.data, snapshot.current)) void draft.store(controller.data);
     };
   }, [controller, sourceData]);
+
+  // A reload or a close of the tab asks first while the user's changes are not saved.
+  useEffect(() => UnsavedWork.register(() => !saved.current && controller.hasUnsavedChanges), [controller]);
 
   const compact = isCompact || LayoutService.isMobile(screen);
   const arabic = LocalConfigService.isArabic;

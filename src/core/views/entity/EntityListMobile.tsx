@@ -11,6 +11,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
+import { trans } from '../../../basic/locale/AppLocale';
 import { ThemeService } from '../../../basic/theme/ThemeService';
 import { LoadStatus } from '../../controllers/entity/ListRefreshController';
 import type { EntityRecord } from '../../entity/EntityServiceGateway';
@@ -335,7 +336,7 @@ export function EntityListMobile({ controller, readOnly, search }: ListViewProps
               <PaneButton
                 colour={ThemeService.dangerColor.css}
                 icon={<Delete sx={{ color: '#fff' }} />}
-                title="Delete"
+                title={trans('Delete')}
                 onPress={() => void controller.onDelete(record)}
               />
             ) : undefined;

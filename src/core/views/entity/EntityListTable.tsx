@@ -7,6 +7,7 @@ import { Box, Button, IconButton, Menu, Tooltip } from '@mui/material';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 import { ImageService } from '../../../basic/image/ImageService';
+import { trans } from '../../../basic/locale/AppLocale';
 import { ThemeService } from '../../../basic/theme/ThemeService';
 import { PirqoCoreApp } from '../../app/PirqoCoreApp';
 import {
@@ -89,7 +90,13 @@ function RowButton({
   children: ReactNode;
 }) {
   return (
-    <button type="button" className={ROW_BUTTON_CLASS} title={label} aria-label={label} onClick={onClick}>
+    <button
+      type="button"
+      className={ROW_BUTTON_CLASS}
+      title={trans(label)}
+      aria-label={trans(label)}
+      onClick={onClick}
+    >
       {children}
     </button>
   );
@@ -170,7 +177,7 @@ export function TreeCell({ controller, record }: { controller: EntityListControl
   const children = record[TREE_CHILDREN];
   if (Array.isArray(children) && children.length === 0) return null;
   const expanded = record[TREE_EXPANDED] === true;
-  const label = expanded ? 'Collapse' : 'Expand';
+  const label = trans(expanded ? 'Collapse' : 'Expand');
   return (
     <Box style={{ [arabic ? 'paddingRight' : 'paddingLeft']: levelOf(record) * 20 }}>
       <IconButton
@@ -208,7 +215,7 @@ function ActionCell({ controller, record }: { controller: EntityListController; 
   }
   return (
     <>
-      <IconButton size="small" aria-label="Action" onClick={(e) => setAnchor(e.currentTarget)}>
+      <IconButton size="small" aria-label={trans('Action')} onClick={(e) => setAnchor(e.currentTarget)}>
         <MenuIcon />
       </IconButton>
       <Menu

@@ -151,7 +151,7 @@ export function ColorPickerDialog({ initial, onSave }: ColorPickerDialogProps) {
             }}
           />
           <Slider
-            aria-label="brightness"
+            aria-label={trans('Brightness')}
             min={0}
             max={100}
             value={Math.round(hsv.v * 100)}

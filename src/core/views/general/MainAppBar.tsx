@@ -3,6 +3,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
 import type { ReactNode } from 'react';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
+import { trans } from '../../../basic/locale/AppLocale';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { useNavContext } from '../../../basic/navigation/NavContextReact';
 import { ThemeService } from '../../../basic/theme/ThemeService';
@@ -32,11 +33,11 @@ export function MainAppBar({ title, actions, bottom, isHomePage = false, onOpenM
     >
       <Toolbar sx={{ gap: 1, px: 1, '& .MuiIconButton-root': { color: main } }}>
         {!canPop || isHomePage ? (
-          <IconButton aria-label="menu" onClick={onOpenMenu}>
+          <IconButton aria-label={trans('Side Menu')} onClick={onOpenMenu}>
             <MenuIcon />
           </IconButton>
         ) : (
-          <IconButton aria-label="back" onClick={() => AppNavigator.pop(context)}>
+          <IconButton aria-label={trans('Back')} onClick={() => AppNavigator.pop(context)}>
             <ArrowBack sx={{ transform: LocalConfigService.isArabic ? 'scaleX(-1)' : undefined }} />
           </IconButton>
         )}

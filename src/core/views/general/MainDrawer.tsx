@@ -8,6 +8,7 @@ import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 import { ImageService } from '../../../basic/image/ImageService';
 import { LayoutService } from '../../../basic/layout/LayoutService';
 import { useScreenSize } from '../../../basic/layout/useScreenSize';
+import { phraseComma } from '../../../basic/locale/AppLocale';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { useNavContext } from '../../../basic/navigation/NavContextReact';
 import { AnimationTypes } from '../../../basic/navigation/NavigationTypes';
@@ -258,7 +259,7 @@ export function MainDrawer({ pageTitle }: MainDrawerProps) {
         {mobile ? (
           <Box data-testid="menu-greeting" sx={{ textAlign: 'end', maxWidth: 'calc(100% - 110px)' }}>
             <PirqoText data="Welcome" style={{ color: '#fff' }} />
-            <span>, </span>
+            <span>{`${phraseComma()} `}</span>
             <Box component="span" sx={{ fontSize: 18, display: 'block' }}>
               {name}
             </Box>

@@ -1,6 +1,7 @@
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import { Badge, IconButton, Tooltip } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { trans } from '../../../basic/locale/AppLocale';
 import type { Color } from '../../../basic/theme/Color';
 import { HomeServices } from '../../app/HomeServices';
 
@@ -15,9 +16,9 @@ export function NotificationIcon({ color }: NotificationIconProps) {
   const service = HomeServices.notificationList;
   const count = service.unreadCount;
   return (
-    <Tooltip title="Notification">
+    <Tooltip title={trans('Notification')}>
       <IconButton
-        aria-label="Notification"
+        aria-label={trans('Notification')}
         data-unread={count}
         onClick={(event) => (service.isOpen ? service.hide() : service.show(event.currentTarget))}
       >

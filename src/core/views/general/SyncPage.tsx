@@ -39,7 +39,11 @@ function SyncMenu({ onDeleteLocked }: { onDeleteLocked: () => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <IconButton aria-label="menu" data-testid="sync-page-menu" onClick={(e) => setAnchor(e.currentTarget)}>
+      <IconButton
+        aria-label={trans('Menu')}
+        data-testid="sync-page-menu"
+        onClick={(e) => setAnchor(e.currentTarget)}
+      >
         <MoreVert />
       </IconButton>
       <Menu

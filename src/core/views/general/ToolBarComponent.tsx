@@ -3,7 +3,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import { Box, Button, Card, Divider, IconButton, Tooltip } from '@mui/material';
 import { useState } from 'react';
 import { DevelopmentFlags } from '../../../basic/config/DevelopmentFlags';
-import { AppLocale } from '../../../basic/locale/AppLocale';
+import { AppLocale, phraseComma } from '../../../basic/locale/AppLocale';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { useNavContext } from '../../../basic/navigation/NavContextReact';
 import { AnimationTypes } from '../../../basic/navigation/NavigationTypes';
@@ -50,10 +50,9 @@ export function ToolBarComponent() {
             }}
           />
           {gap(10)}
-          <Box component="span" sx={{ color: ThemeService.subColor.css, whiteSpace: 'nowrap' }}>
-            {`${AppLocale.translate('Welcome')},`}
+          <Box component="span" sx={{ color: ThemeService.subColor.css, whiteSpace: 'pre' }}>
+            {`${AppLocale.translate('Welcome')}${phraseComma()} `}
           </Box>
-          {gap(2)}
         </>
       )}
       <Box

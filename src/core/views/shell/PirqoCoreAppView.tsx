@@ -67,6 +67,7 @@ export function PirqoCoreAppView() {
       <AppNavigatorHost
         navigatorKey={PirqoBasicApp.appGlobalkey}
         initialRoute={PirqoCoreApp.needsUpgrade ? '/upgrade' : '/loading'}
+        ownsBrowser
       />
     </PirqoThemeProvider>
   );

@@ -1,11 +1,16 @@
+import { lazyPage } from '../../../basic/components/lazyNamed';
 import type { RouteBuilder } from '../../../basic/navigation/NavigationTypes';
 import { InitService } from '../../app/InitService';
 import { PirqoCoreApp } from '../../app/PirqoCoreApp';
 import { LoginPage } from '../account/LoginPage';
-import { SettingPage } from '../general/SettingPage';
 import { SplashScreenPage } from '../general/SplashScreenPage';
 import { UpgradePage } from '../general/UpgradePage';
-import { DashboardPage } from '../home/DashboardPage';
+
+const SettingPage = lazyPage(() => import('../general/SettingPage'), 'SettingPage');
+const DashboardPage = lazyPage(() => import('../home/DashboardPage'), 'DashboardPage');
+
+/** The dashboard, one of the pages a login may open first. */
+export const dashboardPage = DashboardPage;
 
 /**
  * The page of a route name: the forced upgrade page once the server refused this client, the splash

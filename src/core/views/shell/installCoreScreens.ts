@@ -1,17 +1,22 @@
 import { createElement } from 'react';
+import { lazyPage } from '../../../basic/components/lazyNamed';
 import { ShellPages } from '../../app/ShellPages';
 import { EntityPages } from '../../controllers/EntityPages';
 import { EntityHooks } from '../../data/EntityHooks';
-import { EntityFilterPage } from '../entity/EntityFilterPage';
-import { EntityFormPage } from '../entity/EntityFormPage';
-import { EntityHistoryPage } from '../entity/EntityHistoryPage';
-import { EntityListPage } from '../entity/EntityListPage';
-import { ServerActionDialog } from '../entity/ServerActionDialog';
-import { SettingPage } from '../general/SettingPage';
 import { UpgradePage } from '../general/UpgradePage';
-import { EntityMergePage } from '../merge/EntityMergePage';
-import { ReportListPage } from '../report/ReportListPage';
 import { installMessagingScreens } from './installMessagingScreens';
+
+// The screens load with their first showing: the first page needs none of them.
+const EntityListPage = lazyPage(() => import('../entity/EntityListPage'), 'EntityListPage');
+const EntityFormPage = lazyPage(() => import('../entity/EntityFormPage'), 'EntityFormPage');
+const EntityFilterPage = lazyPage(() => import('../entity/EntityFilterPage'), 'EntityFilterPage');
+const EntityHistoryPage = lazyPage(() => import('../entity/EntityHistoryPage'), 'EntityHistoryPage');
+const EntityMergePage = lazyPage(() => import('../merge/EntityMergePage'), 'EntityMergePage');
+const SettingPage = lazyPage(() => import('../general/SettingPage'), 'SettingPage');
+const ReportListPage = lazyPage(() => import('../report/ReportListPage'), 'ReportListPage');
+
+/** The screens a user opens first after login: their code is worth loading ahead. */
+export const firstScreens = [EntityListPage, EntityFormPage];
 
 /** Gives the shell and the record service the screens they open without naming them. */
 export function installCoreScreens(): void {
@@ -27,7 +32,7 @@ export function installCoreScreens(): void {
     merge: (props) => createElement(EntityMergePage, props),
     history: (props) => createElement(EntityHistoryPage, props),
   });
-  EntityHooks.serverActionForm = (context, action, values) =>
-    ServerActionDialog.show(context, action, values);
+  EntityHooks.serverActionForm = async (context, action, values) =>
+    (await import('../entity/ServerActionDialog')).ServerActionDialog.show(context, action, values);
   installMessagingScreens();
 }

@@ -1,10 +1,12 @@
 import { createElement } from 'react';
+import { lazyPage } from '../../../basic/components/lazyNamed';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { HomeServices } from '../../app/HomeServices';
 import { MessageService } from '../../app/messaging/MessageService';
 import { NotificationAppService } from '../../app/messaging/NotificationAppService';
 import { NotificationListService } from '../home/NotificationListService';
-import { ChatContactsPage } from '../message/ChatContactsPage';
+
+const ChatContactsPage = lazyPage(() => import('../message/ChatContactsPage'), 'ChatContactsPage');
 
 /** Gives the shell the notification services, the bell's list and the chat contacts page. */
 export function installMessagingScreens(): void {

@@ -68,7 +68,7 @@ export function SignupPage() {
       <AppBar position="static" elevation={0} sx={{ bgcolor: ThemeService.mainColor.css }}>
         <Toolbar sx={{ gap: 1, px: 1 }}>
           <IconButton
-            aria-label="back"
+            aria-label={state.trans('Back')}
             sx={{ color: '#fff' }}
             onClick={() => AppNavigator.pop(controller.context)}
           >

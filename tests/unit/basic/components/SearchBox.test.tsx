@@ -49,6 +49,16 @@ describe('SearchBox', () => {
     expect(clearButton()).toBeTruthy();
   });
 
+  it('keeps the clear button under the keyboard: Tab goes field, clear button, next control', async () => {
+    const { field } = setup();
+    await userEvent.click(field);
+    await userEvent.tab();
+    expect(document.activeElement).toBe(clearButton());
+    await userEvent.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'elsewhere' }));
+    expect(clearButton()).toBeNull();
+  });
+
   it.each([
     { name: 'focused and empty', text: '' },
     { name: 'holding text', text: 'Milk' },

@@ -4,9 +4,10 @@ import { PirqoBasicApp } from '../../../../src/basic/api/PirqoBasicApp';
 import { ConfigKeys, Language } from '../../../../src/basic/config/ConfigKeys';
 import { ConfigService } from '../../../../src/basic/config/ConfigService';
 import { OperationResult } from '../../../../src/basic/helpers/OperationResult';
-import { AppNavigator } from '../../../../src/basic/navigation/AppNavigator';
+import { AppNavigator, MENU_OPENING_MS } from '../../../../src/basic/navigation/AppNavigator';
 import { AnimationTypes, MessageType } from '../../../../src/basic/navigation/NavigationTypes';
 import { NavigatorState, type Route } from '../../../../src/basic/navigation/NavigatorState';
+import { installClock, realClock } from '../../../../src/platform/clock';
 import { installTestPlatform } from '../../support/platform';
 
 let nav: NavigatorState;
@@ -44,6 +45,37 @@ describe('page stack', () => {
     void AppNavigator.navigateTo(undefined, () => 'new', AnimationTypes.opacity, true);
     expect(nav.routes.map((r) => r.build(r.context))).toEqual(['new']);
     await expect(Promise.all([second, third])).resolves.toEqual([undefined, undefined]);
+  });
+
+  it('a menu page replaces every route above the first page, and a second tap while it opens does nothing', async () => {
+    let now = 1_000;
+    installClock({ ...realClock, now: () => now });
+    const list = AppNavigator.navigateTo(undefined, () => 'list');
+    const form = AppNavigator.navigateTo(undefined, () => 'form');
+    const dialog = AppNavigator.showAppDialog(undefined, () => 'picker');
+    const first = AppNavigator.openMenuPage(undefined, 'customer', () => 'customers');
+    expect(nav.routes.map((r) => r.build(r.context))).toEqual(['home', 'customers']);
+    await expect(Promise.all([list, form, dialog])).resolves.toEqual([undefined, undefined, undefined]);
+
+    now += MENU_OPENING_MS - 1;
+    await expect(AppNavigator.openMenuPage(undefined, 'customer', () => 'twice')).resolves.toBeUndefined();
+    expect(nav.routes.map((r) => r.build(r.context))).toEqual(['home', 'customers']);
+    now += 1;
+    void AppNavigator.openMenuPage(undefined, 'customer', () => 'customers again');
+    expect(nav.routes.map((r) => r.build(r.context))).toEqual(['home', 'customers again']);
+
+    // Another entry is opened at once, however soon.
+    void AppNavigator.openMenuPage(undefined, 'item', () => 'items');
+    expect(nav.routes.map((r) => r.build(r.context))).toEqual(['home', 'items']);
+    await expect(first).resolves.toBeUndefined();
+    // Fifty more taps, each after the last page came in: the stack stays two deep.
+    for (let i = 0; i < 50; i++) {
+      now += MENU_OPENING_MS;
+      void AppNavigator.openMenuPage(undefined, `entry ${i % 3}`, () => `page ${i}`);
+    }
+    expect(nav.routes).toHaveLength(2);
+    AppNavigator.pop(nav.top!.context);
+    expect(nav.routes.map((r) => r.build(r.context))).toEqual(['home']);
   });
 
   it('navigateToNamed clears the stack to the named route; an unknown name changes nothing', () => {

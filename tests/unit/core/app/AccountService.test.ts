@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../../../src/basic/api/ApiService';
 import { PirqoBasicApp } from '../../../../src/basic/api/PirqoBasicApp';
-import { ConfigKeys, OperationMode } from '../../../../src/basic/config/ConfigKeys';
+import { ConfigKeys, Language, OperationMode } from '../../../../src/basic/config/ConfigKeys';
 import { ConfigService } from '../../../../src/basic/config/ConfigService';
+import { LocalConfigService } from '../../../../src/basic/config/LocalConfigService';
 import { OperationResult } from '../../../../src/basic/helpers/OperationResult';
+import { AppLocale } from '../../../../src/basic/locale/AppLocale';
 import type { NavigatorState } from '../../../../src/basic/navigation/NavigatorState';
 import { AccountService, unpostedQuestion } from '../../../../src/core/app/AccountService';
+import { PirqoCoreApp } from '../../../../src/core/app/PirqoCoreApp';
 import { User } from '../../../../src/core/app/User';
 import { DatabaseService } from '../../../../src/core/data/DatabaseService';
 import { header, lastRequest, withDevServer } from '../../support/devserver';
@@ -237,6 +240,25 @@ describe('sign-out', () => {
     expect(second.names()).toEqual(['/login']);
     expect(ConfigService.isLogin).toBe(false);
   });
+
+  it.each([
+    ['English', Language.english, true, [Language.arabic]],
+    ['Arabic', Language.arabic, false, []],
+  ])(
+    'signed out of the %s interface with no language kept, rebuilds it only when the default differs',
+    async (_name, shown, rebuilds, emitted) => {
+      await installShell({ prefs: loggedIn([[ConfigKeys.language, shown]]) });
+      PirqoCoreApp.isArabicUi = shown === Language.arabic;
+      const languages: Language[] = [];
+      const stop = AppLocale.languageStream.listen((l) => languages.push(l));
+      const { context, names } = testNavigator();
+      await AccountService.signout(context, true);
+      stop();
+      expect(languages).toEqual(emitted);
+      expect(names()).toEqual(rebuilds ? [] : ['/login']);
+      expect(LocalConfigService.isArabic).toBe(true);
+    },
+  );
 
   it('without questions when asked so', async () => {
     await installShell({ prefs: loggedIn() });

@@ -302,6 +302,30 @@ describe('the after-login initialisation against the stand-in server', () => {
     expect(shopStep).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['Arabic', Language.arabic, ['عربي', 'En', 'للجميع']],
+    ['English', Language.english, ['Ar', 'English words', 'للجميع']],
+  ])(
+    'lays in the %s interface the company texts of its language and those that name none',
+    async (_n, language, shown) => {
+      await ConfigService.setValueInt(ConfigKeys.language, language);
+      await AppLocale.load();
+      const added = [
+        { id: 'T-AR', textValueFrom: 'Ar', textValueTo: 'عربي', language: 'Ar' },
+        { id: 'T-EN', textValueFrom: 'En', textValueTo: 'English words', language: 'En' },
+        { id: 'T-ANY', textValueFrom: 'none', textValueTo: 'للجميع' },
+      ];
+      for (const r of added) ctx.server.records.put('CompanyTranslation', r);
+      try {
+        await InitService.initMenu();
+        await InitService.initCompanyTranslation();
+      } finally {
+        for (const r of added) ctx.server.records.remove('CompanyTranslation', r.id);
+      }
+      expect(['Ar', 'En', 'none'].map((k) => AppLocale.translate(k))).toEqual(shown);
+    },
+  );
+
   it('reads no branch for a company that has a logo, and offers the upgrade when "startup" names a newer version', async () => {
     await ConfigService.setValueMap(ConfigKeys.company, { id: 'C1', logoId: 'MINE' });
     ctx.server.faults.add({

@@ -14,6 +14,8 @@ import { withConsole } from '../data/support';
 import { installShell, loggedIn } from './support';
 
 withConsole();
+// The dashboard's code loads with its first showing; under a full run that can take seconds.
+vi.setConfig({ testTimeout: 30_000 });
 
 interface PendingTimer {
   ms: number;
@@ -45,7 +47,7 @@ async function boot(): Promise<void> {
   await screen.findByText(
     LocalConfigService.isArabic ? 'لوحة المعلومات' : 'Dashboard',
     {},
-    { timeout: 5000 },
+    { timeout: 15_000 },
   );
 }
 
@@ -74,7 +76,7 @@ describe('the language rebuild', () => {
     await act(async () => {
       LocalConfigService.language = Language.english;
     });
-    await screen.findByText('Dashboard', {}, { timeout: 5000 });
+    await screen.findByText('Dashboard', {}, { timeout: 15_000 });
     expect(document.documentElement.dir).toBe('ltr');
     expect(PirqoCoreApp.isArabicUi).toBe(false);
     expect(PirqoBasicApp.appGlobalkey.currentState).not.toBe(firstNavigator);
@@ -119,7 +121,7 @@ describe('the inactivity lock', () => {
     await act(async () => {
       LocalConfigService.language = Language.english;
     });
-    await screen.findByText('Dashboard', {}, { timeout: 5000 });
+    await screen.findByText('Dashboard', {}, { timeout: 15_000 });
     expect(running.cancelled).toBe(true);
     expect(timers.pending()).toHaveLength(0);
   });

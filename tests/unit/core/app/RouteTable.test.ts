@@ -8,6 +8,7 @@ import { SplashScreenPage } from '../../../../src/core/views/general/SplashScree
 import { UpgradePage } from '../../../../src/core/views/general/UpgradePage';
 import { DashboardPage } from '../../../../src/core/views/home/DashboardPage';
 import { generateRoute } from '../../../../src/core/views/shell/RouteTable';
+import { pageName } from '../../support/pages';
 import { withConsole } from '../data/support';
 import { installShell, testNavigator } from './support';
 
@@ -35,7 +36,7 @@ describe('the route table', () => {
   ])('once started, %s opens %o', (name, page, props) => {
     InitService.isInitialized = true;
     const element = pageOf(name);
-    expect(element.type).toBe(page);
+    expect(pageName(element.type)).toBe(pageName(page));
     expect(element.props).toEqual(props);
   });
 

@@ -5,6 +5,7 @@ import { PirqoBasicApp } from '../../../../src/basic/api/PirqoBasicApp';
 import { ShellHooks } from '../../../../src/basic/app/ShellHooks';
 import { ConfigKeys, Language, OperationMode } from '../../../../src/basic/config/ConfigKeys';
 import { ConfigService } from '../../../../src/basic/config/ConfigService';
+import { LocalConfigService } from '../../../../src/basic/config/LocalConfigService';
 import { OperationResult } from '../../../../src/basic/helpers/OperationResult';
 import { AppLocale } from '../../../../src/basic/locale/AppLocale';
 import { AppNavigator } from '../../../../src/basic/navigation/AppNavigator';
@@ -64,7 +65,8 @@ export async function installShell({
   PirqoCoreApp.cancelLockTimer();
   PirqoCoreApp.lockTimeout = 0;
   ShellHooks.translateService = undefined;
-  ShellHooks.isArabicUi = false;
+  // As the interface shows it once built for the stored language.
+  ShellHooks.isArabicUi = LocalConfigService.isArabic;
   ThemeService.themeConfig = undefined;
   InitService.isInitRunning = false;
   InitService.isInitialized = false;

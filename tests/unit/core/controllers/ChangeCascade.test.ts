@@ -148,6 +148,26 @@ describe('ChangeCascade: what every option set shares', () => {
     expect(row.note).toBe('c');
   });
 
+  it.each(options)(
+    '%s: a field the user emptied keeps no default, through later edits, until it gets a value',
+    async (_name, o) => {
+      const e = entity('withDefault', [numberProp('qty', { default: '1' }), prop('note')]);
+      const row: EntityRecord = { qty: 4 };
+      const cascade = new ChangeCascade(e, o);
+      await cascade.change(row, [['qty', null]], { reset: true });
+      expect(row.qty).toBeNull();
+      await cascade.change(row, [['note', 'n']], { reset: true });
+      expect(row.qty).toBeNull();
+      await cascade.change(row, [['qty', 3]], { reset: true });
+      await cascade.change(row, [['qty', undefined]], { reset: true });
+      expect(row.qty).toBeUndefined();
+      // Another record of the same entity still gets the default.
+      const other: EntityRecord = {};
+      await cascade.change(other, [['note', 'n']], { reset: true });
+      expect(other.qty).toBe(1);
+    },
+  );
+
   it.each(options)('%s: formulas that read themselves or each other end', async (_name, o) => {
     const e = entity('loop', [
       numberProp('a', { calcFormula: 'Formula,B + X,B,X' }),

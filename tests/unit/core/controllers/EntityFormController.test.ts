@@ -286,6 +286,27 @@ describe('saving', () => {
     expect(ConfigService.getValueString(draft.key)).toBe('{}');
   });
 
+  it("refuses a number field's text that reads as no number, and clears an emptied one on the server", async () => {
+    const customer = EntityService.getEntity('customer');
+    const stored = (await EntityService.getDataEx('customer')).data?.find(
+      (r) => EntityService.validateEntity(customer, r).success,
+    );
+    const c = form('customer', { id: stored?.id });
+    await c.loading;
+    expect(c.data.creditLimit).not.toBeNull();
+    await c.onValueChanging('12x', 'creditLimit');
+    expect(await c.onSave()).toBe(false);
+    expect(saves()).toHaveLength(0);
+    expect(messages).toEqual([
+      expect.objectContaining({ title: expect.stringMatching(/^Not a number \(/), type: MessageType.error }),
+    ]);
+    // Emptied, it keeps no default ("0") and reaches the server empty rather than left out.
+    await c.onValueChanging(null, 'creditLimit');
+    expect(c.data.creditLimit).toBeNull();
+    expect(await c.onSave()).toBe(true);
+    expect(decodeQuoted(JSON.parse(saves().at(-1)?.body ?? 'null'))).toMatchObject({ creditLimit: null });
+  });
+
   it('save as new sends the record and its rows at every depth without ids', async () => {
     const data: EntityRecord = {
       id: 'V1',
@@ -317,6 +338,33 @@ describe('history', () => {
     await c.onOpenHistory();
     const element = navigate.mock.calls[0][1]({} as never) as { props: Record<string, unknown> };
     expect(element.props).toEqual({ entity: 'vendor', id, record: c.data });
+  });
+});
+
+describe('unsaved changes', () => {
+  it('none while the form is as it opened (defaults and formulas included), some after an edit, none once saved', async () => {
+    const c = form('vendor');
+    expect(c.hasUnsavedChanges).toBe(false);
+    await c.loading;
+    expect(c.hasUnsavedChanges).toBe(false);
+    await c.onValueChanging('', 'name');
+    expect(c.hasUnsavedChanges).toBe(false);
+    await c.onValueChanging('جديد', 'name');
+    expect(c.hasUnsavedChanges).toBe(true);
+    expect(await c.onSave()).toBe(true);
+    expect(c.hasUnsavedChanges).toBe(false);
+  });
+
+  it('an emptied field of a stored record counts; a read-only form never has any', async () => {
+    const [stored] = (await EntityService.getDataEx('vendor')).data ?? [];
+    const c = form('vendor', { id: stored.id });
+    await c.loading;
+    await c.onValueChanging(null, 'name');
+    expect(c.hasUnsavedChanges).toBe(true);
+    const view = form('vendor', { id: stored.id }, { readOnly: true });
+    await view.loading;
+    await view.onValueChanging(null, 'name');
+    expect(view.hasUnsavedChanges).toBe(false);
   });
 });
 

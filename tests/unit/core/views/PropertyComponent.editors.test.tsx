@@ -398,9 +398,38 @@ describe('number fields', () => {
     expect(data.field).toBe(7.125);
 
     await userEvent.clear(input);
-    await userEvent.type(input, 'x1');
-    expect(onChange).toHaveBeenLastCalledWith(undefined);
-    expect(input.value).toBe('x1');
+    expect(onChange).toHaveBeenLastCalledWith(null);
+    expect(input.value).toBe('');
+  });
+
+  it.each([
+    ['Arabic-Indic digits', '٢٥٠٠', 2500],
+    ['the Arabic decimal separator', '١٢٫٥', 12.5],
+    ['thousands grouped by a comma', '1,000', 1000],
+    ['a sign typed first', '-5', -5],
+  ])('commit %s as the number', async (_case, typed, value) => {
+    const data: EntityRecord = { field: 1000 };
+    render(<Owner data={data} property={price()} />);
+    const input = screen.getByLabelText('Field') as HTMLInputElement;
+    await userEvent.clear(input);
+    await userEvent.type(input, typed);
+    expect(data.field).toBe(value);
+    expect(input.value).toBe(typed);
+  });
+
+  it('keep a text that is no number as typed, with the message under the field', async () => {
+    AppLocale.translations = { 'Not a number': 'ليس رقماً' };
+    const data: EntityRecord = { field: 1000 };
+    render(<Owner data={data} property={price()} />);
+    const input = screen.getByLabelText('Field') as HTMLInputElement;
+    await userEvent.clear(input);
+    await userEvent.type(input, '12x');
+    expect(data.field).toBe('12x');
+    expect(input.value).toBe('12x');
+    expect(screen.getByText('ليس رقماً')).toBeTruthy();
+    await userEvent.type(input, '{Backspace}');
+    expect(data.field).toBe(12);
+    expect(screen.queryByText('ليس رقماً')).toBeNull();
   });
 });
 

@@ -9,6 +9,7 @@ import { navigateToDefaultPage } from '../../../../src/operation/app/DefaultPage
 import { PosPage } from '../../../../src/operation/views/POS/PosPage';
 import { installShell, testNavigator } from '../../core/app/support';
 import { withConsole } from '../../core/data/support';
+import { pageName } from '../../support/pages';
 
 withConsole();
 
@@ -28,7 +29,7 @@ async function choose(): Promise<{ names: (string | undefined)[]; top: unknown; 
   InitService.isInitialized = true;
   await navigateToDefaultPage(context);
   const top = nav.top?.build(nav.top.context) as ReactElement | undefined;
-  return { names: names(), top: top?.type, count: nav.routes.length };
+  return { names: names(), top: top ? pageName(top.type) : undefined, count: nav.routes.length };
 }
 
 describe('the default page', () => {
@@ -43,7 +44,7 @@ describe('the default page', () => {
     await installShell({ prefs: [user(true), [TYPES, '[]']] });
     const request = typesAnswer(OperationResult.ok([{ id: 1 }]));
     const chosen = await choose();
-    expect(chosen.top).toBe(PosPage);
+    expect(chosen.top).toBe(pageName(PosPage));
     expect(chosen.count).toBe(1);
     expect(request).not.toHaveBeenCalled();
   });
@@ -58,14 +59,14 @@ describe('the default page', () => {
     const chosen = await choose();
     expect(request).toHaveBeenCalledWith('Dashboard/GetAllTypes');
     if (page === 'dashboard') expect(chosen.names).toEqual(['/']);
-    else expect(chosen.top).toBe(page);
+    else expect(chosen.top).toBe(pageName(page));
     await vi.waitFor(() => expect(ConfigService.getValueString(TYPES)).toBe(stored));
   });
 
   it('asks again when the cache holds "null" from a failed answer', async () => {
     await installShell({ prefs: [user(true), [TYPES, 'null']] });
     const request = typesAnswer(OperationResult.ok([]));
-    expect((await choose()).top).toBe(PosPage);
+    expect((await choose()).top).toBe(pageName(PosPage));
     expect(request).toHaveBeenCalledTimes(1);
   });
 

@@ -55,14 +55,12 @@ describe('the program entry', () => {
     expect(ConfigService.dontClearKeys).toEqual([...KEPT_KEYS]);
   });
 
-  it('builds the two connections from the build settings, defaulting the first to the serving origin', () => {
+  it('builds the connections from the build settings: the first defaults to the serving origin, the second only with a host', () => {
     const served = { host: 'shop.local:4300', protocol: 'https:' };
     expect(
       builtInConnections({}, served).map((c) => [c.id, c.name, c.apiUrl, c.sortId, c.colorString]),
-    ).toEqual([
-      ['Connection2', 'Rizid IZA 5', 'https://shop.local:4300/api/', 2, 'ffffeb3b'],
-      ['Connection3', 'Cloud', 'http://localhost:4300/api/', 5, 'ff4caf50'],
-    ]);
+    ).toEqual([['Connection2', 'Rizid IZA 5', 'https://shop.local:4300/api/', 2, 'ffffeb3b']]);
+    expect(builtInConnections({ VITE_CONNECTION3_SERVER: '  ' }, served)).toHaveLength(1);
     const set = builtInConnections(
       {
         VITE_CONNECTION2_SERVER: 'api.one',
@@ -72,7 +70,10 @@ describe('the program entry', () => {
       },
       served,
     );
-    expect(set.map((c) => c.apiUrl)).toEqual(['http://api.one/api/', 'https://api.two/api/']);
+    expect(set.map((c) => [c.id, c.name, c.apiUrl, c.sortId, c.colorString])).toEqual([
+      ['Connection2', 'Rizid IZA 5', 'http://api.one/api/', 2, 'ffffeb3b'],
+      ['Connection3', 'Cloud', 'https://api.two/api/', 5, 'ff4caf50'],
+    ]);
     expect(set.every((c) => c.isCloud && c.active)).toBe(true);
   });
 });

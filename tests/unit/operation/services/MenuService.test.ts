@@ -14,6 +14,7 @@ import { UomWidget } from '../../../../src/operation/views/inv/UomWidget';
 import { installShell, testNavigator } from '../../core/app/support';
 import { register, withConsole } from '../../core/data/support';
 import { entity, prop } from '../../core/entity/support';
+import { pageName } from '../../support/pages';
 
 const console = withConsole();
 
@@ -149,7 +150,7 @@ describe('initMenuItems', () => {
   });
 
   it.each([
-    [true, 'اصناف المحزون', 'شاشه نقاط البيع'],
+    [true, 'اصناف المخزون', 'شاشه نقاط البيع'],
     [false, 'Stock', 'شاشه نقاط البيع'],
   ])('in the Arabic interface %s the entries read %s', async (arabic, stock, pos) => {
     const menu = await build({ arabic, user: { canAccessPOS: true } });
@@ -168,7 +169,7 @@ describe('initMenuItems', () => {
       expect(close).toHaveBeenCalledTimes(1);
       await vi.waitFor(() => {
         const top = nav.top;
-        expect(top && (top.build(top.context) as ReactElement).type).toBe(GlSettingPage);
+        expect(top && pageName((top.build(top.context) as ReactElement).type)).toBe(pageName(GlSettingPage));
       });
     } finally {
       InitService.closeSideMenu = () => {};

@@ -46,7 +46,8 @@ describe('the vendor ledger offline', () => {
   it.each<[string, EntityRecord, RegExp]>([
     ['without a debit', { vendorId: 'V1', credit: 5 }, /^Error: .*debit/],
     ['without a credit', { vendorId: 'V1', debit: 5 }, /^Error: .*credit/],
-    ['with a debit that is not a number', { vendorId: 'V1', debit: 'lots', credit: 0 }, /^Error: .*debit/],
+    // Refused by the field's validation before any hook posts it.
+    ['with a debit that is not a number', { vendorId: 'V1', debit: 'lots', credit: 0 }, /^Not a number \(/],
     ['whose vendor cannot be read', { vendorId: 'V404', debit: 5, credit: 0 }, /^Error: .*V404/],
   ])('a transaction %s fails the save and writes nothing', async (_name, record, message) => {
     const saved = await EntityService.saveEntityEx('vendorTransaction', record, undefined, true);

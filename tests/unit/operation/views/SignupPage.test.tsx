@@ -108,7 +108,7 @@ describe('the sign-up page', () => {
   it('logs one sign-up event at each opening, also when nothing is sent', async () => {
     await open();
     await vi.waitFor(() => expect(signupEvents()).toHaveLength(1));
-    await userEvent.click(within(page()).getByRole('button', { name: 'back' }));
+    await userEvent.click(within(page()).getByRole('button', { name: /^(Back|رجوع)$/ }));
     await open();
     await vi.waitFor(() => expect(signupEvents()).toHaveLength(2));
     expect(signupEvents()[0]).toMatchObject({ event: { parameters: { method: 'Username' } } });

@@ -5,6 +5,7 @@ import { PlatformService } from '../../../../basic/app/PlatformService';
 import { AppTextFormField } from '../../../../basic/components/AppTextFormField';
 import type { FocusNode } from '../../../../basic/components/FocusNode';
 import type { TextEditingController } from '../../../../basic/components/TextEditingController';
+import { trans } from '../../../../basic/locale/AppLocale';
 import { useNavContext } from '../../../../basic/navigation/NavContextReact';
 import { ThemeService } from '../../../../basic/theme/ThemeService';
 import { ScannerCameraDialog } from '../general/ScannerCameraDialog';
@@ -42,7 +43,7 @@ export function BarcodePropertyComponent({
     onEditingComplete?.();
   };
   const button = PlatformService.isBarcodeSupported ? (
-    <IconButton aria-label="Scan" data-testid="scan-button" onClick={() => void scan()}>
+    <IconButton aria-label={trans('Scan')} data-testid="scan-button" onClick={() => void scan()}>
       <QrCodeIcon />
     </IconButton>
   ) : undefined;

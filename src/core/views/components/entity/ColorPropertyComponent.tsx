@@ -22,6 +22,7 @@ import {
   yellow,
 } from '@mui/material/colors';
 import { useState } from 'react';
+import { trans } from '../../../../basic/locale/AppLocale';
 import { type Color, ColorExtension, HexColor, StringExtension } from '../../../../basic/theme/Color';
 import { ThemeService } from '../../../../basic/theme/ThemeService';
 
@@ -179,7 +180,7 @@ export function ColorPropertyComponent({ value, onChange, label }: ColorProperty
             <Swatch
               key={f.name}
               color={mainOf(f)}
-              label={f.name}
+              label={trans(f.name)}
               selected={family === f && !!selected && f.shades.some((s) => s.color.equals(selected))}
               onPick={() => {
                 setOpenFamily(f);
@@ -194,7 +195,7 @@ export function ColorPropertyComponent({ value, onChange, label }: ColorProperty
               <Swatch
                 key={s.key}
                 color={s.color}
-                label={`${family.name} ${s.key}`}
+                label={`${trans(family.name)} ${s.key}`}
                 selected={s.color.equals(selected)}
                 onPick={() => pick(s.color)}
               />

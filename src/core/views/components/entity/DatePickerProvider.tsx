@@ -8,6 +8,15 @@ import { LocalConfigService } from '../../../../basic/config/LocalConfigService'
 import { trans } from '../../../../basic/locale/AppLocale';
 import { ThemeService } from '../../../../basic/theme/ThemeService';
 
+const VIEW_NAMES: Record<string, string> = {
+  year: 'السنة',
+  month: 'الشهر',
+  day: 'اليوم',
+  hours: 'الساعات',
+  minutes: 'الدقائق',
+  seconds: 'الثواني',
+};
+
 /** The picker texts the Arabic interface shows. */
 function arabicTexts() {
   return {
@@ -27,8 +36,26 @@ function arabicTexts() {
     year: 'السنة',
     month: 'الشهر',
     day: 'اليوم',
+    weekDay: 'يوم الأسبوع',
     hours: 'الساعات',
     minutes: 'الدقائق',
+    seconds: 'الثواني',
+    meridiem: 'صباحاً / مساءً',
+    empty: 'فارغ',
+    openPreviousView: 'العرض السابق',
+    openNextView: 'العرض التالي',
+    calendarViewSwitchingButtonAriaLabel: (view: string) =>
+      view === 'year' ? 'عرض السنوات مفتوح، انتقل إلى التقويم' : 'التقويم مفتوح، انتقل إلى عرض السنوات',
+    clockLabelText: (view: string, time: string | null) =>
+      `${VIEW_NAMES[view] ?? view}. ${time ? `الوقت المختار ${time}` : 'لم يُختر وقت'}`,
+    hoursClockNumberText: (hours: string) => `${hours} ساعة`,
+    minutesClockNumberText: (minutes: string) => `${minutes} دقيقة`,
+    secondsClockNumberText: (seconds: string) => `${seconds} ثانية`,
+    selectViewText: (view: string) => `اختر ${VIEW_NAMES[view] ?? view}`,
+    timeTableLabel: 'اختر الوقت',
+    dateTableLabel: 'اختر التاريخ',
+    calendarWeekNumberHeaderLabel: 'رقم الأسبوع',
+    calendarWeekNumberAriaLabelText: (week: number) => `الأسبوع ${week}`,
   };
 }
 

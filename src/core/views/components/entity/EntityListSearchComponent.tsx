@@ -145,7 +145,7 @@ export function EntityListSearchComponent({
           sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', px: 1, pt: 0.5 }}
         >
           <IconButton
-            aria-label="Home"
+            aria-label={trans('Home')}
             size="small"
             onClick={() => void c.goTo(undefined)}
             sx={{ color: main }}

@@ -5,6 +5,7 @@ import { Box, Button, Card, IconButton, Tooltip } from '@mui/material';
 import { AppButtonPost } from '../../../../basic/components/AppButtonPost';
 import { LocalConfigService } from '../../../../basic/config/LocalConfigService';
 import { errorStack, errorText } from '../../../../basic/helpers/OperationResult';
+import { trans } from '../../../../basic/locale/AppLocale';
 import { AppNavigator } from '../../../../basic/navigation/AppNavigator';
 import { useNavContext } from '../../../../basic/navigation/NavContextReact';
 import { DialogBoxSizes, MessageType, type NavContext } from '../../../../basic/navigation/NavigationTypes';
@@ -157,9 +158,9 @@ export function EntityListTileComponent({
       const expanded = data[TREE_EXPANDED] === true;
       leading = (
         <Box style={{ [indentSide]: 10 * level }} sx={{ flexShrink: 0 }}>
-          <Tooltip title={expanded ? 'Collapse' : 'Expand'}>
+          <Tooltip title={trans(expanded ? 'Collapse' : 'Expand')}>
             <IconButton
-              aria-label={expanded ? 'Collapse' : 'Expand'}
+              aria-label={trans(expanded ? 'Collapse' : 'Expand')}
               onClick={(e) => {
                 e.stopPropagation();
                 onExpand(data);
@@ -182,9 +183,9 @@ export function EntityListTileComponent({
   let trailingPart = null;
   if (showEditButton && canEditInCard(entity)) {
     trailingPart = (
-      <Tooltip title="Edit">
+      <Tooltip title={trans('Edit')}>
         <IconButton
-          aria-label="Edit"
+          aria-label={trans('Edit')}
           onClick={(e) => {
             e.stopPropagation();
             void openEdit();
@@ -211,7 +212,11 @@ export function EntityListTileComponent({
       tabIndex={0}
       onClick={() => onTap(data)}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') onTap(data);
+        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+        // Handled here: the key's own click would land on whatever has the focus once the card's
+        // dialog has closed (the picker's opener) and open it again.
+        e.preventDefault();
+        onTap(data);
       }}
       sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, cursor: 'pointer', minHeight: 56 }}
     >

@@ -185,7 +185,8 @@ export function ListFormProperty({
             <TableRow>
               {entity.editProperties.map((p) => (
                 <TableCell key={p.dbName} align={p.valueType === ValueTypes.Number ? 'right' : undefined}>
-                  <Tooltip title={p.nameEn}>
+                  {/* The English name is a hint beside the column's name, not its name. */}
+                  <Tooltip title={p.nameEn} describeChild>
                     <span>
                       <PirqoText data={arabic ? p.nameAr : p.nameEn} />
                     </span>

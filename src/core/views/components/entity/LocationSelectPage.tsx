@@ -7,6 +7,7 @@ import { type GeoPoint, mapView } from '../../../../platform/mapView';
 import { PirqoText } from '../PirqoText';
 import { normalizePoint } from './geoValue';
 import { MapSettings } from './MapSettings';
+import { mapLabels } from './mapLabels';
 
 export const DEFAULT_LOCATION: GeoPoint = { lat: 31.27475, lng: 32.301204 };
 export const DEFAULT_LOCATION_ZOOM = 10;
@@ -31,6 +32,7 @@ export function LocationSelectPage({ start }: LocationSelectPageProps) {
       <Box sx={{ flex: 10, minHeight: 0, position: 'relative', bgcolor: '#dfe6ea' }}>
         {MapViewComponent ? (
           <MapViewComponent
+            labels={mapLabels()}
             center={center}
             zoom={DEFAULT_LOCATION_ZOOM}
             markers={chosen ? [{ id: 'marker2', point: chosen }] : []}

@@ -146,7 +146,7 @@ export function ManyToManyWithData({
               <Checkbox
                 checked={all}
                 onChange={(e) => tickAll(e.target.checked)}
-                slotProps={{ input: { 'aria-label': 'select all' } }}
+                slotProps={{ input: { 'aria-label': trans('Select All') } }}
               />
             </TableCell>
             <TableCell>

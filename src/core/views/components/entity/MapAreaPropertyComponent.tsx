@@ -3,10 +3,12 @@ import DoneIcon from '@mui/icons-material/Done';
 import EditIcon from '@mui/icons-material/Edit';
 import { Box, Stack } from '@mui/material';
 import { useRef, useState } from 'react';
+import { trans } from '../../../../basic/locale/AppLocale';
 import { type GeoPoint, mapView } from '../../../../platform/mapView';
 import { PirqoText } from '../PirqoText';
 import { mapAreaText, normalizePoint, parseMapArea } from './geoValue';
 import { MapSettings } from './MapSettings';
+import { mapLabels } from './mapLabels';
 import { RoundButton } from './RoundButton';
 
 export interface MapAreaPropertyComponentProps {
@@ -58,7 +60,13 @@ export function MapAreaPropertyComponent({ value, onChange }: MapAreaPropertyCom
       sx={{ position: 'relative', width: '100%', height: 500, maxHeight: 500, bgcolor: '#dfe6ea' }}
     >
       {MapViewComponent ? (
-        <MapViewComponent center={WORLD} zoom={0} onTap={onTap} tileUrl={MapSettings.tileUrl} />
+        <MapViewComponent
+          labels={mapLabels()}
+          center={WORLD}
+          zoom={0}
+          onTap={onTap}
+          tileUrl={MapSettings.tileUrl}
+        />
       ) : (
         <Box sx={{ p: 2 }}>
           <PirqoText data="Map is not available" />
@@ -66,10 +74,10 @@ export function MapAreaPropertyComponent({ value, onChange }: MapAreaPropertyCom
       )}
       {/* Inline, so the right-to-left styling keeps it on the right. */}
       <Stack style={{ top: 5, right: 5 }} sx={{ position: 'absolute', gap: '5px', zIndex: 1000 }}>
-        <RoundButton title="Clear" onClick={clear}>
+        <RoundButton title={trans('Clear')} onClick={clear}>
           <ClearIcon sx={{ color: '#f44336' }} />
         </RoundButton>
-        <RoundButton title={marking ? 'Done' : 'Start Marke'} onClick={() => setMarking((m) => !m)}>
+        <RoundButton title={trans(marking ? 'Done' : 'Start Marke')} onClick={() => setMarking((m) => !m)}>
           {marking ? <DoneIcon sx={{ color: '#4caf50' }} /> : <EditIcon sx={{ color: '#8bc34a' }} />}
         </RoundButton>
       </Stack>

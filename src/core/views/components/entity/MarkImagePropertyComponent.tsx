@@ -5,6 +5,7 @@ import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import ZoomOutIcon from '@mui/icons-material/ZoomOut';
 import { Box, Stack } from '@mui/material';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { trans } from '../../../../basic/locale/AppLocale';
 import { MapSettings } from './MapSettings';
 import { type MarkPoint, markPointsText, parseMarkPoints } from './markImageValue';
 import { PixelGridPainter } from './PixelGridPainter';
@@ -150,7 +151,7 @@ export function MarkImagePropertyComponent({ value, onChange }: MarkImagePropert
       {/* Inline, so the right-to-left styling keeps it on the right. */}
       <Stack style={{ top: 5, right: 5 }} sx={{ position: 'absolute', gap: '5px', zIndex: 1 }}>
         <RoundButton
-          title="Clear"
+          title={trans('Clear')}
           onClick={() => {
             setPoints([]);
             // Reported, so a stored outline can be removed.
@@ -159,13 +160,13 @@ export function MarkImagePropertyComponent({ value, onChange }: MarkImagePropert
         >
           <ClearIcon sx={{ color: '#f44336' }} />
         </RoundButton>
-        <RoundButton title={marking ? 'Done' : 'Start Marke'} onClick={() => setMarking((m) => !m)}>
+        <RoundButton title={trans(marking ? 'Done' : 'Start Marke')} onClick={() => setMarking((m) => !m)}>
           {marking ? <DoneIcon sx={{ color: '#4caf50' }} /> : <EditIcon sx={{ color: '#8bc34a' }} />}
         </RoundButton>
-        <RoundButton title="Zoom In" onClick={() => setScale((s) => s * 1.2)}>
+        <RoundButton title={trans('Zoom In')} onClick={() => setScale((s) => s * 1.2)}>
           <ZoomInIcon sx={{ color: '#fff' }} />
         </RoundButton>
-        <RoundButton title="Zoom Out" onClick={() => setScale((s) => s - s * 0.2)}>
+        <RoundButton title={trans('Zoom Out')} onClick={() => setScale((s) => s - s * 0.2)}>
           <ZoomOutIcon sx={{ color: '#fff' }} />
         </RoundButton>
       </Stack>

@@ -1,5 +1,7 @@
 import Done from '@mui/icons-material/Done';
 import { Box, IconButton, TextField } from '@mui/material';
+import { numberOf } from '../../../../basic/helpers/readNumber';
+import { trans } from '../../../../basic/locale/AppLocale';
 import { AppNavigator } from '../../../../basic/navigation/AppNavigator';
 import { DialogBoxSizes, type NavContext } from '../../../../basic/navigation/NavigationTypes';
 import type { Route } from '../../../../basic/navigation/NavigatorState';
@@ -12,11 +14,9 @@ function closeOwnDialog(context: NavContext, result?: unknown): void {
   else AppNavigator.pop(context, result);
 }
 
-const WHOLE = /^\s*[+-]?\d+\s*$/;
-
-/** A whole number typed into the popup, or none for any other text (the empty text included). */
+/** A whole number typed into the popup (Arabic digits included), or none for any other text. */
 export function wholeNumberOf(text: string): number | undefined {
-  return WHOLE.test(text) ? Number.parseInt(text, 10) : undefined;
+  return numberOf(text, { whole: true });
 }
 
 /**
@@ -61,7 +61,7 @@ export const PopupPropertyComponent = {
         size: DialogBoxSizes.small,
         closeButton: true,
         actions: [
-          <IconButton key="done" aria-label="done" onClick={() => ctxOf && confirm(ctxOf)}>
+          <IconButton key="done" aria-label={trans('Done')} onClick={() => ctxOf && confirm(ctxOf)}>
             <Done />
           </IconButton>,
         ],

@@ -12,12 +12,15 @@ import {
 import { AppCheckBox } from '../../../../basic/components/AppCheckBox';
 import { AppTextFormField } from '../../../../basic/components/AppTextFormField';
 import { FocusNode } from '../../../../basic/components/FocusNode';
+import { lazyNamed } from '../../../../basic/components/lazyNamed';
 import { TextEditingController } from '../../../../basic/components/TextEditingController';
 import { TextFormLabel } from '../../../../basic/components/TextFormLabel';
 import { TextFormWidget } from '../../../../basic/components/TextFormWidget';
 import { LocalConfigService } from '../../../../basic/config/LocalConfigService';
 import { isJsonObject } from '../../../../basic/helpers/json';
 import { errorText } from '../../../../basic/helpers/OperationResult';
+import { readNumber } from '../../../../basic/helpers/readNumber';
+import { AppLocale } from '../../../../basic/locale/AppLocale';
 import { BaseModel } from '../../../../basic/models/BaseModel';
 import { EntityService } from '../../../data/EntityService';
 import type { Entity } from '../../../entity/Entity';
@@ -31,6 +34,7 @@ import {
 } from '../../../entity/Property';
 import { PropertyTypes } from '../../../entity/PropertyTypes';
 import {
+  NOT_A_NUMBER,
   PropertyDropdown,
   type PropertyFile,
   PropertyManyToMany,
@@ -41,8 +45,6 @@ import {
 import { DropdownComponent, type DropdownItem } from '../general/DropdownComponent';
 import { BarcodePropertyComponent } from './BarcodePropertyComponent';
 import { ColorPropertyComponent } from './ColorPropertyComponent';
-import { DateProperty } from './DateProperty';
-import { DateTimeProperty } from './DateTimeProperty';
 import { DropdownAdvancedEntity } from './DropdownAdvancedEntity';
 import { ListFormProperty } from './ListFormProperty';
 import { LocationPropertyComponent } from './LocationPropertyComponent';
@@ -51,7 +53,12 @@ import { ManyToManyWithData } from './ManyToManyWithData';
 import { MapAreaPropertyComponent } from './MapAreaPropertyComponent';
 import { MarkImagePropertyComponent } from './MarkImagePropertyComponent';
 import { PhotoProperty } from './PhotoProperty';
-import { TimeProperty } from './TimeProperty';
+
+// The date and time pickers load with the first field that shows one; their place is kept meanwhile.
+const editorSpace = () => <Box sx={{ minHeight: 56 }} />;
+const DateProperty = lazyNamed(() => import('./DateProperty'), 'DateProperty', editorSpace);
+const DateTimeProperty = lazyNamed(() => import('./DateTimeProperty'), 'DateTimeProperty', editorSpace);
+const TimeProperty = lazyNamed(() => import('./TimeProperty'), 'TimeProperty', editorSpace);
 
 export interface PropertyComponentProps {
   /** The record; the editor starts from its value under the property's `dbName`. */
@@ -88,12 +95,19 @@ export function fieldText(property: Property, value: unknown): string {
   return Number.isFinite(n) ? n.toFixed(2) : text;
 }
 
-/** A number read from typed text: whole or real; none when empty or not a number. */
-export function numberFromText(text: string): number | undefined {
-  if (text.trim() === '') return undefined;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : undefined;
+/**
+ * The value a number field commits for its text: the number it reads as (Arabic digits included), null
+ * when emptied, and the text itself when it reads as no number, so the form refuses it on saving
+ * rather than dropping or zeroing it.
+ */
+export function numberFieldValue(text: string): number | string | null {
+  const reading = readNumber(text);
+  if (reading.kind === 'number') return reading.value;
+  return reading.kind === 'empty' ? null : text;
 }
+
+const notANumber = (text: string) =>
+  readNumber(text).kind === 'invalid' ? AppLocale.translate(NOT_A_NUMBER) : undefined;
 
 const SECRET_MASK = '••••••••';
 
@@ -219,7 +233,7 @@ export function PropertyComponent(props: PropertyComponentProps) {
         if (syncing.current) return;
         const p = latest.current.property;
         const next =
-          p.propertyType === PropertyTypes.Number ? numberFromText(controller.text) : controller.text;
+          p.propertyType === PropertyTypes.Number ? numberFieldValue(controller.text) : controller.text;
         current.current = next;
         textFor.current = next;
         latest.current.onChange?.(next);
@@ -356,7 +370,7 @@ export function PropertyComponent(props: PropertyComponentProps) {
 
   const commit = () => {
     const next =
-      property.propertyType === PropertyTypes.Number ? numberFromText(controller.text) : controller.text;
+      property.propertyType === PropertyTypes.Number ? numberFieldValue(controller.text) : controller.text;
     textFor.current = next;
     report(next);
   };
@@ -507,6 +521,7 @@ export function PropertyComponent(props: PropertyComponentProps) {
           textInputAction="next"
           keyboardType="decimal"
           onEditingComplete={commit}
+          errorOf={notANumber}
         />
       );
     case PropertyTypes.Boolean:

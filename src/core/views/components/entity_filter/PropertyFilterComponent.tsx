@@ -5,6 +5,7 @@ import { AppTextFormField, type AppTextFormFieldProps } from '../../../../basic/
 import { FocusNode } from '../../../../basic/components/FocusNode';
 import { TextEditingController } from '../../../../basic/components/TextEditingController';
 import { LocalConfigService } from '../../../../basic/config/LocalConfigService';
+import { numberOf } from '../../../../basic/helpers/readNumber';
 import { EntityService } from '../../../data/EntityService';
 import { isAbsent, type Property, textForm } from '../../../entity/Property';
 import { PropertyTypes } from '../../../entity/PropertyTypes';
@@ -22,11 +23,9 @@ export interface PropertyFilterComponentProps {
   onChange: (value: unknown) => void;
 }
 
-const NUMBER_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
-
-/** The text of a number field as a number; none when it does not read as one. */
+/** The text of a number field as a number (Arabic digits included); none when it does not read as one. */
 export function filterNumber(text: string): number | undefined {
-  return NUMBER_TEXT.test(text) ? Number(text) : undefined;
+  return numberOf(text);
 }
 
 const isTextual = (p: Property) =>

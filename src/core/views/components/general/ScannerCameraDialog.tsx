@@ -2,6 +2,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
 import { Box, Button, CircularProgress, IconButton, Paper, Stack, TextField } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { trans } from '../../../../basic/locale/AppLocale';
 import { AppNavigator } from '../../../../basic/navigation/AppNavigator';
 import { useNavContext } from '../../../../basic/navigation/NavContextReact';
 import { MessageType, type NavContext } from '../../../../basic/navigation/NavigationTypes';
@@ -41,7 +42,7 @@ function EnterBarcodeDialog() {
         autoFocus
         value={text}
         onChange={(e) => setText(e.target.value)}
-        slotProps={{ htmlInput: { inputMode: 'text', 'aria-label': 'Enter Barcode' } }}
+        slotProps={{ htmlInput: { inputMode: 'text', 'aria-label': trans('Enter Barcode') } }}
       />
       <Button sx={{ mt: 2 }} variant="contained" onClick={() => closeOwn(context, text)}>
         <PirqoText data="OK" />
@@ -165,7 +166,7 @@ export function ScannerCameraDialog({ title }: ScannerCameraDialogProps) {
     >
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', px: 1, py: 0.5 }}>
         <IconButton
-          aria-label="Flash"
+          aria-label={trans('Flash')}
           aria-pressed={flash}
           aria-disabled={!canFlash}
           onClick={() => void (canFlash ? onFlash() : undefined)}
@@ -179,7 +180,7 @@ export function ScannerCameraDialog({ title }: ScannerCameraDialogProps) {
         <Box sx={{ fontWeight: 600, textAlign: 'center', flex: 1, px: 1 }}>
           <PirqoText data={title} />
         </Box>
-        <IconButton aria-label="Close" onClick={() => closeOwn(context)}>
+        <IconButton aria-label={trans('Close')} onClick={() => closeOwn(context)}>
           <CloseIcon />
         </IconButton>
       </Stack>

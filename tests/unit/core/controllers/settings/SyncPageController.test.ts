@@ -14,6 +14,7 @@ import { PirqoSyncService } from '../../../../../src/core/data/PirqoSyncService'
 import { EntityFormPage } from '../../../../../src/core/views/entity/EntityFormPage';
 import { installCoreScreens } from '../../../../../src/core/views/shell/installCoreScreens';
 import { withDevServer } from '../../../support/devserver';
+import { pageName } from '../../../support/pages';
 import { testNavigator } from '../../app/support';
 import { withConsole } from '../../data/support';
 import { setLanguage } from '../../entity/support';
@@ -95,7 +96,7 @@ describe('the unposted records', () => {
     void controller.onTab(controller.records![3]);
     await vi.waitFor(() => expect(nav.top?.kind).toBe('dialog'));
     const element = nav.top!.build(nav.top!.context) as { type: unknown; props: unknown };
-    expect(element.type).toBe(EntityFormPage);
+    expect(pageName(element.type)).toBe(pageName(EntityFormPage));
     expect(element.props).toEqual({
       entity: 'vendor',
       sourceData: { id: 'V2' },

@@ -65,15 +65,15 @@ describe('AppDataTable sorting and selection', () => {
         onSelectChanged={onSelectChanged}
       />,
     );
-    await user.click(screen.getByRole('checkbox', { name: 'select row 1' }));
+    await user.click(screen.getByRole('checkbox', { name: 'Select Row 1' }));
     expect(records[0].selected).toBe(true);
     expect(onSelectChanged).toHaveBeenLastCalledWith(records[0], true);
-    await user.click(screen.getByRole('checkbox', { name: 'select row 1' }));
+    await user.click(screen.getByRole('checkbox', { name: 'Select Row 1' }));
     expect(records[0].selected).toBe(false);
     expect(onSelectChanged).toHaveBeenLastCalledWith(records[0], false);
-    await user.click(screen.getByRole('checkbox', { name: 'select all' }));
+    await user.click(screen.getByRole('checkbox', { name: 'Select All' }));
     expect(records.map((r) => r.selected)).toEqual([true, true]);
-    await user.click(screen.getByRole('checkbox', { name: 'select all' }));
+    await user.click(screen.getByRole('checkbox', { name: 'Select All' }));
     expect(records.map((r) => r.selected)).toEqual([false, false]);
   });
 

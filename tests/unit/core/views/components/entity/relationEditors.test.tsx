@@ -48,7 +48,7 @@ describe('popup cell editor', () => {
     const input = screen.getByRole('textbox', { name: 'الكمية' });
     for (const text of typed) await user.type(input, text);
     if (how === 'enter') await user.type(input, '{Enter}');
-    else await user.click(screen.getByRole('button', { name: 'done' }));
+    else await user.click(screen.getByRole('button', { name: 'Done' }));
     await expect(answer()).resolves.toBe(stored);
     expect(row.quantity).toBe(stored);
   });
@@ -58,7 +58,7 @@ describe('popup cell editor', () => {
     const row: EntityRecord = { quantity: 4 };
     const answer = openPopup(row);
     await user.type(screen.getByRole('textbox', { name: 'الكمية' }), '99');
-    await user.click(screen.getByRole('button', { name: 'close' }));
+    await user.click(screen.getByRole('button', { name: 'Close' }));
     await expect(answer()).resolves.toBeUndefined();
     expect(row.quantity).toBe(4);
   });

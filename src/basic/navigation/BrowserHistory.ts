@@ -1,0 +1,73 @@
+import type { NavigatorState } from './NavigatorState';
+
+/** The part of a window the history binding uses (a test passes its own). */
+export interface HistoryWindow {
+  readonly history: Pick<History, 'state' | 'pushState' | 'back'>;
+  addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+  removeEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+}
+
+const GUARD = 'pos-back';
+const isGuard = (state: unknown) =>
+  typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD] === true;
+
+/**
+ * The navigator's back action: the top dialog closes (as with Escape; a question answers no), else
+ * the top page pops as the in-app back arrow pops it. False when nothing is above the first page.
+ */
+export function navigatorBack(nav: NavigatorState): boolean {
+  const top = nav.top;
+  if (!top || !nav.canPop()) return false;
+  return nav.remove(top, undefined);
+}
+
+/**
+ * Maps the browser's Back to the navigator's back action. While the stack holds more than its first
+ * page, one history entry of our own lies over the page's entry: Back lands on the page's entry, the
+ * navigator goes back one step and the entry is laid again while something is still above the first
+ * page. Once the stack is down to its first page the entry is taken away, so the next Back leaves the
+ * app as it would leave any page. Returns the function that unbinds it.
+ */
+export function bindBrowserHistory(nav: NavigatorState, win: HistoryWindow): () => void {
+  // After a reload the browser may still stand on our entry.
+  let onGuard = isGuard(win.history.state);
+  let ownPops = 0;
+
+  const sync = () => {
+    // A step back of our own is still under way: laying the entry now would race it.
+    if (ownPops > 0) return;
+    const needed = nav.canPop();
+    if (needed && !onGuard) {
+      win.history.pushState({ [GUARD]: true }, '');
+      onGuard = true;
+    } else if (!needed && onGuard) {
+      onGuard = false;
+      ownPops++;
+      win.history.back();
+    }
+  };
+
+  const onPopState = (event: PopStateEvent) => {
+    if (ownPops > 0) {
+      ownPops--;
+      sync();
+      return;
+    }
+    if (isGuard(event.state)) {
+      // Forward onto our entry again.
+      onGuard = true;
+    } else {
+      onGuard = false;
+      navigatorBack(nav);
+    }
+    sync();
+  };
+
+  win.addEventListener('popstate', onPopState);
+  const unsubscribe = nav.subscribe(sync);
+  sync();
+  return () => {
+    unsubscribe();
+    win.removeEventListener('popstate', onPopState);
+  };
+}

@@ -1,0 +1,74 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { serverApi } from './entityScreensApp';
+
+const addTexts = (into: Set<string>, value: unknown): void => {
+  if (typeof value === 'string') {
+    const t = value.trim();
+    if (t !== '') into.add(t);
+  } else if (Array.isArray(value)) for (const v of value) addTexts(into, v);
+  else if (value && typeof value === 'object') for (const v of Object.values(value)) addTexts(into, v);
+};
+
+/** Every text value of the server's records: what a screen shows of them is data, not a label. */
+export async function recordTexts(
+  request: APIRequestContext,
+  entities: readonly string[],
+): Promise<Set<string>> {
+  const api = await serverApi(request);
+  const texts = new Set<string>();
+  for (const entity of entities) addTexts(texts, await api.all(entity));
+  return texts;
+}
+
+/** The English names of the server's entities and fields (the hints some headers give). */
+export async function metadataNames(request: APIRequestContext): Promise<Set<string>> {
+  const login = await request.post('/api/auth/login', { data: { username: 'admin', password: 'demo1234' } });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const reply = await request.get('/api/entity/GetEntities', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const entities = (
+    (await reply.json()) as { data: { nameEn?: string; properties?: { nameEn?: string }[] }[] }
+  ).data;
+  const names = new Set<string>();
+  for (const e of entities) {
+    addTexts(names, e.nameEn);
+    for (const p of e.properties ?? []) addTexts(names, p.nameEn);
+  }
+  return names;
+}
+
+export interface ScreenText {
+  text: string;
+  /** "text" for what is drawn; else the attribute that names or describes an element. */
+  kind: 'text' | 'aria-label' | 'title' | 'alt' | 'placeholder';
+}
+
+/**
+ * The texts on screen, and the names controls give assistive technology, that hold Latin letters:
+ * visible text nodes, and the "aria-label", "title", "alt" and "placeholder" of shown elements. Inert
+ * and hidden parts (pages under the top one, the page under a dialog) are left out.
+ */
+export function latinTextsOnScreen(page: Page): Promise<ScreenText[]> {
+  return page.evaluate(() => {
+    const LATIN = /[A-Za-z]/;
+    const found = new Map<string, { text: string; kind: string }>();
+    const note = (text: string, kind: string) => {
+      if (text !== '' && LATIN.test(text)) found.set(`${kind}:${text}`, { text, kind });
+    };
+    const shown = (el: Element | null): boolean =>
+      !!el &&
+      !el.closest('[inert], [aria-hidden="true"]') &&
+      el.checkVisibility({ checkVisibilityCSS: true, checkOpacity: false });
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (shown(node.parentElement)) note(node.textContent?.trim() ?? '', 'text');
+    }
+    for (const el of document.body.querySelectorAll('[aria-label], [title], img[alt], [placeholder]')) {
+      if (!shown(el)) continue;
+      for (const name of ['aria-label', 'title', 'alt', 'placeholder'])
+        note(el.getAttribute(name)?.trim() ?? '', name);
+    }
+    return [...found.values()] as ScreenText[];
+  });
+}
