@@ -9,7 +9,6 @@ import { IEntityAction } from '../../../core/data/IEntityAction';
 import { EAction } from '../../../core/entity/EAction';
 import type { EntityRecord } from '../../../core/entity/EntityServiceGateway';
 import { PurchaseInvoice } from '../../models/PurchaseInvoice';
-import { PrintItemsLabelsScreen } from '../general/PrintItemsLabelsScreen';
 
 /** "salesinvoice": getActions ("return", "print") and execAction come later. */
 export class SalesInvoiceActionService extends IEntityAction {}
@@ -55,6 +54,8 @@ export class PurchaseInvoiceActionService extends IEntityAction {
         console.log('print Label: the branch could not be read', errorText(error));
       }
     }
+    // The label drawing (barcodes, PDF) loads with the first label print.
+    const { PrintItemsLabelsScreen } = await import('../general/PrintItemsLabelsScreen');
     void AppNavigator.showAppDialog(context as NavContext | undefined, (ctx) =>
       createElement(PrintItemsLabelsScreen, { purchaseInvoice: invoice, branch, context: ctx }),
     );

@@ -55,7 +55,9 @@ beforeEach(() => {
  */
 async function throughStation(): Promise<PrinterPlatform> {
   const s = await station({ os: 'Linux', printerPlatform: nodePrinters('Linux', { cups }) });
-  const client = stationClient(browserStationAddress(new MemoryStorage() as unknown as Storage, s.url));
+  const client = stationClient(
+    browserStationAddress(new MemoryStorage() as unknown as Storage, s.url, () => true),
+  );
   return { systemPrinters: client, spooler: client };
 }
 
