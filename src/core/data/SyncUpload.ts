@@ -4,7 +4,6 @@ import { PirqoBasicApp } from '../../basic/api/PirqoBasicApp';
 import { ConfigService } from '../../basic/config/ConfigService';
 import { isJsonObject } from '../../basic/helpers/json';
 import { OperationResult } from '../../basic/helpers/OperationResult';
-import { BaseModel } from '../../basic/models/BaseModel';
 import { clock } from '../../platform/clock';
 import type { SqlValue } from '../../platform/sqlite';
 import { PropertyTypes } from '../entity/PropertyTypes';
@@ -23,7 +22,7 @@ import {
 import { HOUR_MS, utcWire } from './SyncTime';
 import { deleteEverywhere, updateIfUnchanged } from './SyncWrites';
 
-/** Deletions are asked for again from this long before the newest one announced. */
+/** Deletions are asked for again from this long before the last answered request. */
 const DELETION_OVERLAP_MS = 5 * HOUR_MS;
 
 export const REFUSED_DELETE_MESSAGE = 'Item related to other items';
@@ -38,24 +37,26 @@ function allTargets(): SyncEntity[] {
     .filter((t): t is SyncEntity => t !== undefined);
 }
 
-/** Applies the deletions the server announced since the last one, less the overlap. */
+/**
+ * Applies the deletions the server announced since the last answered request, less the overlap. The
+ * mark is the start of each request whose answer was applied, an empty one included, so that a device
+ * away for longer than the overlap still asks from where it left off.
+ */
 export async function applyServerDeletions(): Promise<void> {
   const stored = ConfigService.getValueInt(LAST_SYNC_DELETED_KEY);
-  const from = (stored > 0 ? stored : clock().now()) - DELETION_OVERLAP_MS;
+  const asked = clock().now();
+  const from = (stored > 0 ? stored : asked) - DELETION_OVERLAP_MS;
   const answer = await PirqoBasicApp.apiService.httpGetDynamic(`sync/getDeleted/${utcWire(from)}`);
-  if (!answer.success || !Array.isArray(answer.data) || answer.data.length === 0) return;
-  const items = answer.data.filter(isJsonObject);
-  const ids = items
+  if (!answer.success || !Array.isArray(answer.data)) return;
+  const ids = answer.data
+    .filter(isJsonObject)
     .map((item) => item.id)
     .filter(present)
     .map(String);
   const removed = await deleteEverywhere(ids, allTargets());
   // Not applied: the same deletions are asked for again next time.
   if (!removed.success) return;
-  const stamp = (item: Record<string, unknown>) => String(item.timeStamp ?? '');
-  const newest = [...items].sort((a, b) => (stamp(a) < stamp(b) ? 1 : stamp(a) > stamp(b) ? -1 : 0))[0];
-  const ms = newest ? (BaseModel.parseUTC(stamp(newest))?.getTime() ?? 0) : 0;
-  void ConfigService.setValueInt(LAST_SYNC_DELETED_KEY, ms);
+  void ConfigService.setValueInt(LAST_SYNC_DELETED_KEY, asked);
 }
 
 /** Sends the deletions made on the device and settles their log rows by the server's answer. */

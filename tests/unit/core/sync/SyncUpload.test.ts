@@ -214,10 +214,35 @@ describe('pushNow: deletions', () => {
     expect(Math.abs(stored - Date.now())).toBeLessThan(5000);
   });
 
+  it.each([6, 24])(
+    'a device back after %i hours still receives the deletions made while it was away',
+    async (hours) => {
+      const id = unique('V');
+      const clock = fixedClock(Date.now());
+      ctx.server.records.put('vendor', { id, name: 'deleted while away' });
+      await DatabaseService.insert('vendor', { id, name: 'deleted while away', isPosted: 1 });
+      // A pass that finds no deletion at all.
+      await PirqoSyncService.pushNow();
+      expect((await localRows('vendor')).map((r) => r.id)).toContain(id);
+      ctx.server.records.remove('vendor', id);
+      clock.set(Date.now() + hours * 3_600_000);
+      await PirqoSyncService.pushNow();
+      expect((await localRows('vendor')).map((r) => r.id)).not.toContain(id);
+      expect(ConfigService.getValueInt(LAST_SYNC_DELETED_KEY)).toBe(clock.now());
+    },
+  );
+
+  it('keeps the mark where it was when the deletion list cannot be had', async () => {
+    await ConfigService.setValueInt(LAST_SYNC_DELETED_KEY, 1_000_000);
+    ctx.server.faults.add({ fault: namedFault('serverError'), path: 'sync/getDeleted' });
+    await PirqoSyncService.pushNow();
+    expect(ConfigService.getValueInt(LAST_SYNC_DELETED_KEY)).toBe(1_000_000);
+  });
+
   it.each([
     ['nothing announced yet: from the current UTC time', 0, 'sync/getDeleted/2024-05-01T07:00:00'],
     [
-      'from the newest deletion announced',
+      'from the last answered request',
       Date.UTC(2024, 3, 20, 1, 30, 15),
       'sync/getDeleted/2024-04-19T20:30:15',
     ],
