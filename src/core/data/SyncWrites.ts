@@ -149,6 +149,24 @@ export async function deleteEverywhere(
   });
 }
 
+/** A row as the upload read it, in its table. */
+export interface ReadRow {
+  table: string;
+  row: SqlRow;
+}
+
+/** The update of `values` on the row, only while it still holds exactly the values it was read with. */
+function guardedUpdate({ table, row }: ReadRow, values: Record<string, SqlValue>) {
+  const set = Object.keys(values).map((n) => `${quoteIdentifier(n, 'column')} = ?`);
+  const columns = Object.keys(row).filter(isSafeIdentifier);
+  if (!columns.includes('id')) throw new Error(`the row of ${table} has no id`);
+  const where = columns.map((n) => `"${n}" IS ?`);
+  return {
+    sql: `UPDATE ${quoteIdentifier(table, 'table')} SET ${set.join(', ')} WHERE ${where.join(' AND ')}`,
+    params: [...Object.values(values), ...columns.map((n) => toSqlValue(row[n]))],
+  };
+}
+
 /**
  * Sets the columns on the row only when it still holds exactly the values of `snapshot`, the row as
  * the upload read it: a save made since then keeps the row unposted for the next pass.
@@ -158,12 +176,28 @@ export async function updateIfUnchanged(
   snapshot: SqlRow,
   values: Record<string, SqlValue>,
 ): Promise<void> {
-  const set = Object.keys(values).map((n) => `${quoteIdentifier(n, 'column')} = ?`);
-  const columns = Object.keys(snapshot).filter(isSafeIdentifier);
-  if (!columns.includes('id')) throw new Error(`the row of ${table} has no id`);
-  const where = columns.map((n) => `"${n}" IS ?`);
-  await DatabaseService.rawQuery(
-    `UPDATE ${quoteIdentifier(table, 'table')} SET ${set.join(', ')} WHERE ${where.join(' AND ')}`,
-    [...Object.values(values), ...columns.map((n) => toSqlValue(snapshot[n]))],
-  );
+  const { sql, params } = guardedUpdate({ table, row: snapshot }, values);
+  await DatabaseService.rawQuery(sql, params);
+}
+
+const POSTED: Record<string, SqlValue> = { isPosted: 1, postMessage: '' };
+
+/**
+ * Marks an uploaded document and the lines that travelled inside it as in step with the server, in one
+ * transaction. Each row is marked only while it holds what the upload read, and a line only when its
+ * document was marked: a line or document saved meanwhile stays unposted for the next pass.
+ */
+export async function markUploaded(document: ReadRow, lines: readonly ReadRow[]): Promise<void> {
+  const own = guardedUpdate(document, POSTED);
+  const owner = `EXISTS (SELECT 1 FROM ${quoteIdentifier(document.table, 'table')} WHERE "id" = ? AND "isPosted" = 1)`;
+  const result = await DatabaseService.exeBatch(async (batch) => {
+    batch.execute(own.sql, own.params);
+    for (const line of lines) {
+      const { sql, params } = guardedUpdate(line, POSTED);
+      batch.execute(`${sql} AND ${owner}`, [...params, toSqlValue(document.row.id)]);
+    }
+    await batch.commit();
+    return OperationResult.ok();
+  });
+  if (!result.success) throw new Error(result.message ?? 'the upload marks were not written');
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { namedFault } from '../../../../devserver/faults';
 import { OperationMode } from '../../../../src/basic/config/ConfigKeys';
 import { ConfigService } from '../../../../src/basic/config/ConfigService';
+import { countUnpostedRows } from '../../../../src/core/app/LocalChanges';
 import { DatabaseService } from '../../../../src/core/data/DatabaseService';
 import { EntityRegistry } from '../../../../src/core/data/EntityRegistry';
 import { EntityService } from '../../../../src/core/data/EntityService';
@@ -120,6 +121,75 @@ describe('pushNow: record uploads', () => {
     expect(await posted('vendor', id)).toMatchObject({ isPosted: 0, postMessage: message(id) });
     await PirqoSyncService.pushNow();
     expect(requestsTo(ctx.server, `entity/addupdate/vendor`)).toHaveLength(2);
+  });
+
+  it('marks the lines of an uploaded document with it, so later server changes to them reach the device', async () => {
+    const invoice: EntityRecord = {
+      recordDate: new Date(),
+      total: 3,
+      salesInvoiceDetails: [
+        { itemId: 'I1', quantity: 1 },
+        { itemId: 'I2', quantity: 2 },
+      ],
+    };
+    const saved = await EntityService.saveEntity(
+      EntityService.getEntity('salesInvoice'),
+      invoice,
+      undefined,
+      true,
+      {
+        skipValidation: true,
+      },
+    );
+    expect(saved.success).toBe(true);
+    await settle();
+    const lines = async () =>
+      (await localRows('salesInvoiceDetail')).filter((r) => r.salesInvoiceId === invoice.id);
+    const [edited, dropped] = (await lines()).sort((a, b) => Number(a.quantity) - Number(b.quantity));
+    expect([edited.isPosted, dropped.isPosted]).toEqual([1, 1]);
+    // Both counts of local changes agree that nothing waits.
+    expect(await PirqoSyncService.getUnpostedCount()).toBe(0);
+    expect(await countUnpostedRows()).toBe(0);
+
+    ctx.server.records.put('salesInvoiceDetail', { ...edited, isPosted: true, quantity: 5 });
+    ctx.server.records.put('salesInvoiceDetail', { ...dropped, isPosted: true });
+    ctx.server.records.remove('salesInvoiceDetail', String(dropped.id));
+    expect((await PirqoSyncService.syncNow()).success).toBe(true);
+    expect((await lines()).map((r) => [r.id, r.quantity])).toEqual([[edited.id, 5]]);
+  });
+
+  it('an edit saved while its document is on the way keeps document and lines unposted for the next pass', async () => {
+    const entity = EntityService.getEntity('salesInvoice');
+    const invoice: EntityRecord = { total: 1, salesInvoiceDetails: [{ itemId: 'I1', quantity: 1 }] };
+    const between: (number | unknown)[][] = [];
+    intercept('entity/addupdate/salesInvoice', {
+      async before(_path, n) {
+        if (n === 1) {
+          const read = (await EntityService.getOne('salesInvoice', invoice.id, {
+            withRelatedData: true,
+          })) as EntityRecord;
+          (read.salesInvoiceDetails as EntityRecord[])[0].quantity = 9;
+          const edit = await EntityService.saveEntity(entity, read, undefined, false, {
+            skipValidation: true,
+          });
+          expect(edit.success).toBe(true);
+        } else {
+          const [line] = await localRows('salesInvoiceDetail');
+          between.push([
+            line.quantity,
+            line.isPosted,
+            (await posted('salesInvoice', String(invoice.id)))?.isPosted,
+          ]);
+        }
+      },
+    });
+    await EntityService.saveEntity(entity, invoice, undefined, true, { skipValidation: true });
+    await settle();
+    expect(between).toEqual([[9, 0, 0]]);
+    const [line] = await localRows('salesInvoiceDetail');
+    expect([line.quantity, line.isPosted]).toEqual([9, 1]);
+    const sent = ctx.server.records.get('salesInvoice', String(invoice.id)) ?? {};
+    expect((sent.salesInvoiceDetails as EntityRecord[]).map((l) => l.quantity)).toEqual([9]);
   });
 
   it('never uploads Lookup, SubEntity, ServiceSideManagement and SystemGenerated rows', async () => {
