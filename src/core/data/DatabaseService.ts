@@ -39,7 +39,7 @@ import {
   toSqlValue,
   type WhereParts,
 } from './RowCodec';
-import { AsyncLock, saveLock } from './SaveLock';
+import { AsyncLock, nestedSaveMessage, saveLock, startedInsideHook } from './SaveLock';
 import { checkOrderBy, quoteIdentifier } from './SqlIdentifier';
 
 const MEMORY = ':memory:';
@@ -612,6 +612,10 @@ export class DatabaseService {
       return writeCollection(entityName, [...kept, ...records]).success;
     }
     if (!isOfflineMode()) return false;
+    if (startedInsideHook()) {
+      console.log(`XXXXXXXXXXXXXXX ${nestedSaveMessage(entityName)}`);
+      return false;
+    }
     return saveLock.run(async () => {
       const ids = records.map((r) => r.id).filter(present);
       DatabaseService.pendingTransactions = ids.length

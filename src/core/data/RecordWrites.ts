@@ -18,7 +18,7 @@ import { PirqoSyncService } from './PirqoSyncService';
 import { quotedJson } from './QuotedJson';
 import { newRecordId } from './RecordId';
 import { sortBySortId } from './RecordReads';
-import { saveLock } from './SaveLock';
+import { nestedSaveMessage, runHook, saveLock, startedInsideHook } from './SaveLock';
 import { ShellState } from './ShellState';
 
 /** An answer to one of the server's save questions: at least "dbName" and "value". */
@@ -205,14 +205,14 @@ async function saveRecord(
     let step: OperationResult;
     if (isAdd) {
       if (hook) {
-        const answer = await hook.beforeAdd(record);
+        const answer = await runHook(() => hook.beforeAdd(record));
         if (!answer.success) return answer;
         record = afterHook(record, answer);
       }
       step = await addEntity(entity, record, o);
     } else {
       if (hook) {
-        const answer = await hook.beforeUpdate(context, record);
+        const answer = await runHook(() => hook.beforeUpdate(context, record));
         if (!answer.success) return answer;
         record = afterHook(record, answer);
       }
@@ -225,7 +225,7 @@ async function saveRecord(
       if (!children.success) return children;
     }
     if (hook) {
-      const answer = await hook.afterAdd(record);
+      const answer = await runHook(() => hook.afterAdd(record));
       if (!answer.success) return answer;
     }
 
@@ -239,6 +239,13 @@ async function saveRecord(
     console.log('XXXXXXXXXXXXXXX Error Save Entity: ', errorText(e), errorStack(e), redactForLog(data));
     return OperationResult.fail(`Error: ${errorText(e)}`);
   }
+}
+
+/** Fails at once a save or delete that would wait for ever for the save whose hook started it. */
+async function refuseNested(entityName: string | undefined): Promise<OperationResult> {
+  const message = nestedSaveMessage(entityName ?? '');
+  console.log(`XXXXXXXXXXXXXXX ${message}`);
+  return OperationResult.fail(message);
 }
 
 /** Starts an upload of the local changes without waiting for it. */
@@ -261,7 +268,9 @@ export function saveEntity(
   o: SaveOptions = {},
 ): Promise<OperationResult> {
   const run = () => saveRecord(entity ?? undefined, data, context, isAdd, o);
-  return o.withTrans ? run() : saveLock.run(run);
+  if (o.withTrans) return run();
+  if (startedInsideHook()) return refuseNested(entity?.dbName);
+  return saveLock.run(run);
 }
 
 /** `saveEntity` of the entity of that name. */
@@ -281,7 +290,7 @@ async function deleteRecord(entity: Entity | null | undefined, id: unknown): Pro
     const hook = hookOf(entity);
     DatabaseService.pendingTransactions = [];
     if (hook) {
-      const answer = await hook.beforeDelete(id);
+      const answer = await runHook(() => hook.beforeDelete(id));
       if (!answer.success) return answer;
     }
     const local = writesLocally(entity);
@@ -292,7 +301,7 @@ async function deleteRecord(entity: Entity | null | undefined, id: unknown): Pro
         );
     if (!removed.success) return removed;
     if (hook) {
-      const answer = await hook.afterAdd(id);
+      const answer = await runHook(() => hook.afterAdd(id));
       if (!answer.success) return answer;
     }
     const committed = isOfflineMode() ? await DatabaseService.execTrans() : true;
@@ -305,5 +314,6 @@ async function deleteRecord(entity: Entity | null | undefined, id: unknown): Pro
 
 /** Removes a record with the entity's hooks; holds the pending-list lock. No upload is started. */
 export function deleteEntity(entity: Entity | null | undefined, id: unknown): Promise<OperationResult> {
+  if (startedInsideHook()) return refuseNested(entity?.dbName);
   return saveLock.run(() => deleteRecord(entity, id));
 }
