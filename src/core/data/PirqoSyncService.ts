@@ -44,12 +44,17 @@ export type { LocalRecordsEntry, UnpostedEntry } from './SyncStatus';
 export const SYNC_REQUEST_LIMIT = 20000;
 /** Download requests one synchronisation makes at most; the next one goes on from where it stopped. */
 export const MAX_DOWNLOAD_PASSES = 100;
+/** The bound in force (tests lower it). */
+export const downloadBound = { passes: MAX_DOWNLOAD_PASSES };
 /** Upload passes one run makes at most while saves keep asking for another. */
 export const MAX_UPLOAD_PASSES = 20;
 
 export const NO_ENTITIES_MESSAGE = 'Cannot sync becasue no entitties';
 export const NO_MODELS_MESSAGE = 'Cannot sync becasue no modes';
 export const NO_RESPONSE_MESSAGE = 'No response from server';
+export const DOWNLOAD_CUT_MESSAGE =
+  'The download stopped early: the server has more; the next sync goes on from here';
+const DOWNLOAD_CUT_TEXT = 'توقف التنزيل قبل اكتماله: لدى السيرفر المزيد، وتكمل المزامنه التاليه من حيث توقف';
 
 /** One entity of a download request, its keys in the order the server reads them. */
 export interface SyncRequestItem {
@@ -263,6 +268,7 @@ export class PirqoSyncService {
       const start = windowStart(LocalConfigService.operationMode, clock().now());
       await ensureMarkTable();
       let next: Promise<Answered> | undefined = requestPass(passFrom(start, await readMarks()));
+      let cut = false;
       for (let pass = 1; next; pass++) {
         if (!offlineStill()) {
           setSyncing(false);
@@ -277,7 +283,9 @@ export class PirqoSyncService {
         const { total, steps } = stepsOf(answer.data, asked);
         // A full page asks for the next one, unless nothing would move on or the bound is reached. It is
         // asked for while this one is written, and asked for again should a write fail.
-        const more = total === SYNC_REQUEST_LIMIT && steps.some((s) => s.mark) && pass < MAX_DOWNLOAD_PASSES;
+        const full = total === SYNC_REQUEST_LIMIT && steps.some((s) => s.mark);
+        const more = full && pass < downloadBound.passes;
+        if (full && !more) cut = true;
         if (more) {
           next = requestPass(passFrom(start, marksAfter(asked, steps)));
           // Let the request go out before the page is written.
@@ -313,17 +321,25 @@ export class PirqoSyncService {
         );
       }
       setSyncing(false);
-      if (success) {
+      if (success && !cut) {
         if (context) void AppNavigator.showMessage(context, 'تمت العملية بنجاح', MessageType.success);
         return OperationResult.ok();
       }
+      // Stopped at the bound: what came is stored with its marks, and the next sync goes on from them.
       const names = failed.join(',');
-      if (context) {
-        void AppNavigator.showMessage(context, 'Error', MessageType.error, {
-          message: `خطأ اثناء المزامنه مع السيرفر (${names})`,
-        });
+      const messages: string[] = [];
+      const texts: string[] = [];
+      if (!success) {
+        messages.push(`Error in (${names})`);
+        texts.push(`خطأ اثناء المزامنه مع السيرفر (${names})`);
       }
-      return OperationResult.fail(`Error in (${names})`);
+      if (cut) {
+        messages.push(DOWNLOAD_CUT_MESSAGE);
+        texts.push(DOWNLOAD_CUT_TEXT);
+      }
+      if (context)
+        void AppNavigator.showMessage(context, 'Error', MessageType.error, { message: texts.join('\n') });
+      return OperationResult.fail(messages.join(' '));
     } catch (e) {
       console.log('XXXXXXXXXXXXXXX Sync error : ', errorText(e), errorStack(e));
       setSyncing(false);

@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevServer, startDevServer } from '../../../../devserver/server';
-import { PirqoSyncService } from '../../../../src/core/data/PirqoSyncService';
+import {
+  DOWNLOAD_CUT_MESSAGE,
+  downloadBound,
+  MAX_DOWNLOAD_PASSES,
+  PirqoSyncService,
+  type SyncRequestItem,
+} from '../../../../src/core/data/PirqoSyncService';
 import { withConsole } from '../data/support';
 import { localRows, offlineDevice, requestsTo } from './support';
 
@@ -37,6 +43,29 @@ describe('syncNow: paging', () => {
     expect(requestsTo(server, 'sync/syncRequest')).toHaveLength(requests);
     const rows = await localRows(entity);
     expect(rows.filter((r) => String(r.id).startsWith(`${entity}-`))).toHaveLength(count);
+  });
+
+  it('a server that still has more after the bound: a failure that says so, and the next sync goes on', async () => {
+    await offlineDevice(server);
+    await PirqoSyncService.syncNow();
+    putMany('uom', 3 * 20_000 + 5, 'bound-');
+    server.requests.length = 0;
+    downloadBound.passes = 2;
+    try {
+      const cut = await PirqoSyncService.syncNow();
+      expect([cut.success, cut.message]).toEqual([false, DOWNLOAD_CUT_MESSAGE]);
+      expect(requestsTo(server, 'sync/syncRequest')).toHaveLength(2);
+      const bounded = (await localRows('uom')).filter((r) => String(r.id).startsWith('bound-'));
+      expect(bounded).toHaveLength(40_000);
+
+      server.requests.length = 0;
+      expect((await PirqoSyncService.syncNow()).success).toBe(true);
+      const asked = JSON.parse(requestsTo(server, 'sync/syncRequest')[0].body ?? '[]') as SyncRequestItem[];
+      expect(asked.find((i) => i.entityName === 'uom')?.lastItemId).toBe('bound-039999');
+      expect((await localRows('uom')).filter((r) => String(r.id).startsWith('bound-'))).toHaveLength(60_005);
+    } finally {
+      downloadBound.passes = MAX_DOWNLOAD_PASSES;
+    }
   });
 
   it('stops after a full page that moved no entity on', async () => {
