@@ -1,12 +1,13 @@
 import { PirqoBasicApp } from '../../basic/api/PirqoBasicApp';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
-import { jsonEncode, redactForLog } from '../../basic/helpers/json';
+import { isSecretKey, jsonEncode, redactForLog } from '../../basic/helpers/json';
 import { errorStack, errorText, OperationResult } from '../../basic/helpers/OperationResult';
 import { AppLocale } from '../../basic/locale/AppLocale';
 import type { Entity } from '../entity/Entity';
 import type { EntityRecord } from '../entity/EntityServiceGateway';
+import type { Property } from '../entity/Property';
 import { PropertyTypes } from '../entity/PropertyTypes';
-import type { PropertyOtherEntityMany } from '../entity/properties';
+import { type PropertyOtherEntityMany, PropertyText } from '../entity/properties';
 import { updateChildRows } from './ChildRows';
 import { DatabaseService } from './DatabaseService';
 import { DbTransaction, QueryType } from './DbTransaction';
@@ -65,6 +66,23 @@ export function confirmationText(list: readonly SaveConfirmation[] | undefined):
   return encodeURIComponent(text);
 }
 
+/** A field whose value never reaches the console: a password field, or one named like a secret. */
+function isSecretField(p: Property): boolean {
+  return (p instanceof PropertyText && p.isPassword) || isSecretKey(p.dbName);
+}
+
+/** The keys of the entity's secret fields and of its child rows' ones. */
+function secretKeysOf(entity: Entity | undefined): string[] {
+  const keys: string[] = [];
+  for (const p of entity?.properties ?? []) {
+    if (isSecretField(p)) keys.push(p.dbName);
+    if (p.propertyType !== PropertyTypes.OtherEntityMany) continue;
+    const child = lookupEntity((p as PropertyOtherEntityMany).entityName);
+    for (const c of child?.properties ?? []) if (isSecretField(c)) keys.push(c.dbName);
+  }
+  return keys;
+}
+
 /** The first validation failure of the record's form fields and child rows, or success. */
 export function validateEntity(entity: Entity | null | undefined, data: EntityRecord): OperationResult {
   if (!entity) return new OperationResult(false);
@@ -75,7 +93,11 @@ export function validateEntity(entity: Entity | null | undefined, data: EntityRe
       if (p.propertyType !== PropertyTypes.OtherEntityMany) {
         const checked = p.isValid(value);
         if (!checked.success) {
-          console.log(`------Error validating: ${p.dbName}`, value, checked.message);
+          console.log(
+            `------Error validating: ${p.dbName}`,
+            isSecretField(p) ? '***' : value,
+            checked.message,
+          );
           return checked;
         }
         continue;
@@ -236,7 +258,12 @@ async function saveRecord(
     if (!LocalConfigService.isOnline) startUpload();
     return new OperationResult(true, { data: step.data });
   } catch (e) {
-    console.log('XXXXXXXXXXXXXXX Error Save Entity: ', errorText(e), errorStack(e), redactForLog(data));
+    console.log(
+      'XXXXXXXXXXXXXXX Error Save Entity: ',
+      errorText(e),
+      errorStack(e),
+      redactForLog(data, secretKeysOf(entity)),
+    );
     return OperationResult.fail(`Error: ${errorText(e)}`);
   }
 }

@@ -78,6 +78,15 @@ const testEntities = [
   },
   { dbName: 'CustomerBalance', permission: { canView: true }, properties: [number('Balance')] },
   { dbName: 'Note', isLocal: true, permission: { canView: true }, properties: [text('Name')] },
+  {
+    dbName: 'Till',
+    permission: { canView: true },
+    properties: [
+      text('Name'),
+      text('Code', { isPassword: true, maxLength: 3 }),
+      ...['Pin', 'Pwd', 'Passcode', 'ManagerPin'].map((n) => text(n, { maxLength: 3 })),
+    ],
+  },
 ];
 
 const entity = (name: string): Entity => {
@@ -494,6 +503,43 @@ describe('child rows', () => {
     );
     expect(refused).toMatchObject({ success: false, message: 'No stock' });
     expect(await rows('salesInvoice')).toHaveLength(1);
+  });
+
+  describe('keeps secrets off the console', () => {
+    const secrets = {
+      code: 's3cr3t-code',
+      pin: '98765',
+      pwd: 'hunter22',
+      passcode: '55667788',
+      managerPin: '13579',
+    };
+
+    it.each(Object.keys(secrets))('a failing %s is reported without its value', (key) => {
+      const record = { name: 'till one', [key]: secrets[key as keyof typeof secrets] };
+      expect(EntityService.validateEntity(entity('till'), record)).toMatchObject({ success: false });
+      const printed = out.lines().join('\n');
+      expect(printed).toContain(`Error validating: ${key}`);
+      expect(printed).not.toContain(secrets[key as keyof typeof secrets]);
+    });
+
+    it('a save that breaks prints the record with every secret masked', async () => {
+      useHook(
+        new (class extends IEntityTransaction {
+          override async beforeAdd(): Promise<OperationResultEntityTransaction> {
+            throw new Error('hook broke');
+          }
+        })(),
+        'till',
+      );
+      const record = { name: 'till one', ...secrets };
+      const saved = await EntityService.saveEntity(entity('till'), record, undefined, true, {
+        skipValidation: true,
+      });
+      expect(saved).toMatchObject({ success: false, message: 'Error: hook broke' });
+      const printed = out.lines().join('\n');
+      expect(printed).toContain('till one');
+      for (const value of Object.values(secrets)) expect(printed).not.toContain(value);
+    });
   });
 
   it('validates each line and names the first failing one', async () => {
