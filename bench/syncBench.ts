@@ -1,6 +1,7 @@
 // The download synchronisation benchmark, run the same way under Node and in the browser: a fresh
 // device downloads every item the stand-in server holds into whichever SQLite driver is installed.
 import { ApiService } from '../src/basic/api/ApiService';
+import type { RequestOptions } from '../src/basic/api/IApiService';
 import { PirqoBasicApp } from '../src/basic/api/PirqoBasicApp';
 import { ConfigService } from '../src/basic/config/ConfigService';
 import { DatabaseService } from '../src/core/data/DatabaseService';
@@ -21,9 +22,9 @@ export interface SyncBenchFigures {
 class CountingApi extends ApiService {
   downloads = 0;
 
-  override httpPostEx(path: string, data: unknown, withToken = true) {
+  override httpPostEx(path: string, data: unknown, withToken = true, options: RequestOptions = {}) {
     if (path.startsWith('sync/syncRequest')) this.downloads++;
-    return super.httpPostEx(path, data, withToken);
+    return super.httpPostEx(path, data, withToken, options);
   }
 }
 

@@ -53,6 +53,7 @@ export class ImageService {
       method: 'GET',
       url: encodeUriLeniently(url),
       headers: ImageService.imageHeaders(url),
+      timeoutMs: ApiService.timeouts.requestMs,
     });
     return reply.body;
   }
@@ -86,6 +87,7 @@ export class ImageService {
       method: 'GET',
       url: encodeUriLeniently(url),
       headers: ImageService.imageHeaders(url),
+      timeoutMs: ApiService.timeouts.requestMs,
     });
     if (reply.status !== 200 || reply.body.length === 0) throw new Error(`image status ${reply.status}`);
     const type = reply.headers['content-type'] ?? 'application/octet-stream';

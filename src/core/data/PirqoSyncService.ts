@@ -1,3 +1,4 @@
+import { ApiService } from '../../basic/api/ApiService';
 import { PirqoBasicApp } from '../../basic/api/PirqoBasicApp';
 import { PlatformService } from '../../basic/app/PlatformService';
 import { OperationMode } from '../../basic/config/ConfigKeys';
@@ -127,7 +128,9 @@ interface Answered {
 
 const requestPass = (pass: DownloadPass): Promise<Answered> =>
   PirqoBasicApp.apiService
-    .httpPostEx(`sync/syncRequest?limit=${SYNC_REQUEST_LIMIT}`, pass.items)
+    .httpPostEx(`sync/syncRequest?limit=${SYNC_REQUEST_LIMIT}`, pass.items, true, {
+      timeoutMs: ApiService.timeouts.downloadMs,
+    })
     .then((answer) => ({ pass, answer }));
 
 /** One entity's part of an answer: its records and the mark they move it to, if they do. */

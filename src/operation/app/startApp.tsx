@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { ApiService } from '../../basic/api/ApiService';
 import { StoreInUsePage } from '../../basic/components/StoreInUsePage';
 import { ConfigService } from '../../basic/config/ConfigService';
 import { UpgradeSettings } from '../../core/views/general/UpgradePage';
@@ -8,7 +9,13 @@ import { installSqlDriver } from '../../platform/sqlite';
 import { acquireStoreLock, browserSqlDriver } from '../../platform/sqlite/browser';
 import { DefaultFirebaseOptions } from '../services/DefaultFirebaseOptions';
 import { appImages, installAppAssets } from './appAssets';
-import { type BuildEnv, builtInConnections, cloudOptions, storeLinks } from './buildSettings';
+import {
+  type BuildEnv,
+  builtInConnections,
+  cloudOptions,
+  requestTimeouts,
+  storeLinks,
+} from './buildSettings';
 import { registerApp } from './registerApp';
 
 /**
@@ -28,6 +35,7 @@ export async function startApp(root: HTMLElement, env: BuildEnv): Promise<void> 
   if (ownsStore) installSqlDriver(browserSqlDriver());
 
   UpgradeSettings.links = storeLinks(env);
+  ApiService.timeouts = requestTimeouts(env);
   const options = cloudOptions(env);
   if (options) DefaultFirebaseOptions.options = { Android: options, iOS: options, MacOS: options };
   registerApp({

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { namedFault } from '../../../../devserver/faults';
+import { ApiService, NO_CONNECTION_BASE_URL } from '../../../../src/basic/api/ApiService';
 import { OperationMode } from '../../../../src/basic/config/ConfigKeys';
 import { ConfigService } from '../../../../src/basic/config/ConfigService';
 import { countUnpostedRows } from '../../../../src/core/app/LocalChanges';
@@ -8,6 +9,7 @@ import { EntityRegistry } from '../../../../src/core/data/EntityRegistry';
 import { EntityService } from '../../../../src/core/data/EntityService';
 import { LAST_SYNC_DELETED_KEY, PirqoSyncService } from '../../../../src/core/data/PirqoSyncService';
 import type { EntityRecord } from '../../../../src/core/entity/EntityServiceGateway';
+import { http, installHttp } from '../../../../src/platform/http';
 import { withDevServer } from '../../support/devserver';
 import { withConsole } from '../data/support';
 import { fixedClock, intercept, localRows, offlineDevice, requestsTo } from './support';
@@ -67,6 +69,30 @@ describe('pushNow: when it runs', () => {
     expect(ctx.server.records.get('vendor', first)).toMatchObject({ name: 'first' });
     expect(ctx.server.records.get('vendor', second)).toMatchObject({ name: 'second' });
     expect((await posted('vendor', second))?.isPosted).toBe(1);
+  });
+});
+
+describe('pushNow without a connection', () => {
+  it('sends nothing, not even the token, and uploads the waiting changes once a connection answers', async () => {
+    const id = unique('C');
+    await DatabaseService.insert('customer', { id, name: 'offline customer', mobile: '0555' });
+    const sent: string[] = [];
+    const inner = http();
+    installHttp({
+      send: (request) => {
+        sent.push(request.url);
+        return inner.send(request);
+      },
+    });
+    ApiService.baseUrl = NO_CONNECTION_BASE_URL;
+    expect(await PirqoSyncService.pushNow()).toBe(true);
+    expect(sent).toEqual([]);
+    expect((await posted('customer', id))?.isPosted).toBe(0);
+
+    ApiService.baseUrl = ctx.server.apiUrl;
+    await PirqoSyncService.pushNow();
+    expect(ctx.server.records.get('customer', id)).toMatchObject({ name: 'offline customer' });
+    expect((await posted('customer', id))?.isPosted).toBe(1);
   });
 });
 
