@@ -40,6 +40,10 @@ function print(label: string, { raw, sync }: Figures, targets: { ratio?: number;
   console.log(
     `  download sync from the server          ${sync.ms} ms   ${sync.rowsPerSecond} rows/s   (${sync.requests} requests)`,
   );
+  const p = sync.profile;
+  console.log(
+    `  where it went: server and wire ${p.server} ms, decode and parse ${p.parse} ms, writes ${p.write} ms, client idle ${p.idle} ms`,
+  );
   const ratioNote = targets.ratio ? `  (target ≥ ${targets.ratio}: ${mark(ratio >= targets.ratio)})` : '';
   console.log(`  download / raw                         ${ratio}${ratioNote}`);
   if (targets.rate) {
