@@ -28,6 +28,7 @@ import { isOfflineMode } from './isOfflineMode';
 import { readCollection, withoutIds, writeCollection } from './LocalCollections';
 import {
   type DatabaseRow,
+  downloadedRows,
   encodeRow,
   fromDatabaseEntity,
   getDatabaseValue,
@@ -654,9 +655,24 @@ export class DatabaseService {
       // conflict, keeps the stored value, as a statement over the record's own columns would.
       const sql = entity && table ? addAllSql(table, rowNames(entity), optionalSlots(entity), upsert) : '';
       const deleteStatement = `Delete From "${table}" where id = ?;`;
+      const list = [...records];
+      if (!withTrans && upsert && entity) {
+        // Each record is encoded straight into the one array the statement is bound from.
+        const rows = downloadedRows(entity, list);
+        return await DatabaseService.exeBatch(async (batch) => {
+          try {
+            batch.executeRows(sql, rows);
+            await batch.commit();
+            return OperationResult.ok();
+          } catch (e) {
+            console.log('XXXX exec batch error : ', errorText(e));
+            return OperationResult.fail(errorText(e));
+          }
+        });
+      }
       const rows: SqlValue[][] = [];
       if (entity) {
-        for (const record of records) {
+        for (const record of list) {
           const values = encodeRow(entity, record, false);
           values[IS_POSTED_SLOT] = 1;
           for (let i = 0; i < values.length; i++) if (values[i] === undefined) values[i] = null;

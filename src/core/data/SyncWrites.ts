@@ -2,9 +2,10 @@
 // change, so a save that lands while a request is in flight is never overwritten or marked as sent.
 import { errorText, OperationResult } from '../../basic/helpers/OperationResult';
 import type { SqlRow, SqlValue } from '../../platform/sqlite';
+import type { Entity } from '../entity/Entity';
 import type { EntityRecord } from '../entity/EntityServiceGateway';
 import { DatabaseService } from './DatabaseService';
-import { encodeRow, IS_POSTED_SLOT, optionalSlots, rowNames, toSqlValue } from './RowCodec';
+import { downloadedRows, optionalSlots, rowNames, toSqlValue } from './RowCodec';
 import { isSafeIdentifier, quoteIdentifier } from './SqlIdentifier';
 import type { SyncEntity } from './SyncState';
 
@@ -58,6 +59,18 @@ function downloadSql(
   return `INSERT INTO ${t} (${quoted.join(',')}) VALUES(${values}) ON CONFLICT(id) DO UPDATE SET ${set.join(', ')} WHERE ${t}."isPosted" IS NOT 0`;
 }
 
+/** The same rows, each an array of its own. */
+function rowsOf(entity: Entity, records: readonly EntityRecord[]): SqlValue[][] {
+  const source = downloadedRows(entity, records);
+  const rows: SqlValue[][] = [];
+  for (let i = 0; i < source.rows; i++) {
+    const row = new Array<SqlValue>(source.width);
+    source.fill(i, row);
+    rows.push(row);
+  }
+  return rows;
+}
+
 export interface DownloadWrite {
   /** Delete the table's unposted rows first (server-generated entities). */
   dropUnposted?: boolean;
@@ -79,18 +92,16 @@ export async function writeDownloaded(
     const upsert = DatabaseService.supportOnConflict;
     const sql = downloadSql(table, rowNames(entity), optionalSlots(entity), upsert);
     const guardedDelete = `DELETE FROM ${quoteIdentifier(table, 'table')} WHERE "id" = ? AND "isPosted" IS NOT 0`;
-    const rows: SqlValue[][] = [];
-    for (const record of records) {
-      const values = encodeRow(entity, record, false);
-      values[IS_POSTED_SLOT] = 1;
-      for (let i = 0; i < values.length; i++) if (values[i] === undefined) values[i] = null;
-      rows.push(values as SqlValue[]);
-    }
     return await DatabaseService.exeBatch(async (batch) => {
       if (dropUnposted) batch.execute(`DELETE FROM ${quoteIdentifier(table, 'table')} WHERE "isPosted" = 0`);
-      for (const params of rows) {
-        if (!upsert) batch.executeBound(guardedDelete, [params[0]]);
-        batch.executeBound(sql, params);
+      if (upsert) {
+        // Each record is encoded straight into the one array the statement is bound from.
+        batch.executeRows(sql, downloadedRows(entity, records));
+      } else {
+        for (const params of rowsOf(entity, records)) {
+          batch.executeBound(guardedDelete, [params[0]]);
+          batch.executeBound(sql, params);
+        }
       }
       if (mark) {
         batch.execute(

@@ -1,6 +1,6 @@
 import type { WorkerOps, WorkerReply, WorkerRequest } from './browser.worker';
 import { DatabaseInUseError, type SqlDatabase, type SqlDriver } from './index';
-import { packBatch } from './packedBatch';
+import { packBatch, packRows, rowsOf } from './packedBatch';
 import { type RawDatabase, SerialDatabase } from './serial';
 
 /** The Web Lock held, for its whole life, by the one page that owns the database pool. */
@@ -108,6 +108,13 @@ function rawWorkerDatabase(call: Call, db: number): RawDatabase {
       return packed
         ? call('runBatch', { db, sql, packed }, [packed.bytes])
         : call('runBatch', { db, sql, paramSets });
+    },
+    runRows: (sql, source) => {
+      // Packed as the rows are made; a source with values that cannot be packed goes as arrays.
+      const packed = packRows(source);
+      return packed
+        ? call('runBatch', { db, sql, packed }, [packed.bytes])
+        : call('runBatch', { db, sql, paramSets: rowsOf(source) });
     },
     close: () => call('close', { db }),
   };

@@ -10,6 +10,16 @@ export interface RunResult {
   lastInsertRowid: number;
 }
 
+/**
+ * Rows of one width made on demand: `fill` writes row `row`'s values into `into` (the same array for
+ * every row, its length the width), so a long batch needs no array per row.
+ */
+export interface RowSource {
+  rows: number;
+  width: number;
+  fill(row: number, into: SqlValue[]): void;
+}
+
 /** What a statement can do; both a database and an open transaction offer it. */
 export interface SqlExecutor {
   /** Runs one or more statements without parameters or results. */
@@ -18,6 +28,8 @@ export interface SqlExecutor {
   all<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T[]>;
   /** Runs one statement once per parameter set (a prepared batch). */
   runBatch(sql: string, paramSets: SqlParams[]): Promise<number>;
+  /** Runs one statement once per row of the source, in order (a prepared batch). */
+  runRows(sql: string, source: RowSource): Promise<number>;
 }
 
 export interface SqlDatabase extends SqlExecutor {

@@ -1,4 +1,4 @@
-import type { RunResult, SqlDatabase, SqlExecutor, SqlParams, SqlRow } from './index';
+import type { RowSource, RunResult, SqlDatabase, SqlExecutor, SqlParams, SqlRow } from './index';
 
 /** The raw, unguarded operations of one open database. */
 export interface RawDatabase {
@@ -6,6 +6,7 @@ export interface RawDatabase {
   run(sql: string, params?: SqlParams): Promise<RunResult>;
   all(sql: string, params?: SqlParams): Promise<SqlRow[]>;
   runBatch(sql: string, paramSets: SqlParams[]): Promise<number>;
+  runRows(sql: string, source: RowSource): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -47,6 +48,10 @@ export class SerialDatabase implements SqlDatabase {
     return this.turn(() => this.raw.runBatch(sql, paramSets));
   }
 
+  runRows(sql: string, source: RowSource): Promise<number> {
+    return this.turn(() => this.raw.runRows(sql, source));
+  }
+
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.turn(async () => {
       const raw = this.raw;
@@ -61,6 +66,7 @@ export class SerialDatabase implements SqlDatabase {
         all: <R extends SqlRow = SqlRow>(sql: string, params?: SqlParams) =>
           guard(() => raw.all(sql, params) as Promise<R[]>),
         runBatch: (sql, sets) => guard(() => raw.runBatch(sql, sets)),
+        runRows: (sql, source) => guard(() => raw.runRows(sql, source)),
       };
       await raw.exec('BEGIN IMMEDIATE');
       try {
