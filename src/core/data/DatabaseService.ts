@@ -5,7 +5,13 @@ import { DevelopmentFlags } from '../../basic/config/DevelopmentFlags';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
 import { errorStack, errorText, OperationResult } from '../../basic/helpers/OperationResult';
 import { clock } from '../../platform/clock';
-import { type SqlDatabase, type SqlRow, type SqlValue, sqlDriver } from '../../platform/sqlite';
+import {
+  type RowSource,
+  type SqlDatabase,
+  type SqlRow,
+  type SqlValue,
+  sqlDriver,
+} from '../../platform/sqlite';
 import type { Entity } from '../entity/Entity';
 import type { EntityFilter } from '../entity/EntityFilter';
 import type { EntityRecord } from '../entity/EntityServiceGateway';
@@ -714,6 +720,11 @@ export class DatabaseService {
       console.log('XXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXX addEntityAll', errorText(e));
       return OperationResult.fail(errorText(e));
     }
+  }
+
+  /** The source with its rows made now where the driver gains by it (see `SqlDatabase.prepareRows`). */
+  static prepareRows(source: RowSource): RowSource {
+    return DatabaseService.current()?.prepareRows(source) ?? source;
   }
 
   /** Gives the filler a new batch on the database (one transaction when it commits) and returns its answer. */

@@ -10,7 +10,16 @@ import { clock } from '../../platform/clock';
 import { EntityTypes } from '../entity/EntityTypes';
 import { DatabaseService } from './DatabaseService';
 import { isOfflineMode } from './isOfflineMode';
-import { downloadBound, isFull, marksAfter, PageRequest, passFrom, sameMarks, stepsOf } from './SyncPages';
+import {
+  downloadBound,
+  isFull,
+  marksAfter,
+  PageRequest,
+  type PageStep,
+  passFrom,
+  sameMarks,
+  stepsOf,
+} from './SyncPages';
 import { getModels, hasEntities, setSyncing, syncState, syncWidgetStream } from './SyncState';
 import {
   getLocalRecords,
@@ -23,7 +32,13 @@ import {
 } from './SyncStatus';
 import { windowStart } from './SyncTime';
 import { uploadPass } from './SyncUpload';
-import { ensureMarkTable, readMarks, writeDownloaded } from './SyncWrites';
+import {
+  ensureMarkTable,
+  type PreparedDownload,
+  prepareDownloaded,
+  readMarks,
+  writePrepared,
+} from './SyncWrites';
 
 export {
   downloadBound,
@@ -59,6 +74,20 @@ const UPLOAD_TOOLTIP = 'رفع السجلات';
 
 const offlineStill = () =>
   PlatformService.isSupportLocalDBSupported && LocalConfigService.operationMode !== OperationMode.online;
+
+/** A page whose entities are being written, one transaction each, in order. */
+interface PageWrite {
+  steps: PageStep[];
+  /** The page was full, so the one after it has been asked for. */
+  more: boolean;
+  written: Promise<OperationResult[]>;
+}
+
+async function writeAll(prepared: readonly PreparedDownload[]): Promise<OperationResult[]> {
+  const results: OperationResult[] = [];
+  for (const write of prepared) results.push(await writePrepared(write));
+  return results;
+}
 
 /**
  * Two-way synchronisation of the local store with the server in the offline modes: `pushNow` uploads
@@ -164,9 +193,40 @@ export class PirqoSyncService {
       await ensureMarkTable();
       let current: PageRequest | undefined = new PageRequest(passFrom(start, await readMarks()), 1, start);
       let cut = false;
+      // The page being written: the next one is read and its rows made meanwhile, and written once this
+      // one has been, unless one of its writes failed.
+      let writing: PageWrite | undefined;
+      /** Waits for the page being written and reports its entities; whether all of them were written. */
+      const settle = async (): Promise<{ refused: boolean; moved: boolean; more: boolean }> => {
+        const page = writing;
+        writing = undefined;
+        if (!page) return { refused: false, moved: false, more: false };
+        const results = await page.written;
+        let refused = false;
+        let moved = false;
+        page.steps.forEach(({ target, mark }, i) => {
+          const written = results[i];
+          if (written.success) {
+            if (mark) moved = true;
+            PirqoSyncService.toast(`${target.name} Saved Successfully`);
+            return;
+          }
+          refused = true;
+          if (!failed.includes(target.name)) failed.push(target.name);
+          success = false;
+          if (context) {
+            void AppNavigator.showMessage(context, `Error ${target.name}`, MessageType.error, {
+              message: written.message,
+              exceptionText: written.innerError,
+            });
+          }
+        });
+        return { refused, moved, more: page.more };
+      };
       try {
         while (current) {
           if (!offlineStill()) {
+            await settle();
             setSyncing(false);
             return OperationResult.ok();
           }
@@ -174,6 +234,7 @@ export class PirqoSyncService {
           const answer = await page.answer;
           const asked = page.pass;
           if (answer.data === undefined || answer.data === null) {
+            await settle();
             setSyncing(false);
             return OperationResult.fail(NO_RESPONSE_MESSAGE);
           }
@@ -183,7 +244,6 @@ export class PirqoSyncService {
           // the same marks), and asked for again should a write fail.
           const full = isFull(total, steps);
           const more = full && page.index < downloadBound.passes;
-          if (full && !more) cut = true;
           let next: PageRequest | undefined;
           if (more) {
             const marks = marksAfter(asked, steps);
@@ -200,35 +260,30 @@ export class PirqoSyncService {
             page.ahead?.request.drop();
           }
           current = next;
-          let refused = false;
-          let moved = false;
-          for (const { target, records, mark } of steps) {
-            const written = await writeDownloaded(target, records, {
+          const prepared = steps.map(({ target, records, mark }) =>
+            prepareDownloaded(target, records, {
               dropUnposted: target.entity.entityType === EntityTypes.SystemGenerated,
               mark,
-            });
-            if (written.success) {
-              if (mark) moved = true;
-              PirqoSyncService.toast(`${target.name} Saved Successfully`);
-              continue;
-            }
-            refused = true;
-            if (!failed.includes(target.name)) failed.push(target.name);
-            success = false;
-            if (context) {
-              void AppNavigator.showMessage(context, `Error ${target.name}`, MessageType.error, {
-                message: written.message,
-                exceptionText: written.innerError,
-              });
-            }
+            }),
+          );
+          const before = await settle();
+          if (before.refused) {
+            // This page was asked for from marks that the failed write did not store: ask again from
+            // those that were, when any moved on.
+            next?.drop();
+            current =
+              before.more && before.moved
+                ? new PageRequest(passFrom(start, await readMarks()), page.index, start)
+                : undefined;
+            continue;
           }
-          if (refused && next) {
-            next.drop();
-            current = moved ? page.following(await readMarks()) : undefined;
-          }
+          if (full && !more) cut = true;
+          writing = { steps, more, written: writeAll(prepared) };
         }
+        await settle();
       } finally {
         current?.drop();
+        await writing?.written.catch(() => undefined);
       }
       if (syncState.uploadRequested) {
         await PirqoSyncService.uploadPasses().catch((e: unknown) =>

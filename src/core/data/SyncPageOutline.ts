@@ -1,14 +1,37 @@
 // A download answer read from its bytes without building it: its items' entity names, how many records
-// each holds, and each record's "timeStamp" and "id". It tells where the next page starts before the
-// answer is decoded and parsed, so that the next request can go out at once.
+// each holds, and the newest record of each. It tells where the next page starts before the answer is
+// decoded and parsed, so that the next request can go out at once.
+import { serverTime } from './SyncTime';
+
+/** The server time and id of a record. */
+export interface Stamp {
+  lastEntityM: number;
+  lastItemId: string;
+}
 
 /** One item of the answer's "data" list. */
 export interface OutlineItem {
   entityName: unknown;
   /** The number of elements of its "data" list. */
   count: number;
-  /** The "timeStamp" and "id" of each record (object element), in order; undefined where a key is absent. */
-  stamps: { timeStamp: unknown; id: unknown }[];
+  /** Of its records (map elements) with a server time and an id, the newest by time, then id. */
+  newest: Stamp | undefined;
+}
+
+/** The later of two stamps; `a` on a tie. */
+export function laterStamp(a: Stamp | undefined, b: Stamp | undefined): Stamp | undefined {
+  if (!a) return b;
+  if (!b) return a;
+  return b.lastEntityM > a.lastEntityM || (b.lastEntityM === a.lastEntityM && b.lastItemId > a.lastItemId)
+    ? b
+    : a;
+}
+
+/** The stamp of a record's "timeStamp" and "id", when it has both. */
+export function stampOf(timeStamp: unknown, id: unknown): Stamp | undefined {
+  const ms = serverTime(timeStamp);
+  if (ms === undefined || id === undefined || id === null) return undefined;
+  return { lastEntityM: ms, lastItemId: String(id) };
 }
 
 const QUOTE = 0x22;
@@ -174,19 +197,23 @@ class Reader {
    * Reads a list of records at full speed: counts its elements and takes each record's own "id" and
    * "timeStamp" (keys at the record's top level); everything else is stepped over byte by byte.
    */
-  records(): { count: number; stamps: OutlineItem['stamps'] } {
+  records(): { count: number; newest: Stamp | undefined } {
     this.expect(OPEN_LIST);
     const b = this.bytes;
     const n = b.length;
-    const stamps: OutlineItem['stamps'] = [];
+    let newest: Stamp | undefined;
     let count = 0;
     // 0: inside the list; 1: inside a record; deeper: inside a value of a record.
     let depth = 0;
     // At depth 1: a key is read next (true) or a value (false).
     let atKey = false;
     // The stamp of the record being read, and which of its keys the next value belongs to.
-    let stamp: OutlineItem['stamps'][number] | undefined;
+    let stamp: { timeStamp: unknown; id: unknown } | undefined;
     let wanted: 'id' | 'timeStamp' | undefined;
+    const close = () => {
+      if (stamp) newest = laterStamp(newest, stampOf(stamp.timeStamp, stamp.id));
+      stamp = undefined;
+    };
     let element = false;
     let at = this.at;
     while (at < n) {
@@ -231,7 +258,6 @@ class Reader {
           element = true;
           if (c === OPEN_OBJECT) {
             stamp = { timeStamp: undefined, id: undefined };
-            stamps.push(stamp);
             atKey = true;
           } else {
             stamp = undefined;
@@ -249,9 +275,10 @@ class Reader {
           if (c !== CLOSE_LIST) this.fail();
           if (element) count++;
           this.at = at + 1;
-          return { count, stamps };
+          return { count, newest };
         }
         depth--;
+        if (depth === 0) close();
         at++;
         continue;
       }
@@ -319,7 +346,7 @@ export function outlineAnswer(bytes: Uint8Array): OutlineItem[] | undefined {
 
 function readItem(r: Reader): OutlineItem {
   if (r.peek() !== OPEN_OBJECT) throw new NotAnAnswer();
-  const item: OutlineItem = { entityName: undefined, count: 0, stamps: [] };
+  const item: OutlineItem = { entityName: undefined, count: 0, newest: undefined };
   let hasData = false;
   r.object((start, end, escaped) => {
     if (escaped) throw new NotAnAnswer();
@@ -330,7 +357,7 @@ function readItem(r: Reader): OutlineItem {
       hasData = true;
       const records = r.records();
       item.count = records.count;
-      item.stamps = records.stamps;
+      item.newest = records.newest;
     } else {
       r.skip();
     }

@@ -7,9 +7,9 @@ import type { OperationResult } from '../../basic/helpers/OperationResult';
 import { clock } from '../../platform/clock';
 import type { EntityRecord } from '../entity/EntityServiceGateway';
 import { EntityTypes } from '../entity/EntityTypes';
-import { type OutlineItem, outlineAnswer } from './SyncPageOutline';
+import { laterStamp, type OutlineItem, outlineAnswer, type Stamp, stampOf } from './SyncPageOutline';
 import { modelNames, NOT_DOWNLOADED, type SyncEntity, syncEntity } from './SyncState';
-import { DAY_MS, LOOKUP_EXTRA_DAYS, serverTime, utcWireMillis } from './SyncTime';
+import { DAY_MS, LOOKUP_EXTRA_DAYS, utcWireMillis } from './SyncTime';
 import type { SyncMark } from './SyncWrites';
 
 /** Records the server sends at most per download request, all entities together. */
@@ -27,23 +27,16 @@ export interface SyncRequestItem {
   lastEntity: string;
 }
 
-/** What a record needs to move a mark. */
-interface Stamped {
-  timeStamp?: unknown;
-  id?: unknown;
+/** The newest (server time, id) among the records, when it is beyond `current`. */
+function newestMark(records: readonly EntityRecord[], current: SyncMark | undefined): SyncMark | undefined {
+  let newest: Stamp | undefined;
+  for (const record of records) newest = laterStamp(newest, stampOf(record.timeStamp, record.id));
+  return beyond(newest, current);
 }
 
-/** The newest (server time, id) among the records, when it is beyond `current`. */
-function newestMark(records: Iterable<Stamped>, current: SyncMark | undefined): SyncMark | undefined {
-  let best = current;
-  for (const record of records) {
-    const ms = serverTime(record.timeStamp);
-    if (ms === undefined || record.id === undefined || record.id === null) continue;
-    const id = String(record.id);
-    if (!best || ms > best.lastEntityM || (ms === best.lastEntityM && id > best.lastItemId))
-      best = { lastEntityM: ms, lastItemId: id };
-  }
-  return best === current ? undefined : best;
+/** The stamp, when it moves the mark on. */
+function beyond(stamp: Stamp | undefined, current: SyncMark | undefined): SyncMark | undefined {
+  return stamp && laterStamp(current, stamp) !== current ? stamp : undefined;
 }
 
 export interface DownloadPass {
@@ -115,7 +108,7 @@ function outlineSteps(items: readonly OutlineItem[], pass: DownloadPass) {
     total += item.count;
     const target = pass.targets.get(String(item.entityName).toLowerCase());
     if (item.count === 0 || !target) continue;
-    steps.push({ target, mark: newestMark(item.stamps, pass.marks.get(target.name)) });
+    steps.push({ target, mark: beyond(item.newest, pass.marks.get(target.name)) });
   }
   return { total, steps };
 }

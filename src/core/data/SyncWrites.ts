@@ -1,8 +1,7 @@
 // The synchronisation's own writes. Each one decides inside its statement whether a row holds a local
 // change, so a save that lands while a request is in flight is never overwritten or marked as sent.
 import { errorText, OperationResult } from '../../basic/helpers/OperationResult';
-import type { SqlRow, SqlValue } from '../../platform/sqlite';
-import type { Entity } from '../entity/Entity';
+import type { RowSource, SqlRow, SqlValue } from '../../platform/sqlite';
 import type { EntityRecord } from '../entity/EntityServiceGateway';
 import { DatabaseService } from './DatabaseService';
 import { downloadedRows, optionalSlots, rowNames, toSqlValue } from './RowCodec';
@@ -59,18 +58,6 @@ function downloadSql(
   return `INSERT INTO ${t} (${quoted.join(',')}) VALUES(${values}) ON CONFLICT(id) DO UPDATE SET ${set.join(', ')} WHERE ${t}."isPosted" IS NOT 0`;
 }
 
-/** The same rows, each an array of its own. */
-function rowsOf(entity: Entity, records: readonly EntityRecord[]): SqlValue[][] {
-  const source = downloadedRows(entity, records);
-  const rows: SqlValue[][] = [];
-  for (let i = 0; i < source.rows; i++) {
-    const row = new Array<SqlValue>(source.width);
-    source.fill(i, row);
-    rows.push(row);
-  }
-  return rows;
-}
-
 export interface DownloadWrite {
   /** Delete the table's unposted rows first (server-generated entities). */
   dropUnposted?: boolean;
@@ -78,27 +65,54 @@ export interface DownloadWrite {
   mark?: SyncMark;
 }
 
-/**
- * Writes downloaded records as in step with the server (`isPosted` 1), upserted by id, in one
- * transaction with the entity's new mark. A row with an unposted local change keeps it.
- */
-export async function writeDownloaded(
+/** A download write whose rows are made (and, in the browser, packed) ahead of its transaction. */
+export interface PreparedDownload {
+  target: SyncEntity;
+  options: DownloadWrite;
+  /** The rows of the upsert, or, where SQLite lacks it, each row's delete and insert. */
+  rows: RowSource | SqlValue[][];
+  /** Why the rows could not be made. */
+  failure?: string;
+}
+
+/** Makes the rows of a download write now, while other work of the database runs. */
+export function prepareDownloaded(
   target: SyncEntity,
   records: readonly EntityRecord[],
-  { dropUnposted = false, mark }: DownloadWrite = {},
-): Promise<OperationResult> {
+  options: DownloadWrite = {},
+): PreparedDownload {
   try {
+    const source = downloadedRows(target.entity, records);
+    const rows = DatabaseService.supportOnConflict ? DatabaseService.prepareRows(source) : rowsOf(source);
+    return { target, options, rows };
+  } catch (e) {
+    return { target, options, rows: [], failure: errorText(e) };
+  }
+}
+
+/**
+ * Writes prepared records as in step with the server (`isPosted` 1), upserted by id, in one
+ * transaction with the entity's new mark. A row with an unposted local change keeps it.
+ */
+export async function writePrepared({
+  target,
+  options,
+  rows,
+  failure,
+}: PreparedDownload): Promise<OperationResult> {
+  const { dropUnposted = false, mark } = options;
+  try {
+    if (failure) throw new Error(failure);
     const { entity, table } = target;
-    const upsert = DatabaseService.supportOnConflict;
+    const upsert = !Array.isArray(rows);
     const sql = downloadSql(table, rowNames(entity), optionalSlots(entity), upsert);
     const guardedDelete = `DELETE FROM ${quoteIdentifier(table, 'table')} WHERE "id" = ? AND "isPosted" IS NOT 0`;
     return await DatabaseService.exeBatch(async (batch) => {
       if (dropUnposted) batch.execute(`DELETE FROM ${quoteIdentifier(table, 'table')} WHERE "isPosted" = 0`);
-      if (upsert) {
-        // Each record is encoded straight into the one array the statement is bound from.
-        batch.executeRows(sql, downloadedRows(entity, records));
+      if (!Array.isArray(rows)) {
+        batch.executeRows(sql, rows);
       } else {
-        for (const params of rowsOf(entity, records)) {
+        for (const params of rows) {
           batch.executeBound(guardedDelete, [params[0]]);
           batch.executeBound(sql, params);
         }
@@ -116,6 +130,26 @@ export async function writeDownloaded(
     console.log('XXXXXXXXXXXXXXX sync write error', target.name, errorText(e));
     return OperationResult.fail(errorText(e));
   }
+}
+
+/** `prepareDownloaded`, then `writePrepared`. */
+export function writeDownloaded(
+  target: SyncEntity,
+  records: readonly EntityRecord[],
+  options: DownloadWrite = {},
+): Promise<OperationResult> {
+  return writePrepared(prepareDownloaded(target, records, options));
+}
+
+/** The rows of a source, each an array of its own. */
+function rowsOf(source: RowSource): SqlValue[][] {
+  const rows: SqlValue[][] = [];
+  for (let i = 0; i < source.rows; i++) {
+    const row = new Array<SqlValue>(source.width);
+    source.fill(i, row);
+    rows.push(row);
+  }
+  return rows;
 }
 
 const chunks = <T>(list: readonly T[]): T[][] => {

@@ -34,6 +34,12 @@ export interface SqlExecutor {
 
 export interface SqlDatabase extends SqlExecutor {
   readonly name: string;
+  /**
+   * The source with its rows made now rather than when a batch runs them, where this driver gains by
+   * it (the browser packs them for its worker, so that this happens while other work of the database
+   * runs); elsewhere the source itself. Either runs with `runRows`.
+   */
+  prepareRows(source: RowSource): RowSource;
   /** Commits when fn resolves, rolls back when it rejects (and rethrows). */
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   close(): Promise<void>;

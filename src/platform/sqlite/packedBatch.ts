@@ -129,6 +129,32 @@ export function packRows(source: RowSource): PackedBatch | undefined {
   return packer.done(source.rows, source.width);
 }
 
+/** A source whose rows are packed already; the packed bytes go with the first batch that runs it. */
+export interface PackedRows extends RowSource {
+  packed: PackedBatch | undefined;
+}
+
+/** The source with its rows packed now; the source itself when they cannot be packed. */
+export function packedRows(source: RowSource): RowSource {
+  const packed = packRows(source);
+  if (!packed) return source;
+  const rows: PackedRows = {
+    rows: source.rows,
+    width: source.width,
+    fill: (row, into) => source.fill(row, into),
+    packed,
+  };
+  return rows;
+}
+
+/** The packed bytes of a source packed ahead, taken once (they are transferred). */
+export function takePacked(source: RowSource): PackedBatch | undefined {
+  const rows = source as Partial<PackedRows>;
+  const packed = rows.packed;
+  if (packed) rows.packed = undefined;
+  return packed;
+}
+
 /** The rows of a source as arrays, for a batch that cannot be packed. */
 export function rowsOf(source: RowSource): SqlValue[][] {
   const rows: SqlValue[][] = [];

@@ -7,6 +7,8 @@ export interface RawDatabase {
   all(sql: string, params?: SqlParams): Promise<SqlRow[]>;
   runBatch(sql: string, paramSets: SqlParams[]): Promise<number>;
   runRows(sql: string, source: RowSource): Promise<number>;
+  /** See `SqlDatabase.prepareRows`; the source itself when absent. */
+  prepareRows?(source: RowSource): RowSource;
   close(): Promise<void>;
 }
 
@@ -50,6 +52,11 @@ export class SerialDatabase implements SqlDatabase {
 
   runRows(sql: string, source: RowSource): Promise<number> {
     return this.turn(() => this.raw.runRows(sql, source));
+  }
+
+  /** Not a statement: it runs at once, outside the turns. */
+  prepareRows(source: RowSource): RowSource {
+    return this.raw.prepareRows?.(source) ?? source;
   }
 
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {

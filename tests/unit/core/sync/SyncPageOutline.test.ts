@@ -1,18 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { type OutlineItem, outlineAnswer } from '../../../../src/core/data/SyncPageOutline';
+import {
+  laterStamp,
+  type OutlineItem,
+  outlineAnswer,
+  type Stamp,
+  stampOf,
+} from '../../../../src/core/data/SyncPageOutline';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
 /** What the outline must give: the items as JSON.parse sees them. */
 function parsed(text: string): OutlineItem[] {
   const data = (JSON.parse(text) as { data: { entityName?: unknown; data: unknown[] }[] }).data;
-  return data.map((item) => ({
-    entityName: item.entityName,
-    count: item.data.length,
-    stamps: item.data
-      .filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null && !Array.isArray(r))
-      .map((r) => ({ timeStamp: r.timeStamp, id: r.id })),
-  }));
+  return data.map((item) => {
+    let newest: Stamp | undefined;
+    for (const r of item.data) {
+      if (typeof r === 'object' && r !== null && !Array.isArray(r)) {
+        const { timeStamp, id } = r as Record<string, unknown>;
+        newest = laterStamp(newest, stampOf(timeStamp, id));
+      }
+    }
+    return { entityName: item.entityName, count: item.data.length, newest };
+  });
 }
 
 describe('the outline of a download answer', () => {
@@ -23,11 +32,11 @@ describe('the outline of a download answer', () => {
     ],
     [
       'texts with escapes, quotes and Arabic, and keys that only look like the stamps',
-      '{"data":[{"entityName":"item","data":[{"note":"\\"timeStamp\\":\\"1999\\"","id":"q\\"1\\u00e9","name":"صنف \\\\ ☕","timeStamp":"2024-05-01T00:00:00.5"}]}]}',
+      '{"data":[{"entityName":"item","data":[{"note":"\\"timeStamp\\":\\"2099-01-01T00:00:00\\"","id":"q\\"1\\u00e9","name":"صنف \\\\ ☕","timeStamp":"2024-05-01T00:00:00.5"},{"id":"z","timeStamp":"2024-04-01T00:00:00.000"}]}]}',
     ],
     [
       "stamps inside nested values, which are not the record's own",
-      '{"data":[{"entityName":"item","data":[{"customer":{"id":"inner","timeStamp":"2030-01-01T00:00:00"},"lines":[{"id":"l1"}],"id":"outer"}]}]}',
+      '{"data":[{"entityName":"item","data":[{"customer":{"id":"inner","timeStamp":"2030-01-01T00:00:00"},"lines":[{"id":"l1","timeStamp":"2031-01-01T00:00:00"}],"id":"outer","timeStamp":"2024-01-01T00:00:00"},{"id":"later","timeStamp":"2024-02-01T00:00:00"}]}]}',
     ],
     [
       'numbers, literals and records that are not maps',
@@ -35,14 +44,17 @@ describe('the outline of a download answer', () => {
     ],
     [
       'a later duplicate key winning, as JSON.parse has it',
-      '{"data":[{"entityName":"a","entityName":"b","data":[{"id":"1","id":"2","timeStamp":"x","timeStamp":"y"}]}],"data":[{"entityName":"c","data":[{"id":"3"}]}]}',
+      '{"data":[{"entityName":"a","entityName":"b","data":[{"id":"1","id":"2","timeStamp":"x","timeStamp":"y"}]}],"data":[{"entityName":"c","data":[{"id":"3","timeStamp":"2024-01-01T00:00:00","id":"4","timeStamp":"bad","timeStamp":"2024-03-01T00:00:00"},{"id":"5","timeStamp":"2024-02-01T00:00:00"}]}]}',
     ],
     [
       'blanks everywhere and a byte order mark',
-      '\ufeff { "data" : [ { "entityName" : "item" , "data" : [ { "id" : "a" , "timeStamp" : "t" } ] } ] } \n',
+      '\ufeff { "data" : [ { "entityName" : "item" , "data" : [ { "id" : "a" , "timeStamp" : "2024-01-01T00:00:00.000" } ] } ] } \n',
     ],
   ])('%s: as JSON.parse sees it', (_, text) => {
-    expect(outlineAnswer(bytes(text))).toEqual(parsed(text.replace(/^\ufeff/, '')));
+    const expected = parsed(text.replace(/^\ufeff/, ''));
+    expect(outlineAnswer(bytes(text))).toEqual(expected);
+    // The case means something: at least one item has a newest record.
+    expect(expected.some((item) => item.newest)).toBe(true);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevServer, startDevServer } from '../../../../devserver/server';
 import { PirqoBasicApp } from '../../../../src/basic/api/PirqoBasicApp';
+import { DatabaseService } from '../../../../src/core/data/DatabaseService';
 import {
   DOWNLOAD_CUT_MESSAGE,
   downloadBound,
@@ -22,6 +23,9 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 withConsole();
+
+const markOf = async (entity: string) =>
+  (await DatabaseService.rawQuery('SELECT * FROM SyncMark WHERE entity = ?', [entity]))[0];
 
 function putMany(entity: string, count: number, tag: string): void {
   server.store.db.transaction(() => {
@@ -90,6 +94,27 @@ describe('syncNow: paging', () => {
     expect((await PirqoSyncService.syncNow()).success).toBe(true);
     expect(events).toEqual(['sent 1', 'sent 2', 'parsed 1', 'sent 3', 'parsed 2', 'parsed 3']);
     expect((await localRows('store')).filter((r) => String(r.id).startsWith('ahead-'))).toHaveLength(40_000);
+  });
+
+  it('a write that fails on a full page: the next page is asked again from the marks that were stored', async () => {
+    await offlineDevice(server);
+    await PirqoSyncService.syncNow();
+    putMany('store', 15_000, 'refused-');
+    putMany('vendor', 10_000, 'kept-');
+    const storeMark = await markOf('store');
+    await DatabaseService.rawQuery('DROP TABLE "store"');
+    const result = await PirqoSyncService.syncNow();
+    expect([result.success, result.message]).toEqual([false, 'Error in (store)']);
+    expect((await localRows('vendor')).filter((r) => String(r.id).startsWith('kept-'))).toHaveLength(10_000);
+    // The store's mark stayed where it was, while the vendors' moved on past every page.
+    expect(await markOf('store')).toEqual(storeMark);
+    expect((await markOf('vendor'))?.lastItemId).toBe('kept-009999');
+
+    await DatabaseService.updateEntityTable();
+    expect((await PirqoSyncService.syncNow()).success).toBe(true);
+    expect((await localRows('store')).filter((r) => String(r.id).startsWith('refused-'))).toHaveLength(
+      15_000,
+    );
   });
 
   it('stops after a full page that moved no entity on', async () => {
