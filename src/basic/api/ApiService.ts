@@ -158,13 +158,6 @@ export class ApiService implements IApiService {
         console.log(`XXXXXXX  Response status code ${reply.status}`);
         return OperationResult.fail(`Result code = ${reply.status}`);
       }
-      if (options.onBody) {
-        try {
-          await options.onBody(reply.body, reply.headers);
-        } catch (e) {
-          console.log('XXXXX a look at the answer failed', errorText(e));
-        }
-      }
       return ApiService.parseResponse(decodeEnvelope(reply));
     } catch (error) {
       return failed(error, 'xxxxxxxxxxxx ERROR: POST');

@@ -4,11 +4,6 @@ import type { OperationResult } from '../helpers/OperationResult';
 export interface RequestOptions {
   /** This request's own time-out in milliseconds, in place of the usual one. */
   timeoutMs?: number;
-  /**
-   * Shown the bytes of a 200 answer and its headers (names in lower case) before they are decoded; the
-   * answer is decoded once what it gives has settled. Its failures are printed and change nothing.
-   */
-  onBody?: (body: Uint8Array, headers: Record<string, string>) => void | Promise<void>;
 }
 
 export interface IApiService {

@@ -17,7 +17,6 @@ import {
   PageRequest,
   type PageStep,
   passFrom,
-  sameMarks,
   stepsOf,
 } from './SyncPages';
 import { getModels, hasEntities, setSyncing, syncState, syncWidgetStream } from './SyncState';
@@ -240,24 +239,14 @@ export class PirqoSyncService {
           }
           const { total, steps } = stepsOf(answer.data, asked);
           // A full page asks for the next one, unless nothing would move on or the bound is reached. It
-          // is asked for while this one is written (already on its way when the answer's outline gave
-          // the same marks), and asked for again should a write fail.
+          // is asked for while this one is written, and asked for again should a write fail.
           const full = isFull(total, steps);
           const more = full && page.index < downloadBound.passes;
           let next: PageRequest | undefined;
           if (more) {
-            const marks = marksAfter(asked, steps);
-            const ahead = page.ahead;
-            if (ahead && sameMarks(ahead.marks, marks)) {
-              next = ahead.request;
-            } else {
-              ahead?.request.drop();
-              next = page.following(marks);
-              // Let the request go out before the page is written.
-              await clock().delay(0);
-            }
-          } else {
-            page.ahead?.request.drop();
+            next = page.following(marksAfter(asked, steps));
+            // Let the request go out before the page is written.
+            await clock().delay(0);
           }
           current = next;
           const prepared = steps.map(({ target, records, mark }) =>
@@ -270,7 +259,6 @@ export class PirqoSyncService {
           if (before.refused) {
             // This page was asked for from marks that the failed write did not store: ask again from
             // those that were, when any moved on.
-            next?.drop();
             current =
               before.more && before.moved
                 ? new PageRequest(passFrom(start, await readMarks()), page.index, start)
@@ -282,7 +270,6 @@ export class PirqoSyncService {
         }
         await settle();
       } finally {
-        current?.drop();
         await writing?.written.catch(() => undefined);
       }
       if (syncState.uploadRequested) {

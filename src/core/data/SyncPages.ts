@@ -1,15 +1,12 @@
-// The download's pages: what each request asks for, what its answer holds, and the request of the next
-// page, which goes out as soon as the bytes of an answer show where that page starts.
+// The download's pages: what each request asks for and what its answer holds.
 import { ApiService } from '../../basic/api/ApiService';
 import { PirqoBasicApp } from '../../basic/api/PirqoBasicApp';
 import { isJsonObject } from '../../basic/helpers/json';
 import type { OperationResult } from '../../basic/helpers/OperationResult';
-import { clock } from '../../platform/clock';
 import type { EntityRecord } from '../entity/EntityServiceGateway';
 import { EntityTypes } from '../entity/EntityTypes';
-import { laterStamp, type OutlineItem, outlineAnswer, type Stamp, stampOf } from './SyncPageOutline';
 import { modelNames, NOT_DOWNLOADED, type SyncEntity, syncEntity } from './SyncState';
-import { DAY_MS, LOOKUP_EXTRA_DAYS, utcWireMillis } from './SyncTime';
+import { DAY_MS, LOOKUP_EXTRA_DAYS, serverTime, utcWireMillis } from './SyncTime';
 import type { SyncMark } from './SyncWrites';
 
 /** Records the server sends at most per download request, all entities together. */
@@ -29,14 +26,15 @@ export interface SyncRequestItem {
 
 /** The newest (server time, id) among the records, when it is beyond `current`. */
 function newestMark(records: readonly EntityRecord[], current: SyncMark | undefined): SyncMark | undefined {
-  let newest: Stamp | undefined;
-  for (const record of records) newest = laterStamp(newest, stampOf(record.timeStamp, record.id));
-  return beyond(newest, current);
-}
-
-/** The stamp, when it moves the mark on. */
-function beyond(stamp: Stamp | undefined, current: SyncMark | undefined): SyncMark | undefined {
-  return stamp && laterStamp(current, stamp) !== current ? stamp : undefined;
+  let best = current;
+  for (const record of records) {
+    const ms = serverTime(record.timeStamp);
+    if (ms === undefined || record.id === undefined || record.id === null) continue;
+    const id = String(record.id);
+    if (!best || ms > best.lastEntityM || (ms === best.lastEntityM && id > best.lastItemId))
+      best = { lastEntityM: ms, lastItemId: id };
+  }
+  return best === current ? undefined : best;
 }
 
 export interface DownloadPass {
@@ -94,54 +92,19 @@ export function stepsOf(data: unknown, pass: DownloadPass): { total: number; ste
 }
 
 /** The marks after the steps were written. */
-export function marksAfter(pass: DownloadPass, steps: readonly { target: SyncEntity; mark?: SyncMark }[]) {
+export function marksAfter(pass: DownloadPass, steps: readonly PageStep[]): Map<string, SyncMark> {
   const marks = new Map(pass.marks);
   for (const step of steps) if (step.mark) marks.set(step.target.name, step.mark);
   return marks;
 }
 
-/** `stepsOf` over an outline of the answer: its total and the entities whose marks it moves. */
-function outlineSteps(items: readonly OutlineItem[], pass: DownloadPass) {
-  let total = 0;
-  const steps: { target: SyncEntity; mark?: SyncMark }[] = [];
-  for (const item of items) {
-    total += item.count;
-    const target = pass.targets.get(String(item.entityName).toLowerCase());
-    if (item.count === 0 || !target) continue;
-    steps.push({ target, mark: beyond(item.newest, pass.marks.get(target.name)) });
-  }
-  return { total, steps };
-}
-
-export function sameMarks(a: ReadonlyMap<string, SyncMark>, b: ReadonlyMap<string, SyncMark>): boolean {
-  if (a.size !== b.size) return false;
-  for (const [name, mark] of a) {
-    const other = b.get(name);
-    if (!other || other.lastEntityM !== mark.lastEntityM || other.lastItemId !== mark.lastItemId)
-      return false;
-  }
-  return true;
-}
-
 /** A page is full when it holds the limit and moves a mark: the next page holds more. */
-export const isFull = (total: number, steps: readonly { mark?: SyncMark }[]) =>
+export const isFull = (total: number, steps: readonly PageStep[]) =>
   total === SYNC_REQUEST_LIMIT && steps.some((s) => s.mark);
 
-const utf8 = (headers: Record<string, string>) => {
-  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(headers['content-type'] ?? '')?.[1];
-  return charset === undefined || /^utf-?8$/i.test(charset);
-};
-
-/**
- * The request of one download page. Once its answer's bytes have arrived, and before they are
- * decoded, a full page asks for the next one from the marks its outline gives; the caller takes that
- * request only when the marks of the parsed answer are the same.
- */
+/** The request of one download page. */
 export class PageRequest {
   readonly answer: Promise<OperationResult>;
-  /** The next page's request, with the marks it asks from. */
-  ahead: { request: PageRequest; marks: Map<string, SyncMark> } | undefined;
-  private dropped = false;
 
   /** `index` counts the requests of the synchronisation from 1. */
   constructor(
@@ -153,30 +116,12 @@ export class PageRequest {
       `sync/syncRequest?limit=${SYNC_REQUEST_LIMIT}`,
       pass.items,
       true,
-      { timeoutMs: ApiService.timeouts.downloadMs, onBody: (body, headers) => this.lookAhead(body, headers) },
+      { timeoutMs: ApiService.timeouts.downloadMs },
     );
   }
 
   /** The request of the page after this one, from `marks`. */
   following(marks: Map<string, SyncMark>): PageRequest {
     return new PageRequest(passFrom(this.start, marks), this.index + 1, this.start);
-  }
-
-  private async lookAhead(body: Uint8Array, headers: Record<string, string>): Promise<void> {
-    if (this.dropped || this.index >= downloadBound.passes || !utf8(headers)) return;
-    const items = outlineAnswer(body);
-    if (!items) return;
-    const { total, steps } = outlineSteps(items, this.pass);
-    if (!isFull(total, steps)) return;
-    const marks = marksAfter(this.pass, steps);
-    this.ahead = { request: this.following(marks), marks };
-    // Let it go out before this answer is decoded.
-    await clock().delay(0);
-  }
-
-  /** Forgets this request and the ones it started: their answers are not used. */
-  drop(): void {
-    this.dropped = true;
-    this.ahead?.request.drop();
   }
 }

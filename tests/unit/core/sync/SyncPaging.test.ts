@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevServer, startDevServer } from '../../../../devserver/server';
-import { PirqoBasicApp } from '../../../../src/basic/api/PirqoBasicApp';
 import { DatabaseService } from '../../../../src/core/data/DatabaseService';
 import {
   DOWNLOAD_CUT_MESSAGE,
@@ -10,7 +9,7 @@ import {
   type SyncRequestItem,
 } from '../../../../src/core/data/PirqoSyncService';
 import { withConsole } from '../data/support';
-import { intercept, localRows, offlineDevice, requestsTo } from './support';
+import { localRows, offlineDevice, requestsTo } from './support';
 
 // A server without demo records: a page holds exactly the records a case puts there.
 let server: DevServer;
@@ -71,29 +70,6 @@ describe('syncNow: paging', () => {
     } finally {
       downloadBound.passes = MAX_DOWNLOAD_PASSES;
     }
-  });
-
-  it('asks for the next page once a full page has arrived, before that page is decoded', async () => {
-    await offlineDevice(server);
-    await PirqoSyncService.syncNow();
-    putMany('store', 40_000, 'ahead-');
-    const events: string[] = [];
-    intercept('sync/syncRequest', {
-      before: (_path, n) => {
-        events.push(`sent ${n}`);
-      },
-    });
-    const api = PirqoBasicApp.apiService;
-    const post = api.httpPostEx.bind(api);
-    let parsed = 0;
-    api.httpPostEx = async (...args) => {
-      const answer = await post(...args);
-      if (args[0].startsWith('sync/syncRequest')) events.push(`parsed ${++parsed}`);
-      return answer;
-    };
-    expect((await PirqoSyncService.syncNow()).success).toBe(true);
-    expect(events).toEqual(['sent 1', 'sent 2', 'parsed 1', 'sent 3', 'parsed 2', 'parsed 3']);
-    expect((await localRows('store')).filter((r) => String(r.id).startsWith('ahead-'))).toHaveLength(40_000);
   });
 
   it('a write that fails on a full page: the next page is asked again from the marks that were stored', async () => {
