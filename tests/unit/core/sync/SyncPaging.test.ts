@@ -49,6 +49,7 @@ describe('syncNow: paging', () => {
     expect(rows.filter((r) => String(r.id).startsWith(`${entity}-`))).toHaveLength(count);
   });
 
+  // Four pages and 60,005 rows written and read back: a loaded machine needs more than the usual time.
   it('a server that still has more after the bound: a failure that says so, and the next sync goes on', async () => {
     await offlineDevice(server);
     await PirqoSyncService.syncNow();
@@ -70,7 +71,7 @@ describe('syncNow: paging', () => {
     } finally {
       downloadBound.passes = MAX_DOWNLOAD_PASSES;
     }
-  });
+  }, 60_000);
 
   it('a write that fails on a full page: the next page is asked again from the marks that were stored', async () => {
     await offlineDevice(server);
