@@ -182,6 +182,16 @@ function recordNextTransaction(): { statements: Recorded[]; stop(): void } {
           statements.push({ sql, params: paramSets });
           return tx.runBatch(sql, paramSets);
         },
+        runRows: (sql, source) => {
+          const rows: SqlValue[][] = [];
+          const row = new Array<SqlValue>(source.width).fill(null);
+          for (let i = 0; i < source.rows; i++) {
+            source.fill(i, row);
+            rows.push([...row]);
+          }
+          statements.push({ sql, params: rows });
+          return tx.runBatch(sql, rows);
+        },
       };
       return fn(recording);
     });

@@ -32,7 +32,15 @@ interface Figures {
   sync: SyncBenchFigures;
 }
 
-function print(label: string, { raw, sync }: Figures, targets: { ratio?: number; rate?: number }): void {
+/** Which of the download's parts share a thread: they cannot overlap one another. */
+type Threads = 'one' | 'page and worker';
+
+function print(
+  label: string,
+  { raw, sync }: Figures,
+  targets: { ratio: number; rate?: number },
+  threads: Threads,
+): void {
   const mark = (ok: boolean) => (ok ? 'meets' : 'MISSES');
   const ratio = Math.round((sync.rowsPerSecond / raw.rawRowsPerSecond) * 100) / 100;
   console.log(`\n${label}: ${sync.rows} item rows of ${raw.columns} columns`);
@@ -40,13 +48,26 @@ function print(label: string, { raw, sync }: Figures, targets: { ratio?: number;
   console.log(
     `  download sync from the server          ${sync.ms} ms   ${sync.rowsPerSecond} rows/s   (${sync.requests} requests)`,
   );
-  const ratioNote = targets.ratio ? `  (target ≥ ${targets.ratio}: ${mark(ratio >= targets.ratio)})` : '';
-  console.log(`  download / raw                         ${ratio}${ratioNote}`);
+  const p = sync.profile;
+  console.log(
+    `  where it went: server and wire ${p.server} ms, decode and parse ${p.parse} ms, writes ${p.write} ms, client idle ${p.idle} ms`,
+  );
+  console.log(
+    `  download / raw                         ${ratio}  (target ≥ ${targets.ratio}: ${mark(ratio >= targets.ratio)})`,
+  );
   if (targets.rate) {
     console.log(
       `  download rate target ≥ ${targets.rate} rows/s: ${mark(sync.rowsPerSecond >= targets.rate)}`,
     );
   }
+  // What the parts that cannot overlap leave for the ratio, whatever the server does.
+  const serial = threads === 'one' ? p.parse + p.write : p.write;
+  const what =
+    threads === 'one' ? 'decoding, parsing and writes share one thread' : "the store's worker writes";
+  const bound = Math.round((raw.rawMs / serial) * 100) / 100;
+  console.log(
+    `  bound: ${what}: ${serial} ms against the raw ${raw.rawMs} ms, so the ratio stays below ${bound}`,
+  );
 }
 
 interface BenchServer {
@@ -131,11 +152,19 @@ const pageDir = nodeOnly ? undefined : await buildPage();
 const dataDir = mkdtempSync(join(tmpdir(), 'sync-bench-server-'));
 const server = await startServer(pageDir, dataDir);
 try {
-  print('node driver (better-sqlite3, file in WAL mode)', await quiet(() => nodeRun(server)), { ratio: 0.5 });
+  print(
+    'node driver (better-sqlite3, file in WAL mode)',
+    await quiet(() => nodeRun(server)),
+    { ratio: 0.6 },
+    'one',
+  );
   if (!nodeOnly) {
-    print('headless Chromium (SQLite WASM in a worker, OPFS)', await quiet(() => browserRun(server)), {
-      rate: 30000,
-    });
+    print(
+      'headless Chromium (SQLite WASM in a worker, OPFS)',
+      await quiet(() => browserRun(server)),
+      { ratio: 0.7, rate: 30000 },
+      'page and worker',
+    );
   }
 } finally {
   await server.close();

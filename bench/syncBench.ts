@@ -1,13 +1,27 @@
 // The download synchronisation benchmark, run the same way under Node and in the browser: a fresh
 // device downloads every item the stand-in server holds into whichever SQLite driver is installed.
 import { ApiService } from '../src/basic/api/ApiService';
+import type { RequestOptions } from '../src/basic/api/IApiService';
 import { PirqoBasicApp } from '../src/basic/api/PirqoBasicApp';
 import { ConfigService } from '../src/basic/config/ConfigService';
 import { DatabaseService } from '../src/core/data/DatabaseService';
 import { EntityRegistry } from '../src/core/data/EntityRegistry';
 import { PirqoSyncService } from '../src/core/data/PirqoSyncService';
 import { MARK_TABLE } from '../src/core/data/SyncWrites';
+import { http, installHttp } from '../src/platform/http';
 import { benchEntity } from './storeBench';
+
+/** Where the download's time went, in milliseconds of the page thread's clock. */
+export interface SyncBenchProfile {
+  /** From each download request going out to its last byte arriving: the server's page and the wire. */
+  server: number;
+  /** From the last byte to the client holding the parsed answer: text decoding and JSON parsing. */
+  parse: number;
+  /** Writing the pages: row encoding, the statements and their commits. */
+  write: number;
+  /** Time in which the client parsed and wrote nothing: waiting for a page it could not yet work on. */
+  idle: number;
+}
 
 export interface SyncBenchFigures {
   rows: number;
@@ -15,16 +29,68 @@ export interface SyncBenchFigures {
   rowsPerSecond: number;
   /** Download requests made ("sync/syncRequest", 20000 records at most each). */
   requests: number;
+  profile: SyncBenchProfile;
 }
 
-/** The REST client, counting the download requests. */
+type Span = [start: number, end: number];
+const now = () => globalThis.performance.now();
+const total = (spans: Span[]) => spans.reduce((sum, [a, b]) => sum + (b - a), 0);
+
+/** The length of [from, to] that none of the spans covers. */
+function uncovered(spans: Span[], from: number, to: number): number {
+  let free = 0;
+  let at = from;
+  for (const [a, b] of [...spans].sort((x, y) => x[0] - y[0])) {
+    if (a > at) free += Math.min(a, to) - at;
+    at = Math.max(at, b);
+    if (at >= to) break;
+  }
+  return free + Math.max(0, to - at);
+}
+
+/** The REST client, counting the download requests and timing their server and parse parts. */
 class CountingApi extends ApiService {
   downloads = 0;
+  readonly server: Span[] = [];
+  readonly parse: Span[] = [];
 
-  override httpPostEx(path: string, data: unknown, withToken = true) {
-    if (path.startsWith('sync/syncRequest')) this.downloads++;
-    return super.httpPostEx(path, data, withToken);
+  override async httpPostEx(path: string, data: unknown, withToken = true, options: RequestOptions = {}) {
+    if (!path.startsWith('sync/syncRequest')) return super.httpPostEx(path, data, withToken, options);
+    this.downloads++;
+    const answer = await super.httpPostEx(path, data, withToken, options);
+    const arrived = this.server.at(-1)?.[1] ?? now();
+    this.parse.push([arrived, now()]);
+    return answer;
   }
+
+  /** Times each download request's exchange at the HTTP layer. */
+  watch(): void {
+    const inner = http();
+    installHttp({
+      send: async (request) => {
+        if (!request.url.includes('sync/syncRequest')) return inner.send(request);
+        const start = now();
+        const response = await inner.send(request);
+        this.server.push([start, now()]);
+        return response;
+      },
+    });
+  }
+}
+
+/** Times every batch the download writes. */
+function watchWrites(): { spans: Span[]; stop(): void } {
+  const spans: Span[] = [];
+  const original = DatabaseService.exeBatch;
+  DatabaseService.exeBatch = async (filler) => {
+    const start = now();
+    try {
+      return await original.call(DatabaseService, filler);
+    } finally {
+      spans.push([start, now()]);
+    }
+  };
+  return { spans, stop: () => (DatabaseService.exeBatch = original) };
 }
 
 /** The bench item entity under the name of the server's item entity, whose records the server holds. */
@@ -59,9 +125,12 @@ export async function runSyncBench(
   PirqoSyncService.reset();
 
   api.downloads = 0;
-  const start = globalThis.performance.now();
-  const result = await PirqoSyncService.syncNow();
-  const ms = globalThis.performance.now() - start;
+  api.watch();
+  const writes = watchWrites();
+  const start = now();
+  const result = await PirqoSyncService.syncNow().finally(writes.stop);
+  const end = now();
+  const ms = end - start;
   if (!result.success) throw new Error(`syncNow failed: ${result.message}`);
   const [{ n }] = (await db.all('SELECT COUNT(*) AS n FROM "item"')) as { n: number }[];
   if (Number(n) !== rowCount) throw new Error(`downloaded ${n} rows, expected ${rowCount}`);
@@ -70,5 +139,11 @@ export async function runSyncBench(
     ms: Math.round(ms),
     rowsPerSecond: Math.round((rowCount / ms) * 1000),
     requests: api.downloads,
+    profile: {
+      server: Math.round(total(api.server)),
+      parse: Math.round(total(api.parse)),
+      write: Math.round(total(writes.spans)),
+      idle: Math.round(uncovered([...api.parse, ...writes.spans], start, end)),
+    },
   };
 }

@@ -40,6 +40,8 @@ export interface DevServerOptions {
   demoPassword?: string;
   /** Fill empty entities with the demo records; default true. */
   seed?: boolean;
+  /** How long a token lasts after its login; default 12 hours. */
+  tokenLifetimeMs?: number;
 }
 
 export interface RecordedRequest {
@@ -87,6 +89,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     dataDir: options.dataDir,
     fresh: options.fresh,
     demoPassword: options.demoPassword ?? process.env.DEVSERVER_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    tokenLifetimeMs: options.tokenLifetimeMs,
   });
   const metadata = new Metadata();
   const records = new RecordStore(store.db);
@@ -112,9 +115,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024 } });
 
+  // The router matches paths without case, so "/API/…" is an API path too and needs the token.
   const apiPathOf = (req: FastifyRequest) => {
     const path = (req.raw.url ?? '').split('?')[0];
-    return path.startsWith('/api/') ? decodeURIComponent(path.slice(5)) : undefined;
+    return path.slice(0, 5).toLowerCase() === '/api/' ? decodeURIComponent(path.slice(5)) : undefined;
+  };
+  const bearer = (req: FastifyRequest) => {
+    const auth = req.headers.authorization ?? '';
+    return auth.startsWith('Bearer ') ? auth.slice(7).trim() : '';
   };
 
   app.addHook('onRequest', async (req) => {
@@ -157,8 +165,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
 
     if (OPEN_PATHS.has(apiPath.toLowerCase())) return;
-    const auth = req.headers.authorization ?? '';
-    const token = auth.startsWith('Bearer ') ? auth.slice(7).trim() : '';
+    const token = bearer(req);
     const userId = token ? store.userIdForToken(token) : undefined;
     if (!userId) {
       return reply.code(401).send(fail('Unauthorized', 'InvalidAuthentication', 'غير مصرح'));
@@ -184,6 +191,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
     const token = store.issueToken(user.id);
     return ok({ token, user: user.data, company: store.company(user.data.companyId) ?? null });
+  });
+
+  // Sign-out: the token that comes with it ends.
+  app.post('/api/auth/logout', async (req) => {
+    store.endToken(bearer(req));
+    return ok();
   });
 
   app.get('/api/startup', async () => ({ ...ok({}), minVersion, lastVersion: version }));

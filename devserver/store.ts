@@ -11,7 +11,11 @@ export interface StoreOptions {
   fresh?: boolean;
   /** Password given to every fixture user when the store is seeded. */
   demoPassword: string;
+  /** How long a token lasts after its login; default 12 hours. */
+  tokenLifetimeMs?: number;
 }
+
+export const DEFAULT_TOKEN_LIFETIME_MS = 12 * 3_600_000;
 
 interface Fixture {
   companies: Record<string, unknown>[];
@@ -28,8 +32,10 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
 /** The stand-in server's own data, in SQLite. */
 export class DevStore {
   readonly db: Database.Database;
+  private readonly tokenLifetimeMs: number;
 
   constructor(options: StoreOptions) {
+    this.tokenLifetimeMs = options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS;
     let file = ':memory:';
     if (options.dataDir) {
       mkdirSync(options.dataDir, { recursive: true });
@@ -119,11 +125,17 @@ export class DevStore {
     return token;
   }
 
+  /** The user of a token that has neither ended nor outlived its lifetime. */
   userIdForToken(token: string): string | undefined {
-    const row = this.db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').get(hashToken(token)) as
-      | { user_id: string }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND created > ?')
+      .get(hashToken(token), Date.now() - this.tokenLifetimeMs) as { user_id: string } | undefined;
     return row?.user_id;
+  }
+
+  /** Ends a token (sign-out); true when it was live. */
+  endToken(token: string): boolean {
+    return this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token)).changes > 0;
   }
 
   addAttachment(name: string, contentType: string, bytes: Buffer): string {

@@ -1,5 +1,7 @@
 import { installAssets } from './assets';
 import { browserAssets } from './assets/browser';
+import { installCallScope } from './callScope';
+import { browserCallScope } from './callScope/browser';
 import { installCameraScanner } from './cameraScanner';
 import { browserCameraScanner } from './cameraScanner/browser';
 import { installCapabilities } from './capabilities';
@@ -35,6 +37,7 @@ import { browserSound } from './sound/browser';
 /** The browser implementation set (the SQLite driver is installed once the tab holds the store). */
 export function installBrowserPlatform(): void {
   installClock(realClock);
+  installCallScope(browserCallScope());
   installDevice(browserDevice());
   installHttp(fetchHttp());
   installPreferences(browserPreferences());

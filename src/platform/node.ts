@@ -1,6 +1,8 @@
 import { join } from 'node:path';
 import { installAssets } from './assets';
 import { nodeAssets } from './assets/node';
+import { installCallScope } from './callScope';
+import { nodeCallScope } from './callScope/node';
 import { installCameraScanner } from './cameraScanner';
 import { nodeCameraScanner } from './cameraScanner/node';
 import { installCapabilities } from './capabilities';
@@ -38,6 +40,7 @@ import { nodeSqlDriver } from './sqlite/node';
 export function installNodePlatform(dataDir: string): void {
   const prefs = join(dataDir, 'preferences.json');
   installClock(realClock);
+  installCallScope(nodeCallScope());
   const device = nodeDevice();
   installDevice(device);
   installPrinters(nodePrinters(device.operatingSystem()));

@@ -1,10 +1,10 @@
 import { clock } from '../../platform/clock';
 import { device } from '../../platform/device';
-import { type HttpRequest, type HttpResponse, http } from '../../platform/http';
+import { type HttpRequest, type HttpResponse, HttpTimeoutError, http } from '../../platform/http';
 import { ConfigService } from '../config/ConfigService';
 import { customEncode, isJsonObject, jsonEncode, redactForLog, textOf } from '../helpers/json';
 import { errorStack, errorText, OperationResult } from '../helpers/OperationResult';
-import type { IApiService } from './IApiService';
+import type { IApiService, RequestOptions } from './IApiService';
 import { PirqoBasicApp } from './PirqoBasicApp';
 import { encodeUriLeniently, originOf } from './uriEncode';
 
@@ -18,9 +18,32 @@ const JSON_UTF8 = 'application/json; charset=utf-8';
 /** Which "Authorization" rule a request follows. */
 type TokenRule = 'always' | 'ifStored' | 'never';
 
+/** The base URL the connection service sets while no connection has answered: nothing is sent to it. */
+export const NO_CONNECTION_BASE_URL = 'http://null/';
+export const NO_CONNECTION_MESSAGE = 'No Active Connection';
+
+/** A request with no server to go to. */
+export class NoConnectionError extends Error {
+  constructor() {
+    super(NO_CONNECTION_MESSAGE);
+    this.name = 'NoConnectionError';
+  }
+}
+
+/** How long a request may take, from the call to the last byte of the answer (build settings). */
+export interface RequestTimeouts {
+  /** Every request but the download's pages; default 60 s. */
+  requestMs: number;
+  /** A download page of the synchronisation; default 5 minutes. */
+  downloadMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: RequestTimeouts = { requestMs: 60_000, downloadMs: 300_000 };
+
 /** The REST client: fixed headers and token, one envelope rule, never throws. */
 export class ApiService implements IApiService {
   static baseUrl: string | undefined;
+  static timeouts: RequestTimeouts = { ...DEFAULT_TIMEOUTS };
   static unauthorizedCallback: ((reply: unknown) => void) | undefined;
   private static headerCache: [string, string][] | undefined;
 
@@ -116,7 +139,12 @@ export class ApiService implements IApiService {
     }
   }
 
-  async httpPostEx(path: string, data: unknown, withToken = true): Promise<OperationResult> {
+  async httpPostEx(
+    path: string,
+    data: unknown,
+    withToken = true,
+    options: RequestOptions = {},
+  ): Promise<OperationResult> {
     try {
       const reply = await this.send(
         'POST',
@@ -124,6 +152,7 @@ export class ApiService implements IApiService {
         JSON_UTF8,
         withToken ? 'always' : 'never',
         jsonEncode(data),
+        options.timeoutMs,
       );
       if (reply.status !== 200) {
         console.log(`XXXXXXX  Response status code ${reply.status}`);
@@ -163,7 +192,8 @@ export class ApiService implements IApiService {
 
   async httpPostFile(_path: string, bytes: Uint8Array, fileName: string): Promise<OperationResult<string>> {
     try {
-      const url = await ApiService.fullUrl('Attachment');
+      const deadline = clock().now() + ApiService.timeouts.requestMs;
+      const url = await ApiService.fullUrl('Attachment', deadline);
       const dot = fileName.lastIndexOf('.');
       const ext = dot >= 0 ? fileName.slice(dot).toLowerCase() : '';
       const reply = await http().send({
@@ -177,6 +207,7 @@ export class ApiService implements IApiService {
           ],
           files: [{ field: 'file', fileName, contentType: `image/${ext}`, bytes }],
         },
+        timeoutMs: ApiService.timeLeft(deadline),
       });
       if (reply.status !== 200) return OperationResult.fail<string>(`Error HttpPosFile: ${reply.status}`);
       const envelope = parseObject(new TextDecoder('utf-8', { fatal: true }).decode(reply.body));
@@ -195,17 +226,31 @@ export class ApiService implements IApiService {
 
   // ---- plumbing ----
 
-  /** The request URL: a full "http…" path as it stands, else the base URL (waited for) and the path. */
-  static async fullUrl(path: string): Promise<string> {
+  /**
+   * The request URL: a full "http…" path as it stands, else the base URL and the path. The base URL is
+   * waited for until `deadline`; with no connection at all the request fails here, unsent.
+   */
+  static async fullUrl(path: string, deadline = Number.POSITIVE_INFINITY): Promise<string> {
     if (path.startsWith('http')) return encodeUriLeniently(path);
-    while (!ApiService.baseUrl) await clock().delay(BASE_URL_POLL_MS);
+    const started = clock().now();
+    while (!ApiService.baseUrl) {
+      if (clock().now() >= deadline) throw new HttpTimeoutError(deadline - started);
+      await clock().delay(BASE_URL_POLL_MS);
+    }
+    if (ApiService.baseUrl === NO_CONNECTION_BASE_URL) throw new NoConnectionError();
     return encodeUriLeniently(ApiService.baseUrl + path);
   }
 
   /** The token goes only to the active server: relative paths, or full URLs on the base URL's origin. */
   private static mayCarryToken(url: string): boolean {
+    if (ApiService.baseUrl === NO_CONNECTION_BASE_URL) return false;
     const base = originOf(ApiService.baseUrl);
     return !!base && originOf(url) === base;
+  }
+
+  /** What is left until the deadline, at least a millisecond. */
+  private static timeLeft(deadline: number): number {
+    return Math.max(1, deadline - clock().now());
   }
 
   private async send(
@@ -214,8 +259,10 @@ export class ApiService implements IApiService {
     contentType: string | undefined,
     tokenRule: TokenRule,
     body?: string,
+    timeoutMs = ApiService.timeouts.requestMs,
   ): Promise<HttpResponse> {
-    const url = await ApiService.fullUrl(path);
+    const deadline = clock().now() + timeoutMs;
+    const url = await ApiService.fullUrl(path, deadline);
     const headers: [string, string][] = [];
     if (contentType) headers.push(['content-type', contentType]);
     headers.push(...ApiService.baseHeader);
@@ -227,6 +274,7 @@ export class ApiService implements IApiService {
       url,
       headers,
       body: body === undefined ? undefined : new TextEncoder().encode(body),
+      timeoutMs: ApiService.timeLeft(deadline),
     });
   }
 }

@@ -25,12 +25,23 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const SECRET_KEY = /token|password|secret|authorization/i;
+/** Keys whose values are secrets wherever they appear: tokens, passwords, PINs and the like. */
+const SECRET_KEY = /token|secret|authori[sz]ation|password|passwd|passcode|passphrase|pass$|pwd|pin(code)?$/i;
 
-/** A decoded reply made safe for the console: secrets are masked. */
-export function redactForLog(value: unknown): string {
+export function isSecretKey(key: string): boolean {
+  return SECRET_KEY.test(key);
+}
+
+/**
+ * A value made safe for the console: the values of secret keys, and of `secretKeys` (compared without
+ * case), are masked at any depth.
+ */
+export function redactForLog(value: unknown, secretKeys: Iterable<string> = []): string {
+  const named = new Set([...secretKeys].map((k) => k.toLowerCase()));
   try {
-    return JSON.stringify(value, (key, v) => (key && SECRET_KEY.test(key) && v != null ? '***' : v));
+    return JSON.stringify(value, (key, v) =>
+      key && (SECRET_KEY.test(key) || named.has(key.toLowerCase())) && v != null ? '***' : v,
+    );
   } catch {
     return String(value);
   }

@@ -17,12 +17,15 @@ export interface AttachmentImageSource {
 export class ImageService {
   private static readonly cache = new Map<string, Promise<string>>();
 
-  /** The URL of a usable reference (an id, or a full "http…" URL); undefined when unusable. */
+  /** The URL of a usable reference (an id, encoded as one path segment, or a full "http…" URL); undefined when unusable. */
   static imageUrl(reference: string | null | undefined): string | undefined {
     if (reference == null || reference.length === 0 || reference === 'null') return undefined;
     const base = ApiService.baseUrl;
     if (!base || base.includes('null')) return undefined;
-    return reference.startsWith('http') ? reference : `${base}Attachment/image/${reference}`;
+    // An id is one path segment: "../", "?" or "#" in it must not reach another address with the token.
+    return reference.startsWith('http')
+      ? reference
+      : `${base}Attachment/image/${encodeURIComponent(reference)}`;
   }
 
   /** The headers of an image request: the token, and only toward the active server. */
@@ -53,6 +56,7 @@ export class ImageService {
       method: 'GET',
       url: encodeUriLeniently(url),
       headers: ImageService.imageHeaders(url),
+      timeoutMs: ApiService.timeouts.requestMs,
     });
     return reply.body;
   }
@@ -86,6 +90,7 @@ export class ImageService {
       method: 'GET',
       url: encodeUriLeniently(url),
       headers: ImageService.imageHeaders(url),
+      timeoutMs: ApiService.timeouts.requestMs,
     });
     if (reply.status !== 200 || reply.body.length === 0) throw new Error(`image status ${reply.status}`);
     const type = reply.headers['content-type'] ?? 'application/octet-stream';

@@ -1,4 +1,4 @@
-import { ApiService } from '../../basic/api/ApiService';
+import { ApiService, NO_CONNECTION_BASE_URL } from '../../basic/api/ApiService';
 import { PirqoBasicApp } from '../../basic/api/PirqoBasicApp';
 import { PlatformService } from '../../basic/app/PlatformService';
 import { OperationMode } from '../../basic/config/ConfigKeys';
@@ -18,8 +18,8 @@ export const CONNECTIONS = '_ServerConnections';
 export const PROBE_INTERVAL_MS = 10_000;
 export const CLOUD_PROBE_MS = 5000;
 export const LOCAL_PROBE_MS = 2000;
-/** The base URL set when no connection answers before any has been active: requests fail at once. */
-export const PLACEHOLDER_BASE_URL = 'http://null/';
+/** The base URL set when no connection answers before any has been active: requests fail at once, unsent. */
+export const PLACEHOLDER_BASE_URL = NO_CONNECTION_BASE_URL;
 
 /** Stable: connections with equal `sortId` keep their stored order. */
 const bySortId = (list: Connection[]) => list.sort((a, b) => a.sortId - b.sortId);

@@ -156,6 +156,10 @@ export class InitService {
         result = OperationResult.fail('No Active Connection to get GetEntityCategories');
       } else {
         result = await PirqoBasicApp.apiService.httpGetDynamic('entity/GetEntityCategories');
+        // Only a list is the categories: any other answer counts as failed and keeps the cached copy.
+        if (result.success && !Array.isArray(result.data)) {
+          result = OperationResult.fail('entity/GetEntityCategories answered without a list');
+        }
       }
       if (!result.success) {
         console.log(result.toString());
@@ -172,8 +176,8 @@ export class InitService {
       }
       let items: MenuItem[];
       if (result.success) {
-        void ConfigService.setValueString(CATEGORY_CACHE_KEY, jsonEncode(result.data));
         if (!Array.isArray(result.data)) throw new TypeError('the entity categories are not a list');
+        void ConfigService.setValueString(CATEGORY_CACHE_KEY, jsonEncode(result.data));
         InitService.entityCategories = result.data.map((c) => EntityCategory.fromMap(c));
         await EntityService.initEntities();
         items = InitService.categoryItems(InitService.entityCategories);

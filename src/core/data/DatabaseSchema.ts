@@ -62,31 +62,38 @@ export async function createBuiltInTables(
 
 /**
  * Creates each entity's table, or adds the columns it lacks. Columns are never dropped or retyped.
- * A refused table or column is skipped (the console says so once per entity object); a failed
- * addition is printed and the next one tried; any other failure stops the step.
+ * A refused table or column is skipped (the console says so once per entity object); a table SQLite
+ * refuses, or a failed addition, is printed and the next one tried.
  */
 export async function createEntityTables(db: SqlDatabase, entities: Iterable<Entity>): Promise<void> {
-  try {
-    for (const entity of entities) {
-      const { table, properties } = entityColumns(entity);
-      if (!table) continue;
-      const existing = await db.all(`PRAGMA table_info("${table}")`);
-      if (existing.length === 0) {
-        await db.exec(`CREATE TABLE IF NOT EXISTS "${table}" (${columnDefinitions(entity).join(', ')})`);
-        continue;
-      }
-      const names = new Set(existing.map((c) => String(c.name).toLowerCase()));
-      for (const column of properties) {
-        if (names.has(column.name.toLowerCase())) continue;
-        try {
-          await db.exec(`ALTER TABLE "${table}" add "${column.name}" ${column.sqlType}`);
-        } catch (e) {
-          console.log(`XXXXX add column error : ${errorText(e)}`);
-        }
-      }
+  for (const entity of entities) {
+    try {
+      await createEntityTable(db, entity);
+    } catch (e) {
+      console.log(
+        `XXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXX _createDatabaseEntityTable ${entity.dbName}`,
+        errorText(e),
+      );
     }
-  } catch (e) {
-    console.log('XXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXX _createDatabaseEntityTable', errorText(e));
+  }
+}
+
+async function createEntityTable(db: SqlDatabase, entity: Entity): Promise<void> {
+  const { table, properties } = entityColumns(entity);
+  if (!table) return;
+  const existing = await db.all(`PRAGMA table_info("${table}")`);
+  if (existing.length === 0) {
+    await db.exec(`CREATE TABLE IF NOT EXISTS "${table}" (${columnDefinitions(entity).join(', ')})`);
+    return;
+  }
+  const names = new Set(existing.map((c) => String(c.name).toLowerCase()));
+  for (const column of properties) {
+    if (names.has(column.name.toLowerCase())) continue;
+    try {
+      await db.exec(`ALTER TABLE "${table}" add "${column.name}" ${column.sqlType}`);
+    } catch (e) {
+      console.log(`XXXXX add column error : ${errorText(e)}`);
+    }
   }
 }
 

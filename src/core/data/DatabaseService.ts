@@ -5,7 +5,13 @@ import { DevelopmentFlags } from '../../basic/config/DevelopmentFlags';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
 import { errorStack, errorText, OperationResult } from '../../basic/helpers/OperationResult';
 import { clock } from '../../platform/clock';
-import { type SqlDatabase, type SqlRow, type SqlValue, sqlDriver } from '../../platform/sqlite';
+import {
+  type RowSource,
+  type SqlDatabase,
+  type SqlRow,
+  type SqlValue,
+  sqlDriver,
+} from '../../platform/sqlite';
 import type { Entity } from '../entity/Entity';
 import type { EntityFilter } from '../entity/EntityFilter';
 import type { EntityRecord } from '../entity/EntityServiceGateway';
@@ -28,6 +34,7 @@ import { isOfflineMode } from './isOfflineMode';
 import { readCollection, withoutIds, writeCollection } from './LocalCollections';
 import {
   type DatabaseRow,
+  downloadedRows,
   encodeRow,
   fromDatabaseEntity,
   getDatabaseValue,
@@ -39,7 +46,7 @@ import {
   toSqlValue,
   type WhereParts,
 } from './RowCodec';
-import { AsyncLock, saveLock } from './SaveLock';
+import { AsyncLock, nestedSaveMessage, saveLock, startedInsideHook } from './SaveLock';
 import { checkOrderBy, quoteIdentifier } from './SqlIdentifier';
 
 const MEMORY = ':memory:';
@@ -612,6 +619,10 @@ export class DatabaseService {
       return writeCollection(entityName, [...kept, ...records]).success;
     }
     if (!isOfflineMode()) return false;
+    if (startedInsideHook()) {
+      console.log(`XXXXXXXXXXXXXXX ${nestedSaveMessage(entityName)}`);
+      return false;
+    }
     return saveLock.run(async () => {
       const ids = records.map((r) => r.id).filter(present);
       DatabaseService.pendingTransactions = ids.length
@@ -650,9 +661,24 @@ export class DatabaseService {
       // conflict, keeps the stored value, as a statement over the record's own columns would.
       const sql = entity && table ? addAllSql(table, rowNames(entity), optionalSlots(entity), upsert) : '';
       const deleteStatement = `Delete From "${table}" where id = ?;`;
+      const list = [...records];
+      if (!withTrans && upsert && entity) {
+        // Each record is encoded straight into the one array the statement is bound from.
+        const rows = downloadedRows(entity, list);
+        return await DatabaseService.exeBatch(async (batch) => {
+          try {
+            batch.executeRows(sql, rows);
+            await batch.commit();
+            return OperationResult.ok();
+          } catch (e) {
+            console.log('XXXX exec batch error : ', errorText(e));
+            return OperationResult.fail(errorText(e));
+          }
+        });
+      }
       const rows: SqlValue[][] = [];
       if (entity) {
-        for (const record of records) {
+        for (const record of list) {
           const values = encodeRow(entity, record, false);
           values[IS_POSTED_SLOT] = 1;
           for (let i = 0; i < values.length; i++) if (values[i] === undefined) values[i] = null;
@@ -694,6 +720,11 @@ export class DatabaseService {
       console.log('XXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXX addEntityAll', errorText(e));
       return OperationResult.fail(errorText(e));
     }
+  }
+
+  /** The source with its rows made now where the driver gains by it (see `SqlDatabase.prepareRows`). */
+  static prepareRows(source: RowSource): RowSource {
+    return DatabaseService.current()?.prepareRows(source) ?? source;
   }
 
   /** Gives the filler a new batch on the database (one transaction when it commits) and returns its answer. */

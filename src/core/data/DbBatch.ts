@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlExecutor, SqlValue } from '../../platform/sqlite';
+import type { RowSource, SqlDatabase, SqlExecutor, SqlValue } from '../../platform/sqlite';
 import { toSqlValue } from './RowCodec';
 import { quoteIdentifier } from './SqlIdentifier';
 
@@ -8,10 +8,11 @@ export interface SqlStatement {
   params: SqlValue[];
 }
 
-/** A statement run once per parameter set, in order. */
+/** A statement run once per parameter set, in order, or once per row of a source. */
 interface StatementRun {
   sql: string;
   paramSets: SqlValue[][];
+  source?: RowSource;
 }
 
 const WRITE = /^\s*(insert|update|delete|replace)\b/i;
@@ -36,14 +37,21 @@ export class StatementList {
     this.runs.push(this.last);
   }
 
+  /** A statement run once per row of the source, its rows made as it runs. */
+  addRows(sql: string, source: RowSource): void {
+    this.last = undefined;
+    this.runs.push({ sql, paramSets: [], source });
+  }
+
   get length(): number {
     return this.runs.length;
   }
 
   /** Runs every statement on the open transaction. */
   async run(tx: SqlExecutor): Promise<void> {
-    for (const { sql, paramSets } of this.runs) {
-      if (paramSets.length > 1) await tx.runBatch(sql, paramSets);
+    for (const { sql, paramSets, source } of this.runs) {
+      if (source) await tx.runRows(sql, source);
+      else if (paramSets.length > 1) await tx.runBatch(sql, paramSets);
       else await tx.all(sql, paramSets[0]);
     }
   }
@@ -62,6 +70,11 @@ export class DbBatch {
   /** Adds a statement whose values are already bindable (`toSqlValue`). */
   executeBound(sql: string, params: SqlValue[]): void {
     this.statements.add(sql, params);
+  }
+
+  /** Adds a statement run once per row of the source; the rows are made when the batch commits. */
+  executeRows(sql: string, source: RowSource): void {
+    this.statements.addRows(sql, source);
   }
 
   insert(table: string, values: Record<string, unknown>): void {

@@ -58,18 +58,26 @@ function kindOf(p: Property): ColumnKind {
   }
 }
 
+/** Tables of the store's own: an entity of one of these names (in any case) gets no table. */
+const RESERVED_TABLES = new Set(['message', 'notification', 'entity', 'deletelog', 'syncmark']);
+
+/** The name may be an entity's table: a plain identifier that is not one of the store's own tables. */
+function isEntityTableName(name: string): boolean {
+  return isSafeIdentifier(name) && !RESERVED_TABLES.has(name.toLowerCase());
+}
+
 const cache = new WeakMap<Entity, { properties: Property[]; length: number; columns: EntityColumns }>();
 
 /**
- * The entity's table and columns. A name that is not a plain identifier is left out, with a line
- * on the console; a second property with the same column name (compared without case) adds nothing.
+ * The entity's table and columns. A name that is not a plain identifier, or that is one of the
+ * store's own tables, is left out, with a line on the console; a second property with the same column name (compared without case) adds nothing.
  */
 export function entityColumns(entity: Entity): EntityColumns {
   const hit = cache.get(entity);
   if (hit && hit.properties === entity.properties && hit.length === entity.properties.length)
     return hit.columns;
 
-  const table = isSafeIdentifier(entity.dbName) ? entity.dbName : undefined;
+  const table = isEntityTableName(entity.dbName) ? entity.dbName : undefined;
   if (!table)
     console.log(`XXXXX refused table name: ${JSON.stringify(entity.dbName)}, the entity is skipped`);
   const seen = new Set(fixedColumns.map(([n]) => n.toLowerCase()));

@@ -45,10 +45,13 @@ export const ENTITY_CACHE_KEY = 'Entity';
 async function metadataSource(): Promise<{ data: unknown; fromServer: boolean; loaded: boolean }> {
   if (ShellState.hasActiveConnection) {
     const answer = await PirqoBasicApp.apiService.httpGetDynamic('entity/GetEntities');
-    if (answer.success) {
+    // Only a list is metadata: any other answer counts as failed and leaves the cached copy as it is.
+    if (answer.success && Array.isArray(answer.data)) {
       void ConfigService.setValueString(ENTITY_CACHE_KEY, jsonEncode(answer.data));
       return { data: answer.data, fromServer: true, loaded: true };
     }
+    if (answer.success)
+      console.log('XXXXX entity/GetEntities answered without a list: the cached copy is used');
   }
   const data: unknown = JSON.parse(ConfigService.getValueString(ENTITY_CACHE_KEY));
   return { data, fromServer: false, loaded: data !== undefined && data !== null };

@@ -1,29 +1,25 @@
-import { PirqoBasicApp } from '../../basic/api/PirqoBasicApp';
 import { PlatformService } from '../../basic/app/PlatformService';
 import { OperationMode } from '../../basic/config/ConfigKeys';
 import { ConfigService } from '../../basic/config/ConfigService';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
 import { Broadcast } from '../../basic/helpers/Broadcast';
-import { isJsonObject } from '../../basic/helpers/json';
 import { errorStack, errorText, OperationResult } from '../../basic/helpers/OperationResult';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { MessageType, type NavContext } from '../../basic/navigation/NavigationTypes';
 import { clock } from '../../platform/clock';
-import type { EntityRecord } from '../entity/EntityServiceGateway';
 import { EntityTypes } from '../entity/EntityTypes';
 import { DatabaseService } from './DatabaseService';
 import { isOfflineMode } from './isOfflineMode';
 import {
-  getModels,
-  hasEntities,
-  modelNames,
-  NOT_DOWNLOADED,
-  type SyncEntity,
-  setSyncing,
-  syncEntity,
-  syncState,
-  syncWidgetStream,
-} from './SyncState';
+  downloadBound,
+  isFull,
+  marksAfter,
+  PageRequest,
+  type PageStep,
+  passFrom,
+  stepsOf,
+} from './SyncPages';
+import { getModels, hasEntities, setSyncing, syncState, syncWidgetStream } from './SyncState';
 import {
   getLocalRecords,
   getUnpostedCount,
@@ -33,31 +29,33 @@ import {
   type UnpostedEntry,
   undoDelete,
 } from './SyncStatus';
-import { DAY_MS, LOOKUP_EXTRA_DAYS, serverTime, utcWireMillis, windowStart } from './SyncTime';
+import { windowStart } from './SyncTime';
 import { uploadPass } from './SyncUpload';
-import { ensureMarkTable, readMarks, type SyncMark, writeDownloaded } from './SyncWrites';
+import {
+  ensureMarkTable,
+  type PreparedDownload,
+  prepareDownloaded,
+  readMarks,
+  writePrepared,
+} from './SyncWrites';
 
+export {
+  downloadBound,
+  MAX_DOWNLOAD_PASSES,
+  SYNC_REQUEST_LIMIT,
+  type SyncRequestItem,
+} from './SyncPages';
 export { LAST_SYNC_DELETED_KEY, SYNC_MODELS_KEY } from './SyncState';
 export type { LocalRecordsEntry, UnpostedEntry } from './SyncStatus';
-
-/** Records the server sends at most per download request, all entities together. */
-export const SYNC_REQUEST_LIMIT = 20000;
-/** Download requests one synchronisation makes at most; the next one goes on from where it stopped. */
-export const MAX_DOWNLOAD_PASSES = 100;
 /** Upload passes one run makes at most while saves keep asking for another. */
 export const MAX_UPLOAD_PASSES = 20;
 
 export const NO_ENTITIES_MESSAGE = 'Cannot sync becasue no entitties';
 export const NO_MODELS_MESSAGE = 'Cannot sync becasue no modes';
 export const NO_RESPONSE_MESSAGE = 'No response from server';
-
-/** One entity of a download request, its keys in the order the server reads them. */
-export interface SyncRequestItem {
-  entityName: string;
-  lastItemId: string | null;
-  lastEntityM: number;
-  lastEntity: string;
-}
+export const DOWNLOAD_CUT_MESSAGE =
+  'The download stopped early: the server has more; the next sync goes on from here';
+const DOWNLOAD_CUT_TEXT = 'توقف التنزيل قبل اكتماله: لدى السيرفر المزيد، وتكمل المزامنه التاليه من حيث توقف';
 
 /** What the sync button shows; a screen redraws it at every event of `syncWidgetStream`. */
 export interface SyncIcon {
@@ -76,88 +74,18 @@ const UPLOAD_TOOLTIP = 'رفع السجلات';
 const offlineStill = () =>
   PlatformService.isSupportLocalDBSupported && LocalConfigService.operationMode !== OperationMode.online;
 
-/** The newest (server time, id) among the records, when it is beyond `current`. */
-function newestMark(records: readonly EntityRecord[], current: SyncMark | undefined): SyncMark | undefined {
-  let best = current;
-  for (const record of records) {
-    const ms = serverTime(record.timeStamp);
-    if (ms === undefined || record.id === undefined || record.id === null) continue;
-    const id = String(record.id);
-    if (!best || ms > best.lastEntityM || (ms === best.lastEntityM && id > best.lastItemId))
-      best = { lastEntityM: ms, lastItemId: id };
-  }
-  return best === current ? undefined : best;
+/** A page whose entities are being written, one transaction each, in order. */
+interface PageWrite {
+  steps: PageStep[];
+  /** The page was full, so the one after it has been asked for. */
+  more: boolean;
+  written: Promise<OperationResult[]>;
 }
 
-interface DownloadPass {
-  items: SyncRequestItem[];
-  targets: Map<string, SyncEntity>;
-  marks: Map<string, SyncMark>;
-}
-
-/** One request item per downloaded entity: after its mark, else from the window start. */
-function passFrom(start: number, marks: Map<string, SyncMark>): DownloadPass {
-  const items: SyncRequestItem[] = [];
-  const targets = new Map<string, SyncEntity>();
-  for (const name of modelNames()) {
-    const target = syncEntity(name, NOT_DOWNLOADED);
-    if (!target) continue;
-    const mark = marks.get(name);
-    const from = target.entity.entityType === EntityTypes.Lookup ? start - LOOKUP_EXTRA_DAYS * DAY_MS : start;
-    items.push({
-      entityName: name,
-      lastItemId: mark ? mark.lastItemId : null,
-      lastEntityM: mark ? mark.lastEntityM : 0,
-      lastEntity: utcWireMillis(mark ? mark.lastEntityM : from),
-    });
-    targets.set(name.toLowerCase(), target);
-  }
-  return { items, targets, marks };
-}
-
-interface Answered {
-  pass: DownloadPass;
-  answer: OperationResult;
-}
-
-const requestPass = (pass: DownloadPass): Promise<Answered> =>
-  PirqoBasicApp.apiService
-    .httpPostEx(`sync/syncRequest?limit=${SYNC_REQUEST_LIMIT}`, pass.items)
-    .then((answer) => ({ pass, answer }));
-
-/** One entity's part of an answer: its records and the mark they move it to, if they do. */
-interface PageStep {
-  target: SyncEntity;
-  records: EntityRecord[];
-  mark: SyncMark | undefined;
-}
-
-/** The number of records of the answer and the steps of the entities that were asked for. */
-function stepsOf(data: unknown, pass: DownloadPass): { total: number; steps: PageStep[] } {
-  if (!Array.isArray(data)) throw new Error('the download answer is not a list');
-  let total = 0;
-  for (const item of data) {
-    if (!isJsonObject(item) || !Array.isArray(item.data))
-      throw new Error(
-        `the answer for ${isJsonObject(item) ? String(item.entityName) : item} has no data list`,
-      );
-    total += item.data.length;
-  }
-  const steps: PageStep[] = [];
-  for (const item of data as { entityName: unknown; data: unknown[] }[]) {
-    const target = pass.targets.get(String(item.entityName).toLowerCase());
-    if (item.data.length === 0 || !target) continue;
-    const records = item.data.filter(isJsonObject) as EntityRecord[];
-    steps.push({ target, records, mark: newestMark(records, pass.marks.get(target.name)) });
-  }
-  return { total, steps };
-}
-
-/** The marks after the steps were written. */
-function marksAfter(pass: DownloadPass, steps: readonly PageStep[]): Map<string, SyncMark> {
-  const marks = new Map(pass.marks);
-  for (const step of steps) if (step.mark) marks.set(step.target.name, step.mark);
-  return marks;
+async function writeAll(prepared: readonly PreparedDownload[]): Promise<OperationResult[]> {
+  const results: OperationResult[] = [];
+  for (const write of prepared) results.push(await writePrepared(write));
+  return results;
 }
 
 /**
@@ -262,38 +190,25 @@ export class PirqoSyncService {
       if (!DatabaseService.isOpen) await DatabaseService.init();
       const start = windowStart(LocalConfigService.operationMode, clock().now());
       await ensureMarkTable();
-      let next: Promise<Answered> | undefined = requestPass(passFrom(start, await readMarks()));
-      for (let pass = 1; next; pass++) {
-        if (!offlineStill()) {
-          setSyncing(false);
-          return OperationResult.ok();
-        }
-        const { pass: asked, answer }: Answered = await next;
-        next = undefined;
-        if (answer.data === undefined || answer.data === null) {
-          setSyncing(false);
-          return OperationResult.fail(NO_RESPONSE_MESSAGE);
-        }
-        const { total, steps } = stepsOf(answer.data, asked);
-        // A full page asks for the next one, unless nothing would move on or the bound is reached. It is
-        // asked for while this one is written, and asked for again should a write fail.
-        const more = total === SYNC_REQUEST_LIMIT && steps.some((s) => s.mark) && pass < MAX_DOWNLOAD_PASSES;
-        if (more) {
-          next = requestPass(passFrom(start, marksAfter(asked, steps)));
-          // Let the request go out before the page is written.
-          await clock().delay(0);
-        }
+      let current: PageRequest | undefined = new PageRequest(passFrom(start, await readMarks()), 1, start);
+      let cut = false;
+      // The page being written: the next one is read and its rows made meanwhile, and written once this
+      // one has been, unless one of its writes failed.
+      let writing: PageWrite | undefined;
+      /** Waits for the page being written and reports its entities; whether all of them were written. */
+      const settle = async (): Promise<{ refused: boolean; moved: boolean; more: boolean }> => {
+        const page = writing;
+        writing = undefined;
+        if (!page) return { refused: false, moved: false, more: false };
+        const results = await page.written;
         let refused = false;
         let moved = false;
-        for (const { target, records, mark } of steps) {
-          const written = await writeDownloaded(target, records, {
-            dropUnposted: target.entity.entityType === EntityTypes.SystemGenerated,
-            mark,
-          });
+        page.steps.forEach(({ target, mark }, i) => {
+          const written = results[i];
           if (written.success) {
             if (mark) moved = true;
             PirqoSyncService.toast(`${target.name} Saved Successfully`);
-            continue;
+            return;
           }
           refused = true;
           if (!failed.includes(target.name)) failed.push(target.name);
@@ -304,8 +219,58 @@ export class PirqoSyncService {
               exceptionText: written.innerError,
             });
           }
+        });
+        return { refused, moved, more: page.more };
+      };
+      try {
+        while (current) {
+          if (!offlineStill()) {
+            await settle();
+            setSyncing(false);
+            return OperationResult.ok();
+          }
+          const page: PageRequest = current;
+          const answer = await page.answer;
+          const asked = page.pass;
+          if (answer.data === undefined || answer.data === null) {
+            await settle();
+            setSyncing(false);
+            return OperationResult.fail(NO_RESPONSE_MESSAGE);
+          }
+          const { total, steps } = stepsOf(answer.data, asked);
+          // A full page asks for the next one, unless nothing would move on or the bound is reached. It
+          // is asked for while this one is written, and asked for again should a write fail.
+          const full = isFull(total, steps);
+          const more = full && page.index < downloadBound.passes;
+          let next: PageRequest | undefined;
+          if (more) {
+            next = page.following(marksAfter(asked, steps));
+            // Let the request go out before the page is written.
+            await clock().delay(0);
+          }
+          current = next;
+          const prepared = steps.map(({ target, records, mark }) =>
+            prepareDownloaded(target, records, {
+              dropUnposted: target.entity.entityType === EntityTypes.SystemGenerated,
+              mark,
+            }),
+          );
+          const before = await settle();
+          if (before.refused) {
+            // This page was asked for from marks that the failed write did not store: ask again from
+            // those that were, when any moved on.
+            current =
+              before.more && before.moved
+                ? new PageRequest(passFrom(start, await readMarks()), page.index, start)
+                : undefined;
+            continue;
+          }
+          if (full && !more) cut = true;
+          writing = { steps, more, written: writeAll(prepared) };
         }
-        if (refused && more) next = moved ? requestPass(passFrom(start, await readMarks())) : undefined;
+        await settle();
+      } finally {
+        await writing?.written.catch(() => undefined);
       }
       if (syncState.uploadRequested) {
         await PirqoSyncService.uploadPasses().catch((e: unknown) =>
@@ -313,17 +278,25 @@ export class PirqoSyncService {
         );
       }
       setSyncing(false);
-      if (success) {
+      if (success && !cut) {
         if (context) void AppNavigator.showMessage(context, 'تمت العملية بنجاح', MessageType.success);
         return OperationResult.ok();
       }
+      // Stopped at the bound: what came is stored with its marks, and the next sync goes on from them.
       const names = failed.join(',');
-      if (context) {
-        void AppNavigator.showMessage(context, 'Error', MessageType.error, {
-          message: `خطأ اثناء المزامنه مع السيرفر (${names})`,
-        });
+      const messages: string[] = [];
+      const texts: string[] = [];
+      if (!success) {
+        messages.push(`Error in (${names})`);
+        texts.push(`خطأ اثناء المزامنه مع السيرفر (${names})`);
       }
-      return OperationResult.fail(`Error in (${names})`);
+      if (cut) {
+        messages.push(DOWNLOAD_CUT_MESSAGE);
+        texts.push(DOWNLOAD_CUT_TEXT);
+      }
+      if (context)
+        void AppNavigator.showMessage(context, 'Error', MessageType.error, { message: texts.join('\n') });
+      return OperationResult.fail(messages.join(' '));
     } catch (e) {
       console.log('XXXXXXXXXXXXXXX Sync error : ', errorText(e), errorStack(e));
       setSyncing(false);

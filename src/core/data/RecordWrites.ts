@@ -1,12 +1,13 @@
 import { PirqoBasicApp } from '../../basic/api/PirqoBasicApp';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
-import { jsonEncode, redactForLog } from '../../basic/helpers/json';
+import { isSecretKey, jsonEncode, redactForLog } from '../../basic/helpers/json';
 import { errorStack, errorText, OperationResult } from '../../basic/helpers/OperationResult';
 import { AppLocale } from '../../basic/locale/AppLocale';
 import type { Entity } from '../entity/Entity';
 import type { EntityRecord } from '../entity/EntityServiceGateway';
+import type { Property } from '../entity/Property';
 import { PropertyTypes } from '../entity/PropertyTypes';
-import type { PropertyOtherEntityMany } from '../entity/properties';
+import { type PropertyOtherEntityMany, PropertyText } from '../entity/properties';
 import { updateChildRows } from './ChildRows';
 import { DatabaseService } from './DatabaseService';
 import { DbTransaction, QueryType } from './DbTransaction';
@@ -18,7 +19,7 @@ import { PirqoSyncService } from './PirqoSyncService';
 import { quotedJson } from './QuotedJson';
 import { newRecordId } from './RecordId';
 import { sortBySortId } from './RecordReads';
-import { saveLock } from './SaveLock';
+import { nestedSaveMessage, runHook, saveLock, startedInsideHook } from './SaveLock';
 import { ShellState } from './ShellState';
 
 /** An answer to one of the server's save questions: at least "dbName" and "value". */
@@ -65,6 +66,23 @@ export function confirmationText(list: readonly SaveConfirmation[] | undefined):
   return encodeURIComponent(text);
 }
 
+/** A field whose value never reaches the console: a password field, or one named like a secret. */
+function isSecretField(p: Property): boolean {
+  return (p instanceof PropertyText && p.isPassword) || isSecretKey(p.dbName);
+}
+
+/** The keys of the entity's secret fields and of its child rows' ones. */
+function secretKeysOf(entity: Entity | undefined): string[] {
+  const keys: string[] = [];
+  for (const p of entity?.properties ?? []) {
+    if (isSecretField(p)) keys.push(p.dbName);
+    if (p.propertyType !== PropertyTypes.OtherEntityMany) continue;
+    const child = lookupEntity((p as PropertyOtherEntityMany).entityName);
+    for (const c of child?.properties ?? []) if (isSecretField(c)) keys.push(c.dbName);
+  }
+  return keys;
+}
+
 /** The first validation failure of the record's form fields and child rows, or success. */
 export function validateEntity(entity: Entity | null | undefined, data: EntityRecord): OperationResult {
   if (!entity) return new OperationResult(false);
@@ -75,7 +93,11 @@ export function validateEntity(entity: Entity | null | undefined, data: EntityRe
       if (p.propertyType !== PropertyTypes.OtherEntityMany) {
         const checked = p.isValid(value);
         if (!checked.success) {
-          console.log(`------Error validating: ${p.dbName}`, value, checked.message);
+          console.log(
+            `------Error validating: ${p.dbName}`,
+            isSecretField(p) ? '***' : value,
+            checked.message,
+          );
           return checked;
         }
         continue;
@@ -205,14 +227,14 @@ async function saveRecord(
     let step: OperationResult;
     if (isAdd) {
       if (hook) {
-        const answer = await hook.beforeAdd(record);
+        const answer = await runHook(() => hook.beforeAdd(record));
         if (!answer.success) return answer;
         record = afterHook(record, answer);
       }
       step = await addEntity(entity, record, o);
     } else {
       if (hook) {
-        const answer = await hook.beforeUpdate(context, record);
+        const answer = await runHook(() => hook.beforeUpdate(context, record));
         if (!answer.success) return answer;
         record = afterHook(record, answer);
       }
@@ -225,7 +247,7 @@ async function saveRecord(
       if (!children.success) return children;
     }
     if (hook) {
-      const answer = await hook.afterAdd(record);
+      const answer = await runHook(() => hook.afterAdd(record));
       if (!answer.success) return answer;
     }
 
@@ -236,9 +258,21 @@ async function saveRecord(
     if (!LocalConfigService.isOnline) startUpload();
     return new OperationResult(true, { data: step.data });
   } catch (e) {
-    console.log('XXXXXXXXXXXXXXX Error Save Entity: ', errorText(e), errorStack(e), redactForLog(data));
+    console.log(
+      'XXXXXXXXXXXXXXX Error Save Entity: ',
+      errorText(e),
+      errorStack(e),
+      redactForLog(data, secretKeysOf(entity)),
+    );
     return OperationResult.fail(`Error: ${errorText(e)}`);
   }
+}
+
+/** Fails at once a save or delete that would wait for ever for the save whose hook started it. */
+async function refuseNested(entityName: string | undefined): Promise<OperationResult> {
+  const message = nestedSaveMessage(entityName ?? '');
+  console.log(`XXXXXXXXXXXXXXX ${message}`);
+  return OperationResult.fail(message);
 }
 
 /** Starts an upload of the local changes without waiting for it. */
@@ -261,7 +295,9 @@ export function saveEntity(
   o: SaveOptions = {},
 ): Promise<OperationResult> {
   const run = () => saveRecord(entity ?? undefined, data, context, isAdd, o);
-  return o.withTrans ? run() : saveLock.run(run);
+  if (o.withTrans) return run();
+  if (startedInsideHook()) return refuseNested(entity?.dbName);
+  return saveLock.run(run);
 }
 
 /** `saveEntity` of the entity of that name. */
@@ -281,7 +317,7 @@ async function deleteRecord(entity: Entity | null | undefined, id: unknown): Pro
     const hook = hookOf(entity);
     DatabaseService.pendingTransactions = [];
     if (hook) {
-      const answer = await hook.beforeDelete(id);
+      const answer = await runHook(() => hook.beforeDelete(id));
       if (!answer.success) return answer;
     }
     const local = writesLocally(entity);
@@ -292,7 +328,7 @@ async function deleteRecord(entity: Entity | null | undefined, id: unknown): Pro
         );
     if (!removed.success) return removed;
     if (hook) {
-      const answer = await hook.afterAdd(id);
+      const answer = await runHook(() => hook.afterAdd(id));
       if (!answer.success) return answer;
     }
     const committed = isOfflineMode() ? await DatabaseService.execTrans() : true;
@@ -305,5 +341,6 @@ async function deleteRecord(entity: Entity | null | undefined, id: unknown): Pro
 
 /** Removes a record with the entity's hooks; holds the pending-list lock. No upload is started. */
 export function deleteEntity(entity: Entity | null | undefined, id: unknown): Promise<OperationResult> {
+  if (startedInsideHook()) return refuseNested(entity?.dbName);
   return saveLock.run(() => deleteRecord(entity, id));
 }

@@ -3,7 +3,7 @@ import { utcDate, wireDateTime } from '../../basic/helpers/DateTime';
 import { isJsonObject, jsonEncode } from '../../basic/helpers/json';
 import { BaseModel } from '../../basic/models/BaseModel';
 import { clock } from '../../platform/clock';
-import type { SqlValue } from '../../platform/sqlite';
+import type { RowSource, SqlValue } from '../../platform/sqlite';
 import type { Entity } from '../entity/Entity';
 import { type EntityFilter, FilterOperators } from '../entity/EntityFilter';
 import type { EntityRecord } from '../entity/EntityServiceGateway';
@@ -151,10 +151,22 @@ export function optionalSlots(entity: Entity): boolean[] {
  * (see `toDatabaseEntity`); the form batch writes use, as it builds no map per row.
  */
 export function encodeRow(entity: Entity, record: EntityRecord, isUpdate: boolean): (SqlValue | undefined)[] {
+  const values: (SqlValue | undefined)[] = new Array(rowNames(entity).length);
+  encodeRowInto(entity, record, isUpdate, values);
+  return values;
+}
+
+/** `encodeRow` into `values`, every slot written (undefined for no column), so one array serves many rows. */
+export function encodeRowInto(
+  entity: Entity,
+  record: EntityRecord,
+  isUpdate: boolean,
+  values: (SqlValue | undefined)[],
+): void {
   const columns = entityColumns(entity).properties;
-  const names = namesOf(columns);
-  const values: (SqlValue | undefined)[] = new Array(names.length);
-  if (!isUpdate) {
+  if (isUpdate) {
+    values[ID] = undefined;
+  } else {
     if (!present(record.id)) record.id = newRecordId();
     values[ID] = toSqlValue(record.id);
   }
@@ -163,6 +175,7 @@ export function encodeRow(entity: Entity, record: EntityRecord, isUpdate: boolea
   if (!present(posted)) values[IS_POSTED] = 0;
   else if (typeof posted === 'boolean') values[IS_POSTED] = posted ? 1 : 0;
   else if (typeof posted === 'number') values[IS_POSTED] = posted;
+  else values[IS_POSTED] = undefined;
 
   values[POST_MESSAGE] = toSqlValue(record.postMessage);
 
@@ -171,32 +184,47 @@ export function encodeRow(entity: Entity, record: EntityRecord, isUpdate: boolea
   else if (!present(record.timeStamp)) values[TIME_STAMP] = clock().now();
   else values[TIME_STAMP] = epochOf(record.timeStamp);
 
-  if (present(record.recordNumber)) values[RECORD_NUMBER] = toSqlValue(record.recordNumber);
+  values[RECORD_NUMBER] = present(record.recordNumber) ? toSqlValue(record.recordNumber) : undefined;
 
   for (let i = 0; i < columns.length; i++) {
     const column = columns[i];
     const slot = ROW_FIXED.length + i;
     const key = column.kind === 'file' ? column.name : column.property.dbName;
     const value = record[key];
+    let v: SqlValue | undefined;
     switch (column.kind) {
       case 'file':
       case 'number':
-        if (!isUpdate || Object.hasOwn(record, key)) values[slot] = toSqlValue(value);
+        if (!isUpdate || Object.hasOwn(record, key)) v = toSqlValue(value);
         break;
       case 'boolean':
-        if (!isUpdate || Object.hasOwn(record, key)) values[slot] = value === true ? 1 : 0;
+        if (!isUpdate || Object.hasOwn(record, key)) v = value === true ? 1 : 0;
         break;
       case 'dateTime':
-        values[slot] = epochOf(value);
+        v = epochOf(value);
         break;
       case 'object':
-        if (present(value)) values[slot] = jsonEncode(value);
+        if (present(value)) v = jsonEncode(value);
         break;
       default:
-        if (present(value)) values[slot] = textOf(value);
+        if (present(value)) v = textOf(value);
     }
+    values[slot] = v;
   }
-  return values;
+}
+
+/** The downloaded records as rows in step with the server (`isPosted` 1), made as they are bound. */
+export function downloadedRows(entity: Entity, records: readonly EntityRecord[]): RowSource {
+  const width = rowNames(entity).length;
+  return {
+    rows: records.length,
+    width,
+    fill(row, into) {
+      encodeRowInto(entity, records[row], false, into);
+      into[IS_POSTED] = 1;
+      for (let i = 0; i < width; i++) if (into[i] === undefined) into[i] = null;
+    },
+  };
 }
 
 /**

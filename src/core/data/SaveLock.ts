@@ -1,3 +1,5 @@
+import { callScope } from '../../platform/callScope';
+
 /** Runs tasks one after another, in the order they asked, each after the previous one has settled. */
 export class AsyncLock {
   private tail: Promise<unknown> = Promise.resolve();
@@ -16,6 +18,24 @@ export class AsyncLock {
   get busy(): boolean {
     return this.waiting > 0;
   }
+}
+
+/** The message of a save or delete that an entity hook started without joining its caller's transaction. */
+export function nestedSaveMessage(entityName: string): string {
+  return `Error: ${entityName} was saved inside an entity hook without withTrans; the hook must pass withTrans`;
+}
+
+/**
+ * Whether an outermost save or delete is asked for from inside an entity hook of the save that holds
+ * the lock: it would wait for that save, which waits for it, for ever.
+ */
+export function startedInsideHook(): boolean {
+  return saveLock.busy && callScope().inside() === true;
+}
+
+/** Runs an entity hook of the save or delete that holds the lock. */
+export function runHook<T>(hook: () => Promise<T>): Promise<T> {
+  return callScope().run(hook);
 }
 
 /**

@@ -4,11 +4,14 @@ import { PirqoBasicApp } from '../../basic/api/PirqoBasicApp';
 import { ConfigService } from '../../basic/config/ConfigService';
 import { isJsonObject } from '../../basic/helpers/json';
 import { OperationResult } from '../../basic/helpers/OperationResult';
-import { BaseModel } from '../../basic/models/BaseModel';
 import { clock } from '../../platform/clock';
 import type { SqlValue } from '../../platform/sqlite';
+import type { Entity } from '../entity/Entity';
 import { PropertyTypes } from '../entity/PropertyTypes';
+import type { PropertyOtherEntityMany } from '../entity/properties';
 import { DatabaseService } from './DatabaseService';
+import { entityColumns, isEntityColumn } from './EntityColumns';
+import { EntityRegistry } from './EntityRegistry';
 import { quotedJson } from './QuotedJson';
 import { getOne } from './RecordReads';
 import { fromDatabaseEntity } from './RowCodec';
@@ -21,9 +24,9 @@ import {
   syncEntity,
 } from './SyncState';
 import { HOUR_MS, utcWire } from './SyncTime';
-import { deleteEverywhere, updateIfUnchanged } from './SyncWrites';
+import { deleteEverywhere, markUploaded, type ReadRow, updateIfUnchanged } from './SyncWrites';
 
-/** Deletions are asked for again from this long before the newest one announced. */
+/** Deletions are asked for again from this long before the last answered request. */
 const DELETION_OVERLAP_MS = 5 * HOUR_MS;
 
 export const REFUSED_DELETE_MESSAGE = 'Item related to other items';
@@ -38,24 +41,26 @@ function allTargets(): SyncEntity[] {
     .filter((t): t is SyncEntity => t !== undefined);
 }
 
-/** Applies the deletions the server announced since the last one, less the overlap. */
+/**
+ * Applies the deletions the server announced since the last answered request, less the overlap. The
+ * mark is the start of each request whose answer was applied, an empty one included, so that a device
+ * away for longer than the overlap still asks from where it left off.
+ */
 export async function applyServerDeletions(): Promise<void> {
   const stored = ConfigService.getValueInt(LAST_SYNC_DELETED_KEY);
-  const from = (stored > 0 ? stored : clock().now()) - DELETION_OVERLAP_MS;
+  const asked = clock().now();
+  const from = (stored > 0 ? stored : asked) - DELETION_OVERLAP_MS;
   const answer = await PirqoBasicApp.apiService.httpGetDynamic(`sync/getDeleted/${utcWire(from)}`);
-  if (!answer.success || !Array.isArray(answer.data) || answer.data.length === 0) return;
-  const items = answer.data.filter(isJsonObject);
-  const ids = items
+  if (!answer.success || !Array.isArray(answer.data)) return;
+  const ids = answer.data
+    .filter(isJsonObject)
     .map((item) => item.id)
     .filter(present)
     .map(String);
   const removed = await deleteEverywhere(ids, allTargets());
   // Not applied: the same deletions are asked for again next time.
   if (!removed.success) return;
-  const stamp = (item: Record<string, unknown>) => String(item.timeStamp ?? '');
-  const newest = [...items].sort((a, b) => (stamp(a) < stamp(b) ? 1 : stamp(a) > stamp(b) ? -1 : 0))[0];
-  const ms = newest ? (BaseModel.parseUTC(stamp(newest))?.getTime() ?? 0) : 0;
-  void ConfigService.setValueInt(LAST_SYNC_DELETED_KEY, ms);
+  void ConfigService.setValueInt(LAST_SYNC_DELETED_KEY, asked);
 }
 
 /** Sends the deletions made on the device and settles their log rows by the server's answer. */
@@ -86,7 +91,33 @@ export async function sendLocalDeletions(): Promise<OperationResult> {
   });
 }
 
-/** Uploads every unposted row of the uploaded entities, one request per record, in order. */
+/** The child-row tables of a document, with the column that names the document. */
+function lineTables(entity: Entity): { table: string; owner: string }[] {
+  const owner = `${entity.dbName}Id`;
+  const tables: { table: string; owner: string }[] = [];
+  for (const p of entity.properties) {
+    if (p.propertyType !== PropertyTypes.OtherEntityMany) continue;
+    const child = EntityRegistry.find((p as PropertyOtherEntityMany).entityName);
+    const table = child && entityColumns(child).table;
+    if (child && table && isEntityColumn(child, owner)) tables.push({ table, owner });
+  }
+  return tables;
+}
+
+/** The lines of the document as they stand, read before the document so none is marked unread. */
+async function readLines(entity: Entity, id: SqlValue): Promise<ReadRow[]> {
+  const lines: ReadRow[] = [];
+  for (const { table, owner } of lineTables(entity)) {
+    for (const row of await DatabaseService.query(table, { where: `"${owner}" = ?`, whereArgs: [id] }))
+      lines.push({ table, row });
+  }
+  return lines;
+}
+
+/**
+ * Uploads every unposted row of the uploaded entities, one request per record, in order. A document
+ * travels with its lines; once the server has it, the lines are marked with it.
+ */
 export async function uploadRecords(): Promise<void> {
   for (const name of modelNames()) {
     const target = syncEntity(name, NOT_UPLOADED);
@@ -97,6 +128,7 @@ export async function uploadRecords(): Promise<void> {
       (p) => p.propertyType === PropertyTypes.OtherEntityMany,
     );
     for (const row of rows) {
+      const lines = withChildren ? await readLines(target.entity, row.id) : [];
       const record = withChildren
         ? await getOne(name, row.id, { withRelatedData: true })
         : fromDatabaseEntity(target.entity, row);
@@ -106,10 +138,13 @@ export async function uploadRecords(): Promise<void> {
         `entity/addupdate/${name}`,
         quotedJson(record, 'record'),
       );
-      const values: Record<string, SqlValue> = answer.success
-        ? { isPosted: 1, postMessage: '' }
-        : { postMessage: `${answer.message ?? null} InnerError:${answer.innerError ?? null}` };
-      await updateIfUnchanged(target.table, row, values);
+      if (answer.success) {
+        await markUploaded({ table: target.table, row }, lines);
+      } else {
+        await updateIfUnchanged(target.table, row, {
+          postMessage: `${answer.message ?? null} InnerError:${answer.innerError ?? null}`,
+        });
+      }
     }
   }
 }

@@ -1,10 +1,10 @@
 // The synchronisation's own writes. Each one decides inside its statement whether a row holds a local
 // change, so a save that lands while a request is in flight is never overwritten or marked as sent.
 import { errorText, OperationResult } from '../../basic/helpers/OperationResult';
-import type { SqlRow, SqlValue } from '../../platform/sqlite';
+import type { RowSource, SqlRow, SqlValue } from '../../platform/sqlite';
 import type { EntityRecord } from '../entity/EntityServiceGateway';
 import { DatabaseService } from './DatabaseService';
-import { encodeRow, IS_POSTED_SLOT, optionalSlots, rowNames, toSqlValue } from './RowCodec';
+import { downloadedRows, optionalSlots, rowNames, toSqlValue } from './RowCodec';
 import { isSafeIdentifier, quoteIdentifier } from './SqlIdentifier';
 import type { SyncEntity } from './SyncState';
 
@@ -65,32 +65,57 @@ export interface DownloadWrite {
   mark?: SyncMark;
 }
 
-/**
- * Writes downloaded records as in step with the server (`isPosted` 1), upserted by id, in one
- * transaction with the entity's new mark. A row with an unposted local change keeps it.
- */
-export async function writeDownloaded(
+/** A download write whose rows are made (and, in the browser, packed) ahead of its transaction. */
+export interface PreparedDownload {
+  target: SyncEntity;
+  options: DownloadWrite;
+  /** The rows of the upsert, or, where SQLite lacks it, each row's delete and insert. */
+  rows: RowSource | SqlValue[][];
+  /** Why the rows could not be made. */
+  failure?: string;
+}
+
+/** Makes the rows of a download write now, while other work of the database runs. */
+export function prepareDownloaded(
   target: SyncEntity,
   records: readonly EntityRecord[],
-  { dropUnposted = false, mark }: DownloadWrite = {},
-): Promise<OperationResult> {
+  options: DownloadWrite = {},
+): PreparedDownload {
   try {
+    const source = downloadedRows(target.entity, records);
+    const rows = DatabaseService.supportOnConflict ? DatabaseService.prepareRows(source) : rowsOf(source);
+    return { target, options, rows };
+  } catch (e) {
+    return { target, options, rows: [], failure: errorText(e) };
+  }
+}
+
+/**
+ * Writes prepared records as in step with the server (`isPosted` 1), upserted by id, in one
+ * transaction with the entity's new mark. A row with an unposted local change keeps it.
+ */
+export async function writePrepared({
+  target,
+  options,
+  rows,
+  failure,
+}: PreparedDownload): Promise<OperationResult> {
+  const { dropUnposted = false, mark } = options;
+  try {
+    if (failure) throw new Error(failure);
     const { entity, table } = target;
-    const upsert = DatabaseService.supportOnConflict;
+    const upsert = !Array.isArray(rows);
     const sql = downloadSql(table, rowNames(entity), optionalSlots(entity), upsert);
     const guardedDelete = `DELETE FROM ${quoteIdentifier(table, 'table')} WHERE "id" = ? AND "isPosted" IS NOT 0`;
-    const rows: SqlValue[][] = [];
-    for (const record of records) {
-      const values = encodeRow(entity, record, false);
-      values[IS_POSTED_SLOT] = 1;
-      for (let i = 0; i < values.length; i++) if (values[i] === undefined) values[i] = null;
-      rows.push(values as SqlValue[]);
-    }
     return await DatabaseService.exeBatch(async (batch) => {
       if (dropUnposted) batch.execute(`DELETE FROM ${quoteIdentifier(table, 'table')} WHERE "isPosted" = 0`);
-      for (const params of rows) {
-        if (!upsert) batch.executeBound(guardedDelete, [params[0]]);
-        batch.executeBound(sql, params);
+      if (!Array.isArray(rows)) {
+        batch.executeRows(sql, rows);
+      } else {
+        for (const params of rows) {
+          batch.executeBound(guardedDelete, [params[0]]);
+          batch.executeBound(sql, params);
+        }
       }
       if (mark) {
         batch.execute(
@@ -105,6 +130,26 @@ export async function writeDownloaded(
     console.log('XXXXXXXXXXXXXXX sync write error', target.name, errorText(e));
     return OperationResult.fail(errorText(e));
   }
+}
+
+/** `prepareDownloaded`, then `writePrepared`. */
+export function writeDownloaded(
+  target: SyncEntity,
+  records: readonly EntityRecord[],
+  options: DownloadWrite = {},
+): Promise<OperationResult> {
+  return writePrepared(prepareDownloaded(target, records, options));
+}
+
+/** The rows of a source, each an array of its own. */
+function rowsOf(source: RowSource): SqlValue[][] {
+  const rows: SqlValue[][] = [];
+  for (let i = 0; i < source.rows; i++) {
+    const row = new Array<SqlValue>(source.width);
+    source.fill(i, row);
+    rows.push(row);
+  }
+  return rows;
 }
 
 const chunks = <T>(list: readonly T[]): T[][] => {
@@ -149,6 +194,24 @@ export async function deleteEverywhere(
   });
 }
 
+/** A row as the upload read it, in its table. */
+export interface ReadRow {
+  table: string;
+  row: SqlRow;
+}
+
+/** The update of `values` on the row, only while it still holds exactly the values it was read with. */
+function guardedUpdate({ table, row }: ReadRow, values: Record<string, SqlValue>) {
+  const set = Object.keys(values).map((n) => `${quoteIdentifier(n, 'column')} = ?`);
+  const columns = Object.keys(row).filter(isSafeIdentifier);
+  if (!columns.includes('id')) throw new Error(`the row of ${table} has no id`);
+  const where = columns.map((n) => `"${n}" IS ?`);
+  return {
+    sql: `UPDATE ${quoteIdentifier(table, 'table')} SET ${set.join(', ')} WHERE ${where.join(' AND ')}`,
+    params: [...Object.values(values), ...columns.map((n) => toSqlValue(row[n]))],
+  };
+}
+
 /**
  * Sets the columns on the row only when it still holds exactly the values of `snapshot`, the row as
  * the upload read it: a save made since then keeps the row unposted for the next pass.
@@ -158,12 +221,28 @@ export async function updateIfUnchanged(
   snapshot: SqlRow,
   values: Record<string, SqlValue>,
 ): Promise<void> {
-  const set = Object.keys(values).map((n) => `${quoteIdentifier(n, 'column')} = ?`);
-  const columns = Object.keys(snapshot).filter(isSafeIdentifier);
-  if (!columns.includes('id')) throw new Error(`the row of ${table} has no id`);
-  const where = columns.map((n) => `"${n}" IS ?`);
-  await DatabaseService.rawQuery(
-    `UPDATE ${quoteIdentifier(table, 'table')} SET ${set.join(', ')} WHERE ${where.join(' AND ')}`,
-    [...Object.values(values), ...columns.map((n) => toSqlValue(snapshot[n]))],
-  );
+  const { sql, params } = guardedUpdate({ table, row: snapshot }, values);
+  await DatabaseService.rawQuery(sql, params);
+}
+
+const POSTED: Record<string, SqlValue> = { isPosted: 1, postMessage: '' };
+
+/**
+ * Marks an uploaded document and the lines that travelled inside it as in step with the server, in one
+ * transaction. Each row is marked only while it holds what the upload read, and a line only when its
+ * document was marked: a line or document saved meanwhile stays unposted for the next pass.
+ */
+export async function markUploaded(document: ReadRow, lines: readonly ReadRow[]): Promise<void> {
+  const own = guardedUpdate(document, POSTED);
+  const owner = `EXISTS (SELECT 1 FROM ${quoteIdentifier(document.table, 'table')} WHERE "id" = ? AND "isPosted" = 1)`;
+  const result = await DatabaseService.exeBatch(async (batch) => {
+    batch.execute(own.sql, own.params);
+    for (const line of lines) {
+      const { sql, params } = guardedUpdate(line, POSTED);
+      batch.execute(`${sql} AND ${owner}`, [...params, toSqlValue(document.row.id)]);
+    }
+    await batch.commit();
+    return OperationResult.ok();
+  });
+  if (!result.success) throw new Error(result.message ?? 'the upload marks were not written');
 }

@@ -62,8 +62,19 @@ export class Entity {
 
     const properties = reader.objects('properties');
     if (properties) {
-      e.properties = properties.map((p) => Property.getProperty(p));
-      for (const p of e.properties) e.propertiesMap.set(p.dbName, p);
+      e.properties = [];
+      for (const p of properties.map((map) => Property.getProperty(map))) {
+        // One key has one property: the first of names that differ only in case is the one kept.
+        const kept = e.properties.find((q) => q.dbName.toLowerCase() === p.dbName.toLowerCase());
+        if (kept) {
+          console.log(
+            `XXXXX property ${p.dbName} of ${e.dbName} left out: its name is taken by ${kept.dbName}`,
+          );
+          continue;
+        }
+        e.properties.push(p);
+        e.propertiesMap.set(p.dbName, p);
+      }
       e.readDerivedLists();
     }
 

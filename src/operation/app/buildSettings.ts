@@ -1,3 +1,4 @@
+import { DEFAULT_TIMEOUTS, type RequestTimeouts } from '../../basic/api/ApiService';
 import { Color } from '../../basic/theme/Color';
 import { Connection } from '../../core/app/Connection';
 import type { StoreLinks } from '../../core/views/general/UpgradePage';
@@ -77,5 +78,21 @@ export function cloudOptions(env: BuildEnv): CloudOptions | undefined {
     messagingSenderId,
     projectId,
     storageBucket: text(env, 'VITE_CLOUD_STORAGE_BUCKET'),
+  };
+}
+
+/**
+ * How long a request may take (VITE_REQUEST_TIMEOUT_SECONDS, default 60) and a download page of the
+ * synchronisation (VITE_DOWNLOAD_TIMEOUT_SECONDS, default 300); a value that is not a positive number
+ * keeps the default.
+ */
+export function requestTimeouts(env: BuildEnv): RequestTimeouts {
+  const seconds = (name: string, fallback: number) => {
+    const n = Number(text(env, name));
+    return Number.isFinite(n) && n > 0 ? n * 1000 : fallback;
+  };
+  return {
+    requestMs: seconds('VITE_REQUEST_TIMEOUT_SECONDS', DEFAULT_TIMEOUTS.requestMs),
+    downloadMs: seconds('VITE_DOWNLOAD_TIMEOUT_SECONDS', DEFAULT_TIMEOUTS.downloadMs),
   };
 }

@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { ApiService } from '../../basic/api/ApiService';
 import { preloadWhenIdle } from '../../basic/components/lazyNamed';
 import { StoreInUsePage } from '../../basic/components/StoreInUsePage';
 import { ConfigService } from '../../basic/config/ConfigService';
@@ -11,7 +12,13 @@ import { installSqlDriver } from '../../platform/sqlite';
 import { acquireStoreLock, browserSqlDriver } from '../../platform/sqlite/browser';
 import { DefaultFirebaseOptions } from '../services/DefaultFirebaseOptions';
 import { appImages, installAppAssets } from './appAssets';
-import { type BuildEnv, builtInConnections, cloudOptions, storeLinks } from './buildSettings';
+import {
+  type BuildEnv,
+  builtInConnections,
+  cloudOptions,
+  requestTimeouts,
+  storeLinks,
+} from './buildSettings';
 import { defaultPages } from './DefaultPage';
 import { registerApp } from './registerApp';
 
@@ -32,6 +39,7 @@ export async function startApp(root: HTMLElement, env: BuildEnv): Promise<void> 
   if (ownsStore) installSqlDriver(browserSqlDriver());
 
   UpgradeSettings.links = storeLinks(env);
+  ApiService.timeouts = requestTimeouts(env);
   const options = cloudOptions(env);
   if (options) DefaultFirebaseOptions.options = { Android: options, iOS: options, MacOS: options };
   registerApp({

@@ -1,4 +1,5 @@
-import { type HttpClient, type HttpRequest, type HttpResponse, isMultipart } from './index';
+import { clock } from '../clock';
+import { type HttpClient, type HttpRequest, type HttpResponse, HttpTimeoutError, isMultipart } from './index';
 
 /** fetch, as the browser and Node 20 both have it. */
 export function fetchHttp(fetchFn: typeof fetch = globalThis.fetch.bind(globalThis)): HttpClient {
@@ -17,18 +18,36 @@ export function fetchHttp(fetchFn: typeof fetch = globalThis.fetch.bind(globalTh
       } else if (request.body) {
         body = request.body as BodyInit;
       }
-      const reply = await fetchFn(request.url, {
-        method: request.method,
-        headers,
-        body,
-        redirect: 'follow',
-        cache: 'no-store',
-      });
-      const out: Record<string, string> = {};
-      reply.headers.forEach((value, name) => {
-        out[name.toLowerCase()] = value;
-      });
-      return { status: reply.status, headers: out, body: new Uint8Array(await reply.arrayBuffer()) };
+      const abort = new AbortController();
+      const timeoutMs = request.timeoutMs;
+      let timedOut = false;
+      const stop =
+        timeoutMs === undefined
+          ? () => {}
+          : clock().setTimeout(() => {
+              timedOut = true;
+              abort.abort();
+            }, timeoutMs);
+      try {
+        const reply = await fetchFn(request.url, {
+          method: request.method,
+          headers,
+          body,
+          redirect: 'follow',
+          cache: 'no-store',
+          signal: abort.signal,
+        });
+        const out: Record<string, string> = {};
+        reply.headers.forEach((value, name) => {
+          out[name.toLowerCase()] = value;
+        });
+        return { status: reply.status, headers: out, body: new Uint8Array(await reply.arrayBuffer()) };
+      } catch (e) {
+        if (timedOut && timeoutMs !== undefined) throw new HttpTimeoutError(timeoutMs);
+        throw e;
+      } finally {
+        stop();
+      }
     },
   };
 }

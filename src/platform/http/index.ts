@@ -18,6 +18,16 @@ export interface HttpRequest {
   url: string;
   headers: [string, string][];
   body?: Uint8Array | MultipartBody;
+  /** Milliseconds the whole exchange, body included, may take; none when absent. */
+  timeoutMs?: number;
+}
+
+/** The server did not answer, or did not finish its answer, within the request's time-out. */
+export class HttpTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`Timeout: no answer from the server within ${Math.round(timeoutMs / 100) / 10} s`);
+    this.name = 'HttpTimeoutError';
+  }
 }
 
 export interface HttpResponse {
@@ -29,7 +39,7 @@ export interface HttpResponse {
 }
 
 export interface HttpClient {
-  /** Rejects on a transport failure (refused, reset, TLS); never on a status. */
+  /** Rejects on a transport failure (refused, reset, TLS) and on its time-out; never on a status. */
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 

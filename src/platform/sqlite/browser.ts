@@ -1,6 +1,6 @@
 import type { WorkerOps, WorkerReply, WorkerRequest } from './browser.worker';
 import { DatabaseInUseError, type SqlDatabase, type SqlDriver } from './index';
-import { packBatch } from './packedBatch';
+import { packBatch, packedRows, packRows, rowsOf, takePacked } from './packedBatch';
 import { type RawDatabase, SerialDatabase } from './serial';
 
 /** The Web Lock held, for its whole life, by the one page that owns the database pool. */
@@ -109,6 +109,14 @@ function rawWorkerDatabase(call: Call, db: number): RawDatabase {
         ? call('runBatch', { db, sql, packed }, [packed.bytes])
         : call('runBatch', { db, sql, paramSets });
     },
+    runRows: (sql, source) => {
+      // Packed ahead, or as the rows are made; a source with values that cannot be packed goes as arrays.
+      const packed = takePacked(source) ?? packRows(source);
+      return packed
+        ? call('runBatch', { db, sql, packed }, [packed.bytes])
+        : call('runBatch', { db, sql, paramSets: rowsOf(source) });
+    },
+    prepareRows: (source) => packedRows(source),
     close: () => call('close', { db }),
   };
 }

@@ -10,6 +10,16 @@ export interface RunResult {
   lastInsertRowid: number;
 }
 
+/**
+ * Rows of one width made on demand: `fill` writes row `row`'s values into `into` (the same array for
+ * every row, its length the width), so a long batch needs no array per row.
+ */
+export interface RowSource {
+  rows: number;
+  width: number;
+  fill(row: number, into: SqlValue[]): void;
+}
+
 /** What a statement can do; both a database and an open transaction offer it. */
 export interface SqlExecutor {
   /** Runs one or more statements without parameters or results. */
@@ -18,10 +28,18 @@ export interface SqlExecutor {
   all<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T[]>;
   /** Runs one statement once per parameter set (a prepared batch). */
   runBatch(sql: string, paramSets: SqlParams[]): Promise<number>;
+  /** Runs one statement once per row of the source, in order (a prepared batch). */
+  runRows(sql: string, source: RowSource): Promise<number>;
 }
 
 export interface SqlDatabase extends SqlExecutor {
   readonly name: string;
+  /**
+   * The source with its rows made now rather than when a batch runs them, where this driver gains by
+   * it (the browser packs them for its worker, so that this happens while other work of the database
+   * runs); elsewhere the source itself. Either runs with `runRows`.
+   */
+  prepareRows(source: RowSource): RowSource;
   /** Commits when fn resolves, rolls back when it rejects (and rethrows). */
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   close(): Promise<void>;

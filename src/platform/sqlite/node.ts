@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { SqlDatabase, SqlDriver, SqlParams, SqlRow } from './index';
+import type { SqlDatabase, SqlDriver, SqlParams, SqlRow, SqlValue } from './index';
 import { type RawDatabase, SerialDatabase } from './serial';
 
 function bind(params?: SqlParams): unknown[] {
@@ -42,6 +42,16 @@ export function rawBetterSqlite(db: Database.Database): RawDatabase {
       const stmt = prepare(sql);
       let changes = 0;
       for (const p of sets) changes += stmt.run(...bind(p)).changes;
+      return changes;
+    },
+    async runRows(sql, source) {
+      const stmt = prepare(sql);
+      const params = new Array<SqlValue>(source.width).fill(null);
+      let changes = 0;
+      for (let row = 0; row < source.rows; row++) {
+        source.fill(row, params);
+        changes += stmt.run(...params).changes;
+      }
       return changes;
     },
     async close() {

@@ -1,4 +1,4 @@
-import type { RunResult, SqlDatabase, SqlExecutor, SqlParams, SqlRow } from './index';
+import type { RowSource, RunResult, SqlDatabase, SqlExecutor, SqlParams, SqlRow } from './index';
 
 /** The raw, unguarded operations of one open database. */
 export interface RawDatabase {
@@ -6,6 +6,9 @@ export interface RawDatabase {
   run(sql: string, params?: SqlParams): Promise<RunResult>;
   all(sql: string, params?: SqlParams): Promise<SqlRow[]>;
   runBatch(sql: string, paramSets: SqlParams[]): Promise<number>;
+  runRows(sql: string, source: RowSource): Promise<number>;
+  /** See `SqlDatabase.prepareRows`; the source itself when absent. */
+  prepareRows?(source: RowSource): RowSource;
   close(): Promise<void>;
 }
 
@@ -47,6 +50,15 @@ export class SerialDatabase implements SqlDatabase {
     return this.turn(() => this.raw.runBatch(sql, paramSets));
   }
 
+  runRows(sql: string, source: RowSource): Promise<number> {
+    return this.turn(() => this.raw.runRows(sql, source));
+  }
+
+  /** Not a statement: it runs at once, outside the turns. */
+  prepareRows(source: RowSource): RowSource {
+    return this.raw.prepareRows?.(source) ?? source;
+  }
+
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.turn(async () => {
       const raw = this.raw;
@@ -61,6 +73,7 @@ export class SerialDatabase implements SqlDatabase {
         all: <R extends SqlRow = SqlRow>(sql: string, params?: SqlParams) =>
           guard(() => raw.all(sql, params) as Promise<R[]>),
         runBatch: (sql, sets) => guard(() => raw.runBatch(sql, sets)),
+        runRows: (sql, source) => guard(() => raw.runRows(sql, source)),
       };
       await raw.exec('BEGIN IMMEDIATE');
       try {

@@ -1,12 +1,18 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Fault } from '../../../devserver/faults';
 import { namedFault } from '../../../devserver/faults';
-import { ApiService } from '../../../src/basic/api/ApiService';
+import {
+  ApiService,
+  DEFAULT_TIMEOUTS,
+  NO_CONNECTION_BASE_URL,
+  NO_CONNECTION_MESSAGE,
+} from '../../../src/basic/api/ApiService';
 import { FormatError, PirqoBasicApp } from '../../../src/basic/api/PirqoBasicApp';
 import { ConfigService } from '../../../src/basic/config/ConfigService';
 import { UtcDate } from '../../../src/basic/helpers/DateTime';
 import { installDevice } from '../../../src/platform/device';
 import { fixedDevice } from '../../../src/platform/device/memory';
+import { http, installHttp } from '../../../src/platform/http';
 import { header, lastRequest, withDevServer } from '../support/devserver';
 import { installTestPlatform } from '../support/platform';
 
@@ -349,6 +355,87 @@ describe('attachment upload', () => {
       message: 'Error HttpPosFile: 413',
     });
     expect(lastRequest(ctx.server).parts).toBeUndefined();
+  });
+});
+
+/** Every operation of the client, with a relative path. */
+const everyOperation: [string, () => Promise<{ success: boolean; message?: string }>][] = [
+  ['httpGetDynamic', () => api.httpGetDynamic('startup')],
+  ['httpGetString', () => api.httpGetString('startup')],
+  ['httpPost', () => api.httpPost('startup', {})],
+  ['httpPostEx', () => api.httpPostEx('entity/addupdate/customer', "{'name':'n','mobile':'0500'}")],
+  ['httpPutEx', () => api.httpPutEx('startup', {})],
+  ['httpDeleteDynamic', () => api.httpDeleteDynamic('entity/customer/1')],
+  ['httpPostFile', () => api.httpPostFile('', new Uint8Array([1]), 'a.png')],
+];
+
+describe('a server that never answers', () => {
+  /** Logs in with the usual time-outs, then shortens them for the case. */
+  async function loginThenShorten(): Promise<void> {
+    await login();
+    ApiService.timeouts = { requestMs: 1000, downloadMs: 4000 };
+  }
+  afterEach(() => {
+    ApiService.timeouts = { ...DEFAULT_TIMEOUTS };
+  });
+
+  it.each(everyOperation)(
+    '%s fails after its time-out with a clear message, and a retry works',
+    async (_, call) => {
+      await loginThenShorten();
+      ctx.server.faults.add({ fault: namedFault('slow', 10_000) });
+      const started = Date.now();
+      const r = await call();
+      expect(Date.now() - started).toBeLessThan(6000);
+      expect(r).toMatchObject({ success: false, message: 'Timeout: no answer from the server within 1 s' });
+      ApiService.timeouts = { ...DEFAULT_TIMEOUTS };
+      expect((await api.httpGetDynamic('startup')).success).toBe(true);
+    },
+  );
+
+  it('counts the wait for a base URL in the time-out', async () => {
+    ApiService.timeouts = { requestMs: 300, downloadMs: 3000 };
+    ApiService.baseUrl = undefined;
+    const r = await api.httpGetDynamic('startup');
+    expect(r).toMatchObject({ success: false, message: expect.stringMatching(/^Timeout: /) });
+  });
+
+  it('gives a request with a time-out of its own (a download page) that time', async () => {
+    await loginThenShorten();
+    ctx.server.faults.add({ fault: namedFault('slow', 1500) });
+    const r = await api.httpPostEx('sync/syncRequest?limit=1', [], true, {
+      timeoutMs: ApiService.timeouts.downloadMs,
+    });
+    expect(r.success).toBe(true);
+  });
+});
+
+describe('no connection', () => {
+  it.each(everyOperation)(
+    '%s fails at once, unsent, while the base URL is the placeholder',
+    async (_, call) => {
+      await login();
+      const sent: string[] = [];
+      const inner = http();
+      installHttp({
+        send: (request) => {
+          sent.push(request.url);
+          return inner.send(request);
+        },
+      });
+      ApiService.baseUrl = NO_CONNECTION_BASE_URL;
+      const started = Date.now();
+      expect(await call()).toMatchObject({ success: false, message: NO_CONNECTION_MESSAGE });
+      expect(Date.now() - started).toBeLessThan(500);
+      expect(sent).toEqual([]);
+    },
+  );
+
+  it('sends a full URL, but never the token, while there is no connection', async () => {
+    await login();
+    ApiService.baseUrl = NO_CONNECTION_BASE_URL;
+    expect((await api.httpGetDynamic(`${ctx.server.apiUrl}startup`)).success).toBe(false);
+    expect(header(lastRequest(ctx.server), 'Authorization')).toBeUndefined();
   });
 });
 

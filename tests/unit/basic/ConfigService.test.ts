@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigService, enumKey } from '../../../src/basic/config/ConfigService';
 import { DevelopmentFlags } from '../../../src/basic/config/DevelopmentFlags';
 import { installPreferences } from '../../../src/platform/preferences';
+import { browserPreferences } from '../../../src/platform/preferences/browser';
 import { deleteNodePreferences, nodePreferences } from '../../../src/platform/preferences/node';
 import { installTestPlatform } from '../support/platform';
 
@@ -163,5 +164,51 @@ describe('ConfigService on the file store', () => {
     expect(ConfigService.preferences).toBeDefined();
     expect(await ConfigService.setValueString('k', 'v')).toBe(true);
     expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ k: { t: 's', v: 'v' } });
+  });
+});
+
+describe('ConfigService on the browser store', () => {
+  /** The part of localStorage the store uses, over a map. */
+  class MapStorage implements Storage {
+    readonly items = new Map<string, string>();
+    get length() {
+      return this.items.size;
+    }
+    key(i: number) {
+      return [...this.items.keys()][i] ?? null;
+    }
+    getItem(k: string) {
+      return this.items.get(k) ?? null;
+    }
+    setItem(k: string, v: string) {
+      this.items.set(k, v);
+    }
+    removeItem(k: string) {
+      this.items.delete(k);
+    }
+    clear() {
+      this.items.clear();
+    }
+  }
+
+  it.each([
+    ['not JSON at all', '{ half a value'],
+    ['an empty text', ''],
+    ['JSON that is no stored value', '[1,2]'],
+  ])('skips and removes a damaged entry (%s), naming it, and opens the rest', async (_name, damaged) => {
+    const storage = new MapStorage();
+    storage.setItem('pos.pref.is_login', JSON.stringify({ t: 'b', v: true }));
+    storage.setItem('pos.pref.broken', damaged);
+    storage.setItem('pos.pref.token', JSON.stringify({ t: 's', v: 'T1' }));
+    storage.setItem('other.app', 'left alone');
+    installPreferences(browserPreferences(storage));
+    ConfigService.preferences = undefined;
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await ConfigService.init();
+    const lines = log.mock.calls.map((c) => c.join(' '));
+    log.mockRestore();
+    expect([ConfigService.isLogin, ConfigService.token]).toEqual([true, 'T1']);
+    expect([...storage.items.keys()]).toEqual(['pos.pref.is_login', 'pos.pref.token', 'other.app']);
+    expect(lines.filter((l) => l.includes('broken'))).toHaveLength(1);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { startDevServer } from '../../../devserver/server';
 import { withDevServer } from '../support/devserver';
 
 const ctx = withDevServer();
@@ -76,5 +77,45 @@ describe('stand-in server authentication', () => {
     });
     expect(reply.headers.get('content-type')).toBe('image/png');
     expect([...new Uint8Array(await reply.arrayBuffer())]).toEqual([137, 80, 78, 71]);
+  });
+});
+
+describe('stand-in server tokens', () => {
+  const login = async (url = ctx.server.apiUrl) => {
+    const r = await fetch(`${url}auth/login`, json({ username: 'admin', password: 'demo1234' }));
+    return ((await r.json()) as { data: { token: string } }).data.token;
+  };
+  const status = async (url: string, token?: string) =>
+    (await fetch(url, { headers: token ? { Authorization: `Bearer ${token}` } : {} })).status;
+
+  it.each(['/API/startup', '/Api/entity/GetEntities', '/api/STARTUP', '/aPi/Sync/getModels'])(
+    'checks the token of %s, whatever the case of its path',
+    async (path) => {
+      expect(await status(ctx.server.url + path)).toBe(401);
+      expect(await status(ctx.server.url + path, await login())).toBe(200);
+    },
+  );
+
+  it('ends a token at sign-out, and only that one', async () => {
+    const [ended, other] = [await login(), await login()];
+    const signOut = await fetch(`${ctx.server.apiUrl}auth/logout`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${ended}` },
+    });
+    expect(signOut.status).toBe(200);
+    expect(await status(`${ctx.server.apiUrl}startup`, ended)).toBe(401);
+    expect(await status(`${ctx.server.apiUrl}startup`, other)).toBe(200);
+  });
+
+  it('ends a token once its lifetime is over', async () => {
+    const server = await startDevServer({ port: 0, demoPassword: 'demo1234', tokenLifetimeMs: 300 });
+    try {
+      const token = await login(server.apiUrl);
+      expect(await status(`${server.apiUrl}startup`, token)).toBe(200);
+      await new Promise((r) => setTimeout(r, 400));
+      expect(await status(`${server.apiUrl}startup`, token)).toBe(401);
+    } finally {
+      await server.close();
+    }
   });
 });

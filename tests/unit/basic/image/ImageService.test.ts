@@ -39,6 +39,18 @@ describe('attachment references', () => {
   });
 
   it.each([
+    ['a path that climbs to another endpoint', '../../entity/get/PirqoUser'],
+    ['a query', 'x?skip=0&count=100'],
+    ['a fragment and a blank', 'a b#c'],
+  ])('keeps an id with %s to one segment of the image path, with the token', async (_, reference) => {
+    await ImageService.getImageBytes(reference);
+    const seen = ctx.server.requests.map((r) => r.url);
+    expect(seen).toEqual([`/api/Attachment/image/${encodeURIComponent(reference)}`]);
+    expect(header(ctx.server.requests[0], 'Authorization')).toBe(`Bearer ${token}`);
+    expect(ctx.server.requests.filter((r) => r.url.includes('/entity/'))).toEqual([]);
+  });
+
+  it.each([
     ['the text null', 'null', () => ctx.server.apiUrl],
     ['an empty reference', '', () => ctx.server.apiUrl],
     ['an absent reference', undefined, () => ctx.server.apiUrl],

@@ -246,6 +246,22 @@ describe('the menu', () => {
     expect(InitService.menuItems?.map((i) => i.code)).toEqual(['pos', 'Cached', 'report']);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['a success without data', { success: true }],
+    ['a success with null data', { success: true, data: null }],
+    ['data that is no list, without a success', { data: {} }],
+  ])('%s builds the menu from the cached categories and keeps them', async (_, envelope) => {
+    const cached = JSON.stringify([categoryMap('Cached', viewable('c1'))]);
+    await ConfigService.setValueString(CATEGORY_CACHE_KEY, cached);
+    await ConfigService.setValueString('Entity', JSON.stringify([viewable('c1')]));
+    PirqoBasicApp.apiService = answering({
+      'entity/GetEntityCategories': ApiService.parseResponse(envelope),
+    });
+    await InitService.initMenu();
+    expect(InitService.menuItems?.map((i) => i.code)).toEqual(['Cached', 'report']);
+    expect(ConfigService.getValueString(CATEGORY_CACHE_KEY)).toBe(cached);
+  });
+
   it('a refused client version switches to the upgrade page without loading the metadata', async () => {
     const api = answering({
       'entity/GetEntityCategories': new OperationResult(false, {

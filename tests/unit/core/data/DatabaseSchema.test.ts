@@ -273,6 +273,28 @@ describe('entity tables follow the metadata', () => {
     expect(refusals.join('\n')).toContain('x-RayId');
   });
 
+  it.each(['Message', 'deleteLog', 'NOTIFICATION', 'Entity', 'SyncMark'])(
+    'an entity named %s leaves the store table of that name alone, and one SQLite refuses stops no other',
+    async (name) => {
+      await installStore();
+      await DatabaseService.init();
+      const builtIn = () => Promise.all(BUILT_IN.map(columnsOf));
+      const before = await builtIn();
+      register(
+        entity('Alpha', [prop('Name')]),
+        entity(name, [prop('Extra')]),
+        entity('sqlite_x', [prop('Name')]),
+        entity('Omega', [prop('Name')]),
+      );
+      await DatabaseService.updateEntityTable();
+      expect(await tableNames()).toEqual([...BUILT_IN, 'alpha', 'omega']);
+      expect(await builtIn()).toEqual(before);
+      expect(out.lines().filter((l) => l.startsWith('XXXXX refused table name'))).toHaveLength(1);
+      expect(out.lines().some((l) => l.includes('_createDatabaseEntityTable sqlite_x'))).toBe(true);
+      expect(await DatabaseService.getEntities(name)).toMatchObject({ success: false });
+    },
+  );
+
   it('the entity-tables hook runs after every table step, on the tables made; a failing one is printed', async () => {
     await installStore();
     register(entity('Item', [prop('Name')]));

@@ -45,18 +45,21 @@ describe('metadata load', () => {
     expect(PirqoSyncService.syncNow).not.toHaveBeenCalled();
   });
 
-  it('a failed answer falls back to the cache silently', async () => {
+  it.each<[string, string | object]>([
+    ['a failed answer', { success: false, message: 'down' }],
+    ['a success without data', { success: true }],
+    ['a success with null data', { success: true, data: null }],
+    ['data that is no list, without a success', { data: {} }],
+    ['a success whose data is no list', { success: true, data: { entities: [] } }],
+  ])('%s falls back to the cache and leaves it as it was', async (_, body) => {
     await onlineClient(ctx.server);
-    await ConfigService.preferences?.set(
-      ENTITY_CACHE_KEY,
-      JSON.stringify([{ dbName: 'Cached', properties: [] }]),
-    );
-    ctx.server.faults.add({
-      fault: { kind: 'reply', status: 200, body: { success: false, message: 'down' } },
-    });
+    const cached = JSON.stringify([{ dbName: 'Cached', properties: [] }]);
+    await ConfigService.preferences?.set(ENTITY_CACHE_KEY, cached);
+    ctx.server.faults.add({ fault: { kind: 'reply', status: 200, body }, path: 'entity/GetEntities' });
     vi.mocked(PirqoSyncService.syncNow).mockClear();
     await EntityService.initEntities();
     expect([...(EntityService.entitiesMap?.keys() ?? [])]).toEqual(['cached']);
+    expect(ConfigService.getValueString(ENTITY_CACHE_KEY)).toBe(cached);
     expect(PirqoSyncService.syncNow).not.toHaveBeenCalled();
   });
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../../../src/basic/api/ApiService';
 import { PirqoBasicApp } from '../../../../src/basic/api/PirqoBasicApp';
 import { ConfigKeys, Language, OperationMode } from '../../../../src/basic/config/ConfigKeys';
@@ -18,6 +18,8 @@ import { EntityFilter } from '../../../../src/core/entity/EntityFilter';
 import type { EntityRecord } from '../../../../src/core/entity/EntityServiceGateway';
 import { PropertyTypes, ValueTypes } from '../../../../src/core/entity/PropertyTypes';
 import { ValuesService } from '../../../../src/core/entity/ValuesService';
+import { installCallScope, stackCallScope } from '../../../../src/platform/callScope';
+import { nodeCallScope } from '../../../../src/platform/callScope/node';
 import { withDevServer } from '../../support/devserver';
 import { idsOf, offlineStore, rows } from './recordSupport';
 import { installStore, register, withConsole } from './support';
@@ -76,6 +78,15 @@ const testEntities = [
   },
   { dbName: 'CustomerBalance', permission: { canView: true }, properties: [number('Balance')] },
   { dbName: 'Note', isLocal: true, permission: { canView: true }, properties: [text('Name')] },
+  {
+    dbName: 'Till',
+    permission: { canView: true },
+    properties: [
+      text('Name'),
+      text('Code', { isPassword: true, maxLength: 3 }),
+      ...['Pin', 'Pwd', 'Passcode', 'ManagerPin'].map((n) => text(n, { maxLength: 3 })),
+    ],
+  },
 ];
 
 const entity = (name: string): Entity => {
@@ -348,6 +359,56 @@ describe('an offline save', () => {
     ).toEqual(['A', 'B']);
   });
 
+  describe.each([
+    ['the engine stack', stackCallScope],
+    ["node's async context", nodeCallScope],
+  ])('told by %s', (_form, scope) => {
+    beforeEach(() => installCallScope(scope()));
+    afterEach(() => installCallScope(stackCallScope()));
+
+    /** A hook that, after a wait of its own, saves a derived record the way `save` says. */
+    const forgetful = (save: (state: EntityRecord) => Promise<OperationResult>) =>
+      new (class extends IEntityTransaction {
+        result: OperationResult | undefined;
+        override async beforeAdd(data: EntityRecord) {
+          await new Promise((r) => setTimeout(r, 5));
+          this.result = await save({ itemId: 'I1', storeId: data.storeId, quantity: -1 });
+          return OperationResultEntityTransaction.builtIn();
+        }
+      })();
+
+    it.each<[string, (state: EntityRecord) => Promise<OperationResult>]>([
+      ['a save', (state) => EntityService.saveEntityEx('itemState', state, undefined, true)],
+      ['a delete', () => new EntityService().delete(entity('itemState'), 'none')],
+    ])(
+      '%s a hook makes without withTrans fails at once, naming the entity, and the next save works',
+      async (_, save) => {
+        const hook = forgetful(save);
+        useHook(hook);
+        const outer = await EntityService.saveEntity(entity('salesInvoice'), invoice([]), undefined, true);
+        expect(outer.success).toBe(true);
+        expect(hook.result).toMatchObject({ success: false, message: expect.stringContaining('itemState') });
+        expect(hook.result?.message).toContain('withTrans');
+        const next = await EntityService.saveEntityEx('store', { name: 'after' }, undefined, true);
+        expect(next.success).toBe(true);
+        expect((await rows('store')).map((r) => r.name)).toContain('after');
+      },
+    );
+
+    it('a save started elsewhere while a hook waits still waits its turn', async () => {
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      useHook(forgetful(() => gate.then(() => OperationResult.ok())));
+      const first = EntityService.saveEntity(entity('salesInvoice'), invoice([]), undefined, true);
+      await new Promise((r) => setTimeout(r, 10));
+      const second = EntityService.saveEntityEx('store', { name: 'waits' }, undefined, true);
+      release();
+      expect([(await first).success, (await second).success]).toEqual([true, true]);
+    });
+  });
+
   it('refuses to change a locked record before validating it', async () => {
     const saved = await EntityService.saveEntity(
       entity('salesInvoice'),
@@ -442,6 +503,43 @@ describe('child rows', () => {
     );
     expect(refused).toMatchObject({ success: false, message: 'No stock' });
     expect(await rows('salesInvoice')).toHaveLength(1);
+  });
+
+  describe('keeps secrets off the console', () => {
+    const secrets = {
+      code: 's3cr3t-code',
+      pin: '98765',
+      pwd: 'hunter22',
+      passcode: '55667788',
+      managerPin: '13579',
+    };
+
+    it.each(Object.keys(secrets))('a failing %s is reported without its value', (key) => {
+      const record = { name: 'till one', [key]: secrets[key as keyof typeof secrets] };
+      expect(EntityService.validateEntity(entity('till'), record)).toMatchObject({ success: false });
+      const printed = out.lines().join('\n');
+      expect(printed).toContain(`Error validating: ${key}`);
+      expect(printed).not.toContain(secrets[key as keyof typeof secrets]);
+    });
+
+    it('a save that breaks prints the record with every secret masked', async () => {
+      useHook(
+        new (class extends IEntityTransaction {
+          override async beforeAdd(): Promise<OperationResultEntityTransaction> {
+            throw new Error('hook broke');
+          }
+        })(),
+        'till',
+      );
+      const record = { name: 'till one', ...secrets };
+      const saved = await EntityService.saveEntity(entity('till'), record, undefined, true, {
+        skipValidation: true,
+      });
+      expect(saved).toMatchObject({ success: false, message: 'Error: hook broke' });
+      const printed = out.lines().join('\n');
+      expect(printed).toContain('till one');
+      for (const value of Object.values(secrets)) expect(printed).not.toContain(value);
+    });
   });
 
   it('validates each line and names the first failing one', async () => {

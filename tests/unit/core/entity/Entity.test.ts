@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Language } from '../../../../src/basic/config/ConfigKeys';
+import { entityColumns } from '../../../../src/core/data/EntityColumns';
 import { Entity } from '../../../../src/core/entity/Entity';
 import { EntityCategory } from '../../../../src/core/entity/EntityCategory';
 import { EntityTypes } from '../../../../src/core/entity/EntityTypes';
@@ -17,7 +18,8 @@ import {
   withEntityTestSetup,
 } from './support';
 
-withEntityTestSetup();
+const setup = withEntityTestSetup();
+const log = () => setup.log.mock.calls.map((c: unknown[]) => c.map(String).join(' '));
 
 const names = (list: { dbName: string }[] | undefined) => list?.map((p) => p.dbName);
 
@@ -155,11 +157,31 @@ describe('derived lists', () => {
     expect(names(e.gridProperties)).toEqual(expected);
   });
 
-  it('maps properties by name, a later duplicate replacing an earlier one', () => {
-    const e = entity('X', [prop('Code', { nameAr: 'أول' }), prop('Name'), prop('code', { nameAr: 'ثان' })]);
-    expect(e.propertiesMap.get('code')?.nameAr).toBe('ثان');
-    expect(e.propertiesMap.get('name')).toBe(e.properties[1]);
-  });
+  it.each([
+    ['the same name', 'Code', 'code', 'code'],
+    ['names that differ only in case', 'code', 'CODE', 'cODE'],
+  ])(
+    'of two properties with %s keeps the first everywhere and logs the second',
+    (_, first, second, dropped) => {
+      const e = entity('X', [
+        prop(first, { nameAr: 'أول', isEdit: true, isAdd: true, isGrid: true }),
+        prop('Name', { isEdit: true }),
+        numberProp(second, { nameAr: 'ثان', isEdit: true, isAdd: true, isGrid: true }),
+      ]);
+      expect(names(e.properties)).toEqual(['code', 'name']);
+      expect(e.propertiesMap.get('code')?.nameAr).toBe('أول');
+      expect(e.propertiesMap.has(dropped)).toBe(dropped === 'code');
+      expect(e.propertiesMap.get('name')).toBe(e.properties[1]);
+      for (const list of [e.editProperties, e.addProperties, e.gridProperties])
+        expect(list.filter((p) => p.dbName.toLowerCase() === 'code')).toEqual([e.properties[0]]);
+      // The local store takes the same property, so form and table agree on its type.
+      expect(entityColumns(e).properties.map((c) => [c.name, c.kind])).toEqual([
+        ['code', 'text'],
+        ['name', 'text'],
+      ]);
+      expect(log().filter((l: string) => l.includes(dropped))).toHaveLength(1);
+    },
+  );
 
   it.each([
     [

@@ -1,12 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { namedFault } from '../../../../devserver/faults';
+import { ApiService, NO_CONNECTION_BASE_URL } from '../../../../src/basic/api/ApiService';
 import { OperationMode } from '../../../../src/basic/config/ConfigKeys';
 import { ConfigService } from '../../../../src/basic/config/ConfigService';
+import { countUnpostedRows } from '../../../../src/core/app/LocalChanges';
 import { DatabaseService } from '../../../../src/core/data/DatabaseService';
 import { EntityRegistry } from '../../../../src/core/data/EntityRegistry';
 import { EntityService } from '../../../../src/core/data/EntityService';
 import { LAST_SYNC_DELETED_KEY, PirqoSyncService } from '../../../../src/core/data/PirqoSyncService';
 import type { EntityRecord } from '../../../../src/core/entity/EntityServiceGateway';
+import { http, installHttp } from '../../../../src/platform/http';
 import { withDevServer } from '../../support/devserver';
 import { withConsole } from '../data/support';
 import { fixedClock, intercept, localRows, offlineDevice, requestsTo } from './support';
@@ -69,6 +72,30 @@ describe('pushNow: when it runs', () => {
   });
 });
 
+describe('pushNow without a connection', () => {
+  it('sends nothing, not even the token, and uploads the waiting changes once a connection answers', async () => {
+    const id = unique('C');
+    await DatabaseService.insert('customer', { id, name: 'offline customer', mobile: '0555' });
+    const sent: string[] = [];
+    const inner = http();
+    installHttp({
+      send: (request) => {
+        sent.push(request.url);
+        return inner.send(request);
+      },
+    });
+    ApiService.baseUrl = NO_CONNECTION_BASE_URL;
+    expect(await PirqoSyncService.pushNow()).toBe(true);
+    expect(sent).toEqual([]);
+    expect((await posted('customer', id))?.isPosted).toBe(0);
+
+    ApiService.baseUrl = ctx.server.apiUrl;
+    await PirqoSyncService.pushNow();
+    expect(ctx.server.records.get('customer', id)).toMatchObject({ name: 'offline customer' });
+    expect((await posted('customer', id))?.isPosted).toBe(1);
+  });
+});
+
 describe('pushNow: record uploads', () => {
   it('uploads offline adds and edits as records without apostrophes, and marks them posted', async () => {
     const added = await save('vendor', { name: "O'Hara", mobile: '0500' }, true);
@@ -120,6 +147,75 @@ describe('pushNow: record uploads', () => {
     expect(await posted('vendor', id)).toMatchObject({ isPosted: 0, postMessage: message(id) });
     await PirqoSyncService.pushNow();
     expect(requestsTo(ctx.server, `entity/addupdate/vendor`)).toHaveLength(2);
+  });
+
+  it('marks the lines of an uploaded document with it, so later server changes to them reach the device', async () => {
+    const invoice: EntityRecord = {
+      recordDate: new Date(),
+      total: 3,
+      salesInvoiceDetails: [
+        { itemId: 'I1', quantity: 1 },
+        { itemId: 'I2', quantity: 2 },
+      ],
+    };
+    const saved = await EntityService.saveEntity(
+      EntityService.getEntity('salesInvoice'),
+      invoice,
+      undefined,
+      true,
+      {
+        skipValidation: true,
+      },
+    );
+    expect(saved.success).toBe(true);
+    await settle();
+    const lines = async () =>
+      (await localRows('salesInvoiceDetail')).filter((r) => r.salesInvoiceId === invoice.id);
+    const [edited, dropped] = (await lines()).sort((a, b) => Number(a.quantity) - Number(b.quantity));
+    expect([edited.isPosted, dropped.isPosted]).toEqual([1, 1]);
+    // Both counts of local changes agree that nothing waits.
+    expect(await PirqoSyncService.getUnpostedCount()).toBe(0);
+    expect(await countUnpostedRows()).toBe(0);
+
+    ctx.server.records.put('salesInvoiceDetail', { ...edited, isPosted: true, quantity: 5 });
+    ctx.server.records.put('salesInvoiceDetail', { ...dropped, isPosted: true });
+    ctx.server.records.remove('salesInvoiceDetail', String(dropped.id));
+    expect((await PirqoSyncService.syncNow()).success).toBe(true);
+    expect((await lines()).map((r) => [r.id, r.quantity])).toEqual([[edited.id, 5]]);
+  });
+
+  it('an edit saved while its document is on the way keeps document and lines unposted for the next pass', async () => {
+    const entity = EntityService.getEntity('salesInvoice');
+    const invoice: EntityRecord = { total: 1, salesInvoiceDetails: [{ itemId: 'I1', quantity: 1 }] };
+    const between: (number | unknown)[][] = [];
+    intercept('entity/addupdate/salesInvoice', {
+      async before(_path, n) {
+        if (n === 1) {
+          const read = (await EntityService.getOne('salesInvoice', invoice.id, {
+            withRelatedData: true,
+          })) as EntityRecord;
+          (read.salesInvoiceDetails as EntityRecord[])[0].quantity = 9;
+          const edit = await EntityService.saveEntity(entity, read, undefined, false, {
+            skipValidation: true,
+          });
+          expect(edit.success).toBe(true);
+        } else {
+          const [line] = await localRows('salesInvoiceDetail');
+          between.push([
+            line.quantity,
+            line.isPosted,
+            (await posted('salesInvoice', String(invoice.id)))?.isPosted,
+          ]);
+        }
+      },
+    });
+    await EntityService.saveEntity(entity, invoice, undefined, true, { skipValidation: true });
+    await settle();
+    expect(between).toEqual([[9, 0, 0]]);
+    const [line] = await localRows('salesInvoiceDetail');
+    expect([line.quantity, line.isPosted]).toEqual([9, 1]);
+    const sent = ctx.server.records.get('salesInvoice', String(invoice.id)) ?? {};
+    expect((sent.salesInvoiceDetails as EntityRecord[]).map((l) => l.quantity)).toEqual([9]);
   });
 
   it('never uploads Lookup, SubEntity, ServiceSideManagement and SystemGenerated rows', async () => {
@@ -214,10 +310,35 @@ describe('pushNow: deletions', () => {
     expect(Math.abs(stored - Date.now())).toBeLessThan(5000);
   });
 
+  it.each([6, 24])(
+    'a device back after %i hours still receives the deletions made while it was away',
+    async (hours) => {
+      const id = unique('V');
+      const clock = fixedClock(Date.now());
+      ctx.server.records.put('vendor', { id, name: 'deleted while away' });
+      await DatabaseService.insert('vendor', { id, name: 'deleted while away', isPosted: 1 });
+      // A pass that finds no deletion at all.
+      await PirqoSyncService.pushNow();
+      expect((await localRows('vendor')).map((r) => r.id)).toContain(id);
+      ctx.server.records.remove('vendor', id);
+      clock.set(Date.now() + hours * 3_600_000);
+      await PirqoSyncService.pushNow();
+      expect((await localRows('vendor')).map((r) => r.id)).not.toContain(id);
+      expect(ConfigService.getValueInt(LAST_SYNC_DELETED_KEY)).toBe(clock.now());
+    },
+  );
+
+  it('keeps the mark where it was when the deletion list cannot be had', async () => {
+    await ConfigService.setValueInt(LAST_SYNC_DELETED_KEY, 1_000_000);
+    ctx.server.faults.add({ fault: namedFault('serverError'), path: 'sync/getDeleted' });
+    await PirqoSyncService.pushNow();
+    expect(ConfigService.getValueInt(LAST_SYNC_DELETED_KEY)).toBe(1_000_000);
+  });
+
   it.each([
     ['nothing announced yet: from the current UTC time', 0, 'sync/getDeleted/2024-05-01T07:00:00'],
     [
-      'from the newest deletion announced',
+      'from the last answered request',
       Date.UTC(2024, 3, 20, 1, 30, 15),
       'sync/getDeleted/2024-04-19T20:30:15',
     ],
