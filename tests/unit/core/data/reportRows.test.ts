@@ -20,7 +20,11 @@ describe('ReportProperty.fromMap', () => {
   const read = (map: Record<string, unknown>) => ReportProperty.fromMap(map);
 
   it.each([
-    ['names lowered and defaulted', { dbName: 'ItemName', type: 1 }, { dbName: 'itemName', nameAr: 'itemName', nameEn: 'itemName' }],
+    [
+      'names lowered and defaulted',
+      { dbName: 'ItemName', type: 1 },
+      { dbName: 'itemName', nameAr: 'itemName', nameEn: 'itemName' },
+    ],
     ['no dbName gives an empty name', { type: 3, nameEn: 'Qty' }, { dbName: '', nameAr: '', nameEn: 'Qty' }],
     ['an empty format is none', { dbName: 'd', type: 4, format: '' }, { format: undefined }],
     ['a format is kept', { dbName: 'd', type: 4, format: 'dd/MM/yyyy' }, { format: 'dd/MM/yyyy' }],
@@ -44,7 +48,11 @@ describe('ReportProperty.fromMap', () => {
         hasDrillDown: true,
       },
     ],
-    ['a drill-down needs both names', { dbName: 'x', type: 1, drillDownEntity: 'item' }, { hasDrillDown: false }],
+    [
+      'a drill-down needs both names',
+      { dbName: 'x', type: 1, drillDownEntity: 'item' },
+      { hasDrillDown: false },
+    ],
   ])('%s', (_what, map, expected) => {
     expect(read(map)).toMatchObject(expected);
   });
@@ -72,7 +80,14 @@ describe('the stored column layout', () => {
   const columns = [
     ReportProperty.fromMap({ dbName: 'a', type: 1, nameAr: 'أ', nameEn: 'A', format: 'x', colorField: 'c' }),
     ReportProperty.fromMap({ dbName: 'b', type: 3, nameAr: 'ب', nameEn: 'B', prefix: 'SAR' }),
-    ReportProperty.fromMap({ dbName: 'c', type: 4, nameAr: 'ج', nameEn: 'C', drillDownEntity: 'e', drillDownIdField: 'id' }),
+    ReportProperty.fromMap({
+      dbName: 'c',
+      type: 4,
+      nameAr: 'ج',
+      nameEn: 'C',
+      drillDownEntity: 'e',
+      drillDownIdField: 'id',
+    }),
   ];
 
   it('stores the columns in order, then the two sort entries, and reads back names and types only', () => {
@@ -99,8 +114,18 @@ describe('the stored column layout', () => {
 
   it.each([
     ['an empty map', {}, undefined],
-    ['a missing type', { '0': { dbName: 'q', nameAr: 'ق', nameEn: 'Q' }, s: {}, t: {} }, [['q', ValueTypes.Unknown]]],
-    ['twelve columns in order', buildColumnLayout(Array.from({ length: 12 }, (_, i) => Object.assign(new ReportProperty(), { dbName: `c${i}` }))), Array.from({ length: 12 }, (_, i) => [`c${i}`, ValueTypes.Unknown])],
+    [
+      'a missing type',
+      { '0': { dbName: 'q', nameAr: 'ق', nameEn: 'Q' }, s: {}, t: {} },
+      [['q', ValueTypes.Unknown]],
+    ],
+    [
+      'twelve columns in order',
+      buildColumnLayout(
+        Array.from({ length: 12 }, (_, i) => Object.assign(new ReportProperty(), { dbName: `c${i}` })),
+      ),
+      Array.from({ length: 12 }, (_, i) => [`c${i}`, ValueTypes.Unknown]),
+    ],
   ])('reads %s', (_what, stored, expected) => {
     const read = readColumnLayout(JSON.parse(JSON.stringify(stored)));
     expect(read?.map((c) => [c.dbName, c.type])).toEqual(expected);
@@ -112,7 +137,14 @@ describe('the split of the rows', () => {
   const names = (rows: { name?: unknown }[] | undefined) => (rows ?? []).map((r) => r.name);
 
   it('groups A1, A2, A-total, B1, B-total and keeps the grand total apart', () => {
-    const rows = [row('A', 'A1'), row('A', 'A2'), row('A', 'At'), row('B', 'B1'), row('B', 'Bt'), { name: 'G' }];
+    const rows = [
+      row('A', 'A1'),
+      row('A', 'A2'),
+      row('A', 'At'),
+      row('B', 'B1'),
+      row('B', 'Bt'),
+      { name: 'G' },
+    ];
     const split = splitReportRows(rows, 'g');
     expect([...(split.groupRows?.entries() ?? [])].map(([k, v]) => [k, names(v)])).toEqual([
       ['A', ['A1', 'A2']],
@@ -172,7 +204,11 @@ describe('the report request path', () => {
       'with conditions, encoded',
       [
         new EntityFilter({ propertyName: 'customerId', operatorId: 'E', value: 'C 1&2' }),
-        new EntityFilter({ propertyName: 'fromDate', operatorId: 'GE', value: new Date(2024, 0, 2, 3, 4, 5) }),
+        new EntityFilter({
+          propertyName: 'fromDate',
+          operatorId: 'GE',
+          value: new Date(2024, 0, 2, 3, 4, 5),
+        }),
       ],
       `Report/GetData/sales?extraData=true&filter=${encodeURIComponent(
         '[{"operator":"E","value":"C 1&2","propertyId":"customerId"},{"operator":"GE","value":"2024-01-02T03:04:05","propertyId":"fromDate"}]',

@@ -34,7 +34,12 @@ describe('grid cells', () => {
     ['a numeric text as the number', { type: NUMBER }, '3.25', '3.25'],
     ['a missing number as empty', { type: NUMBER }, undefined, ''],
     ['a wire date in the default pattern', { type: DATE }, '2024-03-05T21:30:00', '2024-03-06 00:30'],
-    ['a wire date in its own pattern', { type: DATE, format: 'dd/MM/yyyy HH:mm' }, '2024-03-05T21:30:00', '06/03/2024 00:30'],
+    [
+      'a wire date in its own pattern',
+      { type: DATE, format: 'dd/MM/yyyy HH:mm' },
+      '2024-03-05T21:30:00',
+      '06/03/2024 00:30',
+    ],
     ['an unreadable date as empty', { type: DATE }, 'soon', ''],
     ['a text as it is', { type: TEXT }, 'قهوة (15%)', 'قهوة (15%)'],
     ['a missing text as empty', { type: TEXT }, null, ''],
@@ -72,9 +77,30 @@ describe('group header values', () => {
     ['an unreadable date as empty', { type: DATE }, { v: 'x' }, '', '#000000', 10],
     ['another kind as "-"', { type: BOOL }, { v: true }, '-', '#000000', 12],
     ['the colour field', { type: TEXT, colorField: 'c' }, { v: 'x', c: '#FF8800' }, 'x', '#ff8800', 12],
-    ['the colour field without "#"', { type: TEXT, colorField: 'c' }, { v: 'x', c: '00ff00ff' }, 'x', '#00ff00', 12],
-    ['a colour field that is no colour', { type: TEXT, colorField: 'c' }, { v: 'x', c: 'red' }, 'x', '#000000', 12],
-    ['a colour field that is not text', { type: TEXT, colorField: 'c' }, { v: 'x', c: 0xff0000 }, 'x', '#000000', 12],
+    [
+      'the colour field without "#"',
+      { type: TEXT, colorField: 'c' },
+      { v: 'x', c: '00ff00ff' },
+      'x',
+      '#00ff00',
+      12,
+    ],
+    [
+      'a colour field that is no colour',
+      { type: TEXT, colorField: 'c' },
+      { v: 'x', c: 'red' },
+      'x',
+      '#000000',
+      12,
+    ],
+    [
+      'a colour field that is not text',
+      { type: TEXT, colorField: 'c' },
+      { v: 'x', c: 0xff0000 },
+      'x',
+      '#000000',
+      12,
+    ],
   ])('%s', (_what, map, row, text, color, size) => {
     expect(groupHeaderValue(col(map), row)).toEqual({ text, color, size });
   });
