@@ -18,7 +18,7 @@ import {
   useTable,
 } from '@tanstack/react-table';
 import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 import type { ReportProperty } from '../../entity/ReportProperty';
 import {
@@ -46,6 +46,8 @@ const MIN_COLUMN = 48;
 const CELL_PADDING = 10;
 const HEADER_EXTRA = 34;
 const LINE = '1px solid rgba(0,0,0,0.12)';
+/** The content's size where the page cannot measure it (no layout engine). */
+const FALLBACK_BOX = { width: 1000, height: 600 };
 
 type ItemKind = 'group' | 'header' | 'row';
 
@@ -432,13 +434,19 @@ export function ReportContent({ state }: { state: ReportDetailPageState }) {
   const sections = state.sections;
   const layout = useMemo(() => listLayout(sections), [sections]);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [box, setBox] = useState({ width: 1000, height: 600 });
-  useEffect(() => {
+  // The grids measure their columns against the content's width: none is made before it is known.
+  const [box, setBox] = useState<{ width: number; height: number } | undefined>(undefined);
+  useLayoutEffect(() => {
     const el = scrollRef.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      if (el.clientWidth > 0) setBox({ width: el.clientWidth, height: el.clientHeight });
-    });
+    if (!el) return;
+    const read = () => {
+      const width = el.clientWidth || FALLBACK_BOX.width;
+      const height = el.clientHeight || FALLBACK_BOX.height;
+      setBox((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
@@ -457,7 +465,7 @@ export function ReportContent({ state }: { state: ReportDetailPageState }) {
           : ROW_HEIGHT;
     },
     overscan: 8,
-    initialRect: { width: box.width, height: box.height },
+    initialRect: box ?? FALLBACK_BOX,
   });
   // Heights change with the edit mode: measure again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the edit mode changes the header heights
@@ -474,7 +482,7 @@ export function ReportContent({ state }: { state: ReportDetailPageState }) {
     }
     list.push(item);
   }
-  const screenRows = Math.max(1, Math.ceil(box.height / ROW_HEIGHT));
+  const screenRows = Math.max(1, Math.ceil((box?.height ?? 0) / ROW_HEIGHT));
 
   return (
     <Box
@@ -483,18 +491,19 @@ export function ReportContent({ state }: { state: ReportDetailPageState }) {
       sx={{ overflow: 'scroll', height: '100%', minHeight: 200, position: 'relative' }}
     >
       <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {[...bySection].map(([s, list]) => (
-          <SectionGrid
-            key={`${sections[s].key}:${state.columnsRevision}`}
-            state={state}
-            section={sections[s]}
-            items={list}
-            start={layout.starts[s]}
-            available={Math.max(0, box.width - 2)}
-            screenRows={screenRows}
-            editMode={editMode}
-          />
-        ))}
+        {box &&
+          [...bySection].map(([s, list]) => (
+            <SectionGrid
+              key={`${sections[s].key}:${state.columnsRevision}`}
+              state={state}
+              section={sections[s]}
+              items={list}
+              start={layout.starts[s]}
+              available={Math.max(0, box.width - 2)}
+              screenRows={screenRows}
+              editMode={editMode}
+            />
+          ))}
       </Box>
     </Box>
   );

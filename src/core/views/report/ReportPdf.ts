@@ -36,6 +36,8 @@ const BLACK = '#000000';
 const TITLE_FILL = '#EEEEEE';
 const ODD_ROW_FILL = '#FAFAFA';
 const RULE: Stroke = { width: 1, color: BLACK };
+/** The width of a blank at the regular size. */
+const BLANK = 3;
 
 /** The writer's default style: the same font pair at 11 points. */
 export const DEFAULT_PDF_STYLE: PdfTextStyle = { size: 11 };
@@ -228,7 +230,10 @@ export class ReportPdfBuilder {
     const columns = this.columnsFromLeft();
     const header = this.tableRow(
       columns.map((c) =>
-        this.text(this.arabic ? c.nameAr : c.nameEn, this.regular, { align: this.arabic ? 'right' : 'left' }),
+        this.text(this.arabic ? c.nameAr : c.nameEn, this.regular, {
+          align: this.arabic ? 'right' : 'left',
+          padding: { left: 5, right: 5 },
+        }),
       ),
       columns,
       TITLE_FILL,
@@ -342,12 +347,13 @@ export class ReportPdfBuilder {
         {
           kind: 'row',
           justify: 'center',
+          // The blanks around the date and the name are padding: a text's own edge blanks take no width.
           children: [
-            { block: this.text(` ${printDate} `, this.regular) },
-            { block: this.text('تاريخ الطباعة : ', this.regular) },
+            { block: this.text(printDate, this.regular, { padding: { left: BLANK, right: BLANK } }) },
+            { block: this.text('تاريخ الطباعة :', this.regular, { padding: { left: BLANK } }) },
             { block: { kind: 'space', width: 40 } },
-            { block: this.text(` ${userName} `, this.regular) },
-            { block: this.text('أسم المستخدم : ', this.regular) },
+            { block: this.text(userName, this.regular, { padding: { left: BLANK, right: BLANK } }) },
+            { block: this.text('أسم المستخدم :', this.regular, { padding: { left: BLANK } }) },
           ],
         },
       ],
