@@ -154,7 +154,6 @@ export class ReportDetailPageState extends PirqoAppState implements ReportPdfSou
       this.textStylePdf = REGULAR_PDF_STYLE;
       this.textStyleBoldPdf = BOLD_PDF_STYLE;
     } catch (error) {
-      console.log('XXXXXXXXXX report font load error');
       logError(error);
     }
   }
