@@ -3,14 +3,14 @@
 // bytes as base64 so a test can save them.
 import { startApp } from '../../../src/operation/app/startApp';
 import { installPrintDialog } from '../../../src/platform/printing';
-import { memoryPrintDialog } from '../../../src/platform/printing/memory';
+import { recordingPrintDialog } from '../../../src/platform/printing/memory';
 import { installShareSheet } from '../../../src/platform/share';
 import { memoryShareSheet } from '../../../src/platform/share/memory';
 
 const root = document.getElementById('root');
 if (root) void startApp(root, {});
 // The start installs the browser set at once; the fakes go over it before any report opens.
-const printed = memoryPrintDialog();
+const printed = recordingPrintDialog();
 const shared = memoryShareSheet();
 installPrintDialog(printed);
 installShareSheet(shared);
@@ -26,9 +26,6 @@ const reportOutputs = {
   printed: () => printed.printed.map((p) => ({ jobName: p.jobName ?? null, pdf: base64(p.bytes) })),
   shared: () =>
     shared.shared.map((s) => ({ fileName: s.fileName, mimeType: s.mimeType, pdf: base64(s.bytes) })),
-  failNextPrint: (message: string) => {
-    printed.failNext = new Error(message);
-  },
 };
 
 Object.assign(window, { reportOutputs });

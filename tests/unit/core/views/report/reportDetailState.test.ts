@@ -22,7 +22,7 @@ import { PRINT_FONT_FILES } from '../../../../../src/operation/services/PrintFon
 import { installAssets } from '../../../../../src/platform/assets';
 import { nodeAssets } from '../../../../../src/platform/assets/node';
 import { installPrintDialog } from '../../../../../src/platform/printing';
-import { memoryPrintDialog } from '../../../../../src/platform/printing/memory';
+import { recordingPrintDialog } from '../../../../../src/platform/printing/memory';
 import { installShareSheet } from '../../../../../src/platform/share';
 import { memoryShareSheet } from '../../../../../src/platform/share/memory';
 import { installTestPlatform } from '../../../support/platform';
@@ -284,13 +284,14 @@ describe('the column layout', () => {
 });
 
 describe('print and share', () => {
-  const printed = memoryPrintDialog();
+  const printed = recordingPrintDialog();
   const shared = memoryShareSheet();
   beforeEach(() => {
     installAssets(nodeAssets());
     installPrintDialog(printed);
     installShareSheet(shared);
     printed.printed.length = 0;
+    printed.answer = true;
     shared.shared.length = 0;
     ReportPdfAssets.fontFiles = PRINT_FONT_FILES;
     vi.spyOn(ImageService, 'getImageBytes').mockResolvedValue(undefined);
@@ -340,7 +341,7 @@ describe('print and share', () => {
     await early._onSharePDF();
     ReportPdfAssets.fontFiles = PRINT_FONT_FILES;
     const state = await withFonts();
-    printed.failNext = new Error('no printer');
+    printed.answer = new Error('no printer');
     await state._onPrint();
     expect(messages).toEqual([SHARE_ERROR, PRINT_ERROR]);
   });
