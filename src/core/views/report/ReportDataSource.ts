@@ -61,9 +61,16 @@ export interface ReportGridRow {
 }
 
 /** The data of one grid: the given rows in order, then the total row when there is one. */
+/**
+ * A column's cells as the grid sorts them, by grid row index: numbers and dates (by their time) in a
+ * number array where NaN is a missing value, anything else as texts.
+ */
+export type SortKeys = { numbers: Float64Array } | { texts: string[] };
+
 export class ReportDataSource {
   readonly rows: ReportGridRow[];
   readonly _columns: Map<string, ReportProperty>;
+  private readonly keys = new Map<string, SortKeys>();
 
   constructor(
     readonly columns: readonly ReportProperty[],
@@ -84,6 +91,29 @@ export class ReportDataSource {
   cell(row: ReportGridRow, dbName: string): GridCell {
     const column = this._columns.get(dbName);
     return column ? gridCell(column, row.source) : undefined;
+  }
+
+  /** A column's sort keys, made at its first sort and kept. */
+  sortKeys(dbName: string): SortKeys {
+    let keys = this.keys.get(dbName);
+    if (!keys) {
+      const column = this._columns.get(dbName);
+      if (column && column.type !== ValueTypes.Number && column.type !== ValueTypes.DateTime) {
+        keys = { texts: this.rows.map((r) => gridCellText(column, gridCell(column, r.source))) };
+      } else {
+        const numbers = new Float64Array(this.rows.length).fill(Number.NaN);
+        if (column) {
+          this.rows.forEach((r, i) => {
+            const cell = gridCell(column, r.source);
+            if (typeof cell === 'number') numbers[i] = cell;
+            else if (cell instanceof Date) numbers[i] = cell.getTime();
+          });
+        }
+        keys = { numbers };
+      }
+      this.keys.set(dbName, keys);
+    }
+    return keys;
   }
 
   /** The texts of a row's cells, in column order. */

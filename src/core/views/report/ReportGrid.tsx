@@ -28,6 +28,7 @@ import {
   groupHeaderValue,
   ReportDataSource,
   type ReportGridRow,
+  type SortKeys,
 } from './ReportDataSource';
 import type { GridState, ReportDetailPageState, ReportSection } from './ReportDetailPageState';
 
@@ -129,23 +130,60 @@ export function measureColumns(
   return sizes;
 }
 
-function compareCells(a: GridCell, b: GridCell): number {
-  if (a === undefined || b === undefined) return a === b ? 0 : a === undefined ? 1 : -1;
-  if (typeof a === 'number' && typeof b === 'number') return a - b;
-  if (a instanceof Date && b instanceof Date) return a.getTime() - b.getTime();
-  return String(a).localeCompare(String(b));
+const collator = new Intl.Collator();
+
+/** Set apart from -1, 0 and 1: the first (or second) row's value is missing. */
+const FIRST_MISSING = 2;
+
+/** Compares two rows by a column's keys: numbers by value, a missing one (NaN) ±2; texts by the collator. */
+function keyComparator(keys: SortKeys): (a: number, b: number) => number {
+  if ('texts' in keys) {
+    const texts = keys.texts;
+    return (a, b) => collator.compare(texts[a], texts[b]);
+  }
+  const numbers = keys.numbers;
+  return (a, b) => {
+    const x = numbers[a];
+    const y = numbers[b];
+    if (x < y) return -1;
+    if (x > y) return 1;
+    if (x === y) return 0;
+    // biome-ignore lint/suspicious/noSelfCompare: NaN is the only value unequal to itself
+    const xMissing = x !== x;
+    // biome-ignore lint/suspicious/noSelfCompare: as above
+    const yMissing = y !== y;
+    if (xMissing && yMissing) return 0;
+    return xMissing ? FIRST_MISSING : -FIRST_MISSING;
+  };
 }
 
-function columnDefs(columns: readonly ReportProperty[]): ColumnDef<typeof features, ReportGridRow>[] {
-  return columns.map((c) => ({
-    id: c.dbName,
-    accessorFn: (r: ReportGridRow) => gridCell(c, r.source),
-    header: c.dbName,
-    minSize: MIN_COLUMN,
-    sortDescFirst: false,
-    sortUndefined: 'last',
-    sortFn: (a, b, id) => compareCells(a.getValue(id) as GridCell, b.getValue(id) as GridCell),
-  }));
+/**
+ * The grid's columns. Sorting reads the data source's keys by row index rather than the table's cell
+ * values (a 100,000-row sort compares some two million pairs) and keeps missing values last.
+ */
+function columnDefs(
+  columns: readonly ReportProperty[],
+  source: ReportDataSource,
+): ColumnDef<typeof features, ReportGridRow>[] {
+  return columns.map((c) => {
+    let compare: ((a: number, b: number) => number) | undefined;
+    return {
+      id: c.dbName,
+      accessorFn: (r: ReportGridRow) => gridCell(c, r.source),
+      header: c.dbName,
+      minSize: MIN_COLUMN,
+      sortDescFirst: false,
+      // Missing values are placed by `sortFn` below, not by the table.
+      sortUndefined: false,
+      sortFn: (a, b) => {
+        compare ??= keyComparator(source.sortKeys(c.dbName));
+        const order = compare(a.index, b.index);
+        if (order !== FIRST_MISSING && order !== -FIRST_MISSING) return order;
+        // A missing value stays last: the table turns a descending column's answer round.
+        return a.table.getColumn(c.dbName)?.getIsSorted() === 'desc' ? -order : order;
+      },
+    };
+  });
 }
 
 function HeaderButtons({ state, index }: { state: ReportDetailPageState; index: number }) {
@@ -218,7 +256,7 @@ const SectionGrid = memo(function SectionGrid({
         return next;
       });
     };
-  const defs = useMemo(() => columnDefs(columns), [columns]);
+  const defs = useMemo(() => columnDefs(columns, source), [columns, source]);
   const arabic = LocalConfigService.isArabic;
   const table = useTable({
     features,

@@ -107,4 +107,30 @@ describe('the viewer grid', () => {
     expect(screen.queryAllByTestId('report-total-row')).toEqual([]);
     expect(rows.map((r) => r.name)).toEqual(['b', 'a', 'c', '']);
   });
+
+  // Dates sort by their time, not by their shown text ("dd/MM/yyyy" puts 01/03/2024 before 02/12/2023).
+  it.each([
+    ['a number', { dbName: 'qty', nameEn: 'Qty', type: 3 }, [5, undefined, 3]],
+    [
+      'a date',
+      { dbName: 'at', nameEn: 'At', type: 4, format: 'dd/MM/yyyy' },
+      ['2024-03-01T10:00:00', undefined, '2023-12-02T10:00:00'],
+    ],
+  ])('keeps a row without %s last in both directions', async (_what, column, values) => {
+    const data = ['b', 'a', 'c'].map((name, i) => ({ name, [column.dbName]: values[i] }));
+    get.mockResolvedValue(OperationResult.ok({ data: [...data, {}] }));
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(1000);
+    const withColumn = { ...report, properties: [report.properties[0], column] };
+    await act(async () => {
+      render(<ReportDetailPage report={withColumn} filters={[]} />);
+    });
+    const names = () =>
+      screen.getAllByTestId('report-row').map((r) => r.querySelector('[role=cell]')?.textContent);
+    const header = () => screen.getByRole('columnheader', { name: new RegExp(column.nameEn) });
+    await act(async () => fireEvent.click(header()));
+    expect(names()).toEqual(['c', 'b', 'a']);
+    await act(async () => fireEvent.click(header()));
+    expect(names()).toEqual(['b', 'c', 'a']);
+  });
 });
