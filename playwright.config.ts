@@ -5,7 +5,8 @@ import { chromiumArgs, chromiumPath } from './tests/e2e/chromium';
 const port = Number(process.env.E2E_PORT ?? 4317);
 // The test pages (tests/e2e/pages) are built into dist-e2e/ and served by a second stand-in server.
 const pagesPort = port + 1;
-// The list tests count records, so they get a third server over the same pages that no other test writes to.
+// The list tests count records and the report tests read figures of the demo records, so they get a third
+// server over the same pages that no other test writes records to.
 const listPort = port + 2;
 // The printing tests reach a station in front of the first server; its network printers are on the
 // test's own port (a loopback sink the tests start).
