@@ -5,13 +5,15 @@ import { chromiumArgs, chromiumPath } from './tests/e2e/chromium';
 const port = Number(process.env.E2E_PORT ?? 4317);
 // The test pages (tests/e2e/pages) are built into dist-e2e/ and served by a second stand-in server.
 const pagesPort = port + 1;
-// The list tests count records and the report tests read figures of the demo records, so they get a third
-// server over the same pages that no other test writes records to.
+// The list tests count records, so they get a third server over the same pages that no other test writes to.
 const listPort = port + 2;
 // The printing tests reach a station in front of the first server; its network printers are on the
 // test's own port (a loopback sink the tests start).
 const stationPort = port + 3;
 const sinkPort = port + 4;
+// The report tests read figures computed from the demo records, which the till and list tests change, so
+// they get a server of their own over the same pages.
+const reportsPort = port + 5;
 // Folders can be set so that several runs work side by side.
 const dist = process.env.E2E_DIST ?? 'dist';
 const pagesDist = resolve(process.env.E2E_PAGES_DIST ?? 'dist-e2e');
@@ -52,6 +54,14 @@ export default defineConfig({
     {
       command: `node tests/e2e/waitForUrl.mjs http://127.0.0.1:${pagesPort}/api/Version && npx tsx devserver/main.ts --port ${listPort} --static ${pagesDist} --data .devserver-data/e2e-list-${port} --fresh --controls`,
       url: `http://127.0.0.1:${listPort}/api/Version`,
+      reuseExistingServer: false,
+      timeout: 90_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command: `node tests/e2e/waitForUrl.mjs http://127.0.0.1:${pagesPort}/api/Version && npx tsx devserver/main.ts --port ${reportsPort} --static ${pagesDist} --data .devserver-data/e2e-reports-${port} --fresh --controls`,
+      url: `http://127.0.0.1:${reportsPort}/api/Version`,
       reuseExistingServer: false,
       timeout: 90_000,
       stdout: 'ignore',

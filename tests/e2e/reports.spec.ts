@@ -6,9 +6,8 @@ import { type Lang, submitLogin } from './support/loginForm';
 // The report list, the filter dialog, the viewer with its grouped grids, its column layout, the
 // drill-down and the printed report in the whole client, with the recording print dialog and share
 // sheet standing in for the platform's. The report figures come from the demo records, so the page is
-// served by the third server, which no test writes records to (sales made by the till tests on the
-// second server would add groups and rows).
-const pagesUrl = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4317) + 2}`;
+// served by a stand-in server of its own, which no other test writes records to.
+const pagesUrl = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4317) + 5}`;
 const shots = process.env.E2E_SHOTS;
 const results = process.env.E2E_RESULTS ?? 'test-results';
 
