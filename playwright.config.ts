@@ -11,6 +11,9 @@ const listPort = port + 2;
 // test's own port (a loopback sink the tests start).
 const stationPort = port + 3;
 const sinkPort = port + 4;
+// The report tests read figures computed from the demo records, which the till and list tests change, so
+// they get a server of their own over the same pages.
+const reportsPort = port + 5;
 // Folders can be set so that several runs work side by side.
 const dist = process.env.E2E_DIST ?? 'dist';
 const pagesDist = resolve(process.env.E2E_PAGES_DIST ?? 'dist-e2e');
@@ -51,6 +54,14 @@ export default defineConfig({
     {
       command: `node tests/e2e/waitForUrl.mjs http://127.0.0.1:${pagesPort}/api/Version && npx tsx devserver/main.ts --port ${listPort} --static ${pagesDist} --data .devserver-data/e2e-list-${port} --fresh --controls`,
       url: `http://127.0.0.1:${listPort}/api/Version`,
+      reuseExistingServer: false,
+      timeout: 90_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command: `node tests/e2e/waitForUrl.mjs http://127.0.0.1:${pagesPort}/api/Version && npx tsx devserver/main.ts --port ${reportsPort} --static ${pagesDist} --data .devserver-data/e2e-reports-${port} --fresh --controls`,
+      url: `http://127.0.0.1:${reportsPort}/api/Version`,
       reuseExistingServer: false,
       timeout: 90_000,
       stdout: 'ignore',

@@ -17,6 +17,7 @@ import { historyRoutes, recordLogHooks } from './routes/history';
 import { mergeRoutes } from './routes/merge';
 import { posRoutes } from './routes/pos';
 import { recordRoutes, type SaveQuestion } from './routes/records';
+import { reportRoutes } from './routes/reports';
 import { settingsRoutes } from './routes/settings';
 import { shellRoutes } from './routes/shell';
 import { syncRoutes } from './routes/sync';
@@ -66,6 +67,8 @@ export interface DevServer {
   saveQuestions: Map<string, SaveQuestion[]>;
   faults: FaultSwitch;
   requests: RecordedRequest[];
+  /** What "Report/GetList" offers as the latest client version; the server's own version when unset. */
+  reports: { lastVersion?: string };
   close(): Promise<void>;
 }
 
@@ -97,6 +100,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const saveQuestions = new Map<string, SaveQuestion[]>();
   const faults = new FaultSwitch();
   const requests: RecordedRequest[] = [];
+  const reports: DevServer['reports'] = {};
   const app = Fastify({
     logger: false,
     routerOptions: { caseSensitive: false },
@@ -208,6 +212,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     recordRoutes({ metadata, records, questions: saveQuestions, hooks: recordLogHooks(logs) }),
   );
   await app.register(posRoutes({ records }));
+  await app.register(reportRoutes({ records, lastVersion: () => reports.lastVersion ?? version }));
   await app.register(shellRoutes);
   await app.register(accountRoutes(store));
   await app.register(settingsRoutes(store.db));
@@ -265,6 +270,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return ok();
     });
     app.get('/__devserver/requests', async () => ok(requests));
+    app.post('/__devserver/reports', async (req) => {
+      const body = (req.body ?? {}) as { lastVersion?: string | null };
+      reports.lastVersion = body.lastVersion ?? undefined;
+      return ok();
+    });
     app.post('/__devserver/questions', async (req) => {
       const body = (req.body ?? {}) as { entity?: string; questions?: SaveQuestion[] };
       if (body.entity) saveQuestions.set(body.entity.toLowerCase(), body.questions ?? []);
@@ -291,6 +301,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     saveQuestions,
     faults,
     requests,
+    reports,
     async close() {
       await app.close();
       store.close();

@@ -31,6 +31,8 @@ import { installPrinters } from './printers';
 import { browserPrinters } from './printers/browser';
 import { installPdfRasterizer, installPrintDialog } from './printing';
 import { browserPdfRasterizer, browserPrintDialog } from './printing/browser';
+import { installShareSheet } from './share';
+import { browserShareSheet } from './share/browser';
 import { installSound } from './sound';
 import { browserSound } from './sound/browser';
 
@@ -55,4 +57,5 @@ export function installBrowserPlatform(): void {
   installPrinters(browserPrinters());
   installPrintDialog(browserPrintDialog());
   installPdfRasterizer(browserPdfRasterizer());
+  installShareSheet(browserShareSheet());
 }

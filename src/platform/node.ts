@@ -31,6 +31,8 @@ import { installPrinters } from './printers';
 import { nodePrinters } from './printers/node';
 import { installPdfRasterizer, installPrintDialog } from './printing';
 import { nodePdfRasterizer, nodePrintDialog } from './printing/node';
+import { installShareSheet } from './share';
+import { nodeShareSheet } from './share/node';
 import { installSound } from './sound';
 import { nodeSound } from './sound/node';
 import { installSqlDriver } from './sqlite';
@@ -60,4 +62,5 @@ export function installNodePlatform(dataDir: string): void {
   installAssets(nodeAssets());
   installPrintDialog(nodePrintDialog());
   installPdfRasterizer(nodePdfRasterizer());
+  installShareSheet(nodeShareSheet());
 }

@@ -48,6 +48,12 @@ export interface ConfirmOptions {
   message?: string;
 }
 
+/** One loading overlay: when it has closed, and how to close it. */
+export interface LoadingHandle {
+  readonly closed: Promise<void>;
+  close(): void;
+}
+
 export interface DialogExOptions {
   title?: string;
   actions?: ReactNode[];
@@ -254,8 +260,16 @@ export class AppNavigator {
 
   /** The loading overlay; resolves when it closes (by `resume`, a tap outside or the back action). */
   static async showLoading(context: NavContext | undefined, text = ''): Promise<void> {
+    await AppNavigator.openLoading(context, text).closed;
+  }
+
+  /**
+   * The loading overlay with a handle of its own: `close` removes this overlay and no other (a newer
+   * one opened meanwhile stays), and does nothing once it has closed.
+   */
+  static openLoading(context: NavContext | undefined, text = ''): LoadingHandle {
     const nav = navigatorOf(context);
-    if (!nav) return;
+    if (!nav) return { closed: Promise.resolve(), close: () => {} };
     if (!AppNavigator.loadingController && AppNavigator.loadingAnimationAsset) {
       AppNavigator.loadingController = new LoadingController();
     }
@@ -263,7 +277,7 @@ export class AppNavigator {
     const label = text === '' ? trans('Loading ...') : `${trans(text)}${trans(', please wait')}`;
     AppNavigator.isLoadingShown = true;
     AppNavigator.loadingContext = context ?? PirqoBasicApp.appGlobalkey;
-    const closed = nav.push(
+    const pushed = nav.push(
       () =>
         createElement(LoadingOverlay, {
           text: label,
@@ -274,12 +288,21 @@ export class AppNavigator {
     );
     const route = nav.top;
     AppNavigator.loadingRoute = route;
-    await closed;
-    // A newer overlay owns the flag once it has replaced this one.
-    if (AppNavigator.loadingRoute === route) {
-      AppNavigator.isLoadingShown = false;
-      AppNavigator.loadingRoute = undefined;
-    }
+    let open = true;
+    const closed = pushed.then(() => {
+      open = false;
+      // A newer overlay owns the flag once it has replaced this one.
+      if (AppNavigator.loadingRoute === route) {
+        AppNavigator.isLoadingShown = false;
+        AppNavigator.loadingRoute = undefined;
+      }
+    });
+    return {
+      closed,
+      close: () => {
+        if (open && route) route.context.navigator.remove(route, undefined, false);
+      },
+    };
   }
 
   /** Closes the loading overlay when one is open; always leaves `isLoadingShown` false. */

@@ -18,12 +18,14 @@ import wrongSound from '../../../assets/sound/wrong.wav?url';
 import { SoundService } from '../../basic/app/SoundService';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { MapSettings } from '../../core/views/components/entity/MapSettings';
+import { ReportPdfAssets } from '../../core/views/report/ReportPdf';
 import { PosController } from '../controllers/PosController';
+import { PRINT_FONT_FILES } from '../services/PrintFonts';
 
 /** The bundled logo and login background. */
 export const appImages = { logoImage, backgroundImage };
 
-/** Hands the bundled message pictures and sounds to the layers that show and play them. */
+/** Hands the bundled message pictures, the sounds and the report fonts to the layers that use them. */
 export function installAppAssets(): void {
   AppNavigator.loadingAnimationAsset = loadingAnimation;
   AppNavigator.errorAnimationAsset = errorAnimation;
@@ -35,4 +37,5 @@ export function installAppAssets(): void {
   PosController.successSoundAsset = successSound;
   PosController.wrongSoundAsset = wrongSound;
   MapSettings.defaultMarkImagePicture = markImagePicture;
+  ReportPdfAssets.fontFiles = PRINT_FONT_FILES;
 }

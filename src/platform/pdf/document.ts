@@ -15,10 +15,17 @@ import {
   StandardFonts,
 } from 'pdf-lib';
 import type { Face, PdfFonts } from './fonts';
-import { type Block, type DrawOp, type PdfImage, PdfLayout } from './layout';
+import { type Block, type DrawOp, type Laid, type PdfImage, PdfLayout } from './layout';
 
-/** What flows: a block, or table rows that may break between them, with a heading repeated or not. */
-export type FlowItem = Block | { kind: 'table'; rows: Block[]; header?: Block; repeatHeader?: boolean };
+/**
+ * What flows: a block; table rows that may break between them, with a heading repeated or not; or a
+ * group of blocks kept on one page when they fit on one, else started on a new page and broken
+ * between its blocks.
+ */
+export type FlowItem =
+  | Block
+  | { kind: 'table'; rows: Block[]; header?: Block; repeatHeader?: boolean }
+  | { kind: 'group'; blocks: Block[] };
 
 export interface PageSetSpec {
   /** Width and height in points. */
@@ -198,6 +205,7 @@ export class PdfDocument {
               size: op.size,
               font,
               color: color(op.color),
+              opacity: op.opacity,
             });
           }
           break;
@@ -237,8 +245,7 @@ export function paginate(layout: PdfLayout, spec: PageSetSpec): DrawOp[][] {
     pages.push(ops);
     y = 0;
   };
-  const place = (block: Block, onNewPage?: () => void) => {
-    const laid = layout.layout(block, width);
+  const placeLaid = (laid: Laid, onNewPage?: () => void) => {
     if (laid.height > room) throw new BlockTooTallError(laid.height, room);
     if (y + laid.height > room && y > 0) {
       newPage();
@@ -247,9 +254,17 @@ export function paginate(layout: PdfLayout, spec: PageSetSpec): DrawOp[][] {
     laid.draw(margin.left, margin.top + y, ops);
     y += laid.height;
   };
+  const place = (block: Block, onNewPage?: () => void) => placeLaid(layout.layout(block, width), onNewPage);
 
   newPage();
   for (const item of spec.flow) {
+    if (item.kind === 'group') {
+      const laid = item.blocks.map((b) => layout.layout(b, width));
+      const height = laid.reduce((n, l) => n + l.height, 0);
+      if (y > 0 && y + height > room) newPage();
+      for (const l of laid) placeLaid(l);
+      continue;
+    }
     if (item.kind !== 'table') {
       place(item);
       continue;

@@ -24,6 +24,8 @@ export interface BoxStyle {
   fill?: string;
   borderTop?: Stroke;
   borderBottom?: Stroke;
+  borderLeft?: Stroke;
+  borderRight?: Stroke;
   /** Written to the draw log with the box, so a caller can find the block on its page. */
   tag?: string;
 }
@@ -36,6 +38,8 @@ export interface TextBlock extends BoxStyle {
   align?: 'left' | 'center' | 'right';
   maxLines?: number;
   color?: string;
+  /** From 0 (transparent) to 1 (opaque, the default). */
+  opacity?: number;
 }
 
 export interface RowChild {
@@ -117,6 +121,7 @@ export interface TextOp {
   bold: boolean;
   standard: boolean;
   color: string;
+  opacity?: number;
   runs: PlacedRun[];
 }
 
@@ -146,7 +151,9 @@ function horizontal(block: Block): number {
     side(block.margin, 'left') +
     side(block.margin, 'right') +
     side(block.padding, 'left') +
-    side(block.padding, 'right')
+    side(block.padding, 'right') +
+    (block.borderLeft?.width ?? 0) +
+    (block.borderRight?.width ?? 0)
   );
 }
 
@@ -226,8 +233,32 @@ export class PdfLayout {
             color: block.borderBottom.color,
           });
         }
+        if (block.borderLeft) {
+          const w = block.borderLeft.width;
+          out.push({
+            kind: 'line',
+            x1: bx + w / 2,
+            y1: by,
+            x2: bx + w / 2,
+            y2: by + bh,
+            width: w,
+            color: block.borderLeft.color,
+          });
+        }
+        if (block.borderRight) {
+          const w = block.borderRight.width;
+          out.push({
+            kind: 'line',
+            x1: bx + bw - w / 2,
+            y1: by,
+            x2: bx + bw - w / 2,
+            y2: by + bh,
+            width: w,
+            color: block.borderRight.color,
+          });
+        }
         content.draw(
-          bx + side(block.padding, 'left'),
+          bx + (block.borderLeft?.width ?? 0) + side(block.padding, 'left'),
           by + (block.borderTop?.width ?? 0) + side(block.padding, 'top'),
           out,
         );
@@ -306,6 +337,7 @@ export class PdfLayout {
             bold: block.style.bold ?? false,
             standard: block.style.standard ?? false,
             color: block.color ?? BLACK,
+            ...(block.opacity === undefined ? {} : { opacity: block.opacity }),
             runs: line.runs,
           });
         });

@@ -9,16 +9,13 @@ import { EntityService } from '../../../src/core/data/EntityService';
 import type { SalesInvoice } from '../../../src/operation/models/SalesInvoice';
 import type { SalesInvoiceReturn } from '../../../src/operation/models/SalesInvoiceReturn';
 import { PrinterFormA4Service } from '../../../src/operation/services/PrinterFormA4Service';
-import {
-  loadPrintFonts,
-  PRINT_ARABIC_FAMILY,
-  PRINT_LATIN_FAMILY,
-} from '../../../src/operation/services/PrintFonts';
+import { loadPrintFonts } from '../../../src/operation/services/PrintFonts';
 import { SalesInvoiceReturnService } from '../../../src/operation/services/SalesInvoiceReturnService';
 import { SalesInvoiceService } from '../../../src/operation/services/SalesInvoiceService';
-import { type DrawOp, PdfDocument, type TextOp } from '../../../src/platform/pdf';
+import { type DrawOp, PdfDocument } from '../../../src/platform/pdf';
 import { formFixtures } from '../../fixtures/forms';
 import { signInToPageServer, startTestPage } from './testPage';
+import { chromiumOrder, placedLines } from './wordOrder';
 
 const base64 = (bytes: Uint8Array) => {
   let binary = '';
@@ -33,25 +30,6 @@ interface Box {
   y: number;
   width: number;
   height: number;
-}
-
-/** A text line as the module placed it: its words' order from the left, as indices in logical order. */
-export interface PlacedLine {
-  text: string;
-  size: number;
-  bold: boolean;
-  order: number[];
-}
-
-const WORD = /\S+/gu;
-
-function placedOrder(op: TextOp): number[] {
-  const words = [...op.text.matchAll(WORD)].map((m) => ({ start: m.index, end: m.index + m[0].length }));
-  const left = words.map((w) => {
-    const xs = op.runs.filter((r) => r.start >= w.start && r.end <= w.end).map((r) => r.x);
-    return xs.length ? Math.min(...xs) : Number.POSITIVE_INFINITY;
-  });
-  return words.map((_, i) => i).sort((a, b) => left[a] - left[b]);
 }
 
 function boxesOf(pages: readonly { ops: DrawOp[] }[], tag: string): Box[] {
@@ -78,13 +56,7 @@ const forms = {
     if (fixture.entity === 'salesinvoicereturn') {
       qr = SalesInvoiceReturnService.generateSaudiQR(fixture.record as SalesInvoiceReturn);
     }
-    const lines: PlacedLine[] = pdf.pages.flatMap((p) =>
-      p.ops.flatMap((o) =>
-        o.kind === 'text' && !o.standard
-          ? [{ text: o.text, size: o.size, bold: o.bold, order: placedOrder(o) }]
-          : [],
-      ),
-    );
+    const lines = placedLines(pdf.pages);
     return {
       pdf: base64(bytes),
       pages: pdf.pageCount,
@@ -96,35 +68,7 @@ const forms = {
     };
   },
 
-  /**
-   * Each line laid out by Chromium in a right-to-left box with the same fonts: its words' order from
-   * the left (word boxes from Range.getClientRects), as indices in logical order.
-   */
-  async chromiumOrder(lines: Omit<PlacedLine, 'order'>[]): Promise<number[][]> {
-    const host = document.getElementById('shown');
-    if (!host) throw new Error('no host');
-    host.replaceChildren();
-    const boxes = lines.map((line) => {
-      const div = document.createElement('div');
-      div.dir = 'rtl';
-      div.style.cssText = `font-family: "${PRINT_ARABIC_FAMILY}", "${PRINT_LATIN_FAMILY}"; font-size: ${line.size}px; font-weight: ${line.bold ? 700 : 400}; white-space: pre; width: 1500px; margin: 4px 0;`;
-      div.textContent = line.text;
-      host.append(div);
-      return div;
-    });
-    await document.fonts.ready;
-    return lines.map((line, i) => {
-      const node = boxes[i].firstChild;
-      const words = [...line.text.matchAll(WORD)];
-      const left = words.map((m) => {
-        const range = document.createRange();
-        range.setStart(node as Text, m.index);
-        range.setEnd(node as Text, m.index + m[0].length);
-        return Math.min(...[...range.getClientRects()].map((r) => r.left));
-      });
-      return words.map((_, j) => j).sort((a, b) => left[a] - left[b]);
-    });
-  },
+  chromiumOrder,
 };
 
 declare global {

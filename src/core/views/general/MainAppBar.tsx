@@ -43,7 +43,17 @@ export function MainAppBar({ title, actions, bottom, isHomePage = false, onOpenM
         )}
         <Box
           component="h1"
-          sx={{ flex: 1, textAlign: 'center', m: 0, fontSize: 20, fontWeight: 500, minWidth: 0 }}
+          sx={{
+            flex: 1,
+            textAlign: 'center',
+            m: 0,
+            fontSize: 20,
+            fontWeight: 500,
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
         >
           <PirqoText data={title} style={{ color: main, fontSize: 20, fontWeight: 500 }} />
         </Box>

@@ -232,6 +232,38 @@ describe('pages', () => {
     }
   });
 
+  it('keeps a group on one page when it fits on one, else starts it on a new page and breaks it', async () => {
+    const group = (name: string, n: number) => ({
+      kind: 'group' as const,
+      blocks: [...Array(n).keys()].map((i) =>
+        text(`${name} ${i}`, 12, { margin: { bottom: 10 }, tag: name }),
+      ),
+    });
+    const pagesOf = async (flow: Parameters<PdfDocument['addPages']>[1]['flow']) => {
+      const pdf = await PdfDocument.create();
+      await pdf.addPages(fonts, { size: A4, margin: MARGIN, flow });
+      return pdf.pages.map((p) => p.ops.flatMap((o) => (o.kind === 'box' ? [o.tag] : [])));
+    };
+    // 28 rows of 28 points fill a page of 781.89: 20 + 20 do not share one, so the second moves on whole.
+    const twoGroups = await pagesOf([group('a', 20), group('b', 20)]);
+    expect(
+      twoGroups.map((tags) => [tags.filter((t) => t === 'a').length, tags.filter((t) => t === 'b').length]),
+    ).toEqual([
+      [20, 0],
+      [0, 20],
+    ]);
+    // A group of 60 rows is taller than a page: after a short group it starts a page and runs over three.
+    const tall = await pagesOf([group('a', 3), group('b', 60)]);
+    expect(
+      tall.map((tags) => [tags.filter((t) => t === 'a').length, tags.filter((t) => t === 'b').length]),
+    ).toEqual([
+      [3, 0],
+      [0, 27],
+      [0, 27],
+      [0, 6],
+    ]);
+  });
+
   it('refuses a block taller than a page, naming its height, and adds no page', async () => {
     const pdf = await PdfDocument.create();
     const tall = text(Array(60).fill('سطر').join('\n'), 12);
