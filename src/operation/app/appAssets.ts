@@ -18,7 +18,8 @@ import wrongSound from '../../../assets/sound/wrong.wav?url';
 import { SoundService } from '../../basic/app/SoundService';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { MapSettings } from '../../core/views/components/entity/MapSettings';
-import { ReportPdfAssets } from '../../core/views/report/ReportPdf';
+// Only the font list: the report's PDF code loads with the report page.
+import { ReportPdfAssets } from '../../core/views/report/ReportPdfAssets';
 import { PosController } from '../controllers/PosController';
 import { PRINT_FONT_FILES } from '../services/PrintFonts';
 

@@ -11,7 +11,6 @@ import {
   type Block,
   type FlowItem,
   PdfDocument,
-  type PdfFontFiles,
   type PdfFonts,
   type PdfTextStyle,
   type RowBlock,
@@ -26,8 +25,7 @@ import { ValueTypes } from '../../entity/PropertyTypes';
 import type { ReportProperty } from '../../entity/ReportProperty';
 import { formatReportDate } from './ReportDataSource';
 
-/** Where the report's TrueType fonts are; the program entry sets it (core does not name assets). */
-export const ReportPdfAssets: { fontFiles: PdfFontFiles | undefined } = { fontFiles: undefined };
+export { ReportPdfAssets } from './ReportPdfAssets';
 
 /** A4 in points. */
 export const A4: readonly [number, number] = [595.28, 841.89];
