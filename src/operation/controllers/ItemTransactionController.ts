@@ -63,12 +63,20 @@ export function movementStatus(
   return party === undefined ? source.text : `${source.text} (${party})`;
 }
 
-/** The signed quantity, one space and the unit's Arabic name when the cache knows it. */
-export function movementQuantity(row: EntityRecord, names: ReadonlyMap<string, string> | undefined): string {
-  const quantity =
-    (BaseModel.getDoubleEx(row.quantityIn) ?? 0) - (BaseModel.getDoubleEx(row.quantityOut) ?? 0);
+/** In less out: positive for stock that came in, negative for stock that went out. */
+export function movementSigned(row: EntityRecord): number {
+  return (BaseModel.getDoubleEx(row.quantityIn) ?? 0) - (BaseModel.getDoubleEx(row.quantityOut) ?? 0);
+}
+
+/** The unit's Arabic name when the cache knows it, else nothing. */
+export function movementUnit(row: EntityRecord, names: ReadonlyMap<string, string> | undefined): string {
   const uomId = textOf(row.uomId);
-  return `${quantity} ${(uomId !== undefined && names?.get(uomId)) || ''}`;
+  return (uomId !== undefined && names?.get(uomId)) || '';
+}
+
+/** The signed quantity, one space and the unit's Arabic name. */
+export function movementQuantity(row: EntityRecord, names: ReadonlyMap<string, string> | undefined): string {
+  return `${movementSigned(row)} ${movementUnit(row, names)}`;
 }
 
 /** "createdTime" (UTC) in local time as "dd/MM/yyyy HH:mm". */

@@ -18,7 +18,12 @@ import type { EntityRecord } from '../../../core/entity/EntityServiceGateway';
 import { DatePickerProvider } from '../../../core/views/components/entity/DatePickerProvider';
 import { PirqoText } from '../../../core/views/components/PirqoText';
 import { BasePage } from '../../../core/views/general/BasePage';
-import { ItemTransactionController, movementTime } from '../../controllers/ItemTransactionController';
+import {
+  ItemTransactionController,
+  movementSigned,
+  movementTime,
+  movementUnit,
+} from '../../controllers/ItemTransactionController';
 import type { Item } from '../../models/Item';
 import { isRecordMap } from '../../models/mapReaders';
 
@@ -67,7 +72,13 @@ export function ItemTransactionPage({ item, storeId, batchNumber }: ItemTransact
           >
             <ListItemText
               primary={controller.rowText(row)}
-              secondary={<span dir="ltr">{controller.rowQuantity(row)}</span>}
+              secondary={
+                // The sign stays before the number in either direction.
+                <>
+                  <bdi dir="ltr">{movementSigned(row)}</bdi>{' '}
+                  {movementUnit(row, ItemTransactionController.uomNameCache)}
+                </>
+              }
             />
             <Typography variant="body2" color="text.secondary" dir="ltr" sx={{ whiteSpace: 'nowrap', ms: 2 }}>
               {movementTime(row)}

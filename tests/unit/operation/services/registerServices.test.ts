@@ -144,12 +144,14 @@ describe('the registered services', () => {
     expect(await hook(name).beforeDelete('x')).toMatchObject(builtIn);
   });
 
-  it('keep the page-action defaults until the document screens come', () => {
-    for (const service of PirqoCoreApp.entityActionsServices.values()) {
+  it('keep the page-action defaults until the document screens come; the item has its own pages', () => {
+    for (const [name, service] of PirqoCoreApp.entityActionsServices) {
       expect(service.getActions().data).toEqual([]);
       expect(service.getPageActions().data).toEqual([]);
-      expect([service.hasAddPage, service.hasEditPage]).toEqual([false, false]);
+      const own = name.toLowerCase() === 'item';
+      expect([name, service.hasAddPage, service.hasEditPage]).toEqual([name, own, own]);
     }
+    expect([...PirqoCoreApp.entityActionsServices.keys()].map((k) => k.toLowerCase())).toContain('item');
   });
 
   it('are found for an entity by its name in lower case', async () => {
