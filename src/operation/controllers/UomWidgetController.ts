@@ -48,7 +48,7 @@ export class UomWidgetController extends BaseController {
   }
 
   fromJson(): void {
-    this.uomList = readUomChain(this.json);
+    this.uomList = readUomChain(this.json, (id) => this.uoms.find((u) => u.id === id)?.nameAr);
   }
 
   updateJson(): void {

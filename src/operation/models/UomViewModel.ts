@@ -40,9 +40,13 @@ const rateOf = (row: unknown): number =>
 /**
  * The chain held in the record's "itemUOM" rows, which are sorted in place by rate. A unit's quantity
  * is its rate over the previous unit's (the first two: their rate). A row that cannot be read ends the
- * chain: the units before it stay, the error goes to the console.
+ * chain: the units before it stay, the error goes to the console. A row without its unit map but with
+ * a unit id (the rows of the local store) takes the name `unitName` gives for that id.
  */
-export function readUomChain(json: EntityRecord | null | undefined): UomViewModel[] {
+export function readUomChain(
+  json: EntityRecord | null | undefined,
+  unitName: (uomId: string) => string | undefined = () => undefined,
+): UomViewModel[] {
   const chain: UomViewModel[] = [];
   if (!json || !Array.isArray(json.itemUOM)) return chain;
   const rows = json.itemUOM as unknown[];
@@ -51,7 +55,8 @@ export function readUomChain(json: EntityRecord | null | undefined): UomViewMode
     rows.forEach((row, i) => {
       if (!isRecordMap(row)) throw new TypeError(`unit row ${i} is not a map`);
       const unit = readMap(row, 'uom');
-      if (!unit) throw new TypeError(`unit row ${i} has no unit map`);
+      const uomId = readText(row, 'uomId') ?? '';
+      if (!unit && uomId === '') throw new TypeError(`unit row ${i} has no unit`);
       const rate = readNumber(row, 'quantityRate');
       if (rate === undefined) throw new TypeError(`unit row ${i} has no rate`);
       let quantity: number;
@@ -60,9 +65,9 @@ export function readUomChain(json: EntityRecord | null | undefined): UomViewMode
       else quantity = Math.trunc(rate / rateOf(rows[i - 1]));
       chain.push(
         new UomViewModel({
-          uom: readText(unit, 'nameAr') ?? '',
+          uom: (unit ? readText(unit, 'nameAr') : unitName(uomId)) ?? '',
           price: readNumber(row, 'sellingUnitPrice'),
-          uomId: readText(row, 'uomId') ?? '',
+          uomId,
           quantity,
           sort: i,
         }),

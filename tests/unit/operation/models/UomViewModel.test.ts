@@ -82,13 +82,27 @@ describe('the unit chain in the item record', () => {
   });
 
   it.each([
-    ['no unit map', { uomId: 'X', quantityRate: 24 }],
+    ['neither unit map nor unit id', { quantityRate: 24 }],
     ['a price as text', { uomId: 'X', uom: { nameAr: 'x' }, quantityRate: 24, sellingUnitPrice: '13' }],
     ['a unit id as a number', { uomId: 7, uom: { nameAr: 'x' }, quantityRate: 24 }],
   ])('keeps the units read before a row with %s and logs the error', (_case, bad) => {
     const json: EntityRecord = { itemUOM: [row('CTN', 'كرتون', 1), row('BOX', 'علبة', 12), bad] };
     expect(readUomChain(json).map((u) => u.uomId)).toEqual(['CTN', 'BOX']);
     expect(log.lines().some((l) => l.startsWith('XXXXX UomWidget.fromJson'))).toBe(true);
+  });
+
+  it('names a unit of a row without its unit map (as the local store keeps rows) by its id', () => {
+    const json: EntityRecord = {
+      itemUOM: [
+        { id: 'IU2', itemId: 'I1', uomId: 'BOX', quantityRate: 12, sellingUnitPrice: 13 },
+        { id: 'IU1', itemId: 'I1', uomId: 'CTN', quantityRate: 1, sellingUnitPrice: 140 },
+      ],
+    };
+    const names: Record<string, string> = { CTN: 'كرتون' };
+    expect(readUomChain(json, (id) => names[id]).map((u) => [u.uomId, u.uom, u.quantity])).toEqual([
+      ['CTN', 'كرتون', 1],
+      ['BOX', '', 12],
+    ]);
   });
 
   it('reads no chain from an empty map or one without unit rows', () => {
