@@ -171,6 +171,12 @@ function afterHook(record: EntityRecord, answer: { skip: boolean; data?: unknown
     : record;
 }
 
+/** The editor-written child lists (`rowsFromEditor`) the record holds. */
+function listsFromEditor(entity: Entity | undefined, data: EntityRecord): Set<string> {
+  const names = (entity?.properties ?? []).filter((p) => p.rowsFromEditor && present(data[p.dbName]));
+  return new Set(names.map((p) => p.dbName));
+}
+
 async function saveRecord(
   entity: Entity | undefined,
   data: EntityRecord | null | undefined,
@@ -189,6 +195,7 @@ async function saveRecord(
     }
     if (!present(data.id) && isOfflineMode()) data.id = newRecordId();
     const hook = hookOf(entity);
+    const carried = listsFromEditor(entity, data);
     data.forceOnline = o.forceOnline === true;
     // The hook of a local add stored as already in step sees the mark the insert will write.
     if (
@@ -221,7 +228,7 @@ async function saveRecord(
     if (!step.success) return step;
 
     if (entity && isOfflineMode() && !o.forceOnline) {
-      const children = await updateChildRows(entity, record, isAdd, saveEntity);
+      const children = await updateChildRows(entity, record, isAdd, saveEntity, carried);
       if (!children.success) return children;
     }
     if (hook) {
