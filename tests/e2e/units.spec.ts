@@ -1,8 +1,8 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { snap, TEXTS } from './support/entityScreensApp';
+import { openFromMenu, openSettings, searchServer, snap, start, TEXTS } from './support/entityScreensApp';
 
 // The unit chain editor of the item form (the test page's form switch over the pages server), in both
-// languages: saved to the server and reopened. The chain is built in the stock engine's sense: the
+// languages: saved to the server and reopened; and saved in the offline mode, reopened from the device. The chain is built in the stock engine's sense: the
 // first unit is the main one, each later card holds how many of it the previous unit holds.
 
 const pagesUrl = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4317) + 1}`;
@@ -126,3 +126,54 @@ for (const [lang, width, itemId] of [
     await expectChain(await open());
   });
 }
+
+test("in the offline mode the item list's unit dialog stores the chain on the device and uploads it (ar, 400 px)", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const itemId = 'I4';
+  await page.setViewportSize({ width: 400, height: 850 });
+  await start(page, 'ar');
+
+  // To the offline mode: the records are downloaded into the local store.
+  const settings = await openSettings(page, 'ar');
+  await settings.getByRole('combobox', { name: 'Operation Mode' }).click();
+  await page.getByRole('option', { name: TEXTS.ar.offlineMode, exact: true }).click();
+  await expect(settings.getByTestId('setting-unposted')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('dialog').getByRole('button', { name: 'close' }).click();
+  await expect(settings).toHaveCount(0);
+
+  // A tap on the item's row opens its unit dialog; closing it saves the item.
+  const list = await openFromMenu(page, 'INV', 'Item');
+  const unitDialog = async () => {
+    await searchServer(page, list, 'كرواسون');
+    await list.locator(`[data-testid="list-row"][data-id="${itemId}"]`).click();
+    const widget = page.getByRole('dialog').getByTestId('uom-widget');
+    await expect(widget).toBeVisible();
+    return widget;
+  };
+  await editChain(page, 'ar', await unitDialog());
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('uom-widget')).toHaveCount(0);
+
+  // The upload after the save leaves the server with the same chain.
+  const login = await request.post('/api/auth/login', { data: { username: 'admin', password: 'demo1234' } });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  await expect
+    .poll(
+      async () => {
+        const stored = await request.get(`/api/entity/GetById/item/${itemId}?view=false`, {
+          headers: { Authorization: `Bearer ${token}` },
+        });
+        return savedChain(((await stored.json()) as { data: Record<string, unknown> }).data);
+      },
+      { timeout: 15_000 },
+    )
+    .toEqual(EXPECTED);
+
+  // Offline, the dialog reads the item and its unit rows from the device.
+  await expectChain(await unitDialog());
+  await snap(page, 'uom-dialog-offline-400-ar');
+  await page.keyboard.press('Escape');
+});

@@ -7,7 +7,7 @@ import type { Entity } from '../entity/Entity';
 import type { EntityRecord } from '../entity/EntityServiceGateway';
 import { PropertyTypes } from '../entity/PropertyTypes';
 import type { PropertyOtherEntityMany } from '../entity/properties';
-import { updateChildRows } from './ChildRows';
+import { childListsFromEditor, updateChildRows } from './ChildRows';
 import { DatabaseService } from './DatabaseService';
 import { DbTransaction, QueryType } from './DbTransaction';
 import { EntityHooks } from './EntityHooks';
@@ -171,10 +171,9 @@ function afterHook(record: EntityRecord, answer: { skip: boolean; data?: unknown
     : record;
 }
 
-/** The editor-written child lists (`rowsFromEditor`) the record holds. */
+/** The editor-written child lists the record holds before the hooks run. */
 function listsFromEditor(entity: Entity | undefined, data: EntityRecord): Set<string> {
-  const names = (entity?.properties ?? []).filter((p) => p.rowsFromEditor && present(data[p.dbName]));
-  return new Set(names.map((p) => p.dbName));
+  return new Set(childListsFromEditor(entity).filter((name) => present(data[name])));
 }
 
 async function saveRecord(

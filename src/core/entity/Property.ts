@@ -66,11 +66,6 @@ export class Property {
   isImage = false;
   /** Set by code, never by the metadata: replaces the standard editor in the entity form. */
   customBuilder?: CustomBuilder;
-  /**
-   * Set by code: a child list hidden from the form whose rows a custom editor of another field writes.
-   * The offline save stores those rows as if the form edited the list.
-   */
-  rowsFromEditor = false;
 
   constructor(
     dbName: string,

@@ -117,8 +117,6 @@ export class MenuService implements IMenuInterface {
         property.isAdd = false;
         property.isGrid = false;
         property.editOrder = HIDDEN_FORM_ORDER;
-        // Offline, the unit rows the editor writes are stored with the item.
-        if (property.dbName === 'itemUOM') property.rowsFromEditor = true;
       }
     }
   }
