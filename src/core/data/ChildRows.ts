@@ -34,10 +34,10 @@ export function childListsFromEditor(entity: Entity | undefined): readonly strin
 const isMap = (v: unknown): v is EntityRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
- * Turns the owner's child lists and many-to-many selections (those the form edits, and those a custom
- * editor writes, `childListsFromEditor`) into records of their own entities, queued on the owner's pending list, and takes them
- * out of the owner record. `carried`: the editor-written lists the record held before the hooks ran.
- * Success, or the first failure.
+ * Turns the owner's child lists and many-to-many selections (those the form edits and those a custom
+ * editor writes, `childListsFromEditor`) into records of their own entities, queued on the owner's
+ * pending list, and takes them out of the owner record. `carried`: the editor-written lists the record
+ * held before the hooks ran. Success, or the first failure.
  */
 export async function updateChildRows(
   entity: Entity,
