@@ -5,6 +5,7 @@ import type { EntityRecord } from '../entity/EntityServiceGateway';
 import { PropertyTypes } from '../entity/PropertyTypes';
 import type { PropertyManyToMany, PropertyOtherEntityMany } from '../entity/properties';
 import { DatabaseService } from './DatabaseService';
+import { EntityHooks } from './EntityHooks';
 import { lookupEntity } from './EntityLookup';
 import { getAllWhere } from './RecordReads';
 import type { SaveOptions } from './RecordWrites';
@@ -23,21 +24,35 @@ const sameId = (a: unknown, b: unknown) => present(a) && present(b) && String(a)
 const equal = (field: string, value: unknown) =>
   new EntityFilter({ propertyName: field, operatorId: FilterOperators.equal, value });
 
+/** The entity hook's child lists that a custom editor writes. */
+export function childListsFromEditor(entity: Entity | undefined): readonly string[] {
+  return (
+    (entity && EntityHooks.entityServices.get(entity.dbName.toLowerCase())?.childListsFromEditor()) || []
+  );
+}
+
 const isMap = (v: unknown): v is EntityRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
- * Turns the owner's child lists and many-to-many selections into records of their own entities, queued
- * on the owner's pending list, and takes them out of the owner record. Success, or the first failure.
+ * Turns the owner's child lists and many-to-many selections (those the form edits and those a custom
+ * editor writes, `childListsFromEditor`) into records of their own entities, queued on the owner's
+ * pending list, and takes them out of the owner record. `carried`: the editor-written lists the record
+ * held before the hooks ran. Success, or the first failure.
  */
 export async function updateChildRows(
   entity: Entity,
   record: EntityRecord,
   isAdd: boolean,
   save: SaveFn,
+  carried: ReadonlySet<string> = new Set(),
 ): Promise<OperationResult> {
+  const fromEditorLists = childListsFromEditor(entity);
   for (const p of entity.properties) {
     const value = record[p.dbName];
-    if (!present(value) || !(isAdd ? p.isAdd : p.isEdit)) continue;
+    const inForm = isAdd ? p.isAdd : p.isEdit;
+    // A change rewrites an editor's list only when the caller's record came with it, not a hook.
+    const fromEditor = fromEditorLists.includes(p.dbName) && (isAdd || carried.has(p.dbName));
+    if (!present(value) || !(inForm || fromEditor)) continue;
     if (p.propertyType === PropertyTypes.ManyToMany) {
       const m2m = p as PropertyManyToMany;
       if (m2m.useArrayStringValue) {

@@ -26,6 +26,14 @@ export class IEntityTransaction {
     return OperationResultEntityTransaction.builtIn<unknown>();
   }
 
+  /**
+   * The child lists (by `dbName`) that the form hides but a custom editor of another field writes; an
+   * offline save stores their rows as if the form edited them.
+   */
+  childListsFromEditor(): readonly string[] {
+    return [];
+  }
+
   /** The local search; a failure lets the record service search by itself. */
   async search(_text: string): Promise<OperationResult<EntityRecord[]>> {
     return OperationResult.fail('Built-in function');

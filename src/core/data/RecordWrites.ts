@@ -8,7 +8,7 @@ import type { EntityRecord } from '../entity/EntityServiceGateway';
 import type { Property } from '../entity/Property';
 import { PropertyTypes } from '../entity/PropertyTypes';
 import { type PropertyOtherEntityMany, PropertyText } from '../entity/properties';
-import { updateChildRows } from './ChildRows';
+import { childListsFromEditor, updateChildRows } from './ChildRows';
 import { DatabaseService } from './DatabaseService';
 import { DbTransaction, QueryType } from './DbTransaction';
 import { EntityHooks } from './EntityHooks';
@@ -193,6 +193,11 @@ function afterHook(record: EntityRecord, answer: { skip: boolean; data?: unknown
     : record;
 }
 
+/** The editor-written child lists the record holds before the hooks run. */
+function listsFromEditor(entity: Entity | undefined, data: EntityRecord): Set<string> {
+  return new Set(childListsFromEditor(entity).filter((name) => present(data[name])));
+}
+
 async function saveRecord(
   entity: Entity | undefined,
   data: EntityRecord | null | undefined,
@@ -211,6 +216,7 @@ async function saveRecord(
     }
     if (!present(data.id) && isOfflineMode()) data.id = newRecordId();
     const hook = hookOf(entity);
+    const carried = listsFromEditor(entity, data);
     data.forceOnline = o.forceOnline === true;
     // The hook of a local add stored as already in step sees the mark the insert will write.
     if (
@@ -243,7 +249,7 @@ async function saveRecord(
     if (!step.success) return step;
 
     if (entity && isOfflineMode() && !o.forceOnline) {
-      const children = await updateChildRows(entity, record, isAdd, saveEntity);
+      const children = await updateChildRows(entity, record, isAdd, saveEntity, carried);
       if (!children.success) return children;
     }
     if (hook) {

@@ -154,6 +154,11 @@ export class ItemService extends IEntityTransaction {
     }
   }
 
+  /** The unit rows, which the unit chain editor of "uomId" writes. */
+  override childListsFromEditor(): readonly string[] {
+    return ['itemUOM'];
+  }
+
   /** Every new item keeps the main-unit rule. */
   override async beforeAdd(record: EntityRecord): Promise<OperationResultEntityTransaction> {
     applyMainUnitRule(record);

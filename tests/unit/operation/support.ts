@@ -1,8 +1,10 @@
+import { isValidElement, type ReactElement } from 'react';
 import { vi } from 'vitest';
 import { ApiService } from '../../../src/basic/api/ApiService';
 import { ConfigKeys } from '../../../src/basic/config/ConfigKeys';
 import { ConfigService } from '../../../src/basic/config/ConfigService';
 import type { OperationResult } from '../../../src/basic/helpers/OperationResult';
+import type { NavContext, RouteBuilder } from '../../../src/basic/navigation/NavigationTypes';
 import { PirqoCoreApp } from '../../../src/core/app/PirqoCoreApp';
 import { DatabaseService } from '../../../src/core/data/DatabaseService';
 import { EntityService } from '../../../src/core/data/EntityService';
@@ -88,4 +90,37 @@ export function registerPostingDocument(): void {
 /** One outermost save of a test document. */
 export function postDocument(document: PostingDocument, notes = 'posting'): Promise<OperationResult> {
   return EntityService.saveEntityEx(POSTING_DOCUMENT, { notes, ...document }, undefined, true);
+}
+
+export interface ShownRoute {
+  element: ReactElement<Record<string, unknown>>;
+  kind: string;
+}
+
+/**
+ * A navigator that builds each pushed page or dialog and lets `answer` act on it (press its buttons);
+ * a push resolves with what the route was popped with.
+ */
+export function fakeNavigator(answer: (shown: ShownRoute) => void = () => {}): {
+  context: NavContext;
+  shown: ShownRoute[];
+} {
+  const shown: ShownRoute[] = [];
+  let popped: unknown;
+  const navigator = {
+    push: async (builder: RouteBuilder, options: { kind?: string } = {}) => {
+      const element = builder(context) as ReactElement<Record<string, unknown>>;
+      if (!isValidElement(element)) throw new Error('the route shows no element');
+      const route = { element, kind: options.kind ?? 'page' };
+      shown.push(route);
+      popped = undefined;
+      answer(route);
+      return popped;
+    },
+    pop: (result?: unknown) => {
+      popped = result;
+    },
+  };
+  const context = { navigator } as unknown as NavContext;
+  return { context, shown };
 }

@@ -7,12 +7,34 @@ import { IEntityAction } from '../../../core/data/IEntityAction';
 import type { EntityRecord } from '../../../core/entity/EntityServiceGateway';
 import { UomWidget } from '../inv/UomWidget';
 
-/**
- * The page actions of "item". Its edit page edits the item's units. getActions, the add page and the
- * two own-page gates come with the unit editor; until then the interface's defaults, so the list keeps
- * the generic form.
- */
+/** The page actions of "item": its own add and edit pages show the unit chain editor in a dialog. */
 export class ItemActionService extends IEntityAction {
+  override get hasAddPage(): boolean {
+    return true;
+  }
+
+  override get hasEditPage(): boolean {
+    return true;
+  }
+
+  /** The unit editor over an empty map; what it writes back goes to the console, nothing is saved. */
+  override async addPage(context: unknown): Promise<void> {
+    try {
+      const json: EntityRecord = {};
+      await AppNavigator.showAppDialog(context as NavContext | undefined, () =>
+        createElement(UomWidget, {
+          json,
+          inDialog: true,
+          onUpdateData: (map: EntityRecord) => {
+            if (Object.keys(map).length > 0) console.log(JSON.stringify(map));
+          },
+        }),
+      );
+    } catch (e) {
+      console.log('XXXXX ItemActionService.addPage', errorText(e));
+    }
+  }
+
   /**
    * Loads the item with its related data, shows the unit editor over it (each map the editor reports
    * replaces the one held) and, when the dialog closes, saves the held map as an update of "item".
@@ -28,6 +50,7 @@ export class ItemActionService extends IEntityAction {
       await AppNavigator.showAppDialog(context as NavContext | undefined, () =>
         createElement(UomWidget, {
           json: held as EntityRecord,
+          inDialog: true,
           onUpdateData: (json: EntityRecord) => {
             held = json;
           },

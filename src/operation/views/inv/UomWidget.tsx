@@ -1,40 +1,110 @@
-import { Box, Button, Stack, Typography } from '@mui/material';
-import { LocalConfigService } from '../../../basic/config/LocalConfigService';
-import { trans } from '../../../basic/locale/AppLocale';
-import { AppNavigator } from '../../../basic/navigation/AppNavigator';
-import { useNavContext } from '../../../basic/navigation/NavContextReact';
+import AddCircleIcon from '@mui/icons-material/AddCircle';
+import { Box, IconButton, Paper } from '@mui/material';
+import { useEffect, useRef } from 'react';
+import { useController } from '../../../basic/controllers/useController';
 import type { EntityRecord } from '../../../core/entity/EntityServiceGateway';
+import { UomWidgetController } from '../../controllers/UomWidgetController';
+import { CARD_CORNERS, switchColor, UomCardFrame, UomCardWidget } from './UomCardWidget';
 
 export interface UomWidgetProps {
   /** The item's record map; the editor reads and writes it in place. */
   json: EntityRecord;
   /** Given the record map after each write-back. */
   onUpdateData?: (json: EntityRecord) => void;
+  /** Shown on its own in a dialog: on a light card of its own. */
+  inDialog?: boolean;
+}
+
+/** The width of the chain's cards: n × 245 / 1.6, or 315 while only the first unit is there. */
+export function chainWidth(count: number, lastSort: number): number {
+  return lastSort !== 0 ? (count * 245) / 1.6 : 315;
 }
 
 /**
- * The editor of an item's chain of units (a base unit, then larger units each holding a whole number
- * of the one before, each with its own price). It will rewrite the map's "itemUOM" rows and its
- * "uomId" and "sellingUnitPrice" after each change. Until it is built it shows the item and changes
- * nothing.
+ * The editor of an item's chain of units, laid out right to left in both languages: overlapping cards
+ * from the first unit (on the right, on top) to the last, and the button that adds a unit after it.
  */
-export function UomWidget({ json }: UomWidgetProps) {
-  const context = useNavContext();
-  const name = LocalConfigService.isArabic ? json.nameAr : json.nameEn;
+export function UomWidget(props: UomWidgetProps) {
+  const editor = <UomChain {...props} />;
+  if (!props.inDialog) return editor;
   return (
-    <Box sx={{ p: 3, minWidth: 280, bgcolor: 'background.paper', borderRadius: 2 }} data-testid="uom-widget">
-      <Stack spacing={2}>
-        <Typography variant="h6">{trans('Units of measure')}</Typography>
-        {typeof name === 'string' && name !== '' ? <Typography>{name}</Typography> : null}
-        <Typography color="text.secondary">
-          {LocalConfigService.isArabic
-            ? 'تعديل سلسلة وحدات الصنف غير متاح بعد.'
-            : "Editing the item's chain of units is not available yet."}
-        </Typography>
-        <Button variant="outlined" onClick={() => AppNavigator.pop(context)}>
-          {trans('Close')}
-        </Button>
-      </Stack>
+    <Paper sx={{ p: 2, width: 'min(640px, calc(100vw - 32px))', boxSizing: 'border-box' }}>{editor}</Paper>
+  );
+}
+
+function UomChain({ json, onUpdateData }: UomWidgetProps) {
+  const controller = useController((page) => new UomWidgetController(page, json, onUpdateData));
+  const scroller = useRef<HTMLDivElement>(null);
+  controller.json = json;
+  controller.onUpdateData = onUpdateData;
+  useEffect(() => controller.start(), [controller]);
+  controller.fromJson();
+  const chain = controller.uomList;
+
+  if (chain.length === 0) {
+    return (
+      <Box dir="rtl" data-testid="uom-widget" sx={{ display: 'flex', py: 1 }}>
+        <Paper
+          elevation={20}
+          data-testid="uom-initial"
+          style={{ width: 140, height: 108, backgroundColor: switchColor(0), ...CARD_CORNERS }}
+          sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <IconButton
+            aria-label="add unit"
+            data-testid="uom-add-first"
+            sx={{ color: '#fff' }}
+            onClick={() => void controller.chooseUnit((choice) => controller.addFirstUnit(choice))}
+          >
+            <AddCircleIcon sx={{ fontSize: 49 }} />
+          </IconButton>
+        </Paper>
+      </Box>
+    );
+  }
+
+  const last = chain[chain.length - 1];
+  const k = last.sort;
+  const width = chainWidth(chain.length, k) + 120;
+  const addUnit = async () => {
+    await controller.onAddPressed();
+    const area = scroller.current;
+    // The far end of a right-to-left area is its left edge.
+    if (area) area.scrollLeft = -area.scrollWidth;
+  };
+
+  return (
+    <Box
+      dir="rtl"
+      ref={scroller}
+      data-testid="uom-widget"
+      sx={{ overflowX: 'auto', overflowY: 'hidden', maxWidth: '100%' }}
+    >
+      <Box style={{ position: 'relative', height: 110, width }}>
+        <Box style={{ position: 'absolute', right: 0, top: 0, width: 50, height: 50 }} />
+        {[...chain].reverse().map((model) => (
+          <UomCardFrame key={model.sort} k={model.sort} isLast={model === last}>
+            <UomCardWidget
+              model={model}
+              isLast={model === last}
+              onChangeUnit={() =>
+                void controller.chooseUnit((choice) => controller.changeUnit(model.sort, choice))
+              }
+              onPrice={(text) => controller.setPrice(model.sort, text)}
+              onQuantity={(text) => controller.setQuantity(model.sort, text)}
+              onRemove={() => controller.remove(model.sort)}
+            />
+          </UomCardFrame>
+        ))}
+        <IconButton
+          aria-label="add unit"
+          data-testid="uom-add"
+          onClick={() => void addUnit()}
+          style={{ position: 'absolute', right: (195 * k) / 1.35 + 213, top: 30 + k, padding: 2 }}
+        >
+          <AddCircleIcon sx={{ fontSize: 22 }} />
+        </IconButton>
+      </Box>
     </Box>
   );
 }

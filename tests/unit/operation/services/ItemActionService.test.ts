@@ -12,7 +12,7 @@ import { offlineStore } from '../../core/data/recordSupport';
 import { withConsole } from '../../core/data/support';
 import { store } from '../support';
 
-withConsole();
+const log = withConsole();
 
 /** A navigator whose dialog runs `edit` on the unit editor's props and then closes. */
 function dialogContext(edit: (props: UomWidgetProps) => void): { context: NavContext; shown: number } {
@@ -57,6 +57,23 @@ describe('editing the units of an item', () => {
       sellingUnitPrice: 140,
     });
     expect(PirqoBasicApp.apiService.httpPutEx).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens its own add and edit pages; the add page shows the editor on an empty map and saves nothing', async () => {
+    const service = new ItemActionService();
+    expect([service.hasAddPage, service.hasEditPage]).toEqual([true, true]);
+    let given: EntityRecord | undefined;
+    const dialog = dialogContext(({ json, onUpdateData }) => {
+      given = { ...json };
+      json.uomId = 'U2';
+      onUpdateData?.(json);
+    });
+    await service.addPage(dialog.context);
+    expect(dialog.shown).toBe(1);
+    expect(given).toEqual({});
+    expect(log.lines()).toContain(JSON.stringify({ uomId: 'U2' }));
+    expect(PirqoBasicApp.apiService.httpPutEx).not.toHaveBeenCalled();
+    expect(await DatabaseService.getEntityById('item', 'I1')).toMatchObject({ uomId: 'U1' });
   });
 
   it('saves nothing and shows nothing for an item it cannot find', async () => {

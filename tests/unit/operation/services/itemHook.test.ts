@@ -10,7 +10,7 @@ import { registerServices } from '../../../../src/operation/app/registerServices
 import { ItemService } from '../../../../src/operation/services/ItemService';
 import { offlineStore, onlineClient } from '../../core/data/recordSupport';
 import { withConsole } from '../../core/data/support';
-import { offlineDevice } from '../../core/sync/support';
+import { localRows, offlineDevice } from '../../core/sync/support';
 import { withDevServer } from '../../support/devserver';
 import { store } from '../support';
 
@@ -67,8 +67,11 @@ describe('the main-unit rule, on every new item', () => {
     registerServices();
     const item = { name: 'صنف جديد', categoryId: 'CAT1', uomId: 'U', sellingUnitPrice: 7.5 };
     expect((await EntityService.saveEntityEx('item', item, undefined, true)).success).toBe(true);
-    const stored = await DatabaseService.getEntityById('item', (item as EntityRecord).id);
-    expect(stored?.itemUOM).toEqual([row('U', 1, 7.5)]);
+    // The row is stored as a unit row of the item, not inside the item's own row.
+    const id = (item as EntityRecord).id;
+    const units = (await localRows('ItemUom')).filter((r) => r.itemId === id);
+    expect(units).toEqual([expect.objectContaining({ uomId: 'U', quantityRate: 1, sellingUnitPrice: 7.5 })]);
+    expect((await DatabaseService.getEntityById('item', id))?.itemUOM ?? null).toBeNull();
   });
 });
 

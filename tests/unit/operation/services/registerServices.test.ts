@@ -144,13 +144,15 @@ describe('the registered services', () => {
     expect(await hook(name).beforeDelete('x')).toMatchObject(builtIn);
   });
 
-  it('keep the page-action defaults until the document screens come; purchase invoices print labels', () => {
+  it('keep the page-action defaults until the document screens come; purchase invoices print labels; the item has its own pages', () => {
     for (const [name, service] of PirqoCoreApp.entityActionsServices) {
       const actions = service.getActions().data?.map((a) => a.dbName);
       expect(actions).toEqual(name === 'purchaseinvoice' ? ['print Label'] : []);
       expect(service.getPageActions().data).toEqual([]);
-      expect([service.hasAddPage, service.hasEditPage]).toEqual([false, false]);
+      const own = name.toLowerCase() === 'item';
+      expect([name, service.hasAddPage, service.hasEditPage]).toEqual([name, own, own]);
     }
+    expect([...PirqoCoreApp.entityActionsServices.keys()].map((k) => k.toLowerCase())).toContain('item');
   });
 
   it('are found for an entity by its name in lower case', async () => {
