@@ -171,8 +171,9 @@ test.describe('reports', () => {
     await filterDialog.getByTestId('filter-standard').getByRole('textbox').first().fill('محمد');
     await filterDialog.getByRole('button', { name: t.ok }).click();
     const report = page.getByTestId('report-page');
-    await expect(report.getByTestId('report-row')).toHaveCount(1);
-    expect((await rowTexts(report))[0]).toContain('محمد العتيبي');
+    // His three sales: the first sale and the two behind the movement history's fixtures.
+    await expect(report.getByTestId('report-row')).toHaveCount(3);
+    for (const row of await rowTexts(report)) expect(row).toContain('محمد العتيبي');
     // The applied condition, as the server answered it.
     await expect(report.getByTestId('report-filters')).toContainText('اسم العميل');
     await expect(report.getByTestId('report-filters')).toContainText('محمد');
@@ -194,7 +195,7 @@ test.describe('reports', () => {
       expect(totals.map((r) => r.slice(2, 7))).toEqual([
         ['الإجمالي', '5', '', '53.59', '2.96'],
         ['الإجمالي', '4', '', '6.9', '0.23'],
-        ['الإجمالي', '5', '', '34.5', '0.9'],
+        ['الإجمالي', '15', '', '103.5', '2.7'],
       ]);
 
       // Two taps on the quantity of the first grid: descending; the total row sorts with the others.

@@ -138,10 +138,10 @@ test("in the offline mode the item list's unit dialog stores the chain on the de
 
   // To the offline mode: the records are downloaded into the local store.
   const settings = await openSettings(page, 'ar');
-  await settings.getByRole('combobox', { name: 'Operation Mode' }).click();
+  await settings.getByRole('combobox', { name: TEXTS.ar.operationMode }).click();
   await page.getByRole('option', { name: TEXTS.ar.offlineMode, exact: true }).click();
   await expect(settings.getByTestId('setting-unposted')).toBeVisible({ timeout: 30_000 });
-  await page.getByRole('dialog').getByRole('button', { name: 'close' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: TEXTS.ar.close }).click();
   await expect(settings).toHaveCount(0);
 
   // A tap on the item's row opens its unit dialog; closing it saves the item.
