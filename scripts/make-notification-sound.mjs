@@ -1,7 +1,7 @@
 // Writes assets/sound/notification.wav: a short two-tone chime (16-bit mono PCM).
 // Run: node scripts/make-notification-sound.mjs
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
+import { writeWav } from './wav.mjs';
 
 const rate = 22050;
 const seconds = 0.6;
@@ -26,27 +26,8 @@ for (const note of notes) {
 const fade = Math.round(rate * 0.05);
 for (let i = 0; i < fade; i++) samples[count - 1 - i] *= i / fade;
 
-const data = Buffer.alloc(count * 2);
-for (let i = 0; i < count; i++) {
-  const v = Math.max(-1, Math.min(1, samples[i] * 0.8));
-  data.writeInt16LE(Math.round(v * 32767), i * 2);
-}
-const header = Buffer.alloc(44);
-header.write('RIFF', 0);
-header.writeUInt32LE(36 + data.length, 4);
-header.write('WAVE', 8);
-header.write('fmt ', 12);
-header.writeUInt32LE(16, 16);
-header.writeUInt16LE(1, 20); // PCM
-header.writeUInt16LE(1, 22); // mono
-header.writeUInt32LE(rate, 24);
-header.writeUInt32LE(rate * 2, 28);
-header.writeUInt16LE(2, 32);
-header.writeUInt16LE(16, 34);
-header.write('data', 36);
-header.writeUInt32LE(data.length, 40);
+for (let i = 0; i < count; i++) samples[i] *= 0.8;
 
 const out = join(import.meta.dirname, '..', 'assets', 'sound', 'notification.wav');
-mkdirSync(dirname(out), { recursive: true });
-writeFileSync(out, Buffer.concat([header, data]));
-console.log(`wrote assets/sound/notification.wav (${44 + data.length} bytes)`);
+const size = writeWav(out, samples, rate);
+console.log(`wrote assets/sound/notification.wav (${size} bytes)`);

@@ -125,6 +125,30 @@ export class SalesInvoice extends BaseModel {
     }
   }
 
+  /** The amounts, texts and flags both stored forms of a sale read alike. */
+  private static readAmountsAndState(sale: SalesInvoice, map: EntityRecord): void {
+    sale.totalPreDiscount = BaseModel.getDoubleEx(map.totalPreDiscount) ?? 0;
+    sale.tax = BaseModel.getDoubleEx(map.tax) ?? 0;
+    sale.taxDiscount = BaseModel.getDoubleEx(map.taxDiscount) ?? 0;
+    sale.paidAmount = BaseModel.getDoubleEx(map.paidAmount);
+    sale.deliveryFees = BaseModel.getDoubleEx(map.deliveryFees) ?? 0;
+    sale.extraFees = BaseModel.getDoubleEx(map.extraFees) ?? 0;
+
+    sale.notes = readText(map, 'notes');
+    sale.branchId = readText(map, 'branchId');
+    sale.storeId = readText(map, 'storeId');
+    sale.isPaid = BaseModel.getBoolEx(map.isPaid);
+    sale.active = BaseModel.getBoolEx(map.active);
+    sale.isLocked = BaseModel.getBoolEx(map.isLocked);
+    sale.isReturned = BaseModel.getBoolEx(map.isReturned);
+    sale.isPosted = BaseModel.getBoolEx(map.isPosted);
+    sale.deliverIsFinished = BaseModel.getBoolEx(map.deliverIsFinished);
+    sale.deliverIsSuccess = BaseModel.getBoolEx(map.deliverIsSuccess);
+    sale.deliverWorkflowId = readText(map, 'deliverWorkflowId');
+    sale.deliverLastWorkflowDetail = readMap(map, 'deliverLastWorkflowDetail');
+    sale.deliverLastWorkflowDetailId = readText(map, 'deliverLastWorkflowDetailId');
+  }
+
   static fromJson(map: EntityRecord): SalesInvoice {
     const sale = new SalesInvoice();
     sale.recordDate = undefined;
@@ -163,26 +187,7 @@ export class SalesInvoice extends BaseModel {
       sale.items = details.map((line) => CartItem.fromJson(line));
     }
 
-    sale.totalPreDiscount = BaseModel.getDoubleEx(map.totalPreDiscount) ?? 0;
-    sale.tax = BaseModel.getDoubleEx(map.tax) ?? 0;
-    sale.taxDiscount = BaseModel.getDoubleEx(map.taxDiscount) ?? 0;
-    sale.paidAmount = BaseModel.getDoubleEx(map.paidAmount);
-    sale.deliveryFees = BaseModel.getDoubleEx(map.deliveryFees) ?? 0;
-    sale.extraFees = BaseModel.getDoubleEx(map.extraFees) ?? 0;
-
-    sale.notes = readText(map, 'notes');
-    sale.branchId = readText(map, 'branchId');
-    sale.storeId = readText(map, 'storeId');
-    sale.isPaid = BaseModel.getBoolEx(map.isPaid);
-    sale.active = BaseModel.getBoolEx(map.active);
-    sale.isLocked = BaseModel.getBoolEx(map.isLocked);
-    sale.isReturned = BaseModel.getBoolEx(map.isReturned);
-    sale.isPosted = BaseModel.getBoolEx(map.isPosted);
-    sale.deliverIsFinished = BaseModel.getBoolEx(map.deliverIsFinished);
-    sale.deliverIsSuccess = BaseModel.getBoolEx(map.deliverIsSuccess);
-    sale.deliverWorkflowId = readText(map, 'deliverWorkflowId');
-    sale.deliverLastWorkflowDetail = readMap(map, 'deliverLastWorkflowDetail');
-    sale.deliverLastWorkflowDetailId = readText(map, 'deliverLastWorkflowDetailId');
+    SalesInvoice.readAmountsAndState(sale, map);
 
     if (sale.tax === 0) {
       // `discount` is still 0 here, so the derived tax absorbs any discount.
@@ -280,26 +285,7 @@ export class SalesInvoice extends BaseModel {
       sale.items = details.map((line) => CartItem.fromJson(line));
     }
 
-    sale.totalPreDiscount = BaseModel.getDoubleEx(map.totalPreDiscount) ?? 0;
-    sale.tax = BaseModel.getDoubleEx(map.tax) ?? 0;
-    sale.taxDiscount = BaseModel.getDoubleEx(map.taxDiscount) ?? 0;
-    sale.paidAmount = BaseModel.getDoubleEx(map.paidAmount);
-    sale.deliveryFees = BaseModel.getDoubleEx(map.deliveryFees) ?? 0;
-    sale.extraFees = BaseModel.getDoubleEx(map.extraFees) ?? 0;
-
-    sale.notes = readText(map, 'notes');
-    sale.branchId = readText(map, 'branchId');
-    sale.storeId = readText(map, 'storeId');
-    sale.deliverWorkflowId = readText(map, 'deliverWorkflowId');
-    sale.deliverLastWorkflowDetailId = readText(map, 'deliverLastWorkflowDetailId');
-    sale.isPaid = BaseModel.getBoolEx(map.isPaid);
-    sale.active = BaseModel.getBoolEx(map.active);
-    sale.isLocked = BaseModel.getBoolEx(map.isLocked);
-    sale.isReturned = BaseModel.getBoolEx(map.isReturned);
-    sale.isPosted = BaseModel.getBoolEx(map.isPosted);
-    sale.deliverIsFinished = BaseModel.getBoolEx(map.deliverIsFinished);
-    sale.deliverIsSuccess = BaseModel.getBoolEx(map.deliverIsSuccess);
-    sale.deliverLastWorkflowDetail = readMap(map, 'deliverLastWorkflowDetail');
+    SalesInvoice.readAmountsAndState(sale, map);
 
     if (sale.tax === 0) {
       const total = BaseModel.getDoubleEx(map.total) ?? 0;
