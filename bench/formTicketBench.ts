@@ -5,11 +5,9 @@
 import { ConfigKeys } from '../src/basic/config/ConfigKeys';
 import { ConfigService } from '../src/basic/config/ConfigService';
 import { PrinterFormA4Service } from '../src/operation/services/PrinterFormA4Service';
-import { A4_TICKET_SIDE, PrinterService } from '../src/operation/services/PrinterService';
-import { drawing } from '../src/platform/drawing';
+import { PrinterService } from '../src/operation/services/PrinterService';
 import { PdfDocument } from '../src/platform/pdf';
 import { pdfRasterizer } from '../src/platform/printing';
-import { escPosTicket } from '../src/printer/EscPosTicket';
 import { formSale, SAUDI_FORM_BRANCH } from '../tests/fixtures/forms';
 
 export interface FormTicketBenchFigures {
@@ -47,17 +45,7 @@ export async function runFormTicketBench(runs = 10): Promise<FormTicketBenchFigu
     const formDone = performance.now();
     const [page] = await pdfRasterizer().rasterize(bytes, { dpi: 72, pages: 1 });
     const rasterDone = performance.now();
-    const draw = drawing();
-    const side = A4_TICKET_SIDE;
-    const image = await draw.resizeImage(
-      await draw.imageFromRgba(page.rgba, page.width, page.height),
-      side,
-      side,
-      'nearest',
-    );
-    const surface = draw.createSurface(side, side);
-    surface.drawImage(image, 0, 0);
-    escPosTicket({ rgba: surface.toRgba(), width: side, height: side });
+    await PrinterService._squeezedPageTicket(page);
     const squeezeDone = performance.now();
     const at = performance.now();
     const ticket = await PrinterService._formPageTicket('salesinvoice', formSale(), branch());

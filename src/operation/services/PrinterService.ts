@@ -8,7 +8,7 @@ import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { drawing } from '../../platform/drawing';
 import type { PdfDocument } from '../../platform/pdf';
 import type { BluetoothPrinterChannel, BondedDevice } from '../../platform/printers';
-import { pdfRasterizer, printDialog } from '../../platform/printing';
+import { pdfRasterizer, printDialog, type RasterPage } from '../../platform/printing';
 import { escPosTicket } from '../../printer/EscPosTicket';
 import type { USBPrinter } from '../../printer/POSPrinter';
 import { PrinterTransports } from '../../printer/PrinterTransports';
@@ -377,6 +377,11 @@ export class PrinterService {
     if (pdf.pageCount === 0) return null;
     const [page] = await pdfRasterizer().rasterize(await pdf.save(), { dpi: 72, pages: 1 });
     if (!page) return null;
+    return PrinterService._squeezedPageTicket(page);
+  }
+
+  /** A rasterised page resized to 400 × 400 dots nearest-neighbour and turned into a ticket. */
+  static async _squeezedPageTicket(page: RasterPage): Promise<Uint8Array> {
     const draw = drawing();
     const side = A4_TICKET_SIDE;
     const image = await draw.resizeImage(
