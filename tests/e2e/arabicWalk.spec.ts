@@ -137,6 +137,12 @@ test('the Arabic interface shows no untranslated text on any built page or dialo
   await visitEditorDialogs(page, request, look);
 
   await menuEntry(page, 'INV', 'Stock');
+  // The admin has no store of their own: the page first asks for one.
+  const stores = page.getByTestId('store-chooser');
+  await expect(stores).toBeVisible();
+  await look('stock page: store chooser');
+  await stores.getByRole('button').first().click();
+  await expect(stores).toHaveCount(0);
   await look('stock page');
   await menuEntry(page, 'GL', 'glSettings');
   await look('ledger settings page');
@@ -261,17 +267,29 @@ async function visitEntity(page: Page, category: string, entity: string, look: L
   const add = topRoute(page).getByRole('button', { name: TEXTS.ar.add, exact: true });
   if (await add.count()) {
     await add.click();
-    await visitForm(page, `${entity} new form`, look);
-    await back(page);
+    await visitFormOrOwnDialog(page, `${entity} new form`, look);
   }
   if ((await rows(list).count()) > 0) {
     const edit = rows(list)
       .first()
       .getByRole('button', { name: /^(تعديل|تفاصيل)$/ });
     await edit.click();
-    await visitForm(page, `${entity} form`, look);
-    await back(page);
+    await visitFormOrOwnDialog(page, `${entity} form`, look);
   }
+}
+
+/** The record form, or the entity's own dialog in its place (the item's unit chain). */
+async function visitFormOrOwnDialog(page: Page, where: string, look: Look): Promise<void> {
+  const own = page.getByRole('dialog').getByTestId('uom-widget');
+  await expect(page.getByTestId('entity-form').last().or(own)).toBeVisible();
+  if (await own.count()) {
+    await look(where);
+    await page.keyboard.press('Escape');
+    await expect(own).toHaveCount(0);
+    return;
+  }
+  await visitForm(page, where, look);
+  await back(page);
 }
 
 /** The list's own menu and the pages it opens (filter, merge). */

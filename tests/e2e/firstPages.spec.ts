@@ -117,10 +117,12 @@ test('the English interface names the menu category in the breadcrumb and the fo
 }) => {
   await page.setViewportSize({ width: 1300, height: 860 });
   await start(page, 'en');
-  const list = await openFromMenu(page, 'INV', 'Item');
+  await openFromMenu(page, 'INV', 'Item');
   await expect(topRoute(page).getByTestId('title-path')).toHaveText(/^\s*Inventory\s*\/\s*Items\s*$/);
-  await openRecord(page, list, (await rows(list).first().getAttribute('data-id')) ?? '');
-  await expect(form(page).getByRole('tab')).toHaveText([/^main$/i, /^prices$/i, /^other$/i]);
+  // An item opens its own unit dialog; the customer's record form shows the generic tabs.
+  const customers = await openFromMenu(page, 'Customers', 'Customer');
+  await openRecord(page, customers, (await rows(customers).first().getAttribute('data-id')) ?? '');
+  await expect(form(page).getByRole('tab')).toHaveText([/^main$/i, /^address$/i]);
 });
 
 test('a credit limit typed the Arabic way is saved as its number', async ({ page, request }) => {

@@ -44,6 +44,12 @@ const focusIsOn = (page: Page, selector: string) =>
     })
     .toBe(true);
 
+let restore: (() => Promise<unknown>) | undefined;
+test.afterEach(async () => {
+  await restore?.();
+  restore = undefined;
+});
+
 test('log in, open a list, edit a record and its reference, save and close with the keyboard alone', async ({
   page,
   request,
@@ -51,7 +57,9 @@ test('log in, open a list, edit a record and its reference, save and close with 
   test.setTimeout(60_000);
   await page.setViewportSize({ width: 1300, height: 860 });
   const api = await serverApi(request);
-  const item = await api.get('item', 'I4');
+  const customer = await api.get('customer', 'C101');
+  // The fixture customer comes back as it was, also when a step fails.
+  restore = () => api.update('customer', customer);
   const t = TEXTS.ar;
 
   await page.goto('/');
@@ -64,41 +72,39 @@ test('log in, open a list, edit a record and its reference, save and close with 
   await expect(page.getByTestId('not-ready-page')).toBeVisible({ timeout: 15_000 });
 
   // The side menu: the group, then its entry; each shows where the focus is.
-  await tabTo(page, '[data-menu-item="INV"]');
+  await tabTo(page, '[data-menu-item="Customers"]');
   const ring = await page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle);
   expect(ring).toBe('solid');
   await page.keyboard.press('Enter');
-  await tabTo(page, '[data-menu-item="item"]');
+  await tabTo(page, '[data-menu-item="customer"]');
   await page.keyboard.press('Enter');
-  const list = page.locator('[data-testid="entity-list"][data-entity="item" i]');
+  const list = page.locator('[data-testid="entity-list"][data-entity="customer" i]');
   await expect(list).toBeVisible();
   // The list opens on its search box, a few steps from the rows.
   await focusIsOn(page, 'input[type="search"]');
-  const steps = await tabTo(page, '[data-id="I4"] button[aria-label="تعديل"]');
+  const steps = await tabTo(page, '[data-id="C101"] button[aria-label="تعديل"]');
   expect(steps).toBeLessThan(15);
   await page.keyboard.press('Enter');
 
   const form = page.getByTestId('entity-form').last();
   await expect(form).toBeVisible();
   await focusIsOn(page, '[data-testid="entity-form"] input');
-  // The first field of the first tab: the barcode.
+  // The first field of the first tab: the name.
   await page.keyboard.press('Control+A');
-  await page.keyboard.type('6281000000998');
+  await page.keyboard.type('Sara A. Ahmed');
 
   // The reference picker: reached by Tab, its records too, and Enter picks once.
-  await tabTo(page, '[data-testid="reference-editor"][data-field="categoryId"] button');
+  await tabTo(page, '[data-testid="reference-editor"][data-field="branchId"] button');
   await page.keyboard.press('Enter');
   const picker = page.getByTestId('reference-search-dialog');
   await expect(picker).toBeVisible();
-  await tabTo(page, '[data-testid="record-card"]', { text: 'مشروبات' });
+  await tabTo(page, '[data-testid="record-card"]', { text: 'فرع جدة' });
   await page.keyboard.press('Enter');
   await expect(picker).toHaveCount(0);
   await page.waitForTimeout(500);
   await expect(picker).toHaveCount(0);
-  await expect(form.locator('[data-field="categoryId"] [data-testid="reference-text"]')).toHaveText(
-    'مشروبات',
-  );
-  await focusIsOn(page, '[data-testid="reference-editor"][data-field="categoryId"] button');
+  await expect(form.locator('[data-field="branchId"] [data-testid="reference-text"]')).toHaveText('فرع جدة');
+  await focusIsOn(page, '[data-testid="reference-editor"][data-field="branchId"] button');
 
   // Save (before the fields in the page), answer the message, and the form closes onto its opener.
   await tabTo(page, 'button', { back: true, text: t.save });
@@ -108,13 +114,13 @@ test('log in, open a list, edit a record and its reference, save and close with 
   await tabTo(page, 'button', { text: t.ok });
   await page.keyboard.press('Enter');
   await expect(form).toHaveCount(0);
-  await focusIsOn(page, '[data-id="I4"] button[aria-label="تعديل"]');
+  await focusIsOn(page, '[data-id="C101"] button[aria-label="تعديل"]');
   await expect
     .poll(async () => {
-      const saved = await api.get('item', 'I4');
-      return [saved.barcode, saved.categoryId];
+      const saved = await api.get('customer', 'C101');
+      return [saved.name, saved.branchId];
     })
-    .toEqual(['6281000000998', 'CAT1']);
+    .toEqual(['Sara A. Ahmed', 'B2']);
 
   // Open it again and close it with the page's back button: the focus returns to the row again.
   await page.keyboard.press('Enter');
@@ -122,7 +128,5 @@ test('log in, open a list, edit a record and its reference, save and close with 
   await tabTo(page, 'button[aria-label="رجوع"]', { back: true });
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('entity-form')).toHaveCount(0);
-  await focusIsOn(page, '[data-id="I4"] button[aria-label="تعديل"]');
-
-  await api.update('item', item);
+  await focusIsOn(page, '[data-id="C101"] button[aria-label="تعديل"]');
 });

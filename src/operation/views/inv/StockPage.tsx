@@ -14,6 +14,7 @@ import { useController } from '../../../basic/controllers/useController';
 import { ImageService } from '../../../basic/image/ImageService';
 import { LayoutService } from '../../../basic/layout/LayoutService';
 import { useScreenSize } from '../../../basic/layout/useScreenSize';
+import { trans } from '../../../basic/locale/AppLocale';
 import { ThemeService } from '../../../basic/theme/ThemeService';
 import { BasePage } from '../../../core/views/general/BasePage';
 import {
@@ -58,7 +59,11 @@ export function StockPage() {
   );
 
   const print = (
-    <IconButton aria-label="print" data-testid="stock-print" onClick={() => void controller.onPrint()}>
+    <IconButton
+      aria-label={trans('Print')}
+      data-testid="stock-print"
+      onClick={() => void controller.onPrint()}
+    >
       <PrintIcon sx={{ color: ThemeService.mainColor.css }} />
     </IconButton>
   );

@@ -2,6 +2,7 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import { Box, ButtonBase, IconButton, InputBase, Paper, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
 import { ShellHooks } from '../../../basic/app/ShellHooks';
+import { trans } from '../../../basic/locale/AppLocale';
 import { PRICE_PATTERN, UOM_QUANTITY_UNSET, type UomViewModel } from '../../models/UomViewModel';
 
 /** ARGB card colours by position; the fourth and later cards share the last. */
@@ -112,7 +113,7 @@ export function UomCardWidget({
         )}
         {isLast && (
           <IconButton
-            aria-label="remove unit"
+            aria-label={trans('Remove Unit')}
             data-testid="uom-remove"
             onClick={() => onRemove(model)}
             sx={{ p: 0.25, color: '#fff', marginInlineStart: 'auto' }}

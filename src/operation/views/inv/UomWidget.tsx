@@ -2,6 +2,7 @@ import AddCircleIcon from '@mui/icons-material/AddCircle';
 import { Box, IconButton, Paper } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { useController } from '../../../basic/controllers/useController';
+import { trans } from '../../../basic/locale/AppLocale';
 import type { EntityRecord } from '../../../core/entity/EntityServiceGateway';
 import { UomWidgetController } from '../../controllers/UomWidgetController';
 import { CARD_CORNERS, switchColor, UomCardFrame, UomCardWidget } from './UomCardWidget';
@@ -51,7 +52,7 @@ function UomChain({ json, onUpdateData }: UomWidgetProps) {
           sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
           <IconButton
-            aria-label="add unit"
+            aria-label={trans('Add Unit')}
             data-testid="uom-add-first"
             sx={{ color: '#fff' }}
             onClick={() => void controller.chooseUnit((choice) => controller.addFirstUnit(choice))}
@@ -97,7 +98,7 @@ function UomChain({ json, onUpdateData }: UomWidgetProps) {
           </UomCardFrame>
         ))}
         <IconButton
-          aria-label="add unit"
+          aria-label={trans('Add Unit')}
           data-testid="uom-add"
           onClick={() => void addUnit()}
           style={{ position: 'absolute', right: (195 * k) / 1.35 + 213, top: 30 + k, padding: 2 }}
