@@ -5,6 +5,7 @@ import type { OperationResultEntityTransaction } from '../../core/data/Operation
 import { newRecordId } from '../../core/data/RecordId';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { DEFAULT_PAYMENT_METHOD_ID } from '../models/PaymentMethod';
+import { saveCustomerMovement } from './documentPosting';
 import {
   isFalse,
   isOnlineMode,
@@ -35,24 +36,12 @@ export class CustomerPaymentService extends IEntityTransaction {
       if (isOnlineMode() || !isTrue(data.active)) return notPosted();
 
       if (!present(data.id)) data.id = newRecordId();
-      const saved = await EntityService.saveEntityEx(
-        'customerTransaction',
-        {
-          customerId: data.customerId,
-          debit: data.debit,
-          credit: data.credit,
-          dataInputType: 1,
-          isLocked: false,
-          paymentMethodId: data.paymentMethodId,
-          notes: data.notes ?? null,
-          invoiceCode: data.id,
-          recordDate: data.recordDate ?? null,
-          posRegisterId: data.posRegisterId ?? null,
-        },
-        undefined,
-        true,
-        { withTrans: true, isPosted: false },
-      );
+      const saved = await saveCustomerMovement(data, {
+        debit: data.debit,
+        credit: data.credit,
+        notes: data.notes ?? null,
+        isPosted: false,
+      });
       if (!saved.success) return refused(saved.message);
       data.isLocked = true;
       return posted(data);

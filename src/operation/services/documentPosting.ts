@@ -117,6 +117,34 @@ export function saveMovement(movement: EntityRecord, isPosted: boolean): Promise
   });
 }
 
+/**
+ * Saves the customer's ledger movement of a document or payment as a new "customerTransaction" on the
+ * running save's pending list (the customer ledger hook runs).
+ */
+export function saveCustomerMovement(
+  data: EntityRecord,
+  o: { debit: unknown; credit: unknown; notes: unknown; isPosted: boolean },
+): Promise<OperationResult> {
+  return EntityService.saveEntityEx(
+    'customerTransaction',
+    {
+      customerId: data.customerId,
+      debit: o.debit,
+      credit: o.credit,
+      dataInputType: 1,
+      isLocked: false,
+      paymentMethodId: data.paymentMethodId ?? null,
+      notes: o.notes,
+      invoiceCode: data.id ?? null,
+      recordDate: data.recordDate ?? null,
+      posRegisterId: data.posRegisterId ?? null,
+    },
+    undefined,
+    true,
+    { withTrans: true, isPosted: o.isPosted },
+  );
+}
+
 /** An active document is posted; any other is held: stored unlocked and inactive, nothing posted. */
 export async function postOrHold(
   data: EntityRecord,

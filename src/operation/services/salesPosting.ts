@@ -7,7 +7,7 @@ import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { WALK_IN_CUSTOMER_ID } from '../models/Customer';
 import { isRecordMap } from '../models/mapReaders';
 import { PaymentMethod } from '../models/PaymentMethod';
-import { saveMovement, stockMovement } from './documentPosting';
+import { saveCustomerMovement, saveMovement, stockMovement } from './documentPosting';
 import { present, refused } from './postingValues';
 import { invoiceLines } from './salesInvoiceTotals';
 
@@ -92,24 +92,12 @@ export async function postSale(
 
   if ((type === 'Credit' || credit > 0) && isAccountCustomer(data.customerId)) {
     const open = total - (paidAmount - credit);
-    const saved = await EntityService.saveEntityEx(
-      'customerTransaction',
-      {
-        customerId: data.customerId,
-        debit: Math.max(open, 0),
-        credit: Math.max(-open, 0),
-        dataInputType: 1,
-        isLocked: false,
-        paymentMethodId: data.paymentMethodId ?? null,
-        notes: `فاتوره مبيعات ${present(data.recordNumber) ? String(data.recordNumber) : ''} ${present(data.notes) ? String(data.notes) : ''}`,
-        invoiceCode: data.id ?? null,
-        recordDate: data.recordDate ?? null,
-        posRegisterId: data.posRegisterId ?? null,
-      },
-      undefined,
-      true,
-      { withTrans: true, isPosted: uploaded },
-    );
+    const saved = await saveCustomerMovement(data, {
+      debit: Math.max(open, 0),
+      credit: Math.max(-open, 0),
+      notes: `فاتوره مبيعات ${present(data.recordNumber) ? String(data.recordNumber) : ''} ${present(data.notes) ? String(data.notes) : ''}`,
+      isPosted: uploaded,
+    });
     if (!saved.success) return refused(`${CUSTOMER_MOVEMENT_FAILED}${saved.message ?? ''}`);
   }
 

@@ -9,7 +9,7 @@ import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { WALK_IN_CUSTOMER_ID } from '../models/Customer';
 import { isRecordMap } from '../models/mapReaders';
 import { PaymentMethod } from '../models/PaymentMethod';
-import { documentLines, saveMovement, stockMovement } from './documentPosting';
+import { documentLines, saveCustomerMovement, saveMovement, stockMovement } from './documentPosting';
 import { isAccountId, isFalse, isTrue, numberOr0, present, queueRawQuery, refused } from './postingValues';
 import { WALK_IN_NAME } from './salesPosting';
 
@@ -75,24 +75,12 @@ export async function postSalesReturn(data: EntityRecord): Promise<OperationResu
   const total = numberOr0(data.total);
 
   if (type === 'Credit' && isAccountId(data.customerId)) {
-    const saved = await EntityService.saveEntityEx(
-      'customerTransaction',
-      {
-        customerId: data.customerId,
-        debit: Math.max(-total, 0),
-        credit: Math.max(total, 0),
-        dataInputType: 1,
-        isLocked: false,
-        paymentMethodId: data.paymentMethodId ?? null,
-        notes: `${RETURN_NOTES}${present(data.recordNumber) ? String(data.recordNumber) : ''} ${present(data.notes) ? String(data.notes) : ''}`,
-        invoiceCode: data.id ?? null,
-        recordDate: data.recordDate ?? null,
-        posRegisterId: data.posRegisterId ?? null,
-      },
-      undefined,
-      true,
-      { withTrans: true, isPosted: false },
-    );
+    const saved = await saveCustomerMovement(data, {
+      debit: Math.max(-total, 0),
+      credit: Math.max(total, 0),
+      notes: `${RETURN_NOTES}${present(data.recordNumber) ? String(data.recordNumber) : ''} ${present(data.notes) ? String(data.notes) : ''}`,
+      isPosted: false,
+    });
     if (!saved.success) return refused(saved.message);
   }
 
