@@ -69,7 +69,10 @@ async function start(page: Page, lang: Lang, offline = false): Promise<void> {
   // The first page after login replaces the whole stack: lists open over it. Offline, the till starts
   // before the first download and finds no open register on the device: it offers to open one.
   const registerPage = page.getByTestId('register-page');
-  await expect(page.getByTestId('not-ready-page').or(registerPage).first()).toBeVisible({ timeout: 15_000 });
+  // With the register page on top the home page under it is hidden: wait for whichever shows.
+  await expect(
+    page.getByTestId('not-ready-page').or(registerPage).filter({ visible: true }).first(),
+  ).toBeVisible({ timeout: 15_000 });
   if (offline) {
     // A download that meets one already running is refused: ask until the rows are there.
     await expect
