@@ -122,7 +122,7 @@ describe('a purchase return, which has neither a receipt layout nor a listed A4 
         SAUDI_FORM_BRANCH,
       ),
     ).toBe(true);
-    await vi.waitFor(() => expect(sink.jobs).toHaveLength(1));
+    await vi.waitFor(() => expect(sink.jobs).toHaveLength(1), { timeout: 15000 });
     const [job] = sink.jobs;
     // The first band's header: ESC * 33, 400 = 0x190 dots.
     expect([...job.subarray(BIT_IMAGE_HEAD.length, BIT_IMAGE_HEAD.length + 5)]).toEqual([

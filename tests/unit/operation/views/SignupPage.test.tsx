@@ -51,7 +51,7 @@ const field = (label: string) =>
   }) as HTMLInputElement;
 
 async function type(entries: [string, string][]) {
-  for (const [label, text] of entries) await userEvent.type(field(label), text);
+  for (const [label, text] of entries) await userEvent.type(field(label), text, { delay: null });
 }
 
 async function submit() {
