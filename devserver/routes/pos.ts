@@ -25,5 +25,25 @@ export function posRoutes({ records }: PosRoutesOptions) {
         return ok({ ...shift, branch: shift.branch ?? branch ?? null, store: shift.store ?? store ?? null });
       },
     );
+
+    // An item with its units (each with its unit record), stock states, barcodes, price-list rows and
+    // tax policy; no data for an unknown id.
+    app.get('/api/pos/GetItemData/:id', async (req: FastifyRequest<{ Params: { id: string } }>) => {
+      const item = records.get('Item', req.params.id);
+      if (!item) return ok(null);
+      const of = (entity: string) => records.all(entity).filter((r) => r.itemId === item.id);
+      const uomOf = (id: unknown) => (typeof id === 'string' ? (records.get('Uom', id) ?? null) : null);
+      const policy =
+        typeof item.taxPolicyId === 'string' ? (records.get('TaxPolicy', item.taxPolicyId) ?? null) : null;
+      return ok({
+        ...item,
+        uom: item.uom ?? uomOf(item.uomId),
+        taxPolicy: item.taxPolicy ?? policy,
+        itemUOM: of('ItemUom').map((u) => ({ ...u, uom: u.uom ?? uomOf(u.uomId) })),
+        itemStates: of('ItemState'),
+        itemBarcode: of('ItemBarcode'),
+        priceListDetails: of('PriceListDetail'),
+      });
+    });
   };
 }

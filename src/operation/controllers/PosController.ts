@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { PlatformService } from '../../basic/app/PlatformService';
 import type { FocusNode } from '../../basic/components/FocusNode';
+import { LocalConfigService } from '../../basic/config/LocalConfigService';
 import { BaseController, type PageState } from '../../basic/controllers/BaseController';
 import { errorText } from '../../basic/helpers/OperationResult';
 import { ValueNotifier } from '../../basic/helpers/ValueNotifier';
@@ -14,7 +15,9 @@ import { DashboardPage } from '../../core/views/home/DashboardPage';
 import { device } from '../../platform/device';
 import { fullScreen } from '../../platform/fullscreen';
 import { type SoundPool, sound } from '../../platform/sound';
+import type { CartItem } from '../models/CartItem';
 import { isNamedCustomer } from '../models/Customer';
+import type { Item } from '../models/Item';
 import { PaymentMethod } from '../models/PaymentMethod';
 import type { PosKeyEvent } from '../models/PosKeyEvent';
 import type { PosRegister } from '../models/PosRegister';
@@ -24,6 +27,17 @@ import { PosRegisterService } from '../services/PosRegisterService';
 import { PosShortcuts, type ShortcutAction } from '../services/PosShortcuts';
 import { SyncService } from '../services/SyncService';
 import { PosRegisterPage } from '../views/POS/PosRegisterPage';
+import {
+  addItemToSale,
+  cartCaches,
+  changePrice,
+  changeQuantity,
+  prepareItemToAdd,
+  removeLastPiece,
+  removeLine,
+  switchTopLineUnit,
+  totalsPass,
+} from './posCart';
 
 /**
  * What a shortcut runs on the till; it may give a step that waits until the till has the keyboard
@@ -68,9 +82,21 @@ export class PosController extends BaseController {
   /** The "Search On Item" shortcut raises it; the item browser moves the focus to its search field. */
   static readonly requestItemSearchFocus = new ValueNotifier(false);
   /** All tax-policy records, loaded once. */
-  static taxPolicyCache: EntityRecord[] | undefined;
+  static get taxPolicyCache(): EntityRecord[] | undefined {
+    return cartCaches.taxPolicy;
+  }
+  static set taxPolicyCache(value: EntityRecord[] | undefined) {
+    cartCaches.taxPolicy = value;
+  }
   /** All units of measure, loaded once. */
-  static uomCache: Uom[] | undefined;
+  static get uomCache(): Uom[] | undefined {
+    return cartCaches.uom;
+  }
+  static set uomCache(value: Uom[] | undefined) {
+    cartCaches.uom = value;
+  }
+  /** The short notice at the bottom of the till ("Item added"); empty when none is shown. */
+  readonly notice = new ValueNotifier('');
   /** Where the sounds are served from; the program entry gives the bundled files' URLs. */
   static successSoundAsset = 'assets/sound/sucuss.wav';
   static wrongSoundAsset = 'assets/sound/wrong.wav';
@@ -83,6 +109,14 @@ export class PosController extends BaseController {
     // After the till has taken the keyboard back, so that the search field keeps it.
     'Search On Item': async () => () => {
       PosController.requestItemSearchFocus.value = true;
+    },
+    'Delete Last Item In Invocie': async (till) => {
+      till._removeItemShortcut();
+      return undefined;
+    },
+    'Change the Uom': async (till) => {
+      till._switchUomForLastItem();
+      return undefined;
     },
   };
 
@@ -307,7 +341,86 @@ export class PosController extends BaseController {
     then?.();
   }
 
+  /** The item completed for a cart line. */
+  prepareItemToAdd(item: Item): Promise<Item> {
+    return prepareItemToAdd(this, item);
+  }
+
+  /** Adds a priced line of the item, or one more to its line; false when an error stopped it. */
+  async addItem(item: Item, uomId?: string, barcodeId?: string): Promise<boolean> {
+    if (!this.isSearching) {
+      this.isSearching = true;
+      this.update();
+    }
+    try {
+      await addItemToSale(this, item, uomId || undefined, barcodeId || undefined);
+    } catch (e) {
+      console.log('XXXXXXXXXXXXXX adding item to POS page', errorText(e), (e as Error)?.stack);
+      this.isSearching = false;
+      this.update();
+      return false;
+    }
+    this.showNotice('Item added');
+    this.isSearching = false;
+    this.update();
+    return true;
+  }
+
+  /** The item browser's add: no unit, no barcode. */
+  onItemAddFromGrid(item: Item): Promise<boolean> {
+    return this.addItem(item);
+  }
+
+  /** The sale's totals from its lines, then a redraw. */
+  calcTotals(): void {
+    totalsPass(this.salesInvoice);
+    this.update();
+  }
+
+  /** Commits the editor's changes of a line: its unit price again, then the totals. */
+  onChangeQuantity(line: CartItem): void {
+    changeQuantity(this.salesInvoice, line);
+    this.update();
+  }
+
+  /** Commits a manual price typed for a line (0 changes nothing). */
+  onChangePrice(line: CartItem): void {
+    changePrice(this.salesInvoice, line);
+    this.update();
+  }
+
+  removeItem(line: CartItem): void {
+    removeLine(this.salesInvoice, line);
+    this.update();
+  }
+
+  /** One piece off the newest line, or the line away when it has one. */
+  _removeItemShortcut(): void {
+    if (this.salesInvoice.items.length === 0) return;
+    removeLastPiece(this.salesInvoice);
+    this.update();
+  }
+
+  /** The newest line in the item's next unit (after the last, the first). */
+  _switchUomForLastItem(): void {
+    if (!this.salesInvoice.items[0]?.item?.itemUOM?.length) return;
+    switchTopLineUnit(this.salesInvoice, LocalConfigService.isArabic);
+    this.update();
+  }
+
+  private noticeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** Shows a short notice for 200 ms. */
+  private showNotice(text: string): void {
+    this.notice.value = text;
+    if (this.noticeTimer) clearTimeout(this.noticeTimer);
+    this.noticeTimer = setTimeout(() => {
+      this.notice.value = '';
+    }, 200);
+  }
+
   dispose(): void {
+    if (this.noticeTimer) clearTimeout(this.noticeTimer);
     this.disposed = true;
     this.fullScreenWanted = false;
     this.scrollController.dispose();
