@@ -5,9 +5,11 @@ import { LocalConfigService } from '../../basic/config/LocalConfigService';
 import { BaseController, type PageState } from '../../basic/controllers/BaseController';
 import { errorText } from '../../basic/helpers/OperationResult';
 import { ValueNotifier } from '../../basic/helpers/ValueNotifier';
+import { ImageService } from '../../basic/image/ImageService';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
-import { AnimationTypes, MessageType } from '../../basic/navigation/NavigationTypes';
+import { AnimationTypes, MessageType, type NavContext } from '../../basic/navigation/NavigationTypes';
 import { ScrollPosition } from '../../core/controllers/entity/ListRefreshController';
+import { DatabaseService } from '../../core/data/DatabaseService';
 import { EntityService } from '../../core/data/EntityService';
 import { EntityFilter, FilterOperators } from '../../core/entity/EntityFilter';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
@@ -16,13 +18,14 @@ import { device } from '../../platform/device';
 import { fullScreen } from '../../platform/fullscreen';
 import { type SoundPool, sound } from '../../platform/sound';
 import type { CartItem } from '../models/CartItem';
-import { isNamedCustomer } from '../models/Customer';
-import type { Item } from '../models/Item';
+import { Customer, isNamedCustomer } from '../models/Customer';
+import { Item as ItemModel } from '../models/Item';
 import { PaymentMethod } from '../models/PaymentMethod';
 import type { PosKeyEvent } from '../models/PosKeyEvent';
 import type { PosRegister } from '../models/PosRegister';
 import { SalesInvoice } from '../models/SalesInvoice';
 import type { Uom } from '../models/Uom';
+import { ItemService } from '../services/ItemService';
 import { PosRegisterService } from '../services/PosRegisterService';
 import { PosShortcuts, type ShortcutAction } from '../services/PosShortcuts';
 import { SyncService } from '../services/SyncService';
@@ -95,6 +98,10 @@ export class PosController extends BaseController {
   static set uomCache(value: Uom[] | undefined) {
     cartCaches.uom = value;
   }
+  /** The held-sale chooser; the screens install it (a controller opens no dialog of its own here). */
+  static heldSaleChooser:
+    | ((context: NavContext | undefined, newestFirst: SalesInvoice[]) => Promise<SalesInvoice | undefined>)
+    | undefined;
   /** The short notice at the bottom of the till ("Item added"); empty when none is shown. */
   readonly notice = new ValueNotifier('');
   /** Where the sounds are served from; the program entry gives the bundled files' URLs. */
@@ -342,12 +349,12 @@ export class PosController extends BaseController {
   }
 
   /** The item completed for a cart line. */
-  prepareItemToAdd(item: Item): Promise<Item> {
+  prepareItemToAdd(item: ItemModel): Promise<ItemModel> {
     return prepareItemToAdd(this, item);
   }
 
   /** Adds a priced line of the item, or one more to its line; false when an error stopped it. */
-  async addItem(item: Item, uomId?: string, barcodeId?: string): Promise<boolean> {
+  async addItem(item: ItemModel, uomId?: string, barcodeId?: string): Promise<boolean> {
     if (!this.isSearching) {
       this.isSearching = true;
       this.update();
@@ -367,7 +374,7 @@ export class PosController extends BaseController {
   }
 
   /** The item browser's add: no unit, no barcode. */
-  onItemAddFromGrid(item: Item): Promise<boolean> {
+  onItemAddFromGrid(item: ItemModel): Promise<boolean> {
     return this.addItem(item);
   }
 
@@ -408,6 +415,113 @@ export class PosController extends BaseController {
     this.update();
   }
 
+  /** Holds the sale in the cart (replacing its earlier copy) and starts a new one; nothing without lines. */
+  async onSaveInvoiceTemp(): Promise<void> {
+    const sale = this.salesInvoice;
+    if (sale.items.length === 0) return;
+    const read = await DatabaseService.readCollection(HELD_SALES);
+    const held = (read.success && read.data ? read.data : []).filter((e) => e.id !== sale.id);
+    held.push(sale.toJsonDb());
+    const written = await DatabaseService.writeCollection(HELD_SALES, held);
+    if (written.success) this.onClearCurrentInvoice();
+    else await this.showMessage('خطأ اثناء حفظ الفاتورة', MessageType.error);
+  }
+
+  /** Takes a held sale up again: the only one at once, else the one the cashier chooses. */
+  async onLoadInvoiceTemp(): Promise<void> {
+    const read = await DatabaseService.readCollection(HELD_SALES);
+    const entries = read.success && read.data ? read.data : [];
+    if (entries.length === 0) {
+      await this.showMessage('لا يوجد فواتير محفوظه', MessageType.error);
+      return;
+    }
+    void this.setLoading();
+    try {
+      const sales = entries.map((e) => SalesInvoice.fromJsonDb(e));
+      for (const sale of sales) {
+        const customer = sale.customer;
+        if (!customer?.id || customer.name) continue;
+        const local = await DatabaseService.getEntityById('customer', customer.id);
+        if (local) sale.customer = Customer.fromJson(local);
+      }
+      const chosen = sales.length === 1 ? sales[0] : await this.selectInvoice(sales);
+      if (!chosen) {
+        this.setResume();
+        return;
+      }
+      this.salesInvoice = chosen;
+      await DatabaseService.writeCollection(
+        HELD_SALES,
+        entries.filter((e) => e.id !== chosen.id),
+      );
+      const arabic = LocalConfigService.isArabic;
+      for (const line of chosen.items) {
+        if (!line.item) {
+          const local = await DatabaseService.getEntityById('item', line.itemId);
+          line.item = local ? ItemModel.fromJson(local) : await ItemService.getItemByCode(line.itemId ?? '');
+        }
+        const name = arabic ? line.item?.nameAr : line.item?.nameEn;
+        line.itemName = name ? name : 'No Name';
+        if (line.item) line.item = await this.prepareItemToAdd(line.item);
+        const state = line.item?.itemStates?.find(
+          (st) => (st.quantityIn ?? 0) >= 1 && st.storeId === this.register?.storeId,
+        );
+        line.batchNumber = state?.batchNumber;
+        line.expiryDate = state?.expiryDate;
+        line.location = state?.lastLocation;
+        line.image = line.item?.thumbnailPhotoId ? ImageService.image(line.item.thumbnailPhotoId) : undefined;
+        const unit = PosController.uomCache?.find((u) => u.id === line.uomId);
+        line.uomName = unit ? ((arabic ? unit.nameAr : unit.nameEn) ?? '') : '';
+      }
+      // The held form keeps no discount, and its reader may turn one into a negative tax.
+      totalsPass(chosen);
+      this.update();
+      this.setResume();
+    } catch (e) {
+      console.log('Load Invoice from Temp', errorText(e), (e as Error)?.stack);
+      this.setResume();
+      if (await this.confirmMessage('Error in load invoices, do you want to reset?'))
+        void this.onRemoveAllInvoicesTemp();
+    }
+  }
+
+  /** The cashier's choice among the held sales (newest first); nothing when dismissed. */
+  selectInvoice(sales: SalesInvoice[]): Promise<SalesInvoice | undefined> {
+    const chooser = PosController.heldSaleChooser;
+    return chooser ? chooser(this.context, [...sales].reverse()) : Promise.resolve(undefined);
+  }
+
+  /** Drops the held copy of the current sale. */
+  async onRemoveInvoiceTemp(): Promise<boolean> {
+    try {
+      const read = await DatabaseService.readCollection(HELD_SALES);
+      const held = (read.success && read.data ? read.data : []).filter((e) => e.id !== this.salesInvoice.id);
+      const written = await DatabaseService.writeCollection(HELD_SALES, held);
+      if (!written.success) throw new Error(written.message);
+      return true;
+    } catch (e) {
+      console.log(`XXXXX remove held sale: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  async onRemoveAllInvoicesTemp(): Promise<boolean> {
+    try {
+      const written = await DatabaseService.writeCollection(HELD_SALES, []);
+      if (!written.success) throw new Error(written.message);
+      return true;
+    } catch (e) {
+      console.log(`XXXXX remove held sales: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  /** Starts a new, empty sale. */
+  onClearCurrentInvoice(): void {
+    this.salesInvoice = new SalesInvoice();
+    this.update();
+  }
+
   private noticeTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** Shows a short notice for 200 ms. */
@@ -427,6 +541,9 @@ export class PosController extends BaseController {
     this.soundPlayer?.release();
   }
 }
+
+/** The device's held sales: a preference collection, not a kept key, so a sign-out empties it. */
+export const HELD_SALES = 'SalesInvoiceTemp';
 
 const equal = (propertyName: string, value: unknown) =>
   new EntityFilter({ propertyName, operatorId: FilterOperators.equal, value });
