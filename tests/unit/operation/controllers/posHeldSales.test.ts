@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from '../../../../src/basic/navigation/NavigatorState';
 import { DatabaseService } from '../../../../src/core/data/DatabaseService';
@@ -6,7 +7,11 @@ import { registerServices } from '../../../../src/operation/app/registerServices
 import { HELD_SALES, PosController } from '../../../../src/operation/controllers/PosController';
 import { cartCaches } from '../../../../src/operation/controllers/posCart';
 import { Item } from '../../../../src/operation/models/Item';
-import type { SalesInvoice } from '../../../../src/operation/models/SalesInvoice';
+import {
+  type SalesInvoice,
+  SalesInvoice as SalesInvoiceModel,
+} from '../../../../src/operation/models/SalesInvoice';
+import { heldSaleTitle, showHeldSalesDialog } from '../../../../src/operation/views/POS/HeldSalesDialog';
 import { offlineStore } from '../../core/data/recordSupport';
 import { USER_ID, withConsole } from '../../core/data/support';
 import { store } from '../support';
@@ -144,5 +149,24 @@ describe('held sales', () => {
     expect(await held()).toHaveLength(1);
     expect(await till.onRemoveAllInvoicesTemp()).toBe(true);
     expect(await held()).toEqual([]);
+  });
+});
+
+describe('held-sale chooser', () => {
+  it('closes with the tapped sale, and a title in local time', async () => {
+    const nav = new NavigatorState();
+    void nav.push(() => 'till');
+    const sales = [new SalesInvoiceModel(), new SalesInvoiceModel()];
+    const chosen = showHeldSalesDialog(nav.top?.context, sales);
+    const top = nav.top;
+    const dialog = top?.build(top.context) as ReactElement<{
+      sales: SalesInvoice[];
+      onChoose(s: SalesInvoice): void;
+    }>;
+    expect(dialog.props.sales).toBe(sales);
+    dialog.props.onChoose(sales[1]);
+    expect(await chosen).toBe(sales[1]);
+    expect(nav.routes).toHaveLength(1);
+    expect(heldSaleTitle(new Date(2026, 0, 5, 9, 7))).toBe('2026-01-05 09:07');
   });
 });
