@@ -29,6 +29,7 @@ import { ItemService } from '../services/ItemService';
 import { PosRegisterService } from '../services/PosRegisterService';
 import { PosShortcuts, type ShortcutAction } from '../services/PosShortcuts';
 import { SyncService } from '../services/SyncService';
+import { ItemViewPopup } from '../views/POS/ItemViewPopup';
 import { PosRegisterPage } from '../views/POS/PosRegisterPage';
 import {
   addItemToSale,
@@ -382,6 +383,26 @@ export class PosController extends BaseController {
   calcTotals(): void {
     totalsPass(this.salesInvoice);
     this.update();
+  }
+
+  /** Scans a code as the till's input does; the scanner's part of the till gives it. */
+  onKeyboardSubmit?(text: string): Promise<void>;
+
+  /** The line editor on a cart line; when it closes, however it closes, the line is committed. */
+  async onItemClick(line: CartItem): Promise<void> {
+    this.isFocus = false;
+    await AppNavigator.showAppDialog(this.context, () =>
+      createElement(ItemViewPopup, {
+        item: line,
+        onDelete: () => this.removeItem(line),
+        onChangeQuantity: () => this.onChangeQuantity(line),
+        onChangePrice: () => this.onChangePrice(line),
+        onKeyboardSubmit: this.onKeyboardSubmit?.bind(this),
+        quantityOnly: false,
+      }),
+    );
+    this.isFocus = true;
+    this.onChangeQuantity(line);
   }
 
   /** Commits the editor's changes of a line: its unit price again, then the totals. */

@@ -4,6 +4,7 @@ import { NavigatorState } from '../../../../src/basic/navigation/NavigatorState'
 import { DatabaseService } from '../../../../src/core/data/DatabaseService';
 import type { EntityRecord } from '../../../../src/core/entity/EntityServiceGateway';
 import { registerServices } from '../../../../src/operation/app/registerServices';
+import type { ItemViewPopupProps } from '../../../../src/operation/controllers/ItemViewPopupController';
 import { HELD_SALES, PosController } from '../../../../src/operation/controllers/PosController';
 import { cartCaches } from '../../../../src/operation/controllers/posCart';
 import { Item } from '../../../../src/operation/models/Item';
@@ -168,5 +169,26 @@ describe('held-sale chooser', () => {
     expect(await chosen).toBe(sales[1]);
     expect(nav.routes).toHaveLength(1);
     expect(heldSaleTitle(new Date(2026, 0, 5, 9, 7))).toBe('2026-01-05 09:07');
+  });
+});
+
+describe('the line editor from the till', () => {
+  it.each([
+    ['closing it unchanged still reprices the line and the totals', false, [1, 20]],
+    ['its delete takes the line out; the commit on closing changes no line', true, [0, 0]],
+  ])('%s', async (_, remove, [lines, total]) => {
+    const till = await openTill();
+    await till.addItem(Item.fromJson(ITEM));
+    const line = till.salesInvoice.items[0];
+    const editing = till.onItemClick(line);
+    const top = till.context?.navigator?.top;
+    const editor = top?.build(top.context) as ReactElement<ItemViewPopupProps>;
+    expect([editor.props.item, editor.props.quantityOnly, till.isFocus]).toEqual([line, false, false]);
+    line.price = 99;
+    if (remove) editor.props.onDelete();
+    till.context?.navigator?.pop();
+    await editing;
+    expect(till.isFocus).toBe(true);
+    expect([till.salesInvoice.items.length, till.salesInvoice.totalPreDiscount]).toEqual([lines, total]);
   });
 });
