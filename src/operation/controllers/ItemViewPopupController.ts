@@ -6,6 +6,7 @@ import { EntityPages } from '../../core/controllers/EntityPages';
 import { DatabaseService } from '../../core/data/DatabaseService';
 import { EntityService } from '../../core/data/EntityService';
 import type { CartItem } from '../models/CartItem';
+import type { Item } from '../models/Item';
 import type { ItemState } from '../models/ItemState';
 import type { ItemUom } from '../models/ItemUom';
 import { sortUnits } from './posCart';
@@ -54,6 +55,18 @@ export interface BatchChip {
   stock: number;
 }
 
+/** The item's stock states with stock left, each with its stock divided by the rate of its unit's row. */
+export function stockChips(item: Item | undefined): BatchChip[] {
+  return (item?.itemStates ?? [])
+    .filter((s) => (s.quantityIn ?? 0) - (s.quantityOut ?? 0) > 0)
+    .map((state) => ({
+      state,
+      stock:
+        ((state.quantityIn ?? 0) - (state.quantityOut ?? 0)) /
+        rateOf(item?.itemUOM?.find((r) => r.uomId === state.uomId)?.quantityRate),
+    }));
+}
+
 /** The line editor: every entry writes into the line at once and tells the caller. */
 export class ItemViewPopupController extends BaseController {
   readonly line: CartItem;
@@ -91,17 +104,8 @@ export class ItemViewPopupController extends BaseController {
     return (this.line.item?.itemUOM ?? []).slice(0, 5);
   }
 
-  /** The states with stock left, each with its stock in the unit of its own row. */
   get batchChips(): BatchChip[] {
-    const item = this.line.item;
-    return (item?.itemStates ?? [])
-      .filter((s) => (s.quantityIn ?? 0) - (s.quantityOut ?? 0) > 0)
-      .map((state) => ({
-        state,
-        stock:
-          ((state.quantityIn ?? 0) - (state.quantityOut ?? 0)) /
-          rateOf(item?.itemUOM?.find((r) => r.uomId === state.uomId)?.quantityRate),
-      }));
+    return stockChips(this.line.item);
   }
 
   isSelectedBatch(state: ItemState): boolean {
