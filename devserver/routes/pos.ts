@@ -26,13 +26,15 @@ export function posRoutes({ records }: PosRoutesOptions) {
       },
     );
 
-    // An item with its units (each with its unit record), stock states, barcodes, price-list rows and
-    // tax policy; no data for an unknown id.
+    // An item with its units (each with its unit record), stock states (each with its store and unit),
+    // barcodes, price-list rows and tax policy; no data for an unknown id.
     app.get('/api/pos/GetItemData/:id', async (req: FastifyRequest<{ Params: { id: string } }>) => {
       const item = records.get('Item', req.params.id);
       if (!item) return ok(null);
       const of = (entity: string) => records.all(entity).filter((r) => r.itemId === item.id);
-      const uomOf = (id: unknown) => (typeof id === 'string' ? (records.get('Uom', id) ?? null) : null);
+      const recordOf = (entity: string, id: unknown) =>
+        typeof id === 'string' ? (records.get(entity, id) ?? null) : null;
+      const uomOf = (id: unknown) => recordOf('Uom', id);
       const policy =
         typeof item.taxPolicyId === 'string' ? (records.get('TaxPolicy', item.taxPolicyId) ?? null) : null;
       return ok({
@@ -40,7 +42,11 @@ export function posRoutes({ records }: PosRoutesOptions) {
         uom: item.uom ?? uomOf(item.uomId),
         taxPolicy: item.taxPolicy ?? policy,
         itemUOM: of('ItemUom').map((u) => ({ ...u, uom: u.uom ?? uomOf(u.uomId) })),
-        itemStates: of('ItemState'),
+        itemStates: of('ItemState').map((s) => ({
+          ...s,
+          store: s.store ?? recordOf('Store', s.storeId),
+          uom: s.uom ?? recordOf('Uom', s.uomId),
+        })),
         itemBarcode: of('ItemBarcode'),
         priceListDetails: of('PriceListDetail'),
       });
