@@ -104,7 +104,10 @@ export function CartItemRow({ item: line, storeId, onItemClick }: CartItemRowPro
           )}
         </Box>
       </Box>
-      <Box data-testid="cart-line-total" sx={{ width: 80, flexShrink: 0, textAlign: 'end' }}>
+      <Box
+        data-testid="cart-line-total"
+        sx={{ width: 80, flexShrink: 0, textAlign: 'end', fontSize: 13, whiteSpace: 'nowrap' }}
+      >
         {`${line.totalPrice.toFixed(2)} ${currency}`}
       </Box>
     </ListItemButton>

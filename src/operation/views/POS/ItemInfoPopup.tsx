@@ -40,7 +40,7 @@ function useShownItem(given: Item): Item {
 function UnitCards({ item }: { item: Item }) {
   if (!item.itemUOM) return null;
   return (
-    <Box data-testid="unit-cards" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
+    <Box data-testid="unit-cards" sx={{ display: 'flex', flexShrink: 0, gap: 1, overflowX: 'auto', pb: 0.5 }}>
       {item.itemUOM.slice(0, 5).map((row, i) => (
         <Box
           // biome-ignore lint/suspicious/noArrayIndexKey: rows may lack an id

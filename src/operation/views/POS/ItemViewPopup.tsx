@@ -48,8 +48,7 @@ export function InfoLine({
       data-testid={`info-${label}`}
       sx={{ color: color ?? '#000', fontWeight: bold ? 700 : 400, whiteSpace: 'pre-wrap' }}
     >
-      {`${trans(label)}${separator}`}
-      <bdi>{value}</bdi>
+      {`${trans(label)}${separator}${value}`}
     </Typography>
   );
 }
@@ -80,7 +79,15 @@ export function BatchStrip({
   return (
     <Box
       data-testid="batch-strip"
-      sx={{ display: 'flex', gap: 1, overflowX: 'scroll', pb: 1, minHeight: 20, scrollbarWidth: 'thin' }}
+      sx={{
+        display: 'flex',
+        flexShrink: 0,
+        gap: 1,
+        overflowX: 'scroll',
+        pb: 1,
+        minHeight: 20,
+        scrollbarWidth: 'thin',
+      }}
     >
       {chips.map((chip, i) => {
         const on = selected?.(chip) ?? false;
@@ -121,7 +128,7 @@ function UnitStrip({ editor }: { editor: Editor }) {
   const units = editor.units;
   if (!editor.line.item?.itemUOM) return null;
   return (
-    <Box data-testid="unit-strip" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
+    <Box data-testid="unit-strip" sx={{ display: 'flex', flexShrink: 0, gap: 1, overflowX: 'auto', pb: 0.5 }}>
       {units.map((row, i) => {
         const on = row.uomId === editor.line.uomId;
         return (
@@ -148,7 +155,7 @@ function UnitStrip({ editor }: { editor: Editor }) {
 function InfoLines({ editor }: { editor: Editor }) {
   const line = editor.line;
   return (
-    <Box data-testid="info-lines">
+    <Box data-testid="info-lines" sx={{ flexShrink: 0 }}>
       <InfoLine label="Number" value={String(line.item?.recordNumber ?? '')} />
       <InfoLine label="Price" value={money(line.price)} />
       <InfoLine
