@@ -196,7 +196,8 @@ function Entry({
         sx={{ '& .MuiOutlinedInput-root': { borderRadius: 3 } }}
         onChange={(e) => onValue(read(e.target.value))}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') onSubmit(read((e.target as HTMLInputElement).value));
+          // The entry rule reads the text its way; the caller is told it as a number.
+          if (e.key === 'Enter') onSubmit(readDecimal((e.target as HTMLInputElement).value));
         }}
       />
     );

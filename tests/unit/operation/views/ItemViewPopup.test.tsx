@@ -259,6 +259,24 @@ describe('ItemViewPopup', () => {
     expect(l.discount).toBe(4);
   });
 
+  it.each<[string, number, number | undefined]>([
+    ['2.5', 1, 2.5],
+    ['4', 4, 4],
+    ['x', 1, undefined],
+  ])(
+    'the expert quantity field "%s": the line holds %i, Enter reports %s and closes',
+    async (text, held, told) => {
+      await ConfigService.setValueBool('ExpertMode', true);
+      const l = line();
+      const { nav, calls } = show(l);
+      const field = screen.getByTestId('entry-quantity');
+      fireEvent.change(field, { target: { value: text } });
+      expect(l.quantity).toBe(held);
+      await act(async () => fireEvent.keyDown(field, { key: 'Enter' }));
+      expect([calls.quantity, nav.routes.length]).toEqual([[told], 1]);
+    },
+  );
+
   it('from a return page: no Delete on the desktop layout; Back closes', async () => {
     const l = line();
     const { nav } = show(l, { quantityOnly: true });
