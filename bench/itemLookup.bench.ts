@@ -1,7 +1,8 @@
 // Prints the times of the barcode lookup (`ItemService.getItemDataByBarcode`) in the local store on the
 // node driver: 100,000 items, one stock row each and 150,000 extra barcodes, first with the tables as
 // the metadata makes them (no index beyond the primary key), then with the lookup indexes of the shop's
-// database upgrade step. Run: npx tsx bench/itemLookup.bench.ts [--items 100000] (also the last step of npm run bench)
+// database upgrade step; beside it the till's add of a found item (its units, stock states and price
+// list). Run: npx tsx bench/itemLookup.bench.ts [--items 100000] (also the last step of npm run bench)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +17,10 @@ import { DatabaseService } from '../src/core/data/DatabaseService';
 import { EntityRegistry } from '../src/core/data/EntityRegistry';
 import { Entity } from '../src/core/entity/Entity';
 import type { EntityRecord } from '../src/core/entity/EntityServiceGateway';
+import { addItemToSale, cartCaches } from '../src/operation/controllers/posCart';
+import { Item } from '../src/operation/models/Item';
+import { SalesInvoice } from '../src/operation/models/SalesInvoice';
+import { Uom } from '../src/operation/models/Uom';
 import { ItemService } from '../src/operation/services/ItemService';
 import { updateShopDatabase } from '../src/operation/services/shopDatabaseUpgrade';
 import { installNodePlatform } from '../src/platform/node';
@@ -38,6 +43,7 @@ function items(): EntityRecord[] {
     categoryId: `CAT${i % 40}`,
     itemCategoryId: `CAT${i % 40}`,
     uomId: 'U1',
+    hasInventoryManagement: true,
     price: 10 + (i % 90),
     sellingUnitPrice: 10 + (i % 90),
     isActive: true,
@@ -49,6 +55,7 @@ function stockRows(): EntityRecord[] {
     id: `IS${pad(i)}`,
     itemId: `I${pad(i)}`,
     storeId: i % 2 ? 'S2' : 'S1',
+    branchId: i % 2 ? 'B2' : 'B1',
     barcode: stockBarcode(i),
     uomId: 'U1',
     batchNumber: '',
@@ -57,6 +64,28 @@ function stockRows(): EntityRecord[] {
     quantityOut: i % 50,
     quantity: 50 - (i % 50),
     itemCategoryId: `CAT${i % 40}`,
+  }));
+}
+
+function unitRows(): EntityRecord[] {
+  return Array.from({ length: ITEMS }, (_, i) => ({
+    id: `IU${pad(i)}`,
+    itemId: `I${pad(i)}`,
+    uomId: 'U1',
+    quantityRate: 1,
+    sellingUnitPrice: 10 + (i % 90),
+  }));
+}
+
+function priceListRows(): EntityRecord[] {
+  return Array.from({ length: ITEMS }, (_, i) => ({
+    id: `PL${pad(i)}`,
+    itemId: `I${pad(i)}`,
+    branchId: i % 2 ? 'B2' : 'B1',
+    uomId: 'U1',
+    minQuantity: 5,
+    maxQuantity: 100,
+    price: 9,
   }));
 }
 
@@ -130,10 +159,32 @@ async function lookups(rounds: number): Promise<Map<Kind, number[]>> {
   return times;
 }
 
+/** The till's add of a found item to an empty sale: its units, stock states and price list read. */
+async function cartAdds(rounds: number): Promise<number[]> {
+  const next = random(17);
+  const times: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const i = Math.floor(next() * ITEMS);
+    const item = new Item({
+      id: `I${pad(i)}`,
+      uomId: 'U1',
+      sellingUnitPrice: 10,
+      hasInventoryManagement: true,
+    });
+    const till = { salesInvoice: new SalesInvoice(), register: { storeId: 'S1', branchId: 'B1' } };
+    const start = now();
+    await addItemToSale(till, item);
+    times.push(now() - start);
+    if (till.salesInvoice.items.length !== 1 || !item.itemUOM?.length)
+      throw new Error(`cart add: wrong answer for ${item.id}`);
+  }
+  return times;
+}
+
 async function run(
   withIndexes: boolean,
   rounds: number,
-): Promise<{ fillMs: number; times: Map<Kind, number[]>; rawMs: number[] }> {
+): Promise<{ fillMs: number; times: Map<Kind, number[]>; rawMs: number[]; cartMs: number[] }> {
   const dir = mkdtempSync(join(tmpdir(), 'lookup-bench-'));
   try {
     installNodePlatform(dir);
@@ -154,6 +205,8 @@ async function run(
       ['Item', items()],
       ['ItemState', stockRows()],
       ['ItemBarcode', extraBarcodeRows()],
+      ['ItemUom', unitRows()],
+      ['PriceListDetail', priceListRows()],
     ] as const) {
       const written = await DatabaseService.addEntityAll(entity, rows);
       if (!written.success) throw new Error(`filling ${entity} failed: ${written.message}`);
@@ -171,8 +224,10 @@ async function run(
       rawMs.push(now() - t);
     }
     const times = await lookups(rounds);
+    cartCaches.uom = [new Uom({ id: 'U1', nameAr: 'حبة', nameEn: 'Piece' })];
+    const cartMs = await cartAdds(rounds);
     await DatabaseService.deleteDatabaseFile();
-    return { fillMs, times, rawMs };
+    return { fillMs, times, rawMs, cartMs };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -192,6 +247,10 @@ function print(label: string, result: Awaited<ReturnType<typeof run>>, targets: 
   const goal = targets ? `   targets ≤ 2 / ≤ 5: ${mark(s.median <= 2)} / ${mark(s.p99 <= 5)}` : '';
   console.log(`  ${'all lookups'.padEnd(24)} median ${s.median} ms   p99 ${s.p99} ms${goal}`);
   console.log(`  ${'bare first SELECT'.padEnd(24)} median ${raw.median} ms   p99 ${raw.p99} ms`);
+  const cart = summary(result.cartMs);
+  console.log(
+    `  ${'till add (units, stock, price list)'.padEnd(24)} median ${cart.median} ms   p99 ${cart.p99} ms`,
+  );
 }
 
 console.log(

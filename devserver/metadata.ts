@@ -5,6 +5,8 @@ export interface PropertyMeta {
   propertyType: number;
   valueType: number;
   entityName?: string | null;
+  /** A child list's field that ties its rows to the owner. */
+  idProperty?: string | null;
   isSearchable?: boolean;
   isAdd?: boolean;
   isEdit?: boolean;

@@ -25,5 +25,31 @@ export function posRoutes({ records }: PosRoutesOptions) {
         return ok({ ...shift, branch: shift.branch ?? branch ?? null, store: shift.store ?? store ?? null });
       },
     );
+
+    // An item with its units (each with its unit record), stock states (each with its store and unit),
+    // barcodes, price-list rows and tax policy; no data for an unknown id.
+    app.get('/api/pos/GetItemData/:id', async (req: FastifyRequest<{ Params: { id: string } }>) => {
+      const item = records.get('Item', req.params.id);
+      if (!item) return ok(null);
+      const of = (entity: string) => records.all(entity).filter((r) => r.itemId === item.id);
+      const recordOf = (entity: string, id: unknown) =>
+        typeof id === 'string' ? (records.get(entity, id) ?? null) : null;
+      const uomOf = (id: unknown) => recordOf('Uom', id);
+      const policy =
+        typeof item.taxPolicyId === 'string' ? (records.get('TaxPolicy', item.taxPolicyId) ?? null) : null;
+      return ok({
+        ...item,
+        uom: item.uom ?? uomOf(item.uomId),
+        taxPolicy: item.taxPolicy ?? policy,
+        itemUOM: of('ItemUom').map((u) => ({ ...u, uom: u.uom ?? uomOf(u.uomId) })),
+        itemStates: of('ItemState').map((s) => ({
+          ...s,
+          store: s.store ?? recordOf('Store', s.storeId),
+          uom: s.uom ?? recordOf('Uom', s.uomId),
+        })),
+        itemBarcode: of('ItemBarcode'),
+        priceListDetails: of('PriceListDetail'),
+      });
+    });
   };
 }

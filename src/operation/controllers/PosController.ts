@@ -1,12 +1,15 @@
 import { createElement } from 'react';
 import { PlatformService } from '../../basic/app/PlatformService';
 import type { FocusNode } from '../../basic/components/FocusNode';
+import { LocalConfigService } from '../../basic/config/LocalConfigService';
 import { BaseController, type PageState } from '../../basic/controllers/BaseController';
 import { errorText } from '../../basic/helpers/OperationResult';
 import { ValueNotifier } from '../../basic/helpers/ValueNotifier';
+import { ImageService } from '../../basic/image/ImageService';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
-import { AnimationTypes, MessageType } from '../../basic/navigation/NavigationTypes';
+import { AnimationTypes, MessageType, type NavContext } from '../../basic/navigation/NavigationTypes';
 import { ScrollPosition } from '../../core/controllers/entity/ListRefreshController';
+import { DatabaseService } from '../../core/data/DatabaseService';
 import { EntityService } from '../../core/data/EntityService';
 import { EntityFilter, FilterOperators } from '../../core/entity/EntityFilter';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
@@ -14,16 +17,31 @@ import { DashboardPage } from '../../core/views/home/DashboardPage';
 import { device } from '../../platform/device';
 import { fullScreen } from '../../platform/fullscreen';
 import { type SoundPool, sound } from '../../platform/sound';
-import { isNamedCustomer } from '../models/Customer';
+import type { CartItem } from '../models/CartItem';
+import { Customer, isNamedCustomer } from '../models/Customer';
+import { Item as ItemModel } from '../models/Item';
 import { PaymentMethod } from '../models/PaymentMethod';
 import type { PosKeyEvent } from '../models/PosKeyEvent';
 import type { PosRegister } from '../models/PosRegister';
 import { SalesInvoice } from '../models/SalesInvoice';
 import type { Uom } from '../models/Uom';
+import { ItemService } from '../services/ItemService';
 import { PosRegisterService } from '../services/PosRegisterService';
 import { PosShortcuts, type ShortcutAction } from '../services/PosShortcuts';
 import { SyncService } from '../services/SyncService';
+import { ItemViewPopup } from '../views/POS/ItemViewPopup';
 import { PosRegisterPage } from '../views/POS/PosRegisterPage';
+import {
+  addItemToSale,
+  cartCaches,
+  changePrice,
+  changeQuantity,
+  prepareItemToAdd,
+  removeLastPiece,
+  removeLine,
+  switchTopLineUnit,
+  totalsPass,
+} from './posCart';
 
 /**
  * What a shortcut runs on the till; it may give a step that waits until the till has the keyboard
@@ -68,9 +86,25 @@ export class PosController extends BaseController {
   /** The "Search On Item" shortcut raises it; the item browser moves the focus to its search field. */
   static readonly requestItemSearchFocus = new ValueNotifier(false);
   /** All tax-policy records, loaded once. */
-  static taxPolicyCache: EntityRecord[] | undefined;
+  static get taxPolicyCache(): EntityRecord[] | undefined {
+    return cartCaches.taxPolicy;
+  }
+  static set taxPolicyCache(value: EntityRecord[] | undefined) {
+    cartCaches.taxPolicy = value;
+  }
   /** All units of measure, loaded once. */
-  static uomCache: Uom[] | undefined;
+  static get uomCache(): Uom[] | undefined {
+    return cartCaches.uom;
+  }
+  static set uomCache(value: Uom[] | undefined) {
+    cartCaches.uom = value;
+  }
+  /** The held-sale chooser; the screens install it (a controller opens no dialog of its own here). */
+  static heldSaleChooser:
+    | ((context: NavContext | undefined, newestFirst: SalesInvoice[]) => Promise<SalesInvoice | undefined>)
+    | undefined;
+  /** The short notice at the bottom of the till ("Item added"); empty when none is shown. */
+  readonly notice = new ValueNotifier('');
   /** Where the sounds are served from; the program entry gives the bundled files' URLs. */
   static successSoundAsset = 'assets/sound/sucuss.wav';
   static wrongSoundAsset = 'assets/sound/wrong.wav';
@@ -83,6 +117,14 @@ export class PosController extends BaseController {
     // After the till has taken the keyboard back, so that the search field keeps it.
     'Search On Item': async () => () => {
       PosController.requestItemSearchFocus.value = true;
+    },
+    'Delete Last Item In Invocie': async (till) => {
+      till._removeItemShortcut();
+      return undefined;
+    },
+    'Change the Uom': async (till) => {
+      till._switchUomForLastItem();
+      return undefined;
     },
   };
 
@@ -307,13 +349,222 @@ export class PosController extends BaseController {
     then?.();
   }
 
+  /** The item completed for a cart line. */
+  prepareItemToAdd(item: ItemModel): Promise<ItemModel> {
+    return prepareItemToAdd(this, item);
+  }
+
+  /** Adds a priced line of the item, or one more to its line; false when an error stopped it. */
+  async addItem(item: ItemModel, uomId?: string, barcodeId?: string): Promise<boolean> {
+    if (!this.isSearching) {
+      this.isSearching = true;
+      this.update();
+    }
+    try {
+      await addItemToSale(this, item, uomId || undefined, barcodeId || undefined);
+    } catch (e) {
+      console.log('XXXXXXXXXXXXXX adding item to POS page', errorText(e), (e as Error)?.stack);
+      this.isSearching = false;
+      this.update();
+      return false;
+    }
+    this.showNotice('Item added');
+    this.isSearching = false;
+    this.update();
+    return true;
+  }
+
+  /** The item browser's add: no unit, no barcode. */
+  onItemAddFromGrid(item: ItemModel): Promise<boolean> {
+    return this.addItem(item);
+  }
+
+  /** The sale's totals from its lines, then a redraw. */
+  calcTotals(): void {
+    totalsPass(this.salesInvoice);
+    this.update();
+  }
+
+  /** Scans a code as the till's input does; the scanner's part of the till gives it. */
+  onKeyboardSubmit?(text: string): Promise<void>;
+
+  /** The line editor on a cart line; when it closes, however it closes, the line is committed. */
+  async onItemClick(line: CartItem): Promise<void> {
+    this.isFocus = false;
+    await AppNavigator.showAppDialog(this.context, () =>
+      createElement(ItemViewPopup, {
+        item: line,
+        onDelete: () => this.removeItem(line),
+        onChangeQuantity: () => this.onChangeQuantity(line),
+        onChangePrice: () => this.onChangePrice(line),
+        onKeyboardSubmit: this.onKeyboardSubmit?.bind(this),
+        quantityOnly: false,
+      }),
+    );
+    this.isFocus = true;
+    this.onChangeQuantity(line);
+  }
+
+  /** Commits the editor's changes of a line: its unit price again, then the totals. */
+  onChangeQuantity(line: CartItem): void {
+    changeQuantity(this.salesInvoice, line);
+    this.update();
+  }
+
+  /** Commits a manual price typed for a line (0 changes nothing). */
+  onChangePrice(line: CartItem): void {
+    changePrice(this.salesInvoice, line);
+    this.update();
+  }
+
+  removeItem(line: CartItem): void {
+    removeLine(this.salesInvoice, line);
+    this.update();
+  }
+
+  /** One piece off the newest line, or the line away when it has one. */
+  _removeItemShortcut(): void {
+    if (this.salesInvoice.items.length === 0) return;
+    removeLastPiece(this.salesInvoice);
+    this.update();
+  }
+
+  /** The newest line in the item's next unit (after the last, the first). */
+  _switchUomForLastItem(): void {
+    if (!this.salesInvoice.items[0]?.item?.itemUOM?.length) return;
+    switchTopLineUnit(this.salesInvoice, LocalConfigService.isArabic);
+    this.update();
+  }
+
+  /** Holds the sale in the cart (replacing its earlier copy) and starts a new one; nothing without lines. */
+  async onSaveInvoiceTemp(): Promise<void> {
+    const sale = this.salesInvoice;
+    if (sale.items.length === 0) return;
+    const read = await DatabaseService.readCollection(HELD_SALES);
+    const held = (read.success && read.data ? read.data : []).filter((e) => e.id !== sale.id);
+    held.push(sale.toJsonDb());
+    const written = await DatabaseService.writeCollection(HELD_SALES, held);
+    if (written.success) this.onClearCurrentInvoice();
+    else await this.showMessage('خطأ اثناء حفظ الفاتورة', MessageType.error);
+  }
+
+  /** Takes a held sale up again: the only one at once, else the one the cashier chooses. */
+  async onLoadInvoiceTemp(): Promise<void> {
+    const read = await DatabaseService.readCollection(HELD_SALES);
+    const entries = read.success && read.data ? read.data : [];
+    if (entries.length === 0) {
+      await this.showMessage('لا يوجد فواتير محفوظه', MessageType.error);
+      return;
+    }
+    void this.setLoading();
+    try {
+      const sales = entries.map((e) => SalesInvoice.fromJsonDb(e));
+      for (const sale of sales) {
+        const customer = sale.customer;
+        if (!customer?.id || customer.name) continue;
+        const local = await DatabaseService.getEntityById('customer', customer.id);
+        if (local) sale.customer = Customer.fromJson(local);
+      }
+      const chosen = sales.length === 1 ? sales[0] : await this.selectInvoice(sales);
+      if (!chosen) {
+        this.setResume();
+        return;
+      }
+      this.salesInvoice = chosen;
+      await DatabaseService.writeCollection(
+        HELD_SALES,
+        entries.filter((e) => e.id !== chosen.id),
+      );
+      const arabic = LocalConfigService.isArabic;
+      for (const line of chosen.items) {
+        if (!line.item) {
+          const local = await DatabaseService.getEntityById('item', line.itemId);
+          line.item = local ? ItemModel.fromJson(local) : await ItemService.getItemByCode(line.itemId ?? '');
+        }
+        const name = arabic ? line.item?.nameAr : line.item?.nameEn;
+        line.itemName = name ? name : 'No Name';
+        if (line.item) line.item = await this.prepareItemToAdd(line.item);
+        const state = line.item?.itemStates?.find(
+          (st) => (st.quantityIn ?? 0) >= 1 && st.storeId === this.register?.storeId,
+        );
+        line.batchNumber = state?.batchNumber;
+        line.expiryDate = state?.expiryDate;
+        line.location = state?.lastLocation;
+        line.image = line.item?.thumbnailPhotoId ? ImageService.image(line.item.thumbnailPhotoId) : undefined;
+        const unit = PosController.uomCache?.find((u) => u.id === line.uomId);
+        line.uomName = unit ? ((arabic ? unit.nameAr : unit.nameEn) ?? '') : '';
+      }
+      // The held form keeps no discount, and its reader may turn one into a negative tax.
+      totalsPass(chosen);
+      this.update();
+      this.setResume();
+    } catch (e) {
+      console.log('Load Invoice from Temp', errorText(e), (e as Error)?.stack);
+      this.setResume();
+      if (await this.confirmMessage('Error in load invoices, do you want to reset?'))
+        void this.onRemoveAllInvoicesTemp();
+    }
+  }
+
+  /** The cashier's choice among the held sales (newest first); nothing when dismissed. */
+  selectInvoice(sales: SalesInvoice[]): Promise<SalesInvoice | undefined> {
+    const chooser = PosController.heldSaleChooser;
+    return chooser ? chooser(this.context, [...sales].reverse()) : Promise.resolve(undefined);
+  }
+
+  /** Drops the held copy of the current sale. */
+  async onRemoveInvoiceTemp(): Promise<boolean> {
+    try {
+      const read = await DatabaseService.readCollection(HELD_SALES);
+      const held = (read.success && read.data ? read.data : []).filter((e) => e.id !== this.salesInvoice.id);
+      const written = await DatabaseService.writeCollection(HELD_SALES, held);
+      if (!written.success) throw new Error(written.message);
+      return true;
+    } catch (e) {
+      console.log(`XXXXX remove held sale: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  async onRemoveAllInvoicesTemp(): Promise<boolean> {
+    try {
+      const written = await DatabaseService.writeCollection(HELD_SALES, []);
+      if (!written.success) throw new Error(written.message);
+      return true;
+    } catch (e) {
+      console.log(`XXXXX remove held sales: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  /** Starts a new, empty sale. */
+  onClearCurrentInvoice(): void {
+    this.salesInvoice = new SalesInvoice();
+    this.update();
+  }
+
+  private noticeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** Shows a short notice for 200 ms. */
+  private showNotice(text: string): void {
+    this.notice.value = text;
+    if (this.noticeTimer) clearTimeout(this.noticeTimer);
+    this.noticeTimer = setTimeout(() => {
+      this.notice.value = '';
+    }, 200);
+  }
+
   dispose(): void {
+    if (this.noticeTimer) clearTimeout(this.noticeTimer);
     this.disposed = true;
     this.fullScreenWanted = false;
     this.scrollController.dispose();
     this.soundPlayer?.release();
   }
 }
+
+/** The device's held sales: a preference collection, not a kept key, so a sign-out empties it. */
+export const HELD_SALES = 'SalesInvoiceTemp';
 
 const equal = (propertyName: string, value: unknown) =>
   new EntityFilter({ propertyName, operatorId: FilterOperators.equal, value });

@@ -89,6 +89,8 @@ function shopArabic(): Record<string, string> {
     'Sales Invoice Number': 'رقم فاتورة المبيعات',
     'Purchase Invoice Number': 'رقم فاتورة المشتريات',
     'Edit Item': 'تعديل الصنف',
+    'No Batch': 'بدون تشغيلة',
+    'Item added': 'تمت إضافة الصنف',
     'Purchases Invoice': 'فاتورة المشتريات',
     'No Purchases Invoice Details': 'لا توجد تفاصيل لفاتورة المشتريات',
     'Extra Fees': 'رسوم اضافية',

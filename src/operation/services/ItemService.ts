@@ -154,9 +154,9 @@ export class ItemService extends IEntityTransaction {
     }
   }
 
-  /** The unit rows, which the unit chain editor of "uomId" writes. */
+  /** The unit rows, which the unit chain editor of "uomId" writes, and the barcodes of a new item. */
   override childListsFromEditor(): readonly string[] {
-    return ['itemUOM'];
+    return ['itemUOM', 'itemBarcode'];
   }
 
   /** Every new item keeps the main-unit rule. */

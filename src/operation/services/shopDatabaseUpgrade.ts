@@ -12,7 +12,8 @@ import type { SqlDatabase } from '../../platform/sqlite';
 /**
  * The lookup indexes of the shop's local tables: the barcode lookup's stock rows and extra barcodes;
  * the sale posting's reads of an item with its child rows, of the stock state by item, store and
- * batch, of item groups, and of the highest sale number of a register or a branch; a document's lines.
+ * batch, of item groups, and of the highest sale number of a register or a branch; a document's lines;
+ * the till's reads of an item's units, its stock in a store and its price list in a branch.
  */
 export const LOOKUP_INDEXES: readonly { name: string; table: string; columns: readonly string[] }[] = [
   { name: 'INX_ItemState_barcode', table: 'ItemState', columns: ['barcode', 'storeId'] },
@@ -20,7 +21,7 @@ export const LOOKUP_INDEXES: readonly { name: string; table: string; columns: re
   { name: 'INX_ItemState_item', table: 'ItemState', columns: ['itemId', 'storeId', 'batchNumber'] },
   { name: 'INX_ItemUom_item', table: 'ItemUom', columns: ['itemId'] },
   { name: 'INX_ItemBarcode_item', table: 'ItemBarcode', columns: ['itemId'] },
-  { name: 'INX_PriceListDetail_item', table: 'PriceListDetail', columns: ['itemId'] },
+  { name: 'INX_PriceListDetail_item_branch', table: 'PriceListDetail', columns: ['itemId', 'branchId'] },
   { name: 'INX_ItemGroupDetail_item', table: 'ItemGroupDetail', columns: ['itemId'] },
   { name: 'INX_SalesInvoice_register', table: 'SalesInvoice', columns: ['posRegisterId', 'recordNumber'] },
   { name: 'INX_SalesInvoice_branch', table: 'SalesInvoice', columns: ['branchId', 'recordNumber'] },

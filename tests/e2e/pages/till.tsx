@@ -1,16 +1,40 @@
-// The whole client, started as the program entry starts it, with one test switch on `window.till`: the
-// register dialog in its close mode over the current register (as the till's close action opens it), and
-// a cash sale of that register saved through the record service.
+// The whole client, started as the program entry starts it, with test switches on `window.till`: the
+// register dialog in its close mode over the current register (as the till's close action opens it), a
+// cash sale of that register saved through the record service, and the cart's dialogs over lines of a
+// sale of store S1 in branch B1.
+import { List } from '@mui/material';
 import { PirqoBasicApp } from '../../../src/basic/api/PirqoBasicApp';
 import { AppNavigator } from '../../../src/basic/navigation/AppNavigator';
+import { DialogBoxSizes } from '../../../src/basic/navigation/NavigationTypes';
 import { DatabaseService } from '../../../src/core/data/DatabaseService';
 import { EntityService } from '../../../src/core/data/EntityService';
 import { PirqoSyncService } from '../../../src/core/data/PirqoSyncService';
 import type { EntityRecord } from '../../../src/core/entity/EntityServiceGateway';
 import { startApp } from '../../../src/operation/app/startApp';
+import { addItemToSale, type CartContext } from '../../../src/operation/controllers/posCart';
+import type { CartItem } from '../../../src/operation/models/CartItem';
+import { Item } from '../../../src/operation/models/Item';
 import type { PosRegister } from '../../../src/operation/models/PosRegister';
+import { SalesInvoice } from '../../../src/operation/models/SalesInvoice';
+import { ItemService } from '../../../src/operation/services/ItemService';
 import { PosRegisterService } from '../../../src/operation/services/PosRegisterService';
+import { AddItemDialog } from '../../../src/operation/views/POS/AddItemDialog';
+import { CartItemRow } from '../../../src/operation/views/POS/CartItemRow';
+import { ItemInfoPopup } from '../../../src/operation/views/POS/ItemInfoPopup';
+import { ItemViewPopup } from '../../../src/operation/views/POS/ItemViewPopup';
 import { PosRegisterPage } from '../../../src/operation/views/POS/PosRegisterPage';
+
+const cart: CartContext = { salesInvoice: new SalesInvoice(), register: { storeId: 'S1', branchId: 'B1' } };
+
+/** A fresh sale holding one line of each item, in the order given (the first on top). */
+async function lines(ids: string[]): Promise<CartItem[]> {
+  cart.salesInvoice.items = [];
+  for (const id of [...ids].reverse()) {
+    const item = await ItemService.getItemByCode(id);
+    if (item) await addItemToSale(cart, item);
+  }
+  return cart.salesInvoice.items;
+}
 
 const till = {
   /** What the dialog closed with: the register's id, null for none, 'open' while it is shown. */
@@ -46,6 +70,59 @@ const till = {
     };
     const saved = await EntityService.saveEntityEx('SalesInvoice', record, undefined, true);
     return saved.success ? 'saved' : `refused: ${saved.message}`;
+  },
+  /** The sale's lines as the sale screen lists them, in a dialog. */
+  async cartRows(ids: string): Promise<number> {
+    const shown = await lines(ids.split(','));
+    void AppNavigator.showAppDialog(PirqoBasicApp.appGlobalkey, () => (
+      <List sx={{ width: 'min(100vw, 600px)', bgcolor: '#fff' }}>
+        {shown.map((line) => (
+          <CartItemRow key={line.itemId} item={line} storeId="S1" onItemClick={() => {}} />
+        ))}
+      </List>
+    ));
+    return shown.length;
+  },
+  /** The figures of the line the editor has open. */
+  edited: undefined as CartItem | undefined,
+  lineFigures(): Promise<number[]> {
+    const l = till.edited;
+    return Promise.resolve(l ? [l.quantity ?? 0, l.price ?? 0, l.discount ?? 0] : []);
+  },
+  /** The line editor on a line of the item. */
+  async editLine(id: string): Promise<string> {
+    const [line] = await lines([id]);
+    if (!line) return 'no line';
+    till.edited = line;
+    void AppNavigator.showAppDialog(PirqoBasicApp.appGlobalkey, () => (
+      <ItemViewPopup item={line} onDelete={() => {}} onChangeQuantity={() => {}} quantityOnly={false} />
+    ));
+    return 'open';
+  },
+  /** What the add-item dialog handed on: the item's id, unit and barcode. */
+  added: [] as unknown[],
+  addItem(barcode: string): Promise<string> {
+    void AppNavigator.showAppDialog(PirqoBasicApp.appGlobalkey, () => (
+      <AddItemDialog
+        barcode={barcode}
+        onAdd={async (item, uomId, barcodeId) => {
+          till.added = [item.id, uomId, barcodeId];
+        }}
+      />
+    ));
+    return Promise.resolve('open');
+  },
+  /** The item card of an item given without its stock rows, as the item browser opens it. */
+  itemCard(id: string): Promise<string> {
+    void AppNavigator.showAppDialogEx(
+      PirqoBasicApp.appGlobalkey,
+      () => <ItemInfoPopup item={new Item({ id })} />,
+      {
+        size: DialogBoxSizes.large,
+        axisDirection: 'horizontal',
+      },
+    );
+    return Promise.resolve('open');
   },
   /** One synchronisation; 'ok' or its message. */
   async sync(): Promise<string> {

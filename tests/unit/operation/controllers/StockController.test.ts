@@ -67,7 +67,11 @@ describe('choosing the store of the stock page', () => {
     ]);
     const q = query(reads('itemState')[0].url);
     expect([q.get('entityToInclude'), q.get('count')]).toEqual(['item', '10000']);
-    expect(controller.states?.map((s) => [s.itemId, s.quantity])).toEqual([['I1', 10]]);
+    expect(controller.states?.map((s) => [s.itemId, s.quantity])).toEqual([
+      ['I1', 10],
+      ['I4', 3],
+      ['I4', 5],
+    ]);
   });
 
   it.each([

@@ -61,6 +61,18 @@ describe('the shop database upgrade', () => {
     ],
     ['the units of an item', 'SELECT * FROM "ItemUom" WHERE "ItemId" = ?', ['I1'], 'INX_ItemUom_item'],
     [
+      "the till's stock states of an item",
+      'SELECT * FROM "ItemState" WHERE "ItemId" = ? and "StoreId" = ? and "BranchId" = ? and "Quantity" > 0',
+      ['I1', 'S1', 'B1'],
+      'INX_ItemState_item',
+    ],
+    [
+      "an item's price list in a branch",
+      'SELECT * FROM "PriceListDetail" WHERE "ItemId" = ? and "BranchId" = ?',
+      ['I1', 'B1'],
+      'INX_PriceListDetail_item_branch',
+    ],
+    [
       "a register's highest sale number",
       'SELECT count(*), max(coalesce("recordNumber", 0)) FROM "SalesInvoice" WHERE "posRegisterId" = ?',
       ['R1'],

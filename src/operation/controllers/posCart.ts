@@ -1,0 +1,283 @@
+import { PirqoBasicApp } from '../../basic/api/PirqoBasicApp';
+import { LocalConfigService } from '../../basic/config/LocalConfigService';
+import { ImageService } from '../../basic/image/ImageService';
+import { BaseModel } from '../../basic/models/BaseModel';
+import { EntityService } from '../../core/data/EntityService';
+import { EntityFilter, FilterOperators } from '../../core/entity/EntityFilter';
+import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
+import { CartItem } from '../models/CartItem';
+import { Item } from '../models/Item';
+import { ItemState } from '../models/ItemState';
+import { ItemUom } from '../models/ItemUom';
+import type { SalesInvoice } from '../models/SalesInvoice';
+import { Uom } from '../models/Uom';
+
+/** Where the cart's operations read the till's register and caches. */
+export interface CartContext {
+  readonly salesInvoice: SalesInvoice;
+  readonly register?: { storeId?: string; branchId?: string };
+}
+
+/** Process-wide caches of tax policies and units, each loaded once. */
+export const cartCaches: { taxPolicy?: EntityRecord[]; uom?: Uom[] } = {};
+
+const equal = (propertyName: string, value: unknown) =>
+  new EntityFilter({ propertyName, operatorId: FilterOperators.equal, value });
+
+/** A product rounded to two decimals through its two-decimal text; missing factors count as 0. */
+export const roundedProduct = (a: number | undefined, b: number | undefined): number =>
+  Number.parseFloat(((a ?? 0) * (b ?? 0)).toFixed(2));
+
+/**
+ * The sale's three totals recomputed from its lines, in order; `beforeAdd` may change a line (the
+ * merge raises its quantity) just before its amounts are added.
+ */
+export function totalsPass(sale: SalesInvoice, beforeAdd?: (line: CartItem) => void): void {
+  sale.totalPreDiscount = 0;
+  sale.tax = 0;
+  sale.discount = 0;
+  for (const line of sale.items) {
+    beforeAdd?.(line);
+    addLineTotals(sale, line);
+  }
+}
+
+function addLineTotals(sale: SalesInvoice, line: CartItem): void {
+  sale.totalPreDiscount += roundedProduct(line.price, line.quantity);
+  sale.tax += roundedProduct(line.tax, line.quantity);
+  sale.discount += roundedProduct(line.discount, line.quantity);
+}
+
+/**
+ * Stable insertion sort with a comparison that need not be a total order: an element moves left only
+ * past elements that compare strictly greater, so elements that compare equal keep their order.
+ */
+export function insertionSort<T>(list: T[], compare: (a: T, b: T) => number): void {
+  for (let i = 1; i < list.length; i++) {
+    const value = list[i];
+    let j = i - 1;
+    while (j >= 0 && compare(list[j], value) > 0) {
+      list[j + 1] = list[j];
+      j--;
+    }
+    list[j + 1] = value;
+  }
+}
+
+/** Units by rate, comparing the whole part of the rate difference. */
+export function sortUnits(rows: ItemUom[]): void {
+  insertionSort(rows, (a, b) => Math.trunc((a.quantityRate ?? 0) - (b.quantityRate ?? 0)));
+}
+
+/** The server's item data path; the id is encoded (real ids encode to themselves). */
+export const itemDataPath = (id: string | undefined) => `pos/GetItemData/${encodeURIComponent(id ?? '')}`;
+
+/** Completes an item for the cart: server data, tax policy, units with names, stock states, base unit. */
+export async function prepareItemToAdd(till: CartContext, given: Item): Promise<Item> {
+  let item = given;
+  if (LocalConfigService.isOnline && (!item.itemUOM || !item.itemStates)) {
+    const reply = await PirqoBasicApp.apiService.httpGetDynamic(itemDataPath(item.id));
+    if (reply.success && reply.data && typeof reply.data === 'object')
+      item = Item.fromJson(reply.data as EntityRecord);
+  }
+
+  if (!item.taxPolicy && item.taxPolicyId) {
+    if (!cartCaches.taxPolicy || cartCaches.taxPolicy.length === 0) {
+      const read = await EntityService.getDataEx('taxPolicy');
+      if (read.success && read.data) cartCaches.taxPolicy = read.data;
+    }
+    const policy = cartCaches.taxPolicy?.find((p) => p.id === item.taxPolicyId);
+    item.taxPolicy = policy;
+    if (policy) item.taxPercentage = BaseModel.getDoubleEx(policy.totalPercentage);
+  }
+
+  if (!item.itemUOM) {
+    const read = await EntityService.getDataEx('ItemUom', { filter: [equal('itemId', item.id)] });
+    if (read.success && read.data) item.itemUOM = read.data.map((r) => ItemUom.fromJson(r));
+  }
+
+  if (item.itemUOM && item.itemUOM.length > 0) {
+    sortUnits(item.itemUOM);
+    for (const row of item.itemUOM) {
+      if (row.uom) continue;
+      if (!cartCaches.uom || cartCaches.uom.length === 0) {
+        const read = await EntityService.getDataEx('UOM', { allRecords: true });
+        if (read.success && read.data && read.data.length > 0)
+          cartCaches.uom = read.data.map((r) => Uom.fromJson(r));
+      }
+      if (cartCaches.uom && cartCaches.uom.length > 0) {
+        row.uom = cartCaches.uom.find((u) => u.id === row.uomId);
+      } else {
+        const one = await EntityService.getOne('UOM', row.uomId ?? '');
+        row.uom = new Uom({
+          id: one?.id as string | undefined,
+          nameAr: one?.nameAr as string | undefined,
+          nameEn: one?.nameEn as string | undefined,
+        });
+      }
+    }
+  }
+
+  if (item.hasInventoryManagement) {
+    if (!item.itemStates) {
+      const read = await EntityService.getDataEx('ItemState', {
+        filter: [
+          equal('itemId', item.id),
+          equal('storeId', till.register?.storeId),
+          equal('branchId', till.register?.branchId),
+          new EntityFilter({ propertyName: 'quantity', operatorId: FilterOperators.greater, value: 0 }),
+        ],
+      });
+      if (read.success && read.data) item.itemStates = read.data.map((r) => ItemState.fromJson(r));
+    }
+    if (item.itemStates) insertionSort(item.itemStates, byExpiry);
+  }
+
+  if (!item.uom && item.uomId) {
+    const uom = await EntityService.getOne('uom', item.uomId);
+    if (uom && Object.keys(uom).length > 0) item.uom = uom;
+  }
+  return item;
+}
+
+const expiryTime = (s: ItemState) => s.expiryDate?.getTime() ?? Number.POSITIVE_INFINITY;
+const byExpiry = (a: ItemState, b: ItemState) => Math.sign(expiryTime(a) - expiryTime(b));
+
+/** The discount percentage of a new line: branch, then the customer's area, group and own; 0 skipped. */
+export function lineDiscountPercentage(sale: SalesInvoice): number {
+  let percentage = 0;
+  const take = (value: unknown) => {
+    const v = BaseModel.getDoubleEx(value);
+    if (v !== undefined && v !== 0) percentage = v;
+  };
+  take(sale.branch?.discountPercentage);
+  const customer = sale.customer;
+  if (customer) {
+    take(customer.customerArea?.discountPercentage);
+    take(customer.customerGroup?.discountPercentage);
+    take(customer.discountPercentage);
+  }
+  return percentage;
+}
+
+/**
+ * Builds the priced line of an item and merges it into the sale (a raised quantity on the item's top
+ * line in that unit) or puts it on top. Everything after the last await runs in one go, so two adds of
+ * one item never both insert.
+ */
+export async function addItemToSale(
+  till: CartContext,
+  given: Item,
+  uomId?: string,
+  barcodeId?: string,
+): Promise<void> {
+  const item = await prepareItemToAdd(till, given);
+  const storeId = till.register?.storeId;
+  const state = item.itemStates?.find((s) => (s.quantityIn ?? 0) >= 1 && s.storeId === storeId);
+  const rows = item.itemUOM ?? [];
+  const row = rows.find((r) => r.uomId === uomId) ?? rows.find((r) => r.uomId === item.uomId) ?? rows[0];
+
+  if (!item.priceListDetails) {
+    const read = await EntityService.getDataEx('PriceListDetail', {
+      filter: [equal('itemId', item.id), equal('branchId', till.register?.branchId)],
+    });
+    if (read.success && read.data) item.priceListDetails = read.data;
+    else console.log('XXXXXXXXXXXXXXXX cannot get price list ', read);
+  }
+
+  const sale = till.salesInvoice;
+  const line = new CartItem({
+    item,
+    itemId: item.id,
+    itemName: item.displayName,
+    image: item.thumbnailPhotoId ? ImageService.image(item.thumbnailPhotoId) : undefined,
+    price: item.sellingUnitPrice,
+    tax: item.taxPercentage,
+    uomId: item.uomId,
+    uomName: row?.uom?.nameAr ?? item.sellingUomNameAr,
+    batchNumber: state?.batchNumber,
+    expiryDate: state?.expiryDate,
+    manufactureDate: state?.manufactureDate,
+    location: state?.lastLocation,
+    barcode: barcodeId ?? state?.barcode,
+  });
+  if (row) {
+    line.uomId = row.uomId;
+    line.uomName = row.uom?.nameAr ?? '';
+    line.price = row.sellingUnitPrice;
+    line.itemUom = row;
+  }
+  item.taxPercentage ??= 0;
+  item.taxAmount = 0;
+  line.calcUnitPrice();
+  line.calcTax();
+
+  const states = item.itemStates ?? [];
+  if (item.hasBatch && states.length > 0) {
+    const inStock = states.filter((s) => s.quantity >= 1);
+    insertionSort(inStock, byExpiry);
+    const first = inStock[0];
+    if (first) {
+      line.batchNumber = first.batchNumber;
+      line.expiryDate = first.expiryDate;
+      line.manufactureDate = first.manufactureDate;
+    }
+  }
+
+  // From here on nothing waits.
+  const percentage = lineDiscountPercentage(sale);
+  let merged = false;
+  totalsPass(sale, (existing) => {
+    if (merged || existing.itemId !== line.itemId) return;
+    if (uomId !== undefined && existing.uomId !== uomId) return;
+    existing.quantity = (existing.quantity ?? 0) + 1;
+    merged = true;
+  });
+  if (!merged) {
+    sale.items.unshift(line);
+    line.discount = (percentage / 100) * (line.price ?? 0);
+    line.calcDiscountPercentage();
+    addLineTotals(sale, line);
+  }
+}
+
+/** The editor's commit: the line's unit price again when it is still in the sale, then the totals. */
+export function changeQuantity(sale: SalesInvoice, line: CartItem): void {
+  if (sale.items.includes(line)) line.calcUnitPrice();
+  totalsPass(sale);
+}
+
+/** A manual price typed for a line (0 changes nothing), then the totals. */
+export function changePrice(sale: SalesInvoice, line: CartItem): void {
+  if (sale.items.includes(line)) line.setPrice(line.price ?? 0);
+  totalsPass(sale);
+}
+
+export function removeLine(sale: SalesInvoice, line: CartItem): void {
+  const at = sale.items.indexOf(line);
+  if (at >= 0) sale.items.splice(at, 1);
+  totalsPass(sale);
+}
+
+/** One piece off the newest line, or the line away when it has one; nothing on an empty cart. */
+export function removeLastPiece(sale: SalesInvoice): void {
+  const top = sale.items[0];
+  if (!top) return;
+  if ((top.quantity ?? 0) < 2) sale.items.shift();
+  else top.quantity = (top.quantity ?? 0) - 1;
+  totalsPass(sale);
+}
+
+/** The newest line in its item's next unit (after the last or an unknown one, the first). */
+export function switchTopLineUnit(sale: SalesInvoice, arabic: boolean): void {
+  const top = sale.items[0];
+  const rows = top?.item?.itemUOM;
+  if (!top || !rows || rows.length === 0) return;
+  const at = rows.findIndex((r) => r.uomId === top.uomId);
+  const next = at < 0 || at === rows.length - 1 ? rows[0] : rows[at + 1];
+  top.uomId = next.uomId;
+  top.itemUom = next;
+  top.uomName = next.uom ? ((arabic ? next.uom.nameAr : next.uom.nameEn) ?? '') : '';
+  top.price = next.sellingUnitPrice;
+  changeQuantity(sale, top);
+}

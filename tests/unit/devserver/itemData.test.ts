@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { quotedRecord as quoted, withDevServer, withRawApi } from '../support/devserver';
+
+const ctx = withDevServer();
+const api = withRawApi(ctx);
+
+const q = (value: unknown) => encodeURIComponent(JSON.stringify(value));
+type Row = Record<string, unknown>;
+
+describe('stand-in item data', () => {
+  it('answers an item with its units, stock states in every store, barcodes, price list and tax', async () => {
+    const reply = await api('GET', 'pos/GetItemData/I3');
+    const item = reply.data as Row & {
+      itemUOM: Row[];
+      itemStates: Row[];
+      itemBarcode: Row[];
+      priceListDetails: Row[];
+    };
+    expect(item.id).toBe('I3');
+    expect(item.itemUOM.length).toBeGreaterThan(0);
+    expect(item.itemUOM.every((u) => (u.uom as Row | null)?.id === u.uomId)).toBe(true);
+    expect(item.itemStates.map((s) => s.storeId).sort()).toEqual(['S1', 'S3']);
+    expect(item.itemBarcode.map((b) => b.barcode)).toContain('6281000000356');
+    expect(item.priceListDetails.map((p) => [p.branchId, p.price])).toEqual([
+      ['B1', 30],
+      ['B2', 31],
+    ]);
+    expect((await api('GET', 'pos/GetItemData/none')).data).toBeNull();
+  });
+
+  it('keeps three batches of one item in two stores, each state with its branch', async () => {
+    const states = (await api('GET', 'pos/GetItemData/I4')).data as { itemStates: Row[] };
+    expect(states.itemStates.map((s) => [s.storeId, s.branchId, s.batchNumber]).sort()).toEqual([
+      ['S1', 'B1', 'B-0426'],
+      ['S2', 'B2', 'B-0419'],
+      ['S2', 'B2', 'B-0610'],
+    ]);
+    expect(states.itemStates.every((s) => typeof s.expiryDate === 'string')).toBe(true);
+  });
+
+  it('stores the barcode row of an added item, so a lookup of that code finds the item', async () => {
+    const code = '6299999000017';
+    const byCode = `entity/get/ItemBarcode?skip=0&count=15&filter=${q([{ operator: 'E', value: code, propertyId: 'barcode' }])}`;
+    expect((await api('GET', byCode)).data).toEqual([]);
+    const added = await api(
+      'POST',
+      'entity/item?entitySaveConfirm=%5B%5D',
+      quoted({ nameAr: 'صنف جديد', uomId: 'U1', itemBarcode: [{ barcode: code, uomId: 'U1' }] }),
+    );
+    const id = (added.data as Row).id;
+    expect((await api('GET', byCode)).data).toMatchObject([{ itemId: id, barcode: code, uomId: 'U1' }]);
+    expect(
+      ((await api('GET', `pos/GetItemData/${id}`)).data as { itemBarcode: Row[] }).itemBarcode,
+    ).toHaveLength(1);
+  });
+});
