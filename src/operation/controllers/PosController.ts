@@ -2,11 +2,12 @@ import { createElement } from 'react';
 import { PlatformService } from '../../basic/app/PlatformService';
 import type { FocusNode } from '../../basic/components/FocusNode';
 import { BaseController, type PageState } from '../../basic/controllers/BaseController';
-import { errorText } from '../../basic/helpers/OperationResult';
+import { errorText, type OperationResult } from '../../basic/helpers/OperationResult';
 import { ValueNotifier } from '../../basic/helpers/ValueNotifier';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { AnimationTypes, MessageType } from '../../basic/navigation/NavigationTypes';
 import { ScrollPosition } from '../../core/controllers/entity/ListRefreshController';
+import { DatabaseService } from '../../core/data/DatabaseService';
 import { EntityService } from '../../core/data/EntityService';
 import { EntityFilter, FilterOperators } from '../../core/entity/EntityFilter';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
@@ -24,6 +25,20 @@ import { PosRegisterService } from '../services/PosRegisterService';
 import { PosShortcuts, type ShortcutAction } from '../services/PosShortcuts';
 import { SyncService } from '../services/SyncService';
 import { PosRegisterPage } from '../views/POS/PosRegisterPage';
+import { checkOut, checkout, printPreview, printSale, saveAsPending, saveInvoiceLocal } from './posCheckout';
+import {
+  addItemPopup,
+  cashingVendorsPopup,
+  choicePopMenuAction,
+  closeRegister,
+  inventoryCountPopup,
+  openExtraCharge,
+  purchaseInvoicePopup,
+  purchaseReturnPopup,
+  salesInvoiceReturnPopup,
+  searchCustomerPopup,
+} from './posFooter';
+import { openPayInvoice, openPendingInvoices, payPendingInvoice } from './posPending';
 
 /**
  * What a shortcut runs on the till; it may give a step that waits until the till has the keyboard
@@ -84,6 +99,16 @@ export class PosController extends BaseController {
     'Search On Item': async () => () => {
       PosController.requestItemSearchFocus.value = true;
     },
+    'Pay Invoice': async (till) => none(await till.onCheckOut()),
+    'Pending Invoices': async (till) => none(await till.onOpenPendingInvoices()),
+    'Sales Invoices': async (till) => none(await till.onPrintPreview()),
+    'Search On Vendor': async (till) => none(await till._cashingVendorsPopup()),
+    'SalesInvoice Return': async (till) => none(await till._salesInvoiceReturnPopup()),
+    'Add Item': async (till) => none(await till._addItemPopup()),
+    'Inventory Items Count': async (till) => none(await till._inventoryCountPopup()),
+    'Purchase Invoices': async (till) => none(await till._purchaseInvoicePopup()),
+    'Search On Customer': async (till) => none(await till._searchCustomerPopup()),
+    'Extra Fees on the invoice': async (till) => none(await till.onOpenExtraCharge()),
   };
 
   constructor(state: PageState) {
@@ -307,6 +332,106 @@ export class PosController extends BaseController {
     then?.();
   }
 
+  private checkingOut: Promise<void> | undefined;
+
+  /** The checks before payment and the payment dialog; a press while one runs does nothing. */
+  onCheckOut(): Promise<void> {
+    if (this.checkingOut) return Promise.resolve();
+    this.checkingOut = checkOut(this).finally(() => {
+      this.checkingOut = undefined;
+    });
+    return this.checkingOut;
+  }
+
+  /** The payment dialog's pay action. */
+  onCheckout(invoice: SalesInvoice): Promise<OperationResult> {
+    return checkout(this, invoice);
+  }
+
+  saveInvoiceLocal(): Promise<OperationResult> {
+    return saveInvoiceLocal(this);
+  }
+
+  onPrint(chooserName: string): Promise<boolean> {
+    return printSale(this, chooserName);
+  }
+
+  /** The payment dialog's workflow action: the sale saved as pending. */
+  onSaveInvoiceAsPending(workflowId: string): Promise<OperationResult> {
+    return saveAsPending(this, workflowId);
+  }
+
+  onPrintPreview(): Promise<void> {
+    return printPreview(this);
+  }
+
+  onOpenPayInvoice(sale: SalesInvoice): Promise<OperationResult> {
+    return openPayInvoice(this, sale);
+  }
+
+  _onOpenPayInvoicePopup(invoice: SalesInvoice): Promise<OperationResult> {
+    return payPendingInvoice(this, invoice);
+  }
+
+  onOpenPendingInvoices(): Promise<void> {
+    return openPendingInvoices(this);
+  }
+
+  choicePopMenuAction(value: string): Promise<void> {
+    return choicePopMenuAction(this, value);
+  }
+
+  _cashingVendorsPopup = () => cashingVendorsPopup(this);
+  _addItemPopup = () => addItemPopup(this);
+  _purchaseInvoicePopup = () => purchaseInvoicePopup(this);
+  _salesInvoiceReturnPopup = () => salesInvoiceReturnPopup(this);
+  _inventoryCountPopup = () => inventoryCountPopup(this);
+  _purchaseReturnPopup = () => purchaseReturnPopup(this);
+  _searchCustomerPopup = (focus?: (searching: boolean) => void) => searchCustomerPopup(this, focus);
+
+  onCloseRegister(): Promise<void> {
+    return closeRegister(this);
+  }
+
+  onOpenExtraCharge(): Promise<void> {
+    return openExtraCharge(this);
+  }
+
+  // Held-sale steps the checkout and the register close end with. The cart's held-sale operations
+  // carry the same names and do the same; once they are here, these three give way to them.
+
+  /** Drops the held copy of the current sale; false after an error. */
+  async onRemoveInvoiceTemp(): Promise<boolean> {
+    try {
+      const read = await DatabaseService.readCollection(HELD_SALES);
+      const held = (read.success && read.data ? read.data : []).filter((e) => e.id !== this.salesInvoice.id);
+      const written = await DatabaseService.writeCollection(HELD_SALES, held);
+      if (!written.success) throw new Error(written.message);
+      return true;
+    } catch (e) {
+      console.log(`XXXXX remove held sale: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  /** Drops every held sale; false after an error. */
+  async onRemoveAllInvoicesTemp(): Promise<boolean> {
+    try {
+      const written = await DatabaseService.writeCollection(HELD_SALES, []);
+      if (!written.success) throw new Error(written.message);
+      return true;
+    } catch (e) {
+      console.log(`XXXXX remove held sales: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  /** Starts a new, empty sale. */
+  onClearCurrentInvoice(): void {
+    this.salesInvoice = new SalesInvoice();
+    this.update();
+  }
+
   dispose(): void {
     this.disposed = true;
     this.fullScreenWanted = false;
@@ -314,6 +439,12 @@ export class PosController extends BaseController {
     this.soundPlayer?.release();
   }
 }
+
+/** The device's held sales. */
+export const HELD_SALES = 'SalesInvoiceTemp';
+
+/** A shortcut operation that has nothing to run after the till has the keyboard back. */
+const none = (_done: unknown): undefined => undefined;
 
 const equal = (propertyName: string, value: unknown) =>
   new EntityFilter({ propertyName, operatorId: FilterOperators.equal, value });
