@@ -111,7 +111,7 @@ describe('the register close', () => {
     await DatabaseService.writeCollection('SalesInvoiceTemp', [{ id: 'H1' }]);
     const closing = till.onCloseRegister();
     await vi.waitFor(() => expect(topElement(nav)?.type).toBe(PosRegisterPage));
-    expect((topElement(nav)?.props as { register?: PosRegister }).register?.id).toBe('R3');
+    expect((topElement(nav)?.props as { register?: PosRegister } | undefined)?.register?.id).toBe('R3');
     nav.pop(saved ? new PosRegister({ id: 'R3' }) : undefined);
     await closing;
     const held = (await DatabaseService.readCollection('SalesInvoiceTemp')).data;
