@@ -89,6 +89,31 @@ describe('the payment dialog on a desktop screen', () => {
   });
 });
 
+describe('the payment dialog elsewhere', () => {
+  it('expert mode: a text field in place of the pad; Enter takes the amount and empties the field', async () => {
+    await ConfigService.setValueBool('ExpertMode', true);
+    await show();
+    expect(screen.queryByTestId('num-pad')).toBeNull();
+    const field = screen.getByPlaceholderText('ادخل المبلغ المقبوض');
+    fireEvent.change(field, { target: { value: '30' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(screen.getByTestId('amount-PM1').textContent).toBe('30.00');
+    expect((field as HTMLInputElement).value).toBe('');
+  });
+
+  it('a narrow portrait screen: the mobile page with its back control and without "Close"', async () => {
+    Object.assign(window, { innerWidth: 400, innerHeight: 800 });
+    try {
+      await show();
+      expect(screen.getByTestId('payment-back')).toBeTruthy();
+      expect(screen.queryByTestId('payment-close')).toBeNull();
+      expect(screen.getByText('الدفع')).toBeTruthy();
+    } finally {
+      Object.assign(window, { innerWidth: 1024, innerHeight: 768 });
+    }
+  });
+});
+
 describe('the extra fee page', () => {
   it.each<[string, string[], number]>([
     ['5, then cleared', ['5', 'Delete'], 0],
