@@ -110,9 +110,10 @@ test.describe('many-to-many links', () => {
   test('ticks groups of a customer, saves and reloads', async ({ page }) => {
     await page.setViewportSize({ width: 1300, height: 900 });
     await open(page, 'entity=customer&lang=en');
+    // Ids of their own: the demo data holds a group CG1.
     for (const [id, name] of [
-      ['CG1', 'الذهبية'],
-      ['CG2', 'الفضية'],
+      ['CG-L1', 'الذهبية'],
+      ['CG-L2', 'الفضية'],
     ]) {
       expect(
         await page.evaluate(

@@ -16,6 +16,7 @@ import { Customer } from '../../../../src/operation/models/Customer';
 import { PaymentMethod } from '../../../../src/operation/models/PaymentMethod';
 import { PosRegister } from '../../../../src/operation/models/PosRegister';
 import { SalesInvoice } from '../../../../src/operation/models/SalesInvoice';
+import { RecordingPrinter } from '../../../../src/operation/services/RecordingPrinter';
 import { PaymentPage } from '../../../../src/operation/views/POS/PaymentPage';
 import { rows } from '../../core/data/recordSupport';
 import { withConsole } from '../../core/data/support';
@@ -135,6 +136,7 @@ describe('paying a pending sale', () => {
 
   it('offline: read again with its lines, paid with a tax deduction: stored active, paid, posted, the cart empty', async () => {
     await shopIn('offline', ctx.server);
+    const printer = RecordingPrinter.install(true);
     const { c, paying, till, id } = await pendingThenPay();
     expect(c.invoice.items).toHaveLength(1);
     c.onTaxDeduction(true);
@@ -145,6 +147,12 @@ describe('paying a pending sale', () => {
     expect((await rows('ItemTransaction')).filter((m) => m.sourceId === id)).toHaveLength(1);
     expect(till.salesInvoice.items).toEqual([]);
     expect(till.salesInvoice.id).not.toBe(id);
+    expect(
+      printer.calls.map((p) => [p.kind === 'receipt' && p.chooserName, p.kind === 'receipt' && p.flagName]),
+    ).toEqual([
+      ['salesInvoicePrint3', 'autoPrintPendingSalesReceipt'],
+      ['salesInvoicePrint1', 'autoPrintSalesReceipt'],
+    ]);
   });
 
   it('online: the handed sale is sent as an update, paid and active', async () => {
