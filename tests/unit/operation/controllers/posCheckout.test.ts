@@ -8,6 +8,7 @@ import { MessageType } from '../../../../src/basic/navigation/NavigationTypes';
 import { User } from '../../../../src/core/app/User';
 import { DatabaseService } from '../../../../src/core/data/DatabaseService';
 import type { EntityRecord } from '../../../../src/core/entity/EntityServiceGateway';
+import { PaymentPageController } from '../../../../src/operation/controllers/PaymentPageController';
 import type { PosController } from '../../../../src/operation/controllers/PosController';
 import { lineRefusal } from '../../../../src/operation/controllers/posCheckout';
 import { PaymentMethod } from '../../../../src/operation/models/PaymentMethod';
@@ -309,6 +310,24 @@ describe('saving as pending', () => {
     expect(till.salesInvoice.items).toEqual([]);
   });
 
+  it('online: sent to the server as a new record with its method, unpaid and inactive', async () => {
+    await shopIn('online', ctx.server);
+    const { till } = await openTill();
+    fillSale(till, [cartLine('IB', 80)]);
+    const sale = till.salesInvoice;
+    sale.paymentMethod = cash;
+    expect((await till.onSaveInvoiceAsPending('WF1')).success).toBe(true);
+    const [stored] = ctx.server.records.all('SalesInvoice').filter((r) => r.id === sale.id);
+    expect(stored).toMatchObject({
+      active: false,
+      isPaid: false,
+      deliverIsFinished: false,
+      paymentMethodId: 'PM1',
+    });
+    expect(stored.recordNumber).toBeGreaterThan(0);
+    expect(salesAdds()).toHaveLength(1);
+  });
+
   it('refused for its discount, it takes its stamps back; paid after a lower discount it is stored active and posted', async () => {
     await shopIn('offline', ctx.server);
     const { till } = await openTill();
@@ -343,7 +362,27 @@ describe('a checkout run, exactly once', () => {
     const r = await till.onCheckout(till.salesInvoice);
     expect(r.success, r.message).toBe(true);
   };
+  /** The payment dialog over the till's sale, its pay button pressed twice at once. */
+  const doubleClick: Run = async (till) => {
+    const nav = till.context?.navigator;
+    const closed = nav?.push(() => 'payment', { kind: 'dialog' });
+    const dialog = new PaymentPageController(
+      { mounted: true, context: nav?.top?.context },
+      {
+        invoice: till.salesInvoice,
+        paymentMethods: [cash],
+        workflows: [],
+        branchUsers: [],
+        onPayInvoice: (invoice) => till.onCheckout(invoice),
+      },
+    );
+    await dialog.onReceivedSubmitted(80);
+    await Promise.all([dialog.onPay(), dialog.onPay()]);
+    expect(await closed).toBe(true);
+  };
   it.each<[string, Mode, Run, boolean | Error, number]>([
+    ['a double click on pay, offline', 'offline', doubleClick, true, 0],
+    ['a double click on pay, online', 'online', doubleClick, true, 1],
     ['the print answering false, offline', 'offline', payOnce, false, 0],
     ['the print failing with an error, offline', 'offline', payOnce, new Error('paper jam'), 0],
     ['the print failing with an error, online', 'online', payOnce, new Error('paper jam'), 1],
