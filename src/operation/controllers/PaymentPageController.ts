@@ -3,7 +3,8 @@ import { errorText, type OperationResult } from '../../basic/helpers/OperationRe
 import { trans } from '../../basic/locale/AppLocale';
 import { BaseModel } from '../../basic/models/BaseModel';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
-import { MessageType } from '../../basic/navigation/NavigationTypes';
+import { MessageType, type NavContext } from '../../basic/navigation/NavigationTypes';
+import type { RouteContext } from '../../basic/navigation/NavigatorState';
 import { EntityService } from '../../core/data/EntityService';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { Customer, WALK_IN_CUSTOMER_ID } from '../models/Customer';
@@ -28,6 +29,13 @@ export interface PaymentPageProps {
 /** A product rounded to two decimals through its two-decimal text. */
 const rounded2 = (a: number | undefined, b: number | undefined) =>
   Number.parseFloat(((a ?? 0) * (b ?? 0)).toFixed(2));
+
+/** Closes the dialog of this context with the result, even when something was opened over it. */
+function closeOwn(context: NavContext | undefined, result: unknown): void {
+  const route = (context as RouteContext | undefined)?.route;
+  if (route) route.context.navigator.remove(route, result);
+  else AppNavigator.pop(context, result);
+}
 
 /** A fee counts when present and not 0. */
 function feeOf(value: unknown): number | undefined {
@@ -241,7 +249,7 @@ export class PaymentPageController extends BaseController {
       this.invoice.paidAmount = this.paidTotal;
       const result = await this.props.onPayInvoice(this.invoice);
       if (result.success) {
-        AppNavigator.pop(this.context, true);
+        closeOwn(this.context, true);
         return;
       }
       await AppNavigator.showMessage(this.context, 'Error', MessageType.error, {
@@ -363,7 +371,7 @@ export class PaymentPageController extends BaseController {
       this.invoice.paidAmount = this.paidTotal;
       const result = await action(this.workflowId);
       if (result.success) {
-        AppNavigator.pop(this.context, true);
+        closeOwn(this.context, true);
         return;
       }
       await AppNavigator.showMessage(this.context, result.message ?? '', MessageType.error, {
@@ -376,7 +384,7 @@ export class PaymentPageController extends BaseController {
 
   /** "Close" and the mobile back: the sale as it was at opening. */
   close(): void {
-    AppNavigator.pop(this.context, this.invoiceCopy);
+    closeOwn(this.context, this.invoiceCopy);
   }
 
   /** The customer's available credit; none for the walk-in customer. */
