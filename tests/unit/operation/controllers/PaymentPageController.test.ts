@@ -192,6 +192,12 @@ describe('the header discount, the tax deduction and the tax', () => {
     expect(shown.length > 0).toBe(refused);
   });
 
+  it('an amount of 0 on a sale whose lines are all free applies 0 %, not a discount that is not a number', async () => {
+    const { c } = dialog(saleOf(0, 0, 2));
+    await c.onAmountChanged(0);
+    expect([c.invoice.discount, c.invoice.total, c.discountPercentText]).toEqual([0, 0, '0.00']);
+  });
+
   it('the tax deduction of 200 less 20 is 1.80, and a later discount recomputes it', async () => {
     const { c } = dialog(saleOf(100, 0, 2));
     await c.onAmountChanged(20);
