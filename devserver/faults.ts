@@ -3,7 +3,9 @@
 export type Fault =
   | { kind: 'reply'; status: number; body: string | object; contentType?: string; encoding?: BufferEncoding }
   | { kind: 'slow'; ms: number }
-  | { kind: 'drop' };
+  | { kind: 'drop' }
+  /** The handler runs (a save is stored), then the connection is cut before the answer. */
+  | { kind: 'storeThenDrop' };
 
 export type FaultName =
   | 'unauthorized'
@@ -14,7 +16,8 @@ export type FaultName =
   | 'malformedJson'
   | 'noCharset'
   | 'slow'
-  | 'drop';
+  | 'drop'
+  | 'storeThenDrop';
 
 export interface FaultRule {
   fault: Fault;
@@ -69,6 +72,8 @@ export function namedFault(name: FaultName, ms = 3000): Fault {
       return { kind: 'slow', ms };
     case 'drop':
       return { kind: 'drop' };
+    case 'storeThenDrop':
+      return { kind: 'storeThenDrop' };
   }
 }
 

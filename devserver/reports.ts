@@ -21,6 +21,8 @@ export interface ReportSource {
   entity?: string;
   /** One row per element of this child list; a column path "^x" reads the parent's field. */
   unwind?: string;
+  /** Leaves out records whose "active" is false (a pending sale is stored, not posted). */
+  activeOnly?: boolean;
   columns?: Record<string, ColumnSource>;
   /** Number columns summed into the total rows. */
   totals?: string[];
@@ -90,6 +92,7 @@ function sourceRows(records: RecordStore, source: ReportSource): RecordMap[] {
   if (!entity) return [];
   const out: RecordMap[] = [];
   for (const record of records.all(entity)) {
+    if (source.activeOnly && record.active === false) continue;
     const children = source.unwind ? record[source.unwind] : [record];
     if (!Array.isArray(children)) continue;
     for (const child of children as RecordMap[]) {

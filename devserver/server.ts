@@ -80,6 +80,8 @@ declare module 'fastify' {
     rawBody?: string;
     userId?: string;
     record?: RecordedRequest;
+    /** Set by the "storeThenDrop" fault: the answer is never sent. */
+    dropAnswer?: boolean;
   }
 }
 
@@ -139,6 +141,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (requests.length > 500) requests.shift();
   });
 
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (req.dropAnswer) req.raw.socket.destroy();
+    return payload;
+  });
+
   app.addHook('preHandler', async (req, reply) => {
     const apiPath = apiPathOf(req);
     if (apiPath === undefined) return;
@@ -149,6 +156,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       req.raw.socket.destroy();
       return reply.hijack();
     }
+    if (fault?.kind === 'storeThenDrop') req.dropAnswer = true;
     if (fault?.kind === 'slow') await new Promise((r) => setTimeout(r, fault.ms));
     if (fault?.kind === 'reply') {
       const text = typeof fault.body === 'string' ? fault.body : JSON.stringify(fault.body);

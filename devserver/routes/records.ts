@@ -57,6 +57,14 @@ function isActive(r: RecordMap): boolean {
   return flag !== false && flag !== 0;
 }
 
+/** A sale sent without "paymentMethodId" takes its first payment's method. */
+function fillPaymentMethod(record: RecordMap): void {
+  if (record.paymentMethodId !== undefined && record.paymentMethodId !== null) return;
+  const payments = record.salesInvoicePayments;
+  const first = Array.isArray(payments) ? (payments[0] as RecordMap | undefined) : undefined;
+  if (first && typeof first.paymentMethodId === 'string') record.paymentMethodId = first.paymentMethodId;
+}
+
 /** Record endpoints over the fixture metadata: reads, search, count, add, update, delete, actions. */
 export function recordRoutes({ metadata, records, questions, hooks }: RecordRoutesOptions) {
   const entityOf = (name: string): EntityMeta | undefined => metadata.get(name);
@@ -164,7 +172,10 @@ export function recordRoutes({ metadata, records, questions, hooks }: RecordRout
     const existing =
       typeof record.id === 'string' && record.id ? records.get(meta.dbName, record.id) : undefined;
     if (!isAdd && !existing) return fail('Record not found', 'NotFound', 'السجل غير موجود');
+    // A sale sent again (its answer was lost) gets the stored one: the till retries with the same id.
+    if (isAdd && existing && meta.dbName.toLowerCase() === 'salesinvoice') return ok(existing);
     if (isAdd && existing) return fail('Record already exists', 'Duplicate', 'السجل موجود مسبقا');
+    if (isAdd && meta.dbName.toLowerCase() === 'salesinvoice') fillPaymentMethod(record);
     // The related records a read put beside the ids are not stored: they would go stale.
     for (const ref of metadata.references(meta)) {
       const held = record[ref.related];

@@ -3,7 +3,7 @@ import { PlatformService } from '../../basic/app/PlatformService';
 import type { FocusNode } from '../../basic/components/FocusNode';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
 import { BaseController, type PageState } from '../../basic/controllers/BaseController';
-import { errorText } from '../../basic/helpers/OperationResult';
+import { errorText, type OperationResult } from '../../basic/helpers/OperationResult';
 import { ValueNotifier } from '../../basic/helpers/ValueNotifier';
 import { ImageService } from '../../basic/image/ImageService';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
@@ -42,6 +42,20 @@ import {
   switchTopLineUnit,
   totalsPass,
 } from './posCart';
+import { checkOut, checkout, printPreview, printSale, saveAsPending, saveInvoiceLocal } from './posCheckout';
+import {
+  addItemPopup,
+  cashingVendorsPopup,
+  choicePopMenuAction,
+  closeRegister,
+  inventoryCountPopup,
+  openExtraCharge,
+  purchaseInvoicePopup,
+  purchaseReturnPopup,
+  salesInvoiceReturnPopup,
+  searchCustomerPopup,
+} from './posFooter';
+import { openPayInvoice, openPendingInvoices, payPendingInvoice } from './posPending';
 
 /**
  * What a shortcut runs on the till; it may give a step that waits until the till has the keyboard
@@ -126,6 +140,16 @@ export class PosController extends BaseController {
       till._switchUomForLastItem();
       return undefined;
     },
+    'Pay Invoice': async (till) => none(await till.onCheckOut()),
+    'Pending Invoices': async (till) => none(await till.onOpenPendingInvoices()),
+    'Sales Invoices': async (till) => none(await till.onPrintPreview()),
+    'Search On Vendor': async (till) => none(await till._cashingVendorsPopup()),
+    'SalesInvoice Return': async (till) => none(await till._salesInvoiceReturnPopup()),
+    'Add Item': async (till) => none(await till._addItemPopup()),
+    'Inventory Items Count': async (till) => none(await till._inventoryCountPopup()),
+    'Purchase Invoices': async (till) => none(await till._purchaseInvoicePopup()),
+    'Search On Customer': async (till) => none(await till._searchCustomerPopup()),
+    'Extra Fees on the invoice': async (till) => none(await till.onOpenExtraCharge()),
   };
 
   constructor(state: PageState) {
@@ -512,6 +536,71 @@ export class PosController extends BaseController {
     return chooser ? chooser(this.context, [...sales].reverse()) : Promise.resolve(undefined);
   }
 
+  private checkingOut: Promise<void> | undefined;
+
+  /** The checks before payment and the payment dialog; a press while one runs does nothing. */
+  onCheckOut(): Promise<void> {
+    if (this.checkingOut) return Promise.resolve();
+    this.checkingOut = checkOut(this).finally(() => {
+      this.checkingOut = undefined;
+    });
+    return this.checkingOut;
+  }
+
+  /** The payment dialog's pay action. */
+  onCheckout(invoice: SalesInvoice): Promise<OperationResult> {
+    return checkout(this, invoice);
+  }
+
+  saveInvoiceLocal(): Promise<OperationResult> {
+    return saveInvoiceLocal(this);
+  }
+
+  onPrint(chooserName: string): Promise<boolean> {
+    return printSale(this, chooserName);
+  }
+
+  /** The payment dialog's workflow action: the sale saved as pending. */
+  onSaveInvoiceAsPending(workflowId: string): Promise<OperationResult> {
+    return saveAsPending(this, workflowId);
+  }
+
+  onPrintPreview(): Promise<void> {
+    return printPreview(this);
+  }
+
+  onOpenPayInvoice(sale: SalesInvoice): Promise<OperationResult> {
+    return openPayInvoice(this, sale);
+  }
+
+  _onOpenPayInvoicePopup(invoice: SalesInvoice): Promise<OperationResult> {
+    return payPendingInvoice(this, invoice);
+  }
+
+  onOpenPendingInvoices(): Promise<void> {
+    return openPendingInvoices(this);
+  }
+
+  choicePopMenuAction(value: string): Promise<void> {
+    return choicePopMenuAction(this, value);
+  }
+
+  _cashingVendorsPopup = () => cashingVendorsPopup(this);
+  _addItemPopup = () => addItemPopup(this);
+  _purchaseInvoicePopup = () => purchaseInvoicePopup(this);
+  _salesInvoiceReturnPopup = () => salesInvoiceReturnPopup(this);
+  _inventoryCountPopup = () => inventoryCountPopup(this);
+  _purchaseReturnPopup = () => purchaseReturnPopup(this);
+  _searchCustomerPopup = (focus?: (searching: boolean) => void) => searchCustomerPopup(this, focus);
+
+  onCloseRegister(): Promise<void> {
+    return closeRegister(this);
+  }
+
+  onOpenExtraCharge(): Promise<void> {
+    return openExtraCharge(this);
+  }
+
   /** Drops the held copy of the current sale. */
   async onRemoveInvoiceTemp(): Promise<boolean> {
     try {
@@ -526,6 +615,7 @@ export class PosController extends BaseController {
     }
   }
 
+  /** Drops every held sale; false after an error. */
   async onRemoveAllInvoicesTemp(): Promise<boolean> {
     try {
       const written = await DatabaseService.writeCollection(HELD_SALES, []);
@@ -565,6 +655,9 @@ export class PosController extends BaseController {
 
 /** The device's held sales: a preference collection, not a kept key, so a sign-out empties it. */
 export const HELD_SALES = 'SalesInvoiceTemp';
+
+/** A shortcut operation that has nothing to run after the till has the keyboard back. */
+const none = (_done: unknown): undefined => undefined;
 
 const equal = (propertyName: string, value: unknown) =>
   new EntityFilter({ propertyName, operatorId: FilterOperators.equal, value });

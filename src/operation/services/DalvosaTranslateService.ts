@@ -169,6 +169,8 @@ function shopArabic(): Record<string, string> {
     Amount: 'المبلغ',
     'Save Table Columns Sort': 'حفظ ترتيب الاعمدة',
     'Vendor Invoice Number': 'رقم فاتورة المورد',
+    Error: 'خطأ',
+    'No Invoices': 'لا توجد فواتير',
   };
 }
 

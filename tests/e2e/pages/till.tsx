@@ -1,7 +1,7 @@
 // The whole client, started as the program entry starts it, with test switches on `window.till`: the
 // register dialog in its close mode over the current register (as the till's close action opens it), a
-// cash sale of that register saved through the record service, and the cart's dialogs over lines of a
-// sale of store S1 in branch B1.
+// cash sale of that register saved through the record service, the cart's dialogs over lines of a
+// sale of store S1 in branch B1, and lines put in the open till's sale.
 import { List } from '@mui/material';
 import { PirqoBasicApp } from '../../../src/basic/api/PirqoBasicApp';
 import { AppNavigator } from '../../../src/basic/navigation/AppNavigator';
@@ -11,8 +11,9 @@ import { EntityService } from '../../../src/core/data/EntityService';
 import { PirqoSyncService } from '../../../src/core/data/PirqoSyncService';
 import type { EntityRecord } from '../../../src/core/entity/EntityServiceGateway';
 import { startApp } from '../../../src/operation/app/startApp';
+import { PosController } from '../../../src/operation/controllers/PosController';
 import { addItemToSale, type CartContext } from '../../../src/operation/controllers/posCart';
-import type { CartItem } from '../../../src/operation/models/CartItem';
+import { CartItem } from '../../../src/operation/models/CartItem';
 import { Item } from '../../../src/operation/models/Item';
 import type { PosRegister } from '../../../src/operation/models/PosRegister';
 import { SalesInvoice } from '../../../src/operation/models/SalesInvoice';
@@ -36,7 +37,32 @@ async function lines(ids: string[]): Promise<CartItem[]> {
   return cart.salesInvoice.items;
 }
 
+/** The till the page shows, once it has started. */
+let shown: PosController | undefined;
+const init = PosController.prototype.init;
+PosController.prototype.init = function (this: PosController) {
+  shown = this;
+  return init.call(this);
+};
+
 const till = {
+  /** Puts `quantity` pieces of a stock-free item at `price` in the shown till's sale; its id. */
+  fillCart(price: number, quantity: number): string {
+    if (!shown) return 'no till';
+    const item = Item.fromJson({ id: 'I3', nameAr: 'كرواسون', nameEn: 'Croissant', uomId: 'U1' });
+    const line = new CartItem({ item, itemId: 'I3', itemName: item.nameAr, uomId: 'U1', price });
+    line.quantity = quantity;
+    line.quantityRate = 1;
+    const sale = shown.salesInvoice;
+    sale.items = [line];
+    sale.totalPreDiscount = price * quantity;
+    shown.update();
+    return sale.id ?? '';
+  },
+  /** The number of lines in the shown till's sale. */
+  cartSize(): number {
+    return shown?.salesInvoice.items.length ?? -1;
+  },
   /** What the dialog closed with: the register's id, null for none, 'open' while it is shown. */
   result: 'none' as unknown,
   /** Opens the dialog on the current register; gives its id, or the lookup's message. */

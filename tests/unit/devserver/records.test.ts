@@ -177,3 +177,49 @@ describe('stand-in record endpoints', () => {
     expect(await api('GET', 'entity/get/nothing?skip=0&count=1')).toMatchObject({ success: false });
   });
 });
+
+describe('stand-in sales adds', () => {
+  const sale = (id: string, extra: Record<string, unknown> = {}) => ({
+    id,
+    branchId: 'B1',
+    paymentMethodId: null,
+    salesInvoicePayments: [{ paymentMethodId: 'PM2', amount: 5 }],
+    total: 5,
+    ...extra,
+  });
+  const adds = () =>
+    ctx.server.requests.filter((r) => r.method === 'POST' && /entity\/salesInvoice/i.test(r.url));
+
+  it('answers a sale sent again with the stored one and stores nothing new; other entities still refuse', async () => {
+    const first = await api('POST', 'entity/salesInvoice', quoted(sale('SX1', { notes: 'أول' })));
+    const again = await api('POST', 'entity/salesInvoice', quoted(sale('SX1', { notes: 'ثان' })));
+    expect(first.success).toBe(true);
+    expect(again).toMatchObject({ success: true, data: { id: 'SX1', notes: 'أول' } });
+    expect((again.data as { recordNumber: number }).recordNumber).toBe(
+      (first.data as { recordNumber: number }).recordNumber,
+    );
+    expect(ctx.server.records.all('SalesInvoice').filter((r) => r.id === 'SX1')).toHaveLength(1);
+    expect(await api('POST', 'entity/store', quoted({ id: 'S1', name: 'مكرر' }))).toMatchObject({
+      success: false,
+      message: 'Record already exists',
+    });
+  });
+
+  it.each([
+    ['none sent: the first payment line gives it', null, 'PM2'],
+    ['one sent: kept', 'PM1', 'PM1'],
+  ])('the payment method of a sale, %s', async (_name, sent, stored) => {
+    const id = `SXP-${sent}`;
+    const r = await api('POST', 'entity/salesInvoice', quoted(sale(id, { paymentMethodId: sent })));
+    expect((r.data as { paymentMethodId: string }).paymentMethodId).toBe(stored);
+  });
+
+  it('"storeThenDrop" stores the sale and cuts the connection before the answer', async () => {
+    ctx.server.faults.add({ fault: { kind: 'storeThenDrop' }, path: 'entity/salesInvoice' });
+    await expect(api('POST', 'entity/salesInvoice', quoted(sale('SXD')))).rejects.toThrow();
+    expect(ctx.server.records.get('SalesInvoice', 'SXD')).toMatchObject({ id: 'SXD' });
+    const retried = await api('POST', 'entity/salesInvoice', quoted(sale('SXD')));
+    expect(retried).toMatchObject({ success: true, data: { id: 'SXD' } });
+    expect(adds()).toHaveLength(2);
+  });
+});

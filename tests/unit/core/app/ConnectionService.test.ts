@@ -114,9 +114,7 @@ describe('the probe', () => {
     const stop = ConnectionService.activeConnectionStream.listen((c) => emitted.push(c?.name));
     await ConnectionService.init([local('B', b, 5), local('A', a, 2)]);
     await settled();
-    expect(ConnectionService.activeConnection?.name).toBe('A');
-    expect(ApiService.baseUrl).toBe(a.apiUrl);
-    // Both answer before A stops (on a loaded machine B's first probe can miss its two seconds).
+    // Both answer before A stops (on a loaded machine a first probe can miss its two seconds).
     await vi.waitFor(
       async () => {
         await ConnectionService.checkAllConnections();
@@ -127,6 +125,10 @@ describe('the probe', () => {
       },
       { timeout: 15_000 },
     );
+    expect(ConnectionService.activeConnection?.name).toBe('A');
+    expect(ApiService.baseUrl).toBe(a.apiUrl);
+    expect(emitted.at(-1)).toBe('A');
+    emitted.length = 0;
 
     await a.close();
     await vi.advanceTimersByTimeAsync(10_000);
@@ -137,7 +139,7 @@ describe('the probe', () => {
       ['A', ConnectionStatus.disconnected],
       ['B', ConnectionStatus.connected],
     ]);
-    expect(emitted).toEqual(['A', 'B']);
+    expect(emitted).toEqual(['B']);
     stop();
   }, 30_000);
 

@@ -326,7 +326,8 @@ describe('shortcut dispatch', () => {
 
   it('a bound action without its operation only gives up the keyboard while it runs', async () => {
     const { till } = await tillPaying();
-    await till.onKeyboardInput(release(LogicalKeys.controlRight));
+    // "Delete Invoice"
+    await till.onKeyboardInput(release(functionKeyId(5)));
     expect(till.isFocus).toBe(true);
   });
 

@@ -1,0 +1,359 @@
+import { createElement } from 'react';
+import { LocalConfigService } from '../../basic/config/LocalConfigService';
+import { errorStack, errorText, OperationResult } from '../../basic/helpers/OperationResult';
+import { AppNavigator } from '../../basic/navigation/AppNavigator';
+import { MessageType } from '../../basic/navigation/NavigationTypes';
+import { User } from '../../core/app/User';
+import { EntityService } from '../../core/data/EntityService';
+import { newRecordId } from '../../core/data/RecordId';
+import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
+import { clock } from '../../platform/clock';
+import type { CartItem } from '../models/CartItem';
+import type { ItemState } from '../models/ItemState';
+import { SalesInvoice } from '../models/SalesInvoice';
+import { PrinterService } from '../services/PrinterService';
+import { SyncService } from '../services/SyncService';
+import { PaymentPage, type PaymentPageResult } from '../views/POS/PaymentPage';
+import type { PosController } from './PosController';
+import { openTillPage } from './posFooter';
+
+/** The print failure shown after a saved sale. */
+export const PRINT_FAILED = 'خطأ اثناء الطباعة';
+export const DATA_ERROR = 'خطا في البيانات';
+
+const nowUtc = () => new Date(clock().now());
+
+/** An absent batch and an empty-text batch are the same batch: stock states read a missing one as "". */
+const sameBatch = (a: string | null | undefined, b: string | null | undefined) => (a ?? '') === (b ?? '');
+
+/** At least one fractional digit: 3 shows as "3.0". */
+const decimalText = (v: number) => (Number.isInteger(v) ? v.toFixed(1) : String(v));
+
+const lineName = (line: CartItem) => (line.item?.nameAr ? line.item.nameAr : (line.itemName ?? ''));
+
+/** A data fault of the checks: shown as the one data-error message. */
+class CheckDataError extends Error {}
+
+/**
+ * The first refusal of a line, in line order: quantity, price, then stock. Throws on a missing item
+ * or unit row.
+ */
+export function lineRefusal(
+  line: CartItem,
+  storeId: string | undefined,
+  user: User,
+  arabic: boolean,
+): string | undefined {
+  if ((line.quantity ?? 0) < 1) return `الرجاء ادخال الكمية للصنف ${lineName(line)}`;
+  if (!((line.price ?? 0) > 0)) return `الرجاء ادخال قيمه للصنف ${lineName(line)}`;
+  if (user.canSellWithoutInventory) return undefined;
+  const item = line.item;
+  if (!item) throw new CheckDataError(`line ${line.itemId ?? ''} has no item`);
+  if (!item.hasInventoryManagement) return undefined;
+
+  const state: Pick<ItemState, 'quantityIn' | 'quantityOut' | 'quantityRate'> = item.itemStates?.find(
+    (s) => s.itemId === line.itemId && s.storeId === storeId && sameBatch(s.batchNumber, line.batchNumber),
+  ) ?? { quantityIn: 0, quantityOut: 0, quantityRate: 1 };
+  const stateRate = state.quantityRate ? state.quantityRate : 1;
+
+  if (!line.quantityRate) {
+    const row = line.itemUom ?? item.itemUOM?.find((r) => r.uomId === line.uomId);
+    if (!row) throw new CheckDataError(`item ${item.id ?? ''} has no unit row ${line.uomId ?? ''}`);
+    line.itemUom = row;
+    line.quantityRate = row.quantityRate;
+  }
+  const available =
+    (((state.quantityIn ?? 0) - (state.quantityOut ?? 0)) / stateRate) * (line.quantityRate ?? 1);
+  const quantity = line.quantity ?? 0;
+  if (available >= quantity) return undefined;
+  const name = (arabic ? item.nameAr : item.nameEn) ?? '';
+  return `لايوجد رصيد من الصنف ${name} ${decimalText(available)}/${Math.trunc(quantity)}`;
+}
+
+/** The checks before payment, then the payment dialog; one run at a time. */
+export async function checkOut(till: PosController): Promise<void> {
+  const sale = till.salesInvoice;
+  if (sale.items.length === 0) {
+    await AppNavigator.showMessage(
+      till.context,
+      LocalConfigService.isArabic ? 'لايوجد اصناف في فاتوره المبيعات' : 'No Item in cart!',
+      MessageType.warning,
+    );
+    return;
+  }
+  try {
+    const user = User.current;
+    const arabic = LocalConfigService.isArabic;
+    for (const line of sale.items) {
+      const refusal = lineRefusal(line, till.register?.storeId, user, arabic);
+      if (refusal) {
+        await AppNavigator.showMessage(till.context, refusal, MessageType.error);
+        return;
+      }
+    }
+    const methods = (await till.getPaymentMethods()) ?? [];
+    till.isFocus = false;
+    const result = await AppNavigator.showAppDialog<PaymentPageResult>(till.context, () =>
+      createElement(PaymentPage, {
+        invoice: sale,
+        paymentMethods: methods,
+        workflows: till.workflows,
+        branchUsers: till.branchUsers,
+        onPayInvoice: (invoice) => till.onCheckout(invoice),
+        onWorkflowSelected: (workflowId) => till.onSaveInvoiceAsPending(workflowId),
+      }),
+    );
+    if (result instanceof SalesInvoice) {
+      till.salesInvoice = result;
+      till.update();
+    }
+  } catch (e) {
+    console.log(errorText(e), errorStack(e));
+    await AppNavigator.showMessage(till.context, DATA_ERROR, MessageType.error);
+  }
+  till.isFocus = true;
+}
+
+/** The overpayment taken off the first cash payment; nothing without one. */
+export function takeChangeFromCash(invoice: SalesInvoice): void {
+  const payments = invoice.salesInvoicePayments ?? [];
+  const sum = payments.reduce((s, p) => s + (p.amount ?? 0), 0);
+  const total = invoice.total;
+  if (!(sum > total)) return;
+  const cash = payments.find((p) => p.paymentMethod?.methodType === 'Cash');
+  if (cash) cash.amount = (cash.amount ?? 0) - (sum - total);
+}
+
+/** The first line whose discount percentage is above the user's maximum. */
+function overDiscount(sale: SalesInvoice): number | undefined {
+  const max = User.current.maxDiscountPercentageSalesInvoice ?? 0;
+  return sale.items.map((l) => l.discountPercentage ?? 0).find((p) => p > max);
+}
+
+const savedNumber = (data: unknown): number => {
+  const n = (data as EntityRecord | undefined)?.recordNumber;
+  return typeof n === 'number' ? n : Number(n ?? 0) || 0;
+};
+
+/** Offline unless the company numbers its sales on the server. */
+const savesLocally = () =>
+  !LocalConfigService.isOnline && LocalConfigService.company.serverSerialForSalesInvoice !== true;
+
+/** The pay callback of the payment dialog: change, discount right, stamps, save, print, next sale. */
+export async function checkout(till: PosController, invoice: SalesInvoice): Promise<OperationResult> {
+  takeChangeFromCash(invoice);
+  const sale = till.salesInvoice;
+  let loading: { close(): void } | undefined;
+  try {
+    const over = overDiscount(sale);
+    if (over !== undefined) return OperationResult.fail(`لا يوجد صلاحيه لعمل خصم بمبلغ ${over.toFixed(2)}`);
+
+    loading = AppNavigator.openLoading(till.context);
+    sale.paidAmount = invoice.paidAmount;
+    sale.salesUserId = invoice.salesUserId;
+    sale.paymentMethod = invoice.paymentMethod;
+    sale.salesInvoicePayments = invoice.salesInvoicePayments;
+    sale.salesInvoiceDetails = invoice.salesInvoiceDetails;
+    sale.tax = invoice.tax;
+    sale.taxDiscount = invoice.taxDiscount;
+    sale.items = invoice.items;
+
+    const now = nowUtc();
+    const register = till.register;
+    sale.recordDate = now;
+    sale.id ??= newRecordId();
+    sale.posRegisterId = register?.id;
+    sale.branchId = register?.branchId;
+    sale.storeId = register?.storeId;
+    sale.isPosted = false;
+    sale.deliverIsFinished = true;
+    sale.deliverIsSuccess = true;
+    sale.salesUserId ??= User.current.id;
+    const total = invoice.total;
+    for (const p of sale.salesInvoicePayments ?? []) {
+      p.recordDate = now;
+      p.totalInvoice = total;
+    }
+
+    if (!LocalConfigService.isOnline && register && !register.branch && register.branchId) {
+      register.branch = await EntityService.getOne('branch', register.branchId);
+    }
+
+    if (savesLocally()) {
+      const saved = await till.saveInvoiceLocal();
+      loading.close();
+      if (!saved.success) return saved;
+      sale.recordNumber = savedNumber(saved.data);
+    } else {
+      const json = sale.toJson(true);
+      json.paymentMethodId = null;
+      console.log(`InvoiceJsonBefore Server = ${JSON.stringify(json)}  ~~~~~~~~~~~~~~~~~`);
+      const saved = await EntityService.saveEntityEx('salesInvoice', json, till.context, true, {
+        forceOnline: true,
+      });
+      loading.close();
+      if (!saved.success) return saved;
+      try {
+        till.salesInvoice = SalesInvoice.fromJson(saved.data as EntityRecord);
+        if (!LocalConfigService.isOnline) {
+          await EntityService.saveEntityEx('salesInvoice', saved.data as EntityRecord, undefined, true, {
+            isPosted: true,
+          });
+        }
+      } catch (e) {
+        await afterSaveError(till, e);
+      }
+    }
+  } catch (e) {
+    console.log(errorText(e), '----------------------------!', errorStack(e));
+    return OperationResult.fail(errorText(e));
+  } finally {
+    loading?.close();
+  }
+  const printerResult = await printAfterSave(till, 'salesInvoicePrint2', true);
+  await startNextSale(till);
+  return OperationResult.ok({ printerResult });
+}
+
+/** An error after the sale was saved: shown, and the payment still counts as done. */
+async function afterSaveError(till: PosController, e: unknown): Promise<void> {
+  console.log(errorText(e), '----------------------------!', errorStack(e));
+  try {
+    await AppNavigator.showMessage(till.context, errorText(e), MessageType.error);
+  } catch (shown) {
+    console.log(`XXXXX message: ${errorText(shown)}`);
+  }
+}
+
+/** The receipt of a saved sale; `tell` shows a failed print. An error counts as not printed. */
+async function printAfterSave(till: PosController, chooserName: string, tell: boolean): Promise<boolean> {
+  try {
+    const printed = await till.onPrint(chooserName);
+    if (printed !== true && tell)
+      await AppNavigator.showMessage(till.context, PRINT_FAILED, MessageType.error);
+    return printed === true;
+  } catch (e) {
+    if (tell) await afterSaveError(till, e);
+    else console.log(errorText(e), errorStack(e));
+    return false;
+  }
+}
+
+/** The held copy away, a new empty sale, an upload started; each step runs whatever the others do. */
+export async function startNextSale(till: PosController): Promise<void> {
+  try {
+    await till.onRemoveInvoiceTemp();
+  } catch (e) {
+    console.log(`XXXXX remove held copy: ${errorText(e)}`);
+  }
+  try {
+    till.onClearCurrentInvoice();
+  } catch (e) {
+    console.log(`XXXXX new sale: ${errorText(e)}`);
+  }
+  void SyncService.pushNow().catch((e: unknown) => console.log(`XXXXX upload: ${errorText(e)}`));
+}
+
+/** The current sale saved on the device with its hook (numbered, totalled, posted when active). */
+export async function saveInvoiceLocal(till: PosController): Promise<OperationResult> {
+  const json = till.salesInvoice.toJson(false);
+  const saved = await EntityService.saveEntity(
+    EntityService.getEntity('SalesInvoice'),
+    json,
+    till.context,
+    true,
+    {
+      skipValidation: true,
+    },
+  );
+  if (saved.success) return saved;
+  console.log(saved.toString());
+  return OperationResult.fail(` خطأ اثناء حفظ الفاتوره ${saved.message ?? ''}`, saved.innerError);
+}
+
+/** The current sale's receipt under the chooser name, with the flag of an active or a pending sale. */
+export function printSale(till: PosController, chooserName: string): Promise<boolean> {
+  const sale = till.salesInvoice;
+  const branch = till.register?.branch;
+  sale.branch ??= branch;
+  const flag = sale.active ? 'autoPrintSalesReceipt' : 'autoPrintPendingSalesReceipt';
+  return PrinterService.printReceipt('SalesInvoice', sale, chooserName, flag, {
+    branch,
+    context: till.context,
+  });
+}
+
+type PendingStamps = Pick<
+  SalesInvoice,
+  'active' | 'isPaid' | 'deliverIsFinished' | 'deliverIsSuccess' | 'deliverWorkflowId'
+>;
+
+/** The workflow callback: the sale saved unpaid and unposted under the workflow, printed, next sale. */
+export async function saveAsPending(till: PosController, workflowId: string): Promise<OperationResult> {
+  const sale = till.salesInvoice;
+  const before: PendingStamps = {
+    active: sale.active,
+    isPaid: sale.isPaid,
+    deliverIsFinished: sale.deliverIsFinished,
+    deliverIsSuccess: sale.deliverIsSuccess,
+    deliverWorkflowId: sale.deliverWorkflowId,
+  };
+  // A refused save leaves the sale as it was, so that paying it normally posts it.
+  const refuse = (result: OperationResult) => {
+    Object.assign(sale, before);
+    return result;
+  };
+  try {
+    if (!((sale.paidAmount ?? 0) > 0)) sale.isPaid = false;
+    sale.recordDate = nowUtc();
+    sale.id ??= newRecordId();
+    const register = till.register;
+    sale.posRegisterId = register?.id;
+    sale.branchId = register?.branchId;
+    sale.storeId = register?.storeId;
+    sale.isPosted = false;
+    sale.deliverIsFinished = false;
+    sale.deliverIsSuccess = true;
+    sale.deliverWorkflowId = workflowId;
+    sale.active = false;
+
+    if (overDiscount(sale) !== undefined)
+      return refuse(OperationResult.fail('Discount exceed the max limit'));
+
+    let saved: OperationResult;
+    if (LocalConfigService.isOnline) {
+      const json = sale.toJson(true);
+      saved = await EntityService.saveEntityEx('salesInvoice', json, till.context, true);
+      if (!saved.success) {
+        console.log(
+          saved.toString(),
+          sale.items.length,
+          sale.salesInvoiceDetails?.length ?? 0,
+          JSON.stringify(json),
+        );
+      }
+    } else {
+      saved = await till.saveInvoiceLocal();
+    }
+    if (!saved.success) return refuse(saved);
+    sale.recordNumber = savedNumber(saved.data);
+  } catch (e) {
+    console.log(errorText(e), errorStack(e));
+    return refuse(OperationResult.fail(errorText(e)));
+  }
+  await printAfterSave(till, 'salesInvoicePrint3', true);
+  await startNextSale(till);
+  return OperationResult.ok({ onWorkFlowOptions: true });
+}
+
+/** The sales-invoice list, once sales invoices can be read. */
+export async function printPreview(till: PosController): Promise<void> {
+  const read = await EntityService.getDataEx('salesInvoice', { orderByDesc: true });
+  if (!read.success) {
+    await AppNavigator.showMessage(till.context, 'خطأ اثناء تجميل الفاتوره', MessageType.error);
+    return;
+  }
+  till.isFocus = false;
+  await openTillPage(till, 'SalesInvoiceListPopup');
+  till.isFocus = true;
+}

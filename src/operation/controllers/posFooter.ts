@@ -1,0 +1,128 @@
+import { createElement } from 'react';
+import { LocalConfigService } from '../../basic/config/LocalConfigService';
+import { AppNavigator } from '../../basic/navigation/AppNavigator';
+import { DialogBoxSizes } from '../../basic/navigation/NavigationTypes';
+import { EntityPages } from '../../core/controllers/EntityPages';
+import { EntityService } from '../../core/data/EntityService';
+import { NotReadyPage } from '../../core/views/general/NotReadyPage';
+import type { PosRegister } from '../models/PosRegister';
+import { PosRegisterService } from '../services/PosRegisterService';
+import { PosRegisterPage } from '../views/POS/PosRegisterPage';
+import { SalesInvoiceExtraChargePage } from '../views/POS/SalesInvoiceExtraChargePage';
+import { ShortcutsPopupPage } from '../views/POS/ShortcutsPopupPage';
+import { type TillPageName, tillPages } from '../views/POS/tillPages';
+import type { PosController } from './PosController';
+
+/** The footer menu's values, with the entity whose add right shows them (none: always shown). */
+export const FOOTER_ACTIONS: readonly { value: string; text: string; entity?: string }[] = [
+  { value: 'Chashing Vendors', text: 'سند قبض \\ صرف مورد', entity: 'VendorPayment' },
+  { value: 'Add Item', text: 'اضافه صنف', entity: 'Item' },
+  { value: 'Purchases bill', text: 'فاتوره مشتريات ', entity: 'PurchaseInvoice' },
+  { value: 'Sales return', text: 'مرتجع مبيعات', entity: 'SalesInvoiceReturn' },
+  { value: 'Inventory Count', text: 'جرد أصناف المخزن', entity: 'InventoryCount' },
+  { value: 'Shortcuts', text: 'Shortcuts' },
+  { value: 'Purchase return', text: 'مرتجع المشتريات' },
+];
+
+/** The logged-in user may add records of the entity. */
+export const canAdd = (entityName: string) => EntityService.getEntity(entityName)?.permission.canAdd === true;
+
+/** The footer entries this user is shown. */
+export const footerActionsFor = () => FOOTER_ACTIONS.filter((a) => !a.entity || canAdd(a.entity));
+
+/** Opens one of the other screens' pages in a dialog and waits for it. */
+export async function openTillPage(till: PosController, name: TillPageName, barrierDismissible = true) {
+  await AppNavigator.showAppDialog(till.context, () => tillPages[name](), barrierDismissible);
+}
+
+/** The page of a right-checked footer action, opened only for users who may add its entity. */
+async function openIfAllowed(entity: string, open: () => Promise<unknown>): Promise<void> {
+  if (canAdd(entity)) await open();
+}
+
+export const cashingVendorsPopup = (till: PosController) =>
+  openIfAllowed('VendorPayment', () => openTillPage(till, 'VendorSearchPopup'));
+
+export const addItemPopup = (till: PosController) =>
+  openIfAllowed('Item', () =>
+    AppNavigator.showAppDialog(till.context, () =>
+      EntityPages.get().form({ entity: 'item', isCompact: true, isReadOnly: false, reload: true }),
+    ),
+  );
+
+export const purchaseInvoicePopup = (till: PosController) =>
+  openIfAllowed('PurchaseInvoice', () => openTillPage(till, 'FullPurchaseInvoicePage', false));
+
+export const salesInvoiceReturnPopup = (till: PosController) =>
+  openIfAllowed('SalesInvoiceReturn', () => openTillPage(till, 'SalesInvoiceSearchPage'));
+
+export const inventoryCountPopup = (till: PosController) =>
+  openIfAllowed('InventoryCount', () => openTillPage(till, 'InventoryCountPage', false));
+
+export const purchaseReturnPopup = (till: PosController) =>
+  openTillPage(till, 'PurchaseInvoiceReturnSearchPage');
+
+/** The shortcut editor; its closing reloads the till's shortcut table. */
+export async function shortcutsPopup(till: PosController): Promise<void> {
+  await AppNavigator.showAppDialogEx(till.context, () => createElement(ShortcutsPopupPage), {
+    title: LocalConfigService.isArabic ? 'الأختصارات' : 'Shortcuts',
+    size: DialogBoxSizes.large,
+  });
+  till.shortcuts.clear();
+  till._initializeShortcuts();
+}
+
+/** The menu value's action, with the keyboard given up while it runs; unknown values do nothing. */
+export async function choicePopMenuAction(till: PosController, value: string): Promise<void> {
+  const actions: Record<string, (t: PosController) => Promise<void>> = {
+    'Chashing Vendors': cashingVendorsPopup,
+    'Add Item': addItemPopup,
+    'Purchases bill': purchaseInvoicePopup,
+    'Sales return': salesInvoiceReturnPopup,
+    'Inventory Count': inventoryCountPopup,
+    Shortcuts: shortcutsPopup,
+    'Purchase return': purchaseReturnPopup,
+  };
+  till.isFocus = false;
+  await actions[value]?.(till);
+  till.isFocus = true;
+}
+
+/**
+ * The customer search opened by its shortcut. The search dialog comes with the till's screen; until
+ * then a not-ready page stands in and no customer is chosen.
+ */
+export async function searchCustomerPopup(till: PosController, focus?: (searching: boolean) => void) {
+  focus?.(true);
+  await AppNavigator.showAppDialog(till.context, () =>
+    createElement(NotReadyPage, { titleAr: 'البحث عن عميل', titleEn: 'Customer search', embedded: true }),
+  );
+  focus?.(false);
+}
+
+/** The register dialog for the open register; a saved close empties the held sales and leaves the till. */
+export async function closeRegister(till: PosController): Promise<void> {
+  const current = await PosRegisterService.getCurrentRegister();
+  till.register = current.data;
+  till.isFocus = false;
+  const result = await AppNavigator.showAppDialog<PosRegister>(till.context, () =>
+    createElement(PosRegisterPage, { register: till.register }),
+  );
+  till.isFocus = true;
+  if (!result) return;
+  await till.onRemoveAllInvoicesTemp();
+  till.onGotoHome();
+}
+
+/** The extra fee of the current sale, typed on a num pad. */
+export async function openExtraCharge(till: PosController): Promise<void> {
+  till.isFocus = false;
+  const sale = till.salesInvoice;
+  await AppNavigator.showAppDialogEx(
+    till.context,
+    (ctx) => createElement(SalesInvoiceExtraChargePage, { invoice: sale, context: ctx }),
+    { title: 'تكلفه اضافيه على الفاتوره', size: DialogBoxSizes.medium, closeButton: true },
+  );
+  till.isFocus = true;
+  till.update();
+}

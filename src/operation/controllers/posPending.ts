@@ -1,0 +1,98 @@
+import { createElement } from 'react';
+import { LocalConfigService } from '../../basic/config/LocalConfigService';
+import { errorStack, errorText, OperationResult } from '../../basic/helpers/OperationResult';
+import { AppNavigator } from '../../basic/navigation/AppNavigator';
+import { User } from '../../core/app/User';
+import { EntityService } from '../../core/data/EntityService';
+import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
+import { isNamedCustomer } from '../models/Customer';
+import { SalesInvoice } from '../models/SalesInvoice';
+import { PaymentPage, type PaymentPageResult } from '../views/POS/PaymentPage';
+import { PendingSalesInvoicePage } from '../views/POS/PendingSalesInvoicePage';
+import type { PosController } from './PosController';
+import { startNextSale } from './posCheckout';
+
+/**
+ * The methods a pending sale may be paid with: all cached ones, except "Credit" for a walk-in sale
+ * (its credit part would be booked to no one).
+ */
+export function pendingSaleMethods(till: PosController, sale: SalesInvoice) {
+  const methods = till.paymentMethods ?? [];
+  return isNamedCustomer(sale.customer) ? methods : methods.filter((m) => m.methodType !== 'Credit');
+}
+
+/** Opens the payment dialog for a pending sale (read again with its lines when it has none). */
+export async function openPayInvoice(till: PosController, given: SalesInvoice): Promise<OperationResult> {
+  till.isFocus = false;
+  let result: PaymentPageResult | undefined;
+  try {
+    let sale = given;
+    if (!sale.salesInvoiceDetails || sale.salesInvoiceDetails.length === 0) {
+      const read = await EntityService.getOne('SalesInvoice', sale.id, { withRelatedData: true });
+      if (read) sale = SalesInvoice.fromJson(read);
+    }
+    result = await AppNavigator.showAppDialog<PaymentPageResult>(till.context, () =>
+      createElement(PaymentPage, {
+        invoice: sale,
+        paymentMethods: pendingSaleMethods(till, sale),
+        workflows: till.workflows,
+        branchUsers: till.branchUsers,
+        onPayInvoice: (invoice) => till._onOpenPayInvoicePopup(invoice),
+      }),
+    );
+  } catch (e) {
+    console.log(`XXXXX pending pay: ${errorText(e)}`);
+  }
+  till.isFocus = true;
+  return new OperationResult(result === true);
+}
+
+/** The pay callback of a pending sale: the sale becomes the till's, is updated as paid and posted. */
+export async function payPendingInvoice(till: PosController, handed: SalesInvoice): Promise<OperationResult> {
+  try {
+    let sale = handed;
+    if (!LocalConfigService.isOnline) {
+      const stored = await EntityService.getOne('salesInvoice', handed.id, { withRelatedData: true });
+      if (!stored) return OperationResult.fail(`Sales invoice not found : ${handed.id ?? ''}`);
+      sale = SalesInvoice.fromJsonDb(stored as EntityRecord);
+      // The stored lines are written back, so a deduction switched on in the dialog is taken here.
+      sale.taxDiscount = handed.taxDiscount;
+    }
+    till.salesInvoice = sale;
+    sale.paidAmount = handed.paidAmount;
+    sale.paymentMethod = handed.paymentMethod;
+    sale.salesUserId = handed.salesUserId;
+    sale.isPaid = true;
+    sale.posRegisterId = till.register?.id;
+    sale.deliverIsFinished = true;
+    sale.deliverIsSuccess = true;
+    sale.active = true;
+    sale.salesUserId ??= User.current.id;
+
+    const saved = await EntityService.saveEntityEx('salesInvoice', sale.toJson(true), till.context, false);
+    if (!saved.success) return saved;
+    let printerResult = false;
+    try {
+      printerResult = (await till.onPrint('salesInvoicePrint1')) === true;
+    } catch (e) {
+      console.log(`XXXXX pending receipt: ${errorText(e)}`);
+    }
+    await startNextSale(till);
+    return OperationResult.ok({ printerResult });
+  } catch (e) {
+    console.log('XXXXXXXXXXXXX Error onPayInvoice', errorText(e), errorStack(e));
+    return OperationResult.fail(errorText(e));
+  }
+}
+
+/** The list of the branch's pending sales. */
+export async function openPendingInvoices(till: PosController): Promise<void> {
+  till.isFocus = false;
+  await AppNavigator.showAppDialog(till.context, () =>
+    createElement(PendingSalesInvoicePage, {
+      onPay: (sale: SalesInvoice) => till.onOpenPayInvoice(sale),
+      register: till.register,
+    }),
+  );
+  till.isFocus = true;
+}

@@ -1,0 +1,151 @@
+import { expect, type Page, test } from '@playwright/test';
+import { type Lang, submitLogin } from './support/loginForm';
+
+// Paying at the till on the test page till.html (the whole client, lines put in the shown till's sale
+// through `window.till`), online against the pages' stand-in server as the admin with register PR2.
+const port = Number(process.env.E2E_PORT ?? 4317);
+const pagesUrl = `http://127.0.0.1:${port + 1}`;
+const results = process.env.E2E_RESULTS ?? 'test-results';
+
+const pref = (key: string, value: number) =>
+  [`pos.pref.${key}`, JSON.stringify({ t: 'i', v: value })] as const;
+
+async function openTill(page: Page, lang: Lang): Promise<void> {
+  await page.addInitScript(
+    (items) => {
+      if (sessionStorage.getItem('seeded')) return;
+      for (const [k, v] of items) localStorage.setItem(k, v);
+      sessionStorage.setItem('seeded', '1');
+    },
+    [pref('ConfigKeys.language', lang === 'ar' ? 1 : 2), pref('ConfigKeys.operation_mode', 0)],
+  );
+  await page.goto(`${pagesUrl}/till.html`);
+  await submitLogin(page, lang, 'admin');
+  await expect(page.getByTestId('pos-page')).toHaveAttribute('data-register-id', 'PR2', { timeout: 15_000 });
+}
+
+/** The texts with Latin letters shown in the element. */
+const latinTexts = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((root) => {
+    const found: string[] = [];
+    const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+      const t = n.textContent?.trim() ?? '';
+      if (/[A-Za-z]/.test(t)) found.push(t);
+    }
+    return found;
+  });
+
+const enter = (page: Page) =>
+  page.getByTestId('received-entry').getByRole('button', { name: /^(Enter|ادخال)$/ });
+
+const call = <T>(page: Page, name: string, ...args: unknown[]) =>
+  page.evaluate(
+    ([n, a]) =>
+      (window as never as Record<string, Record<string, (...x: unknown[]) => T>>).till[n as string](
+        ...(a as unknown[]),
+      ),
+    [name, args] as const,
+  );
+
+/** The sales adds the server has seen for the sale. */
+async function addsOf(page: Page, id: string): Promise<number> {
+  const r = await page.request.get(`${pagesUrl}/__devserver/requests`);
+  const all = ((await r.json()) as { data: { method: string; url: string; body?: string }[] }).data;
+  return all.filter((q) => q.method === 'POST' && /entity\/salesInvoice/i.test(q.url) && q.body?.includes(id))
+    .length;
+}
+
+/** Closes the printer chooser when the receipt print offers it. */
+async function passPrinting(page: Page): Promise<void> {
+  const chooser = page.getByTestId('printer-chooser');
+  const message = page.getByRole('button', { name: /^(موافق|OK)$/ });
+  for (let i = 0; i < 20; i++) {
+    if (await chooser.isVisible()) await chooser.getByRole('button', { name: /^(اغلاق|Close)$/ }).click();
+    else if (await message.isVisible()) await message.click();
+    else if ((await page.getByRole('dialog').count()) === 0) return;
+    await page.waitForTimeout(250);
+  }
+}
+
+for (const [width, lang] of [
+  [400, 'ar'],
+  [1300, 'en'],
+  [400, 'en'],
+  [1300, 'ar'],
+] as const) {
+  test.describe(`paying at ${width} px (${lang})`, () => {
+    test.use({ viewport: { width, height: 820 }, locale: lang });
+
+    test('F12 twice opens one payment dialog; Enter pays the total, saved once, and a new sale starts', async ({
+      page,
+    }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await openTill(page, lang);
+      const id = await call<string>(page, 'fillCart', 12.5, 2);
+      expect(id).toMatch(/^[0-9a-f]{32}$/);
+      await page.getByTestId('pos-page').focus();
+      await page.keyboard.press('F12');
+      await page.keyboard.press('F12');
+      const dialog = page.getByTestId('payment-page');
+      await expect(dialog).toHaveCount(1);
+      await expect(page.getByTestId('pay-button')).toHaveText('لا يوجد مبلغ مدخل');
+      await expect(page.getByTestId('payment-summary')).toContainText('25.00');
+      // Past the dialog's entrance.
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `${results}/checkout/payment-${width}-${lang}.png` });
+      // The walk-in customer's value is shown as it stands.
+      if (lang === 'ar') expect(await latinTexts(page, 'payment-page')).toEqual(['Customer Cash']);
+
+      await enter(page).click();
+      await passPrinting(page);
+      await expect(dialog).toHaveCount(0);
+      await expect.poll(() => call<number>(page, 'cartSize')).toBe(0);
+      expect(await addsOf(page, id)).toBe(1);
+      expect(errors).toEqual([]);
+    });
+  });
+}
+
+test.describe('pending sales', () => {
+  for (const [width, lang] of [
+    [400, 'ar'],
+    [1300, 'en'],
+  ] as const) {
+    test(`the branch's list at ${width} px (${lang})`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 820 });
+      await openTill(page, lang);
+      await page.getByTestId('pos-page').focus();
+      await page.keyboard.press('ControlRight');
+      const list = page.getByTestId('pending-page');
+      await expect(list.getByTestId('pending-row').first()).toBeVisible({ timeout: 10_000 });
+      const statuses = await list.getByTestId('pending-status').allTextContents();
+      expect(statuses).toContain('قيد التجهيز');
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `${results}/checkout/pending-${width}-${lang}.png` });
+      await list.getByTestId('pending-close').click();
+      await expect(list).toHaveCount(0);
+    });
+  }
+
+  test('paying one from the list: no workflows, Enter pays, its row goes', async ({ page }) => {
+    await page.setViewportSize({ width: 1300, height: 820 });
+    await openTill(page, 'ar');
+    await page.getByTestId('pos-page').focus();
+    await page.keyboard.press('ControlRight');
+    const list = page.getByTestId('pending-page');
+    await expect(list.getByTestId('pending-pay-SIP1')).toBeVisible({ timeout: 10_000 });
+    await list.getByTestId('pending-pay-SIP1').click();
+    const dialog = page.getByTestId('payment-page');
+    await expect(dialog).toBeVisible();
+    await expect(page.getByTestId('workflow-buttons')).toHaveCount(0);
+    await expect(page.getByTestId('tax-box')).toHaveCount(0);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${results}/checkout/pending-pay-1300-ar.png` });
+    await enter(page).click();
+    await passPrinting(page);
+    await expect(dialog).toHaveCount(0, { timeout: 10_000 });
+    await expect(list.getByTestId('pending-pay-SIP1')).toHaveCount(0);
+  });
+});
