@@ -1,0 +1,237 @@
+import Add from '@mui/icons-material/Add';
+import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlined';
+import Save from '@mui/icons-material/Save';
+import { Box, Fab, IconButton, Tooltip } from '@mui/material';
+import type { ReactNode } from 'react';
+import { AppButtonIconText } from '../../../basic/components/AppButtonIconText';
+import { LocalConfigService } from '../../../basic/config/LocalConfigService';
+import { ThemeService } from '../../../basic/theme/ThemeService';
+import { formatDatePattern } from '../../../core/entity/DatePattern';
+import type { EntityRecord } from '../../../core/entity/EntityServiceGateway';
+import { PropertyDropdown } from '../../../core/entity/properties';
+import { PropertyComponent } from '../../../core/views/components/entity/PropertyComponent';
+import type { PurchaseInvoiceFullPageController } from '../../controllers/PurchaseInvoiceFullPageController';
+import type { PurchaseInvoiceDetail } from '../../models/PurchaseInvoiceDetail';
+import { CustomDataRowCell } from './CustomDataRowCell';
+import { DatePropertyEnhanced } from './DatePropertyEnhanced';
+
+/** The row height of the grid, which the side column of remove buttons keeps. */
+export const GRID_ROW_HEIGHT = 52;
+
+const TEXT_COLUMNS = new Set([
+  'quantity',
+  'quantityFree',
+  'costPrice',
+  'discountPercentage',
+  'taxPercentage',
+  'salesPrice',
+  'barcode',
+  'batchNumber',
+]);
+
+const dropdowns = {
+  itemCategoryId: () =>
+    new PropertyDropdown('itemCategoryId', 'itemCategory', 'التصنيف', 'itemCategory', { isRequired: true }),
+  itemId: () =>
+    new PropertyDropdown('itemId', 'item', 'الصنف', 'item', {
+      isRequired: true,
+      isFilter: true,
+      filterField: 'itemCategoryId',
+      filterValueField: 'itemCategoryId',
+    }),
+  uomId: () =>
+    new PropertyDropdown('uomId', 'uom', 'وحدة القياس', 'uom', {
+      isRequired: true,
+      isFilter: true,
+      filterField: '',
+      filterValueField: 'item.itemUOM',
+    }),
+} as const;
+
+type DropdownColumn = keyof typeof dropdowns;
+
+function dropdownData(column: DropdownColumn, line: PurchaseInvoiceDetail): EntityRecord {
+  const item = line.item ? line.item.toJson() : null;
+  switch (column) {
+    case 'itemCategoryId':
+      return {
+        itemCategoryId: line.itemCategoryId ?? null,
+        itemCategory: line.item?.itemCategory ?? line.itemCategory ?? null,
+      };
+    case 'itemId':
+      return {
+        itemId: line.itemId ?? null,
+        item,
+        itemCategoryId: line.itemCategoryId ?? null,
+        itemCategory: line.itemCategory ?? null,
+      };
+    default:
+      return { uomId: line.uomId ?? null, itemId: line.itemId ?? null, item };
+  }
+}
+
+/** A date of a posted line: local "yyyy-MM-dd HH:mm:ss.SSS". */
+function postedDate(date: Date | undefined): string {
+  if (!date) return '';
+  const ms = String(date.getMilliseconds()).padStart(3, '0');
+  return `${formatDatePattern(date, 'yyyy-MM-dd HH:mm:ss')}.${ms}`;
+}
+
+const readOnlyText = (text: string, bold = false) => (
+  <Box component="span" sx={{ fontSize: bold ? 20 : 18, fontWeight: bold ? 700 : 600, whiteSpace: 'nowrap' }}>
+    {text}
+  </Box>
+);
+
+/** The cell of one column for one line: x is the column's index, y the line's. */
+export function dataRowCell(
+  controller: PurchaseInvoiceFullPageController,
+  columnId: string,
+  line: PurchaseInvoiceDetail,
+  x: number,
+  y: number,
+): ReactNode {
+  const active = controller.invoice.active === true;
+  const item = line.item;
+  if (columnId in dropdowns) {
+    const column = columnId as DropdownColumn;
+    return (
+      <PropertyComponent
+        data={dropdownData(column, line)}
+        property={dropdowns[column]()}
+        noLabel
+        readOnly={column !== 'uomId' || active}
+        onOpen={() => {
+          controller.isFocused = false;
+        }}
+        onClose={() => {
+          controller.isFocused = true;
+        }}
+        onChange={(id) => {
+          const value = id === null || id === undefined ? undefined : String(id);
+          if (column === 'itemCategoryId') line.itemCategoryId = value;
+          else if (column === 'itemId') line.itemId = value;
+          else line.uomId = value;
+          // Choosing closes the list: the grid takes the keyboard back.
+          controller.isFocused = true;
+          controller.update();
+        }}
+      />
+    );
+  }
+  if (columnId === 'total') return readOnlyText(controller.cellText('total', line, true), true);
+  if (columnId === 'batchNumber' && !item?.hasBatch) return null;
+  if (TEXT_COLUMNS.has(columnId)) {
+    if (active) return readOnlyText(controller.cellText(columnId, line, true));
+    return (
+      <CustomDataRowCell
+        value={controller.cellText(columnId, line, false)}
+        onChange={(text) => controller.editCell(columnId, line, text)}
+        onFocus={controller.onCellFocused}
+        onUnfocus={controller.onCellUnfocused}
+        onSelect={controller.setSelectedXYAxisToTappedCellXY}
+        isSelected={controller.selectedTableCellByCoordinates}
+        x={x}
+        y={y}
+      />
+    );
+  }
+  if (columnId === 'expiryDate') {
+    if (!item?.hasExpiryDate) return null;
+    if (active) return readOnlyText(postedDate(line.expiryDate));
+    return (
+      <DatePropertyEnhanced
+        label="expiry Date"
+        date={line.expiryDate}
+        onChange={(date) => {
+          line.expiryDate = date;
+          if (date) controller.update();
+        }}
+        isCellSelected={controller.selectedTableCellByCoordinates}
+        setSelectedXYAxisToTappedCellXY={controller.setSelectedXYAxisToTappedCellXY}
+        onFocus={controller.onCellFocused}
+        onUnfocus={controller.onCellUnfocused}
+        xAxis={x}
+        yAxis={y}
+      />
+    );
+  }
+  if (columnId === 'manufacturingDate') {
+    if (!item?.hasManufactureDate) return null;
+    if (active) return readOnlyText(postedDate(line.manufactureDate));
+    return (
+      <DatePropertyEnhanced
+        label="Manufacture Date"
+        date={line.manufactureDate}
+        onChange={(date) => {
+          line.manufactureDate = date;
+          controller.update();
+        }}
+      />
+    );
+  }
+  return null;
+}
+
+/** One remove button per line, level with the grid's rows. */
+export function RemoveItemIconsColumn({ controller }: { controller: PurchaseInvoiceFullPageController }) {
+  const arabic = LocalConfigService.isArabic;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      {controller.lines.map((line, index) => {
+        const name = (arabic ? line.item?.nameAr : line.item?.nameEn) ?? '';
+        return (
+          <Box
+            key={line.lineKey ?? `i${index}`}
+            sx={{ height: GRID_ROW_HEIGHT, display: 'flex', alignItems: 'center' }}
+          >
+            <Tooltip title={name}>
+              <IconButton
+                size="small"
+                aria-label={name}
+                data-testid="remove-line"
+                onClick={() => controller.removeLine(index)}
+              >
+                <RemoveCircleOutline sx={{ color: 'rgba(244, 67, 54, 1)' }} />
+              </IconButton>
+            </Tooltip>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+/** The circular add-line button at the bottom left of the page. */
+export function FloatingAddItemButton({ controller }: { controller: PurchaseInvoiceFullPageController }) {
+  return (
+    <Fab
+      size="medium"
+      aria-label="+"
+      data-testid="add-line"
+      onClick={() => void controller.showItemChooseDialog()}
+      sx={{
+        position: 'absolute',
+        left: 20,
+        bottom: 20,
+        color: '#fff',
+        bgcolor: ThemeService.mainColor.css,
+        '&:hover': { bgcolor: ThemeService.mainColor.css },
+      }}
+    >
+      <Add />
+    </Fab>
+  );
+}
+
+/** "حفظ": runs the whole save; a second press meanwhile is ignored. */
+export function SaveButton({ controller }: { controller: PurchaseInvoiceFullPageController }) {
+  return (
+    <AppButtonIconText
+      text="حفظ"
+      icon={<Save sx={{ color: '#fff' }} />}
+      color={ThemeService.secondryColor}
+      onPressed={() => controller.savePurchasesInvoice()}
+    />
+  );
+}
