@@ -22,6 +22,7 @@ import { PrinterService } from '../services/PrinterService';
 import { AddBarcodeDialog } from '../views/purchaseInvoice/AddBarcodeDialog';
 import { ItemChooseDialog } from '../views/purchaseInvoice/ItemChooseDialog';
 import {
+  ColumnHeader,
   dataRowCell,
   FloatingAddItemButton,
   RemoveItemIconsColumn,
@@ -189,6 +190,11 @@ export class PurchaseInvoiceFullPageController extends BaseController {
   }
 
   // ---- columns
+
+  /** One header per column, in order. */
+  getColumns(): ReactNode[] {
+    return this.tableColumns.map((_, index) => createElement(ColumnHeader, { controller: this, index }));
+  }
 
   /** Swaps the column with its neighbour before (-1) or after (+1); nothing at either end. */
   moveColumn(index: number, step: -1 | 1): void {

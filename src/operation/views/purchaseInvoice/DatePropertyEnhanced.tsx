@@ -1,16 +1,18 @@
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
-import { Box, Dialog, IconButton, InputBase, Tooltip } from '@mui/material';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { Box, IconButton, InputBase, Tooltip } from '@mui/material';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { lazyNamed } from '../../../basic/components/lazyNamed';
 import { UtcDate } from '../../../basic/helpers/DateTime';
 import { trans } from '../../../basic/locale/AppLocale';
-import { DATE_FIRST, DATE_LAST, DATE_PATTERN } from '../../../core/controllers/entity/DateEditorValues';
+import { DATE_PATTERN } from '../../../core/controllers/entity/DateEditorValues';
 import { formatDatePattern } from '../../../core/entity/DatePattern';
-import { DatePickerProvider } from '../../../core/views/components/entity/DatePickerProvider';
 import { clock } from '../../../platform/clock';
 import { readTypedDate } from '../../controllers/typedDate';
 import { SELECTED_BORDER } from './CustomDataRowCell';
 import { setEntryMode, useEntryMode } from './useEntryMode';
+
+// The calendar loads with the first cell that opens it.
+const DateCellPicker = lazyNamed(() => import('./DateCellPicker'), 'DateCellPicker');
 
 export interface DatePropertyEnhancedProps {
   /** The calendar button's tooltip. */
@@ -141,22 +143,13 @@ export function DatePropertyEnhanced({
       )}
       {calendar}
       {picking && (
-        <DatePickerProvider>
-          <Dialog open onClose={() => setPicking(false)} onClick={(e) => e.stopPropagation()}>
-            <StaticDatePicker
-              displayStaticWrapperAs="mobile"
-              defaultValue={shown ?? new Date(clock().now())}
-              minDate={DATE_FIRST()}
-              maxDate={DATE_LAST()}
-              onAccept={(picked) => {
-                setPicking(false);
-                if (picked && !Number.isNaN(picked.getTime())) take(picked);
-              }}
-              onCancel={() => setPicking(false)}
-              slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-            />
-          </Dialog>
-        </DatePickerProvider>
+        <DateCellPicker
+          initial={shown ?? new Date(clock().now())}
+          onClose={(picked) => {
+            setPicking(false);
+            if (picked) take(picked);
+          }}
+        />
       )}
     </Box>
   );

@@ -1,7 +1,8 @@
 import Add from '@mui/icons-material/Add';
+import ArrowForward from '@mui/icons-material/ArrowForward';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlined';
 import Save from '@mui/icons-material/Save';
-import { Box, Fab, IconButton, Tooltip } from '@mui/material';
+import { Box, Fab, IconButton, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppButtonIconText } from '../../../basic/components/AppButtonIconText';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
@@ -233,5 +234,41 @@ export function SaveButton({ controller }: { controller: PurchaseInvoiceFullPage
       color={ThemeService.secondryColor}
       onPressed={() => controller.savePurchasesInvoice()}
     />
+  );
+}
+
+/** A column's header: its title, with the two move buttons above it in arrange mode. */
+export function ColumnHeader({
+  controller,
+  index,
+}: {
+  controller: PurchaseInvoiceFullPageController;
+  index: number;
+}) {
+  const title = (
+    <Typography sx={{ fontWeight: 700, fontSize: 15, whiteSpace: 'nowrap' }}>
+      {controller.tableColumns[index]?.name}
+    </Typography>
+  );
+  if (!controller.isColumnOrderEditing) return title;
+  const arabic = LocalConfigService.isArabic;
+  const right = arabic ? 'التحرك لليمين' : 'Move Right';
+  const left = arabic ? 'التحرك لليسار' : 'Move Left';
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Box sx={{ display: 'flex' }}>
+        <Tooltip title={right}>
+          <IconButton size="small" aria-label={right} onClick={() => controller.moveColumn(index, -1)}>
+            <ArrowForward sx={{ fontSize: 16 }} />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={left}>
+          <IconButton size="small" aria-label={left} onClick={() => controller.moveColumn(index, 1)}>
+            <ArrowForward sx={{ fontSize: 16, transform: 'rotate(180deg)' }} />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      {title}
+    </Box>
   );
 }
