@@ -35,6 +35,9 @@ export interface FullPurchaseInvoicePageProps {
   invoice?: PurchaseInvoice;
 }
 
+/** The grid's header row leaves room for the strip's two buttons beside it. */
+const GRID_HEAD_HEIGHT = 90;
+
 /** Widths up to this show the generic record form instead of the editor. */
 export const EDITOR_MIN_WIDTH = 800;
 
@@ -506,7 +509,15 @@ export function FullPurchaseInvoicePage({ invoice: passed }: FullPurchaseInvoice
   const lines = controller.lines;
   const grid = (
     <Card sx={{ flex: 1, minHeight: 0, display: 'flex', m: 1 }}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 48, flexShrink: 0 }}>
+      <Box
+        sx={{
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          width: 48,
+        }}
+      >
         <Tooltip title={trans(state.isTableMaximized ? 'Maximize Table' : 'Minimize Table')}>
           <IconButton
             aria-label={trans(state.isTableMaximized ? 'Maximize Table' : 'Minimize Table')}
@@ -536,7 +547,13 @@ export function FullPurchaseInvoicePage({ invoice: passed }: FullPurchaseInvoice
         {!readOnly && (
           <Box
             ref={controller.sideScrollController?.attach}
-            sx={{ flex: 1, minHeight: 0, overflow: 'hidden', pt: '58px', width: '100%' }}
+            sx={{
+              position: 'absolute',
+              top: GRID_HEAD_HEIGHT + 10,
+              bottom: 10,
+              overflow: 'hidden',
+              width: '100%',
+            }}
           >
             {controller.removeItemIconsColumn()}
           </Box>
@@ -553,7 +570,7 @@ export function FullPurchaseInvoicePage({ invoice: passed }: FullPurchaseInvoice
           data-testid="purchase-grid"
         >
           <Box component="thead">
-            <Box component="tr" sx={{ height: 48 }}>
+            <Box component="tr" sx={{ height: GRID_HEAD_HEIGHT }}>
               {columns.map((title, i) => (
                 <Box
                   component="th"
