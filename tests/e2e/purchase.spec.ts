@@ -205,3 +205,83 @@ test.describe
       expect(errors).toEqual([]);
     });
   });
+
+test('the date cell takes a typed short date', async ({ page }) => {
+  const errors: string[] = [];
+  await openPage(page, 'en', 1300, errors);
+  await call(page, 'open');
+  await scan(page, '6281000000042');
+  await expect(rows(page)).toHaveCount(1);
+  const expiry = cell(page, 0, 'expiryDate');
+  await expect(expiry).toContainText('[Click To Select]');
+  // From the quantity, eight steps left reach the expiry date, skipping the total.
+  for (let i = 0; i < 8; i++) await page.keyboard.press('ArrowLeft');
+  await expect(expiry.locator('[data-selected]')).toHaveAttribute('data-selected', 'selected');
+  await page.keyboard.press('Enter');
+  await expect(expiry.locator('input')).toBeFocused();
+  await page.keyboard.type('99-5-17');
+  await page.keyboard.press('Enter');
+  await expect(expiry.locator('input')).toHaveAttribute('placeholder', '17/05/2099');
+  await expect(page.getByTestId('purchase-key-listener')).toBeFocused();
+  // An ignored entry keeps the date.
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('99-13');
+  await page.keyboard.press('Enter');
+  await expect(expiry.locator('input')).toHaveAttribute('placeholder', '17/05/2099');
+  await page.screenshot({ path: join(out, 'date-cell-1300-en.png') });
+  expect(errors).toEqual([]);
+});
+
+test('a posted invoice opens read-only; an untouched close keeps its copy; the column order survives a reload', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  await openPage(page, 'ar', 1300, errors);
+  await call(page, 'store', 'TableColumnsSort', null);
+  await call(page, 'store', 'savedPurchaseInvocieData', null);
+  await call(page, 'open', 'PI1');
+  await expect(editor(page)).toHaveAttribute('data-read-only', 'true');
+  await expect(rows(page)).toHaveCount(2);
+  await expect(cell(page, 0, 'quantity')).toHaveText('5');
+  await expect(cell(page, 1, 'expiryDate')).toContainText('2026-05-02');
+  await expect(editor(page).getByRole('button', { name: 'حفظ', exact: true })).toHaveCount(0);
+  await expect(page.getByTestId('add-line')).toHaveCount(0);
+  await expect(page.getByTestId('remove-line')).toHaveCount(0);
+  await expect(editor(page)).toContainText('فاتورة مشتريات ( 1 )');
+  await page.screenshot({ path: join(out, 'posted-1300-ar.png') });
+
+  // Arrange mode: the quantity moves before the unit; leaving it stores the order.
+  await page.getByTestId('column-order').click();
+  await editor(page).getByRole('button', { name: 'التحرك لليمين' }).nth(3).click();
+  await page.getByTestId('column-order').click();
+  await answer(page, 'تم حفظ ترتيب أعمدة الجدول', T.ar.ok);
+  await editor(page).getByRole('button', { name: 'اغلاق' }).click();
+  await expect(editor(page)).toHaveCount(0);
+  const copy = await call<Record<string, unknown>>(page, 'stored', 'savedPurchaseInvocieData');
+  expect(copy).toMatchObject({ id: 'PI1', invoiceNumber: 'INV-88231' });
+
+  await page.reload();
+  await expect(page.locator('#status')).toHaveText('ready', { timeout: 20_000 });
+  await call(page, 'open');
+  const heads = page.getByTestId('purchase-grid').locator('thead th');
+  await expect(heads.nth(2)).toHaveText('الكمية');
+  await expect(heads.nth(3)).toHaveText('وحدة القياس');
+  await call(page, 'store', 'TableColumnsSort', null);
+  expect(errors).toEqual([]);
+});
+
+for (const lang of ['ar', 'en'] as const) {
+  test(`the generic form at 800 px and below, the editor from 801 px (${lang})`, async ({ page }) => {
+    const errors: string[] = [];
+    await openPage(page, lang, 800, errors);
+    await call(page, 'open');
+    await expect(page.getByTestId('purchase-invoice-form')).toBeVisible();
+    await expect(editor(page)).toHaveCount(0);
+    await page.setViewportSize({ width: 801, height: 820 });
+    await expect(editor(page)).toBeVisible();
+    await page.setViewportSize({ width: 400, height: 820 });
+    await expect(page.getByTestId('purchase-invoice-form')).toBeVisible();
+    await page.screenshot({ path: join(out, `form-400-${lang}.png`) });
+    expect(errors).toEqual([]);
+  });
+}

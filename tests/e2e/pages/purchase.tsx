@@ -27,9 +27,17 @@ const purchase = {
   state: 'none',
   /** What the stand-in new-item dialog did. */
   newItem: 'none',
-  /** Opens the editor on a new invoice, or on the stored invoice of that id as the list hands it over. */
+  /**
+   * Opens the editor on a new invoice, or on the stored invoice of that id as a list row hands it over:
+   * the header without its lines.
+   */
   async open(id?: string): Promise<void> {
-    const invoice = id ? PurchaseInvoice.fromJson({ id }) : undefined;
+    let invoice: PurchaseInvoice | undefined;
+    if (id) {
+      const { purchaseInvoiceDetails: _lines, ...row } =
+        (await EntityService.getOne('PurchaseInvoice', id)) ?? {};
+      invoice = PurchaseInvoice.fromJson({ ...row, id });
+    }
     purchase.state = 'open';
     void openFullPurchaseInvoicePage(PirqoBasicApp.appGlobalkey, invoice).then(() => {
       purchase.state = 'closed';

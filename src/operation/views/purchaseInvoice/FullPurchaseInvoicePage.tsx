@@ -28,12 +28,22 @@ import type { PurchaseInvoice } from '../../models/PurchaseInvoice';
 import { Vendor } from '../../models/Vendor';
 import { DalvosaTranslateService } from '../../services/DalvosaTranslateService';
 import { CustomCell } from './CustomCell';
-import { GRID_ROW_HEIGHT } from './purchaseGridCells';
+import { GRID_ROW_HEIGHT, keepMap } from './purchaseGridCells';
 
 export interface FullPurchaseInvoicePageProps {
   /** The invoice to edit; none for a new one. */
   invoice?: PurchaseInvoice;
 }
+
+/** The related records of the header's data map, kept while the invoice holds none. */
+const HEADER_RELATED = new Set([
+  'branch',
+  'store',
+  'purchaseOrder',
+  'posRegister',
+  'vendor',
+  'paymentMethod',
+]);
 
 /** The grid's header row leaves room for the strip's two buttons beside it. */
 const GRID_HEAD_HEIGHT = 90;
@@ -108,7 +118,7 @@ export function FullPurchaseInvoicePage({ invoice: passed }: FullPurchaseInvoice
   const controller = useController((state) => new PurchaseInvoiceFullPageController(state, passed));
   const screen = useScreenSize();
   const [, refresh] = useReducer((n: number) => n + 1, 0);
-  const page = useRef({ isTableMaximized: false, isNotesOpen: false, related: {} as EntityRecord });
+  const page = useRef({ isTableMaximized: false, isNotesOpen: false, data: {} as EntityRecord });
   const root = useRef<HTMLDivElement | null>(null);
 
   useEffect(
@@ -268,14 +278,11 @@ export function FullPurchaseInvoicePage({ invoice: passed }: FullPurchaseInvoice
 
   // ---- the header fields
 
-  const data: EntityRecord = {
-    ...invoice.toJson(),
-    ...state.related,
-    vendor: invoice.vendor ? invoice.vendor.toJson() : null,
-  };
-  const keep = (key: string) => {
-    if (data[key] !== undefined) state.related[key] = data[key];
-  };
+  const data = keepMap(
+    state.data,
+    { ...invoice.toJson(), vendor: invoice.vendor ? invoice.vendor.toJson() : null },
+    HEADER_RELATED,
+  );
   const relation = (
     dbName: string,
     entityName: string,
@@ -320,7 +327,7 @@ export function FullPurchaseInvoicePage({ invoice: passed }: FullPurchaseInvoice
       <Box sx={{ flex: 1 }}>{dateEditor('invoiceDueDate', 'تاريخ الأستحقاق', trans('Due Date'), true)}</Box>
     </Box>
   ) : (
-    <Box sx={{ position: 'relative' }}>
+    <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
       <Tooltip title="تاريخ الأستحقاق">
         <IconButton
           size="small"
@@ -329,12 +336,11 @@ export function FullPurchaseInvoicePage({ invoice: passed }: FullPurchaseInvoice
             controller.enableInvoiceDueDate = true;
             controller.update();
           }}
-          sx={{ position: 'absolute', insetInlineStart: 0, top: 0, zIndex: 1 }}
         >
           <MoreTime fontSize="small" />
         </IconButton>
       </Tooltip>
-      <Box sx={{ pt: 3 }}>{dateEditor('recordDate', 'تاريخ الفاتورة', 'Invoice Date', true)}</Box>
+      <Box sx={{ flex: 1 }}>{dateEditor('recordDate', 'تاريخ الفاتورة', 'Invoice Date', true)}</Box>
     </Box>
   );
 
@@ -398,7 +404,6 @@ export function FullPurchaseInvoicePage({ invoice: passed }: FullPurchaseInvoice
       {column(
         relation('branchId', 'branch', 'الفرع', 'branch', { isRequired: true }, (id) => {
           invoice.branchId = id;
-          keep('branch');
           refresh();
           give();
           controller.update();
@@ -411,7 +416,6 @@ export function FullPurchaseInvoicePage({ invoice: passed }: FullPurchaseInvoice
           { isRequired: true, isFilter: true, filterField: 'branchId', filterValueField: 'branchId' },
           (id) => {
             invoice.storeId = id;
-            keep('store');
             give();
             controller.update();
           },
@@ -426,7 +430,6 @@ export function FullPurchaseInvoicePage({ invoice: passed }: FullPurchaseInvoice
           {},
           (id) => {
             invoice.purchaseOrderId = id;
-            keep('purchaseOrder');
             give();
             controller.update();
           },
@@ -440,7 +443,6 @@ export function FullPurchaseInvoicePage({ invoice: passed }: FullPurchaseInvoice
           {},
           (id) => {
             invoice.posRegisterId = id;
-            keep('posRegister');
             give();
             controller.update();
           },

@@ -51,24 +51,48 @@ const dropdowns = {
 
 type DropdownColumn = keyof typeof dropdowns;
 
+/** Keys of related records: a value read later by the editor stays until the line brings its own. */
+const RELATED = new Set(['itemCategory', 'item', 'uom']);
+
+/**
+ * Lays fresh values over a map kept between renders, so that a related record the editor read for a
+ * read-only cell is still there at the next render.
+ */
+export function keepMap(kept: EntityRecord, fresh: EntityRecord, related: ReadonlySet<string>): EntityRecord {
+  for (const [key, value] of Object.entries(fresh)) {
+    if (related.has(key) && (value === null || value === undefined)) continue;
+    kept[key] = value;
+  }
+  return kept;
+}
+
+const keptMaps = new WeakMap<PurchaseInvoiceDetail, Partial<Record<DropdownColumn, EntityRecord>>>();
+
 function dropdownData(column: DropdownColumn, line: PurchaseInvoiceDetail): EntityRecord {
   const item = line.item ? line.item.toJson() : null;
+  let fresh: EntityRecord;
   switch (column) {
     case 'itemCategoryId':
-      return {
+      fresh = {
         itemCategoryId: line.itemCategoryId ?? null,
         itemCategory: line.item?.itemCategory ?? line.itemCategory ?? null,
       };
+      break;
     case 'itemId':
-      return {
+      fresh = {
         itemId: line.itemId ?? null,
         item,
         itemCategoryId: line.itemCategoryId ?? null,
         itemCategory: line.itemCategory ?? null,
       };
+      break;
     default:
-      return { uomId: line.uomId ?? null, itemId: line.itemId ?? null, item };
+      fresh = { uomId: line.uomId ?? null, itemId: line.itemId ?? null, item };
   }
+  const maps = keptMaps.get(line) ?? {};
+  keptMaps.set(line, maps);
+  maps[column] ??= {};
+  return keepMap(maps[column], fresh, RELATED);
 }
 
 /** A date of a posted line: local "yyyy-MM-dd HH:mm:ss.SSS". */
@@ -203,7 +227,7 @@ export function RemoveItemIconsColumn({ controller }: { controller: PurchaseInvo
   );
 }
 
-/** The circular add-line button at the bottom left of the page. */
+/** The circular add-line button at the bottom left of the page, above the totals. */
 export function FloatingAddItemButton({ controller }: { controller: PurchaseInvoiceFullPageController }) {
   return (
     <Fab
@@ -214,7 +238,7 @@ export function FloatingAddItemButton({ controller }: { controller: PurchaseInvo
       sx={{
         position: 'absolute',
         left: 20,
-        bottom: 20,
+        bottom: 80,
         color: '#fff',
         bgcolor: ThemeService.mainColor.css,
         '&:hover': { bgcolor: ThemeService.mainColor.css },
