@@ -78,6 +78,7 @@ export function CustomCell({
         setEditing(true);
         onFocus?.();
       }}
+      data-testid={testId ? `${testId}-area` : undefined}
       sx={{ cursor: editing ? 'text' : 'pointer' }}
     >
       {field}
