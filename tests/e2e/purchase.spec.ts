@@ -285,3 +285,34 @@ for (const lang of ['ar', 'en'] as const) {
     expect(errors).toEqual([]);
   });
 }
+
+test('an unknown code attached to an existing item stores the barcode and adds that item', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  await openPage(page, 'en', 1300, errors);
+  await call(page, 'open');
+  const code = `777${Date.now() % 100000000}`;
+  await scan(page, code);
+  await answer(page, `لا يوجد صنف بالباركود ${code}`, T.en.yes);
+  await answer(page, 'هل تريد أضافة الباركود لصنف موجود بالفعل', T.en.yes);
+  const dialog = page.getByTestId('add-barcode-dialog');
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'حفظ', exact: true }).click();
+  await answer(page, 'قم بأختيار العنصر', T.en.ok);
+  await dialog.getByText('Click To Select', { exact: true }).click();
+  const list = page.getByTestId('reference-search-dialog');
+  await list.getByText('Green Tea', { exact: true }).first().click();
+  await expect(list).toHaveCount(0);
+  await page.screenshot({ path: join(out, 'add-barcode-1300-en.png') });
+  await dialog.getByRole('button', { name: 'حفظ', exact: true }).click();
+  await answer(page, 'تم الحفظ بنجاح', T.en.ok);
+  await expect(dialog).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(1);
+  await expect(cell(page, 0, 'itemId')).toContainText('Green Tea');
+  // The code is the item's now: scanning it again asks about the same item.
+  await scan(page, code);
+  await answer(page, 'هذا الصنف مدخل مسبقا', T.en.no);
+  await expect(cell(page, 0, 'quantity').locator('input')).toHaveValue('2');
+  expect(errors).toEqual([]);
+});

@@ -19,6 +19,10 @@ import { PurchaseInvoice } from '../../../../src/operation/models/PurchaseInvoic
 import { PurchaseInvoiceDetail } from '../../../../src/operation/models/PurchaseInvoiceDetail';
 import { PrinterService } from '../../../../src/operation/services/PrinterService';
 import { RecordingPrinter } from '../../../../src/operation/services/RecordingPrinter';
+import { installCapabilities } from '../../../../src/platform/capabilities';
+import { fixedCapabilities } from '../../../../src/platform/capabilities/memory';
+import { installSound } from '../../../../src/platform/sound';
+import { memorySound } from '../../../../src/platform/sound/memory';
 import { onlineClient } from '../../core/data/recordSupport';
 import { withConsole } from '../../core/data/support';
 import { withDevServer } from '../../support/devserver';
@@ -373,6 +377,9 @@ describe('line arithmetic', () => {
 
 describe('adding lines from codes', () => {
   it('adds a scanned item with quantity 1, then asks and raises the quantity for the same code', async () => {
+    installCapabilities(fixedCapabilities({ localDatabase: true, sound: true }));
+    const sound = memorySound();
+    installSound(sound);
     const asked = answer(false);
     const { editor } = await openEditor();
     editor.selectedXAxis = 7;
@@ -390,6 +397,17 @@ describe('adding lines from codes', () => {
     expect(asked).toEqual(['هذا الصنف مدخل مسبقا .... هل تريد أضافته كجديد ؟']);
     expect(editor.lines.map((l) => l.quantity)).toEqual([2]);
     expect(editor.isAddingItem).toBe(false);
+    // An unknown code answered no: the error sound, nothing added.
+    await editor.onKeyboardSubmit('no-such-code');
+    expect(editor.lines).toHaveLength(1);
+    expect(sound.events).toEqual([
+      { kind: 'load', asset: PurchaseInvoiceFullPageController.successSoundAsset },
+      { kind: 'load', asset: PurchaseInvoiceFullPageController.wrongSoundAsset },
+      { kind: 'play', id: editor.successSoundId },
+      { kind: 'play', id: editor.successSoundId },
+      { kind: 'play', id: editor.wrongSoundId },
+    ]);
+    expect(editor.successSoundId).not.toBe(editor.wrongSoundId);
   });
 
   it('an unknown code answered yes then yes stores the barcode for the chosen item and adds its line', async () => {
