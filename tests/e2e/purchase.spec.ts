@@ -215,7 +215,19 @@ test('the date cell takes a typed short date', async ({ page }) => {
   const expiry = cell(page, 0, 'expiryDate');
   await expect(expiry).toContainText('[Click To Select]');
   // From the quantity, eight steps left reach the expiry date, skipping the total.
-  for (let i = 0; i < 8; i++) await page.keyboard.press('ArrowLeft');
+  await expect(cell(page, 0, 'quantity').locator('[data-selected]')).toHaveAttribute(
+    'data-selected',
+    'selected',
+  );
+  await expect(page.getByTestId('purchase-key-listener')).toBeFocused();
+  for (const column of ['quantityFree', 'costPrice', 'discountPercentage', 'taxPercentage', 'salesPrice']) {
+    await page.keyboard.press('ArrowLeft');
+    await expect(cell(page, 0, column).locator('[data-selected]')).toHaveAttribute(
+      'data-selected',
+      'selected',
+    );
+  }
+  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
   await expect(expiry.locator('[data-selected]')).toHaveAttribute('data-selected', 'selected');
   await page.keyboard.press('Enter');
   await expect(expiry.locator('input')).toBeFocused();

@@ -167,7 +167,6 @@ function shopArabic(): Record<string, string> {
     Amount: 'المبلغ',
     'Save Table Columns Sort': 'حفظ ترتيب الاعمدة',
     'Vendor Invoice Number': 'رقم فاتورة المورد',
-    'Due Date': 'تاريخ الأستحقاق',
   };
 }
 

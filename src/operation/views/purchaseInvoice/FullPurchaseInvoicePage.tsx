@@ -324,7 +324,7 @@ export function FullPurchaseInvoicePage({ invoice: passed }: FullPurchaseInvoice
   const dates = controller.enableInvoiceDueDate ? (
     <Box sx={{ display: 'flex', gap: 1 }}>
       <Box sx={{ flex: 1 }}>{dateEditor('recordDate', 'تاريخ الفاتورة', 'Invoice Date', false)}</Box>
-      <Box sx={{ flex: 1 }}>{dateEditor('invoiceDueDate', 'تاريخ الأستحقاق', trans('Due Date'), true)}</Box>
+      <Box sx={{ flex: 1 }}>{dateEditor('invoiceDueDate', 'تاريخ الأستحقاق', 'Due Date', true)}</Box>
     </Box>
   ) : (
     <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>

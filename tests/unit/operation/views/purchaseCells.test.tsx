@@ -58,28 +58,30 @@ describe('the header cell', () => {
   });
 });
 
+/** Two grid cells of one row; a tap selects one. */
+function Grid({ log }: { log: string[] }) {
+  const [selected, setSelected] = useState<[number, number]>([-1, -1]);
+  const values = ['3', '8'];
+  return (
+    <>
+      {values.map((value, x) => (
+        <CustomDataRowCell
+          key={value}
+          value={value}
+          x={x}
+          y={0}
+          onChange={(text) => log.push(`change ${x} ${text}`)}
+          onFocus={() => log.push(`focus ${x}`)}
+          onUnfocus={() => log.push(`unfocus ${x}`)}
+          onSelect={(cx, cy) => setSelected([cx, cy])}
+          isSelected={(cx, cy) => cx === selected[0] && cy === selected[1]}
+        />
+      ))}
+    </>
+  );
+}
+
 describe('the grid cell', () => {
-  function Grid({ log }: { log: string[] }) {
-    const [selected, setSelected] = useState<[number, number]>([-1, -1]);
-    const values = ['3', '8'];
-    return (
-      <>
-        {values.map((value, x) => (
-          <CustomDataRowCell
-            key={value}
-            value={value}
-            x={x}
-            y={0}
-            onChange={(text) => log.push(`change ${x} ${text}`)}
-            onFocus={() => log.push(`focus ${x}`)}
-            onUnfocus={() => log.push(`unfocus ${x}`)}
-            onSelect={(cx, cy) => setSelected([cx, cy])}
-            isSelected={(cx, cy) => cx === selected[0] && cy === selected[1]}
-          />
-        ))}
-      </>
-    );
-  }
   const cell = (x: number) => document.querySelector(`[data-cell="${x}:0"]`) as HTMLElement;
   const field = (x: number) => cell(x).querySelector('input') as HTMLInputElement;
 
