@@ -449,6 +449,18 @@ describe('adding lines from codes', () => {
     expect(editor.lines.map((l) => [l.itemId, l.quantity, l.price])).toEqual([['I5', 1, 1.8]]);
   });
 
+  it('the item-choose dialog adds its chosen item and closes once; with nothing chosen it stays open', async () => {
+    const { editor } = await openEditor();
+    const pop = vi.spyOn(AppNavigator, 'pop').mockImplementation(() => {});
+    await editor._addItemBarCodeDialog(editor.context);
+    expect([pop.mock.calls.length, editor.lines]).toEqual([0, []]);
+    editor.dialogItemId = 'I3';
+    await editor._addItemBarCodeDialog(editor.context);
+    expect(pop).toHaveBeenCalledOnce();
+    expect(editor.lines.map((l) => [l.itemId, l.quantity, l.price])).toEqual([['I3', 1, 14.4]]);
+    expect([editor.dialogItemId, editor.isBusy]).toEqual([undefined, false]);
+  });
+
   it('while the dialog add holds the loading indicator, an unknown code asks nothing', async () => {
     const asked = answer(true, true);
     const { editor } = await openEditor();
