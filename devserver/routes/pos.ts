@@ -8,7 +8,7 @@ export interface PosRoutesOptions {
 
 const isOpen = (shift: RecordMap) => shift.closingDate === undefined || shift.closingDate === null;
 
-/** Till endpoints: the signed-in user's open register shift. */
+/** Till endpoints: the signed-in user's open register shift and the item data of a code. */
 export function posRoutes({ records }: PosRoutesOptions) {
   return async function register(app: FastifyInstance): Promise<void> {
     // The open shift the user created (in the branch asked for, when one is given); no data when none.
@@ -26,30 +26,42 @@ export function posRoutes({ records }: PosRoutesOptions) {
       },
     );
 
-    // An item with its units (each with its unit record), stock states (each with its store and unit),
-    // barcodes, price-list rows and tax policy; no data for an unknown id.
-    app.get('/api/pos/GetItemData/:id', async (req: FastifyRequest<{ Params: { id: string } }>) => {
-      const item = records.get('Item', req.params.id);
-      if (!item) return ok(null);
-      const of = (entity: string) => records.all(entity).filter((r) => r.itemId === item.id);
-      const recordOf = (entity: string, id: unknown) =>
-        typeof id === 'string' ? (records.get(entity, id) ?? null) : null;
-      const uomOf = (id: unknown) => recordOf('Uom', id);
-      const policy =
-        typeof item.taxPolicyId === 'string' ? (records.get('TaxPolicy', item.taxPolicyId) ?? null) : null;
-      return ok({
-        ...item,
-        uom: item.uom ?? uomOf(item.uomId),
-        taxPolicy: item.taxPolicy ?? policy,
-        itemUOM: of('ItemUom').map((u) => ({ ...u, uom: u.uom ?? uomOf(u.uomId) })),
-        itemStates: of('ItemState').map((s) => ({
-          ...s,
-          store: s.store ?? recordOf('Store', s.storeId),
-          uom: s.uom ?? recordOf('Uom', s.uomId),
-        })),
-        itemBarcode: of('ItemBarcode'),
-        priceListDetails: of('PriceListDetail'),
-      });
-    });
+    // An item by its id, or with "isBarcode=true" by its own barcode, an extra barcode or a stock
+    // state's barcode; with its units (each with its unit record), stock states, barcodes, price-list
+    // rows and tax policy (each state with its store and unit). No data for an unknown code.
+    app.get(
+      '/api/pos/GetItemData/:code',
+      async (req: FastifyRequest<{ Params: { code: string }; Querystring: { isBarcode?: string } }>) => {
+        const code = req.params.code;
+        const byCode = (row: RecordMap | undefined) =>
+          row && typeof row.itemId === 'string' ? records.get('Item', row.itemId) : undefined;
+        const item =
+          req.query.isBarcode === 'true'
+            ? (records.all('Item').find((r) => r.barcode === code) ??
+              byCode(records.all('ItemBarcode').find((r) => r.barcode === code)) ??
+              byCode(records.all('ItemState').find((r) => r.barcode === code)))
+            : records.get('Item', code);
+        if (!item) return ok(null);
+        const of = (entity: string) => records.all(entity).filter((r) => r.itemId === item.id);
+        const recordOf = (entity: string, id: unknown) =>
+          typeof id === 'string' ? (records.get(entity, id) ?? null) : null;
+        const uomOf = (id: unknown) => recordOf('Uom', id);
+        const policy =
+          typeof item.taxPolicyId === 'string' ? (records.get('TaxPolicy', item.taxPolicyId) ?? null) : null;
+        return ok({
+          ...item,
+          uom: item.uom ?? uomOf(item.uomId),
+          taxPolicy: item.taxPolicy ?? policy,
+          itemUOM: of('ItemUom').map((u) => ({ ...u, uom: u.uom ?? uomOf(u.uomId) })),
+          itemStates: of('ItemState').map((s) => ({
+            ...s,
+            store: s.store ?? recordOf('Store', s.storeId),
+            uom: s.uom ?? recordOf('Uom', s.uomId),
+          })),
+          itemBarcode: of('ItemBarcode'),
+          priceListDetails: of('PriceListDetail'),
+        });
+      },
+    );
   };
 }

@@ -21,6 +21,7 @@ import { MapSettings } from '../../core/views/components/entity/MapSettings';
 // Only the font list: the report's PDF code loads with the report page.
 import { ReportPdfAssets } from '../../core/views/report/ReportPdfAssets';
 import { PosController } from '../controllers/PosController';
+import { PurchaseInvoiceFullPageController } from '../controllers/PurchaseInvoiceFullPageController';
 import { PRINT_FONT_FILES } from '../services/PrintFonts';
 
 /** The bundled logo and login background. */
@@ -37,6 +38,8 @@ export function installAppAssets(): void {
   SoundService.notificationAsset = notificationSound;
   PosController.successSoundAsset = successSound;
   PosController.wrongSoundAsset = wrongSound;
+  PurchaseInvoiceFullPageController.successSoundAsset = successSound;
+  PurchaseInvoiceFullPageController.wrongSoundAsset = wrongSound;
   MapSettings.defaultMarkImagePicture = markImagePicture;
   ReportPdfAssets.fontFiles = PRINT_FONT_FILES;
 }

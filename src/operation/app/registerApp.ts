@@ -5,6 +5,7 @@ import type { Connection } from '../../core/app/Connection';
 import { ConnectionService } from '../../core/app/ConnectionService';
 import { PirqoCoreApp } from '../../core/app/PirqoCoreApp';
 import { PosController } from '../controllers/PosController';
+import { PurchaseInvoiceFullPageController } from '../controllers/PurchaseInvoiceFullPageController';
 import { AnalyticsService } from '../services/AnalyticsService';
 import { DalvosaDatabase } from '../services/DalvosaDatabase';
 import { DalvosaInitService } from '../services/DalvosaInitService';
@@ -16,6 +17,7 @@ import { updateShopDatabase } from '../services/shopDatabaseUpgrade';
 import { showHeldSalesDialog } from '../views/POS/HeldSalesDialog';
 import { navigateToDefaultPage, openSignup } from './DefaultPage';
 import { MenuService } from './MenuService';
+import { showNewItemDialog } from './newItemDialog';
 import { showPrinterChooser, showPrintPreview } from './printerChooser';
 import { registerServices } from './registerServices';
 
@@ -35,7 +37,7 @@ export interface AppRegistration {
 /**
  * The program entry's registrations, in order, before the interface starts: version, built-in
  * connections, assets, analytics sink, REST client, core init, after-login step, connection probe,
- * report provider, entity and action services, printer chooser and preview, theme, upgrade step, images, dictionary, sign-up,
+ * report provider, entity and action services, printer chooser, held-sale chooser, new-item dialog and preview, theme, upgrade step, images, dictionary, sign-up,
  * default page, menu builder, kept keys. Nothing is awaited.
  */
 export function registerApp({
@@ -56,6 +58,7 @@ export function registerApp({
   registerServices();
   PrinterService.chooser = showPrinterChooser;
   PosController.heldSaleChooser = showHeldSalesDialog;
+  PurchaseInvoiceFullPageController.newItemDialog = showNewItemDialog;
   PrinterService.previewer = showPrintPreview;
   PirqoCoreApp.themeConfig = new DalvosaThemeService();
   PirqoCoreApp.updateSqlLiteDb = DalvosaDatabase.updateSqlLiteDb;

@@ -11,6 +11,7 @@ import { PosRegisterPage } from '../views/POS/PosRegisterPage';
 import { SalesInvoiceExtraChargePage } from '../views/POS/SalesInvoiceExtraChargePage';
 import { ShortcutsPopupPage } from '../views/POS/ShortcutsPopupPage';
 import { type TillPageName, tillPages } from '../views/POS/tillPages';
+import { openFullPurchaseInvoicePage } from '../views/purchaseInvoice/openPurchaseInvoicePage';
 import type { PosController } from './PosController';
 
 /** The footer menu's values, with the entity whose add right shows them (none: always shown). */
@@ -51,7 +52,7 @@ export const addItemPopup = (till: PosController) =>
   );
 
 export const purchaseInvoicePopup = (till: PosController) =>
-  openIfAllowed('PurchaseInvoice', () => openTillPage(till, 'FullPurchaseInvoicePage', false));
+  openIfAllowed('PurchaseInvoice', () => openFullPurchaseInvoicePage(till.context, undefined, false));
 
 export const salesInvoiceReturnPopup = (till: PosController) =>
   openIfAllowed('SalesInvoiceReturn', () => openTillPage(till, 'SalesInvoiceSearchPage'));

@@ -20,8 +20,8 @@ export interface PurchaseInvoiceDetailInit {
  * tax per unit, batch data and the quantities already returned. Its price is before tax.
  */
 export class PurchaseInvoiceDetail extends BaseModel {
-  /** Row identity in the purchase grid; never serialised. */
-  rowKey?: number;
+  /** Row identity in the purchase editor's grid; never serialised. */
+  lineKey?: number;
   invoiceId?: string;
   item?: Item;
   itemId?: string;

@@ -4,7 +4,6 @@ import { NotReadyPage } from '../../../core/views/general/NotReadyPage';
 /** The pages of other screens the till opens; each shows the not-ready page until it exists. */
 export type TillPageName =
   | 'VendorSearchPopup'
-  | 'FullPurchaseInvoicePage'
   | 'SalesInvoiceSearchPage'
   | 'InventoryCountPage'
   | 'PurchaseInvoiceReturnSearchPage'
@@ -16,7 +15,6 @@ const notReady = (titleAr: string, titleEn: string) => () =>
 /** Replaceable one by one as the pages arrive. */
 export const tillPages: Record<TillPageName, () => ReactNode> = {
   VendorSearchPopup: notReady('سند قبض \\ صرف مورد', 'Vendor receipts and payments'),
-  FullPurchaseInvoicePage: notReady('فاتوره مشتريات', 'Purchase invoice'),
   SalesInvoiceSearchPage: notReady('مرتجع مبيعات', 'Sales return'),
   InventoryCountPage: notReady('جرد أصناف المخزن', 'Inventory count'),
   PurchaseInvoiceReturnSearchPage: notReady('مرتجع المشتريات', 'Purchase return'),

@@ -9,6 +9,7 @@ import { IEntityAction } from '../../../core/data/IEntityAction';
 import { EAction } from '../../../core/entity/EAction';
 import type { EntityRecord } from '../../../core/entity/EntityServiceGateway';
 import { PurchaseInvoice } from '../../models/PurchaseInvoice';
+import { openFullPurchaseInvoicePage } from '../purchaseInvoice/openPurchaseInvoicePage';
 
 /** "salesinvoice": getActions ("return", "print") and execAction come later. */
 export class SalesInvoiceActionService extends IEntityAction {}
@@ -16,10 +17,29 @@ export class SalesInvoiceActionService extends IEntityAction {}
 const isRecord = (v: unknown): v is EntityRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
- * "purchaseinvoice": the record action "print Label"; "return", "print", the page action
- * ("searchreturn") and the own pages come later.
+ * "purchaseinvoice": the record action "print Label" and the full editor as its add and edit page;
+ * "return", "print" and the page action ("searchreturn") come later.
  */
 export class PurchaseInvoiceActionService extends IEntityAction {
+  override get hasAddPage(): boolean {
+    return true;
+  }
+
+  override get hasEditPage(): boolean {
+    return true;
+  }
+
+  /** The editor on a new invoice. */
+  override async addPage(context: unknown): Promise<void> {
+    await openFullPurchaseInvoicePage(context);
+  }
+
+  /** The editor on the invoice of the record. */
+  override async editPage(context: unknown, record: EntityRecord): Promise<EntityRecord> {
+    await openFullPurchaseInvoicePage(context, PurchaseInvoice.fromJson(record));
+    return record;
+  }
+
   override getActions(_record?: EntityRecord): OperationResult<EAction[]> {
     return OperationResult.ok([
       new EAction({

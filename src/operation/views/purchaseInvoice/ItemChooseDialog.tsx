@@ -1,0 +1,74 @@
+import Add from '@mui/icons-material/Add';
+import Close from '@mui/icons-material/Close';
+import { Box, Card, IconButton, TextField, Tooltip } from '@mui/material';
+import { useState } from 'react';
+import { AppButtonIconText } from '../../../basic/components/AppButtonIconText';
+import { AppNavigator } from '../../../basic/navigation/AppNavigator';
+import type { NavContext } from '../../../basic/navigation/NavigationTypes';
+import type { EntityRecord } from '../../../core/entity/EntityServiceGateway';
+import { PropertyDropdown } from '../../../core/entity/properties';
+import { PropertyComponent } from '../../../core/views/components/entity/PropertyComponent';
+import type { PurchaseInvoiceFullPageController } from '../../controllers/PurchaseInvoiceFullPageController';
+
+export interface ItemChooseDialogProps {
+  controller: PurchaseInvoiceFullPageController;
+  context: NavContext | undefined;
+}
+
+const itemProperty = () => new PropertyDropdown('itemId', 'item', 'المنتج', 'item');
+
+/**
+ * Adds a line by choosing an item or typing its barcode. The choice and the typed barcode stay in the
+ * controller when the dialog is dismissed.
+ */
+export function ItemChooseDialog({ controller, context }: ItemChooseDialogProps) {
+  const [data] = useState<EntityRecord>(() => ({ itemId: controller.dialogItemId ?? null }));
+  const [text, setText] = useState('');
+  const add = () => controller._addItemBarCodeDialog(context);
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', width: '100%' }}>
+      <Card
+        data-testid="item-choose-dialog"
+        sx={{
+          width: '100%',
+          maxWidth: 400,
+          maxHeight: 300,
+          p: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+        }}
+      >
+        <Box>
+          <Tooltip title="أغلاق">
+            <IconButton aria-label="أغلاق" onClick={() => AppNavigator.pop(context)}>
+              <Close />
+            </IconButton>
+          </Tooltip>
+        </Box>
+        <PropertyComponent
+          data={data}
+          property={itemProperty()}
+          onChange={(id) => {
+            controller.dialogItemId = id === null || id === undefined ? undefined : String(id);
+          }}
+        />
+        <TextField
+          variant="standard"
+          autoFocus
+          label="أدخل باركود العنصر"
+          value={text}
+          onChange={(e) => {
+            setText(e.target.value);
+            controller.dialogBarcode = e.target.value;
+            controller.update();
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') void add();
+          }}
+        />
+        <AppButtonIconText text="أضافة المنتج" icon={<Add />} onPressed={add} />
+      </Card>
+    </Box>
+  );
+}
