@@ -16,6 +16,7 @@ import { navigateToDefaultPage, openSignup } from './DefaultPage';
 import { MenuService } from './MenuService';
 import { showPrinterChooser, showPrintPreview } from './printerChooser';
 import { registerServices } from './registerServices';
+import { installReturnLineEditor } from './returnLineEditor';
 
 export const APP_VERSION = '1.2.60';
 
@@ -54,6 +55,7 @@ export function registerApp({
   registerServices();
   PrinterService.chooser = showPrinterChooser;
   PrinterService.previewer = showPrintPreview;
+  installReturnLineEditor();
   PirqoCoreApp.themeConfig = new DalvosaThemeService();
   PirqoCoreApp.updateSqlLiteDb = DalvosaDatabase.updateSqlLiteDb;
   PirqoCoreApp.updateEntityTables = updateShopDatabase;

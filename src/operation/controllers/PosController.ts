@@ -84,6 +84,12 @@ export class PosController extends BaseController {
     'Search On Item': async () => () => {
       PosController.requestItemSearchFocus.value = true;
     },
+    'SalesInvoice Return': async (till) => {
+      // Loaded on first use: the return pages import the till's sounds.
+      const { SalesInvoiceSearchPage } = await import('../views/POS/returning_sales/SalesInvoiceSearchPage');
+      await AppNavigator.showAppDialog(till.context, () => createElement(SalesInvoiceSearchPage));
+      return undefined;
+    },
   };
 
   constructor(state: PageState) {

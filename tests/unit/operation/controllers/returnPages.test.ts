@@ -192,33 +192,33 @@ describe('sales return: quantities by editor and scanner', () => {
   it('adds one unit per scan to the first line of the item with room, then refuses', async () => {
     installCapabilities(fixedCapabilities({ localDatabase: true, sound: true }));
     const { page, messages } = await openSale({ salesInvoiceDetails: [line('I4', 1), line('I4', 2)] });
-    const scan = async (code: string) => {
-      for (const key of code) page.onKeyboardInput({ key });
-      page.onKeyboardInput({ key: 'Enter', code: 'NumpadEnter' });
-      await vi.waitFor(() => expect(ctx.server.requests.length).toBeGreaterThan(0));
-      await new Promise((r) => setTimeout(r, 150));
-    };
+    // The first code comes as typed keys ending with the keypad's Enter; the others straight in.
+    for (const key of '6281000000042') page.onKeyboardInput({ key });
+    page.onKeyboardInput({ key: 'null' });
+    page.onKeyboardInput({ key: 'Shift' });
+    page.onKeyboardInput({ key: 'Enter', code: 'NumpadEnter' });
+    await vi.waitFor(() => expect(quantities(page)).toEqual([1, 0]));
+    expect(page.scanner.scanBuffer).toBe('');
+    const counts: (number | undefined)[][] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.onKeyboardSubmit('6281000000042');
+      counts.push(quantities(page));
+    }
+    expect(counts).toEqual([
+      [1, 1],
+      [1, 2],
+      [1, 2],
+    ]);
+    await vi.waitFor(() => expect(messages).toEqual([OVER_QUANTITY]));
+    await page.onKeyboardSubmit('6281000000011');
+    expect(messages).toEqual([OVER_QUANTITY, NOT_IN_INVOICE]);
     const played = () => {
       const loads = sounds.events.filter((e) => e.kind === 'load').map((e) => e.asset);
       return sounds.events
         .filter((e) => e.kind === 'play')
         .map((e) => (loads[(e as { id: number }).id - 1]?.includes('wrong') ? 'wrong' : 'success'));
     };
-    const counts: (number | undefined)[][] = [];
-    for (let i = 0; i < 4; i++) {
-      await scan('6281000000042');
-      counts.push(quantities(page));
-    }
-    expect(counts).toEqual([
-      [1, 0],
-      [1, 1],
-      [1, 2],
-      [1, 2],
-    ]);
-    expect(messages).toEqual([OVER_QUANTITY]);
-    await scan('6281000000011');
-    expect(messages).toEqual([OVER_QUANTITY, NOT_IN_INVOICE]);
-    expect(played()).toEqual(['success', 'success', 'success', 'wrong', 'wrong']);
+    await vi.waitFor(() => expect(played()).toEqual(['success', 'success', 'success', 'wrong', 'wrong']));
     installCapabilities(undefined as never);
   });
 });
