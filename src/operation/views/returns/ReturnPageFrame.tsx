@@ -60,7 +60,7 @@ export function ReturnPageFrame(p: ReturnPageFrameProps) {
     body = <Typography data-testid="return-not-found">{p.notFoundText}</Typography>;
   } else {
     body = (
-      <Box sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <List sx={{ flex: 1, overflowY: 'auto' }} data-testid="return-lines">
           {p.rows.map((row, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the lines keep their order
@@ -127,7 +127,7 @@ export function ReturnPageFrame(p: ReturnPageFrameProps) {
       <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: '#fff', borderBottom: '1px solid #eee' }}>
         <Tooltip title="رجوع">
           <IconButton aria-label="رجوع" onClick={close}>
-            <ArrowBack sx={{ transform: 'scaleX(var(--dir-flip, 1))' }} />
+            <ArrowBack />
           </IconButton>
         </Tooltip>
         <Box sx={{ flex: 1, textAlign: 'center' }}>
@@ -142,10 +142,20 @@ export function ReturnPageFrame(p: ReturnPageFrameProps) {
           </IconButton>
         </Tooltip>
       </Box>
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 0 }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          ...(ready ? {} : { alignItems: 'center', justifyContent: 'center' }),
+        }}
+      >
         {body}
       </Box>
-      {ready && <Box ref={keys} tabIndex={0} data-testid="return-keys" sx={{ height: 1, outline: 'none' }} />}
+      {ready && (
+        <Box ref={keys} tabIndex={0} data-testid="return-keys" sx={{ height: '1px', outline: 'none' }} />
+      )}
     </Box>
   );
 }
