@@ -15,6 +15,9 @@ type Lang = 'ar' | 'en';
 
 async function openPage(page: Page, lang: Lang, width: number, errors: string[]): Promise<void> {
   page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('response', (r) => {
+    if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`);
+  });
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
@@ -211,6 +214,65 @@ test.describe('whole returns, prints and lists', () => {
     });
   }
 
+  for (const lang of ['ar', 'en'] as const) {
+    test(`the sales list: newest first, reprint, return and the return's print (${lang})`, async ({
+      page,
+    }) => {
+      const errors: string[] = [];
+      await onlyPrinter(page, sink.host);
+      await openPage(page, lang, 400, errors);
+      await page.evaluate((s) => window.returns!.useStation(s), stationUrl);
+      const mine = await page.evaluate(
+        (s) =>
+          window.returns!.addSale({
+            ...s,
+            recordDate: '2027-03-01T10:00:00',
+            total: 6.9,
+            totalPreDiscount: 6,
+            tax: 0.9,
+          }),
+        sale([['I2', 1]]),
+      );
+      await page.evaluate(
+        (s) => window.returns!.addSale({ ...s, salesUserId: 'U2', recordDate: '2027-04-01T10:00:00' }),
+        sale([['I2', 1]]),
+      );
+      openDialog(page, () => window.returns!.openList());
+      const list = page.getByTestId('sales-invoice-list');
+      const first = list.getByTestId('sales-invoice-row').first();
+      await expect(first.getByTestId('sales-invoice-number')).toHaveText(String(mine.recordNumber));
+      // Stored in UTC, shown in Riyadh time.
+      await expect(first).toContainText('2027-03-01 13:00');
+      await expect(first).toContainText('6.90');
+      await expect(first).toContainText('محمد العتيبي');
+      await list.screenshot({ path: join(out, `sales-list-400-${lang}.png`) });
+      if (lang === 'ar') expect(await list.innerText()).not.toMatch(/[A-Za-z]/);
+      const print = lang === 'ar' ? 'طباعه' : 'Print';
+      // The reprint opens the chooser with the branch's printer.
+      await first.getByRole('button', { name: print, exact: true }).click();
+      const chooser = page.getByTestId('printer-chooser');
+      await expect(chooser).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(chooser).toHaveCount(0);
+      // The return, then the list read again with the print of the return in its place.
+      await first.getByRole('button', { name: lang === 'ar' ? 'فاتورة مرتجع' : 'Return Invoice' }).click();
+      await page.getByTestId('return-method').first().click();
+      await page
+        .getByTestId('confirm-card')
+        .getByRole('button', { name: lang === 'ar' ? 'نعم' : 'Yes' })
+        .click();
+      await expect(page.getByTestId('return-page')).toHaveCount(0);
+      const printReturn = first.getByRole('button', { name: 'طباعة مرتجع الفاتورة' });
+      await expect(printReturn).toBeVisible();
+      await page.setViewportSize({ width: 1300, height: 900 });
+      await list.screenshot({ path: join(out, `sales-list-1300-${lang}.png`) });
+      await printReturn.click();
+      await expect(chooser).toBeVisible();
+      await page.keyboard.press('Escape');
+      expect(errors).toEqual([]);
+    });
+  }
+
   test('a purchase return in another unit, whose print opens nothing', async ({ page }) => {
     const errors: string[] = [];
     await openPage(page, 'ar', 1300, errors);
@@ -271,3 +333,47 @@ test.describe('whole returns, prints and lists', () => {
     expect(errors).toEqual([]);
   });
 });
+
+for (const lang of ['ar', 'en'] as const) {
+  for (const width of [400, 1300]) {
+    test(`the reorder page from Refresh to Save at ${width} px (${lang})`, async ({ page }) => {
+      const errors: string[] = [];
+      await openPage(page, lang, width, errors);
+      openDialog(page, () => window.returns!.openOrder());
+      const order = page.getByTestId('purchase-order');
+      await expect(order).toBeVisible();
+      const save = page.getByTestId('order-save');
+      await save.click();
+      await closeMessage(page, 'يجب اختبار الفرع');
+      await order.locator('[data-testid="reference-editor"][data-field="branchId"] button').first().click();
+      await page
+        .getByTestId('reference-search-dialog')
+        .getByText(lang === 'ar' ? 'الفرع الرئيسي' : 'Main Branch')
+        .first()
+        .click();
+      await expect(page.getByTestId('reference-search-dialog')).toHaveCount(0);
+      await page.getByTestId('order-refresh').click();
+      const rows = order.locator('tbody tr');
+      await expect(rows.first()).toBeVisible();
+      const count = await rows.count();
+      expect(count).toBeGreaterThan(0);
+      await order.screenshot({ path: join(out, `reorder-${width}-${lang}.png`) });
+      if (lang === 'ar') expect(await order.innerText()).not.toMatch(/[A-Za-z]{3}/);
+      // Every line to 0 but the first, which orders 5.
+      for (let i = 0; i < count; i++) {
+        await rows.nth(i).locator('td').nth(3).click();
+        const input = page.getByRole('textbox', { name: 'المطلوب' });
+        await input.fill(i === 0 ? '5' : '0');
+        await input.press('Enter');
+        await expect(input).toHaveCount(0);
+      }
+      await expect(rows.first().locator('td').nth(3)).toHaveText('5');
+      await save.click();
+      await closeMessage(page, lang === 'ar' ? 'تم الحفظ بنجاح' : 'Saved Successfully');
+      await expect(order).toHaveCount(0);
+      // Branch B3's logo is missing on purpose: the branch chooser's picture of it fails.
+      const known = (e: string) => e.includes('LOGO-B3') || e.startsWith('Failed to load resource');
+      expect(errors.filter((e) => !known(e))).toEqual([]);
+    });
+  }
+}

@@ -79,7 +79,7 @@ export function SalesInvoiceListPopup() {
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography noWrap>{listCustomer(invoice)}</Typography>
                   <Typography variant="body2" sx={{ mt: '1px' }}>
-                    {listDate(invoice)}
+                    <bdi dir="ltr">{listDate(invoice)}</bdi>
                   </Typography>
                 </Box>
                 <Box sx={{ textAlign: 'center', mx: 1 }}>
