@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { documentRules } from './documents';
 import { type Envelope, fail, ok } from './envelope';
 import { type FaultRule, FaultSwitch, namedFault } from './faults';
 import { EntityLogStore } from './logs';
@@ -214,10 +215,20 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   app.get('/api/startup', async () => ({ ...ok({}), minVersion, lastVersion: version }));
   await app.register(entityRoutes);
   const logs = new EntityLogStore(store.db);
+  const documents = documentRules(records);
   await app.register(historyRoutes({ logs, records, store }));
   await app.register(mergeRoutes({ metadata, records }));
   await app.register(
-    recordRoutes({ metadata, records, questions: saveQuestions, hooks: recordLogHooks(logs) }),
+    recordRoutes({
+      metadata,
+      records,
+      questions: saveQuestions,
+      hooks: recordLogHooks(logs),
+      documents,
+    }),
+  );
+  app.get('/api/PurchaseOrder/GetPurchaseOrderItems', async (req) =>
+    documents.purchaseOrderItems(req.query as Record<string, string | undefined>),
   );
   await app.register(posRoutes({ records }));
   await app.register(reportRoutes({ records, lastVersion: () => reports.lastVersion ?? version }));

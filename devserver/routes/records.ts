@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { DocumentRules } from '../documents';
 import { type Envelope, fail, ok } from '../envelope';
 import { type EntityMeta, lowerFirst, type Metadata, PropertyType } from '../metadata';
 import { matches, newId, type RecordMap, type RecordStore, sortRecords, type WireFilter } from '../records';
@@ -38,6 +39,8 @@ export interface RecordRoutesOptions {
   records: RecordStore;
   questions: Map<string, SaveQuestion[]>;
   hooks?: RecordWriteHooks;
+  /** Line entities read out of their documents, and what saving a return does. */
+  documents?: DocumentRules;
 }
 
 type Query = Record<string, string | undefined>;
@@ -66,7 +69,7 @@ function fillPaymentMethod(record: RecordMap): void {
 }
 
 /** Record endpoints over the fixture metadata: reads, search, count, add, update, delete, actions. */
-export function recordRoutes({ metadata, records, questions, hooks }: RecordRoutesOptions) {
+export function recordRoutes({ metadata, records, questions, hooks, documents }: RecordRoutesOptions) {
   const entityOf = (name: string): EntityMeta | undefined => metadata.get(name);
 
   /**
@@ -103,7 +106,7 @@ export function recordRoutes({ metadata, records, questions, hooks }: RecordRout
   function select(meta: EntityMeta, q: Query): RecordMap[] {
     const filters = parseJson<WireFilter[]>(q.filter, []);
     const isOr = truthy(q.isOr);
-    let rows = records.all(meta.dbName);
+    let rows = documents?.lineRows(meta.dbName) ?? records.all(meta.dbName);
     if (truthy(q.activeOnly)) rows = rows.filter(isActive);
     if (truthy(q.filterParentId)) {
       rows = rows.filter((r) => (q.parentId ? r.parentId === q.parentId : r.parentId == null));
@@ -176,6 +179,8 @@ export function recordRoutes({ metadata, records, questions, hooks }: RecordRout
     if (isAdd && existing && meta.dbName.toLowerCase() === 'salesinvoice') return ok(existing);
     if (isAdd && existing) return fail('Record already exists', 'Duplicate', 'السجل موجود مسبقا');
     if (isAdd && meta.dbName.toLowerCase() === 'salesinvoice') fillPaymentMethod(record);
+    const refused = isAdd ? documents?.beforeAdd(meta.dbName, record) : undefined;
+    if (refused) return refused;
     // The related records a read put beside the ids are not stored: they would go stale.
     for (const ref of metadata.references(meta)) {
       const held = record[ref.related];
@@ -192,6 +197,7 @@ export function recordRoutes({ metadata, records, questions, hooks }: RecordRout
       isPosted: true,
     });
     storeChildRecords(meta, stored);
+    if (isAdd) documents?.afterAdd(meta.dbName, stored);
     return ok(stored);
   }
 
@@ -264,7 +270,9 @@ export function recordRoutes({ metadata, records, questions, hooks }: RecordRout
         if (!meta) return unknown(req.params.name);
         const found = records.get(meta.dbName, req.params.id);
         if (!found) return fail('Record not found', 'NotFound', 'السجل غير موجود');
-        return ok(truthy((req.query as Query).view) ? forView(meta, found) : found);
+        if (!truthy((req.query as Query).view)) return ok(found);
+        const view = forView(meta, found);
+        return ok(documents ? documents.forView(meta.dbName, view) : view);
       },
     );
 

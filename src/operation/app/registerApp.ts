@@ -20,6 +20,7 @@ import { MenuService } from './MenuService';
 import { showNewItemDialog } from './newItemDialog';
 import { showPrinterChooser, showPrintPreview } from './printerChooser';
 import { registerServices } from './registerServices';
+import { installReturnLineEditor } from './returnLineEditor';
 
 export const APP_VERSION = '1.2.60';
 
@@ -60,6 +61,7 @@ export function registerApp({
   PosController.heldSaleChooser = showHeldSalesDialog;
   PurchaseInvoiceFullPageController.newItemDialog = showNewItemDialog;
   PrinterService.previewer = showPrintPreview;
+  installReturnLineEditor();
   PirqoCoreApp.themeConfig = new DalvosaThemeService();
   PirqoCoreApp.updateSqlLiteDb = DalvosaDatabase.updateSqlLiteDb;
   PirqoCoreApp.updateEntityTables = updateShopDatabase;

@@ -33,7 +33,8 @@ export const footerActionsFor = () => FOOTER_ACTIONS.filter((a) => !a.entity || 
 
 /** Opens one of the other screens' pages in a dialog and waits for it. */
 export async function openTillPage(till: PosController, name: TillPageName, barrierDismissible = true) {
-  await AppNavigator.showAppDialog(till.context, () => tillPages[name](), barrierDismissible);
+  const page = await tillPages[name]();
+  await AppNavigator.showAppDialog(till.context, () => page, barrierDismissible);
 }
 
 /** The page of a right-checked footer action, opened only for users who may add its entity. */

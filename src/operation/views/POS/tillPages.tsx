@@ -1,7 +1,7 @@
 import { createElement, type ReactNode } from 'react';
 import { NotReadyPage } from '../../../core/views/general/NotReadyPage';
 
-/** The pages of other screens the till opens; each shows the not-ready page until it exists. */
+/** The pages of other screens the till opens. */
 export type TillPageName =
   | 'VendorSearchPopup'
   | 'SalesInvoiceSearchPage'
@@ -12,11 +12,20 @@ export type TillPageName =
 const notReady = (titleAr: string, titleEn: string) => () =>
   createElement(NotReadyPage, { titleAr, titleEn, embedded: true });
 
-/** Replaceable one by one as the pages arrive. */
-export const tillPages: Record<TillPageName, () => ReactNode> = {
+const lazy = (load: () => Promise<() => ReactNode>) => async (): Promise<ReactNode> =>
+  createElement(await load());
+
+/** The pages, loaded on first use; the ones still to come show the not-ready page. */
+export const tillPages: Record<TillPageName, () => ReactNode | Promise<ReactNode>> = {
   VendorSearchPopup: notReady('سند قبض \\ صرف مورد', 'Vendor receipts and payments'),
-  SalesInvoiceSearchPage: notReady('مرتجع مبيعات', 'Sales return'),
+  SalesInvoiceSearchPage: lazy(
+    async () => (await import('./returning_sales/SalesInvoiceSearchPage')).SalesInvoiceSearchPage,
+  ),
   InventoryCountPage: notReady('جرد أصناف المخزن', 'Inventory count'),
-  PurchaseInvoiceReturnSearchPage: notReady('مرتجع المشتريات', 'Purchase return'),
-  SalesInvoiceListPopup: notReady('فواتير المبيعات', 'Sales invoices'),
+  PurchaseInvoiceReturnSearchPage: lazy(
+    async () => (await import('../ap/PurchaseInvoiceReturnSearchPage')).PurchaseInvoiceReturnSearchPage,
+  ),
+  SalesInvoiceListPopup: lazy(
+    async () => (await import('../ar/SalesInvoiceListPopup')).SalesInvoiceListPopup,
+  ),
 };
