@@ -23,6 +23,7 @@ import type { Uom } from '../models/Uom';
 import { PosRegisterService } from '../services/PosRegisterService';
 import { PosShortcuts, type ShortcutAction } from '../services/PosShortcuts';
 import { SyncService } from '../services/SyncService';
+import { showInventoryCountDialog } from '../views/POS/InventoryCountPage';
 import { PosRegisterPage } from '../views/POS/PosRegisterPage';
 
 /**
@@ -83,6 +84,10 @@ export class PosController extends BaseController {
     // After the till has taken the keyboard back, so that the search field keeps it.
     'Search On Item': async () => () => {
       PosController.requestItemSearchFocus.value = true;
+    },
+    'Inventory Items Count': async (till) => {
+      await till._inventoryCountPopup();
+      return undefined;
     },
   };
 
@@ -238,6 +243,11 @@ export class PosController extends BaseController {
       AnimationTypes.opacity,
       true,
     );
+  }
+
+  /** The stock-take as a dialog that a tap outside does not close; completes when it closes. */
+  async _inventoryCountPopup(): Promise<void> {
+    await showInventoryCountDialog(this.context, false);
   }
 
   /** "success" plays the success sound, anything else the error sound; errors are ignored. */
