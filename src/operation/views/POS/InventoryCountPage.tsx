@@ -140,7 +140,7 @@ function CountRow({ controller, row }: { controller: InventoryCountController; r
         <Typography data-testid="count-row-title">
           {row.item.nameAr ?? ''}
           {hasBatch && (
-            <Box component="span" sx={{ ms: '10px' }}>
+            <Box component="span" sx={{ marginInlineStart: '10px' }}>
               {row.batchNumber}
             </Box>
           )}
@@ -202,10 +202,11 @@ function ItemsTab({ controller }: { controller: InventoryCountController }) {
         aria-label="add"
         data-testid="count-add"
         onClick={() => void controller.showItemChooseDialog()}
+        // Inline, so that the right-to-left styles keep it on the right.
+        style={{ right: 15 }}
         sx={{
           position: 'absolute',
           bottom: 15,
-          right: 15,
           bgcolor: ThemeService.mainColor.css,
           color: '#fff',
           '&:hover': { bgcolor: ThemeService.mainColor.css },

@@ -140,7 +140,7 @@ function UnitButtons({ state }: { state: SetInventoryQuantityState }) {
             variant="contained"
             onClick={() => void state.onUnitChosen(unit.uomId)}
             sx={{
-              ms: '10px',
+              marginInlineStart: '10px',
               flexShrink: 0,
               color: current ? '#fff' : '#000',
               bgcolor: current ? ThemeService.mainColor.css : '#bdbdbd',
