@@ -26,11 +26,14 @@ const manufactureProperty = () =>
 const expiryProperty = () =>
   new PropertyDate('expiryDate', 'تاريخ الأنتهاء', 'Expiry Date', { isRequired: true });
 
-// Always shown and draggable, thumb and track, whatever the platform's own scrollbar habits.
+// Always shown and draggable, thumb and track: a styled scrollbar is never an overlay one. Browsers
+// without the pseudo-elements get the standard colours.
 const scrollbarSx = {
   overflowX: 'scroll',
-  scrollbarWidth: 'auto',
-  scrollbarColor: `${ThemeService.mainColor.css} #ddd`,
+  '@supports not selector(::-webkit-scrollbar)': {
+    scrollbarWidth: 'auto',
+    scrollbarColor: `${ThemeService.mainColor.css} #ddd`,
+  },
   '&::-webkit-scrollbar': { height: 10 },
   '&::-webkit-scrollbar-track': { background: '#ddd', borderRadius: 5 },
   '&::-webkit-scrollbar-thumb': { background: ThemeService.mainColor.css, borderRadius: 5 },
