@@ -19,6 +19,7 @@ const MENU_ENTITIES = [
   'itemCategory',
   'uom',
   'store',
+  'inventoryCount',
   'branch',
   'currency',
   'companyTranslation',
@@ -308,7 +309,7 @@ for (const offline of [false, true]) {
       await expect(list.getByTestId('list-header')).toBeVisible();
       await expect(page.getByRole('dialog')).toHaveCount(0);
       if (entity === 'customer') await expect(rows(list)).toHaveCount(15);
-      if (entity === 'item') await expect(rows(list)).toHaveCount(5);
+      if (entity === 'item') await expect(rows(list)).toHaveCount(6);
       await page.evaluate(() => (window as never as { entityList: { back(): void } }).entityList.back());
       await expect(list).toHaveCount(0);
     }

@@ -20,6 +20,7 @@ import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { MapSettings } from '../../core/views/components/entity/MapSettings';
 // Only the font list: the report's PDF code loads with the report page.
 import { ReportPdfAssets } from '../../core/views/report/ReportPdfAssets';
+import { InventoryCountController } from '../controllers/InventoryCountController';
 import { PosController } from '../controllers/PosController';
 import { PurchaseInvoiceFullPageController } from '../controllers/PurchaseInvoiceFullPageController';
 import { PRINT_FONT_FILES } from '../services/PrintFonts';
@@ -40,6 +41,8 @@ export function installAppAssets(): void {
   PosController.wrongSoundAsset = wrongSound;
   PurchaseInvoiceFullPageController.successSoundAsset = successSound;
   PurchaseInvoiceFullPageController.wrongSoundAsset = wrongSound;
+  InventoryCountController.successSoundAsset = successSound;
+  InventoryCountController.wrongSoundAsset = wrongSound;
   MapSettings.defaultMarkImagePicture = markImagePicture;
   ReportPdfAssets.fontFiles = PRINT_FONT_FILES;
 }

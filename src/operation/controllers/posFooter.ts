@@ -7,6 +7,7 @@ import { EntityService } from '../../core/data/EntityService';
 import { NotReadyPage } from '../../core/views/general/NotReadyPage';
 import type { PosRegister } from '../models/PosRegister';
 import { PosRegisterService } from '../services/PosRegisterService';
+import { showInventoryCountDialog } from '../views/POS/InventoryCountPage';
 import { PosRegisterPage } from '../views/POS/PosRegisterPage';
 import { SalesInvoiceExtraChargePage } from '../views/POS/SalesInvoiceExtraChargePage';
 import { ShortcutsPopupPage } from '../views/POS/ShortcutsPopupPage';
@@ -59,7 +60,7 @@ export const salesInvoiceReturnPopup = (till: PosController) =>
   openIfAllowed('SalesInvoiceReturn', () => openTillPage(till, 'SalesInvoiceSearchPage'));
 
 export const inventoryCountPopup = (till: PosController) =>
-  openIfAllowed('InventoryCount', () => openTillPage(till, 'InventoryCountPage', false));
+  openIfAllowed('InventoryCount', () => showInventoryCountDialog(till.context, false));
 
 export const purchaseReturnPopup = (till: PosController) =>
   openTillPage(till, 'PurchaseInvoiceReturnSearchPage');

@@ -12,7 +12,7 @@ describe('stand-in record endpoints', () => {
     [
       'all active items by price',
       `entity/get/item?isOr=false&skip=0&count=15&activeOnly=true&filterParentId=false&orderBy=price&orderByDesc=false`,
-      ['I4', 'I2', 'I3', 'I1'],
+      ['I4', 'I2', 'I6', 'I3', 'I1'],
     ],
     [
       'a page',

@@ -5,7 +5,6 @@ import { NotReadyPage } from '../../../core/views/general/NotReadyPage';
 export type TillPageName =
   | 'VendorSearchPopup'
   | 'SalesInvoiceSearchPage'
-  | 'InventoryCountPage'
   | 'PurchaseInvoiceReturnSearchPage'
   | 'SalesInvoiceListPopup';
 
@@ -21,7 +20,6 @@ export const tillPages: Record<TillPageName, () => ReactNode | Promise<ReactNode
   SalesInvoiceSearchPage: lazy(
     async () => (await import('./returning_sales/SalesInvoiceSearchPage')).SalesInvoiceSearchPage,
   ),
-  InventoryCountPage: notReady('جرد أصناف المخزن', 'Inventory count'),
   PurchaseInvoiceReturnSearchPage: lazy(
     async () => (await import('../ap/PurchaseInvoiceReturnSearchPage')).PurchaseInvoiceReturnSearchPage,
   ),

@@ -9,6 +9,7 @@ import { IEntityAction } from '../../../core/data/IEntityAction';
 import { EAction } from '../../../core/entity/EAction';
 import type { EntityRecord } from '../../../core/entity/EntityServiceGateway';
 import { PurchaseInvoice } from '../../models/PurchaseInvoice';
+import { showInventoryCountDialog } from '../POS/InventoryCountPage';
 import { openFullPurchaseInvoicePage } from '../purchaseInvoice/openPurchaseInvoicePage';
 
 /** "salesinvoice": getActions ("return", "print") and execAction come later. */
@@ -91,8 +92,16 @@ export class ItemRequestActionService extends IEntityAction {}
 /** "customerpayment": execAction ("print") comes later. */
 export class CustomerPaymentActionService extends IEntityAction {}
 
-/** "inventorycount": the own add page (the stock-take) comes later. */
-export class InventoryCountActionService extends IEntityAction {}
+/** "inventorycount": its add page is the stock-take dialog, which a tap outside closes. */
+export class InventoryCountActionService extends IEntityAction {
+  override async addPage(context: unknown): Promise<void> {
+    await showInventoryCountDialog(context, true);
+  }
+
+  override get hasAddPage(): boolean {
+    return true;
+  }
+}
 
 /** "purchaseorder": the own add page (the reorder page) comes later. */
 export class PurchaseOrderActionService extends IEntityAction {}

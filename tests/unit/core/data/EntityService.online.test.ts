@@ -101,7 +101,7 @@ describe('read requests', () => {
     expect(lastUrl()).toBe(
       '/api/entity/getCount/item?isOr=false&activeOnly=false&filterParentId=true&filter=%5B%7B%22operator%22%3A%22L%22%2C%22value%22%3A7%2C%22propertyId%22%3A%22price%22%7D%5D',
     );
-    expect((await EntityService.getCount(entity('item'), [])).data).toBe(5);
+    expect((await EntityService.getCount(entity('item'), [])).data).toBe(6);
   });
 
   it('getOne reads the view form with related data, and nothing for an unknown id', async () => {

@@ -144,13 +144,14 @@ describe('the registered services', () => {
     expect(await hook(name).beforeDelete('x')).toMatchObject(builtIn);
   });
 
-  it('keep the page-action defaults until the document screens come; purchase invoices print labels; the item and the purchase invoice have their own pages', () => {
+  it('keep the page-action defaults until the document screens come; purchase invoices print labels; the item and the purchase invoice have their own pages, the stock count its add page', () => {
     for (const [name, service] of PirqoCoreApp.entityActionsServices) {
       const actions = service.getActions().data?.map((a) => a.dbName);
       expect(actions).toEqual(name === 'purchaseinvoice' ? ['print Label'] : []);
       expect(service.getPageActions().data).toEqual([]);
       const own = ['item', 'purchaseinvoice'].includes(name.toLowerCase());
-      expect([name, service.hasAddPage, service.hasEditPage]).toEqual([name, own, own]);
+      const ownAdd = own || name.toLowerCase() === 'inventorycount';
+      expect([name, service.hasAddPage, service.hasEditPage]).toEqual([name, ownAdd, own]);
     }
     expect([...PirqoCoreApp.entityActionsServices.keys()].map((k) => k.toLowerCase())).toContain('item');
   });

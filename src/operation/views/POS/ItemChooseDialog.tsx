@@ -1,0 +1,137 @@
+import AddIcon from '@mui/icons-material/Add';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import GridViewIcon from '@mui/icons-material/GridView';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import { Box, IconButton, Paper, Tab, Tabs, Tooltip } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { AppButtonIconText } from '../../../basic/components/AppButtonIconText';
+import { AppTextFormField } from '../../../basic/components/AppTextFormField';
+import { FocusNode } from '../../../basic/components/FocusNode';
+import { TextEditingController } from '../../../basic/components/TextEditingController';
+import { textOf } from '../../../basic/helpers/json';
+import type { NavContext } from '../../../basic/navigation/NavigationTypes';
+import { ThemeService } from '../../../basic/theme/ThemeService';
+import type { EntityRecord } from '../../../core/entity/EntityServiceGateway';
+import { PropertyDropdown } from '../../../core/entity/properties';
+import { closeOwnDialog } from '../../../core/views/components/entity/InLineFormDialog';
+import { PropertyComponent } from '../../../core/views/components/entity/PropertyComponent';
+import type { InventoryCountController } from '../../controllers/InventoryCountController';
+
+export interface ItemChooseDialogProps {
+  controller: InventoryCountController;
+  /** The chooser's own route. */
+  context: NavContext;
+}
+
+function ItemTab({ controller, context }: ItemChooseDialogProps) {
+  const [property] = useState(() => new PropertyDropdown('itemId', 'item', 'العنصر', 'item'));
+  const [map] = useState<EntityRecord>(() => ({}));
+  map.itemId = controller.chosenItemId;
+  // The field shows what the next add submits.
+  const [text] = useState(() => new TextEditingController(controller.barcodeText ?? ''));
+  const [focus] = useState(() => new FocusNode());
+  useEffect(
+    () =>
+      text.addListener(() => {
+        controller.barcodeText = text.text === '' ? undefined : text.text;
+        controller.update();
+      }),
+    [controller, text],
+  );
+  useEffect(() => {
+    if (controller.barcodeText === undefined && text.text !== '') text.text = '';
+  });
+  useEffect(() => focus.requestFocus(), [focus]);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ m: '10px' }}>
+        <PropertyComponent
+          data={map}
+          property={property}
+          onChange={(id) => {
+            controller.chosenItemId = textOf(id);
+            controller.update();
+          }}
+        />
+      </Box>
+      <Box sx={{ m: '10px' }}>
+        <AppTextFormField label="أدخل باركود العنصر" controller={text} focusNode={focus} />
+      </Box>
+      <Box sx={{ height: 20 }} />
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <AppButtonIconText
+          text="اضافة "
+          icon={<AddIcon sx={{ color: '#fff' }} />}
+          color={ThemeService.secondryColor}
+          onPressed={() => controller.onChooserAdd(context)}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+function CategoryTab({ controller, context }: ItemChooseDialogProps) {
+  const [property] = useState(
+    () => new PropertyDropdown('itemCategoryId', 'itemCategory', 'التصنيف', 'item category'),
+  );
+  const [map] = useState<EntityRecord>(() => ({}));
+  map.itemCategoryId = controller.itemCategoryId;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ m: '10px' }}>
+        <PropertyComponent
+          data={map}
+          property={property}
+          onChange={(id) => {
+            controller.itemCategoryId = textOf(id);
+            controller.update();
+          }}
+        />
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center', mt: '10px' }}>
+        <AppButtonIconText
+          text="أضافة"
+          icon={<AddIcon sx={{ color: '#fff' }} />}
+          color={ThemeService.secondryColor}
+          onPressed={() => controller._addItemsByCategory(context)}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+/** The stock-take's item chooser: one item or a typed code, or a whole category. */
+export function ItemChooseDialog(props: ItemChooseDialogProps) {
+  const [tab, setTab] = useState(0);
+  return (
+    <Paper
+      data-testid="count-item-chooser"
+      sx={{
+        width: 'min(400px, calc(100vw - 16px))',
+        maxHeight: 400,
+        my: '10px',
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <Box>
+        <Tooltip title="الخروج">
+          <IconButton aria-label="الخروج" onClick={() => closeOwnDialog(props.context)}>
+            <ArrowBackIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Tabs
+        value={tab}
+        onChange={(_e, value: number) => setTab(value)}
+        variant="fullWidth"
+        sx={{ '& .MuiTab-root, & .MuiTab-root.Mui-selected': { color: '#000' } }}
+      >
+        <Tab icon={<ReceiptIcon />} iconPosition="start" label="اضافة عنصر " />
+        <Tab icon={<GridViewIcon />} iconPosition="start" label="أضافة عناصر " />
+      </Tabs>
+      {tab === 0 ? <ItemTab {...props} /> : <CategoryTab {...props} />}
+    </Paper>
+  );
+}
