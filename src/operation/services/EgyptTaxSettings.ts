@@ -1,4 +1,5 @@
 import { ConfigService } from '../../basic/config/ConfigService';
+import { OperationResult } from '../../basic/helpers/OperationResult';
 
 /** Where the tax authority's services are, read from the preferences. */
 export class EgyptTaxSettings {
@@ -22,6 +23,32 @@ export class EgyptTaxSettings {
   static get timeoutMs(): number {
     const value = ConfigService.getValueInt(EgyptTaxSettings.timeoutKey);
     return value > 0 ? value : EgyptTaxSettings.defaultTimeoutMs;
+  }
+
+  /**
+   * Stores the two addresses (each empty, https, or http on the loopback interface) and the timeout in
+   * whole seconds; stores nothing when one of them is not acceptable.
+   */
+  static async save(values: {
+    identityHost: string;
+    invoicingHost: string;
+    timeoutSeconds: string;
+  }): Promise<OperationResult> {
+    const identity = values.identityHost.trim();
+    const invoicing = values.invoicingHost.trim();
+    for (const host of [identity, invoicing]) {
+      if (host && !taxServiceUrl(host, '')) {
+        return OperationResult.fail(`عنوان غير صالح: ${host} (يجب أن يبدأ بـ https://)`);
+      }
+    }
+    const seconds = values.timeoutSeconds.trim();
+    if (!/^\d+$/.test(seconds) || Number(seconds) < 1 || Number(seconds) > 600) {
+      return OperationResult.fail('مهلة الانتظار عدد ثوانٍ من 1 إلى 600');
+    }
+    await ConfigService.setValueString(EgyptTaxSettings.identityHostKey, identity);
+    await ConfigService.setValueString(EgyptTaxSettings.invoicingHostKey, invoicing);
+    await ConfigService.setValueInt(EgyptTaxSettings.timeoutKey, Number(seconds) * 1000);
+    return OperationResult.ok();
   }
 }
 
