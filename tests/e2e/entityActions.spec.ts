@@ -181,3 +181,57 @@ for (const lang of ['ar', 'en'] as const) {
     });
   }
 }
+
+test.describe('the e-invoice card of the settings page', () => {
+  for (const width of [400, 1300]) {
+    for (const lang of ['ar', 'en'] as const) {
+      test(`keeps the two addresses and the wait, refusing plain http (${width} px, ${lang})`, async ({
+        page,
+      }) => {
+        const faults: string[] = [];
+        page.on('pageerror', (e) => faults.push(String(e)));
+        await page.setViewportSize({ width, height: 900 });
+        await page.addInitScript(
+          (items) => {
+            if (sessionStorage.getItem('seeded')) return;
+            for (const [k, v] of items) localStorage.setItem(k, v);
+            sessionStorage.setItem('seeded', '1');
+          },
+          [pref('ConfigKeys.language', lang === 'ar' ? 1 : 2)],
+        );
+        await page.goto(`${pagesUrl}/settings.html`);
+        await submitLogin(page, lang);
+        await expect(page.getByTestId('not-ready-page')).toBeVisible();
+        const openSettings = () =>
+          page.evaluate(() => (window as never as { settings: { open(): void } }).settings.open());
+        await openSettings();
+        const card = page.getByTestId('tax-service');
+        await expect(card).toBeVisible();
+        await expect(page.getByTestId('tax-timeout')).toHaveValue('30');
+
+        await page.getByTestId('tax-identity').fill('http://id.tax.test');
+        await page.getByTestId('tax-save').click();
+        await expect(card.getByRole('alert')).toContainText('http://id.tax.test');
+
+        await page.getByTestId('tax-identity').fill('https://id.tax.test');
+        await page.getByTestId('tax-invoicing').fill('https://api.tax.test');
+        await page.getByTestId('tax-timeout').fill('20');
+        await page.getByTestId('tax-save').click();
+        await expect(card.getByRole('status')).toHaveText(lang === 'ar' ? 'تم الحفظ' : 'Saved');
+        if (lang === 'ar') {
+          expect(await card.innerText()).not.toMatch(/Identity|invoicing|Timeout|Save|service/i);
+        }
+        await card.scrollIntoViewIfNeeded();
+        await card.screenshot({ path: join(out, `tax-card-${width}-${lang}.png`) });
+
+        await page.reload();
+        await expect(page.getByTestId('not-ready-page')).toBeVisible();
+        await openSettings();
+        await expect(page.getByTestId('tax-identity')).toHaveValue('https://id.tax.test');
+        await expect(page.getByTestId('tax-invoicing')).toHaveValue('https://api.tax.test');
+        await expect(page.getByTestId('tax-timeout')).toHaveValue('20');
+        expect(faults).toEqual([]);
+      });
+    }
+  }
+});
