@@ -93,19 +93,24 @@ async function runRowAction(page: Page, lang: Lang, row: Locator, title: string)
     return;
   }
   const swipe = row.getByTestId('swipe-row');
+  // Past the rows' entrance.
+  await page.waitForTimeout(800);
   const dx = lang === 'ar' ? -160 : 160;
-  // Dragged again while the rows are still coming in.
+  const opened = lang === 'ar' ? 'right' : 'left';
+  // Dragged again while the rows are still coming in; never once the pane is open, which a drag closes.
   await expect(async () => {
-    const box = await swipe.boundingBox();
-    if (!box) throw new Error('no row to swipe');
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 8; i++) await page.mouse.move(x + (dx * i) / 8, y);
-    await page.mouse.up();
-    await expect(swipe).toHaveAttribute('data-open', lang === 'ar' ? 'right' : 'left', { timeout: 1000 });
-  }).toPass({ timeout: 10_000 });
+    if ((await swipe.getAttribute('data-open')) !== opened) {
+      const box = await swipe.boundingBox();
+      if (!box) throw new Error('no row to swipe');
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 8; i++) await page.mouse.move(x + (dx * i) / 8, y);
+      await page.mouse.up();
+    }
+    await expect(swipe).toHaveAttribute('data-open', opened, { timeout: 3000 });
+  }).toPass({ timeout: 20_000 });
   await swipe.getByRole('button', { name: title }).click();
 }
 
