@@ -14,6 +14,7 @@ import { EntityTypes, PropertySizes } from '../../core/entity/EntityTypes';
 import { Permission } from '../../core/entity/Permission';
 import { printers } from '../../platform/printers';
 import { PrinterDevicesCard } from '../views/general/PrinterDevicesCard';
+import { TaxServiceCard } from '../views/general/TaxServiceCard';
 import { UomWidget } from '../views/inv/UomWidget';
 
 const EntityListPage = lazyPage(() => import('../../core/views/entity/EntityListPage'), 'EntityListPage');
@@ -95,8 +96,12 @@ export class MenuService implements IMenuInterface {
   /** The printers of this device: the station's address and the device permissions of a browser. */
   async settingsCards(_context: NavContext | undefined): Promise<ReactNode[]> {
     const platform = printers();
-    if (!platform.station && !platform.permissions?.kinds().length) return [];
-    return [<PrinterDevicesCard key="printer-devices" />];
+    const cards: ReactNode[] = [];
+    if (platform.station || platform.permissions?.kinds().length) {
+      cards.push(<PrinterDevicesCard key="printer-devices" />);
+    }
+    cards.push(<TaxServiceCard key="tax-service" />);
+    return cards;
   }
 
   /** The item form edits units with the unit chain editor; the unit rows and unit price are its own. */

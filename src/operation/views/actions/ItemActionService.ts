@@ -38,7 +38,7 @@ export class ItemActionService extends IEntityAction {
   /**
    * Loads the item with its related data, shows the unit editor over it (each map the editor reports
    * replaces the one held) and, when the dialog closes, saves the held map as an update of "item".
-   * Outcomes and errors go to the console only.
+   * Outcomes go to the console; a failed save's message is shown too.
    */
   override async editPage(context: unknown, record: EntityRecord): Promise<EntityRecord> {
     try {
@@ -58,6 +58,7 @@ export class ItemActionService extends IEntityAction {
       );
       const saved = await EntityService.saveEntityEx('item', held, context, false);
       console.log(saved.toString());
+      if (!saved.success) await saved.showMessage(context);
       return held;
     } catch (e) {
       console.log('XXXXX ItemActionService.editPage', errorText(e));

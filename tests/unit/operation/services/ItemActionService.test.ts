@@ -83,4 +83,14 @@ describe('editing the units of an item', () => {
     );
     expect(dialog.shown).toBe(0);
   });
+
+  it('shows the message of a save the server refused', async () => {
+    vi.mocked(PirqoBasicApp.apiService.httpPutEx).mockResolvedValue(OperationResult.fail('الوحدة مستخدمة'));
+    const shown = vi.fn(async () => {});
+    vi.spyOn(OperationResult, 'messagePresenter', 'get').mockReturnValue(shown);
+    const dialog = dialogContext(({ json, onUpdateData }) => onUpdateData?.({ ...json, uomId: 'U9' }));
+    await new ItemActionService().editPage(dialog.context, { id: 'I1' });
+    expect(shown).toHaveBeenCalledWith(dialog.context, 'الوحدة مستخدمة', false);
+    expect(await DatabaseService.getEntityById('item', 'I1')).toMatchObject({ uomId: 'U1' });
+  });
 });

@@ -144,16 +144,27 @@ describe('the registered services', () => {
     expect(await hook(name).beforeDelete('x')).toMatchObject(builtIn);
   });
 
-  it('keep the page-action defaults until the document screens come; purchase invoices print labels; the item and the purchase invoice have their own pages, the stock count its add page', () => {
-    for (const [name, service] of PirqoCoreApp.entityActionsServices) {
-      const actions = service.getActions().data?.map((a) => a.dbName);
-      expect(actions).toEqual(name === 'purchaseinvoice' ? ['print Label'] : []);
-      expect(service.getPageActions().data).toEqual([]);
-      const own = ['item', 'purchaseinvoice'].includes(name.toLowerCase());
-      const ownAdd = own || name.toLowerCase() === 'inventorycount';
-      expect([name, service.hasAddPage, service.hasEditPage]).toEqual([name, ownAdd, own]);
-    }
-    expect([...PirqoCoreApp.entityActionsServices.keys()].map((k) => k.toLowerCase())).toContain('item');
+  it('give each list its actions and own pages under its name', () => {
+    const offered = [...PirqoCoreApp.entityActionsServices].map(([name, service]) => [
+      name,
+      (service.getActions().data ?? []).map((a) => a.dbName).join(','),
+      (service.getPageActions().data ?? []).map((a) => a.dbName).join(','),
+      service.hasAddPage,
+      service.hasEditPage,
+    ]);
+    expect(offered).toEqual([
+      ['salesinvoice', 'return,print', '', false, false],
+      ['purchaseinvoice', 'return,print,print Label', 'searchreturn', true, true],
+      ['itemtransfer', 'print', '', false, false],
+      ['itemrequest', 'print,transfer', '', false, false],
+      ['customerpayment', 'print', '', false, false],
+      ['inventorycount', '', '', true, false],
+      ['purchaseorder', '', '', true, false],
+      ['posregister', 'print', '', false, false],
+      ['journalentry', 'print', '', false, false],
+      ['item', '', '', true, true],
+      ['customer', 'openStatment', '', false, false],
+    ]);
   });
 
   it('are found for an entity by its name in lower case', async () => {

@@ -47,6 +47,7 @@ describe('the item-label screen', () => {
     });
     const service = new PurchaseInvoiceActionService();
     expect(service.getActions({}).data?.map((a) => [a.dbName, a.nameAr, a.nameEn])).toEqual([
+      ['print', 'طباعه', 'Print'],
       ['print Label', 'طباعة الملصقات', 'Print Label'],
     ]);
     await service.execAction('print Label', { id: 'PI3' }, undefined);

@@ -1,4 +1,5 @@
 import AccessAlarm from '@mui/icons-material/AccessAlarm';
+import Assessment from '@mui/icons-material/Assessment';
 import AttachMoney from '@mui/icons-material/AttachMoney';
 import Cancel from '@mui/icons-material/Cancel';
 import Delete from '@mui/icons-material/Delete';
@@ -11,10 +12,12 @@ import Payment from '@mui/icons-material/Payment';
 import PlayCircleOutlineSharp from '@mui/icons-material/PlayCircleOutlineSharp';
 import Print from '@mui/icons-material/Print';
 import Refresh from '@mui/icons-material/Refresh';
+import Repeat from '@mui/icons-material/Repeat';
 import ResetTv from '@mui/icons-material/ResetTv';
 import Schedule from '@mui/icons-material/Schedule';
 import Send from '@mui/icons-material/Send';
 import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
+import TaskAlt from '@mui/icons-material/TaskAlt';
 import type { SvgIconProps } from '@mui/material';
 import type { ComponentType } from 'react';
 
@@ -37,6 +40,9 @@ const GLYPHS: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
   stop_circle_outlined: StopCircleOutlined,
   import_export_rounded: ImportExportRounded,
   label: LabelIcon,
+  repeat: Repeat,
+  assessment: Assessment,
+  task_alt: TaskAlt,
 };
 
 /** An action's icon by its glyph name. */
