@@ -2,7 +2,7 @@ import { keyframes } from '@emotion/react';
 import Autorenew from '@mui/icons-material/Autorenew';
 import Check from '@mui/icons-material/Check';
 import { Box } from '@mui/material';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { clock } from '../../../../platform/clock';
 import type { ListRefreshController } from '../../../controllers/entity/ListRefreshController';
 
@@ -19,11 +19,21 @@ export function WaterDropHeader({ refresh, pullDown }: { refresh: ListRefreshCon
     (onChange) => refresh.addListener(onChange),
     () => `${refresh.isRefreshing}:${refresh.refreshDone}`,
   );
+  // A completion without a pull (a first load) shows no check mark.
+  const pulled = useRef(false);
+  if (refresh.isRefreshing) pulled.current = true;
   useEffect(() => {
     if (!refresh.refreshDone) return;
-    return clock().setTimeout(() => refresh.clearDone(), DONE_HOLD_MS);
+    return clock().setTimeout(() => {
+      pulled.current = false;
+      refresh.clearDone();
+    }, DONE_HOLD_MS);
   }, [refresh, refresh.refreshDone]);
-  const state = refresh.isRefreshing ? 'refreshing' : refresh.refreshDone ? 'done' : 'pulling';
+  const state = refresh.isRefreshing
+    ? 'refreshing'
+    : refresh.refreshDone && pulled.current
+      ? 'done'
+      : 'pulling';
   if (state === 'pulling' && pullDown <= 0) return null;
   const height = state === 'pulling' ? Math.min(pullDown, WATER_DROP_HEIGHT) : WATER_DROP_HEIGHT;
   // The drop stretches with the pull until it reaches its full height.
