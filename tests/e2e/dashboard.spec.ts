@@ -170,6 +170,19 @@ test.describe('the dashboard', () => {
     await expect(tile(page, 'CustomerCount')).toContainText('964');
   });
 
+  test('while the list cannot be loaded and nothing is cached, the page keeps its loading animation', async ({
+    page,
+  }) => {
+    await control(page, 'dashboards', { count: 1 });
+    await control(page, 'faults', { name: 'serverError', path: 'Dashboard/GetAllTypes', times: 100 });
+    await page.goto(`${dashUrl}/`);
+    await submitLogin(page, 'ar', 'manager');
+    const home = page.getByTestId('dashboard-page');
+    await expect(home).toHaveAttribute('data-dashboards', 'unset');
+    await expect(home.getByTestId('loading-widget')).toBeVisible();
+    await expect(page.getByTestId('dashboard-tile')).toHaveCount(0);
+  });
+
   test('a user with till rights lands on the dashboard once dashboards are defined', async ({ page }) => {
     await open(page, 'ar', 1, 'admin');
     await expect(page.getByTestId('dashboard-page')).toHaveAttribute('data-dashboards', '1');

@@ -110,6 +110,7 @@ function DashboardItems({
       <WaterDropHeader refresh={refresh} pullDown={pullDown} />
       <Box sx={run}>
         {statistics.map((item, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a dashboard's items never change order and may share a dbName
           <DashboardEntry key={`${item.dbName}-${i}`} position={i}>
             <DashboardStatisticsComponent item={item} width={tile} onTap={onTap} />
           </DashboardEntry>
@@ -117,6 +118,7 @@ function DashboardItems({
       </Box>
       <Box sx={run}>
         {charts.map((item, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a dashboard's items never change order and may share a dbName
           <DashboardEntry key={`${item.dbName}-${i}`} position={i}>
             <DashboardChartComponent item={item} width={card} onTap={onTap} />
           </DashboardEntry>
