@@ -55,15 +55,15 @@ export function WaterDropHeader({ refresh, pullDown }: { refresh: ListRefreshCon
         sx={{
           width: 30,
           height: 30,
-          borderRadius: '50% 50% 50% 0',
           bgcolor: '#9e9e9e',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
-        style={{ transform: `rotate(-45deg) scaleY(${stretch})` }}
+        // The pointed corner turned to the top; inline, so the right-to-left sheet does not mirror it.
+        style={{ borderRadius: '50% 50% 50% 0', transform: `scaleY(${stretch}) rotate(135deg)` }}
       >
-        <Box sx={{ transform: 'rotate(45deg)', display: 'flex' }}>
+        <Box sx={{ display: 'flex' }} style={{ transform: 'rotate(-135deg)' }}>
           {state === 'done' ? (
             <Check sx={{ color: '#fff', fontSize: 15 }} />
           ) : (
