@@ -14,6 +14,9 @@ const sinkPort = port + 4;
 // The report tests read figures computed from the demo records, which the till and list tests change, so
 // they get a server of their own over the same pages.
 const reportsPort = port + 5;
+// The dashboard tests switch the demo dashboards on, which would send the other tests' till users to the
+// dashboard, so they get a server of their own over the built client.
+const dashboardPort = port + 6;
 // Folders can be set so that several runs work side by side.
 const dist = process.env.E2E_DIST ?? 'dist';
 const pagesDist = resolve(process.env.E2E_PAGES_DIST ?? 'dist-e2e');
@@ -64,6 +67,14 @@ export default defineConfig({
       url: `http://127.0.0.1:${reportsPort}/api/Version`,
       reuseExistingServer: false,
       timeout: 90_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command: `npx tsx devserver/main.ts --port ${dashboardPort} --static ${dist} --data .devserver-data/e2e-dashboard-${port} --fresh --controls`,
+      url: `http://127.0.0.1:${dashboardPort}/api/Version`,
+      reuseExistingServer: false,
+      timeout: 60_000,
       stdout: 'ignore',
       stderr: 'pipe',
     },

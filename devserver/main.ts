@@ -9,6 +9,8 @@ const { values } = parseArgs({
     static: { type: 'string' },
     fresh: { type: 'boolean', default: false },
     controls: { type: 'boolean', default: false },
+    /** How many demo dashboards to offer at start (0 to 2). */
+    dashboards: { type: 'string', default: '0' },
   },
 });
 
@@ -20,6 +22,7 @@ const server = await startDevServer({
   staticDir: values.static,
   controls: values.controls,
 });
+server.dashboards.count = Math.max(0, Math.min(2, Math.trunc(Number(values.dashboards)) || 0));
 
 console.log(`Stand-in server: ${server.url}  (API ${server.apiUrl})`);
 if (values.static) console.log(`Client: ${server.url}/`);

@@ -20,7 +20,7 @@ import { posRoutes } from './routes/pos';
 import { recordRoutes, type SaveQuestion } from './routes/records';
 import { reportRoutes } from './routes/reports';
 import { settingsRoutes } from './routes/settings';
-import { shellRoutes } from './routes/shell';
+import { type DashboardSwitch, shellRoutes } from './routes/shell';
 import { syncRoutes } from './routes/sync';
 import { seedRecords } from './seed';
 import { DevStore } from './store';
@@ -70,6 +70,8 @@ export interface DevServer {
   requests: RecordedRequest[];
   /** What "Report/GetList" offers as the latest client version; the server's own version when unset. */
   reports: { lastVersion?: string };
+  /** How many demo dashboards "Dashboard/GetAllTypes" answers (0 to 2); none by default. */
+  dashboards: DashboardSwitch;
   close(): Promise<void>;
 }
 
@@ -104,6 +106,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const faults = new FaultSwitch();
   const requests: RecordedRequest[] = [];
   const reports: DevServer['reports'] = {};
+  const dashboards: DashboardSwitch = { count: 0 };
   const app = Fastify({
     logger: false,
     routerOptions: { caseSensitive: false },
@@ -232,7 +235,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   );
   await app.register(posRoutes({ records }));
   await app.register(reportRoutes({ records, lastVersion: () => reports.lastVersion ?? version }));
-  await app.register(shellRoutes);
+  await app.register(shellRoutes(dashboards));
   await app.register(accountRoutes(store));
   await app.register(settingsRoutes(store.db));
   await app.register(companyRequestRoutes(store));
@@ -294,6 +297,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       reports.lastVersion = body.lastVersion ?? undefined;
       return ok();
     });
+    app.post('/__devserver/dashboards', async (req) => {
+      const body = (req.body ?? {}) as { count?: number };
+      dashboards.count = Math.max(0, Math.min(2, Math.trunc(Number(body.count) || 0)));
+      return ok();
+    });
     app.post('/__devserver/questions', async (req) => {
       const body = (req.body ?? {}) as { entity?: string; questions?: SaveQuestion[] };
       if (body.entity) saveQuestions.set(body.entity.toLowerCase(), body.questions ?? []);
@@ -321,6 +329,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     faults,
     requests,
     reports,
+    dashboards,
     async close() {
       await app.close();
       store.close();

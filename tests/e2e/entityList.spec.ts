@@ -88,8 +88,9 @@ async function start(page: Page, lang: Lang, offline = false): Promise<void> {
       )
       .toBeGreaterThanOrEqual(ALL_CUSTOMERS);
     if ((await registerPage.count()) > 0) {
+      // Backing out of the register page leaves the till for the dashboard.
       await registerPage.getByRole('button', { name: lang === 'ar' ? 'رجوع' : 'Back' }).click();
-      await expect(page.getByTestId('not-ready-page')).toBeVisible();
+      await expect(page.getByTestId('dashboard-page')).toBeVisible();
     }
   }
 }

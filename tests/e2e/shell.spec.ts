@@ -28,6 +28,8 @@ async function logIn(page: Page, username: string, password = 'demo1234'): Promi
 }
 
 const notReady = (page: Page) => page.getByTestId('not-ready-page');
+/** The home page; the stand-in server defines no dashboards unless a test asks for them. */
+const dashboard = (page: Page) => page.getByTestId('dashboard-page');
 const unlockPage = (page: Page) => page.locator('[data-testid="login-page"][data-unlock="true"]');
 const storedKeys = (page: Page) =>
   page.evaluate(() =>
@@ -51,7 +53,7 @@ test.describe('the shell', () => {
       const second = await other.newPage();
       await second.goto(page.url());
       await logIn(second, 'manager');
-      await expect(notReady(second).getByRole('heading')).toHaveText('لوحة المعلومات');
+      await expect(dashboard(second)).toHaveAttribute('data-dashboards', '0');
     } finally {
       await other.close();
     }
@@ -138,6 +140,6 @@ test.describe('the shell', () => {
       .toEqual(['ShortcutMapWithNames', 'label-design', 'view']);
 
     await logIn(page, 'manager');
-    await expect(notReady(page).getByRole('heading')).toHaveText('لوحة المعلومات');
+    await expect(dashboard(page)).toHaveAttribute('data-dashboards', '0');
   });
 });

@@ -119,7 +119,7 @@ for (const { width, height, lang, mobile } of cases) {
       await page.getByLabel(t.password).fill('demo1234');
       await page.getByRole('button', { name: t.unlock, exact: true }).click();
       await expect(page.getByTestId('base-page')).toBeVisible();
-      await expect(page.getByTestId('not-ready-page')).toBeVisible();
+      await expect(page.getByTestId('dashboard-page')).toBeVisible();
     });
 
     test('the account page refuses a new password with a quote', async ({ page }) => {

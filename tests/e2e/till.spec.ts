@@ -182,7 +182,7 @@ test.describe('closing a register', () => {
         // A till that started before the download found no shift and offers to open one: back out of it.
         if ((await registerPage(page).count()) > 0) {
           await registerPage(page).getByRole('button', { name: 'رجوع' }).click();
-          await expect(page.getByTestId('not-ready-page').getByRole('heading')).toHaveText('لوحة المعلومات');
+          await expect(page.getByTestId('dashboard-page')).toHaveAttribute('data-dashboards', '0');
         }
       } else await expect(till(page)).toHaveAttribute('data-register-id', id, { timeout: 15_000 });
       if (offline) {

@@ -16,7 +16,10 @@ export class PirqoMenuItem<Context = unknown> {
       titleEn: this.titleEn ?? null,
       orderId: this.orderId,
       code: this.code,
-      subMenuItems: this.subMenuItems?.map((m) => m.toJson()) ?? null,
+      // The children's printed form, never nested maps or the action.
+      subMenuItems: this.subMenuItems?.length
+        ? JSON.stringify(this.subMenuItems.map((m) => m.toJson()))
+        : 'null',
     };
   }
 }

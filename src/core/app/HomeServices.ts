@@ -3,6 +3,7 @@
 
 import { Broadcast } from '../../basic/helpers/Broadcast';
 import type { NavContext } from '../../basic/navigation/NavigationTypes';
+import type { Dashboard } from './home/Dashboard';
 
 /** Loads the stored notifications and listens for pushed ones. */
 export interface INotificationAppService {
@@ -38,8 +39,8 @@ export const HomeServices: {
   notificationList: INotificationListService;
   /** Opens the chat contacts page; none until the messaging screens exist. */
   openChat: ((context: NavContext | undefined) => void | Promise<void>) | undefined;
-  /** The dashboard types the dashboard page loaded; sign-out clears it for the next user. */
-  dashboardTypesCache: unknown[] | undefined;
+  /** The dashboards of this sign-in, shared by every visit of the dashboard page; sign-out unsets it. */
+  dashboardTypesCache: Dashboard[] | undefined;
 } = {
   notificationAppService: { init: async () => {} },
   messageService: { init: async () => {} },

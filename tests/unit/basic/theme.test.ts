@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LayoutService } from '../../../src/basic/layout/LayoutService';
-import { ColorModel } from '../../../src/basic/models/ColorModel';
+import { COLOR_MODEL_KEYS, ColorModel } from '../../../src/basic/models/ColorModel';
 import {
   Color,
   ColorExtension,
@@ -126,5 +126,13 @@ describe('ColorModel', () => {
     expect(json.subColor).toBe(0xff000000);
     expect(json.dangerColor).toBeNull();
     expect(ColorModel.fromJson(json).toJson()).toEqual(json);
+  });
+
+  it('writes the fourteen keys in order, all null for the system colours, and opaque white unsigned', () => {
+    const empty = ColorModel.fromJson({}).toJson();
+    expect(Object.entries(empty)).toEqual(COLOR_MODEL_KEYS.map((k) => [k, null]));
+    expect(new ColorModel().toJson()).toEqual(empty);
+    for (const white of [0xffffffff, -1])
+      expect(ColorModel.fromJson({ worningColor: white }).toJson().worningColor).toBe(4294967295);
   });
 });

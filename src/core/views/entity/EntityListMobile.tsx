@@ -1,15 +1,7 @@
 import Check from '@mui/icons-material/Check';
 import Delete from '@mui/icons-material/Delete';
 import { Box, Button, CircularProgress } from '@mui/material';
-import {
-  type PointerEvent,
-  type ReactNode,
-  type TouchEvent,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type PointerEvent, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 import { trans } from '../../../basic/locale/AppLocale';
 import { ThemeService } from '../../../basic/theme/ThemeService';
@@ -18,11 +10,10 @@ import type { EntityRecord } from '../../entity/EntityServiceGateway';
 import { textForm } from '../../entity/Property';
 import { ActionIcon } from '../components/entity/ActionIcon';
 import { EntityListTileComponent } from '../components/entity/EntityListTileComponent';
+import { PULL_DISTANCE, usePullGesture } from '../components/general/usePullGesture';
 import { PirqoText } from '../components/PirqoText';
 import { ENTRANCE_CLASS, entranceDelay, isLocked, type ListViewProps, listRights } from './EntityListTable';
 
-/** How far a pull must go before it refreshes or loads more. */
-const PULL_DISTANCE = 60;
 /** A horizontal drag past this share of the pane opens it. */
 const OPEN_SHARE = 0.35;
 const FOOTER_TEXT: Record<LoadStatus, string> = {
@@ -202,9 +193,6 @@ export function EntityListMobile({ controller, readOnly, search }: ListViewProps
     () => `${refresh.footerStatus}:${refresh.isRefreshing}:${refresh.refreshDone}`,
   );
   const list = useRef<HTMLDivElement>(null);
-  const pull = useRef<{ y: number; id?: number } | null>(null);
-  const [pullDown, setPullDown] = useState(0);
-  const [pullUp, setPullUp] = useState(0);
   const rights = listRights(controller, readOnly);
   const { entity } = controller;
   useEffect(() => {
@@ -212,58 +200,12 @@ export function EntityListMobile({ controller, readOnly, search }: ListViewProps
     const timer = setTimeout(() => refresh.clearDone(), 1000);
     return () => clearTimeout(timer);
   }, [refresh, refresh.refreshDone]);
-
-  const atTop = () => (list.current?.scrollTop ?? 0) <= 0;
-  const atBottom = () => {
-    const el = list.current;
-    return !el || el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-  };
-  const canLoadMore = () =>
-    refresh.footerStatus === LoadStatus.idle || refresh.footerStatus === LoadStatus.canLoading;
-
-  const startPull = (y: number, id?: number) => {
-    pull.current = { y, id };
-  };
-  const movePull = (y: number) => {
-    const p = pull.current;
-    if (!p) return;
-    const dy = y - p.y;
-    if (dy > 0 && atTop() && !refresh.isRefreshing) setPullDown(Math.min(dy, PULL_DISTANCE * 1.5));
-    else setPullDown(0);
-    if (dy < 0 && atBottom() && canLoadMore()) {
-      setPullUp(-dy);
-      refresh.setFooterStatus(-dy >= PULL_DISTANCE ? LoadStatus.canLoading : LoadStatus.idle);
-    } else setPullUp(0);
-  };
-  const endPull = () => {
-    if (!pull.current) return;
-    pull.current = null;
-    if (pullDown >= PULL_DISTANCE) {
-      refresh.requestRefresh();
-      void controller.loadFromServer();
-    }
-    if (refresh.footerStatus === LoadStatus.canLoading) refresh.setFooterStatus(LoadStatus.loading);
-    setPullDown(0);
-    setPullUp(0);
-  };
-
-  const touch = {
-    onTouchStart: (e: TouchEvent) => startPull(e.touches[0].clientY),
-    onTouchMove: (e: TouchEvent) => movePull(e.touches[0].clientY),
-    onTouchEnd: endPull,
-    onTouchCancel: endPull,
-  };
-  const mouse = {
-    onPointerDown: (e: PointerEvent) => {
-      if (e.pointerType === 'mouse' && e.button === 0) startPull(e.clientY, e.pointerId);
-    },
-    onPointerMove: (e: PointerEvent) => {
-      if (e.pointerType === 'mouse' && pull.current?.id === e.pointerId) movePull(e.clientY);
-    },
-    onPointerUp: (e: PointerEvent) => {
-      if (e.pointerType === 'mouse') endPull();
-    },
-  };
+  const { handlers, pullDown, pullUp } = usePullGesture({
+    list,
+    refresh,
+    onRefresh: () => void controller.loadFromServer(),
+    pullUp: true,
+  });
 
   const rows = controller.shownData ?? [];
   const openRecord = (record: EntityRecord) =>
@@ -279,8 +221,7 @@ export function EntityListMobile({ controller, readOnly, search }: ListViewProps
         ref={list}
         data-testid="card-list"
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', userSelect: 'none' }}
-        {...touch}
-        {...mouse}
+        {...handlers}
       >
         {drop && (
           <Box

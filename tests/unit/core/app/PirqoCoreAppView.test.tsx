@@ -44,8 +44,8 @@ const routeNames = () => PirqoBasicApp.appGlobalkey.currentState?.routes.map((r)
 
 async function boot(): Promise<void> {
   render(<PirqoCoreAppView />);
-  await screen.findByText(
-    LocalConfigService.isArabic ? 'لوحة المعلومات' : 'Dashboard',
+  await screen.findAllByText(
+    LocalConfigService.isArabic ? 'الشاشة الرئيسية' : 'Main Page',
     {},
     { timeout: 15_000 },
   );
@@ -76,7 +76,7 @@ describe('the language rebuild', () => {
     await act(async () => {
       LocalConfigService.language = Language.english;
     });
-    await screen.findByText('Dashboard', {}, { timeout: 15_000 });
+    await screen.findAllByText('Main Page', {}, { timeout: 15_000 });
     expect(document.documentElement.dir).toBe('ltr');
     expect(PirqoCoreApp.isArabicUi).toBe(false);
     expect(PirqoBasicApp.appGlobalkey.currentState).not.toBe(firstNavigator);
@@ -121,7 +121,7 @@ describe('the inactivity lock', () => {
     await act(async () => {
       LocalConfigService.language = Language.english;
     });
-    await screen.findByText('Dashboard', {}, { timeout: 15_000 });
+    await screen.findAllByText('Main Page', {}, { timeout: 15_000 });
     expect(running.cancelled).toBe(true);
     expect(timers.pending()).toHaveLength(0);
   });
