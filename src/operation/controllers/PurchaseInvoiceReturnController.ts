@@ -168,7 +168,18 @@ export class PurchaseInvoiceReturnController extends BaseController {
 
   /** The editor's answer: its unit when another was chosen, then its quantity. */
   applyEditor(line: PurchaseInvoiceReturnDetail, cart: CartItem, q: number | undefined): void {
-    if (cart.uomId !== line.uomId) this.changeUnit(line, cart.uomId);
+    const unitChanged = cart.uomId !== line.uomId;
+    if (unitChanged) this.changeUnit(line, cart.uomId);
+    this.applyQuantity(line, q);
+    if (unitChanged) {
+      // The editor's copy shows the converted line, not its own repricing of the opening price.
+      cart.price = line.price;
+      cart.quantity = line.quantity;
+    }
+  }
+
+  /** The editor's quantity; none or below 0 leaves the line as it is. */
+  private applyQuantity(line: PurchaseInvoiceReturnDetail, q: number | undefined): void {
     if (!usableQuantity(q)) return;
     if (q > (line.quantityPurchased ?? 0)) {
       after100ms(() => this.showMessage(OVER_QUANTITY, MessageType.error));
@@ -199,7 +210,8 @@ export class PurchaseInvoiceReturnController extends BaseController {
     line.quantity = Math.min(Math.trunc(num(source.quantity) * r), line.quantityPurchased);
     line.price = (num(source.price) * sourceRate) / r;
     line.uomName = LocalConfigService.isArabic ? unit.uom?.nameAr : unit.uom?.nameEn;
-    this.update();
+    // Price and quantity moved: the totals follow even when no quantity is applied after.
+    this._onChangeQuantity(line);
   }
 
   /** Only the changed line's quantity counts; the sums are of products rounded to two decimals. */

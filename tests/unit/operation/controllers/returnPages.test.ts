@@ -2,6 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfirmCard } from '../../../../src/basic/navigation/dialogs/ConfirmCard';
 import { MessageCard } from '../../../../src/basic/navigation/dialogs/MessageCard';
 import type { EntityRecord } from '../../../../src/core/entity/EntityServiceGateway';
+import { installReturnLineEditor } from '../../../../src/operation/app/returnLineEditor';
+import {
+  ItemViewPopupController,
+  type ItemViewPopupProps,
+} from '../../../../src/operation/controllers/ItemViewPopupController';
 import {
   PurchaseInvoiceReturnController,
   returnableQuantity,
@@ -10,12 +15,12 @@ import {
   NOT_IN_INVOICE,
   OVER_QUANTITY,
   ReturnLineEditor,
-  type ReturnLineEditorProps,
 } from '../../../../src/operation/controllers/returnLines';
 import { SalesInvoiceReturnController } from '../../../../src/operation/controllers/SalesInvoiceReturnController';
 import { PaymentMethod } from '../../../../src/operation/models/PaymentMethod';
 import { PurchaseInvoice } from '../../../../src/operation/models/PurchaseInvoice';
 import { RecordingPrinter } from '../../../../src/operation/services/RecordingPrinter';
+import { ItemViewPopup } from '../../../../src/operation/views/POS/ItemViewPopup';
 import { installCapabilities } from '../../../../src/platform/capabilities';
 import { fixedCapabilities } from '../../../../src/platform/capabilities/memory';
 import { installSound } from '../../../../src/platform/sound';
@@ -36,20 +41,55 @@ beforeEach(async () => {
   printer = RecordingPrinter.install(true);
   sounds = memorySound();
   installSound(sounds);
+  installReturnLineEditor();
 });
 
 afterEach(() => {
   RecordingPrinter.uninstall();
   ReturnLineEditor.opener = undefined;
+  editorRuns = [];
   vi.useRealTimers();
 });
 
-/** A navigator that records the message titles and answers every question with `yes`. */
+/** What the user does in the line editor: one step list for each opening, in order. */
+type EditorStep = (editor: ItemViewPopupController) => void;
+let editorRuns: EditorStep[][] = [];
+let editors: ItemViewPopupController[] = [];
+
+/** The next openings of the line editor run these steps; the editors opened are collected. */
+function editWith(...runs: EditorStep[][]): ItemViewPopupController[] {
+  editorRuns = runs;
+  editors = [];
+  return editors;
+}
+
+/** The quantity entry: the number as typed (none: nothing typed), then Enter. */
+const typed =
+  (n?: number): EditorStep =>
+  (editor) => {
+    if (n !== undefined) editor.onQuantity(n);
+    void editor.submit(n);
+  };
+const unitTap =
+  (uomId: string): EditorStep =>
+  (editor) =>
+    editor.onUpdateUom(uomId);
+
+/**
+ * A navigator that records the message titles, answers every question with `yes` and runs the next
+ * steps in each line editor it is asked to show.
+ */
 function navigator(yes = true) {
   const messages: string[] = [];
   const nav = fakeNavigator(({ element }: ShownRoute) => {
     if (element.type === MessageCard) messages.push(String(element.props.title));
     if (element.type === ConfirmCard) (element.props.onAnswer as (y: boolean) => void)(yes);
+    if (element.type === ItemViewPopup) {
+      const props = element.props as unknown as ItemViewPopupProps;
+      const editor = new ItemViewPopupController({ mounted: true, context: nav.context }, props);
+      editors.push(editor);
+      for (const step of editorRuns.shift() ?? []) step(editor);
+    }
   });
   return { ...nav, messages };
 }
@@ -149,16 +189,6 @@ describe('sales return: loading the sale', () => {
   });
 });
 
-/** The line editor fake: answers every opening with the next quantity. */
-function editorAnswers(...answers: (number | undefined)[]) {
-  const opened: ReturnLineEditorProps[] = [];
-  ReturnLineEditor.opener = async (_c, props) => {
-    opened.push(props);
-    await props.onChangeQuantity(answers.shift());
-  };
-  return opened;
-}
-
 const quantities = (page: SalesInvoiceReturnController | PurchaseInvoiceReturnController) =>
   ('lines' in page ? page.lines : (page.invoiceReturn?.salesInvoiceReturnDetails ?? [])).map(
     (l) => l.quantity,
@@ -168,9 +198,9 @@ describe('sales return: quantities by editor and scanner', () => {
   it('applies an editor quantity to its own line only and ignores none or a negative one', async () => {
     const { page, messages } = await openSale({ salesInvoiceDetails: [line('I4', 2), line('I4', 3)] });
     const [first, second] = page.invoiceReturn?.salesInvoiceReturnDetails ?? [];
-    const opened = editorAnswers(2, undefined, -1);
+    const opened = editWith([typed(2)], [typed(undefined)], [typed(-1)]);
     await page.onItemClick(first);
-    expect(opened[0].quantityOnly).toBe(true);
+    expect([opened[0].props.quantityOnly, opened[0].page]).toEqual([true, 'quantity']);
     await page.onItemClick(second);
     await page.onItemClick(second);
     expect(quantities(page)).toEqual([2, 0]);
@@ -181,12 +211,27 @@ describe('sales return: quantities by editor and scanner', () => {
   it('refuses more than was sold 100 ms later and keeps the line', async () => {
     const { page, messages } = await openSale();
     vi.useFakeTimers();
-    editorAnswers(3);
+    editWith([typed(3)]);
     await page.onItemClick(page.invoiceReturn?.salesInvoiceReturnDetails?.[0] as never);
     expect(messages).toEqual([]);
     await vi.advanceTimersByTimeAsync(100);
     expect(messages).toEqual([OVER_QUANTITY]);
     expect(quantities(page)).toEqual([0]);
+  });
+
+  it('takes only the quantity when a unit is chosen in the editor', async () => {
+    const { page, messages } = await openSale({
+      salesInvoiceDetails: [line('I1', 2, { uomId: 'U2', price: 140 })],
+    });
+    const [sold] = page.invoiceReturn?.salesInvoiceReturnDetails ?? [];
+    const opened = editWith([unitTap('U1'), typed(1)]);
+    await page.onItemClick(sold);
+    const [editor] = opened;
+    expect(editor.units.map((u) => u.uomId)).toEqual(['U2', 'U1']);
+    expect(editor.line.uomId).toBe('U1');
+    expect([sold.uomId, sold.price, sold.quantity]).toEqual(['U2', 140, 1]);
+    expect(page.invoiceReturn?.totalPreDiscount).toBeCloseTo(140);
+    expect(messages).toEqual([]);
   });
 
   it('adds one unit per scan to the first line of the item with room, then refuses', async () => {
@@ -250,7 +295,7 @@ describe('sales return: saving', () => {
 
   it('sends only lines above 0 with an empty id, and a refused second return keeps the page', async () => {
     const { page, messages } = await openSale({ salesInvoiceDetails: [line('I4', 2), line('I2', 1)] });
-    editorAnswers(1);
+    editWith([typed(1)]);
     await page.onItemClick(page.invoiceReturn?.salesInvoiceReturnDetails?.[1] as never);
     const posts = () =>
       ctx.server.requests.filter((r) => r.method === 'POST' && r.url.includes('salesInvoiceReturn'));
@@ -344,25 +389,41 @@ describe('purchase return', () => {
   ])('converts %s through the source rate', async (_c, source, returnable, price) => {
     const { page, messages } = await openPurchase(storePurchase('PX1', [source]));
     expect(page.totalText).toBe('0');
-    const opened: ReturnLineEditorProps[] = [];
-    ReturnLineEditor.opener = async (_ctx, props) => {
-      opened.push(props);
-      props.item.uomId = 'U1';
-      await props.onChangeQuantity(undefined);
-    };
+    const opened = editWith([unitTap('U1')]);
     await page._onItemClick(page.lines[0]);
+    const [editor] = opened;
     const [l] = page.lines;
     expect([l.uomId, l.quantityRate, l.quantityPurchased, l.uomName]).toEqual(['U1', 12, returnable, 'حبة']);
     expect(l.price).toBeCloseTo(price);
-    expect(l.quantity).toBeLessThanOrEqual(returnable);
-    expect(opened[0].price).toBe(source.price);
+    expect(l.quantity).toBe(0);
+    expect(editor.props.price).toBe(source.price);
+    // The editor shows the line's price, whatever rate the source was bought at.
+    expect(editor.line.price).toBeCloseTo(price);
     expect(messages).toEqual([]);
+  });
+
+  it('goes back to the bought unit at the source price, the editor and the totals with it', async () => {
+    const { page, messages } = await openPurchase(storePurchase('PX4', [bought(2, 1, 120)]));
+    vi.useFakeTimers();
+    editWith([unitTap('U1'), typed(12)]);
+    await page._onItemClick(page.lines[0]);
+    expect(page.totalText).toBe('120');
+    const opened = editWith([unitTap('U2')]);
+    await page._onItemClick(page.lines[0]);
+    // 12 pieces do not fit in the 2 cartons' count: refused, the line keeps the converted 2.
+    const [l] = page.lines;
+    expect([l.uomId, l.uomName, l.quantityPurchased]).toEqual(['U2', 'كرتون', 2]);
+    expect([l.price, l.quantity]).toEqual([120, 2]);
+    expect(page.totalText).toBe('240');
+    expect([opened[0].line.price, opened[0].line.quantity]).toEqual([120, 2]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(messages).toEqual([OVER_QUANTITY]);
   });
 
   it("keeps a failed first attempt's id move and saves the next attempt with the other method", async () => {
     const invoice = storePurchase('PX2', [bought(3, 1, 120), bought(1, 1, 5, { itemId: 'I2', uomId: 'U1' })]);
     const { page, messages } = await openPurchase(invoice);
-    editorAnswers(2);
+    editWith([typed(2)]);
     await page._onItemClick(page.lines[0]);
     expect(page.totalText).toBe('240');
     ctx.server.faults.add({
