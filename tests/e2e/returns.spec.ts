@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { ownLoopbackAddress, type PrinterSink, startPrinterSink } from '../fixtures/printerSink';
 
 // The return pages, the searches, the sales list and the reorder page (pages/returns.tsx) over the pages
@@ -56,6 +56,20 @@ const sale = (lines: [string, number][]) => ({
 const lineTexts = (page: Page) =>
   page.getByTestId('return-line').locator('.MuiListItemText-secondary').allInnerTexts();
 
+/** The line editor, opened on its quantity page in quantity-only mode. */
+async function lineEditor(page: Page) {
+  const editor = page.getByTestId('item-view-popup');
+  await expect(editor.getByTestId('tab-quantity')).toHaveAttribute('aria-selected', 'true');
+  return editor;
+}
+
+/** Presses the digits of the number on the editor's pad, then its Enter. */
+async function padEntry(editor: Locator, lang: Lang, digits: string): Promise<void> {
+  const pad = editor.getByTestId('num-pad');
+  for (const digit of digits) await pad.getByRole('button', { name: digit, exact: true }).click();
+  await pad.getByRole('button', { name: lang === 'ar' ? 'ادخال' : 'Enter' }).click();
+}
+
 /** Types a code as a keyboard-wedge scanner does: its characters, then Enter. */
 async function scan(page: Page, code: string): Promise<void> {
   await page.keyboard.type(code);
@@ -110,13 +124,20 @@ for (const lang of ['ar', 'en'] as const) {
       await closeMessage(page, 'هذا المنتج غير موجود بداخل الفاتورة');
       // A tap: 4 of 3 is refused, 2 taken.
       await page.getByTestId('return-line').nth(2).click();
-      const editor = page.getByTestId('return-line-editor');
-      await editor.getByRole('button', { name: '4', exact: true }).click();
-      await editor.getByRole('button', { name: lang === 'ar' ? 'ادخال' : 'Enter' }).click();
+      let editor = await lineEditor(page);
+      await expect(editor.getByTestId('item-name')).toHaveText('شاي أخضر');
+      await padEntry(editor, lang, '4');
+      await expect(editor).toHaveCount(0);
       await closeMessage(page, 'لايمكن استرجاع كميه اكبر من المشتراه');
       await page.getByTestId('return-line').nth(2).click();
-      await editor.getByRole('button', { name: '2', exact: true }).click();
-      await editor.getByRole('button', { name: lang === 'ar' ? 'ادخال' : 'Enter' }).click();
+      editor = await lineEditor(page);
+      await page.screenshot({
+        path: join(out, `sales-return-editor-${width}-${lang}.png`),
+        animations: 'disabled',
+      });
+      if (lang === 'ar') expect(await editor.innerText()).not.toMatch(/[A-Za-z]/);
+      await padEntry(editor, lang, '2');
+      await expect(editor).toHaveCount(0);
       await expect
         .poll(() => lineTexts(page))
         .toEqual([
@@ -308,16 +329,32 @@ test.describe('whole returns, prints and lists', () => {
     const ret = page.getByTestId('return-page');
     await expect(ret.getByTestId('return-line')).toHaveCount(1);
     await ret.getByTestId('return-line').click();
-    const editor = page.getByTestId('return-line-editor');
-    await editor.getByTestId('return-line-unit').filter({ hasText: 'حبة' }).click();
+    let editor = await lineEditor(page);
+    const units = editor.getByTestId('unit-button');
+    await expect(units).toHaveText(['كرتون', 'حبة']);
+    await units.filter({ hasText: 'حبة' }).click();
+    await expect(units.filter({ hasText: 'حبة' })).toHaveAttribute('data-selected', 'true');
     await expect(ret.getByTestId('return-line')).toContainText('0/24');
     await expect(ret.getByTestId('return-line')).toContainText('حبة');
     await expect(ret.getByTestId('return-line')).toContainText('10.00');
-    await editor.getByRole('button', { name: '1', exact: true }).click();
-    await editor.getByRole('button', { name: '2', exact: true }).click();
-    await editor.getByRole('button', { name: 'ادخال' }).click();
+    await expect(editor.getByTestId('info-Price')).toContainText('10.00');
+    await page.screenshot({ path: join(out, 'purchase-return-editor-1300-ar.png'), animations: 'disabled' });
+    await padEntry(editor, 'ar', '12');
     await expect(ret.getByTestId('return-total')).toHaveText(' الاجمالي : 120');
     await expect(editor).toHaveCount(0);
+    // Back to cartons: 12 of 2 is refused; the line keeps the converted 2 at the bought price.
+    await ret.getByTestId('return-line').click();
+    editor = await lineEditor(page);
+    await units.filter({ hasText: 'كرتون' }).click();
+    await expect(editor.getByTestId('info-Price')).toContainText('120.00');
+    await closeMessage(page, 'لايمكن استرجاع كميه اكبر من المشتراه');
+    await expect(ret.getByTestId('return-line')).toContainText('2/2');
+    await expect(ret.getByTestId('return-total')).toHaveText(' الاجمالي : 240');
+    // Pieces again, 12 of them.
+    await units.filter({ hasText: 'حبة' }).click();
+    await padEntry(editor, 'ar', '12');
+    await expect(editor).toHaveCount(0);
+    await expect(ret.getByTestId('return-total')).toHaveText(' الاجمالي : 120');
     await ret.screenshot({ path: join(out, 'purchase-return-1300-ar.png') });
     await ret.getByTestId('return-method').first().click();
     await expect(ret).toHaveCount(0);
