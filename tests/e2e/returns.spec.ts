@@ -323,7 +323,8 @@ test.describe('whole returns, prints and lists', () => {
     await search.getByRole('button', { name: 'بحث' }).click();
     await search
       .getByTestId('invoice-search-row')
-      .filter({ hasText: String(invoice.recordNumber) })
+      // Its number cell exactly: other tests' invoices share the list, and "7" is also in "17".
+      .filter({ has: page.getByRole('cell', { name: String(invoice.recordNumber), exact: true }) })
       .first()
       .click();
     const ret = page.getByTestId('return-page');
