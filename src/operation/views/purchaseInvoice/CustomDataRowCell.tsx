@@ -45,11 +45,12 @@ export function CustomDataRowCell({
     setText(latest.current.value);
     if (entered) {
       input.current?.focus();
+      input.current?.select();
     } else {
+      // No select() here: in the browser it takes the focus back, and keys typed meanwhile are lost.
       input.current?.blur();
       latest.current.onUnfocus?.();
     }
-    input.current?.select();
   }, [selected, entered]);
 
   const tap = () => {

@@ -63,12 +63,14 @@ export function DatePropertyEnhanced({
     if (!selected || entered === actedOn.current) return;
     actedOn.current = entered;
     setText('');
-    if (entered) input.current?.focus();
-    else {
+    if (entered) {
+      input.current?.focus();
+      input.current?.select();
+    } else {
+      // No select() here: in the browser it takes the focus back, and keys typed meanwhile are lost.
       input.current?.blur();
       latest.current?.();
     }
-    input.current?.select();
   }, [selected, entered]);
 
   const take = (next: Date) => {
