@@ -166,7 +166,8 @@ test.describe('reports', () => {
     await expect(dialog(page)).toContainText(t.dataMissing);
     await expect(dialog(page)).toContainText('اسم العميل');
     await dialog(page).getByRole('button', { name: t.ok }).click();
-    const filterDialog = page.getByTestId('filter-page');
+    // The dialog shown again, not the one still leaving.
+    const filterDialog = page.getByRole('dialog').getByTestId('filter-page');
     await expect(filterDialog).toBeVisible();
     await filterDialog.getByTestId('filter-standard').getByRole('textbox').first().fill('محمد');
     await filterDialog.getByRole('button', { name: t.ok }).click();
