@@ -22,6 +22,7 @@ import {
   after100ms,
   CHOOSE_METHOD,
   lineWithRoom,
+  logSaveFailure,
   NO_LINES,
   NOT_IN_INVOICE,
   OVER_QUANTITY,
@@ -327,11 +328,7 @@ export class PurchaseInvoiceReturnController extends BaseController {
       );
       return true;
     }
-    console.log('Error: Saving Purchase Invoice Return:');
-    console.log(String(result));
-    console.log(String(result.data));
-    console.log(String(result.message));
-    console.log(String(result.innerError));
+    logSaveFailure('Purchase Invoice Return', result);
     await result.showMessage(this.context);
     return false;
   }

@@ -21,6 +21,7 @@ import {
   after100ms,
   CHOOSE_METHOD,
   lineWithRoom,
+  logSaveFailure,
   NO_LINES,
   NOT_IN_INVOICE,
   OVER_QUANTITY,
@@ -299,11 +300,7 @@ export class SalesInvoiceReturnController extends BaseController {
       );
       return true;
     }
-    console.log('Error: Saving Sales Invoice Return:');
-    console.log(String(result));
-    console.log(String(result.data));
-    console.log(String(result.message));
-    console.log(String(result.innerError));
+    logSaveFailure('Sales Invoice Return', result);
     await result.showMessage(this.context);
     return false;
   }

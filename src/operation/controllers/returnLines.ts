@@ -1,4 +1,5 @@
 import { PlatformService } from '../../basic/app/PlatformService';
+import type { OperationResult } from '../../basic/helpers/OperationResult';
 import type { NavContext } from '../../basic/navigation/NavigationTypes';
 import { type SoundPool, sound } from '../../platform/sound';
 import type { CartItem } from '../models/CartItem';
@@ -36,6 +37,15 @@ export const ReturnLineEditor = {
     return ReturnLineEditor.opener(context, props);
   },
 };
+
+/** The console lines of a refused return save. */
+export function logSaveFailure(what: string, result: OperationResult<unknown>): void {
+  console.log(`Error: Saving ${what}:`);
+  console.log(String(result));
+  console.log(String(result.data));
+  console.log(String(result.message));
+  console.log(String(result.innerError));
+}
 
 /** A quantity from the editor that can be applied: a number of 0 or more. */
 export const usableQuantity = (q: number | undefined): q is number =>
