@@ -56,6 +56,7 @@ import {
   searchCustomerPopup,
 } from './posFooter';
 import { openPayInvoice, openPendingInvoices, payPendingInvoice } from './posPending';
+import { bufferStep, scanCode, submitCode } from './posScan';
 
 /**
  * What a shortcut runs on the till; it may give a step that waits until the till has the keyboard
@@ -355,11 +356,21 @@ export class PosController extends BaseController {
     );
   }
 
+  private inputTurn: Promise<void> = Promise.resolve();
+
   /**
    * Every key press and release of the sale screen. A bound key runs its action when it is released:
-   * the till gives up the keyboard while the action runs and takes it back after.
+   * the till gives up the keyboard while the action runs and takes it back after. Then the wedge
+   * buffer's step; those steps run in the order the events came, whatever is still running.
    */
-  async onKeyboardInput(event: PosKeyEvent): Promise<void> {
+  onKeyboardInput(event: PosKeyEvent): Promise<void> {
+    const shortcut = this.dispatchShortcut(event);
+    const turn = this.inputTurn.then(() => shortcut).then(() => bufferStep(this, event));
+    this.inputTurn = turn;
+    return turn;
+  }
+
+  private async dispatchShortcut(event: PosKeyEvent): Promise<void> {
     const action = this.shortcuts.get(String(event.keyId));
     if (action === undefined || event.kind !== 'release') return;
     this.isFocus = false;
@@ -371,6 +382,16 @@ export class PosController extends BaseController {
     }
     this.isFocus = true;
     then?.();
+  }
+
+  /** A typed or scanned code: a sales-invoice number opens its sale, anything else adds its item. */
+  onKeyboardSubmit(text: string): Promise<void> {
+    return submitCode(this, text);
+  }
+
+  /** The camera ("camera") or the manual entry ("manual"); the code it gave is submitted. */
+  scanQR(mode: string): Promise<void> {
+    return scanCode(this, mode);
   }
 
   /** The item completed for a cart line. */
@@ -409,9 +430,6 @@ export class PosController extends BaseController {
     this.update();
   }
 
-  /** Scans a code as the till's input does; the scanner's part of the till gives it. */
-  onKeyboardSubmit?(text: string): Promise<void>;
-
   /** The line editor on a cart line; when it closes, however it closes, the line is committed. */
   async onItemClick(line: CartItem): Promise<void> {
     this.isFocus = false;
@@ -421,7 +439,7 @@ export class PosController extends BaseController {
         onDelete: () => this.removeItem(line),
         onChangeQuantity: () => this.onChangeQuantity(line),
         onChangePrice: () => this.onChangePrice(line),
-        onKeyboardSubmit: this.onKeyboardSubmit?.bind(this),
+        onKeyboardSubmit: (code: string) => this.onKeyboardSubmit(code),
         quantityOnly: false,
       }),
     );

@@ -12,10 +12,15 @@ import { EntityService } from '../../../core/data/EntityService';
 import type { EntityRecord } from '../../../core/entity/EntityServiceGateway';
 import { PropertyDropdown } from '../../../core/entity/properties';
 import { PropertyComponent } from '../../../core/views/components/entity/PropertyComponent';
-import type { PurchaseInvoiceFullPageController } from '../../controllers/PurchaseInvoiceFullPageController';
+
+/** What the dialog needs of the screen that scanned the code. */
+export interface BarcodeScanner {
+  onKeyboardSubmit(code: string): Promise<unknown>;
+  update(): void;
+}
 
 export interface AddBarcodeDialogProps {
-  controller: PurchaseInvoiceFullPageController;
+  controller: BarcodeScanner;
   barcode: string;
   context: NavContext | undefined;
 }
@@ -24,7 +29,7 @@ const itemProperty = () => new PropertyDropdown('itemId', 'item', 'العنصر'
 
 /** Stores the barcode as an extra barcode of a chosen item, then adds that item's line. */
 export async function saveBarcodeOfItem(
-  controller: PurchaseInvoiceFullPageController,
+  controller: BarcodeScanner,
   barcode: string,
   itemId: unknown,
   context: NavContext | undefined,
