@@ -4,9 +4,9 @@ import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { DialogBoxSizes } from '../../basic/navigation/NavigationTypes';
 import { EntityPages } from '../../core/controllers/EntityPages';
 import { EntityService } from '../../core/data/EntityService';
-import { NotReadyPage } from '../../core/views/general/NotReadyPage';
 import type { PosRegister } from '../models/PosRegister';
 import { PosRegisterService } from '../services/PosRegisterService';
+import { CustomerSearchPopup } from '../views/POS/CustomerSearchPopup';
 import { showInventoryCountDialog } from '../views/POS/InventoryCountPage';
 import { PosRegisterPage } from '../views/POS/PosRegisterPage';
 import { SalesInvoiceExtraChargePage } from '../views/POS/SalesInvoiceExtraChargePage';
@@ -91,14 +91,17 @@ export async function choicePopMenuAction(till: PosController, value: string): P
   till.isFocus = true;
 }
 
-/**
- * The customer search opened by its shortcut. The search dialog comes with the till's screen; until
- * then a not-ready page stands in and no customer is chosen.
- */
+/** The customer search; the customer chosen there (none for cash) becomes the sale's. */
 export async function searchCustomerPopup(till: PosController, focus?: (searching: boolean) => void) {
   focus?.(true);
   await AppNavigator.showAppDialog(till.context, () =>
-    createElement(NotReadyPage, { titleAr: 'البحث عن عميل', titleEn: 'Customer search', embedded: true }),
+    createElement(CustomerSearchPopup, {
+      customer: till.salesInvoice.customer,
+      onChange: (customer) => {
+        till.salesInvoice.customer = customer;
+        till.update();
+      },
+    }),
   );
   focus?.(false);
 }

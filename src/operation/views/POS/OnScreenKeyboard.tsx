@@ -1,0 +1,114 @@
+import { Box } from '@mui/material';
+import { useMemo, useState } from 'react';
+import Keyboard from 'react-simple-keyboard';
+import 'react-simple-keyboard/build/css/index.css';
+import arabic from 'simple-keyboard-layouts/build/layouts/arabic';
+import english from 'simple-keyboard-layouts/build/layouts/english';
+
+export const RETURN_KEY = '{enter}';
+const LANGUAGE_KEY = '{lang}';
+
+type Layout = Record<string, string[]>;
+
+/** The text after a key: characters and blanks appended, backspace takes the last, Return adds a line break. */
+export function applyKey(text: string, key: string): string {
+  switch (key) {
+    case '{bksp}':
+      return Array.from(text).slice(0, -1).join('');
+    case '{space}':
+      return `${text} `;
+    case '{enter}':
+      return `${text}\n`;
+    case '{tab}':
+      return `${text}\t`;
+    default:
+      return key.startsWith('{') && key.endsWith('}') ? text : text + key;
+  }
+}
+
+/** A layout with a language key on its last row and, in Arabic, each row's keys in reverse order. */
+export function keyboardLayout(base: Layout, reverseRows: boolean): Layout {
+  const out: Layout = {};
+  for (const [name, rows] of Object.entries(base)) {
+    out[name] = rows.map((row, i) => {
+      const keys = row.split(' ');
+      if (i === rows.length - 1) keys.unshift(LANGUAGE_KEY);
+      return (reverseRows ? keys.reverse() : keys).join(' ');
+    });
+  }
+  return out;
+}
+
+export interface OnScreenKeyboardProps {
+  text: string;
+  /** Every key, with the text it gave. */
+  onKey: (key: string, text: string) => void;
+  height: number;
+  width?: number | string;
+  /** Reverse each row (the till's browser does so in Arabic). */
+  reverseRows?: boolean;
+  color?: string;
+}
+
+/** An alphanumeric keyboard, Arabic layout first, then English; its own key switches between them. */
+export function OnScreenKeyboard({
+  text,
+  onKey,
+  height,
+  width = '100%',
+  reverseRows = false,
+  color,
+}: OnScreenKeyboardProps) {
+  const [language, setLanguage] = useState<'ar' | 'en'>('ar');
+  const [shift, setShift] = useState(false);
+  const layouts = useMemo(
+    () => ({
+      ar: keyboardLayout(arabic.layout as Layout, reverseRows),
+      en: keyboardLayout(english.layout as Layout, reverseRows),
+    }),
+    [reverseRows],
+  );
+  return (
+    <Box
+      data-testid="on-screen-keyboard"
+      dir="ltr"
+      sx={{
+        height,
+        width,
+        overflow: 'hidden',
+        bgcolor: color,
+        '& .simple-keyboard': { height: '100%', bgcolor: 'transparent', p: '2px', boxSizing: 'border-box' },
+        '& .hg-rows': { height: '100%', display: 'flex', flexDirection: 'column' },
+        '& .hg-row': { flex: 1, mb: '2px' },
+        '& .hg-button': {
+          height: '100%',
+          bgcolor: 'rgba(255,255,255,0.15)',
+          color: color ? '#fff' : undefined,
+          fontSize: 15,
+        },
+      }}
+    >
+      <Keyboard
+        layout={layouts[language]}
+        layoutName={shift ? 'shift' : 'default'}
+        display={{
+          [LANGUAGE_KEY]: language === 'ar' ? 'EN' : 'ع',
+          '{bksp}': '⌫',
+          '{enter}': '⏎',
+          '{shift}': '⇧',
+          '{lock}': '⇪',
+          '{tab}': '⇥',
+          '{space}': ' ',
+        }}
+        mergeDisplay
+        onKeyPress={(key: string) => {
+          if (key === LANGUAGE_KEY) setLanguage((l) => (l === 'ar' ? 'en' : 'ar'));
+          else if (key === '{shift}' || key === '{lock}') setShift((s) => !s);
+          else onKey(key, applyKey(text, key));
+        }}
+        physicalKeyboardHighlight={false}
+        preventMouseDownDefault
+      />
+    </Box>
+  );
+}
