@@ -1,5 +1,7 @@
 import { createElement, type ReactNode } from 'react';
 import { NotReadyPage } from '../../../core/views/general/NotReadyPage';
+import type { Customer } from '../../models/Customer';
+import type { PosRegister } from '../../models/PosRegister';
 
 /** The pages of other screens the till opens. */
 export type TillPageName =
@@ -26,4 +28,16 @@ export const tillPages: Record<TillPageName, () => ReactNode | Promise<ReactNode
   SalesInvoiceListPopup: lazy(
     async () => (await import('../ar/SalesInvoiceListPopup')).SalesInvoiceListPopup,
   ),
+};
+
+/** The customer pages of the till's strip; still to come, they show the not-ready page and close with nothing. */
+export const customerPages = {
+  CustomerEditPage: (_props: { customer?: Customer }): ReactNode =>
+    createElement(NotReadyPage, { titleAr: 'CustomerEditPage', titleEn: 'CustomerEditPage', embedded: true }),
+  CustomerTransactionPopup: (_props: { customer: Customer; register?: PosRegister }): ReactNode =>
+    createElement(NotReadyPage, {
+      titleAr: 'CustomerTransactionPopup',
+      titleEn: 'CustomerTransactionPopup',
+      embedded: true,
+    }),
 };
