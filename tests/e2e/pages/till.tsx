@@ -2,7 +2,7 @@
 // register dialog in its close mode over the current register (as the till's close action opens it), a
 // cash sale of that register saved through the record service, the cart's dialogs over lines of a
 // sale of store S1 in branch B1, and lines put in the open till's sale.
-import { List } from '@mui/material';
+import { Box, List } from '@mui/material';
 import { PirqoBasicApp } from '../../../src/basic/api/PirqoBasicApp';
 import { AppNavigator } from '../../../src/basic/navigation/AppNavigator';
 import { DialogBoxSizes } from '../../../src/basic/navigation/NavigationTypes';
@@ -21,6 +21,7 @@ import { ItemService } from '../../../src/operation/services/ItemService';
 import { PosRegisterService } from '../../../src/operation/services/PosRegisterService';
 import { AddItemDialog } from '../../../src/operation/views/POS/AddItemDialog';
 import { CartItemRow } from '../../../src/operation/views/POS/CartItemRow';
+import { CustomerInfo } from '../../../src/operation/views/POS/CustomerInfo';
 import { ItemInfoPopup } from '../../../src/operation/views/POS/ItemInfoPopup';
 import { ItemViewPopup } from '../../../src/operation/views/POS/ItemViewPopup';
 import { PosRegisterPage } from '../../../src/operation/views/POS/PosRegisterPage';
@@ -154,6 +155,31 @@ const till = {
   async sync(): Promise<string> {
     const result = await PirqoSyncService.syncNow();
     return result.success ? 'ok' : (result.message ?? 'failed');
+  },
+  /** The shown till's lines as item id × quantity, newest first. */
+  cartLines(): string[] {
+    return (shown?.salesInvoice.items ?? []).map((l) => `${l.itemId}x${l.quantity}`);
+  },
+  /** The shown till's customer name; '' for the cash customer. */
+  customerName(): string {
+    return shown?.salesInvoice.customer?.name ?? '';
+  },
+  /** The camera or the manual entry of the shown till. */
+  scan(mode: string): string {
+    if (!shown) return 'no till';
+    void shown.scanQR(mode);
+    return 'open';
+  },
+  /** The customer strip of the shown till's sale, in a dialog. */
+  customerStrip(): string {
+    if (!shown) return 'no till';
+    const sale = shown.salesInvoice;
+    void AppNavigator.showAppDialog(PirqoBasicApp.appGlobalkey, () => (
+      <Box sx={{ width: 'min(100vw, 700px)', bgcolor: '#fff', py: 1 }}>
+        <CustomerInfo invoice={sale} register={shown?.register} />
+      </Box>
+    ));
+    return 'open';
   },
   /** The stored local row of a register; none while the store or its tables are not there. */
   localRegister(id: string): Promise<EntityRecord | undefined> {

@@ -79,9 +79,12 @@ export function OnScreenKeyboard({
         bgcolor: color,
         '& .simple-keyboard': { height: '100%', bgcolor: 'transparent', p: '2px', boxSizing: 'border-box' },
         '& .hg-rows': { height: '100%', display: 'flex', flexDirection: 'column' },
-        '& .hg-row': { flex: 1, mb: '2px' },
+        '& .hg-row': { flex: '1 1 0', minHeight: 0, mb: '2px' },
+        '& .hg-row:last-of-type': { mb: 0 },
         '& .hg-button': {
           height: '100%',
+          minHeight: 0,
+          py: 0,
           bgcolor: 'rgba(255,255,255,0.15)',
           color: color ? '#fff' : undefined,
           fontSize: 15,
