@@ -53,3 +53,9 @@ export function numberOf(text: string | null | undefined, options?: ReadNumberOp
   const reading = readNumber(text, options);
   return reading.kind === 'number' ? reading.value : undefined;
 }
+
+/** A number as a plain figure with at least one decimal: 500 gives "500.0", 12.5 "12.5". */
+export function plainNumber(value: number | undefined | null): string {
+  const n = value ?? 0;
+  return Number.isInteger(n) ? n.toFixed(1) : String(n);
+}
