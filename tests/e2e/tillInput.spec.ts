@@ -98,6 +98,17 @@ for (const [width, lang] of [
     await snap(page, `manual-entry-${width}-${lang}`);
     await entry.press('Enter');
     await expect.poll(() => sortedLines(page), { timeout: 10_000 }).toEqual(['I1x1', 'I3x3']);
+
+    await call(page, 'itemBrowser');
+    const browser = page.getByTestId('item-browser');
+    await expect(browser.getByTestId('item-browser-path')).toBeVisible();
+    await browser.getByText(lang === 'ar' ? 'مشروبات' : 'Drinks', { exact: true }).click();
+    await expect(browser.getByTestId('item-entry').first()).toBeVisible();
+    await snap(page, `item-browser-${width}-${lang}`);
+    await browser.getByTestId('item-entry').first().click();
+    const pieces = async () =>
+      (await call<string[]>(page, 'cartLines')).reduce((sum, l) => sum + Number(l.split('x')[1]), 0);
+    await expect.poll(pieces, { timeout: 10_000 }).toBe(5);
     expect(errors).toEqual([]);
   });
 }

@@ -23,6 +23,7 @@ import { AddItemDialog } from '../../../src/operation/views/POS/AddItemDialog';
 import { CartItemRow } from '../../../src/operation/views/POS/CartItemRow';
 import { CustomerInfo } from '../../../src/operation/views/POS/CustomerInfo';
 import { ItemInfoPopup } from '../../../src/operation/views/POS/ItemInfoPopup';
+import { ItemSearchWidget } from '../../../src/operation/views/POS/ItemSearchWidget';
 import { ItemViewPopup } from '../../../src/operation/views/POS/ItemViewPopup';
 import { PosRegisterPage } from '../../../src/operation/views/POS/PosRegisterPage';
 
@@ -177,6 +178,17 @@ const till = {
     void AppNavigator.showAppDialog(PirqoBasicApp.appGlobalkey, () => (
       <Box sx={{ width: 'min(100vw, 700px)', bgcolor: '#fff', py: 1 }}>
         <CustomerInfo invoice={sale} register={shown?.register} />
+      </Box>
+    ));
+    return 'open';
+  },
+  /** The item browser adding to the shown till, in a dialog. */
+  itemBrowser(): string {
+    const t = shown;
+    if (!t) return 'no till';
+    void AppNavigator.showAppDialog(PirqoBasicApp.appGlobalkey, () => (
+      <Box sx={{ width: 'min(100vw, 900px)', height: 600, bgcolor: '#fff' }}>
+        <ItemSearchWidget onItemAdd={(item) => t.onItemAddFromGrid(item)} />
       </Box>
     ));
     return 'open';
