@@ -20,9 +20,7 @@ import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { MapSettings } from '../../core/views/components/entity/MapSettings';
 // Only the font list: the report's PDF code loads with the report page.
 import { ReportPdfAssets } from '../../core/views/report/ReportPdfAssets';
-import { InventoryCountController } from '../controllers/InventoryCountController';
-import { PosController } from '../controllers/PosController';
-import { PurchaseInvoiceFullPageController } from '../controllers/PurchaseInvoiceFullPageController';
+import { TillSounds } from '../controllers/TillSounds';
 import { PRINT_FONT_FILES } from '../services/PrintFonts';
 
 /** The bundled logo and login background. */
@@ -37,12 +35,8 @@ export function installAppAssets(): void {
   AppNavigator.warningAnimationAsset = warningAnimation;
   AppNavigator.confirmAnimationAsset = confirmAnimation;
   SoundService.notificationAsset = notificationSound;
-  PosController.successSoundAsset = successSound;
-  PosController.wrongSoundAsset = wrongSound;
-  PurchaseInvoiceFullPageController.successSoundAsset = successSound;
-  PurchaseInvoiceFullPageController.wrongSoundAsset = wrongSound;
-  InventoryCountController.successSoundAsset = successSound;
-  InventoryCountController.wrongSoundAsset = wrongSound;
+  TillSounds.successAsset = successSound;
+  TillSounds.wrongAsset = wrongSound;
   MapSettings.defaultMarkImagePicture = markImagePicture;
   ReportPdfAssets.fontFiles = PRINT_FONT_FILES;
 }

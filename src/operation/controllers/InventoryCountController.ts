@@ -12,7 +12,6 @@ import { EntityFilter, FilterOperators } from '../../core/entity/EntityFilter';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { closeOwnDialog } from '../../core/views/components/entity/InLineFormDialog';
 import { clock } from '../../platform/clock';
-import { type SoundPool, sound } from '../../platform/sound';
 import { expectedFromStockRecord, InventoryCountModel } from '../models/InventoryCountModel';
 import { Item } from '../models/Item';
 import { ItemState } from '../models/ItemState';
@@ -21,6 +20,7 @@ import { Uom } from '../models/Uom';
 import { ItemService } from '../services/ItemService';
 import { ItemChooseDialog } from '../views/POS/ItemChooseDialog';
 import { SetInventoryQuantityPopup } from '../views/POS/SetInventoryQuantityPopup';
+import { TillSounds } from './TillSounds';
 
 export const CHOOSE_STORE = 'قم بأختيار المخزن';
 export const CHOOSE_BRANCH = 'قم بأختيار الفرع';
@@ -55,9 +55,7 @@ function rowsOf(read: OperationResult<EntityRecord[]>, what: string): EntityReco
  * chosen item, whole category), the quantity popup's changes, and the save as one "InventoryCount".
  */
 export class InventoryCountController extends BaseController {
-  soundPool: SoundPool | undefined;
-  successSoundId = 0;
-  wrongSoundId = 0;
+  readonly sounds = new TillSounds('XXXXX stock-take sound');
   isLoading = false;
   private _isFocused = true;
   chosenItemId: string | undefined;
@@ -71,11 +69,6 @@ export class InventoryCountController extends BaseController {
   branchId: string | undefined;
   storeId: string | undefined;
 
-  /** Where the sounds are served from; the program entry gives the bundled files' URLs. */
-  static successSoundAsset = 'assets/sound/sucuss.wav';
-  static wrongSoundAsset = 'assets/sound/wrong.wav';
-
-  private soundLoading: Promise<SoundPool | undefined> | undefined;
   private disposed = false;
 
   get isFocused(): boolean {
@@ -229,32 +222,8 @@ export class InventoryCountController extends BaseController {
   }
 
   /** "success" plays the success sound, any other name the error sound; nothing without sound. */
-  async playSound(name: string): Promise<void> {
-    try {
-      if (!PlatformService.isSoundSupport) return;
-      const pool = this.soundPool ?? (await this.loadSounds());
-      if (!pool || this.disposed) return;
-      pool.play(name === 'success' ? this.successSoundId : this.wrongSoundId);
-    } catch (e) {
-      console.log('XXXXX stock-take sound', errorText(e));
-    }
-  }
-
-  private loadSounds(): Promise<SoundPool | undefined> {
-    this.soundLoading ??= (async () => {
-      const platform = sound();
-      if (!platform) return undefined;
-      const pool = platform.createPool();
-      this.successSoundId = await pool.load(InventoryCountController.successSoundAsset);
-      this.wrongSoundId = await pool.load(InventoryCountController.wrongSoundAsset);
-      if (this.disposed) {
-        pool.release();
-        return undefined;
-      }
-      this.soundPool = pool;
-      return pool;
-    })();
-    return this.soundLoading;
+  playSound(name: string): Promise<void> {
+    return this.sounds.play(name);
   }
 
   /** Opens the item chooser; the key listener gives up the keyboard while it is open. */
@@ -470,8 +439,7 @@ export class InventoryCountController extends BaseController {
 
   dispose(): void {
     this.disposed = true;
-    this.soundPool?.release();
-    this.soundPool = undefined;
+    this.sounds.release();
     this.focusNode.unfocus();
   }
 }

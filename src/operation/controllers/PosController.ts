@@ -16,7 +16,6 @@ import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { DashboardPage } from '../../core/views/home/DashboardPage';
 import { device } from '../../platform/device';
 import { fullScreen } from '../../platform/fullscreen';
-import { type SoundPool, sound } from '../../platform/sound';
 import type { CartItem } from '../models/CartItem';
 import { Customer, isNamedCustomer } from '../models/Customer';
 import { Item as ItemModel } from '../models/Item';
@@ -57,6 +56,7 @@ import {
 } from './posFooter';
 import { openPayInvoice, openPendingInvoices, payPendingInvoice } from './posPending';
 import { bufferStep, scanCode, submitCode } from './posScan';
+import { TillSounds } from './TillSounds';
 
 /**
  * What a shortcut runs on the till; it may give a step that waits until the till has the keyboard
@@ -81,9 +81,8 @@ export class PosController extends BaseController {
   scrollController: ScrollPosition;
   /** The cashier's open register; empty until the start-up finds or opens one. */
   register: PosRegister | undefined;
-  soundPlayer: SoundPool | undefined;
-  successSoundId = 0;
-  wrongSoundId = 0;
+  /** The success and error sounds. */
+  readonly sounds = new TillSounds();
   /** Active workflows of sales invoices. */
   workflows: EntityRecord[];
   /** Active users of the register's branch. */
@@ -93,7 +92,6 @@ export class PosController extends BaseController {
   /** Logical key id text → shortcut action name. */
   shortcuts: Map<string, string>;
   private _isFocus: boolean;
-  private soundLoading: Promise<SoundPool> | undefined;
   /** Full screen waits for the first pointer press: a browser refuses it without a gesture. */
   private fullScreenWanted = false;
   private disposed = false;
@@ -120,9 +118,6 @@ export class PosController extends BaseController {
     | undefined;
   /** The short notice at the bottom of the till ("Item added"); empty when none is shown. */
   readonly notice = new ValueNotifier('');
-  /** Where the sounds are served from; the program entry gives the bundled files' URLs. */
-  static successSoundAsset = 'assets/sound/sucuss.wav';
-  static wrongSoundAsset = 'assets/sound/wrong.wav';
 
   /**
    * The operation each shortcut action runs; actions without one do nothing beyond giving up the
@@ -308,30 +303,8 @@ export class PosController extends BaseController {
   }
 
   /** "success" plays the success sound, anything else the error sound; errors are ignored. */
-  async _playSound(kind: string): Promise<void> {
-    try {
-      if (!PlatformService.isSoundSupport) return;
-      const player = this.soundPlayer ?? (await this.loadSounds());
-      if (!player) return;
-      player.play(kind === 'success' ? this.successSoundId : this.wrongSoundId);
-    } catch {
-      // A sound that cannot play is not worth a message.
-    }
-  }
-
-  /** The player with both sounds; a second call while it loads waits for the same player. */
-  private loadSounds(): Promise<SoundPool> | undefined {
-    const platform = sound();
-    if (!platform) return undefined;
-    this.soundLoading ??= (async () => {
-      const player = platform.createPool();
-      this.successSoundId = (await player.load(PosController.successSoundAsset)) ?? 0;
-      this.wrongSoundId = (await player.load(PosController.wrongSoundAsset)) ?? 0;
-      if (this.disposed) player.release();
-      else this.soundPlayer = player;
-      return player;
-    })();
-    return this.soundLoading;
+  _playSound(kind: string): Promise<void> {
+    return this.sounds.play(kind);
   }
 
   /**
@@ -667,7 +640,7 @@ export class PosController extends BaseController {
     this.disposed = true;
     this.fullScreenWanted = false;
     this.scrollController.dispose();
-    this.soundPlayer?.release();
+    this.sounds.release();
   }
 }
 

@@ -12,7 +12,6 @@ import { MessageType, type NavContext } from '../../basic/navigation/NavigationT
 import { EntityService } from '../../core/data/EntityService';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { clock } from '../../platform/clock';
-import { type SoundPool, sound } from '../../platform/sound';
 import { Item } from '../models/Item';
 import { PurchaseInvoice } from '../models/PurchaseInvoice';
 import { PurchaseInvoiceDetail } from '../models/PurchaseInvoiceDetail';
@@ -38,6 +37,7 @@ import {
   type PurchaseColumn,
   TABLE_COLUMNS_SORT_KEY,
 } from './purchaseGridState';
+import { TillSounds } from './TillSounds';
 
 /** What the new-item dialog hands to the grid: the stored item, with the unit and barcode it was made for. */
 export type AddItemAction = (
@@ -64,9 +64,7 @@ export class PurchaseInvoiceFullPageController extends BaseController {
   readonly editableColumnIds: readonly string[] = EDITABLE_COLUMN_IDS;
   tableColumns: PurchaseColumn[] = [];
   readonly keyboardFocusNode = new ListenedFocusNode();
-  soundPlayer: SoundPool | undefined;
-  successSoundId = 0;
-  wrongSoundId = 0;
+  readonly sounds = new TillSounds();
   isAddingItem = false;
   isNew: boolean;
   barcodeBuffer: string | undefined;
@@ -88,16 +86,12 @@ export class PurchaseInvoiceFullPageController extends BaseController {
   invoice: PurchaseInvoice;
   /** `init` and `initData`, for those who need them done. */
   readonly started: Promise<void>;
-  private soundLoading: Promise<SoundPool> | undefined;
   private readonly stopListening: () => void;
   private readonly cancelFocusTimer: () => void;
   private disposed = false;
 
   /** True while the selected grid cell is in text entry; shared by every open editor. */
   static readonly isEntered = gridEntryMode;
-  /** Where the sounds are served from; the program entry gives the bundled files' URLs. */
-  static successSoundAsset = 'assets/sound/sucuss.wav';
-  static wrongSoundAsset = 'assets/sound/wrong.wav';
   /** The till's quick new-item dialog; installed by the program entry. */
   static newItemDialog: NewItemDialogOpener | undefined;
 
@@ -605,29 +599,8 @@ export class PurchaseInvoiceFullPageController extends BaseController {
   };
 
   /** "success" plays the success sound, anything else the error sound; errors are ignored. */
-  async playSound(kind: string): Promise<void> {
-    try {
-      if (!PlatformService.isSoundSupport) return;
-      const player = this.soundPlayer ?? (await this.loadSounds());
-      if (!player) return;
-      player.play(kind === 'success' ? this.successSoundId : this.wrongSoundId);
-    } catch {
-      // A sound that cannot play is not worth a message.
-    }
-  }
-
-  private loadSounds(): Promise<SoundPool> | undefined {
-    const platform = sound();
-    if (!platform) return undefined;
-    this.soundLoading ??= (async () => {
-      const player = platform.createPool();
-      this.successSoundId = await player.load(PurchaseInvoiceFullPageController.successSoundAsset);
-      this.wrongSoundId = await player.load(PurchaseInvoiceFullPageController.wrongSoundAsset);
-      if (this.disposed) player.release();
-      else this.soundPlayer = player;
-      return player;
-    })();
-    return this.soundLoading;
+  playSound(kind: string): Promise<void> {
+    return this.sounds.play(kind);
   }
 
   floatingAddItemButton(): ReactNode {
@@ -753,6 +726,6 @@ export class PurchaseInvoiceFullPageController extends BaseController {
     this.sideScrollController?.dispose();
     this.stopListening();
     this.keyboardFocusNode.dispose();
-    this.soundPlayer?.release();
+    this.sounds.release();
   }
 }

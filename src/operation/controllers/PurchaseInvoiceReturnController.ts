@@ -27,12 +27,12 @@ import {
   NOT_IN_INVOICE,
   OVER_QUANTITY,
   ReturnLineEditor,
-  ReturnSounds,
   usableQuantity,
   type WedgeKey,
   WedgeScanner,
   WHOLE_RETURN,
 } from './returnLines';
+import { TillSounds } from './TillSounds';
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 /** A rate that is missing or 0 reads as 1. */
@@ -59,7 +59,7 @@ export class PurchaseInvoiceReturnController extends BaseController {
   /** A save is running: method presses are ignored. */
   saving = false;
   readonly scanner = new WedgeScanner((code) => this._onKeyboardSubmit(code));
-  private readonly sounds = new ReturnSounds();
+  private readonly sounds = new TillSounds();
   private started = false;
 
   constructor(
@@ -269,7 +269,7 @@ export class PurchaseInvoiceReturnController extends BaseController {
   }
 
   _playSound(kind: string): Promise<void> {
-    return this.sounds.play(kind === 'success' ? 'success' : 'wrong');
+    return this.sounds.play(kind);
   }
 
   /** A method press: chosen and checked out; ignored while a save runs. */

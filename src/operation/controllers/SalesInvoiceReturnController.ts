@@ -26,12 +26,12 @@ import {
   NOT_IN_INVOICE,
   OVER_QUANTITY,
   ReturnLineEditor,
-  ReturnSounds,
   usableQuantity,
   type WedgeKey,
   WedgeScanner,
   WHOLE_RETURN,
 } from './returnLines';
+import { TillSounds } from './TillSounds';
 
 export interface SalesInvoiceReturnPageProps {
   recordNumber?: number;
@@ -50,7 +50,7 @@ export class SalesInvoiceReturnController extends BaseController {
   /** A save is running: method presses are ignored. */
   saving = false;
   readonly scanner = new WedgeScanner((code) => this.onKeyboardSubmit(code));
-  private readonly sounds = new ReturnSounds();
+  private readonly sounds = new TillSounds();
   private started = false;
 
   constructor(
@@ -253,7 +253,7 @@ export class SalesInvoiceReturnController extends BaseController {
   }
 
   _playSound(kind: string): Promise<void> {
-    return this.sounds.play(kind === 'success' ? 'success' : 'wrong');
+    return this.sounds.play(kind);
   }
 
   /** A method press: ignored while a save runs. */

@@ -105,38 +105,6 @@ export class WedgeScanner {
   }
 }
 
-/** The till's two sounds, loaded on first use; silent where the platform plays none. */
-export class ReturnSounds {
-  private pool: Promise<{ pool: SoundPool; success: number; wrong: number } | undefined> | undefined;
-  private released = false;
-
-  async play(kind: 'success' | 'wrong'): Promise<void> {
-    try {
-      if (!PlatformService.isSoundSupport) return;
-      this.pool ??= this.load();
-      const loaded = await this.pool;
-      if (!loaded || this.released) return;
-      loaded.pool.play(kind === 'success' ? loaded.success : loaded.wrong);
-    } catch {
-      // A sound that cannot play is not worth a message.
-    }
-  }
-
-  private async load() {
-    const platform = sound();
-    if (!platform) return undefined;
-    const pool = platform.createPool();
-    const success = (await pool.load(PosController.successSoundAsset)) ?? 0;
-    const wrong = (await pool.load(PosController.wrongSoundAsset)) ?? 0;
-    return { pool, success, wrong };
-  }
-
-  release(): void {
-    this.released = true;
-    void this.pool?.then((p) => p?.pool.release());
-  }
-}
-
 /** Runs `action` 100 ms later. */
 export const after100ms = (action: () => unknown): void => {
   setTimeout(() => void action(), 100);

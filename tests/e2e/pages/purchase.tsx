@@ -14,6 +14,7 @@ import type { EntityRecord } from '../../../src/core/entity/EntityServiceGateway
 import { showPrinterChooser, showPrintPreview } from '../../../src/operation/app/printerChooser';
 import { registerServices } from '../../../src/operation/app/registerServices';
 import { PurchaseInvoiceFullPageController } from '../../../src/operation/controllers/PurchaseInvoiceFullPageController';
+import { TillSounds } from '../../../src/operation/controllers/TillSounds';
 import { Item } from '../../../src/operation/models/Item';
 import { PurchaseInvoice } from '../../../src/operation/models/PurchaseInvoice';
 import { DalvosaTranslateService } from '../../../src/operation/services/DalvosaTranslateService';
@@ -97,8 +98,8 @@ async function start(): Promise<void> {
   await EntityService.initEntities();
   await ConfigService.setValueMap(ConfigKeys.user, { id: 'U1', fullName: 'مدير النظام' });
   registerServices();
-  PurchaseInvoiceFullPageController.successSoundAsset = successSound;
-  PurchaseInvoiceFullPageController.wrongSoundAsset = wrongSound;
+  TillSounds.successAsset = successSound;
+  TillSounds.wrongAsset = wrongSound;
   PrinterService.chooser = showPrinterChooser;
   PrinterService.previewer = showPrintPreview;
   window.purchase = purchase;

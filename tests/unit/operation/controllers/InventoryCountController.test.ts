@@ -17,6 +17,7 @@ import {
   InventoryCountController,
   SAVED,
 } from '../../../../src/operation/controllers/InventoryCountController';
+import { TillSounds } from '../../../../src/operation/controllers/TillSounds';
 import { Item } from '../../../../src/operation/models/Item';
 import { installCapabilities } from '../../../../src/platform/capabilities';
 import { fixedCapabilities } from '../../../../src/platform/capabilities/memory';
@@ -455,8 +456,8 @@ describe('sounds', () => {
     expect(sound.pools).toBe(pools);
     if (!supported) return expect(sound.events).toEqual([]);
     expect(sound.events).toEqual([
-      { kind: 'load', asset: InventoryCountController.successSoundAsset },
-      { kind: 'load', asset: InventoryCountController.wrongSoundAsset },
+      { kind: 'load', asset: TillSounds.successAsset },
+      { kind: 'load', asset: TillSounds.wrongAsset },
       { kind: 'play', id: 1 },
       { kind: 'play', id: 2 },
     ]);

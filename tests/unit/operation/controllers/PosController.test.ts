@@ -9,6 +9,7 @@ import { PirqoSyncService } from '../../../../src/core/data/PirqoSyncService';
 import { DashboardPage } from '../../../../src/core/views/home/DashboardPage';
 import { registerServices } from '../../../../src/operation/app/registerServices';
 import { PosController } from '../../../../src/operation/controllers/PosController';
+import { TillSounds } from '../../../../src/operation/controllers/TillSounds';
 import { Customer } from '../../../../src/operation/models/Customer';
 import { PaymentMethod } from '../../../../src/operation/models/PaymentMethod';
 import { functionKeyId, LogicalKeys } from '../../../../src/operation/models/PosKeyEvent';
@@ -383,13 +384,12 @@ describe('sounds and full screen', () => {
     await till._playSound('anything');
     if (!supported) {
       expect(sound.pools).toBe(0);
-      expect(till.soundPlayer).toBeUndefined();
       return;
     }
     expect(sound.pools).toBe(1);
     expect(sound.events).toEqual([
-      { kind: 'load', asset: PosController.successSoundAsset },
-      { kind: 'load', asset: PosController.wrongSoundAsset },
+      { kind: 'load', asset: TillSounds.successAsset },
+      { kind: 'load', asset: TillSounds.wrongAsset },
       { kind: 'play', id: 1 },
       { kind: 'play', id: 2 },
       { kind: 'play', id: 2 },

@@ -13,6 +13,7 @@ import {
   type GridKeyEvent,
   TABLE_COLUMNS_SORT_KEY,
 } from '../../../../src/operation/controllers/purchaseGridState';
+import { TillSounds } from '../../../../src/operation/controllers/TillSounds';
 import { readTypedDate } from '../../../../src/operation/controllers/typedDate';
 import { Item } from '../../../../src/operation/models/Item';
 import { PurchaseInvoice } from '../../../../src/operation/models/PurchaseInvoice';
@@ -401,13 +402,12 @@ describe('adding lines from codes', () => {
     await editor.onKeyboardSubmit('no-such-code');
     expect(editor.lines).toHaveLength(1);
     expect(sound.events).toEqual([
-      { kind: 'load', asset: PurchaseInvoiceFullPageController.successSoundAsset },
-      { kind: 'load', asset: PurchaseInvoiceFullPageController.wrongSoundAsset },
-      { kind: 'play', id: editor.successSoundId },
-      { kind: 'play', id: editor.successSoundId },
-      { kind: 'play', id: editor.wrongSoundId },
+      { kind: 'load', asset: TillSounds.successAsset },
+      { kind: 'load', asset: TillSounds.wrongAsset },
+      { kind: 'play', id: 1 },
+      { kind: 'play', id: 1 },
+      { kind: 'play', id: 2 },
     ]);
-    expect(editor.successSoundId).not.toBe(editor.wrongSoundId);
   });
 
   it('an unknown code answered yes then yes stores the barcode for the chosen item and adds its line', async () => {
