@@ -25,6 +25,8 @@ export interface GetDataOptions {
   currentPageSize?: number;
   /** Property `dbName`s whose related records come with each row. */
   entityToInclude?: string[];
+  /** Offline, the rows alone: none of their referenced records is read beside them. */
+  withoutRelated?: boolean;
   filter?: EntityFilter[];
   /** "and" or "or". */
   filterOperator?: string;
@@ -37,7 +39,14 @@ export interface GetDataOptions {
 
 export type GetDataExOptions = Pick<
   GetDataOptions,
-  'activeOnly' | 'allRecords' | 'currentPageSize' | 'entityToInclude' | 'filter' | 'orderBy' | 'orderByDesc'
+  | 'activeOnly'
+  | 'allRecords'
+  | 'currentPageSize'
+  | 'entityToInclude'
+  | 'filter'
+  | 'orderBy'
+  | 'orderByDesc'
+  | 'withoutRelated'
 >;
 
 export interface SearchOptions {
@@ -179,7 +188,7 @@ async function readLocalPage(
   });
   if (!read?.success || !read.data) return undefined;
   const rows = sortBySortId([...read.data]);
-  if (isOfflineMode()) await fillRelated(entity, rows, o.entityToInclude);
+  if (isOfflineMode() && !o.withoutRelated) await fillRelated(entity, rows, o.entityToInclude);
   return OperationResult.ok(rows);
 }
 
@@ -240,6 +249,7 @@ export function getDataEx(
     filter: o.filter,
     orderBy: o.orderBy,
     orderByDesc: o.orderByDesc,
+    withoutRelated: o.withoutRelated,
   });
 }
 

@@ -91,11 +91,27 @@ export async function prepareItemToAdd(till: CartContext, given: Item): Promise<
     if (policy) item.taxPercentage = BaseModel.getDoubleEx(policy.totalPercentage);
   }
 
-  if (!item.itemUOM) {
-    const read = await EntityService.getDataEx('ItemUom', { filter: [equal('itemId', item.id)] });
-    if (read.success && read.data) item.itemUOM = read.data.map((r) => ItemUom.fromJson(r));
-  }
+  // The units, the stock states and the main unit are read together: each read is a round trip to
+  // the store, and none needs another's answer. The rows come without their referenced records.
+  const [units, states, uom] = await Promise.all([
+    item.itemUOM
+      ? undefined
+      : EntityService.getDataEx('ItemUom', { filter: [equal('itemId', item.id)], withoutRelated: true }),
+    !item.hasInventoryManagement || item.itemStates
+      ? undefined
+      : EntityService.getDataEx('ItemState', {
+          filter: [
+            equal('itemId', item.id),
+            equal('storeId', till.register?.storeId),
+            equal('branchId', till.register?.branchId),
+            new EntityFilter({ propertyName: 'quantity', operatorId: FilterOperators.greater, value: 0 }),
+          ],
+          withoutRelated: true,
+        }),
+    !item.uom && item.uomId ? EntityService.getOne('uom', item.uomId) : undefined,
+  ]);
 
+  if (units?.success && units.data) item.itemUOM = units.data.map((r) => ItemUom.fromJson(r));
   if (item.itemUOM && item.itemUOM.length > 0) {
     sortUnits(item.itemUOM);
     for (const row of item.itemUOM) {
@@ -119,24 +135,11 @@ export async function prepareItemToAdd(till: CartContext, given: Item): Promise<
   }
 
   if (item.hasInventoryManagement) {
-    if (!item.itemStates) {
-      const read = await EntityService.getDataEx('ItemState', {
-        filter: [
-          equal('itemId', item.id),
-          equal('storeId', till.register?.storeId),
-          equal('branchId', till.register?.branchId),
-          new EntityFilter({ propertyName: 'quantity', operatorId: FilterOperators.greater, value: 0 }),
-        ],
-      });
-      if (read.success && read.data) item.itemStates = read.data.map((r) => ItemState.fromJson(r));
-    }
+    if (states?.success && states.data) item.itemStates = states.data.map((r) => ItemState.fromJson(r));
     if (item.itemStates) insertionSort(item.itemStates, byExpiry);
   }
 
-  if (!item.uom && item.uomId) {
-    const uom = await EntityService.getOne('uom', item.uomId);
-    if (uom && Object.keys(uom).length > 0) item.uom = uom;
-  }
+  if (uom && Object.keys(uom).length > 0) item.uom = uom;
   return item;
 }
 
@@ -180,6 +183,7 @@ export async function addItemToSale(
   if (!item.priceListDetails) {
     const read = await EntityService.getDataEx('PriceListDetail', {
       filter: [equal('itemId', item.id), equal('branchId', till.register?.branchId)],
+      withoutRelated: true,
     });
     if (read.success && read.data) item.priceListDetails = read.data;
     else console.log('XXXXXXXXXXXXXXXX cannot get price list ', read);

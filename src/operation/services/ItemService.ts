@@ -102,12 +102,15 @@ export class ItemService extends IEntityTransaction {
     try {
       const filter = [equals('barcode', barcode)];
       if (storeId) filter.push(equals('storeId', storeId));
-      const states = await EntityService.getDataEx('ItemState', { filter });
+      const states = await EntityService.getDataEx('ItemState', { filter, withoutRelated: true });
       if (!states.success) return OperationResult.fail(states.message ?? '');
       const state = states.data?.[0];
       if (state) return OperationResult.ok(fromStockRow(state));
 
-      const barcodes = await EntityService.getDataEx('ItemBarcode', { filter: [equals('barcode', barcode)] });
+      const barcodes = await EntityService.getDataEx('ItemBarcode', {
+        filter: [equals('barcode', barcode)],
+        withoutRelated: true,
+      });
       const row = barcodes.success ? barcodes.data?.[0] : undefined;
       if (!row) return OperationResult.ok();
       if (!isRecordMap(row.item)) row.item = (await EntityService.getOne('item', row.itemId)) ?? null;

@@ -708,14 +708,18 @@ describe('local reads', () => {
     expect((await rows('itemCategory')).length).toBe(3);
   });
 
-  it('puts the referenced records beside the ids, reading each once', async () => {
+  it.each<[string, boolean | undefined, (string | undefined)[], number]>([
+    ['puts the referenced records beside the ids, reading each once', undefined, ['Two', 'Two'], 1],
+    ['without related records gives the rows alone, reading nothing more', true, [undefined, undefined], 0],
+  ])('%s', async (_, withoutRelated, names, categoryReads) => {
     await categories();
     await DatabaseService.insert('item', { id: 'I1', name: 'Tea', categoryId: 'A' });
     await DatabaseService.insert('item', { id: 'I2', name: 'Coffee', categoryId: 'A' });
     const reads = vi.spyOn(DatabaseService, 'getEntityById');
-    const page = await EntityService.getData(entity('item'));
-    expect(page.data?.map((r) => (r.category as EntityRecord | undefined)?.name)).toEqual(['Two', 'Two']);
-    expect(reads.mock.calls.filter(([name]) => name === 'ItemCategory')).toHaveLength(1);
+    const page = await EntityService.getDataEx('item', { withoutRelated });
+    expect(page.data?.map((r) => r.categoryId)).toEqual(['A', 'A']);
+    expect(page.data?.map((r) => (r.category as EntityRecord | undefined)?.name)).toEqual(names);
+    expect(reads.mock.calls.filter(([name]) => name === 'ItemCategory')).toHaveLength(categoryReads);
   });
 
   it("getOne gives a customer its balance record's balance, and a document its lines with related data", async () => {

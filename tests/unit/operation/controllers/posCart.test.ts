@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseService } from '../../../../src/core/data/DatabaseService';
 import type { EntityRecord } from '../../../../src/core/entity/EntityServiceGateway';
 import { registerServices } from '../../../../src/operation/app/registerServices';
 import {
@@ -241,6 +242,30 @@ describe('addItem', () => {
     const t = till();
     await addItemToSale(t, fresh(), 'UB');
     expect(t.salesInvoice.items[0].price).toBe(18);
+  });
+
+  it('reads the units, stock and price rows without their referenced records (each a store round trip)', async () => {
+    await shop();
+    await store('ItemState', {
+      id: 'S1',
+      itemId: 'IT',
+      storeId: 'S1',
+      branchId: 'B1',
+      quantity: 5,
+      quantityIn: 5,
+    });
+    await store('PriceListDetail', { id: 'P1', itemId: 'IT', branchId: 'B1', uomId: 'UP', price: 1.5 });
+    const byId = vi.spyOn(DatabaseService, 'getEntityById');
+    const t = till();
+    await addItemToSale(t, fresh(), 'UP');
+    expect(byId.mock.calls.map(([name]) => name)).toEqual(['uom']);
+    const [line] = t.salesInvoice.items;
+    expect([line.uomName, line.itemUom?.uom?.nameEn, line.item?.itemStates?.length]).toEqual([
+      'حبة',
+      'Piece',
+      1,
+    ]);
+    expect(line.item?.priceListDetails?.map((p) => p.id)).toEqual(['P1']);
   });
 
   it('two adds of one item started together give one line of quantity 2 (offline)', async () => {
