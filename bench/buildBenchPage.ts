@@ -3,8 +3,14 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 
-/** Builds one bench page (an .html file in bench/) into a fresh temporary folder; gives the folder. */
-export async function buildBenchPage(html: string): Promise<string> {
+/**
+ * Builds one bench page (an .html file in bench/) into a fresh temporary folder; gives the folder.
+ * `minify: false` keeps the names, for a profile.
+ */
+export async function buildBenchPage(
+  html: string,
+  { minify = true }: { minify?: boolean } = {},
+): Promise<string> {
   const out = mkdtempSync(join(tmpdir(), `${html.replace(/\.html$/, '')}-page-`));
   const benchDir = resolve(import.meta.dirname);
   await build({
@@ -16,6 +22,7 @@ export async function buildBenchPage(html: string): Promise<string> {
       outDir: out,
       emptyOutDir: true,
       target: 'es2022',
+      minify,
       chunkSizeWarningLimit: 4096,
       rollupOptions: {
         input: join(benchDir, html),

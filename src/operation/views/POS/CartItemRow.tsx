@@ -72,6 +72,8 @@ export function CartItemRow({ item: line, storeId, onItemClick }: CartItemRowPro
   return (
     <ListItemButton
       data-testid="cart-line"
+      data-item-id={line.itemId}
+      data-quantity={quantity}
       onClick={() => onItemClick(line)}
       sx={{ gap: 1.5, alignItems: 'center' }}
     >
