@@ -35,6 +35,7 @@ import {
   cartCaches,
   changePrice,
   changeQuantity,
+  mergeIntoLine,
   prepareItemToAdd,
   removeLastPiece,
   removeLine,
@@ -392,6 +393,14 @@ export class PosController extends BaseController {
     return true;
   }
 
+  /** A scanned item whose line is in the sale: one more on that line at once; false when it has none. */
+  mergeScanned(itemId: string, uomId?: string): boolean {
+    if (!mergeIntoLine(this.salesInvoice, itemId, uomId)) return false;
+    this.showNotice('Item added');
+    this.update();
+    return true;
+  }
+
   /** The item browser's add: no unit, no barcode. */
   onItemAddFromGrid(item: ItemModel): Promise<boolean> {
     return this.addItem(item);
@@ -635,7 +644,37 @@ export class PosController extends BaseController {
     }, 200);
   }
 
+  private redrawFrame: number | undefined;
+  private redrawDue = false;
+
+  /**
+   * Redraws the screen at once, and a change made before the next frame with that frame, once however
+   * many came: scans arriving back to back each change the sale several times, and a redraw of the
+   * whole screen for each would hold up the next scan's keys and lookups. Without frames (a hidden page,
+   * no browser) every change redraws at once.
+   */
+  override update(): void {
+    const frames = globalThis.requestAnimationFrame;
+    if (typeof frames !== 'function' || globalThis.document?.visibilityState === 'hidden') {
+      super.update();
+      return;
+    }
+    if (this.redrawFrame !== undefined) {
+      this.redrawDue = true;
+      return;
+    }
+    super.update();
+    this.redrawFrame = frames(() => {
+      this.redrawFrame = undefined;
+      if (!this.redrawDue) return;
+      this.redrawDue = false;
+      super.update();
+    });
+  }
+
   dispose(): void {
+    if (this.redrawFrame !== undefined) globalThis.cancelAnimationFrame?.(this.redrawFrame);
+    this.redrawFrame = undefined;
     if (this.noticeTimer) clearTimeout(this.noticeTimer);
     this.disposed = true;
     this.fullScreenWanted = false;

@@ -230,19 +230,31 @@ export async function addItemToSale(
 
   // From here on nothing waits.
   const percentage = lineDiscountPercentage(sale);
-  let merged = false;
-  totalsPass(sale, (existing) => {
-    if (merged || existing.itemId !== line.itemId) return;
-    if (uomId !== undefined && existing.uomId !== uomId) return;
-    existing.quantity = (existing.quantity ?? 0) + 1;
-    merged = true;
-  });
-  if (!merged) {
+  if (!mergeIntoLine(sale, line.itemId, uomId)) {
     sale.items.unshift(line);
     line.discount = (percentage / 100) * (line.price ?? 0);
     line.calcDiscountPercentage();
     addLineTotals(sale, line);
   }
+}
+
+/** The line an add of the item in that unit (any unit when none is given) merges into: its top one. */
+const mergesInto = (line: CartItem, itemId: string | undefined, uomId: string | undefined) =>
+  line.itemId === itemId && (uomId === undefined || line.uomId === uomId);
+
+/**
+ * One more piece on the item's line, as an add of the item merges, with the totals again; false, and
+ * nothing changed, when the sale has no such line.
+ */
+export function mergeIntoLine(sale: SalesInvoice, itemId: string | undefined, uomId?: string): boolean {
+  if (!sale.items.some((l) => mergesInto(l, itemId, uomId))) return false;
+  let merged = false;
+  totalsPass(sale, (existing) => {
+    if (merged || !mergesInto(existing, itemId, uomId)) return;
+    existing.quantity = (existing.quantity ?? 0) + 1;
+    merged = true;
+  });
+  return true;
 }
 
 /** The editor's commit: the line's unit price again when it is still in the sale, then the totals. */

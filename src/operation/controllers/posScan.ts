@@ -104,9 +104,14 @@ async function lookUpLocal(till: PosController, code: string): Promise<void> {
     await unknownBarcode(till, code);
     return;
   }
-  const item = await ItemService.getItemByCode(String(found.data.itemId ?? ''));
-  if (!item) return;
-  await till.addItem(item, text(found.data.uomId), code);
+  const itemId = String(found.data.itemId ?? '');
+  const uomId = text(found.data.uomId);
+  // A code whose line is in the sale already only raises it: the item need not be read again.
+  if (!till.mergeScanned(itemId, uomId)) {
+    const item = await ItemService.getItemByCode(itemId);
+    if (!item) return;
+    await till.addItem(item, uomId, code);
+  }
   await till._playSound('success');
 }
 

@@ -443,3 +443,45 @@ describe('sounds and full screen', () => {
     },
   );
 });
+
+describe('redraws', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('with frames: the first change at once, the later ones before the next frame once, with that frame', async () => {
+    await offlineShop();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    const frame = (time: number) => {
+      for (const cb of frames.splice(0)) cb(time);
+    };
+    const { till } = openTill();
+    await started(till);
+    frame(0);
+    let redraws = 0;
+    till.subscribe(() => redraws++);
+    till.update();
+    expect(redraws).toBe(1);
+    till.update();
+    till.update();
+    expect(redraws).toBe(1);
+    frame(16);
+    expect(redraws).toBe(2);
+    // After that frame a change draws at once again, and a frame with nothing waiting draws nothing.
+    till.update();
+    frame(32);
+    expect(redraws).toBe(3);
+    till.update();
+    expect(redraws).toBe(4);
+  });
+
+  it('without frames every change redraws at once', async () => {
+    await offlineShop();
+    vi.stubGlobal('requestAnimationFrame', undefined);
+    const { till } = openTill();
+    await started(till);
+    let redraws = 0;
+    till.subscribe(() => redraws++);
+    for (let i = 0; i < 3; i++) till.update();
+    expect(redraws).toBe(3);
+  });
+});

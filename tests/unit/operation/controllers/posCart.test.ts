@@ -10,6 +10,7 @@ import {
   changeQuantity,
   insertionSort,
   itemDataPath,
+  mergeIntoLine,
   prepareItemToAdd,
   removeLastPiece,
   removeLine,
@@ -304,6 +305,31 @@ describe('addItem', () => {
     expect(lines[0].item?.itemUOM?.map((r) => r.quantityRate)).toEqual([1, 12]);
     expect(lines[0].tax).toBeCloseTo(6, 9);
     expect(out.lines().some((l) => l.includes('cannot get price list'))).toBe(false);
+  });
+});
+
+describe('mergeIntoLine', () => {
+  const sale = () => {
+    const s = new SalesInvoice();
+    const line = (itemId: string, uomId: string, price: number, quantity: number) => {
+      const l = new CartItem({ itemId, uomId, price });
+      l.quantity = quantity;
+      return l;
+    };
+    s.items = [line('A', 'BOX', 10, 1), line('B', 'PC', 2, 1), line('A', 'PC', 1, 2)];
+    totalsPass(s);
+    return s;
+  };
+  it.each<[string, string, string | undefined, boolean, number[], number]>([
+    ['the line of that unit', 'A', 'PC', true, [1, 1, 3], 15],
+    ['without a unit, the top line of the item', 'A', undefined, true, [2, 1, 2], 24],
+    ['no line of that unit: nothing', 'A', 'KG', false, [1, 1, 2], 14],
+    ['no line of the item: nothing', 'C', undefined, false, [1, 1, 2], 14],
+  ])('%s', (_, itemId, uomId, merged, quantities, total) => {
+    const s = sale();
+    expect(mergeIntoLine(s, itemId, uomId)).toBe(merged);
+    expect(s.items.map((l) => l.quantity)).toEqual(quantities);
+    expect(s.totalPreDiscount).toBe(total);
   });
 });
 

@@ -13,6 +13,7 @@ import {
   usageKeyId,
 } from '../../../../src/operation/models/PosKeyEvent';
 import { SalesInvoice } from '../../../../src/operation/models/SalesInvoice';
+import { ItemService } from '../../../../src/operation/services/ItemService';
 import { SalesInvoiceService } from '../../../../src/operation/services/SalesInvoiceService';
 import { AddItemDialog } from '../../../../src/operation/views/POS/AddItemDialog';
 import { BarcodeInputWidget } from '../../../../src/operation/views/POS/BarcodeInputWidget';
@@ -188,6 +189,20 @@ describe('barcode lookups', () => {
     await Promise.all([till.onKeyboardSubmit('6281000'), till.onKeyboardSubmit('6281000')]);
     expect(lines(till)).toEqual([['IB', 2, 'PC']]);
     expect(till.isSearching).toBe(false);
+  });
+
+  it('offline, a code whose line is in the sale raises that line without reading its item again', async () => {
+    await shopIn('offline', ctx.server);
+    await store('ItemBarcode', { id: 'BC1', itemId: 'IB', barcode: '6281000', uomId: 'PC' });
+    const { till } = await openTill();
+    await till.onKeyboardSubmit('6281000');
+    const reads = vi.spyOn(ItemService, 'getItemByCode');
+    await till.onKeyboardSubmit('6281000');
+    await till.onKeyboardSubmit('6281000');
+    expect(reads).not.toHaveBeenCalled();
+    expect(lines(till)).toEqual([['IB', 3, 'PC']]);
+    expect(till.salesInvoice.totalPreDiscount).toBe(3 * (till.salesInvoice.items[0].price ?? 0));
+    expect([till.isSearching, till.notice.value]).toEqual([false, 'Item added']);
   });
 
   it('online, a unit row adds that unit; an in-stock state of the store adds its unit and barcode', async () => {
