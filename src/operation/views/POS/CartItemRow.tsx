@@ -1,6 +1,6 @@
 import ShoppingBasket from '@mui/icons-material/ShoppingBasket';
 import { Box, ListItemButton, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { cartCaches } from '../../controllers/posCart';
 import type { CartItem } from '../../models/CartItem';
 import { DalvosaTranslateService } from '../../services/DalvosaTranslateService';
@@ -61,8 +61,46 @@ export interface CartItemRowProps {
   onItemClick: (line: CartItem) => void;
 }
 
+/** What a row shows of its line, as text; the picture is compared apart. */
+function shownText(line: CartItem, storeId: string | undefined): string {
+  const stock = cartLineStock(line, storeId);
+  return [
+    line.itemName ?? '',
+    line.quantity ?? 0,
+    line.uomName ?? '',
+    line.discountedPrice.toFixed(2),
+    line.totalPrice.toFixed(2),
+    stockLabel(stock),
+    stock.stock < (line.quantity ?? 0),
+    DalvosaTranslateService.getCurrency(),
+  ].join('\u0000');
+}
+
+/** What each line's row showed when it was last drawn. */
+const drawn = new WeakMap<CartItem, { text: string; image: unknown; storeId: string | undefined }>();
+/** The latest click handler given for each line's row, which may not have been drawn with it. */
+const clickHandlers = new WeakMap<CartItem, (line: CartItem) => void>();
+
+/**
+ * A row is drawn again only when what it shows of its line changed: the lines are changed in place,
+ * and drawing every row again for each scan holds up the scans that follow.
+ */
+function sameRow(prev: CartItemRowProps, next: CartItemRowProps): boolean {
+  clickHandlers.set(next.item, next.onItemClick);
+  if (prev.item !== next.item || prev.storeId !== next.storeId) return false;
+  const last = drawn.get(next.item);
+  return (
+    last !== undefined &&
+    last.storeId === next.storeId &&
+    last.image === next.item.image &&
+    last.text === shownText(next.item, next.storeId)
+  );
+}
+
 /** One line of the sale: picture, name, quantity, unit, discounted price, total and the store's stock. */
-export function CartItemRow({ item: line, storeId, onItemClick }: CartItemRowProps) {
+export const CartItemRow = memo(function CartItemRow({ item: line, storeId, onItemClick }: CartItemRowProps) {
+  clickHandlers.set(line, onItemClick);
+  drawn.set(line, { text: shownText(line, storeId), image: line.image, storeId });
   const stock = cartLineStock(line, storeId);
   const label = stockLabel(stock);
   const quantity = line.quantity ?? 0;
@@ -74,7 +112,7 @@ export function CartItemRow({ item: line, storeId, onItemClick }: CartItemRowPro
       data-testid="cart-line"
       data-item-id={line.itemId}
       data-quantity={quantity}
-      onClick={() => onItemClick(line)}
+      onClick={() => (clickHandlers.get(line) ?? onItemClick)(line)}
       sx={{ gap: 1.5, alignItems: 'center' }}
     >
       <Box sx={{ width: 40, height: 40, flexShrink: 0, display: 'flex', alignItems: 'center' }}>
@@ -114,4 +152,4 @@ export function CartItemRow({ item: line, storeId, onItemClick }: CartItemRowPro
       </Box>
     </ListItemButton>
   );
-}
+}, sameRow);

@@ -9,7 +9,7 @@ import Search from '@mui/icons-material/Search';
 import ShoppingBasket from '@mui/icons-material/ShoppingBasket';
 import ShoppingCart from '@mui/icons-material/ShoppingCart';
 import { Box, Button, CircularProgress, IconButton, InputBase, Paper, Typography } from '@mui/material';
-import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import { memo, type ReactNode, useEffect, useReducer, useState } from 'react';
 import { FocusNode } from '../../../basic/components/FocusNode';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 import { errorText } from '../../../basic/helpers/OperationResult';
@@ -47,8 +47,14 @@ export interface ItemSearchWidgetProps {
 const main80 = () => ThemeService.mainColor.withOpacity(0.8).css;
 const itemName = (item: Item) => (LocalConfigService.isArabic ? item.nameAr : item.nameEn) ?? '';
 
-/** Walks the category tree, filters and searches items, and hands a tapped item to `onItemAdd`. */
-export function ItemSearchWidget({ onItemAdd, onSearchFocus }: ItemSearchWidgetProps) {
+/**
+ * Walks the category tree, filters and searches items, and hands a tapped item to `onItemAdd`. It draws
+ * again only for its own changes or new props, not with every redraw of the page around it.
+ */
+export const ItemSearchWidget = memo(function ItemSearchWidget({
+  onItemAdd,
+  onSearchFocus,
+}: ItemSearchWidgetProps) {
   const context = useNavContext();
   const screen = useScreenSize();
   const mobile = LayoutService.isMobile(screen);
@@ -302,7 +308,7 @@ export function ItemSearchWidget({ onItemAdd, onSearchFocus }: ItemSearchWidgetP
       ) : null}
     </Box>
   );
-}
+});
 
 function Picture({ id, icon, size }: { id: string | undefined; icon: ReactNode; size?: number }) {
   if (!id) return <>{icon}</>;

@@ -15,7 +15,6 @@ import {
   CircularProgress,
   Divider,
   IconButton,
-  LinearProgress,
   Menu,
   MenuItem,
   Tooltip,
@@ -41,6 +40,7 @@ import { CartItemRow } from './CartItemRow';
 import { CustomerInfo } from './CustomerInfo';
 import { ItemSearchWidget } from './ItemSearchWidget';
 import { posKeyEvent } from './posKeyEvents';
+import { TillProgressBar } from './TillProgressBar';
 import { useTillBackGuard } from './tillBackGuard';
 import { TillFocusNode } from './tillFocus';
 
@@ -219,7 +219,7 @@ export function PosPage() {
         sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse' }}
       >
         <Box data-testid="cart-progress-slot" sx={{ flexShrink: 0 }}>
-          {controller.isSearching && <LinearProgress data-testid="cart-progress" sx={{ m: '10px' }} />}
+          {controller.isSearching && <TillProgressBar testId="cart-progress" />}
         </Box>
         {lines.map((line) => (
           <CartItemRow
@@ -238,7 +238,7 @@ export function PosPage() {
         sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}
       >
         {controller.isSearching ? (
-          <CircularProgress data-testid="cart-indicator" />
+          <CircularProgress data-testid="cart-indicator" disableShrink />
         ) : (
           <Box sx={{ textAlign: 'center', color: ThemeService.textSubColor.css }}>{EMPTY_CART_HINT}</Box>
         )}

@@ -94,6 +94,21 @@ describe('CartItemRow', () => {
     expect(onItemClick).toHaveBeenCalledWith(l);
   });
 
+  it('a line changed in place shows its change when the list draws again, and a tap reaches the newest handler', () => {
+    const l = line([state('S1', 36, 12, 12)], 1);
+    const first = vi.fn();
+    const { rerender } = render(<CartItemRow item={l} storeId="S1" onItemClick={first} />);
+    const drawn = screen.getByTestId('cart-line');
+    l.quantity = 30;
+    const second = vi.fn();
+    rerender(<CartItemRow item={l} storeId="S1" onItemClick={second} />);
+    expect(screen.getByTestId('cart-line-quantity').textContent).toBe('30');
+    expect(screen.getByTestId('cart-line-quantity').dataset.short).toBe('true');
+    expect(screen.getByTestId('cart-line-total').textContent).toBe('1500.00 ر.س');
+    fireEvent.click(drawn);
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
+  });
+
   it('a line without its item shows no stock chip and a red quantity', () => {
     const l = new CartItem({ itemName: 'x', price: 0 });
     render(<CartItemRow item={l} storeId="S1" onItemClick={() => {}} />);
