@@ -40,7 +40,17 @@ const records = (name: string) =>
   JSON.parse(
     readFileSync(resolve(import.meta.dirname, '../devserver/fixtures/records', `${name}.json`), 'utf8'),
   ) as EntityRecord[];
-const SMALL_TABLES = ['Uom', 'PaymentMethod', 'TaxPolicy', 'Branch', 'Store', 'PriceList', 'Currency'];
+const SMALL_TABLES = [
+  'Uom',
+  'PaymentMethod',
+  'TaxPolicy',
+  'Branch',
+  'Store',
+  'PriceList',
+  'Currency',
+  'ItemCategory',
+  'Customer',
+];
 
 const now = () => performance.now();
 
@@ -77,6 +87,7 @@ interface RunFigures {
   garbled: number;
   unpainted: number;
   statements: Map<string, number>;
+  keyWaits: number[];
 }
 
 /** Sales of 20 scans; spaced: each burst after the previous scan is painted; else back-to-back. */
@@ -92,6 +103,7 @@ async function run(page: Page, spaced: boolean, sales: number, seed: number): Pr
     garbled: 0,
     unpainted: 0,
     statements: new Map(),
+    keyWaits: [],
   };
   for (let s = 0; s < sales; s++) {
     const scans: Scan[] = saleScans(next, ITEMS, LINES);
@@ -114,6 +126,7 @@ async function run(page: Page, spaced: boolean, sales: number, seed: number): Pr
       figures.statements.set(sql, (figures.statements.get(sql) ?? 0) + n);
     figures.unpainted += result.scans.filter((t) => t.fromEnter === undefined).length;
     figures.scans.push(...result.scans);
+    figures.keyWaits.push(...result.keyWaits);
     const baselines = await page.evaluate(
       (codes) => window.tillBench!.baselines(codes),
       scans.map((x) => x.code),
@@ -171,6 +184,7 @@ function print(label: string, f: RunFigures): void {
       f.scans.map((t) => t.toRow),
     ),
   );
+  console.log(line('key press wait for the page', f.keyWaits));
   console.log(line('baseline: bare indexed SELECT', f.baselines.select));
   console.log(line('baseline: controller lookup chain', f.baselines.chain));
   const faults = f.lost + f.doubled + f.extraLines + f.strayKeys + f.unpainted;
@@ -233,6 +247,7 @@ try {
     await profiler.send('Profiler.start');
   }
   backToBack = await run(page, false, SALES, 11);
+
   if (profiler && values.profile) {
     const { profile } = await profiler.send('Profiler.stop');
     writeFileSync(values.profile, JSON.stringify(profile));

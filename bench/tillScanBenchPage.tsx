@@ -72,6 +72,8 @@ export interface SaleResult {
   strayKeys: number;
   /** Bursts whose keys the page got otherwise than sent (missing, extra or out of order). */
   garbled: number;
+  /** Each key press's wait for the page (a busy page makes keys wait). */
+  keyWaits: number[];
 }
 
 export interface Baselines {
@@ -96,15 +98,34 @@ declare global {
 
 const now = () => performance.now();
 
-/** Resolves after the next frame is painted: a task queued from a frame callback runs after that frame. */
+/** A task queued now: it runs after the frame being drawn, if one is. */
+function afterFrame(): Promise<number> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve(now());
+    channel.port2.postMessage(null);
+  });
+}
+
+// Whether the page is inside a frame's callbacks (the rendering of that frame follows them): a change
+// made there is drawn in that frame, one made elsewhere in the next.
+let inFrame = false;
+const requestFrame = window.requestAnimationFrame.bind(window);
+window.requestAnimationFrame = (callback) =>
+  requestFrame((time) => {
+    if (!inFrame) {
+      inFrame = true;
+      void afterFrame().then(() => {
+        inFrame = false;
+      });
+    }
+    callback(time);
+  });
+
+/** Resolves once the frame that draws the current state of the page has been drawn. */
 function painted(): Promise<number> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(now());
-      channel.port2.postMessage(null);
-    }),
-  );
+  if (inFrame) return afterFrame();
+  return new Promise((resolve) => requestFrame(() => void afterFrame().then(resolve)));
 }
 
 // The till on screen, caught at its start-up.
@@ -250,6 +271,8 @@ let sale: Expected[] = [];
 let enters = 0;
 let burstStart: number | undefined;
 let burstText = '';
+/** How long each key press waited for the page, from its event's time to its first listener. */
+let keyWaits: number[] = [];
 
 function expectation(itemId: string, quantity: number, code: string): Expected {
   let resolve = () => {};
@@ -277,6 +300,7 @@ function check(): void {
 window.addEventListener(
   'keydown',
   (event) => {
+    keyWaits.push(now() - event.timeStamp);
     if (event.key === 'Enter') {
       const e = sale[enters++];
       if (e) {
@@ -308,6 +332,7 @@ function startSale(expected: { itemId: string; quantity: number; code: string }[
   sale = expected.map((e) => expectation(e.itemId, e.quantity, e.code));
   enters = 0;
   statements = new Map();
+  keyWaits = [];
   burstStart = undefined;
   burstText = '';
 }
@@ -342,7 +367,7 @@ async function endSale(timeoutMs: number): Promise<SaleResult> {
     await new Promise((r) => setTimeout(r, 10));
   await painted();
   const counted = Object.fromEntries(statements);
-  return { scans, cart, statements: counted, strayKeys: Math.max(0, extra), garbled };
+  return { scans, cart, statements: counted, strayKeys: Math.max(0, extra), garbled, keyWaits };
 }
 
 async function waitScan(index: number, timeoutMs: number): Promise<boolean> {
