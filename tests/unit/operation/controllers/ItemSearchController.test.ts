@@ -132,7 +132,9 @@ describe('the item browser', () => {
   it('a category open overtaken by a search shows that category and its level with the found items', async () => {
     const page = await browser();
     let slow: (items: Item[]) => void = () => {};
-    vi.spyOn(ItemService, 'getItemsByCategoryId').mockImplementationOnce(() => new Promise((r) => (slow = r)));
+    vi.spyOn(ItemService, 'getItemsByCategoryId').mockImplementationOnce(
+      () => new Promise((r) => (slow = r)),
+    );
     vi.spyOn(EntityService, 'getEntity').mockReturnValue({ name: 'Item' } as unknown as Entity);
     vi.spyOn(EntityService, 'getDataSearch').mockResolvedValue(
       OperationResult.ok([{ id: 'S1', nameAr: 'شاي أخضر', nameEn: 'Green tea' }]),
