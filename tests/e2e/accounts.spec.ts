@@ -171,7 +171,7 @@ for (const [width, height, lang, expert] of [
 ] as [number, number, Lang, boolean][]) {
   test(`the vendor account at ${width} px (${lang}${expert ? ', expert mode' : ''})`, async ({ page }) => {
     const errors = await openTill(page, width, height, lang, expert);
-    expect(await call(page, 'vendorAccount', 'V2')).toBe('open');
+    expect(await call(page, 'vendorAccount', 'V2')).toBe('PR2');
     const popup = page.getByTestId('vendor-account');
     await expect(popup).toBeVisible();
     const tabs = popup.getByRole('tab');
@@ -231,8 +231,97 @@ for (const lang of ['ar', 'en'] as Lang[]) {
     await snap(page, `keyboard-item-browser-${lang}`);
     await page.keyboard.press('Escape');
 
-    expect(await call(page, 'vendorAccount', 'V1')).toBe('open');
+    expect(await call(page, 'vendorAccount', 'V1')).toBe('PR2');
     expect(await order(page.getByTestId('vendor-account').getByTestId('on-screen-keyboard'))).toBe(expected);
     expect(errors).toEqual([]);
   });
 }
+
+test('offline at 1300 px: both statements from the local store, a receipt and a pay-out posted there', async ({
+  page,
+  request,
+}) => {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
+  });
+  await page.setViewportSize({ width: 1300, height: 850 });
+  await page.addInitScript(
+    (items) => {
+      if (sessionStorage.getItem('seeded')) return;
+      for (const [k, v] of items) localStorage.setItem(k, v);
+      sessionStorage.setItem('seeded', '1');
+    },
+    [pref('ConfigKeys.language', 1), pref('ConfigKeys.operation_mode', 5)],
+  );
+  await page.goto(`${pagesUrl}/accounts.html`);
+  await submitLogin(page, 'ar', 'admin');
+  // A download that meets one already running is refused: ask until the rows are on the device.
+  await expect
+    .poll(
+      async () => {
+        await call(page, 'sync');
+        return Math.min(
+          await call<number>(page, 'localCount', 'customerTransaction', 'customerId', 'C100'),
+          await call<number>(page, 'localCount', 'vendorTransaction', 'vendorId', 'V2'),
+          await call<number>(page, 'localCount', 'posRegister', 'id', 'PR2'),
+        );
+      },
+      { timeout: 30_000, intervals: [500] },
+    )
+    .toBeGreaterThan(0);
+  // A till that started before the download found no shift and offers to open one: back out of it.
+  const registerPage = page.getByTestId('register-page');
+  if ((await registerPage.count()) > 0) await registerPage.getByRole('button', { name: 'رجوع' }).click();
+
+  const before = await call<number>(page, 'localCount', 'customerTransaction', 'customerId', 'C100');
+  expect(await call(page, 'customerAccount', 'C100')).toBe('PR2');
+  const popup = page.getByTestId('customer-account');
+  await expect(popup.getByTestId('account-row')).toHaveCount(before);
+  const keyboard = popup.getByTestId('on-screen-keyboard');
+  await pressKeys(keyboard, ['3', '3']);
+  await popup.getByTestId('account-notes').click();
+  await pressKeys(keyboard, ['ن', 'ق', 'د']);
+  await popup.getByRole('button', { name: 'نقدي' }).click();
+  await popup.getByRole('button', { name: 'اسلام المبلغ' }).click();
+  await expect(popup).toHaveCount(0, { timeout: 10_000 });
+  expect(await call(page, 'customerAccount', 'C100')).toBe('PR2');
+  await expect(popup.getByTestId('account-row')).toHaveCount(before + 1);
+  await expect(popup.getByTestId('account-row').first()).toContainText('نقد');
+  await expect(popup.getByTestId('account-row-amount').first()).toHaveText('33.00');
+  await snap(page, 'customer-statement-offline');
+  // The upload started after the save brings the payment to the server, whose ledger then shows it.
+  await expect
+    .poll(
+      async () => {
+        const login = await request.post(`${pagesUrl}/api/auth/login`, {
+          data: { username: 'admin', password: 'demo1234' },
+        });
+        const token = ((await login.json()) as { data: { token: string } }).data.token;
+        const r = await request.get(`${pagesUrl}/api/Pos/GetCustomerTransaction/C100`, {
+          headers: { Authorization: `Bearer ${token}` },
+        });
+        const rows = ((await r.json()) as { data: { notes?: string; credit?: number }[] }).data;
+        return rows.filter((row) => row.notes === 'نقد' && row.credit === 33).length;
+      },
+      { timeout: 20_000, intervals: [1000] },
+    )
+    .toBe(1);
+  await popup.getByTestId('account-close').click();
+  await expect(popup).toHaveCount(0);
+
+  const vendorRows = await call<number>(page, 'localCount', 'vendorTransaction', 'vendorId', 'V2');
+  expect(await call(page, 'vendorAccount', 'V2')).toBe('PR2');
+  const vendor = page.getByTestId('vendor-account');
+  await expect(vendor.getByTestId('account-row')).toHaveCount(vendorRows);
+  await pressKeys(vendor.getByTestId('on-screen-keyboard'), ['4', '0']);
+  await vendor.getByTestId('account-notes').click();
+  await pressKeys(vendor.getByTestId('on-screen-keyboard'), ['ن', 'ق', 'ل']);
+  await vendor.getByRole('button', { name: 'دفع المبلغ' }).click();
+  await expect(page.getByText('تم الحفظ')).toBeVisible({ timeout: 10_000 });
+  await ok(page, 'ar').click();
+  await expect(vendor.getByTestId('account-row')).toHaveCount(vendorRows + 1);
+  await expect(vendor.getByTestId('account-row-amount').first()).toHaveText('-40.00');
+  await snap(page, 'vendor-statement-offline');
+  expect(errors).toEqual([]);
+});

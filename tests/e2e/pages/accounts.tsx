@@ -4,13 +4,17 @@
 import { Box } from '@mui/material';
 import { PirqoBasicApp } from '../../../src/basic/api/PirqoBasicApp';
 import { AppNavigator } from '../../../src/basic/navigation/AppNavigator';
+import { DatabaseService } from '../../../src/core/data/DatabaseService';
 import { EntityService } from '../../../src/core/data/EntityService';
+import { PirqoSyncService } from '../../../src/core/data/PirqoSyncService';
 import { startApp } from '../../../src/operation/app/startApp';
 import { PosController } from '../../../src/operation/controllers/PosController';
 import { Vendor } from '../../../src/operation/models/Vendor';
 import { CustomerService } from '../../../src/operation/services/CustomerService';
+import { PosRegisterService } from '../../../src/operation/services/PosRegisterService';
 import { PrinterService } from '../../../src/operation/services/PrinterService';
 import { CustomerInfo } from '../../../src/operation/views/POS/CustomerInfo';
+import { CustomerTransactionPopup } from '../../../src/operation/views/POS/CustomerTransactionPopup';
 import { ItemSearchWidget } from '../../../src/operation/views/POS/ItemSearchWidget';
 import { VendorTransactionPopup } from '../../../src/operation/views/POS/VendorTransactionPopup';
 
@@ -56,16 +60,42 @@ const accounts = {
   customerBalance(): number | null {
     return shown?.salesInvoice.customer?.balance ?? null;
   },
-  /** The vendor account popup of the vendor over the shown till's register. */
+  /** The vendor account popup of the vendor over the shown till's register, else the user's current one. */
   async vendorAccount(id: string): Promise<string> {
-    if (!shown) return 'no till';
     const record = await EntityService.getOne('Vendor', id);
     if (!record) return 'no vendor';
     const vendor = Vendor.fromJson(record);
+    const register = shown?.register ?? (await PosRegisterService.getCurrentRegister()).data ?? undefined;
     void AppNavigator.showAppDialog(PirqoBasicApp.appGlobalkey, () => (
-      <VendorTransactionPopup vendor={vendor} register={shown?.register} />
+      <VendorTransactionPopup vendor={vendor} register={register} />
     ));
-    return 'open';
+    return register?.id ?? 'no register';
+  },
+  /** The customer account popup over the user's current register, as the strip opens it (offline tills). */
+  async customerAccount(id: string): Promise<string> {
+    const read = await CustomerService.getCustomer(id);
+    const customer = read.data;
+    if (!customer) return `none: ${read.message ?? ''}`;
+    const register = (await PosRegisterService.getCurrentRegister()).data ?? undefined;
+    void AppNavigator.showAppDialog(PirqoBasicApp.appGlobalkey, () => (
+      <CustomerTransactionPopup customer={customer} register={register} />
+    ));
+    return register?.id ?? 'no register';
+  },
+  /** One synchronisation; 'ok' or its message. */
+  async sync(): Promise<string> {
+    const result = await PirqoSyncService.syncNow();
+    return result.success ? 'ok' : (result.message ?? 'failed');
+  },
+  /** How many local rows of the table have the value in the column; -1 while the store is not there. */
+  async localCount(table: string, column: string, value: string): Promise<number> {
+    if (!DatabaseService.isOpen) return -1;
+    try {
+      const read = await DatabaseService.getEntities(table, { where: `${column} = ?`, whereArgs: [value] });
+      return read?.data?.length ?? -1;
+    } catch {
+      return -1;
+    }
   },
   /** What the printer chooser was asked to print: the kind and the statement's row count. */
   printed: [] as string[],

@@ -316,6 +316,7 @@ function StatementPanel<Row extends StatementRow>({
                   />
                   <Typography
                     data-testid="account-row-amount"
+                    dir="ltr"
                     sx={{ color: amount.red ? RED_ACCENT : GREEN }}
                   >
                     {amount.text}
