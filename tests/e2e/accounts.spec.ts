@@ -1,4 +1,8 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { encodePng } from '../../src/platform/drawing/memory';
+import { decodeTicket, dotsToRgba } from '../fixtures/escPosDecode';
+import { ownLoopbackAddress, type PrinterSink, startPrinterSink } from '../fixtures/printerSink';
 import { type Lang, submitLogin } from './support/loginForm';
 
 // The till's account popups on the test page accounts.html (the whole client, `window.accounts`), online
@@ -324,4 +328,66 @@ test('offline at 1300 px: both statements from the local store, a receipt and a 
   await expect(vendor.getByTestId('account-row-amount').first()).toHaveText('-40.00');
   await snap(page, 'vendor-statement-offline');
   expect(errors).toEqual([]);
+});
+
+test.describe('the customer statement on a receipt printer', () => {
+  const stationUrl = `http://127.0.0.1:${port + 3}`;
+  let sink: PrinterSink;
+  test.beforeAll(async () => {
+    sink = await startPrinterSink({ host: ownLoopbackAddress(port + 53), port: port + 4 });
+  });
+  test.afterAll(() => sink.close());
+
+  test('is chosen in the chooser and printed through the station at 1300 px', async ({ page }) => {
+    // Only this printer is read: a receipt printer on the test's own sink behind the station.
+    await page.route(/\/api\/entity\/get\/printer\?/i, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          success: true,
+          message: '',
+          data: [
+            {
+              id: 'ACC-80',
+              description: 'طابعة الحسابات',
+              paperSize: '80',
+              ipAddress: sink.host,
+              active: true,
+              isDirect: true,
+              branchId: null,
+            },
+          ],
+        }),
+      }),
+    );
+    const errors = await openTill(page, 1300, 850, 'ar');
+    await page.evaluate(
+      (s) => (window as never as { accounts: Accounts }).accounts.useStation(s),
+      stationUrl,
+    );
+    expect(await call(page, 'chooseCustomer', 'C100')).toBe('محمد العتيبي');
+    await call(page, 'customerStrip');
+    await page.getByTestId('customer-button').click();
+    const popup = page.getByTestId('customer-account');
+    await expect(popup.getByTestId('account-row').first()).toBeVisible();
+    await popup.getByRole('button', { name: /^طباع[ةه]$/ }).click();
+    const chooser = page.getByTestId('printer-chooser');
+    await expect(chooser).toBeVisible();
+    await snap(page, 'customer-print-chooser');
+    const job = sink.nextJob();
+    await page.locator('[data-testid="printer-card"][data-printer-id="ACC-80"]').click();
+    // A whole 80 mm ticket, its picture kept for a look.
+    const ticket = decodeTicket(await job);
+    expect(ticket.width).toBe(550);
+    expect(ticket.bands).toBeGreaterThan(10);
+    mkdirSync(shots, { recursive: true });
+    writeFileSync(
+      `${shots}/customer-statement-ticket.png`,
+      encodePng(ticket.width, ticket.bands * 24, dotsToRgba(ticket.dots)),
+    );
+    await page.keyboard.press('Escape');
+    await expect(chooser).toHaveCount(0);
+    await expect(popup).toBeVisible();
+    expect(errors).toEqual([]);
+  });
 });

@@ -17,6 +17,7 @@ import { CustomerInfo } from '../../../src/operation/views/POS/CustomerInfo';
 import { CustomerTransactionPopup } from '../../../src/operation/views/POS/CustomerTransactionPopup';
 import { ItemSearchWidget } from '../../../src/operation/views/POS/ItemSearchWidget';
 import { VendorTransactionPopup } from '../../../src/operation/views/POS/VendorTransactionPopup';
+import { printers } from '../../../src/platform/printers';
 
 let shown: PosController | undefined;
 const init = PosController.prototype.init;
@@ -81,6 +82,10 @@ const accounts = {
       <CustomerTransactionPopup customer={customer} register={register} />
     ));
     return register?.id ?? 'no register';
+  },
+  /** Network printers are reached through the station at this address. */
+  useStation(address: string): void {
+    printers().station?.set(address);
   },
   /** One synchronisation; 'ok' or its message. */
   async sync(): Promise<string> {
