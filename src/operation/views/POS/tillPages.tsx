@@ -30,10 +30,10 @@ export const tillPages: Record<TillPageName, () => ReactNode | Promise<ReactNode
   ),
 };
 
-/** The customer pages of the till's strip; still to come, they show the not-ready page and close with nothing. */
+/** The customer pages of the till's strip, loaded on first use; the account popup still to come. */
 export const customerPages = {
-  CustomerEditPage: (_props: { customer?: Customer }): ReactNode =>
-    createElement(NotReadyPage, { titleAr: 'CustomerEditPage', titleEn: 'CustomerEditPage', embedded: true }),
+  CustomerEditPage: async (props: { customer?: Customer }): Promise<ReactNode> =>
+    createElement((await import('../CustomerEditPage')).CustomerEditPage, props),
   CustomerTransactionPopup: (_props: { customer: Customer; register?: PosRegister }): ReactNode =>
     createElement(NotReadyPage, {
       titleAr: 'CustomerTransactionPopup',
