@@ -30,14 +30,13 @@ export const tillPages: Record<TillPageName, () => ReactNode | Promise<ReactNode
   ),
 };
 
-/** The customer pages of the till's strip; still to come, they show the not-ready page and close with nothing. */
+/** The customer pages of the till's strip (the edit page still to come: the not-ready page, closing with nothing). */
 export const customerPages = {
   CustomerEditPage: (_props: { customer?: Customer }): ReactNode =>
     createElement(NotReadyPage, { titleAr: 'CustomerEditPage', titleEn: 'CustomerEditPage', embedded: true }),
-  CustomerTransactionPopup: (_props: { customer: Customer; register?: PosRegister }): ReactNode =>
-    createElement(NotReadyPage, {
-      titleAr: 'CustomerTransactionPopup',
-      titleEn: 'CustomerTransactionPopup',
-      embedded: true,
-    }),
+  CustomerTransactionPopup: async (props: {
+    customer: Customer;
+    register?: PosRegister;
+  }): Promise<ReactNode> =>
+    createElement((await import('./CustomerTransactionPopup')).CustomerTransactionPopup, props),
 };
