@@ -30,14 +30,13 @@ export const tillPages: Record<TillPageName, () => ReactNode | Promise<ReactNode
   ),
 };
 
-/** The customer pages of the till's strip, loaded on first use; the account popup still to come. */
+/** The customer pages of the till's strip, loaded on first use. */
 export const customerPages = {
   CustomerEditPage: async (props: { customer?: Customer }): Promise<ReactNode> =>
     createElement((await import('../CustomerEditPage')).CustomerEditPage, props),
-  CustomerTransactionPopup: (_props: { customer: Customer; register?: PosRegister }): ReactNode =>
-    createElement(NotReadyPage, {
-      titleAr: 'CustomerTransactionPopup',
-      titleEn: 'CustomerTransactionPopup',
-      embedded: true,
-    }),
+  CustomerTransactionPopup: async (props: {
+    customer: Customer;
+    register?: PosRegister;
+  }): Promise<ReactNode> =>
+    createElement((await import('./CustomerTransactionPopup')).CustomerTransactionPopup, props),
 };

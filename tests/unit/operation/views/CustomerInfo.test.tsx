@@ -143,7 +143,7 @@ describe('the customer strip', () => {
     });
     await waitFor(() => expect(screen.getByTestId('customer-balance').textContent).toBe('(40.00 SAR )'));
     expect(read.mock.calls).toEqual([['C1']]);
-    expect(events).toEqual(['open true', 'dialog NotReadyPage', 'open false']);
+    expect(events).toEqual(['open true', 'dialog CustomerTransactionPopup', 'open false']);
   });
 });
 
