@@ -1,5 +1,4 @@
 import { createElement, type ReactNode } from 'react';
-import { NotReadyPage } from '../../../core/views/general/NotReadyPage';
 import type { Customer } from '../../models/Customer';
 import type { PosRegister } from '../../models/PosRegister';
 
@@ -10,15 +9,12 @@ export type TillPageName =
   | 'PurchaseInvoiceReturnSearchPage'
   | 'SalesInvoiceListPopup';
 
-const notReady = (titleAr: string, titleEn: string) => () =>
-  createElement(NotReadyPage, { titleAr, titleEn, embedded: true });
-
 const lazy = (load: () => Promise<() => ReactNode>) => async (): Promise<ReactNode> =>
   createElement(await load());
 
-/** The pages, loaded on first use; the ones still to come show the not-ready page. */
+/** The pages, loaded on first use. */
 export const tillPages: Record<TillPageName, () => ReactNode | Promise<ReactNode>> = {
-  VendorSearchPopup: notReady('سند قبض \\ صرف مورد', 'Vendor receipts and payments'),
+  VendorSearchPopup: lazy(async () => (await import('./VendorSearchPopup')).VendorSearchPopup),
   SalesInvoiceSearchPage: lazy(
     async () => (await import('./returning_sales/SalesInvoiceSearchPage')).SalesInvoiceSearchPage,
   ),
