@@ -32,7 +32,7 @@ export class CustomerTransactionController extends AccountController<CustomerTra
     register: PosRegister | undefined,
   ) {
     super(state, register);
-    void this.getTransactions();
+    this.loaded = this.getTransactions();
   }
 
   /** The active sales methods, then the statement: the server's online, the local rows offline. */

@@ -34,7 +34,7 @@ export class VendorTransactionController extends AccountController<VendorTransac
     register?: PosRegister,
   ) {
     super(state, register);
-    void this.getTransactions();
+    this.loaded = this.getTransactions();
   }
 
   /** Every method of the first page, then the vendor's movements: all of the server's online, the local rows offline. */

@@ -108,6 +108,8 @@ export abstract class AccountController<Row extends StatementRow> extends BaseCo
   activeController: TextEditingController = this.amountController;
   totalCredit = 0;
   totalDebit = 0;
+  /** The load the constructor starts. */
+  loaded: Promise<void> = Promise.resolve();
 
   constructor(
     state: PageState,
