@@ -157,6 +157,7 @@ describe('the vendor search popup', () => {
     ['a desktop', 1300, 850, false, 'desktop', 870],
     ['a desktop in expert mode', 1300, 850, true, 'expert', 870],
     ['a small landscape screen', 640, 400, false, 'desktop', 630],
+    ['a tablet in portrait', 700, 1000, false, 'desktop', 690],
   ])('%s gets the %s layout', async (_n, width, height, expert, layout, boxWidth) => {
     const popup = await open(width, height, expert);
     expect(popup.dataset.layout).toBe(layout);
