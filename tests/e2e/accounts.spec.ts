@@ -206,3 +206,33 @@ for (const [width, height, lang, expert] of [
     expect(errors).toEqual([]);
   });
 }
+
+for (const lang of ['ar', 'en'] as Lang[]) {
+  test(`every till keyboard stands right to left in Arabic only (${lang})`, async ({ page }) => {
+    const errors = await openTill(page, 1300, 850, lang);
+    const order = async (keyboard: Locator) => {
+      await expect(keyboard).toBeVisible();
+      const [one, two, back] = await xOf(keyboard, ['1', '2', '{bksp}']);
+      return one > two && two > back ? 'rtl' : one < two && two < back ? 'ltr' : 'mixed';
+    };
+    const expected = lang === 'ar' ? 'rtl' : 'ltr';
+
+    await page.getByTestId('pos-page').focus();
+    await page.keyboard.press('F2');
+    const search = page.getByTestId('customer-search');
+    expect(await order(search.getByTestId('on-screen-keyboard'))).toBe(expected);
+    await snap(page, `keyboard-customer-search-${lang}`);
+    await page.keyboard.press('Escape');
+    await expect(search).toHaveCount(0);
+
+    await call(page, 'itemBrowser');
+    await page.getByTestId('item-browser-search-box').click();
+    expect(await order(page.getByTestId('item-browser').getByTestId('on-screen-keyboard'))).toBe(expected);
+    await snap(page, `keyboard-item-browser-${lang}`);
+    await page.keyboard.press('Escape');
+
+    expect(await call(page, 'vendorAccount', 'V1')).toBe('open');
+    expect(await order(page.getByTestId('vendor-account').getByTestId('on-screen-keyboard'))).toBe(expected);
+    expect(errors).toEqual([]);
+  });
+}

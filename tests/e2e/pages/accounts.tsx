@@ -1,6 +1,6 @@
 // The whole client, started as the program entry starts it, with test switches on `window.accounts`: the
-// customer strip of the shown till's sale (its account button opens the customer account popup) and the
-// vendor account popup over the shown till's register.
+// customer strip of the shown till's sale (its account button opens the customer account popup), the
+// vendor account popup over the shown till's register and the item browser.
 import { Box } from '@mui/material';
 import { PirqoBasicApp } from '../../../src/basic/api/PirqoBasicApp';
 import { AppNavigator } from '../../../src/basic/navigation/AppNavigator';
@@ -11,6 +11,7 @@ import { Vendor } from '../../../src/operation/models/Vendor';
 import { CustomerService } from '../../../src/operation/services/CustomerService';
 import { PrinterService } from '../../../src/operation/services/PrinterService';
 import { CustomerInfo } from '../../../src/operation/views/POS/CustomerInfo';
+import { ItemSearchWidget } from '../../../src/operation/views/POS/ItemSearchWidget';
 import { VendorTransactionPopup } from '../../../src/operation/views/POS/VendorTransactionPopup';
 
 let shown: PosController | undefined;
@@ -36,6 +37,17 @@ const accounts = {
     void AppNavigator.showAppDialog(PirqoBasicApp.appGlobalkey, () => (
       <Box sx={{ width: 'min(100vw, 700px)', bgcolor: '#fff', py: 1 }}>
         <CustomerInfo invoice={till.salesInvoice} register={till.register} />
+      </Box>
+    ));
+    return 'open';
+  },
+  /** The item browser adding to the shown till, in a dialog. */
+  itemBrowser(): string {
+    const till = shown;
+    if (!till) return 'no till';
+    void AppNavigator.showAppDialog(PirqoBasicApp.appGlobalkey, () => (
+      <Box sx={{ width: 'min(100vw, 1100px)', height: 700, bgcolor: '#fff' }}>
+        <ItemSearchWidget onItemAdd={(item) => till.onItemAddFromGrid(item)} />
       </Box>
     ));
     return 'open';

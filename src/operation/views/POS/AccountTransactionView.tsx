@@ -139,7 +139,6 @@ export function AccountTransactionView<Row extends StatementRow>(screen: Account
               onKey={() => controller.setState()}
               height={200}
               width={(size.width - 17) * 0.6}
-              reverseRows={LocalConfigService.isArabic}
               color={ThemeService.mainColor.css}
             />
           </Box>
