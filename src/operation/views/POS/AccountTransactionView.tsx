@@ -133,12 +133,12 @@ export function AccountTransactionView<Row extends StatementRow>(screen: Account
         <Box sx={{ flex: 1, minHeight: 0 }}>{tabs}</Box>
         {expert ? null : (
           <Box sx={{ display: 'flex', justifyContent: 'center', pb: 1 }}>
+            {/* 60 % of the screen, as far as the popup's left part (6 of 10) holds it. */}
             <OnScreenKeyboard
               controller={controller.activeController}
               onKey={() => controller.setState()}
               height={200}
-              width={size.width * 0.6}
-              reverseRows={LocalConfigService.isArabic}
+              width={(size.width - 17) * 0.6}
               color={ThemeService.mainColor.css}
             />
           </Box>
@@ -174,7 +174,6 @@ function InputRow<Row extends StatementRow>({
   expert: boolean;
 }) {
   const text = useControllerText(input);
-  const arabic = LocalConfigService.isArabic;
   const active = controller.activeController === input;
   const testId = input === controller.amountController ? 'account-amount' : 'account-notes';
   let box: ReactNode;
@@ -200,7 +199,8 @@ function InputRow<Row extends StatementRow>({
       px: 1,
       display: 'flex',
       alignItems: 'center',
-      justifyContent: arabic ? 'flex-end' : 'flex-start',
+      // The start follows the interface: the right in Arabic, the left in English.
+      justifyContent: 'flex-start',
       boxSizing: 'border-box',
     } as const;
     box = mobileTabs ? (
@@ -213,7 +213,7 @@ function InputRow<Row extends StatementRow>({
           }}
           onFocus={() => controller.setActive(input)}
           inputProps={{ 'data-testid': testId } as Record<string, string>}
-          sx={{ '& input': { textAlign: arabic ? 'right' : 'left' } }}
+          sx={{ '& input': { textAlign: 'start' } }}
         />
       </Box>
     ) : (
@@ -359,7 +359,9 @@ function TotalRow({
       sx={{ display: 'flex', justifyContent: 'space-between', py: 0.25 }}
     >
       <Typography sx={{ whiteSpace: 'pre' }}>{label}</Typography>
-      <Typography sx={{ fontWeight: 'bold', color }}>{value}</Typography>
+      <Typography dir="ltr" sx={{ fontWeight: 'bold', color }}>
+        {value}
+      </Typography>
     </Box>
   );
 }

@@ -5,6 +5,7 @@ import 'react-simple-keyboard/build/css/index.css';
 import arabic from 'simple-keyboard-layouts/build/layouts/arabic';
 import english from 'simple-keyboard-layouts/build/layouts/english';
 import type { TextEditingController } from '../../../basic/components/TextEditingController';
+import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 
 export const RETURN_KEY = '{enter}';
 const LANGUAGE_KEY = '{lang}';
@@ -49,7 +50,10 @@ export interface OnScreenKeyboardProps {
   onKey?: (key: string, text: string) => void;
   height: number;
   width?: number | string;
-  /** Reverse each row (the till's browser does so in Arabic). */
+  /**
+   * Reverse each row, so the keys stand right to left; by default in the Arabic interface. The box is
+   * left to right, so a reversed row is not mirrored again.
+   */
   reverseRows?: boolean;
   /** The background behind the keys. */
   color?: string;
@@ -57,14 +61,17 @@ export interface OnScreenKeyboardProps {
   tone?: 'dark' | 'light';
 }
 
-/** An alphanumeric keyboard, Arabic layout first, then English; its own key switches between them. */
+/**
+ * An alphanumeric keyboard, Arabic layout first, then English; its own key switches between them. It
+ * types into `controller` when given, else reports each key with the text it gave to `text`.
+ */
 export function OnScreenKeyboard({
   text = '',
   controller,
   onKey,
   height,
   width = '100%',
-  reverseRows = false,
+  reverseRows = LocalConfigService.isArabic,
   color,
   tone = 'dark',
 }: OnScreenKeyboardProps) {
