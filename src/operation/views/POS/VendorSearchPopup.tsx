@@ -127,7 +127,6 @@ export function VendorSearchPopup() {
                 controller={search}
                 onKey={(key) => state.onKey(key)}
                 height={200}
-                reverseRows={LocalConfigService.isArabic}
                 color="rgba(0, 0, 0, 0.12)"
                 tone="light"
               />
