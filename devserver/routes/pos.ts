@@ -8,7 +8,41 @@ export interface PosRoutesOptions {
 
 const isOpen = (shift: RecordMap) => shift.closingDate === undefined || shift.closingDate === null;
 
-/** Till endpoints: the signed-in user's open register shift and the item data of a code. */
+/**
+ * A customer's ledger: its "CustomerTransaction" rows (each with its payment-method record when the
+ * method is known) and, posted here as the shop's server would, each active "CustomerPayment" that no
+ * ledger row points to yet (without a method record).
+ */
+export function customerLedger(records: RecordStore, customerId: string): RecordMap[] {
+  const ledger = records.all('CustomerTransaction').filter((r) => r.customerId === customerId);
+  const posted = new Set(
+    ledger.flatMap((r) => [r.invoiceId, r.invoiceCode]).filter((v) => typeof v === 'string'),
+  );
+  const methodOf = (id: unknown) => (typeof id === 'string' ? records.get('PaymentMethod', id) : undefined);
+  const rows = ledger.map((r) => {
+    const method = methodOf(r.paymentMethodId);
+    return method ? { ...r, paymentMethod: method } : { ...r };
+  });
+  for (const p of records.all('CustomerPayment')) {
+    if (p.customerId !== customerId || p.active === false || posted.has(String(p.id))) continue;
+    rows.push({
+      id: `${String(p.id)}-T`,
+      customerId,
+      posRegisterId: p.posRegisterId ?? null,
+      recordDate: p.recordDate ?? null,
+      credit: p.credit ?? 0,
+      debit: p.debit ?? 0,
+      notes: p.notes ?? null,
+      dataInputType: 1,
+      invoiceId: p.id,
+      invoiceCode: p.recordNumber != null ? String(p.recordNumber) : p.id,
+      paymentMethodId: p.paymentMethodId ?? 'PM1',
+    });
+  }
+  return rows;
+}
+
+/** Till endpoints: the signed-in user's open register shift, the item data of a code, a customer's ledger. */
 export function posRoutes({ records }: PosRoutesOptions) {
   return async function register(app: FastifyInstance): Promise<void> {
     // The open shift the user created (in the branch asked for, when one is given); no data when none.
@@ -24,6 +58,12 @@ export function posRoutes({ records }: PosRoutesOptions) {
         const store = typeof shift.storeId === 'string' ? records.get('Store', shift.storeId) : undefined;
         return ok({ ...shift, branch: shift.branch ?? branch ?? null, store: shift.store ?? store ?? null });
       },
+    );
+
+    app.get(
+      '/api/Pos/GetCustomerTransaction/:customerId',
+      async (req: FastifyRequest<{ Params: { customerId: string } }>) =>
+        ok(customerLedger(records, req.params.customerId)),
     );
 
     // An item by its id, or with "isBarcode=true" by its own barcode, an extra barcode or a stock

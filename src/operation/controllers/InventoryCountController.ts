@@ -1,5 +1,4 @@
 import { createElement, type ReactNode } from 'react';
-import { PlatformService } from '../../basic/app/PlatformService';
 import { FocusNode } from '../../basic/components/FocusNode';
 import { BaseController } from '../../basic/controllers/BaseController';
 import { textOf } from '../../basic/helpers/json';
@@ -68,8 +67,6 @@ export class InventoryCountController extends BaseController {
   notes: string | undefined;
   branchId: string | undefined;
   storeId: string | undefined;
-
-  private disposed = false;
 
   get isFocused(): boolean {
     return this._isFocused;
@@ -438,7 +435,6 @@ export class InventoryCountController extends BaseController {
   }
 
   dispose(): void {
-    this.disposed = true;
     this.sounds.release();
     this.focusNode.unfocus();
   }

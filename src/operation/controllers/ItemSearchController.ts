@@ -109,6 +109,12 @@ export class ItemSearchController {
   /** The server's search of 30 active items for the text; they show unfiltered after the categories. */
   async serverSearch(): Promise<void> {
     const turn = ++this.generation;
+    // A category open this search overtakes has its breadcrumb already: show that category's level with it.
+    this.levelCategories = this.currentCategory ? this.currentCategory.children : this.rootCategories;
+    const text = this.searchText;
+    this.shownCategories = text
+      ? this.levelCategories?.filter((c) => c.displayName.includes(text))
+      : this.levelCategories;
     this.isLoading = true;
     this.update();
     const entity = EntityService.getEntity('Item');

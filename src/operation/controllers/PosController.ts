@@ -1,5 +1,4 @@
 import { createElement } from 'react';
-import { PlatformService } from '../../basic/app/PlatformService';
 import type { FocusNode } from '../../basic/components/FocusNode';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
 import { BaseController, type PageState } from '../../basic/controllers/BaseController';

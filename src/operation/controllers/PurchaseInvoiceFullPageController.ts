@@ -1,6 +1,5 @@
 import { createElement, type ReactNode } from 'react';
 import { PirqoBasicApp } from '../../basic/api/PirqoBasicApp';
-import { PlatformService } from '../../basic/app/PlatformService';
 import { ConfigService } from '../../basic/config/ConfigService';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
 import { BaseController, type PageState } from '../../basic/controllers/BaseController';
@@ -88,7 +87,6 @@ export class PurchaseInvoiceFullPageController extends BaseController {
   readonly started: Promise<void>;
   private readonly stopListening: () => void;
   private readonly cancelFocusTimer: () => void;
-  private disposed = false;
 
   /** True while the selected grid cell is in text entry; shared by every open editor. */
   static readonly isEntered = gridEntryMode;
@@ -720,7 +718,6 @@ export class PurchaseInvoiceFullPageController extends BaseController {
   }
 
   dispose(): void {
-    this.disposed = true;
     this.cancelFocusTimer();
     this.tableScrollController?.dispose();
     this.sideScrollController?.dispose();

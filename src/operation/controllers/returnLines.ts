@@ -1,9 +1,6 @@
-import { PlatformService } from '../../basic/app/PlatformService';
 import type { OperationResult } from '../../basic/helpers/OperationResult';
 import type { NavContext } from '../../basic/navigation/NavigationTypes';
-import { type SoundPool, sound } from '../../platform/sound';
 import type { CartItem } from '../models/CartItem';
-import { PosController } from './PosController';
 
 export const OVER_QUANTITY = 'لايمكن استرجاع كميه اكبر من المشتراه';
 export const NOT_IN_INVOICE = 'هذا المنتج غير موجود بداخل الفاتورة';

@@ -26,7 +26,7 @@ export class CustomerService extends IEntityTransaction {
     return posted(data);
   }
 
-  /** Saves a new customer, active and waiting for upload, in its server form. */
+  /** Saves a new customer, active and waiting for upload, in its server form with its code when set. */
   static async add(customer: Customer, context: unknown): Promise<OperationResult> {
     try {
       return await CustomerService.save(customer, context, true);
@@ -49,6 +49,8 @@ export class CustomerService extends IEntityTransaction {
     customer.active = true;
     customer.isPosted = false;
     const record = customer.toJsonServer();
+    // The server form leaves the code out; a code the user typed still reaches the record.
+    if (customer.code) record.code = customer.code;
     // The server form writes "active" as 1, which the local store keeps only as the boolean true.
     if (ConnectionService.isOfflineMode) record.active = true;
     return EntityService.saveEntity(EntityService.getEntity(CUSTOMER), record, context, isAdd);

@@ -9,7 +9,7 @@ import Search from '@mui/icons-material/Search';
 import ShoppingBasket from '@mui/icons-material/ShoppingBasket';
 import ShoppingCart from '@mui/icons-material/ShoppingCart';
 import { Box, Button, CircularProgress, IconButton, InputBase, Paper, Typography } from '@mui/material';
-import { memo, type ReactNode, useEffect, useReducer, useState } from 'react';
+import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { FocusNode } from '../../../basic/components/FocusNode';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 import { errorText } from '../../../basic/helpers/OperationResult';
@@ -47,14 +47,8 @@ export interface ItemSearchWidgetProps {
 const main80 = () => ThemeService.mainColor.withOpacity(0.8).css;
 const itemName = (item: Item) => (LocalConfigService.isArabic ? item.nameAr : item.nameEn) ?? '';
 
-/**
- * Walks the category tree, filters and searches items, and hands a tapped item to `onItemAdd`. It draws
- * again only for its own changes or new props, not with every redraw of the page around it.
- */
-export const ItemSearchWidget = memo(function ItemSearchWidget({
-  onItemAdd,
-  onSearchFocus,
-}: ItemSearchWidgetProps) {
+/** Walks the category tree, filters and searches items, and hands a tapped item to `onItemAdd`. */
+export function ItemSearchWidget({ onItemAdd, onSearchFocus }: ItemSearchWidgetProps) {
   const context = useNavContext();
   const screen = useScreenSize();
   const mobile = LayoutService.isMobile(screen);
@@ -67,10 +61,13 @@ export const ItemSearchWidget = memo(function ItemSearchWidget({
   const [addingItemId, setAddingItemId] = useState<string | undefined>(undefined);
   const fieldForm = LocalConfigService.expertMode || mobile;
 
+  // The owner may hand a new callback on every render; the browser loads once all the same.
+  const onSearchFocusRef = useRef(onSearchFocus);
+  onSearchFocusRef.current = onSearchFocus;
   useEffect(() => {
     const onRequest = (raised: boolean) => {
       if (!raised) return;
-      onSearchFocus?.(true);
+      onSearchFocusRef.current?.(true);
       searchFocusNode.requestFocus();
       PosController.requestItemSearchFocus.value = false;
     };
@@ -80,7 +77,7 @@ export const ItemSearchWidget = memo(function ItemSearchWidget({
       .loadCategories()
       .catch((e: unknown) => console.log(`XXXXX item browser categories: ${errorText(e)}`));
     return stop;
-  }, [page, searchFocusNode, onSearchFocus]);
+  }, [page, searchFocusNode]);
 
   const currency = DalvosaTranslateService.getCurrency(register?.branchId);
 
@@ -308,11 +305,35 @@ export const ItemSearchWidget = memo(function ItemSearchWidget({
       ) : null}
     </Box>
   );
-});
+}
 
-function Picture({ id, icon, size }: { id: string | undefined; icon: ReactNode; size?: number }) {
-  if (!id) return <>{icon}</>;
-  return <Box sx={{ width: size ?? '100%', height: size ?? '100%' }}>{ImageService.image(id, 5)}</Box>;
+/** The entry's photo, stretched over its box or centred in it, or `icon` when there is none or it gives no picture. */
+function Picture({ id, icon, fit }: { id: string | undefined; icon: ReactNode; fit: 'fill' | 'contain' }) {
+  const url = ImageService.imageProvider(id)?.url;
+  const [loaded, setLoaded] = useState<{ url: string; src: string | undefined } | undefined>(undefined);
+  useEffect(() => {
+    if (!url) return;
+    let live = true;
+    ImageService.loadUrl(url).then(
+      (src) => live && setLoaded({ url, src }),
+      () => live && setLoaded({ url, src: undefined }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [url]);
+  const current = url && loaded?.url === url ? loaded : undefined;
+  if (!url || (current && !current.src)) return <>{icon}</>;
+  if (!current) return <CircularProgress size={16} />;
+  return (
+    <Box
+      component="img"
+      data-testid="entry-picture"
+      src={current.src}
+      alt=""
+      sx={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
+    />
+  );
 }
 
 const subIcon = (Icon: typeof ShoppingCart, size?: number) => (
@@ -333,6 +354,7 @@ function CategoryEntry({
     <Picture
       id={category.thumbnailPhoto || undefined}
       icon={subIcon(ShoppingCart, view === ViewTypes.list ? 20 : 40)}
+      fit={view === ViewTypes.grid ? 'contain' : 'fill'}
     />
   );
   if (view === ViewTypes.list)
@@ -469,6 +491,7 @@ function ItemEntry({
     <Picture
       id={item.thumbnailPhotoId || undefined}
       icon={subIcon(ShoppingBasket, view === ViewTypes.list ? 20 : 40)}
+      fit={view === ViewTypes.grid ? 'contain' : 'fill'}
     />
   );
   const dots = (vertical: boolean, size: number) => (

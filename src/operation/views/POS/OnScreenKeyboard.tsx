@@ -4,6 +4,8 @@ import Keyboard from 'react-simple-keyboard';
 import 'react-simple-keyboard/build/css/index.css';
 import arabic from 'simple-keyboard-layouts/build/layouts/arabic';
 import english from 'simple-keyboard-layouts/build/layouts/english';
+import type { TextEditingController } from '../../../basic/components/TextEditingController';
+import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 
 export const RETURN_KEY = '{enter}';
 const LANGUAGE_KEY = '{lang}';
@@ -40,25 +42,40 @@ export function keyboardLayout(base: Layout, reverseRows: boolean): Layout {
 }
 
 export interface OnScreenKeyboardProps {
-  text: string;
+  /** The text the keys apply to, when no controller is given. */
+  text?: string;
+  /** Typed into: each key changes its text (the keyboard keeps none of its own). */
+  controller?: TextEditingController;
   /** Every key, with the text it gave. */
-  onKey: (key: string, text: string) => void;
+  onKey?: (key: string, text: string) => void;
   height: number;
   width?: number | string;
-  /** Reverse each row (the till's browser does so in Arabic). */
+  /**
+   * Reverse each row, so the keys stand right to left; by default in the Arabic interface. The box is
+   * left to right, so a reversed row is not mirrored again.
+   */
   reverseRows?: boolean;
+  /** The background behind the keys. */
   color?: string;
+  /** 'light': white keys with dark text, for a light background. */
+  tone?: 'dark' | 'light';
 }
 
-/** An alphanumeric keyboard, Arabic layout first, then English; its own key switches between them. */
+/**
+ * An alphanumeric keyboard, Arabic layout first, then English; its own key switches between them. It
+ * types into `controller` when given, else reports each key with the text it gave to `text`.
+ */
 export function OnScreenKeyboard({
-  text,
+  text = '',
+  controller,
   onKey,
   height,
   width = '100%',
-  reverseRows = false,
+  reverseRows = LocalConfigService.isArabic,
   color,
+  tone = 'dark',
 }: OnScreenKeyboardProps) {
+  const light = tone === 'light';
   const [language, setLanguage] = useState<'ar' | 'en'>('ar');
   const [shift, setShift] = useState(false);
   const layouts = useMemo(
@@ -71,6 +88,7 @@ export function OnScreenKeyboard({
   return (
     <Box
       data-testid="on-screen-keyboard"
+      data-language={language}
       dir="ltr"
       sx={{
         height,
@@ -85,8 +103,8 @@ export function OnScreenKeyboard({
           height: '100%',
           minHeight: 0,
           py: 0,
-          bgcolor: 'rgba(255,255,255,0.15)',
-          color: color ? '#fff' : undefined,
+          bgcolor: light ? '#fff' : 'rgba(255,255,255,0.15)',
+          color: color && !light ? '#fff' : undefined,
           fontSize: 15,
         },
       }}
@@ -107,7 +125,11 @@ export function OnScreenKeyboard({
         onKeyPress={(key: string) => {
           if (key === LANGUAGE_KEY) setLanguage((l) => (l === 'ar' ? 'en' : 'ar'));
           else if (key === '{shift}' || key === '{lock}') setShift((s) => !s);
-          else onKey(key, applyKey(text, key));
+          else {
+            const typed = applyKey(controller ? controller.text : text, key);
+            if (controller) controller.text = typed;
+            onKey?.(key, typed);
+          }
         }}
         physicalKeyboardHighlight={false}
         preventMouseDownDefault

@@ -1,5 +1,4 @@
 import { createElement, type ReactNode } from 'react';
-import { NotReadyPage } from '../../../core/views/general/NotReadyPage';
 import type { Customer } from '../../models/Customer';
 import type { PosRegister } from '../../models/PosRegister';
 
@@ -10,15 +9,12 @@ export type TillPageName =
   | 'PurchaseInvoiceReturnSearchPage'
   | 'SalesInvoiceListPopup';
 
-const notReady = (titleAr: string, titleEn: string) => () =>
-  createElement(NotReadyPage, { titleAr, titleEn, embedded: true });
-
 const lazy = (load: () => Promise<() => ReactNode>) => async (): Promise<ReactNode> =>
   createElement(await load());
 
-/** The pages, loaded on first use; the ones still to come show the not-ready page. */
+/** The pages, loaded on first use. */
 export const tillPages: Record<TillPageName, () => ReactNode | Promise<ReactNode>> = {
-  VendorSearchPopup: notReady('سند قبض \\ صرف مورد', 'Vendor receipts and payments'),
+  VendorSearchPopup: lazy(async () => (await import('./VendorSearchPopup')).VendorSearchPopup),
   SalesInvoiceSearchPage: lazy(
     async () => (await import('./returning_sales/SalesInvoiceSearchPage')).SalesInvoiceSearchPage,
   ),
@@ -30,14 +26,13 @@ export const tillPages: Record<TillPageName, () => ReactNode | Promise<ReactNode
   ),
 };
 
-/** The customer pages of the till's strip; still to come, they show the not-ready page and close with nothing. */
+/** The customer pages of the till's strip, loaded on first use. */
 export const customerPages = {
-  CustomerEditPage: (_props: { customer?: Customer }): ReactNode =>
-    createElement(NotReadyPage, { titleAr: 'CustomerEditPage', titleEn: 'CustomerEditPage', embedded: true }),
-  CustomerTransactionPopup: (_props: { customer: Customer; register?: PosRegister }): ReactNode =>
-    createElement(NotReadyPage, {
-      titleAr: 'CustomerTransactionPopup',
-      titleEn: 'CustomerTransactionPopup',
-      embedded: true,
-    }),
+  CustomerEditPage: async (props: { customer?: Customer }): Promise<ReactNode> =>
+    createElement((await import('../CustomerEditPage')).CustomerEditPage, props),
+  CustomerTransactionPopup: async (props: {
+    customer: Customer;
+    register?: PosRegister;
+  }): Promise<ReactNode> =>
+    createElement((await import('./CustomerTransactionPopup')).CustomerTransactionPopup, props),
 };

@@ -129,6 +129,47 @@ describe('the item browser', () => {
     expect([page.shownItems?.map((i) => i.id), page.isLoading]).toEqual([['F1'], false]);
   });
 
+  it('a category open overtaken by a search shows that category and its level with the found items', async () => {
+    const page = await browser();
+    let slow: (items: Item[]) => void = () => {};
+    vi.spyOn(ItemService, 'getItemsByCategoryId').mockImplementationOnce(
+      () => new Promise((r) => (slow = r)),
+    );
+    vi.spyOn(EntityService, 'getEntity').mockReturnValue({ name: 'Item' } as unknown as Entity);
+    vi.spyOn(EntityService, 'getDataSearch').mockResolvedValue(
+      OperationResult.ok([{ id: 'S1', nameAr: 'شاي أخضر', nameEn: 'Green tea' }]),
+    );
+    const opening = page.openCategory(root);
+    page.searchText = 'tea';
+    await page.serverSearch();
+    slow([item('D1', 'ماء', 'Water')]);
+    await opening;
+    expect({
+      path: pathOf(page.currentCategory).map((c) => c.id),
+      categories: page.shownCategories?.map((c) => c.id),
+      items: page.shownItems?.map((i) => i.id),
+    }).toEqual({ path: ['C1'], categories: [], items: ['S1'] });
+    page.searchText = '';
+    page.applySearch();
+    expect(page.shownCategories?.map((c) => c.id)).toEqual(['C2']);
+  });
+
+  it('a slow search overtaken by a later one is dropped', async () => {
+    const page = await browser();
+    let slow: (found: unknown) => void = () => {};
+    vi.spyOn(EntityService, 'getEntity').mockReturnValue({ name: 'Item' } as unknown as Entity);
+    vi.spyOn(EntityService, 'getDataSearch')
+      .mockImplementationOnce(() => new Promise((r) => (slow = r)) as never)
+      .mockResolvedValueOnce(OperationResult.ok([{ id: 'B1', nameAr: 'خبز', nameEn: 'Bread' }]));
+    page.searchText = 'wat';
+    const first = page.serverSearch();
+    page.searchText = 'bre';
+    await page.serverSearch();
+    slow(OperationResult.ok([{ id: 'W1', nameAr: 'ماء', nameEn: 'Water' }]));
+    await first;
+    expect([page.shownItems?.map((i) => i.id), page.isLoading]).toEqual([['B1'], false]);
+  });
+
   it.each<[number, string]>([
     [500, '500.0'],
     [12.5, '12.5'],

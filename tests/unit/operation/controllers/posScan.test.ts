@@ -120,6 +120,9 @@ describe('the wedge buffer', () => {
       till.onKeyboardInput(e),
     );
     await vi.waitFor(() => expect(till.isFocus).toBe(false));
+    await new Promise((r) => setTimeout(r, 0));
+    // Nothing typed after the shortcut key is taken before its action ends.
+    expect([sent, till.keyboardBuffer]).toEqual([[], '1']);
     finish();
     await Promise.all(all);
     expect(sent).toEqual(['123']);

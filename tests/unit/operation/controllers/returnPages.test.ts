@@ -430,7 +430,9 @@ describe('purchase return', () => {
       fault: { kind: 'reply', status: 200, body: { success: false, message: 'رفض تجريبي' } },
       path: 'entity/purchaseInvoiceReturn',
     });
-    const [cash, , credit] = (page.paymentMethods ?? []) as PaymentMethod[];
+    const methods = (page.paymentMethods ?? []) as PaymentMethod[];
+    const [cash] = methods;
+    const credit = methods.find((m) => m.id === 'PM3') as PaymentMethod;
     expect(await page.onMethodPressed(cash)).toBe(false);
     expect(messages.length).toBe(1);
     expect(await page.onMethodPressed(credit)).toBe(true);

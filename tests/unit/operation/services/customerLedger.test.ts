@@ -178,7 +178,7 @@ describe('the customer ledger offline', () => {
     expect((await rows('customer')).find((r) => r.name === 'جديد')).toMatchObject({ active: 1 });
   });
 
-  it('add and update save the server form, active and waiting for upload', async () => {
+  it('add and update save the server form with the code, active and waiting for upload', async () => {
     const customer = Customer.fromJson(
       { id: 'C9', name: 'ليلى', code: 'L9', active: false, isPosted: true },
       true,
@@ -187,7 +187,7 @@ describe('the customer ledger offline', () => {
     expect((await rows('customer')).find((r) => r.id === 'C9')).toMatchObject({
       active: 1,
       isPosted: 0,
-      code: null,
+      code: 'L9',
     });
     customer.name = 'ليلى علي';
     customer.active = false;

@@ -125,7 +125,8 @@ describe('the customer strip', () => {
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
     });
-    await waitFor(() => expect(events.at(-1)).toBe('open false'));
+    // The edit page is loaded on first use.
+    await waitFor(() => expect(events.at(-1)).toBe('open false'), { timeout: 10_000 });
     expect(invoice.customer?.name).toBe(name);
   });
 
@@ -142,7 +143,7 @@ describe('the customer strip', () => {
     });
     await waitFor(() => expect(screen.getByTestId('customer-balance').textContent).toBe('(40.00 SAR )'));
     expect(read.mock.calls).toEqual([['C1']]);
-    expect(events).toEqual(['open true', 'dialog NotReadyPage', 'open false']);
+    expect(events).toEqual(['open true', 'dialog CustomerTransactionPopup', 'open false']);
   });
 });
 

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { describe, expect, it, vi } from 'vitest';
 import { ConfigService } from '../../../../src/basic/config/ConfigService';
 import { OperationResult } from '../../../../src/basic/helpers/OperationResult';
+import { ImageService } from '../../../../src/basic/image/ImageService';
 import { VIEW_KEY } from '../../../../src/operation/controllers/ItemSearchController';
 import { PosController } from '../../../../src/operation/controllers/PosController';
 import { Item } from '../../../../src/operation/models/Item';
@@ -20,13 +21,13 @@ englishComponentTests();
 const drinks = ItemCategory.fromJson({ id: 'C1', nameAr: 'مشروبات', nameEn: 'Drinks' });
 const juice = Item.fromJson({ id: 'I1', nameAr: 'عصير', nameEn: 'Juice', sellingUnitPrice: 12.5 });
 
-async function show(props: Parameters<typeof ItemSearchWidget>[0] = {}, expert = false) {
+async function show(props: Parameters<typeof ItemSearchWidget>[0] = {}, expert = false, items = [juice]) {
   Object.assign(window, { innerWidth: 1000, innerHeight: 700 });
   await ConfigService.setValueBool('ExpertMode', expert);
   vi.spyOn(CategoryService, 'getAll').mockResolvedValue([drinks]);
   vi.spyOn(PosRegisterService, 'getCurrentRegister').mockResolvedValue(OperationResult.ok<PosRegister>());
   vi.spyOn(DalvosaTranslateService, 'getCurrency').mockReturnValue('SAR');
-  vi.spyOn(ItemService, 'getItemsByCategoryId').mockResolvedValue([juice]);
+  vi.spyOn(ItemService, 'getItemsByCategoryId').mockResolvedValue(items);
   let view: ReturnType<typeof render> | undefined;
   await act(async () => {
     view = render(<ItemSearchWidget {...props} />);
@@ -78,5 +79,39 @@ describe('the item browser on screen', () => {
     expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Search' }));
     expect(PosController.requestItemSearchFocus.value).toBe(false);
     expect(focus[0]).toBe(true);
+  });
+
+  it('an owner handing a new focus callback on each render does not reload the browser or lose its category', async () => {
+    const view = await show({ onSearchFocus: () => {} });
+    await act(async () => {
+      view.rerender(<ItemSearchWidget onSearchFocus={() => {}} />);
+    });
+    expect(CategoryService.getAll).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('item-entry')).toBeTruthy();
+    expect(screen.queryByText('Drinks')).not.toBeNull();
+  });
+
+  it.each([
+    ['a photo that loads shows it', true],
+    ['a photo id that gives no picture shows the basket icon', false],
+  ])('%s', async (_case, loads) => {
+    vi.spyOn(ImageService, 'imageProvider').mockImplementation((id) =>
+      id ? { url: `pictures/${id}`, load: async () => '' } : undefined,
+    );
+    vi.spyOn(ImageService, 'loadUrl').mockImplementation((url) =>
+      loads ? Promise.resolve(`blob:${url}`) : Promise.reject(new Error('404')),
+    );
+    await show({}, false, [
+      Item.fromJson({ id: 'I2', nameAr: 'شاي', nameEn: 'Tea', thumbnailPhotoId: 'P2' }),
+    ]);
+    const entry = await screen.findByTestId('item-entry');
+    if (loads) {
+      expect((await within(entry).findByTestId('entry-picture')).getAttribute('src')).toBe(
+        'blob:pictures/P2',
+      );
+    } else {
+      await within(entry).findByTestId('ShoppingBasketIcon');
+      expect(within(entry).queryByTestId('image-error')).toBeNull();
+    }
   });
 });
