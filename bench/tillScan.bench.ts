@@ -4,7 +4,8 @@
 // painted after the cart row shows it; two runs (spaced, back-to-back), with the store's bare lookup
 // and the controller's lookup chain beside them, and the scans lost and doubled.
 // Run: npx tsx bench/tillScan.bench.ts [--items 100000] [--sales 10] [--port 0] [--key-ms 2]
-// [--profile out.cpuprofile: the back-to-back run's profile, names kept] [--stand-in]
+// [--profile out.cpuprofile: the back-to-back run's profile, names kept] [--shot till.png: the warm-up
+// sale's screen] [--stand-in]
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -26,6 +27,7 @@ const { values } = parseArgs({
     'stand-in': { type: 'boolean', default: false },
     'key-ms': { type: 'string', default: '2' },
     profile: { type: 'string' },
+    shot: { type: 'string' },
   },
 });
 const KEY_MS = Number(values['key-ms']);
@@ -91,7 +93,13 @@ interface RunFigures {
 }
 
 /** Sales of 20 scans; spaced: each burst after the previous scan is painted; else back-to-back. */
-async function run(page: Page, spaced: boolean, sales: number, seed: number): Promise<RunFigures> {
+async function run(
+  page: Page,
+  spaced: boolean,
+  sales: number,
+  seed: number,
+  shot?: string,
+): Promise<RunFigures> {
   const next = random(seed);
   const figures: RunFigures = {
     scans: [],
@@ -114,6 +122,10 @@ async function run(page: Page, spaced: boolean, sales: number, seed: number): Pr
     for (let i = 0; i < scans.length; i++) {
       await burst(page, scans[i].code);
       if (spaced) await page.evaluate(([at, ms]) => window.tillBench!.waitScan(at, ms), [i, WAIT_MS]);
+    }
+    if (shot && s === 0) {
+      await page.evaluate((ms) => window.tillBench!.waitScan(2 * LINES - 1, ms), WAIT_MS);
+      await page.screenshot({ path: shot });
     }
     const result = await page.evaluate((ms) => window.tillBench!.endSale(ms), WAIT_MS);
     const compared = compareCart(scans, result.cart);
@@ -238,7 +250,7 @@ try {
   }));
   await page.evaluate((standIn) => window.tillBench!.mount(standIn), values['stand-in']);
   // A first sale warms the caches (units, tax policies) and the code paths; it is not counted.
-  warm = await run(page, true, 1, 3);
+  warm = await run(page, true, 1, 3, values.shot);
   spaced = await run(page, true, SALES, 7);
   const profiler = values.profile ? await page.context().newCDPSession(page) : undefined;
   if (profiler) {
