@@ -124,7 +124,7 @@ async function run(
       if (spaced) await page.evaluate(([at, ms]) => window.tillBench!.waitScan(at, ms), [i, WAIT_MS]);
     }
     if (shot && s === 0) {
-      await page.evaluate((ms) => window.tillBench!.waitScan(2 * LINES - 1, ms), WAIT_MS);
+      await page.evaluate(([last, ms]) => window.tillBench!.waitScan(last, ms), [scans.length - 1, WAIT_MS]);
       await page.screenshot({ path: shot });
     }
     const result = await page.evaluate((ms) => window.tillBench!.endSale(ms), WAIT_MS);
