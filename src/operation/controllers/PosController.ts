@@ -647,10 +647,10 @@ export class PosController extends BaseController {
   private redrawDue = false;
 
   /**
-   * Redraws the screen at once, and a change made before the next frame with that frame, once however
-   * many came: scans arriving back to back each change the sale several times, and a redraw of the
-   * whole screen for each would hold up the next scan's keys and lookups. Without frames (a hidden page,
-   * no browser) every change redraws at once.
+   * Redraws the screen at once after a quiet frame; changes made before the next frame are drawn with
+   * that frame, once however many came, and so on while they keep coming: scans arriving back to back
+   * each change the sale several times, and a redraw of the whole screen for each would hold up the
+   * next scan's keys and lookups. Without frames (a hidden page, no browser) every change redraws at once.
    */
   override update(): void {
     const frames = globalThis.requestAnimationFrame;
@@ -663,11 +663,16 @@ export class PosController extends BaseController {
       return;
     }
     super.update();
+    this.awaitFrame(frames);
+  }
+
+  private awaitFrame(frames: typeof requestAnimationFrame): void {
     this.redrawFrame = frames(() => {
       this.redrawFrame = undefined;
       if (!this.redrawDue) return;
       this.redrawDue = false;
       super.update();
+      this.awaitFrame(frames);
     });
   }
 

@@ -447,7 +447,7 @@ describe('sounds and full screen', () => {
 describe('redraws', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('with frames: the first change at once, the later ones before the next frame once, with that frame', async () => {
+  it('with frames: a change after a quiet frame at once; the later ones once with each frame while they come', async () => {
     await offlineShop();
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
@@ -457,6 +457,7 @@ describe('redraws', () => {
     const { till } = openTill();
     await started(till);
     frame(0);
+    frame(16);
     let redraws = 0;
     till.subscribe(() => redraws++);
     till.update();
@@ -464,12 +465,14 @@ describe('redraws', () => {
     till.update();
     till.update();
     expect(redraws).toBe(1);
-    frame(16);
-    expect(redraws).toBe(2);
-    // After that frame a change draws at once again, and a frame with nothing waiting draws nothing.
-    till.update();
     frame(32);
+    expect(redraws).toBe(2);
+    till.update();
+    expect(redraws).toBe(2);
+    frame(48);
     expect(redraws).toBe(3);
+    // A frame with nothing waiting ends the run: the next change draws at once again.
+    frame(64);
     till.update();
     expect(redraws).toBe(4);
   });
