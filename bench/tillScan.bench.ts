@@ -5,7 +5,7 @@
 // and the controller's lookup chain beside them, and the scans lost and doubled.
 // Run: npx tsx bench/tillScan.bench.ts [--items 100000] [--sales 10] [--port 0] [--key-ms 2]
 // [--profile out.cpuprofile: the back-to-back run's profile, names kept] [--shot till.png: the warm-up
-// sale's screen] [--stand-in]
+// sale's screen] [--trace out.json: the back-to-back run's timeline] [--stand-in]
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -28,6 +28,7 @@ const { values } = parseArgs({
     'key-ms': { type: 'string', default: '2' },
     profile: { type: 'string' },
     shot: { type: 'string' },
+    trace: { type: 'string' },
   },
 });
 const KEY_MS = Number(values['key-ms']);
@@ -258,7 +259,22 @@ try {
     await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
     await profiler.send('Profiler.start');
   }
+  if (values.trace)
+    await browser.startTracing(page, {
+      path: values.trace,
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'toplevel',
+        'input',
+        'renderer.scheduler',
+        'disabled-by-default-renderer.scheduler',
+        'disabled-by-default-renderer.scheduler.debug',
+      ],
+    });
   backToBack = await run(page, false, SALES, 11);
+  if (values.trace) await browser.stopTracing();
 
   if (profiler && values.profile) {
     const { profile } = await profiler.send('Profiler.stop');

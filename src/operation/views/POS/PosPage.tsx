@@ -8,18 +8,8 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import PendingActions from '@mui/icons-material/PendingActions';
 import PriceChange from '@mui/icons-material/PriceChange';
 import QrCode from '@mui/icons-material/QrCode';
-import {
-  Box,
-  Button,
-  Card,
-  CircularProgress,
-  Divider,
-  IconButton,
-  Menu,
-  MenuItem,
-  Tooltip,
-} from '@mui/material';
-import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useState } from 'react';
+import { Box, Button, Card, Divider, IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
+import { type KeyboardEvent, memo, useCallback, useEffect, useState } from 'react';
 import { PirqoBasicApp } from '../../../basic/api/PirqoBasicApp';
 import { AppButtonIconText } from '../../../basic/components/AppButtonIconText';
 import { plainNumber } from '../../../basic/helpers/readNumber';
@@ -27,26 +17,20 @@ import { LayoutService, type ScreenSize } from '../../../basic/layout/LayoutServ
 import { useScreenSize } from '../../../basic/layout/useScreenSize';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { ThemeService } from '../../../basic/theme/ThemeService';
-import { usePirqoStateView } from '../../../core/views/components/PirqoStateView';
+import { type PirqoStateView, usePirqoStateView } from '../../../core/views/components/PirqoStateView';
 import { SyncIconButton } from '../../../core/views/components/SyncIconButton';
 import { ToolBarComponent } from '../../../core/views/general/ToolBarComponent';
 import { PosController } from '../../controllers/PosController';
 import { footerActionsFor } from '../../controllers/posFooter';
-import type { CartItem } from '../../models/CartItem';
 import type { PosKeyEvent } from '../../models/PosKeyEvent';
 import type { PosRegister } from '../../models/PosRegister';
 import { DalvosaTranslateService } from '../../services/DalvosaTranslateService';
-import { CartItemRow } from './CartItemRow';
-import { CustomerInfo } from './CustomerInfo';
 import { ItemSearchWidget } from './ItemSearchWidget';
 import { posKeyEvent } from './posKeyEvents';
-import { TillProgressBar } from './TillProgressBar';
+import { TillCartLines, TillCustomerStrip, TillTotals } from './TillCartParts';
 import { useTillBackGuard } from './tillBackGuard';
 import { TillFocusNode } from './tillFocus';
 
-export const EMPTY_CART_HINT = 'لا يوجد اصناف امسح الباركود او اختر الصنف للاضافه';
-
-const two = (n: number | undefined) => (n ?? 0).toFixed(2);
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** A local time as "dd/MM/yy HH:mm"; empty without one. */
@@ -78,18 +62,6 @@ export function RegisterText({
   );
 }
 
-/** Stable keys for the cart's line objects, which carry no id of their own. */
-const lineKeys = new WeakMap<CartItem, number>();
-let nextLineKey = 1;
-function lineKey(line: CartItem): number {
-  let key = lineKeys.get(line);
-  if (key === undefined) {
-    key = nextLineKey++;
-    lineKeys.set(line, key);
-  }
-  return key;
-}
-
 /**
  * The till: the sale being built with its lines and totals, the customer strip, the item browser
  * (beside the sale on wide screens, in a dialog on phones) and the footer. Every key pressed or released
@@ -98,6 +70,20 @@ function lineKey(line: CartItem): number {
  */
 export function PosPage() {
   const { view, controller } = usePirqoStateView((state) => new PosController(state));
+  return <TillScreen view={view} controller={controller} register={controller.register} />;
+}
+
+interface TillScreenProps {
+  view: PirqoStateView<PosController>;
+  controller: PosController;
+  register: PosRegister | undefined;
+}
+
+/**
+ * The screen around the sale, drawn again only for another register: the lines, the totals and the
+ * strip follow the controller on their own, so a scan does not draw the whole screen again.
+ */
+const TillScreen = memo(function TillScreen({ view, controller, register }: TillScreenProps) {
   const trans = (t: string) => view.trans(t);
   const screen = useScreenSize();
   const [focusNode] = useState(() => new TillFocusNode(() => controller.isFocus));
@@ -136,8 +122,7 @@ export function PosPage() {
     void controller.onKeyboardInput(event);
   };
 
-  const currency = DalvosaTranslateService.getCurrency(controller.register?.branchId);
-  const sale = controller.salesInvoice;
+  const currency = DalvosaTranslateService.getCurrency(register?.branchId);
 
   const openItemBrowser = () =>
     void AppNavigator.showAppDialog(controller.context, (ctx) => (
@@ -209,44 +194,6 @@ export function PosPage() {
     </Box>
   );
 
-  const lines = sale.items;
-  let linesArea: ReactNode;
-  if (lines.length > 0) {
-    linesArea = (
-      <Box
-        ref={(el: HTMLElement | null) => controller.scrollController.attach(el)}
-        onScroll={() => controller.scrollController.onScroll()}
-        data-testid="cart-lines"
-        sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse' }}
-      >
-        <Box data-testid="cart-progress-slot" sx={{ flexShrink: 0 }}>
-          {controller.isSearching && <TillProgressBar testId="cart-progress" />}
-        </Box>
-        {lines.map((line) => (
-          <CartItemRow
-            key={lineKey(line)}
-            item={line}
-            storeId={controller.register?.storeId}
-            onItemClick={(l) => void controller.onItemClick(l)}
-          />
-        ))}
-      </Box>
-    );
-  } else {
-    linesArea = (
-      <Box
-        data-testid="cart-empty"
-        sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}
-      >
-        {controller.isSearching ? (
-          <CircularProgress data-testid="cart-indicator" disableShrink />
-        ) : (
-          <Box sx={{ textAlign: 'center', color: ThemeService.textSubColor.css }}>{EMPTY_CART_HINT}</Box>
-        )}
-      </Box>
-    );
-  }
-
   const invoiceButton = (label: string, action: () => unknown) => (
     <Button
       key={label}
@@ -297,18 +244,11 @@ export function PosPage() {
             </IconButton>
           </Box>
         )}
-        {linesArea}
+        <TillCartLines controller={controller} register={register} />
       </Box>
       <Divider />
       <Box sx={{ display: 'flex', alignItems: 'center', px: '10px', pt: '5px' }}>
-        <Box sx={{ color: ThemeService.mainColor.css }}>
-          <Box data-testid="till-total" sx={{ fontSize: 20 }}>
-            {`${trans('Total')} : ${two(sale.total)} ${currency}`}
-          </Box>
-          <Box data-testid="till-tax" sx={{ fontSize: 14 }}>
-            {`${trans('Tax')} : ${two(sale.tax)} ${currency}`}
-          </Box>
-        </Box>
+        <TillTotals controller={controller} currency={currency} trans={trans} />
         <Box sx={{ flex: 1 }} />
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
           <Box data-testid="till-pay">
@@ -374,7 +314,7 @@ export function PosPage() {
         data-testid="till-register"
         sx={{ fontSize: 8, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}
       >
-        <RegisterText register={controller.register} currency={currency} trans={trans} />
+        <RegisterText register={register} currency={currency} trans={trans} />
       </Box>
       <Tooltip title={trans('Close Register')}>
         <IconButton
@@ -397,7 +337,7 @@ export function PosPage() {
     </Box>
   );
 
-  const strip = <CustomerInfo invoice={sale} register={controller.register} onDialogOpen={onFocusTaken} />;
+  const strip = <TillCustomerStrip controller={controller} register={register} onDialogOpen={onFocusTaken} />;
 
   const mobile = () => (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -429,7 +369,7 @@ export function PosPage() {
     <Box
       data-testid="pos-page"
       data-layout={layoutOf(screen)}
-      data-register-id={controller.register?.id ?? ''}
+      data-register-id={register?.id ?? ''}
       onPointerDownCapture={() => {
         controller.onPointerPress();
         backGuard.activated();
@@ -441,7 +381,7 @@ export function PosPage() {
       <TillNotice controller={controller} trans={trans} />
     </Box>
   );
-}
+});
 
 /** Which layout the till shows at this size: it has no tablet one. */
 export const layoutOf = (s: ScreenSize) => LayoutService.pickLayout(s, { mobile: 1, desktop: 1 });

@@ -7,8 +7,10 @@ import type { Entity } from '../../../../src/core/entity/Entity';
 import { Permission } from '../../../../src/core/entity/Permission';
 import { PosController } from '../../../../src/operation/controllers/PosController';
 import { CartItem } from '../../../../src/operation/models/CartItem';
+import { Customer } from '../../../../src/operation/models/Customer';
 import { Item } from '../../../../src/operation/models/Item';
 import { PosRegister } from '../../../../src/operation/models/PosRegister';
+import { SalesInvoice } from '../../../../src/operation/models/SalesInvoice';
 import { CategoryService } from '../../../../src/operation/services/CategoryService';
 import { DalvosaTranslateService } from '../../../../src/operation/services/DalvosaTranslateService';
 import { PosRegisterService } from '../../../../src/operation/services/PosRegisterService';
@@ -102,6 +104,37 @@ describe('the sale screen', () => {
       t.isSearching = false;
     });
     expect(within(list).queryByTestId('cart-progress')).toBeNull();
+  });
+
+  it('shows what the till changes in place: a line raised, the customer of the sale, then a new sale', async () => {
+    const t = await till(1300, 850);
+    const first = line('I1', 'first');
+    await redraw(t, () => {
+      t.salesInvoice.items = [first];
+    });
+    const row = () => screen.getByTestId('cart-line');
+    expect(row().dataset.quantity).toBe('1');
+    await redraw(t, () => {
+      first.quantity = 3;
+      t.salesInvoice.totalPreDiscount = 6;
+    });
+    expect(row().dataset.quantity).toBe('3');
+    expect(screen.getByTestId('till-total').textContent).toBe('Total : 6.00 SAR');
+
+    const strip = () => screen.getByTestId('customer-button').textContent;
+    expect(strip()).toBe('Cash Customer');
+    await redraw(t, () => {
+      t.salesInvoice.customer = Object.assign(new Customer(), { id: 'C1', name: 'Huda' });
+    });
+    expect(strip()).toContain('Huda');
+
+    await redraw(t, () => {
+      t.salesInvoice = new SalesInvoice();
+    });
+    expect(strip()).toBe('Cash Customer');
+    expect(screen.queryByTestId('cart-line')).toBeNull();
+    expect(screen.getByTestId('cart-empty').textContent).toContain('لا يوجد اصناف');
+    expect(screen.getByTestId('till-total').textContent).toBe('Total : 0.00 SAR');
   });
 
   it('keeps the same key target through rebuilds, and hands it to the controller', async () => {
