@@ -27,7 +27,8 @@ async function logIn(page: Page, username: string, password = 'demo1234'): Promi
   await page.getByRole('button', { name: 'تسجيل دخول' }).click();
 }
 
-const notReady = (page: Page) => page.getByTestId('not-ready-page');
+/** The till, the first page of a user with till rights. */
+const notReady = (page: Page) => page.getByTestId('pos-page');
 /** The home page; the stand-in server defines no dashboards unless a test asks for them. */
 const dashboard = (page: Page) => page.getByTestId('dashboard-page');
 const unlockPage = (page: Page) => page.locator('[data-testid="login-page"][data-unlock="true"]');
@@ -46,7 +47,7 @@ test.describe('the shell', () => {
   }) => {
     await page.goto('/');
     await logIn(page, 'admin');
-    await expect(notReady(page).getByRole('heading')).toHaveText('نقطة البيع');
+    await expect(notReady(page).getByTestId('till-total')).toContainText('الاجمالي');
 
     const other = await browser.newContext({ locale: 'ar' });
     try {
@@ -87,7 +88,7 @@ test.describe('the shell', () => {
     await expect(page.getByLabel('اسم المستخدم او البريد الاكتروني')).toBeDisabled();
     await page.getByLabel('كلمه المرور').fill('demo1234');
     await page.getByRole('button', { name: 'دخول', exact: true }).click();
-    await expect(notReady(page).getByRole('heading')).toHaveText('نقطة البيع');
+    await expect(notReady(page).getByTestId('till-total')).toContainText('الاجمالي');
 
     await expect(unlockPage(page)).toBeVisible({ timeout: 5000 });
     await page.getByRole('button', { name: 'English' }).click();
@@ -97,7 +98,7 @@ test.describe('the shell', () => {
     await expect(unlockPage(page)).toBeVisible();
     await page.getByLabel('Password').fill('demo1234');
     await page.getByRole('button', { name: 'Unlock', exact: true }).click();
-    await expect(notReady(page).getByRole('heading')).toHaveText('Point of Sale');
+    await expect(notReady(page).getByTestId('till-total')).toContainText('Total');
   });
 
   test('signs out after the unposted-records warning, keeping only the kept keys', async ({ page }) => {

@@ -11,6 +11,22 @@ const GUARD = 'pos-back';
 const isGuard = (state: unknown) =>
   typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD] === true;
 
+/** What Back does at the first page while that page keeps an entry of its own; none: Back leaves. */
+let firstPageBack: (() => void) | undefined;
+const firstPageListeners = new Set<() => void>();
+
+/**
+ * Lets the first page keep one history entry of its own: while a handler is set, Back at the first
+ * page runs it instead of leaving the app (and the entry is laid again while one is set). Clearing it
+ * takes the entry away, so that no later Back lands on it.
+ */
+export function setFirstPageBack(handler: (() => void) | undefined): void {
+  firstPageBack = handler;
+  for (const listener of [...firstPageListeners]) listener();
+}
+
+export const hasFirstPageBack = () => firstPageBack !== undefined;
+
 /**
  * The navigator's back action: the top dialog closes (as with Escape; a question answers no), else
  * the top page pops as the in-app back arrow pops it. False when nothing is above the first page.
@@ -26,7 +42,8 @@ export function navigatorBack(nav: NavigatorState): boolean {
  * page, one history entry of our own lies over the page's entry: Back lands on the page's entry, the
  * navigator goes back one step and the entry is laid again while something is still above the first
  * page. Once the stack is down to its first page the entry is taken away, so the next Back leaves the
- * app as it would leave any page. Returns the function that unbinds it.
+ * app as it would leave any page, unless the first page keeps it (`setFirstPageBack`). Returns the
+ * function that unbinds it.
  */
 export function bindBrowserHistory(nav: NavigatorState, win: HistoryWindow): () => void {
   // After a reload the browser may still stand on our entry.
@@ -36,7 +53,7 @@ export function bindBrowserHistory(nav: NavigatorState, win: HistoryWindow): () 
   const sync = () => {
     // A step back of our own is still under way: laying the entry now would race it.
     if (ownPops > 0) return;
-    const needed = nav.canPop();
+    const needed = nav.canPop() || firstPageBack !== undefined;
     if (needed && !onGuard) {
       win.history.pushState({ [GUARD]: true }, '');
       onGuard = true;
@@ -58,15 +75,18 @@ export function bindBrowserHistory(nav: NavigatorState, win: HistoryWindow): () 
       onGuard = true;
     } else {
       onGuard = false;
-      navigatorBack(nav);
+      if (nav.canPop()) navigatorBack(nav);
+      else firstPageBack?.();
     }
     sync();
   };
 
   win.addEventListener('popstate', onPopState);
   const unsubscribe = nav.subscribe(sync);
+  firstPageListeners.add(sync);
   sync();
   return () => {
+    firstPageListeners.delete(sync);
     unsubscribe();
     win.removeEventListener('popstate', onPopState);
   };
