@@ -3,7 +3,7 @@ import { addRecord, field, form, openFromMenu, openRecord, start, TEXTS } from '
 
 // The browser's own Back goes back in the app, and a reload asks before it drops unsaved work.
 
-const home = (page: Page) => page.getByTestId('not-ready-page');
+const home = (page: Page) => page.getByTestId('dashboard-page');
 
 test('the browser Back closes a dialog, then pops pages one by one down to home, keeping a new entry', async ({
   page,
@@ -58,11 +58,12 @@ test('a reload asks first while a form holds unsaved changes, and not for an unt
   await openRecord(page, list, 'C100');
   // Untouched, a stored record or a new one: the reload goes through.
   await page.reload();
-  await expect(home(page)).toBeVisible();
+  // A reload starts again on the first page after login, the till.
+  await expect(page.getByTestId('pos-page')).toBeVisible();
   await openFromMenu(page, 'Customers', 'customer');
   await addRecord(page, 'ar');
   await page.reload();
-  await expect(home(page)).toBeVisible();
+  await expect(page.getByTestId('pos-page')).toBeVisible();
   expect(asked).toEqual([]);
 
   const again = await openFromMenu(page, 'Customers', 'customer');

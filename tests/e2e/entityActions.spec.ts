@@ -55,7 +55,7 @@ async function start(page: Page, lang: Lang, width: number, faults: string[]): P
   );
   await page.goto(`${pagesUrl}/entityList.html`);
   await submitLogin(page, lang);
-  await expect(page.getByTestId('not-ready-page').filter({ visible: true }).first()).toBeVisible({
+  await expect(page.getByTestId('pos-page').filter({ visible: true }).first()).toBeVisible({
     timeout: 15_000,
   });
   await expect
@@ -209,7 +209,7 @@ test.describe('the e-invoice card of the settings page', () => {
         );
         await page.goto(`${pagesUrl}/settings.html`);
         await submitLogin(page, lang);
-        await expect(page.getByTestId('not-ready-page')).toBeVisible();
+        await expect(page.getByTestId('pos-page')).toBeVisible();
         const openSettings = () =>
           page.evaluate(() => (window as never as { settings: { open(): void } }).settings.open());
         await openSettings();
@@ -233,7 +233,7 @@ test.describe('the e-invoice card of the settings page', () => {
         await card.screenshot({ path: join(out, `tax-card-${width}-${lang}.png`) });
 
         await page.reload();
-        await expect(page.getByTestId('not-ready-page')).toBeVisible();
+        await expect(page.getByTestId('pos-page')).toBeVisible();
         await openSettings();
         await expect(page.getByTestId('tax-identity')).toHaveValue('https://id.tax.test');
         await expect(page.getByTestId('tax-invoicing')).toHaveValue('https://api.tax.test');

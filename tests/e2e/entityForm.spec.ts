@@ -29,7 +29,7 @@ async function start(page: Page, l: Lang, width = 1300) {
   await page.getByLabel(ar ? 'اسم المستخدم او البريد الاكتروني' : /user ?name|email/i).fill('admin');
   await page.getByLabel(ar ? 'كلمه المرور' : /password/i).fill('demo1234');
   await page.getByRole('button', { name: ar ? 'تسجيل دخول' : /log ?in|sign ?in/i }).click();
-  await expect(page.getByTestId('not-ready-page')).toBeVisible();
+  await expect(page.getByTestId('pos-page')).toBeVisible();
 }
 
 const form = (page: Page) => page.getByTestId('entity-form').last();

@@ -71,9 +71,9 @@ async function start(page: Page, lang: Lang, offline = false): Promise<void> {
   // before the first download and finds no open register on the device: it offers to open one.
   const registerPage = page.getByTestId('register-page');
   // With the register page on top the home page under it is hidden: wait for whichever shows.
-  await expect(
-    page.getByTestId('not-ready-page').or(registerPage).filter({ visible: true }).first(),
-  ).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('pos-page').or(registerPage).filter({ visible: true }).first()).toBeVisible({
+    timeout: 15_000,
+  });
   if (offline) {
     // A download that meets one already running is refused: ask until the rows are there.
     await expect

@@ -315,11 +315,11 @@ test.describe('a record with every plain kind of field', () => {
 
       await page.reload();
       const login = page.getByTestId('login-page');
-      await expect(login.or(page.getByTestId('not-ready-page'))).toBeVisible({ timeout: 15_000 });
+      await expect(login.or(page.getByTestId('pos-page'))).toBeVisible({ timeout: 15_000 });
       if (await login.isVisible()) {
         await page.getByLabel(t.password).fill('demo1234');
         await page.getByRole('button', { name: /^(تسجيل دخول|LOG IN|دخول|Unlock)$/ }).click();
-        await expect(page.getByTestId('not-ready-page')).toBeVisible({ timeout: 15_000 });
+        await expect(page.getByTestId('pos-page')).toBeVisible({ timeout: 15_000 });
       }
       const again = await openFromMenu(page, 'Sales', 'Coupon');
       await searchServer(page, again, title);

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { serverApi, TEXTS } from './support/entityScreensApp';
+import { leaveTill, serverApi, TEXTS } from './support/entityScreensApp';
 
 // The whole way through with the keyboard alone: log in, open a list from the side menu, open a
 // record, edit a text and a reference, save, close, each step checked where the focus stands.
@@ -69,7 +69,8 @@ test('log in, open a list, edit a record and its reference, save and close with 
   await page.keyboard.press('Tab');
   await page.keyboard.type('demo1234');
   await page.keyboard.press('Enter');
-  await expect(page.getByTestId('not-ready-page')).toBeVisible({ timeout: 15_000 });
+  // The till keeps the keyboard for the scanner: its home button is pressed to reach the menu.
+  await leaveTill(page);
 
   // The side menu: the group, then its entry; each shows where the focus is.
   await tabTo(page, '[data-menu-item="Customers"]');

@@ -37,7 +37,7 @@ async function start(page: Page, c: { lang: Case['lang']; width: number }): Prom
 
 /** Logs in unless the client came back with its stored session. */
 async function logIn(page: Page): Promise<void> {
-  const ready = page.getByTestId('not-ready-page');
+  const ready = page.getByTestId('pos-page');
   const login = page.getByTestId('login-page');
   await expect(ready.or(login)).toBeVisible();
   if (await ready.isVisible()) return;

@@ -64,5 +64,5 @@ test('fifty menu taps keep two pages, the listeners and the heap flat, and Back 
 
   await back(page);
   await expect(pages(page)).toHaveCount(1);
-  await expect(page.getByTestId('not-ready-page')).toBeVisible();
+  await expect(page.getByTestId('dashboard-page')).toBeVisible();
 });

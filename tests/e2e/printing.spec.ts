@@ -23,7 +23,7 @@ test.describe('the station', () => {
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(`${stationUrl}/`);
     await submitLogin(page, 'ar');
-    await expect(page.getByTestId('not-ready-page')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('pos-page')).toBeVisible({ timeout: 20_000 });
     const status = await page.evaluate(async () => (await fetch('/station/status')).json());
     expect(status).toEqual({ station: true, version: '1' });
     // The page knows the station that served it: the printers card offers its origin.
@@ -137,7 +137,7 @@ test.describe('the printers card of the settings page', () => {
         }
         await page.goto(`${pagesUrl}/settings.html`);
         await submitLogin(page, lang);
-        await expect(page.getByTestId('not-ready-page')).toBeVisible();
+        await expect(page.getByTestId('pos-page')).toBeVisible();
         await page.evaluate(() => (window as never as { settings: { open(): void } }).settings.open());
         const card = page.getByTestId('printer-devices');
         await expect(card).toBeVisible();

@@ -174,7 +174,7 @@ test.describe('relation editors in the record form', () => {
     await page.getByLabel(/user ?name|email/i).fill('admin');
     await page.getByLabel(/password/i).fill('demo1234');
     await page.getByRole('button', { name: /log ?in|sign ?in/i }).click();
-    await expect(page.getByTestId('not-ready-page')).toBeVisible();
+    await expect(page.getByTestId('pos-page')).toBeVisible();
     await page.evaluate(() =>
       (window as unknown as { entityForm: { open(e: string): void } }).entityForm.open('salesInvoice'),
     );

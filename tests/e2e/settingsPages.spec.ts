@@ -93,7 +93,7 @@ for (const width of [400, 1300]) {
       }
       await page.goto(`${pagesUrl}/settings.html`);
       await submitLogin(page, lang);
-      await expect(page.getByTestId('not-ready-page')).toBeVisible();
+      await expect(page.getByTestId('pos-page')).toBeVisible();
 
       await call(page, 'open');
       const body = page.getByTestId('setting-body');
@@ -159,7 +159,7 @@ for (const width of [400, 1300]) {
       // The other language: the client rebuilds and flips direction.
       await choose(page, t.language, t.other);
       await expect(page.locator('html')).toHaveAttribute('dir', t.otherDir);
-      await expect(page.getByTestId('not-ready-page')).toBeVisible();
+      await expect(page.getByTestId('pos-page')).toBeVisible();
       await call(page, 'open');
       await expect(body).toBeVisible();
       await snap(page, `settings-${width}-${lang}-after-language`);

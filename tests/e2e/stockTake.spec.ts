@@ -1,5 +1,14 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { type Lang, openFromMenu, serverApi, snap, start, TEXTS, topRoute } from './support/entityScreensApp';
+import {
+  type Lang,
+  openFromMenu,
+  serverApi,
+  snap,
+  start,
+  startOnTill,
+  TEXTS,
+  topRoute,
+} from './support/entityScreensApp';
 
 // The stock-take dialog from the stock-count list and from the till: the header, scanning by key presses
 // (Playwright's keys act as the wedge scanner), adding by item and by category, the quantity popup with a
@@ -161,7 +170,7 @@ test('the till opens the count as a dialog that a tap outside keeps; the list op
   test.setTimeout(90_000);
   const errors = watchErrors(page);
   await page.setViewportSize({ width: 1300, height: 850 });
-  await start(page, 'ar');
+  await startOnTill(page, 'ar');
   const till = page.getByTestId('pos-page');
   await expect(till).toHaveAttribute('data-register-id', /.+/, { timeout: 15_000 });
   // The till's shortcut for the stock-take (F6) on release.

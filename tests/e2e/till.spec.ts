@@ -130,9 +130,7 @@ for (const [width, lang] of [
       await submitLogin(page, lang, 'admin');
       await expect(till(page)).toHaveAttribute('data-register-id', 'PR2', { timeout: 15_000 });
       await expect(registerPage(page)).toHaveCount(0);
-      await expect(page.getByTestId('not-ready-page').getByRole('heading')).toHaveText(
-        lang === 'ar' ? 'نقطة البيع' : 'Point of Sale',
-      );
+      await expect(page.getByTestId('till-total')).toContainText(lang === 'ar' ? 'الاجمالي' : 'Total');
     });
   });
 }

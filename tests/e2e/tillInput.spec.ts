@@ -82,7 +82,8 @@ for (const [width, lang] of [
     expect(await call<string>(page, 'customerName')).toBe('محمد العتيبي');
 
     await call(page, 'customerStrip');
-    const strip = page.getByTestId('customer-strip');
+    // The strip in the dialog, over the till's own.
+    const strip = page.getByRole('dialog').getByTestId('customer-strip');
     await expect(strip.getByTestId('customer-button')).toContainText('محمد العتيبي');
     await snap(page, `customer-strip-${width}-${lang}`);
     await page.keyboard.press('Escape');
@@ -100,7 +101,7 @@ for (const [width, lang] of [
     await expect.poll(() => sortedLines(page), { timeout: 10_000 }).toEqual(['I1x1', 'I3x3']);
 
     await call(page, 'itemBrowser');
-    const browser = page.getByTestId('item-browser');
+    const browser = page.getByRole('dialog').getByTestId('item-browser');
     await expect(browser.getByTestId('item-browser-path')).toBeVisible();
     await browser.getByText(lang === 'ar' ? 'مشروبات' : 'Drinks', { exact: true }).click();
     await expect(browser.getByTestId('item-entry').first()).toBeVisible();

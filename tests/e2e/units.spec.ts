@@ -97,7 +97,7 @@ for (const [lang, width, itemId] of [
     await page.getByLabel(t.user).fill('admin');
     await page.getByLabel(t.password).fill('demo1234');
     await page.getByRole('button', { name: t.login, exact: true }).click();
-    await expect(page.getByTestId('not-ready-page')).toBeVisible();
+    await expect(page.getByTestId('pos-page')).toBeVisible();
 
     const open = async () => {
       await page.evaluate((id) => (window as unknown as FormSwitch).entityForm.open('item', { id }), itemId);

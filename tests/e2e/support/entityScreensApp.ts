@@ -107,8 +107,21 @@ export const BACK = /^(Back|رجوع)$/;
 /** The page on top of the navigator's stack. */
 export const topRoute = (page: Page) => page.locator('[data-route]:not([aria-hidden])').last();
 
-/** Starts the client in the language, logs in as the admin and waits for the first page. */
+/** The till, the admin's first page: its home button leads to the dashboard, which has the side menu. */
+export async function leaveTill(page: Page): Promise<void> {
+  await expect(page.getByTestId('pos-page')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('till-home').click();
+  await expect(page.getByTestId('dashboard-page')).toBeVisible({ timeout: 15_000 });
+}
+
+/** Starts the client in the language, logs in as the admin and goes from the till to the dashboard. */
 export async function start(page: Page, lang: Lang): Promise<void> {
+  await startOnTill(page, lang);
+  await leaveTill(page);
+}
+
+/** Starts the client in the language, logs in as the admin and waits for the till. */
+export async function startOnTill(page: Page, lang: Lang): Promise<void> {
   const value = JSON.stringify({ t: 'i', v: lang === 'en' ? 2 : 1 });
   await page.addInitScript((stored) => {
     if (sessionStorage.getItem('seeded')) return;
@@ -120,7 +133,7 @@ export async function start(page: Page, lang: Lang): Promise<void> {
   await page.getByLabel(t.user).fill('admin');
   await page.getByLabel(t.password).fill('demo1234');
   await page.getByRole('button', { name: t.login, exact: true }).click();
-  await expect(page.getByTestId('not-ready-page')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('pos-page')).toBeVisible({ timeout: 15_000 });
 }
 
 export const isPhone = (page: Page) => (page.viewportSize()?.width ?? 1300) < 600;
@@ -131,6 +144,8 @@ export const isPhone = (page: Page) => (page.viewportSize()?.width ?? 1300) < 60
  */
 export async function sideMenu(page: Page): Promise<Locator> {
   const drawer = page.getByTestId('main-drawer').last();
+  // The till has no side menu: its home button leads to the dashboard.
+  if (await topRoute(page).getByTestId('pos-page').isVisible()) await leaveTill(page);
   if (isPhone(page) && !(await drawer.isVisible())) {
     const menu = topRoute(page).getByRole('button', { name: SIDE_MENU });
     await expect(

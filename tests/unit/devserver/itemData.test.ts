@@ -54,3 +54,45 @@ describe('stand-in item data', () => {
     ).toHaveLength(1);
   });
 });
+
+describe('stand-in item data by barcode', () => {
+  it.each<[string, string, string | null]>([
+    ['the item’s own barcode', '6281000000035', 'I3'],
+    ['an extra barcode row only', '6281000000356', 'I3'],
+    ['an extra barcode row without a unit', '6281000000288', 'I2'],
+    ['an unknown code', '6281999999999', null],
+    ['a code that is not one path segment', '62810/00000035', null],
+  ])('finds the item through %s', async (_, code, id) => {
+    const reply = await api('GET', `pos/GetItemData/${encodeURIComponent(code)}?isBarcode=true`);
+    if (id === null) {
+      expect(reply.data).toBeNull();
+      return;
+    }
+    const item = reply.data as Row & {
+      itemUOM: Row[];
+      itemStates: Row[];
+      itemBarcode: Row[];
+      priceListDetails: Row[];
+    };
+    expect(item.id).toBe(id);
+    // The whole item, as by its id.
+    expect(item).toEqual((await api('GET', `pos/GetItemData/${id}`)).data);
+    expect(item.itemUOM.length).toBeGreaterThan(0);
+    expect(item.itemStates.length).toBeGreaterThan(0);
+  });
+
+  it('finds the item through a stock state’s own barcode', async () => {
+    const code = '6299999000024';
+    const saved = await api(
+      'POST',
+      'entity/ItemState?entitySaveConfirm=%5B%5D',
+      quoted({ itemId: 'I5', storeId: 'S1', uomId: 'U1', barcode: code, quantityIn: 3, quantityOut: 0 }),
+    );
+    expect(saved.success).toBe(true);
+    const item = (await api('GET', `pos/GetItemData/${code}?isBarcode=true`)).data as Row & {
+      itemStates: Row[];
+    };
+    expect(item.id).toBe('I5');
+    expect(item.itemStates.map((s) => s.barcode)).toContain(code);
+  });
+});

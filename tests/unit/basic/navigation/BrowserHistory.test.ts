@@ -1,50 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { bindBrowserHistory, type HistoryWindow } from '../../../../src/basic/navigation/BrowserHistory';
+import { afterEach, describe, expect, it } from 'vitest';
+import { bindBrowserHistory, setFirstPageBack } from '../../../../src/basic/navigation/BrowserHistory';
 import { NavigatorState } from '../../../../src/basic/navigation/NavigatorState';
-
-/** A browser history of one tab: entries, the current one, and "popstate" told later, as browsers do. */
-function fakeWindow(...start: unknown[]) {
-  const entries: unknown[] = start.length ? start : [null];
-  let at = entries.length - 1;
-  const listeners = new Set<(e: PopStateEvent) => void>();
-  const pending: (() => void)[] = [];
-  const win: HistoryWindow = {
-    history: {
-      get state() {
-        return entries[at];
-      },
-      pushState(state: unknown) {
-        entries.splice(at + 1);
-        entries.push(state);
-        at = entries.length - 1;
-      },
-      back() {
-        if (at === 0) return;
-        at--;
-        const state = entries[at];
-        pending.push(() => {
-          for (const l of listeners) l({ state } as PopStateEvent);
-        });
-      },
-    },
-    addEventListener: (_t, l) => listeners.add(l),
-    removeEventListener: (_t, l) => listeners.delete(l),
-  };
-  return {
-    win,
-    /** The user presses the browser's Back and the browser tells the page. */
-    userBack() {
-      win.history.back();
-      this.settle();
-    },
-    settle() {
-      while (pending.length) pending.shift()?.();
-    },
-    get depth() {
-      return at + 1;
-    },
-  };
-}
+import { fakeWindow } from '../../support/fakeHistory';
 
 const names = (nav: NavigatorState) => nav.routes.map((r) => r.build(r.context));
 
@@ -99,5 +56,44 @@ describe('the browser Back in the navigator', () => {
     unbind();
     void nav.push(() => 'list');
     expect(browser.depth).toBe(1);
+  });
+});
+
+describe('the first page keeping an entry of its own', () => {
+  afterEach(() => setFirstPageBack(undefined));
+
+  it('lays it while a handler is set, runs the handler on Back instead of leaving, and takes it away when cleared', () => {
+    const browser = fakeWindow();
+    const nav = new NavigatorState(() => 'till');
+    bindBrowserHistory(nav, browser.win);
+    const backs: string[] = [];
+    setFirstPageBack(() => backs.push('back'));
+    expect(browser.depth).toBe(2);
+
+    browser.userBack();
+    expect(backs).toEqual(['back']);
+    expect(names(nav)).toEqual(['till']);
+    // Still set: the entry is laid again.
+    expect(browser.depth).toBe(2);
+
+    setFirstPageBack(undefined);
+    browser.settle();
+    expect(browser.depth).toBe(1);
+    expect(backs).toEqual(['back']);
+  });
+
+  it('closes a dialog over the first page first, without running the handler', () => {
+    const browser = fakeWindow();
+    const nav = new NavigatorState(() => 'till');
+    bindBrowserHistory(nav, browser.win);
+    const backs: string[] = [];
+    setFirstPageBack(() => backs.push('back'));
+    void nav.push(() => 'editor', { kind: 'dialog' });
+    expect(browser.depth).toBe(2);
+
+    browser.userBack();
+    expect(names(nav)).toEqual(['till']);
+    expect(backs).toEqual([]);
+    expect(browser.depth).toBe(2);
   });
 });

@@ -1,0 +1,75 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FOCUS_RETRY_MS, TillFocusNode } from '../../../../src/operation/views/POS/tillFocus';
+
+/** The till's key target beside a button and a text field that reports taking the keyboard over. */
+function page() {
+  document.body.innerHTML = '<div id="keys" tabindex="-1"></div><button id="b">b</button><input id="field">';
+  const keys = document.getElementById('keys') as HTMLElement;
+  const state = { wanted: true };
+  const field = document.getElementById('field') as HTMLInputElement;
+  field.addEventListener('focus', () => {
+    state.wanted = false;
+  });
+  const node = new TillFocusNode(() => state.wanted);
+  node.attach(keys);
+  const stop = node.watch(document);
+  return { node, state, keys, field, button: document.getElementById('b') as HTMLElement, stop };
+}
+
+describe('the till key target', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('takes the focus back from a button, and from nowhere, while wanted', () => {
+    const p = page();
+    p.node.requestFocus();
+    p.button.focus();
+    expect(document.activeElement).toBe(p.button);
+    vi.advanceTimersByTime(1);
+    expect(p.node.hasFocus).toBe(true);
+    p.keys.blur();
+    vi.advanceTimersByTime(1);
+    expect(p.node.hasFocus).toBe(true);
+    p.stop();
+  });
+
+  it('leaves the focus to a text field that reported taking the keyboard, and to anything once not wanted', () => {
+    const p = page();
+    p.node.requestFocus();
+    p.field.focus();
+    vi.advanceTimersByTime(50);
+    expect(document.activeElement).toBe(p.field);
+    p.state.wanted = false;
+    p.button.focus();
+    vi.advanceTimersByTime(50);
+    expect(document.activeElement).toBe(p.button);
+    p.stop();
+  });
+
+  it('keeps asking while its element cannot take the focus, for a while only', () => {
+    const p = page();
+    const focus = vi.spyOn(p.keys, 'focus').mockImplementation(() => {});
+    p.node.requestFocus();
+    vi.advanceTimersByTime(200);
+    const tries = focus.mock.calls.length;
+    expect(tries).toBeGreaterThan(3);
+    // The dialog over it has gone: the next try takes it.
+    focus.mockRestore();
+    vi.advanceTimersByTime(50);
+    expect(p.node.hasFocus).toBe(true);
+
+    const refused = vi.spyOn(p.keys, 'focus').mockImplementation(() => {});
+    p.keys.blur();
+    refused.mockClear();
+    vi.advanceTimersByTime(FOCUS_RETRY_MS + 500);
+    const all = refused.mock.calls.length;
+    vi.advanceTimersByTime(2000);
+    expect(refused.mock.calls.length).toBe(all);
+    p.stop();
+  });
+});
