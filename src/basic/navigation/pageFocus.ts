@@ -10,6 +10,8 @@ const FIELDS =
   'input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"]):not([disabled]), textarea:not([disabled]), select:not([disabled]), [role="combobox"]';
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
+/** The element a page names as its own start (a till's key target), taken before any field. */
+const OWN_START = '[data-page-focus]';
 /** How long a page's fields may take to appear (a record read, a lazy page). */
 const FIELD_WAIT_MS = 3000;
 
@@ -39,7 +41,8 @@ export function firstField(page: HTMLElement): HTMLElement | undefined {
 }
 
 /**
- * Puts the focus at the start of a page that has just opened: on its first field (once one shows,
+ * Puts the focus at the start of a page that has just opened: on the element it names as its start
+ * (`data-page-focus`) or its first field (once one shows,
  * for up to 3 seconds) or, until then and on touch screens, on the page itself, so the next Tab
  * starts inside it. Gives up as soon as the focus is put elsewhere. Returns the function that stops
  * waiting.
@@ -50,7 +53,7 @@ export function focusPageStart(page: HTMLElement): () => void {
   const tryField = () => {
     const active = document.activeElement;
     if (active !== page && active !== document.body && active !== null) return true;
-    const field = firstField(page);
+    const field = page.querySelector<HTMLElement>(OWN_START) ?? firstField(page);
     if (!field) return false;
     field.focus({ preventScroll: true });
     return true;

@@ -9,6 +9,7 @@ import { DialogBoxSizes } from '../../../src/basic/navigation/NavigationTypes';
 import { DatabaseService } from '../../../src/core/data/DatabaseService';
 import { EntityService } from '../../../src/core/data/EntityService';
 import { PirqoSyncService } from '../../../src/core/data/PirqoSyncService';
+import { EntityFilter, FilterOperators } from '../../../src/core/entity/EntityFilter';
 import type { EntityRecord } from '../../../src/core/entity/EntityServiceGateway';
 import { startApp } from '../../../src/operation/app/startApp';
 import { PosController } from '../../../src/operation/controllers/PosController';
@@ -48,6 +49,11 @@ PosController.prototype.init = function (this: PosController) {
 };
 
 const till = {
+  /** Keys pressed while the shown till was adding a line or showing its "Item added" notice. */
+  busyKeys: 0,
+  keysWhileBusy(): number {
+    return till.busyKeys;
+  },
   /** Puts `quantity` pieces of a stock-free item at `price` in the shown till's sale; its id. */
   fillCart(price: number, quantity: number): string {
     if (!shown) return 'no till';
@@ -193,6 +199,28 @@ const till = {
     ));
     return 'open';
   },
+  /** The id of the shown till's sale. */
+  saleId(): string {
+    return shown?.salesInvoice.id ?? '';
+  },
+  /** The records of an entity whose property has the value, read as the client reads them (offline: the local store). */
+  async rows(entity: string, property: string, value: unknown): Promise<EntityRecord[]> {
+    const read = await EntityService.getDataEx(entity, {
+      filter: [new EntityFilter({ propertyName: property, operatorId: FilterOperators.equal, value })],
+      allRecords: true,
+    });
+    return read.data ?? [];
+  },
+  /** The number of rows of a local table; -1 while the store or the table is not there. */
+  async localCount(table: string): Promise<number> {
+    if (!DatabaseService.isOpen) return -1;
+    try {
+      const [row] = await DatabaseService.rawQuery(`SELECT count(*) AS n FROM "${table}"`);
+      return Number(row?.n ?? -1);
+    } catch {
+      return -1;
+    }
+  },
   /** The stored local row of a register; none while the store or its tables are not there. */
   localRegister(id: string): Promise<EntityRecord | undefined> {
     if (!DatabaseService.isOpen) return Promise.resolve(undefined);
@@ -203,6 +231,14 @@ const till = {
     );
   },
 };
+
+document.addEventListener(
+  'keydown',
+  () => {
+    if (shown && (shown.isSearching || shown.notice.value !== '')) till.busyKeys++;
+  },
+  true,
+);
 
 Object.assign(window, { till });
 const root = document.getElementById('root');

@@ -172,6 +172,7 @@ export function PosPage() {
       tabIndex={-1}
       inputMode="none"
       data-testid="till-keys"
+      data-page-focus
       onKeyDown={(e) => onKey('press', e)}
       onKeyUp={(e) => onKey('release', e)}
       sx={{ color: ThemeService.mainColor.css, fontSize: 20, textAlign: 'center', outline: 'none' }}
