@@ -223,12 +223,14 @@ export function PosPage() {
           {controller.isSearching && <LinearProgress data-testid="cart-progress" sx={{ m: '10px' }} />}
         </Box>
         {lines.map((line) => (
-          <CartItemRow
-            key={lineKey(line)}
-            item={line}
-            storeId={controller.register?.storeId}
-            onItemClick={(l) => void controller.onItemClick(l)}
-          />
+          // A block around each row: the row's own button would grow to share the list's height.
+          <Box key={lineKey(line)} sx={{ flexShrink: 0 }}>
+            <CartItemRow
+              item={line}
+              storeId={controller.register?.storeId}
+              onItemClick={(l) => void controller.onItemClick(l)}
+            />
+          </Box>
         ))}
       </Box>
     );
