@@ -23,6 +23,7 @@ import {
 import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { PirqoBasicApp } from '../../../basic/api/PirqoBasicApp';
 import { AppButtonIconText } from '../../../basic/components/AppButtonIconText';
+import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 import { plainNumber } from '../../../basic/helpers/readNumber';
 import { LayoutService, type ScreenSize } from '../../../basic/layout/LayoutService';
 import { useScreenSize } from '../../../basic/layout/useScreenSize';
@@ -346,7 +347,7 @@ export function PosPage() {
   const footer = (
     <Box data-testid="till-footer" sx={{ display: 'flex', alignItems: 'center', px: '5px', flexShrink: 0 }}>
       <IconButton
-        aria-label="menu"
+        aria-label={LocalConfigService.isArabic ? 'القائمة' : 'Menu'}
         data-testid="till-menu"
         onClick={(e) => {
           controller.isFocus = false;
