@@ -169,7 +169,7 @@ export function PosPage() {
 
   const title = (
     <Box
-      ref={focusNode.attach}
+      ref={focusNode.attachTarget}
       tabIndex={-1}
       inputMode="none"
       data-testid="till-keys"
