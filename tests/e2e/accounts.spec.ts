@@ -80,7 +80,8 @@ for (const [width, height, lang] of [
     await call(page, 'recordPrints');
     expect(await call(page, 'chooseCustomer', 'C100')).toBe('محمد العتيبي');
     await call(page, 'customerStrip');
-    await page.getByTestId('customer-button').click();
+    // The strip in the dialog, over the till's own.
+    await page.getByRole('dialog').getByTestId('customer-button').click();
     const popup = page.getByTestId('customer-account');
     await expect(popup).toBeVisible();
     const mobileLayout = width <= 650;
@@ -230,8 +231,10 @@ for (const lang of ['ar', 'en'] as Lang[]) {
     await expect(search).toHaveCount(0);
 
     await call(page, 'itemBrowser');
-    await page.getByTestId('item-browser-search-box').click();
-    expect(await order(page.getByTestId('item-browser').getByTestId('on-screen-keyboard'))).toBe(expected);
+    // The browser in the dialog, over the till's own.
+    const browser = page.getByRole('dialog').getByTestId('item-browser');
+    await browser.getByTestId('item-browser-search-box').click();
+    expect(await order(browser.getByTestId('on-screen-keyboard'))).toBe(expected);
     await snap(page, `keyboard-item-browser-${lang}`);
     await page.keyboard.press('Escape');
 
@@ -367,7 +370,8 @@ test.describe('the customer statement on a receipt printer', () => {
     );
     expect(await call(page, 'chooseCustomer', 'C100')).toBe('محمد العتيبي');
     await call(page, 'customerStrip');
-    await page.getByTestId('customer-button').click();
+    // The strip in the dialog, over the till's own.
+    await page.getByRole('dialog').getByTestId('customer-button').click();
     const popup = page.getByTestId('customer-account');
     await expect(popup.getByTestId('account-row').first()).toBeVisible();
     await popup.getByRole('button', { name: /^طباع[ةه]$/ }).click();

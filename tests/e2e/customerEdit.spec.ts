@@ -53,7 +53,8 @@ for (const [width, lang] of [
 
     const name = `عميل ${lang} ${width}`;
     await call(page, 'customerStrip');
-    const strip = page.getByTestId('customer-strip');
+    // The strip in the dialog, over the till's own.
+    const strip = page.getByRole('dialog').getByTestId('customer-strip');
     await strip.getByRole('button', { name: t.add }).click();
     const form = page.getByTestId('customer-edit-page');
     await expect(form).toBeVisible();

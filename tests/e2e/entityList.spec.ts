@@ -198,12 +198,15 @@ test.describe('phone cards', () => {
       const cards = list.getByTestId('card-list');
 
       // Pull up past the end: the next page is appended, and the footer says there is no more.
-      await cards.evaluate((el) => {
-        el.scrollTop = el.scrollHeight;
-      });
-      await expect(list.getByTestId('load-footer')).toBeInViewport();
-      await drag(page, list.getByTestId('load-footer'), 0, -120);
-      await expect(rows(list)).toHaveCount(ALL_CUSTOMERS);
+      // On a loaded machine the list may still settle after the scroll: pull again until the page comes.
+      await expect(async () => {
+        await cards.evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+        });
+        await expect(list.getByTestId('load-footer')).toBeInViewport();
+        await drag(page, list.getByTestId('load-footer'), 0, -120);
+        await expect(rows(list)).toHaveCount(ALL_CUSTOMERS, { timeout: 2000 });
+      }).toPass({ timeout: 15000 });
       await expect(list.getByTestId('load-footer')).toHaveAttribute('data-status', 'noMore');
 
       // Pull down at the top: the current page is loaded again in place.

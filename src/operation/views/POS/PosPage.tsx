@@ -12,6 +12,7 @@ import { Box, Button, Card, Divider, IconButton, Menu, MenuItem, Tooltip } from 
 import { type KeyboardEvent, memo, useCallback, useEffect, useState } from 'react';
 import { PirqoBasicApp } from '../../../basic/api/PirqoBasicApp';
 import { AppButtonIconText } from '../../../basic/components/AppButtonIconText';
+import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 import { plainNumber } from '../../../basic/helpers/readNumber';
 import { LayoutService, type ScreenSize } from '../../../basic/layout/LayoutService';
 import { useScreenSize } from '../../../basic/layout/useScreenSize';
@@ -153,7 +154,7 @@ const TillScreen = memo(function TillScreen({ view, controller, register }: Till
 
   const title = (
     <Box
-      ref={focusNode.attach}
+      ref={focusNode.attachTarget}
       tabIndex={-1}
       inputMode="none"
       data-testid="till-keys"
@@ -284,7 +285,7 @@ const TillScreen = memo(function TillScreen({ view, controller, register }: Till
   const footer = (
     <Box data-testid="till-footer" sx={{ display: 'flex', alignItems: 'center', px: '5px', flexShrink: 0 }}>
       <IconButton
-        aria-label="menu"
+        aria-label={LocalConfigService.isArabic ? 'القائمة' : 'Menu'}
         data-testid="till-menu"
         onClick={(e) => {
           controller.isFocus = false;

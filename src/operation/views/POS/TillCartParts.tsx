@@ -39,6 +39,8 @@ function lineKey(line: CartItem): number {
   return key;
 }
 
+const ROW_BLOCK = { flexShrink: 0 } as const;
+
 /** The lookup's bar under the newest line, drawn again only when a lookup starts or ends. */
 function TillProgressSlot({ controller }: { controller: PosController }) {
   const searching = useTillValue(controller, searchingOf);
@@ -77,12 +79,10 @@ export function TillCartLines({
       >
         <TillProgressSlot controller={controller} />
         {lines.map((line) => (
-          <CartItemRow
-            key={lineKey(line)}
-            item={line}
-            storeId={register?.storeId}
-            onItemClick={onItemClick}
-          />
+          // A block around each row: the row's own button would grow to share the list's height.
+          <div key={lineKey(line)} style={ROW_BLOCK}>
+            <CartItemRow item={line} storeId={register?.storeId} onItemClick={onItemClick} />
+          </div>
         ))}
       </Box>
     );

@@ -13,13 +13,25 @@ const RETRY_STEP_MS = 20;
 export class TillFocusNode extends FocusNode {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private checkTimer: ReturnType<typeof setTimeout> | undefined;
+  private target: HTMLElement | null = null;
 
   constructor(private readonly wanted: () => boolean) {
     super();
   }
 
+  /** The till's ref for its key target (the node attaches it too). */
+  attachTarget = (element: HTMLElement | null): void => {
+    this.target = element;
+    this.attach(element);
+  };
+
+  /** A page over the till makes it inert: nothing there can take the focus until it is on top again. */
+  private get covered(): boolean {
+    return !!this.target?.closest('[inert]');
+  }
+
   override requestFocus(): void {
-    super.requestFocus();
+    if (!this.covered) super.requestFocus();
     if (!this.hasFocus) this.retry(Date.now() + FOCUS_RETRY_MS);
   }
 
@@ -28,7 +40,7 @@ export class TillFocusNode extends FocusNode {
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
       if (!this.wanted() || this.hasFocus) return;
-      super.requestFocus();
+      if (!this.covered) super.requestFocus();
       if (!this.hasFocus && Date.now() < until) this.retry(until);
     }, RETRY_STEP_MS);
   }
@@ -39,7 +51,7 @@ export class TillFocusNode extends FocusNode {
       if (this.checkTimer) clearTimeout(this.checkTimer);
       this.checkTimer = setTimeout(() => {
         this.checkTimer = undefined;
-        if (this.wanted() && !this.hasFocus) this.requestFocus();
+        if (this.wanted() && !this.hasFocus && !this.covered) this.requestFocus();
       }, 0);
     };
     doc.addEventListener('focusin', check);

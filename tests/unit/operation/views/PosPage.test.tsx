@@ -93,7 +93,9 @@ describe('the sale screen', () => {
       t.salesInvoice.tax = 0.8;
     });
     const list = screen.getByTestId('cart-lines');
-    const order = [...list.children].map((c) => c.getAttribute('data-testid') ?? '');
+    const order = [...list.children].map(
+      (c) => c.getAttribute('data-testid') ?? c.firstElementChild?.getAttribute('data-testid') ?? '',
+    );
     expect(order).toEqual(['cart-progress-slot', 'cart-line', 'cart-line', 'cart-line']);
     expect(within(list).getAllByTestId('cart-line')[0].textContent).toContain('third');
     expect(within(list).getByTestId('cart-progress')).toBeTruthy();

@@ -12,7 +12,7 @@ function page() {
     state.wanted = false;
   });
   const node = new TillFocusNode(() => state.wanted);
-  node.attach(keys);
+  node.attachTarget(keys);
   const stop = node.watch(document);
   return { node, state, keys, field, button: document.getElementById('b') as HTMLElement, stop };
 }
@@ -70,6 +70,23 @@ describe('the till key target', () => {
     const all = refused.mock.calls.length;
     vi.advanceTimersByTime(2000);
     expect(refused.mock.calls.length).toBe(all);
+    p.stop();
+  });
+
+  it('makes no focus attempt while a page over the till makes it inert, and takes it once uncovered', () => {
+    const p = page();
+    const wrapper = document.createElement('div');
+    wrapper.setAttribute('inert', '');
+    document.body.insertBefore(wrapper, p.keys);
+    wrapper.appendChild(p.keys);
+    const focus = vi.spyOn(p.keys, 'focus');
+    p.node.requestFocus();
+    p.button.focus();
+    vi.advanceTimersByTime(300);
+    expect(focus).not.toHaveBeenCalled();
+    wrapper.removeAttribute('inert');
+    p.node.requestFocus();
+    expect(p.node.hasFocus).toBe(true);
     p.stop();
   });
 });
