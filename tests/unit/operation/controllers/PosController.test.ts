@@ -197,9 +197,9 @@ describe('start-up against the server', () => {
     expect(nav.routes).toHaveLength(1);
     expect(till.register?.id).toBe('PR2');
     expect(till.workflows.map((w) => w.code)).toEqual(['delivery']);
-    expect(till.branchUsers.map((u) => u.username).sort()).toEqual(['admin', 'cashier']);
+    expect(till.branchUsers.map((u) => u.username).sort()).toEqual(['admin', 'cashier', 'seller']);
     const lookup = ctx.server.requests.find((r) => r.url.includes('/entity/get/pirqoUser'));
-    expect(decodeURIComponent(lookup?.url ?? '')).toContain('"operator":"in","value":["U1","U2"]');
+    expect(decodeURIComponent(lookup?.url ?? '')).toContain('"operator":"in","value":["U1","U2","U5"]');
   });
 
   it("a failed lookup shows the server's message, then the dashboard", async () => {
