@@ -1,5 +1,4 @@
 import Close from '@mui/icons-material/Close';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Person from '@mui/icons-material/Person';
 import Search from '@mui/icons-material/Search';
 import {
@@ -8,10 +7,6 @@ import {
   CircularProgress,
   IconButton,
   InputAdornment,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
   TextField,
   Typography,
 } from '@mui/material';
@@ -29,6 +24,7 @@ import type { Customer } from '../../models/Customer';
 import { CustomerService } from '../../services/CustomerService';
 import { DalvosaTranslateService } from '../../services/DalvosaTranslateService';
 import { OnScreenKeyboard, RETURN_KEY } from './OnScreenKeyboard';
+import { type DetailRow, DetailTable, PartyRows } from './PartyParts';
 
 export interface CustomerSearchPopupProps {
   /** The sale's customer, shown in the card at first. */
@@ -247,7 +243,7 @@ export function CustomerSearchPopup({ customer, onChange }: CustomerSearchPopupP
 
 function DetailsCard({ customer }: { customer: Customer | undefined }) {
   const amounts = customerAmounts(customer, DalvosaTranslateService.getCurrency());
-  const rows: [string, string, string?][] = [
+  const rows: DetailRow[] = [
     ['Name', customer?.name ?? ''],
     ['Code', customer?.code ?? ''],
     ['Mobile', customer?.mobile ?? ''],
@@ -259,24 +255,7 @@ function DetailsCard({ customer }: { customer: Customer | undefined }) {
   ];
   return (
     <Card data-testid="customer-details" variant="outlined" sx={{ height: 230, m: '5px', overflow: 'auto' }}>
-      <Box component="table" sx={{ width: '100%', borderCollapse: 'collapse', fontSize: 14 }}>
-        <colgroup>
-          <col style={{ width: '38.9%' }} />
-          <col style={{ width: '5.6%' }} />
-          <col style={{ width: '55.5%' }} />
-        </colgroup>
-        <tbody>
-          {rows.map(([label, value, color]) => (
-            <tr key={label}>
-              <td style={{ padding: '3px 6px' }}>{trans(label)}</td>
-              <td>:</td>
-              <td data-testid={`customer-${label}`} style={{ color: color ?? 'black', padding: '3px 6px' }}>
-                {value}
-              </td>
-            </tr>
-          ))}
-        </tbody>
-      </Box>
+      <DetailTable rows={rows} testIdPrefix="customer" />
     </Card>
   );
 }
@@ -301,35 +280,12 @@ function ResultList({
   if (state === 'Empty')
     return <Typography sx={{ textAlign: 'center', p: 2 }}>{trans('No Founded Customers !')}</Typography>;
   return (
-    <List dense disablePadding data-testid="customer-results">
-      {(customers ?? []).map((c, i) => (
-        <ListItemButton
-          key={c.id ?? i}
-          onClick={() => onSelect(c)}
-          sx={{
-            bgcolor: i % 2 === 0 ? ThemeService.backgroundColor.css : ThemeService.backgroundSecondColor.css,
-          }}
-        >
-          <ListItemIcon sx={{ minWidth: 36 }}>
-            <Person />
-          </ListItemIcon>
-          <ListItemText
-            primary={c.name}
-            secondary={c.mobile}
-            slotProps={{ primary: { sx: { color: ThemeService.mainColor.css } } }}
-          />
-          <IconButton
-            edge="end"
-            aria-label={`info ${c.name ?? ''}`}
-            onClick={(e) => {
-              e.stopPropagation();
-              onView(c);
-            }}
-          >
-            <InfoOutlined />
-          </IconButton>
-        </ListItemButton>
-      ))}
-    </List>
+    <PartyRows
+      parties={customers ?? []}
+      testId="customer-results"
+      firstShaded={false}
+      onSelect={onSelect}
+      onView={onView}
+    />
   );
 }

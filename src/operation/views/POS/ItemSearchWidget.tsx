@@ -359,25 +359,8 @@ function CategoryEntry({
   );
   if (view === ViewTypes.list)
     return (
-      <Paper
-        elevation={1}
-        onClick={onOpen}
-        sx={{ height: 40, display: 'flex', alignItems: 'center', gap: '10px', px: 0.5, cursor: 'pointer' }}
-      >
-        <Box
-          sx={{
-            width: 35,
-            height: 35,
-            border: '1px solid #ddd',
-            borderRadius: '3px',
-            p: '2px',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {picture}
-        </Box>
+      <Paper elevation={1} onClick={onOpen} sx={listRowSx}>
+        <Box sx={listThumbSx}>{picture}</Box>
         <Typography noWrap sx={{ color: ThemeService.mainColor.css, fontSize: 14 }}>
           {name}
         </Typography>
@@ -390,20 +373,7 @@ function CategoryEntry({
         onClick={onOpen}
         sx={{ aspectRatio: '2.6', display: 'flex', cursor: 'pointer', bgcolor: '#fff' }}
       >
-        <Box
-          sx={{
-            width: '28.6%',
-            m: '8px 4px',
-            border: '1px solid #ddd',
-            borderRadius: '5px',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            overflow: 'hidden',
-          }}
-        >
-          {picture}
-        </Box>
+        <Box sx={tileThumbSx}>{picture}</Box>
         <Typography
           sx={{
             flex: 1,
@@ -426,22 +396,39 @@ function CategoryEntry({
       onClick={onOpen}
       sx={{ aspectRatio: '0.7', display: 'flex', flexDirection: 'column', cursor: 'pointer' }}
     >
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          overflow: 'hidden',
-        }}
-      >
-        {picture}
-      </Box>
+      <Box sx={cardPictureSx}>{picture}</Box>
       <Band text={name} />
     </Paper>
   );
 }
+
+// The entries' shared frames: list rows and their 35 × 35 box, multi-grid tiles' picture box, grid cards' picture.
+const centred = { display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+const listRowSx = {
+  height: 40,
+  display: 'flex',
+  alignItems: 'center',
+  gap: '10px',
+  px: 0.5,
+  cursor: 'pointer',
+};
+const listThumbSx = {
+  ...centred,
+  width: 35,
+  height: 35,
+  border: '1px solid #ddd',
+  borderRadius: '3px',
+  p: '2px',
+};
+const tileThumbSx = {
+  ...centred,
+  width: '28.6%',
+  m: '8px 4px',
+  border: '1px solid #ddd',
+  borderRadius: '5px',
+  overflow: 'hidden',
+};
+const cardPictureSx = { ...centred, flex: 1, minHeight: 0, overflow: 'hidden' };
 
 function Band({ text }: { text: string }) {
   return (
@@ -512,26 +499,8 @@ function ItemEntry({
     const uom = item.uom as Record<string, unknown> | undefined;
     const uomName = String((LocalConfigService.isArabic ? uom?.nameAr : uom?.nameEn) ?? '');
     return (
-      <Paper
-        data-testid="item-entry"
-        elevation={1}
-        onClick={onAdd}
-        sx={{ height: 40, display: 'flex', alignItems: 'center', gap: '10px', px: 0.5, cursor: 'pointer' }}
-      >
-        <Box
-          sx={{
-            width: 35,
-            height: 35,
-            border: '1px solid #ddd',
-            borderRadius: '3px',
-            p: '2px',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {picture}
-        </Box>
+      <Paper data-testid="item-entry" elevation={1} onClick={onAdd} sx={listRowSx}>
+        <Box sx={listThumbSx}>{picture}</Box>
         <Typography noWrap sx={{ flex: 5, color: ThemeService.mainColor.css, fontSize: 14 }}>
           {item.nameAr ?? ''}
         </Typography>
@@ -554,20 +523,7 @@ function ItemEntry({
         onClick={onAdd}
         sx={{ aspectRatio: '2.6', display: 'flex', cursor: 'pointer', bgcolor: '#fff', borderRadius: '5px' }}
       >
-        <Box
-          sx={{
-            width: '28.6%',
-            m: '8px 4px',
-            border: '1px solid #ddd',
-            borderRadius: '5px',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            overflow: 'hidden',
-          }}
-        >
-          {picture}
-        </Box>
+        <Box sx={tileThumbSx}>{picture}</Box>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', p: 0.5, pb: '3px' }}>
           <Typography
             sx={{
@@ -617,18 +573,7 @@ function ItemEntry({
             </Typography>
             {dots(true, 19)}
           </Box>
-          <Box
-            sx={{
-              flex: 1,
-              minHeight: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              overflow: 'hidden',
-            }}
-          >
-            {picture}
-          </Box>
+          <Box sx={cardPictureSx}>{picture}</Box>
           <Band text={itemName(item)} />
         </>
       )}

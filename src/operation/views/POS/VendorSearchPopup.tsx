@@ -1,20 +1,7 @@
 import Close from '@mui/icons-material/Close';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Person from '@mui/icons-material/Person';
 import Search from '@mui/icons-material/Search';
-import {
-  Box,
-  Card,
-  CircularProgress,
-  IconButton,
-  InputAdornment,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Card, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
 import { type ReactNode, useEffect } from 'react';
 import { AppButtonIconText } from '../../../basic/components/AppButtonIconText';
 import { AppTextFormField } from '../../../basic/components/AppTextFormField';
@@ -37,6 +24,7 @@ import {
 import type { Vendor } from '../../models/Vendor';
 import { DalvosaTranslateService } from '../../services/DalvosaTranslateService';
 import { OnScreenKeyboard } from './OnScreenKeyboard';
+import { type DetailRow, DetailTable, PartyRows } from './PartyParts';
 
 const GREY_BORDER = '#9e9e9e';
 
@@ -267,7 +255,7 @@ function ExpertField({
 /** The seven rows of the selected vendor's card. */
 function VendorCard({ vendor, height }: { vendor: Vendor | undefined; height: number }) {
   const amounts = vendorAmounts(vendor, DalvosaTranslateService.getCurrency());
-  const rows: [string, string, string?][] = [
+  const rows: DetailRow[] = [
     ['Name', vendor?.name ?? ''],
     ['Mobile', vendor?.mobile ?? ''],
     ['Email', vendor?.email ?? ''],
@@ -278,24 +266,7 @@ function VendorCard({ vendor, height }: { vendor: Vendor | undefined; height: nu
   ];
   return (
     <Box data-testid="vendor-card" sx={{ height, flexShrink: 0, overflow: 'auto', p: '5px' }}>
-      <Box component="table" sx={{ width: '100%', borderCollapse: 'collapse', fontSize: 14 }}>
-        <colgroup>
-          <col style={{ width: '38.9%' }} />
-          <col style={{ width: '5.6%' }} />
-          <col style={{ width: '55.5%' }} />
-        </colgroup>
-        <tbody>
-          {rows.map(([label, value, color]) => (
-            <tr key={label}>
-              <td style={{ padding: '3px 6px' }}>{trans(label)}</td>
-              <td>:</td>
-              <td data-testid={`vendor-${label}`} style={{ color: color ?? 'black', padding: '3px 6px' }}>
-                {value}
-              </td>
-            </tr>
-          ))}
-        </tbody>
-      </Box>
+      <DetailTable rows={rows} testIdPrefix="vendor" />
     </Box>
   );
 }
@@ -311,35 +282,13 @@ function VendorRows({
   onView: (v: Vendor) => void;
 }) {
   return (
-    <List dense disablePadding data-testid="vendor-results">
-      {vendors.map((v, i) => (
-        <ListItemButton
-          key={v.id ?? i}
-          onClick={() => onSelect(v)}
-          sx={{
-            bgcolor: i % 2 === 1 ? ThemeService.backgroundColor.css : ThemeService.backgroundSecondColor.css,
-          }}
-        >
-          <ListItemIcon sx={{ minWidth: 44 }}>
-            <Person sx={{ fontSize: 35 }} />
-          </ListItemIcon>
-          <ListItemText
-            primary={v.name ?? ''}
-            secondary={v.mobile}
-            slotProps={{ primary: { sx: { color: ThemeService.mainColor.css } } }}
-          />
-          <IconButton
-            edge="end"
-            aria-label={`info ${v.name ?? ''}`}
-            onClick={(e) => {
-              e.stopPropagation();
-              onView(v);
-            }}
-          >
-            <InfoOutlined />
-          </IconButton>
-        </ListItemButton>
-      ))}
-    </List>
+    <PartyRows
+      parties={vendors}
+      testId="vendor-results"
+      firstShaded
+      iconSize={35}
+      onSelect={onSelect}
+      onView={onView}
+    />
   );
 }
