@@ -201,7 +201,10 @@ async function addFromBrowser(page: Page, width: number, lang: Lang): Promise<vo
   await expect.poll(() => sorted(page), { timeout: 10_000 }).toContain('I4x1');
   if (width <= 650) {
     await snap(page, `browser-dialog-${width}-${lang}`);
-    await page.getByTestId('item-browser-dialog').getByRole('button', { name: 'Close' }).click();
+    await page
+      .getByTestId('item-browser-dialog')
+      .getByRole('button', { name: lang === 'ar' ? 'اغلاق' : 'Close' })
+      .click();
     await expect(page.getByTestId('item-browser-dialog')).toHaveCount(0);
   }
 }

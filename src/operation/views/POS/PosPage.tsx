@@ -147,7 +147,7 @@ const TillScreen = memo(function TillScreen({ view, controller, register }: Till
           onClick={() => AppNavigator.pop(ctx)}
           sx={{ m: 1 }}
         >
-          Close
+          {trans('Close')}
         </Button>
       </Box>
     ));
