@@ -35,7 +35,7 @@ const cases: { width: number; height: number; lang: Lang }[] = [
 ];
 
 const PARTNER = { id: 'U2', name: 'أمين الصندوق' };
-const CONTACTS = ['مدير النظام', 'أمين الصندوق', 'مدير الفرع', 'أمين صندوق الترقيم المركزي'];
+const CONTACTS = ['مدير النظام', 'أمين الصندوق', 'مدير الفرع', 'أمين صندوق الترقيم المركزي', 'بائع المعرض'];
 
 interface Push {
   messageId?: string;
