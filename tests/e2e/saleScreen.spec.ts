@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { decodeTicket, dotsToRgba } from '../fixtures/escPosDecode';
 import { type PrinterSink, startPrinterSink } from '../fixtures/printerSink';
 import { readCode } from '../fixtures/readCodes';
@@ -118,9 +118,11 @@ async function pick(page: Page, field: number, name: string): Promise<void> {
 async function passPrinting(page: Page): Promise<void> {
   const chooser = page.getByTestId('printer-chooser');
   const message = page.getByRole('button', { name: /^(موافق|OK)$/ });
+  // A dialog still coming in or going away refuses the click: it is tried again on the next round.
+  const tap = (button: Locator) => button.click({ timeout: 2000 }).catch(() => undefined);
   for (let i = 0; i < 40; i++) {
-    if (await chooser.isVisible()) await chooser.getByRole('button', { name: /^(اغلاق|Close)$/ }).click();
-    else if (await message.isVisible()) await message.click();
+    if (await chooser.isVisible()) await tap(chooser.getByRole('button', { name: /^(اغلاق|Close)$/ }));
+    else if (await message.isVisible()) await tap(message);
     else if ((await page.getByRole('dialog').count()) === 0) return;
     await page.waitForTimeout(250);
   }
@@ -140,7 +142,8 @@ async function openRegister(page: Page, lang: Lang): Promise<void> {
   // The register's print offers the printer chooser, over the register page.
   const chooser = page.getByTestId('printer-chooser');
   await expect(async () => {
-    if (await chooser.isVisible()) await chooser.getByRole('button', { name: /^(اغلاق|Close)$/ }).click();
+    if (await chooser.isVisible())
+      await chooser.getByRole('button', { name: /^(اغلاق|Close)$/ }).click({ timeout: 2000 });
     await expect(registerPage(page)).toHaveCount(0, { timeout: 500 });
   }).toPass({ timeout: 20_000 });
   await passPrinting(page);
