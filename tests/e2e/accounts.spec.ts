@@ -3,7 +3,8 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { encodePng } from '../../src/platform/drawing/memory';
 import { decodeTicket, dotsToRgba } from '../fixtures/escPosDecode';
 import { ownLoopbackAddress, type PrinterSink, startPrinterSink } from '../fixtures/printerSink';
-import { type Lang, submitLogin } from './support/loginForm';
+import type { Lang } from './support/loginForm';
+import { consoleErrors, openTestPage } from './support/tillPage';
 
 // The till's account popups on the test page accounts.html (the whole client, `window.accounts`), online
 // against the pages' stand-in server as the admin with register PR2: the customer's opened by the strip's
@@ -12,12 +13,6 @@ import { type Lang, submitLogin } from './support/loginForm';
 const port = Number(process.env.E2E_PORT ?? 4317);
 const pagesUrl = `http://127.0.0.1:${port + 1}`;
 const shots = `${process.env.E2E_RESULTS ?? 'test-results'}/accounts`;
-
-const pref = (key: string, value: unknown) =>
-  [
-    `pos.pref.${key}`,
-    JSON.stringify(typeof value === 'boolean' ? { t: 'b', v: value } : { t: 'i', v: value }),
-  ] as const;
 
 type Accounts = Record<string, (...a: string[]) => unknown>;
 const call = <T>(page: Page, name: string, ...args: string[]) =>
@@ -32,20 +27,9 @@ async function snap(page: Page, name: string): Promise<void> {
 }
 
 async function openTill(page: Page, width: number, height: number, lang: Lang, expert = false) {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
-  });
+  const errors = consoleErrors(page);
   await page.setViewportSize({ width, height });
-  const seeded = [pref('ConfigKeys.language', lang === 'ar' ? 1 : 2), pref('ConfigKeys.operation_mode', 0)];
-  if (expert) seeded.push(pref('ExpertMode', true));
-  await page.addInitScript((items) => {
-    if (sessionStorage.getItem('seeded')) return;
-    for (const [k, v] of items) localStorage.setItem(k, v);
-    sessionStorage.setItem('seeded', '1');
-  }, seeded);
-  await page.goto(`${pagesUrl}/accounts.html`);
-  await submitLogin(page, lang, 'admin');
+  await openTestPage(page, `${pagesUrl}/accounts.html`, lang, { expert });
   await expect(page.getByTestId('pos-page')).toHaveAttribute('data-register-id', 'PR2', { timeout: 15_000 });
   return errors;
 }
@@ -248,21 +232,9 @@ test('offline at 1300 px: both statements from the local store, a receipt and a 
   page,
   request,
 }) => {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
-  });
+  const errors = consoleErrors(page);
   await page.setViewportSize({ width: 1300, height: 850 });
-  await page.addInitScript(
-    (items) => {
-      if (sessionStorage.getItem('seeded')) return;
-      for (const [k, v] of items) localStorage.setItem(k, v);
-      sessionStorage.setItem('seeded', '1');
-    },
-    [pref('ConfigKeys.language', 1), pref('ConfigKeys.operation_mode', 5)],
-  );
-  await page.goto(`${pagesUrl}/accounts.html`);
-  await submitLogin(page, 'ar', 'admin');
+  await openTestPage(page, `${pagesUrl}/accounts.html`, 'ar', { mode: 5 });
   // A download that meets one already running is refused: ask until the rows are on the device.
   await expect
     .poll(

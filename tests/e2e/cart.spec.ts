@@ -1,14 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
-import { type Lang, submitLogin } from './support/loginForm';
+import type { Lang } from './support/loginForm';
+import { consoleErrors, openTestPage } from './support/tillPage';
 
 // The cart's dialogs in the built client (till.html, with `window.till`), against the pages' stand-in
 // server in the online mode: the cart rows, the line editor, the add-item dialog and the item card.
 const port = Number(process.env.E2E_PORT ?? 4317);
 const pagesUrl = `http://127.0.0.1:${port + 1}`;
 const shots = process.env.CART_SHOTS;
-
-const pref = (key: string, value: number) =>
-  [`pos.pref.${key}`, JSON.stringify({ t: 'i', v: value })] as const;
 
 async function snap(page: Page, name: string): Promise<void> {
   if (!shots) return;
@@ -49,21 +47,9 @@ for (const [width, lang] of [
   [1300, 'en'],
 ] as [number, Lang][]) {
   test(`the cart's dialogs at ${width} px (${lang})`, async ({ page }) => {
-    const errors: string[] = [];
-    page.on('console', (m) => {
-      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
-    });
+    const errors = consoleErrors(page);
     await page.setViewportSize({ width, height: 850 });
-    await page.addInitScript(
-      (items) => {
-        if (sessionStorage.getItem('seeded')) return;
-        for (const [k, v] of items) localStorage.setItem(k, v);
-        sessionStorage.setItem('seeded', '1');
-      },
-      [pref('ConfigKeys.language', lang === 'ar' ? 1 : 2), pref('ConfigKeys.operation_mode', 0)],
-    );
-    await page.goto(`${pagesUrl}/till.html`);
-    await submitLogin(page, lang, 'admin');
+    await openTestPage(page, `${pagesUrl}/till.html`, lang);
     await expect(page.getByTestId('pos-page')).toBeVisible({ timeout: 20_000 });
     await expect(dialogs(page)).toHaveCount(0);
 

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { type Lang, submitLogin } from './support/loginForm';
+import type { Lang } from './support/loginForm';
+import { openTestPage } from './support/tillPage';
 
 // Paying at the till on the test page till.html (the whole client, lines put in the shown till's sale
 // through `window.till`), online against the pages' stand-in server as the admin with register PR2.
@@ -7,20 +8,8 @@ const port = Number(process.env.E2E_PORT ?? 4317);
 const pagesUrl = `http://127.0.0.1:${port + 1}`;
 const results = process.env.E2E_RESULTS ?? 'test-results';
 
-const pref = (key: string, value: number) =>
-  [`pos.pref.${key}`, JSON.stringify({ t: 'i', v: value })] as const;
-
 async function openTill(page: Page, lang: Lang): Promise<void> {
-  await page.addInitScript(
-    (items) => {
-      if (sessionStorage.getItem('seeded')) return;
-      for (const [k, v] of items) localStorage.setItem(k, v);
-      sessionStorage.setItem('seeded', '1');
-    },
-    [pref('ConfigKeys.language', lang === 'ar' ? 1 : 2), pref('ConfigKeys.operation_mode', 0)],
-  );
-  await page.goto(`${pagesUrl}/till.html`);
-  await submitLogin(page, lang, 'admin');
+  await openTestPage(page, `${pagesUrl}/till.html`, lang);
   await expect(page.getByTestId('pos-page')).toHaveAttribute('data-register-id', 'PR2', { timeout: 15_000 });
 }
 

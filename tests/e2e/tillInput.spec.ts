@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { type Lang, submitLogin } from './support/loginForm';
+import type { Lang } from './support/loginForm';
+import { consoleErrors, openTestPage } from './support/tillPage';
 
 // The till's input on the test page till.html (the whole client, `window.till` reads the shown till's
 // sale), online against the pages' stand-in server as the admin with register PR2: wedge bursts, the
@@ -7,9 +8,6 @@ import { type Lang, submitLogin } from './support/loginForm';
 const port = Number(process.env.E2E_PORT ?? 4317);
 const pagesUrl = `http://127.0.0.1:${port + 1}`;
 const shots = process.env.TILL_SHOTS;
-
-const pref = (key: string, value: number) =>
-  [`pos.pref.${key}`, JSON.stringify({ t: 'i', v: value })] as const;
 
 const call = <T>(page: Page, name: string) =>
   page.evaluate((n) => (window as never as Record<string, Record<string, () => T>>).till[n](), name);
@@ -35,21 +33,9 @@ for (const [width, lang] of [
   [1300, 'en'],
 ] as [number, Lang][]) {
   test(`scans, the customer search and the manual entry at ${width} px (${lang})`, async ({ page }) => {
-    const errors: string[] = [];
-    page.on('console', (m) => {
-      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
-    });
+    const errors = consoleErrors(page);
     await page.setViewportSize({ width, height: 850 });
-    await page.addInitScript(
-      (items) => {
-        if (sessionStorage.getItem('seeded')) return;
-        for (const [k, v] of items) localStorage.setItem(k, v);
-        sessionStorage.setItem('seeded', '1');
-      },
-      [pref('ConfigKeys.language', lang === 'ar' ? 1 : 2), pref('ConfigKeys.operation_mode', 0)],
-    );
-    await page.goto(`${pagesUrl}/till.html`);
-    await submitLogin(page, lang, 'admin');
+    await openTestPage(page, `${pagesUrl}/till.html`, lang);
     await expect(page.getByTestId('pos-page')).toHaveAttribute('data-register-id', 'PR2', {
       timeout: 15_000,
     });

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { type Lang, submitLogin } from './support/loginForm';
+import type { Lang } from './support/loginForm';
+import { openTestPage } from './support/tillPage';
 
 // The vendor search opened by the till's "Search On Vendor" shortcut (F11) on the test page till.html
 // (the whole client), online as the admin with register PR2: the phone field, the on-screen keyboard
@@ -7,12 +8,6 @@ import { type Lang, submitLogin } from './support/loginForm';
 const port = Number(process.env.E2E_PORT ?? 4317);
 const pagesUrl = `http://127.0.0.1:${port + 1}`;
 const shots = process.env.TILL_SHOTS;
-
-const pref = (key: string, value: unknown) =>
-  [
-    `pos.pref.${key}`,
-    JSON.stringify(typeof value === 'boolean' ? { t: 'b', v: value } : { t: 'i', v: value }),
-  ] as const;
 
 async function snap(page: Page, name: string): Promise<void> {
   if (!shots) return;
@@ -29,15 +24,7 @@ const left = async (key: Locator) => (await key.boundingBox())?.x ?? Number.NaN;
 
 async function openSearch(page: Page, width: number, lang: Lang, expert: boolean): Promise<Locator> {
   await page.setViewportSize({ width, height: 850 });
-  const prefs = [pref('ConfigKeys.language', lang === 'ar' ? 1 : 2), pref('ConfigKeys.operation_mode', 0)];
-  if (expert) prefs.push(pref('ExpertMode', true));
-  await page.addInitScript((items) => {
-    if (sessionStorage.getItem('seeded')) return;
-    for (const [k, v] of items) localStorage.setItem(k, v);
-    sessionStorage.setItem('seeded', '1');
-  }, prefs);
-  await page.goto(`${pagesUrl}/till.html`);
-  await submitLogin(page, lang, 'admin');
+  await openTestPage(page, `${pagesUrl}/till.html`, lang, { expert });
   await expect(page.getByTestId('pos-page')).toHaveAttribute('data-register-id', 'PR2', {
     timeout: 15_000,
   });
