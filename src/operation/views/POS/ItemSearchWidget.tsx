@@ -309,7 +309,7 @@ export function ItemSearchWidget({ onItemAdd, onSearchFocus }: ItemSearchWidgetP
 
 /** The entry's photo, stretched over its box or centred in it, or `icon` when there is none or it gives no picture. */
 function Picture({ id, icon, fit }: { id: string | undefined; icon: ReactNode; fit: 'fill' | 'contain' }) {
-  const url = ImageService.imageProvider(id)?.url;
+  const url = ImageService.imageUrl(id);
   const [loaded, setLoaded] = useState<{ url: string; src: string | undefined } | undefined>(undefined);
   useEffect(() => {
     if (!url) return;

@@ -95,9 +95,7 @@ describe('the item browser on screen', () => {
     ['a photo that loads shows it', true],
     ['a photo id that gives no picture shows the basket icon', false],
   ])('%s', async (_case, loads) => {
-    vi.spyOn(ImageService, 'imageProvider').mockImplementation((id) =>
-      id ? { url: `pictures/${id}`, load: async () => '' } : undefined,
-    );
+    vi.spyOn(ImageService, 'imageUrl').mockImplementation((id) => (id ? `pictures/${id}` : undefined));
     vi.spyOn(ImageService, 'loadUrl').mockImplementation((url) =>
       loads ? Promise.resolve(`blob:${url}`) : Promise.reject(new Error('404')),
     );
