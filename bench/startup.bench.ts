@@ -64,7 +64,7 @@ const MARKS_SCRIPT = `
   const field = () => document.querySelector('[data-testid="login-page"] input:not([disabled])');
   new MutationObserver(() => {
     if (!marks.usable && field()) marks.usable = performance.now();
-    if (marks.pressed && !marks.drawn && document.querySelector('[data-testid="not-ready-page"]')) {
+    if (marks.pressed && !marks.drawn && document.querySelector('[data-testid="pos-page"]')) {
       // The frame that shows it: after the next paint.
       requestAnimationFrame(() => setTimeout(() => { marks.drawn = marks.drawn || performance.now(); }, 0));
     }
@@ -91,7 +91,7 @@ async function coldLoad(): Promise<Figures> {
     await name.pressSequentially('admin');
     await page.getByLabel('كلمه المرور').fill('demo1234');
     await page.getByLabel('كلمه المرور').press('Enter');
-    await page.getByTestId('not-ready-page').waitFor({ timeout: 30_000 });
+    await page.getByTestId('pos-page').first().waitFor({ timeout: 30_000 });
     await page.waitForFunction('window.startupMarks.drawn > 0');
     const marks = (await page.evaluate('window.startupMarks')) as Marks;
     const loaded: Loaded[] = await page.evaluate(() =>
