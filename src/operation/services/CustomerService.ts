@@ -9,7 +9,6 @@ import type { OperationResultEntityTransaction } from '../../core/data/Operation
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { Customer } from '../models/Customer';
 import type { CustomerPayment } from '../models/CustomerPayment';
-import { PrinterService } from './PrinterService';
 import { posted, present } from './postingValues';
 
 const CUSTOMER = 'Customer';
@@ -76,6 +75,8 @@ export class CustomerService extends IEntityTransaction {
       let printed: unknown;
       try {
         // No branch and no screen: every flagged printer prints it, and no chooser follows.
+        // The printing code comes with the first receipt.
+        const { PrinterService } = await import('./PrinterService');
         printed = await PrinterService.printReceipt(
           CUSTOMER_PAYMENT,
           payment,

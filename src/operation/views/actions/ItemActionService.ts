@@ -5,7 +5,6 @@ import type { NavContext } from '../../../basic/navigation/NavigationTypes';
 import { EntityService } from '../../../core/data/EntityService';
 import { IEntityAction } from '../../../core/data/IEntityAction';
 import type { EntityRecord } from '../../../core/entity/EntityServiceGateway';
-import { UomWidget } from '../inv/UomWidget';
 
 /** The page actions of "item": its own add and edit pages show the unit chain editor in a dialog. */
 export class ItemActionService extends IEntityAction {
@@ -21,6 +20,7 @@ export class ItemActionService extends IEntityAction {
   override async addPage(context: unknown): Promise<void> {
     try {
       const json: EntityRecord = {};
+      const { UomWidget } = await import('../inv/UomWidget');
       await AppNavigator.showAppDialog(context as NavContext | undefined, () =>
         createElement(UomWidget, {
           json,
@@ -47,6 +47,7 @@ export class ItemActionService extends IEntityAction {
         console.log('XXXXX ItemActionService.editPage: item not found', String(record.id));
         return {};
       }
+      const { UomWidget } = await import('../inv/UomWidget');
       await AppNavigator.showAppDialog(context as NavContext | undefined, () =>
         createElement(UomWidget, {
           json: held as EntityRecord,
