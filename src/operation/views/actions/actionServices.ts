@@ -16,7 +16,6 @@ import { ItemTransfer } from '../../models/ItemTransfer';
 import { PosRegister } from '../../models/PosRegister';
 import { PurchaseInvoice } from '../../models/PurchaseInvoice';
 import { SalesInvoice } from '../../models/SalesInvoice';
-import { EgyptTaxService } from '../../services/EgyptTaxService';
 import { openFullPurchaseInvoicePage } from '../purchaseInvoice/openPurchaseInvoicePage';
 
 const ACTIONS = {
@@ -87,6 +86,8 @@ export class SalesInvoiceActionService extends IEntityAction {
         forView: true,
         withRelatedData: true,
       });
+      // The e-invoice code comes with the first submission.
+      const { EgyptTaxService } = await import('../../services/EgyptTaxService');
       const result = await EgyptTaxService.sendSalesInvoice(read ?? {});
       if (!result.success) {
         await AppNavigator.showMessage(nav(context), 'Error', MessageType.error, {
