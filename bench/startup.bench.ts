@@ -13,6 +13,7 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { startDevServer } from '../devserver/server';
 import { chromiumArgs, chromiumPath } from '../tests/e2e/chromium';
+import { machineLoad } from './benchBrowser';
 
 const { values } = parseArgs({
   options: { loads: { type: 'string', default: '5' }, list: { type: 'boolean', default: false } },
@@ -149,7 +150,7 @@ const kb = (n: number) => `${n.toFixed(0)} KB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const meets = (ok: boolean) => (ok ? 'meets' : 'MISSES');
 const usable = median(runs.map((r) => r.usableMs));
-console.log(`\nstart-up, headless Chromium on loopback, median of ${loads} cold loads`);
+console.log(`\nstart-up, headless Chromium on loopback, median of ${loads} cold loads; ${machineLoad()}`);
 console.log(
   `  navigation to a usable login page  ${ms(usable)} (key taken at ${ms(median(runs.map((r) => r.acceptedMs)))}; target ≤ ${USABLE_TARGET_MS} ms: ${meets(usable <= USABLE_TARGET_MS)})`,
 );
