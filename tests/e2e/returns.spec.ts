@@ -164,6 +164,39 @@ for (const lang of ['ar', 'en'] as const) {
   }
 }
 
+/**
+ * Adds a purchase of branch B1 with these lines and opens its return page from the purchase
+ * return search; the search stays under it.
+ */
+async function openPurchaseReturn(
+  page: Page,
+  recordDate: string,
+  lines: Record<string, unknown>[],
+): Promise<{ invoice: Record<string, unknown>; search: Locator; ret: Locator }> {
+  const invoice = await page.evaluate(
+    ([date, details]) =>
+      window.returns!.addPurchase({
+        vendorId: 'V2',
+        branchId: 'B1',
+        storeId: 'S1',
+        recordDate: date,
+        active: true,
+        purchaseInvoiceDetails: details,
+      }),
+    [recordDate, lines] as const,
+  );
+  openDialog(page, () => window.returns!.openPurchaseSearch());
+  const search = page.getByTestId('purchase-return-search');
+  await search.getByRole('button', { name: 'بحث' }).click();
+  await search
+    .getByTestId('invoice-search-row')
+    // Its number cell exactly: other tests' invoices share the list, and "7" is also in "17".
+    .filter({ has: page.getByRole('cell', { name: String(invoice.recordNumber), exact: true }) })
+    .first()
+    .click();
+  return { invoice, search, ret: page.getByTestId('return-page') };
+}
+
 /** Opens the return page of a new sale, or of a new purchase, with one line of 5 croissants. */
 async function openReturnOfFive(page: Page, kind: 'sales' | 'purchase'): Promise<Locator> {
   if (kind === 'sales') {
@@ -173,26 +206,9 @@ async function openReturnOfFive(page: Page, kind: 'sales' | 'purchase'): Promise
     await search.locator('input').first().fill(`SI-${recordNumber}`);
     await search.locator('input').first().press('Enter');
   } else {
-    const invoice = await page.evaluate(() =>
-      window.returns!.addPurchase({
-        vendorId: 'V2',
-        branchId: 'B1',
-        storeId: 'S1',
-        recordDate: '2026-01-26T09:00:00',
-        active: true,
-        purchaseInvoiceDetails: [
-          { itemId: 'I4', uomId: 'U1', quantity: 5, quantityRate: 1, quantityFree: 0, price: 2.5, tax: 0 },
-        ],
-      }),
-    );
-    openDialog(page, () => window.returns!.openPurchaseSearch());
-    const search = page.getByTestId('purchase-return-search');
-    await search.getByRole('button', { name: 'بحث' }).click();
-    await search
-      .getByTestId('invoice-search-row')
-      .filter({ has: page.getByRole('cell', { name: String(invoice.recordNumber), exact: true }) })
-      .first()
-      .click();
+    await openPurchaseReturn(page, '2026-01-26T09:00:00', [
+      { itemId: 'I4', uomId: 'U1', quantity: 5, quantityRate: 1, quantityFree: 0, price: 2.5, tax: 0 },
+    ]);
   }
   const ret = page.getByTestId('return-page');
   await expect(ret.getByTestId('return-line')).toHaveCount(1);
@@ -354,37 +370,18 @@ test.describe('whole returns, prints and lists', () => {
   test('a purchase return in another unit, whose print opens nothing', async ({ page }) => {
     const errors: string[] = [];
     await openPage(page, 'ar', 1300, errors);
-    const invoice = await page.evaluate(() =>
-      window.returns!.addPurchase({
-        vendorId: 'V2',
-        branchId: 'B1',
-        storeId: 'S1',
-        recordDate: '2026-01-25T09:00:00',
-        active: true,
-        purchaseInvoiceDetails: [
-          {
-            itemId: 'I1',
-            uomId: 'U2',
-            quantity: 2,
-            quantityRate: 1,
-            quantityFree: 0,
-            price: 120,
-            tax: 0,
-            batchNumber: null,
-          },
-        ],
-      }),
-    );
-    openDialog(page, () => window.returns!.openPurchaseSearch());
-    const search = page.getByTestId('purchase-return-search');
-    await search.getByRole('button', { name: 'بحث' }).click();
-    await search
-      .getByTestId('invoice-search-row')
-      // Its number cell exactly: other tests' invoices share the list, and "7" is also in "17".
-      .filter({ has: page.getByRole('cell', { name: String(invoice.recordNumber), exact: true }) })
-      .first()
-      .click();
-    const ret = page.getByTestId('return-page');
+    const { invoice, search, ret } = await openPurchaseReturn(page, '2026-01-25T09:00:00', [
+      {
+        itemId: 'I1',
+        uomId: 'U2',
+        quantity: 2,
+        quantityRate: 1,
+        quantityFree: 0,
+        price: 120,
+        tax: 0,
+        batchNumber: null,
+      },
+    ]);
     await expect(ret.getByTestId('return-line')).toHaveCount(1);
     await ret.getByTestId('return-line').click();
     let editor = await lineEditor(page);

@@ -93,6 +93,16 @@ async function scan(count: InventoryCountController, code: string, enter: CountK
   submitted.mockRestore();
 }
 
+/** An offline store holding the server's biscuit, its two units and one of its stock states. */
+async function offlineBiscuit(stateId: string): Promise<void> {
+  await offlineStore();
+  registerServices();
+  await store('Item', (await ctx.server.records.get('Item', 'I6')) as Record<string, unknown>);
+  await store('ItemState', ctx.server.records.get('ItemState', stateId) as Record<string, unknown>);
+  for (const id of ['IU8', 'IU9'])
+    await store('ItemUom', ctx.server.records.get('ItemUom', id) as Record<string, unknown>);
+}
+
 /** Saves, answers the success card; resolves with the stock-take's routes after. */
 async function save(count: InventoryCountController, nav: NavigatorState) {
   const saving = count.onSave();
@@ -421,12 +431,7 @@ describe('saving the count', () => {
   });
 
   it('offline stores the record and its lines locally for upload', async () => {
-    await offlineStore();
-    registerServices();
-    await store('Item', (await ctx.server.records.get('Item', 'I6')) as Record<string, unknown>);
-    await store('ItemState', ctx.server.records.get('ItemState', 'IS20') as Record<string, unknown>);
-    for (const id of ['IU8', 'IU9'])
-      await store('ItemUom', ctx.server.records.get('ItemUom', id) as Record<string, unknown>);
+    await offlineBiscuit('IS20');
     const { count, nav, dialog } = openCount({ storeId: 'S1', branchId: 'B1', active: true });
     await count.addItem(Item.fromJson(await EntityService.getOne('Item', 'I6')));
     count.changeQuantityItem('I6', 3);
@@ -450,13 +455,8 @@ describe('saving the count', () => {
 
 describe('a batch of 19 pieces of the biscuit (boxes of 12), offline', () => {
   beforeEach(async () => {
-    await offlineStore();
-    registerServices();
-    await store('Item', (await ctx.server.records.get('Item', 'I6')) as Record<string, unknown>);
     // Batch 260301: 19 pieces in, none out, kept at rate 12.
-    await store('ItemState', ctx.server.records.get('ItemState', 'IS21') as Record<string, unknown>);
-    for (const id of ['IU8', 'IU9'])
-      await store('ItemUom', ctx.server.records.get('ItemUom', id) as Record<string, unknown>);
+    await offlineBiscuit('IS21');
   });
 
   // The record takes whole figures: 1 box counted against 19/12 boxes is written as 12 of 19 pieces.
