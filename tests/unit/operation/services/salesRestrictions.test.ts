@@ -199,7 +199,8 @@ describe('the lines of a sale', () => {
     });
     const saved = await saveSale(record);
     expect(saved.success, saved.message).toBe(true);
-    expect(pick(await rows('SalesInvoiceDetail'), 'itemId', 'uomId', 'quantity')).toEqual([
+    const stored = pick(await rows('SalesInvoiceDetail'), 'itemId', 'uomId', 'quantity');
+    expect(stored.sort((a, b) => String(a.uomId).localeCompare(String(b.uomId)))).toEqual([
       { itemId: 'IA', uomId: 'BOX', quantity: 1 },
       { itemId: 'IA', uomId: 'PC', quantity: 2 },
     ]);
