@@ -37,7 +37,13 @@ describe('statements run together', () => {
     await db.run("INSERT INTO s VALUES ('a', 10)");
     const changes = await db.transaction((tx) =>
       tx.runMany([
-        { sql: 'INSERT INTO s (id, q) VALUES (?, ?)', paramSets: [['b', 1], ['c', 2]] },
+        {
+          sql: 'INSERT INTO s (id, q) VALUES (?, ?)',
+          paramSets: [
+            ['b', 1],
+            ['c', 2],
+          ],
+        },
         // A statement with no parameters runs once; rows a statement answers are dropped.
         { sql: 'UPDATE s SET q = q * 2', paramSets: [] },
         { sql: 'SELECT * FROM s', paramSets: [] },
@@ -55,7 +61,13 @@ describe('statements run together', () => {
     const failing = db.transaction((tx) =>
       tx.runMany([
         { sql: 'UPDATE s SET q = 0', paramSets: [] },
-        { sql: 'INSERT INTO s (id, q) VALUES (?, ?)', paramSets: [['d', 1], ['a', 1]] },
+        {
+          sql: 'INSERT INTO s (id, q) VALUES (?, ?)',
+          paramSets: [
+            ['d', 1],
+            ['a', 1],
+          ],
+        },
       ]),
     );
     await expect(failing).rejects.toThrow(/UNIQUE/);
