@@ -297,9 +297,11 @@ describe('pages', () => {
         o instanceof PDFDict && o.get(PDFName.of('Type')) === PDFName.of('Font') ? [o] : [],
       )
       .map((o) => String(o.get(PDFName.of('BaseFont'))));
-    // The four Noto faces (the subsets' names carry a number), and the standard font.
-    // (a composite font and its descendant share the name).
-    expect(new Set(fontNames.filter((n) => /^\/Noto[A-Za-z-]+-\d+$/.test(n))).size).toBe(4);
+    // The four Noto faces, a subset for each direction they are drawn in, each named with its tag
+    // (a composite font and its descendant share the name), and the standard font.
+    const noto = fontNames.filter((n) => n.includes('Noto'));
+    for (const name of noto) expect(name).toMatch(/^\/[A-Z]{6}\+NotoSans(Arabic)?-(Regular|Bold)$/);
+    expect(new Set(noto.map((n) => n.replace(/^\/[A-Z]{6}\+/, ''))).size).toBe(4);
     expect(fontNames).toContain('/Helvetica');
   });
 });
