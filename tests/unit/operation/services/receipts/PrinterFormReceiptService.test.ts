@@ -42,7 +42,7 @@ describe('paper width', () => {
     ['A4', 550],
     [' a4 ', 550],
     ['80', 550],
-    ['58', 398],
+    ['58', 384],
     ['72', 495],
     ['110', 756],
   ])('%j gives %d px', (paperSize, width) => {
@@ -282,12 +282,12 @@ describe('the frame', () => {
       Receipts.renderReceipt('itemtransfer', transfer, null, true, { printer: { paperSize: '58' } }),
       Receipts.renderReceipt('itemtransfer', transfer, null, true, { printer: { paperSize: '80' } }),
     ]);
-    expect(narrow?.width).toBe(398);
-    expect(narrow?.bytes.length).toBe(4 * 398 * (narrow?.height ?? 0));
+    expect(narrow?.width).toBe(384);
+    expect(narrow?.bytes.length).toBe(4 * 384 * (narrow?.height ?? 0));
     expect(wide?.width).toBe(550);
     expect(wide?.bytes.length).toBe(4 * 550 * (wide?.height ?? 0));
     expect(Receipts.receiptHeight).toBe((wide?.height ?? 0) - 1);
-    expect(drawing.surfaces.map((s) => s.width)).toEqual([398, 550]);
+    expect(drawing.surfaces.map((s) => s.width)).toEqual([384, 550]);
   });
 
   it('draws on a transparent ground: nothing fills the background', async () => {

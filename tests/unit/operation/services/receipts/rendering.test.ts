@@ -32,7 +32,7 @@ beforeEach(async () => {
 
 const PAPERS = [
   ['80', 550],
-  ['58', 398],
+  ['58', 384],
 ] as const;
 
 describe('receipts drawn in Node', () => {
