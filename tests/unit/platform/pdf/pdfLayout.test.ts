@@ -305,3 +305,38 @@ describe('pages', () => {
     expect(fontNames).toContain('/Helvetica');
   });
 });
+
+describe('a text cut after its lines', () => {
+  const lines = (value: string, maxLines: number, ellipsis: boolean) =>
+    layoutText(fonts, value, 120, { size: 12 }, maxLines, ellipsis);
+
+  it.each([
+    // More words than two lines hold: the second line ends with "…" and still fits.
+    ['كلمة '.repeat(40).trim(), 2, true, true],
+    // More hard lines than kept.
+    ['سطر\nسطر\nسطر', 2, true, true],
+    // All of it fits: nothing is added.
+    ['سطر\nسطر', 2, true, false],
+    // Without the option the text is only cut.
+    ['كلمة '.repeat(40).trim(), 2, false, false],
+  ] as const)('%j in %d lines, ellipsis %s: "…" %s', (value, maxLines, ellipsis, marked) => {
+    const laid = lines(value, maxLines, ellipsis);
+    expect(laid).toHaveLength(maxLines);
+    const last = laid[laid.length - 1];
+    expect(last.text.endsWith('…')).toBe(marked);
+    expect(last.width).toBeLessThanOrEqual(120 + 1e-6);
+  });
+
+  it('lets a long text print in a block cut to three lines', async () => {
+    const pdf = await PdfDocument.create();
+    const pages = await pdf.addPages(fonts, {
+      size: A4,
+      margin: MARGIN,
+      flow: [text('ثلاجة '.repeat(3000), 12, { maxLines: 3, ellipsis: true })],
+    });
+    expect(pages).toBe(1);
+    const drawn = pdf.pages[0].ops.filter((o): o is TextOp => o.kind === 'text');
+    expect(drawn).toHaveLength(3);
+    expect(drawn[2].text.endsWith('…')).toBe(true);
+  });
+});
