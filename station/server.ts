@@ -79,7 +79,8 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
     const body = (request.body ?? {}) as Record<string, unknown>;
     const bytes = bytesOf(body.data);
     // A host that is not a host name or an address is refused before anything is logged.
-    if (typeof body.host !== 'string' || !isPrinterHost(body.host) || !bytes) return reply.code(400).send(bad('host and data are needed'));
+    if (typeof body.host !== 'string' || !isPrinterHost(body.host) || !bytes)
+      return reply.code(400).send(bad('host and data are needed'));
     return { printed: await tcpJob(body.host, bytes) };
   });
 

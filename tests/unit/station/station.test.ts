@@ -160,7 +160,7 @@ describe('print jobs (no server configured)', () => {
   });
 
   it.each([
-    ['a forged log line', `${'127.0.0.1'}\nstation: RAW job of 1 bytes to printer "x": success`],
+    ['a forged log line', '127.0.0.1\nstation: RAW job of 1 bytes to printer "x": success'],
     ['a terminal escape', '127.0.0.1\u001b[2J'],
     ['a next-line character', 'printer\u0085station: forged'],
     ['a line separator', 'printer\u2028station: forged'],
@@ -201,7 +201,7 @@ describe('print jobs (no server configured)', () => {
     });
     const raw = lines.filter((l) => l.startsWith('station: RAW'));
     expect(raw).toHaveLength(1);
-    for (const line of lines) expect(line, line).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/);
+    for (const line of lines) expect(line, line).not.toMatch(/[\p{Cc}\u2028\u2029]/u);
     expect(raw[0]).toContain('Kitchen\\u2028station');
   });
 
