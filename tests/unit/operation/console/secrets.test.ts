@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { namedFault } from '../../../../devserver/faults';
+import { startTaxAuthority } from '../../../../devserver/taxAuthority';
 import { ApiService } from '../../../../src/basic/api/ApiService';
 import { PirqoBasicApp } from '../../../../src/basic/api/PirqoBasicApp';
 import { ConfigService } from '../../../../src/basic/config/ConfigService';
@@ -8,10 +9,15 @@ import { DatabaseService } from '../../../../src/core/data/DatabaseService';
 import { PirqoSyncService } from '../../../../src/core/data/PirqoSyncService';
 import { PaymentMethod } from '../../../../src/operation/models/PaymentMethod';
 import { SalesInvoicePayments } from '../../../../src/operation/models/SalesInvoicePayments';
+import { EgyptTaxService } from '../../../../src/operation/services/EgyptTaxService';
+import { EgyptTaxSettings } from '../../../../src/operation/services/EgyptTaxSettings';
+import { installSigner } from '../../../../src/platform/signer';
+import { MemorySigner } from '../../../../src/platform/signer/memory';
 import { installShell } from '../../core/app/support';
 import { withConsole } from '../../core/data/support';
 import { offlineDevice } from '../../core/sync/support';
 import { withDevServer } from '../../support/devserver';
+import { installTestPlatform } from '../../support/platform';
 import { cartLine, cashMethod, fillSale, openTill, shopIn } from '../controllers/tillSupport';
 
 // Every console line of a sale, a sign-in and a synchronisation, gathered while they run: none may
@@ -51,7 +57,7 @@ async function saleOfB3() {
   return opened;
 }
 
-const runs: [string, () => Promise<void>, RegExp][] = [
+const runs: [string, () => Promise<void>, RegExp | undefined][] = [
   [
     'an online sale of branch B3',
     async () => {
@@ -85,6 +91,39 @@ const runs: [string, () => Promise<void>, RegExp][] = [
     /login result/,
   ],
   [
+    'an e-invoice submission of a sale of branch B3, taken and then refused',
+    async () => {
+      const authority = await startTaxAuthority();
+      try {
+        await installTestPlatform([
+          [EgyptTaxSettings.identityHostKey, authority.url],
+          [EgyptTaxSettings.invoicingHostKey, `${authority.url}/`],
+        ]);
+        installSigner(new MemorySigner());
+        authority.clients.set('demo-client-b3', 'demo-secret-b3');
+        const sale = {
+          branch: branchB3(),
+          customer: { isCompany: true, taxNumber: '123', name: 'عميل', address: 'شارع 1' },
+          recordDate: '2026-12-27T10:00:00Z',
+          recordNumber: 77,
+          total: 31.5,
+          taxValue: 0,
+          salesInvoiceDetails: [
+            { item: { nameAr: 'قهوة', code: 'EGS-X-99' }, uom: { nameEn: 'EA' }, quantity: 3, price: 10.5 },
+          ],
+        };
+        const taken = await EgyptTaxService.sendSalesInvoice(sale);
+        expect(taken.success, taken.message).toBe(true);
+        authority.clients.clear();
+        expect((await EgyptTaxService.sendSalesInvoice(sale)).success).toBe(false);
+      } finally {
+        await authority.close();
+      }
+    },
+    // The submission prints nothing of its own.
+    undefined,
+  ],
+  [
     'a synchronisation that uploads branch B3 and has it refused',
     async () => {
       await offlineDevice(ctx.server);
@@ -106,10 +145,12 @@ describe('console lines', () => {
     await new Promise((r) => setTimeout(r, 50));
     const token = ConfigService.token;
     const secrets = ['demo-secret-b3', 'demo1234', ...(token ? [token] : [])];
-    expect(
-      lines.some((l) => expected.test(l)),
-      lines.join('\n'),
-    ).toBe(true);
+    // The run printed what it prints, so the check below has lines to read.
+    if (expected)
+      expect(
+        lines.some((l) => expected.test(l)),
+        lines.join('\n'),
+      ).toBe(true);
     expect(lines.filter((l) => secrets.some((s) => l.includes(s)))).toEqual([]);
   });
 });
