@@ -2,11 +2,16 @@
 // change, so a save that lands while a request is in flight is never overwritten or marked as sent.
 import { errorText, OperationResult } from '../../basic/helpers/OperationResult';
 import type { RowSource, SqlRow, SqlValue } from '../../platform/sqlite';
+import type { Entity } from '../entity/Entity';
 import type { EntityRecord } from '../entity/EntityServiceGateway';
+import { PropertyTypes } from '../entity/PropertyTypes';
+import type { PropertyOtherEntityMany } from '../entity/properties';
 import { DatabaseService } from './DatabaseService';
+import type { DbBatch } from './DbBatch';
+import { isEntityColumn } from './EntityColumns';
 import { downloadedRows, optionalSlots, rowNames, toSqlValue } from './RowCodec';
 import { isSafeIdentifier, quoteIdentifier } from './SqlIdentifier';
-import type { SyncEntity } from './SyncState';
+import { type SyncEntity, syncEntity } from './SyncState';
 
 /** The table of download marks; it lives in the database file, so it goes with it. */
 export const MARK_TABLE = 'SyncMark';
@@ -58,6 +63,51 @@ function downloadSql(
   return `INSERT INTO ${t} (${quoted.join(',')}) VALUES(${values}) ON CONFLICT(id) DO UPDATE SET ${set.join(', ')} WHERE ${t}."isPosted" IS NOT 0`;
 }
 
+/** The lines a download's documents carry inside them, for their own table. */
+interface PreparedLines {
+  prepared: PreparedDownload;
+  /** The child's column that names the document. */
+  ownerField: string;
+  /** Each document carrying the list, with the ids of the lines it holds. */
+  owners: { id: SqlValue; kept: SqlValue[] }[];
+}
+
+/**
+ * The child lists of the entity's form whose rows are records of another table that names the owner:
+ * the lines a document carries inside it.
+ */
+export function lineLists(entity: Entity): { list: string; child: SyncEntity; ownerField: string }[] {
+  const ownerField = `${entity.dbName}Id`;
+  const lists: { list: string; child: SyncEntity; ownerField: string }[] = [];
+  for (const p of entity.properties) {
+    if (p.propertyType !== PropertyTypes.OtherEntityMany || !(p.isAdd || p.isEdit)) continue;
+    const child = syncEntity((p as PropertyOtherEntityMany).entityName);
+    if (child && isEntityColumn(child.entity, ownerField)) lists.push({ list: p.dbName, child, ownerField });
+  }
+  return lists;
+}
+
+const isRecord = (v: unknown): v is EntityRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
+const hasId = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+/** The lines of the downloaded documents, each naming its document, for their tables. */
+function prepareLines(target: SyncEntity, records: readonly EntityRecord[]): PreparedLines[] {
+  const out: PreparedLines[] = [];
+  for (const { list, child, ownerField } of lineLists(target.entity)) {
+    const lines: EntityRecord[] = [];
+    const owners: PreparedLines['owners'] = [];
+    for (const record of records) {
+      const rows = record[list];
+      if (!Array.isArray(rows) || !hasId(record.id)) continue;
+      const held = rows.filter((r): r is EntityRecord => isRecord(r) && hasId(r.id));
+      for (const row of held) lines.push({ ...row, [ownerField]: record.id });
+      owners.push({ id: toSqlValue(record.id), kept: held.map((r) => toSqlValue(r.id)) });
+    }
+    if (owners.length) out.push({ prepared: prepareDownloaded(child, lines), ownerField, owners });
+  }
+  return out;
+}
+
 export interface DownloadWrite {
   /** Delete the table's unposted rows first (server-generated entities). */
   dropUnposted?: boolean;
@@ -73,6 +123,8 @@ export interface PreparedDownload {
   rows: RowSource | SqlValue[][];
   /** Why the rows could not be made. */
   failure?: string;
+  /** The lines the documents carry, written with them. */
+  lines?: PreparedLines[];
 }
 
 /** Makes the rows of a download write now, while other work of the database runs. */
@@ -84,7 +136,10 @@ export function prepareDownloaded(
   try {
     const source = downloadedRows(target.entity, records);
     const rows = DatabaseService.supportOnConflict ? DatabaseService.prepareRows(source) : rowsOf(source);
-    return { target, options, rows };
+    const lines = prepareLines(target, records);
+    const failed = lines.find((l) => l.prepared.failure);
+    if (failed) throw new Error(failed.prepared.failure);
+    return { target, options, rows, lines };
   } catch (e) {
     return { target, options, rows: [], failure: errorText(e) };
   }
@@ -94,29 +149,52 @@ export function prepareDownloaded(
  * Writes prepared records as in step with the server (`isPosted` 1), upserted by id, in one
  * transaction with the entity's new mark. A row with an unposted local change keeps it.
  */
-export async function writePrepared({
-  target,
-  options,
-  rows,
-  failure,
-}: PreparedDownload): Promise<OperationResult> {
+/** The guarded writes of prepared rows into their table. */
+function addRows(batch: DbBatch, { target, rows }: PreparedDownload): void {
+  const { entity, table } = target;
+  const upsert = !Array.isArray(rows);
+  const sql = downloadSql(table, rowNames(entity), optionalSlots(entity), upsert);
+  if (!Array.isArray(rows)) {
+    batch.executeRows(sql, rows);
+    return;
+  }
+  const guardedDelete = `DELETE FROM ${quoteIdentifier(table, 'table')} WHERE "id" = ? AND "isPosted" IS NOT 0`;
+  for (const params of rows) {
+    batch.executeBound(guardedDelete, [params[0]]);
+    batch.executeBound(sql, params);
+  }
+}
+
+/**
+ * The documents' lines: each written as in step with the server, and the lines of a document that its
+ * list no longer holds removed, unless the line or the document holds a local change.
+ */
+function addLines(batch: DbBatch, document: SyncEntity, lines: readonly PreparedLines[]): void {
+  const owner = quoteIdentifier(document.table, 'table');
+  for (const { prepared, ownerField, owners } of lines) {
+    addRows(batch, prepared);
+    const table = quoteIdentifier(prepared.target.table, 'table');
+    const field = quoteIdentifier(ownerField, 'column');
+    for (const { id, kept } of owners) {
+      const others = kept.length ? ` AND "id" NOT IN (${kept.map(() => '?').join(',')})` : '';
+      batch.execute(
+        `DELETE FROM ${table} WHERE ${field} = ? AND "isPosted" IS NOT 0${others} AND NOT EXISTS (SELECT 1 FROM ${owner} WHERE "id" = ? AND "isPosted" = 0)`,
+        [id, ...kept, id],
+      );
+    }
+  }
+}
+
+export async function writePrepared(prepared: PreparedDownload): Promise<OperationResult> {
+  const { target, options, failure, lines = [] } = prepared;
   const { dropUnposted = false, mark } = options;
   try {
     if (failure) throw new Error(failure);
-    const { entity, table } = target;
-    const upsert = !Array.isArray(rows);
-    const sql = downloadSql(table, rowNames(entity), optionalSlots(entity), upsert);
-    const guardedDelete = `DELETE FROM ${quoteIdentifier(table, 'table')} WHERE "id" = ? AND "isPosted" IS NOT 0`;
+    const { table } = target;
     return await DatabaseService.exeBatch(async (batch) => {
       if (dropUnposted) batch.execute(`DELETE FROM ${quoteIdentifier(table, 'table')} WHERE "isPosted" = 0`);
-      if (!Array.isArray(rows)) {
-        batch.executeRows(sql, rows);
-      } else {
-        for (const params of rows) {
-          batch.executeBound(guardedDelete, [params[0]]);
-          batch.executeBound(sql, params);
-        }
-      }
+      addRows(batch, prepared);
+      addLines(batch, target, lines);
       if (mark) {
         batch.execute(
           `INSERT OR REPLACE INTO "${MARK_TABLE}" ("entity", "lastItemId", "lastEntityM") VALUES (?, ?, ?)`,
