@@ -8,7 +8,8 @@ import { PropertyTypes } from '../entity/PropertyTypes';
 import type { PropertyOtherEntityMany } from '../entity/properties';
 import { DatabaseService } from './DatabaseService';
 import type { DbBatch } from './DbBatch';
-import { isEntityColumn } from './EntityColumns';
+import { entityColumns, isEntityColumn } from './EntityColumns';
+import { EntityRegistry } from './EntityRegistry';
 import { downloadedRows, optionalSlots, rowNames, toSqlValue } from './RowCodec';
 import { isSafeIdentifier, quoteIdentifier } from './SqlIdentifier';
 import { type SyncEntity, syncEntity } from './SyncState';
@@ -85,6 +86,19 @@ export function lineLists(entity: Entity): { list: string; child: SyncEntity; ow
     if (child && isEntityColumn(child.entity, ownerField)) lists.push({ list: p.dbName, child, ownerField });
   }
   return lists;
+}
+
+/** The child-row tables of a document, with the column that names the document. */
+export function lineTables(entity: Entity): { table: string; owner: string }[] {
+  const owner = `${entity.dbName}Id`;
+  const tables: { table: string; owner: string }[] = [];
+  for (const p of entity.properties) {
+    if (p.propertyType !== PropertyTypes.OtherEntityMany) continue;
+    const child = EntityRegistry.find((p as PropertyOtherEntityMany).entityName);
+    const table = child && entityColumns(child).table;
+    if (child && table && isEntityColumn(child, owner)) tables.push({ table, owner });
+  }
+  return tables;
 }
 
 const isRecord = (v: unknown): v is EntityRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -323,4 +337,29 @@ export async function markUploaded(document: ReadRow, lines: readonly ReadRow[])
     return OperationResult.ok();
   });
   if (!result.success) throw new Error(result.message ?? 'the upload marks were not written');
+}
+
+/**
+ * Takes a document as in step with the server together with its unposted lines, in one transaction,
+ * changing no other column; the number of document rows changed.
+ */
+export async function markPostedWithLines(target: SyncEntity, id: SqlValue): Promise<number> {
+  const table = quoteIdentifier(target.table, 'table');
+  const [pending] = await DatabaseService.rawQuery(
+    `SELECT count(*) AS n FROM ${table} WHERE "id" = ? AND "isPosted" IS NOT 1`,
+    [id],
+  );
+  const result = await DatabaseService.exeBatch(async (batch) => {
+    batch.execute(`UPDATE ${table} SET "isPosted" = 1 WHERE "id" = ?`, [id]);
+    for (const line of lineTables(target.entity)) {
+      batch.execute(
+        `UPDATE ${quoteIdentifier(line.table, 'table')} SET "isPosted" = 1 WHERE ${quoteIdentifier(line.owner, 'column')} = ? AND "isPosted" = 0`,
+        [id],
+      );
+    }
+    await batch.commit();
+    return OperationResult.ok();
+  });
+  if (!result.success) throw new Error(result.message ?? 'the rows were not marked');
+  return Number(pending?.n ?? 0);
 }
