@@ -23,19 +23,34 @@ const hasId = (v: unknown): v is string => typeof v === 'string' && v !== '';
 export function childRecords(metadata: Metadata, records: RecordStore) {
   const owned = new Map<string, OwnedList[]>();
   const owners = new Map<string, OwnedList[]>();
+  const every = new Map<string, OwnedList[]>();
+  const add = (map: Map<string, OwnedList[]>, name: string, list: OwnedList) =>
+    map.set(name.toLowerCase(), [...(map.get(name.toLowerCase()) ?? []), list]);
   for (const owner of metadata.all()) {
     for (const p of owner.properties) {
       if (p.propertyType !== PropertyType.childEntities || !p.entityName) continue;
-      if (p.isAdd !== true && p.isEdit !== true) continue;
       const child = metadata.get(p.entityName);
       if (!child) continue;
       const key = hasId(p.idProperty) ? lowerFirst(p.idProperty) : `${lowerFirst(owner.dbName)}Id`;
       const list: OwnedList = { owner, list: p.dbName, child, key };
-      owned.set(owner.dbName.toLowerCase(), [...(owned.get(owner.dbName.toLowerCase()) ?? []), list]);
-      owners.set(child.dbName.toLowerCase(), [...(owners.get(child.dbName.toLowerCase()) ?? []), list]);
+      add(every, owner.dbName, list);
+      if (p.isAdd !== true && p.isEdit !== true) continue;
+      add(owned, owner.dbName, list);
+      add(owners, child.dbName, list);
     }
   }
   const listsOf = (entity: string) => owned.get(entity.toLowerCase()) ?? [];
+
+  /** The owner with every row of its child lists naming it; the same record when all of them do. */
+  function tieRows(meta: EntityMeta, owner: RecordMap): RecordMap {
+    let out = owner;
+    for (const { list, key } of every.get(meta.dbName.toLowerCase()) ?? []) {
+      const rows = owner[list];
+      if (!Array.isArray(rows) || rows.every((r) => !isMap(r) || r[key] === owner.id)) continue;
+      out = { ...out, [list]: rows.map((r) => (isMap(r) ? { ...r, [key]: owner.id } : r)) };
+    }
+    return out;
+  }
   const ownersOf = (entity: string) => owners.get(entity.toLowerCase()) ?? [];
 
   /**
@@ -123,15 +138,14 @@ export function childRecords(metadata: Metadata, records: RecordStore) {
   }
 
   /**
-   * The stored record after a save through the record or upload endpoints: its lines kept as records,
-   * or, for a line, its owner's list brought up to date.
+   * The stored record after a save through the record or upload endpoints: the rows of its child lists
+   * naming it, its lines kept as records, or, for a line, its owner's list brought up to date.
    */
   function afterSave(entity: string, stored: RecordMap): RecordMap {
     const meta = metadata.get(entity);
     if (!meta) return stored;
     lineSaved(entity, stored);
-    if (listsOf(entity).length === 0) return stored;
-    const withLines = storeLines(meta, stored);
+    const withLines = storeLines(meta, tieRows(meta, stored));
     return withLines === stored ? stored : records.put(meta.dbName, withLines);
   }
 

@@ -109,6 +109,7 @@ describe('saved child rows', () => {
   ])('%s keeps its own fields and the parent id, never a copy of the parent', async (path, method) => {
     const item = ctx.server.records.get('item', 'I1') as Row;
     const copy = { ...item };
+    // A unit row read for view, and one the unit chain editor wrote, without the parent's id.
     const units = [
       {
         id: 'U-x1',
@@ -118,14 +119,14 @@ describe('saved child rows', () => {
         item: copy,
         uom: { id: 'PC', nameAr: 'حبة' },
       },
-      { id: 'U-x2', itemId: 'I1', uomId: 'BOX', quantityRate: 12, item: copy },
+      { uomId: 'BOX', quantityRate: 12, uom: { nameAr: 'كرتون' } },
     ];
     const saved = await api(method, path, quoted({ ...item, itemUOM: units }));
     expect(saved.success).toBe(true);
     const stored = ctx.server.records.get('item', 'I1') as Row;
     expect(stored.itemUOM).toEqual([
       { id: 'U-x1', itemId: 'I1', uomId: 'PC', quantityRate: 1 },
-      { id: 'U-x2', itemId: 'I1', uomId: 'BOX', quantityRate: 12 },
+      { uomId: 'BOX', quantityRate: 12, itemId: 'I1' },
     ]);
   });
 });
