@@ -40,6 +40,7 @@ export function childRecords(metadata: Metadata, records: RecordStore) {
     }
   }
   const listsOf = (entity: string) => owned.get(entity.toLowerCase()) ?? [];
+  const ownersOf = (entity: string) => owners.get(entity.toLowerCase()) ?? [];
 
   /** The owner with every row of its child lists naming it; the same record when all of them do. */
   function tieRows(meta: EntityMeta, owner: RecordMap): RecordMap {
@@ -51,7 +52,6 @@ export function childRecords(metadata: Metadata, records: RecordStore) {
     }
     return out;
   }
-  const ownersOf = (entity: string) => owners.get(entity.toLowerCase()) ?? [];
 
   /**
    * Removes, in place, the records a read put beside the ids: the record's own and those in each row
@@ -77,7 +77,6 @@ export function childRecords(metadata: Metadata, records: RecordStore) {
     meta: EntityMeta,
     owner: RecordMap,
     idOf: (index: number) => string = () => newId(),
-    modified = Date.now(),
   ): RecordMap {
     const id = owner.id;
     if (!hasId(id)) return owner;
@@ -91,7 +90,7 @@ export function childRecords(metadata: Metadata, records: RecordStore) {
       const kept = new Set(lines.map((l) => l.id));
       for (const earlier of records.allWhere(child.dbName, key, id))
         if (!kept.has(String(earlier.id))) records.remove(child.dbName, String(earlier.id));
-      for (const line of lines) records.put(child.dbName, line, modified);
+      for (const line of lines) records.put(child.dbName, line);
       out = { ...out, [list]: lines };
     }
     return out;
@@ -175,7 +174,7 @@ export function childRecords(metadata: Metadata, records: RecordStore) {
     }
   }
 
-  return { listsOf, stripRelated, afterSave, remove, seedLines };
+  return { stripRelated, afterSave, remove, seedLines };
 }
 
 export type ChildRecords = ReturnType<typeof childRecords>;
