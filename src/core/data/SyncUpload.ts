@@ -91,7 +91,10 @@ export async function sendLocalDeletions(): Promise<OperationResult> {
 /** The lines of the document as they stand, read before the document so none is marked unread. */
 async function readLines(entity: Entity, id: SqlValue): Promise<ReadRow[]> {
   const lines: ReadRow[] = [];
-  for (const { table, owner } of lineTables(entity)) {
+  for (const {
+    child: { table },
+    owner,
+  } of lineTables(entity)) {
     for (const row of await DatabaseService.query(table, { where: `"${owner}" = ?`, whereArgs: [id] }))
       lines.push({ table, row });
   }

@@ -8,8 +8,7 @@ import { PropertyTypes } from '../entity/PropertyTypes';
 import type { PropertyOtherEntityMany } from '../entity/properties';
 import { DatabaseService } from './DatabaseService';
 import type { DbBatch } from './DbBatch';
-import { entityColumns, isEntityColumn } from './EntityColumns';
-import { EntityRegistry } from './EntityRegistry';
+import { isEntityColumn } from './EntityColumns';
 import { downloadedRows, optionalSlots, rowNames, toSqlValue } from './RowCodec';
 import { isSafeIdentifier, quoteIdentifier } from './SqlIdentifier';
 import { type SyncEntity, syncEntity } from './SyncState';
@@ -68,35 +67,31 @@ function downloadSql(
 interface PreparedLines {
   prepared: PreparedDownload;
   /** The child's column that names the document. */
-  ownerField: string;
-  /** Each document carrying the list, with the ids of the lines it holds. */
-  owners: { id: SqlValue; kept: SqlValue[] }[];
+  owner: string;
+  /** The documents that carry the list, as JSON text of their ids. */
+  documents: string;
+  /** The ids of the lines they carry, as JSON text. */
+  kept: string;
+}
+
+/** A child table of a document: the list that carries its rows and the column that names the document. */
+export interface LineTable {
+  list: string;
+  child: SyncEntity;
+  owner: string;
 }
 
 /**
- * The child lists of the entity's form whose rows are records of another table that names the owner:
- * the lines a document carries inside it.
+ * The child tables of a document whose rows name it; with `formOnly` those of the lists its form edits,
+ * the lines it carries inside it.
  */
-export function lineLists(entity: Entity): { list: string; child: SyncEntity; ownerField: string }[] {
-  const ownerField = `${entity.dbName}Id`;
-  const lists: { list: string; child: SyncEntity; ownerField: string }[] = [];
-  for (const p of entity.properties) {
-    if (p.propertyType !== PropertyTypes.OtherEntityMany || !(p.isAdd || p.isEdit)) continue;
-    const child = syncEntity((p as PropertyOtherEntityMany).entityName);
-    if (child && isEntityColumn(child.entity, ownerField)) lists.push({ list: p.dbName, child, ownerField });
-  }
-  return lists;
-}
-
-/** The child-row tables of a document, with the column that names the document. */
-export function lineTables(entity: Entity): { table: string; owner: string }[] {
+export function lineTables(entity: Entity, { formOnly = false } = {}): LineTable[] {
   const owner = `${entity.dbName}Id`;
-  const tables: { table: string; owner: string }[] = [];
+  const tables: LineTable[] = [];
   for (const p of entity.properties) {
-    if (p.propertyType !== PropertyTypes.OtherEntityMany) continue;
-    const child = EntityRegistry.find((p as PropertyOtherEntityMany).entityName);
-    const table = child && entityColumns(child).table;
-    if (child && table && isEntityColumn(child, owner)) tables.push({ table, owner });
+    if (p.propertyType !== PropertyTypes.OtherEntityMany || (formOnly && !(p.isAdd || p.isEdit))) continue;
+    const child = syncEntity((p as PropertyOtherEntityMany).entityName);
+    if (child && isEntityColumn(child.entity, owner)) tables.push({ list: p.dbName, child, owner });
   }
   return tables;
 }
@@ -107,17 +102,22 @@ const hasId = (v: unknown) => v !== undefined && v !== null && v !== '';
 /** The lines of the downloaded documents, each naming its document, for their tables. */
 function prepareLines(target: SyncEntity, records: readonly EntityRecord[]): PreparedLines[] {
   const out: PreparedLines[] = [];
-  for (const { list, child, ownerField } of lineLists(target.entity)) {
+  for (const { list, child, owner } of lineTables(target.entity, { formOnly: true })) {
     const lines: EntityRecord[] = [];
-    const owners: PreparedLines['owners'] = [];
+    const documents: string[] = [];
     for (const record of records) {
       const rows = record[list];
       if (!Array.isArray(rows) || !hasId(record.id)) continue;
-      const held = rows.filter((r): r is EntityRecord => isRecord(r) && hasId(r.id));
-      for (const row of held) lines.push({ ...row, [ownerField]: record.id });
-      owners.push({ id: toSqlValue(record.id), kept: held.map((r) => toSqlValue(r.id)) });
+      documents.push(String(record.id));
+      for (const row of rows) if (isRecord(row) && hasId(row.id)) lines.push({ ...row, [owner]: record.id });
     }
-    if (owners.length) out.push({ prepared: prepareDownloaded(child, lines), ownerField, owners });
+    if (documents.length === 0) continue;
+    out.push({
+      prepared: prepareDownloaded(child, lines),
+      owner,
+      documents: JSON.stringify(documents),
+      kept: JSON.stringify(lines.map((l) => String(l.id))),
+    });
   }
   return out;
 }
@@ -159,10 +159,6 @@ export function prepareDownloaded(
   }
 }
 
-/**
- * Writes prepared records as in step with the server (`isPosted` 1), upserted by id, in one
- * transaction with the entity's new mark. A row with an unposted local change keeps it.
- */
 /** The guarded writes of prepared rows into their table. */
 function addRows(batch: DbBatch, { target, rows }: PreparedDownload): void {
   const { entity, table } = target;
@@ -180,25 +176,29 @@ function addRows(batch: DbBatch, { target, rows }: PreparedDownload): void {
 }
 
 /**
- * The documents' lines: each written as in step with the server, and the lines of a document that its
- * list no longer holds removed, unless the line or the document holds a local change.
+ * The documents' lines: each written as in step with the server, and those of the documents that their
+ * lists no longer hold removed, unless the line or its document holds a local change. One statement per
+ * table, its id lists bound as JSON text.
  */
 function addLines(batch: DbBatch, document: SyncEntity, lines: readonly PreparedLines[]): void {
-  const owner = quoteIdentifier(document.table, 'table');
-  for (const { prepared, ownerField, owners } of lines) {
+  const documents = quoteIdentifier(document.table, 'table');
+  for (const { prepared, owner, documents: ids, kept } of lines) {
     addRows(batch, prepared);
-    const table = quoteIdentifier(prepared.target.table, 'table');
-    const field = quoteIdentifier(ownerField, 'column');
-    for (const { id, kept } of owners) {
-      const others = kept.length ? ` AND "id" NOT IN (${kept.map(() => '?').join(',')})` : '';
-      batch.execute(
-        `DELETE FROM ${table} WHERE ${field} = ? AND "isPosted" IS NOT 0${others} AND NOT EXISTS (SELECT 1 FROM ${owner} WHERE "id" = ? AND "isPosted" = 0)`,
-        [id, ...kept, id],
-      );
-    }
+    const field = quoteIdentifier(owner, 'column');
+    batch.execute(
+      `DELETE FROM ${quoteIdentifier(prepared.target.table, 'table')} WHERE "isPosted" IS NOT 0
+         AND ${field} IN (SELECT value FROM json_each(?)) AND "id" NOT IN (SELECT value FROM json_each(?))
+         AND ${field} NOT IN (SELECT "id" FROM ${documents} WHERE "isPosted" = 0)`,
+      [ids, kept],
+    );
   }
 }
 
+/**
+ * Writes prepared records as in step with the server (`isPosted` 1), upserted by id, in one
+ * transaction with the entity's new mark, the lines the records carry with them. A row with an unposted
+ * local change keeps it.
+ */
 export async function writePrepared(prepared: PreparedDownload): Promise<OperationResult> {
   const { target, options, failure, lines = [] } = prepared;
   const { dropUnposted = false, mark } = options;
@@ -353,7 +353,7 @@ export async function markPostedWithLines(target: SyncEntity, id: SqlValue): Pro
     batch.execute(`UPDATE ${table} SET "isPosted" = 1 WHERE "id" = ?`, [id]);
     for (const line of lineTables(target.entity)) {
       batch.execute(
-        `UPDATE ${quoteIdentifier(line.table, 'table')} SET "isPosted" = 1 WHERE ${quoteIdentifier(line.owner, 'column')} = ? AND "isPosted" = 0`,
+        `UPDATE ${quoteIdentifier(line.child.table, 'table')} SET "isPosted" = 1 WHERE ${quoteIdentifier(line.owner, 'column')} = ? AND "isPosted" = 0`,
         [id],
       );
     }
