@@ -15,51 +15,57 @@ async function downloaded(entityName: string, from: number): Promise<Row[]> {
 }
 
 const since = (ms: number) => new Date(ms).toISOString().slice(0, 19);
+/** Every document kind whose lines its form edits. */
+const DOCUMENTS = [
+  'salesInvoice',
+  'salesInvoiceReturn',
+  'purchaseInvoice',
+  'purchaseInvoiceReturn',
+  'itemTransfer',
+  'inventoryCount',
+  'itemRequest',
+];
 const line = (id: string, itemId: string, quantity = 1) => ({ id, itemId, quantity, price: 5 });
 
 describe('document lines as records of their own', () => {
-  it.each([
-    ['salesInvoice', 'salesInvoiceDetail', 'salesInvoiceDetails', 'salesInvoiceId'],
-    ['salesInvoiceReturn', 'salesInvoiceReturnDetail', 'salesInvoiceReturnDetails', 'salesInvoiceReturnId'],
-    ['purchaseInvoice', 'purchaseInvoiceDetail', 'purchaseInvoiceDetails', 'purchaseInvoiceId'],
-    [
-      'purchaseInvoiceReturn',
-      'purchaseInvoiceReturnDetail',
-      'purchaseInvoiceReturnDetails',
-      'purchaseInvoiceReturnId',
-    ],
-    ['itemTransfer', 'itemTransferDetail', 'itemTransferDetails', 'itemTransferId'],
-    ['inventoryCount', 'inventoryCountDetail', 'inventoryCountDetails', 'inventoryCountId'],
-    ['itemRequest', 'itemRequestDetail', 'itemRequestDetails', 'itemRequestId'],
-  ])('%s: its lines are downloaded, edited and deleted as %s records', async (doc, lineEntity, list, key) => {
-    const from = Date.now() - 1;
-    const id = `L-${doc}`;
-    const lines = [line(`${id}-a`, 'I1'), line(`${id}-b`, 'I2'), line(`${id}-c`, 'I3')];
-    expect((await api('POST', `entity/addupdate/${doc}`, quoted({ id, [list]: lines }))).success).toBe(true);
+  it.each(DOCUMENTS.map((doc) => [doc, `${doc}Detail`, `${doc}Details`, `${doc}Id`]))(
+    '%s: its lines are downloaded, edited and deleted as %s records',
+    async (doc, lineEntity, list, key) => {
+      const from = Date.now() - 1;
+      const id = `L-${doc}`;
+      const lines = [line(`${id}-a`, 'I1'), line(`${id}-b`, 'I2'), line(`${id}-c`, 'I3')];
+      expect((await api('POST', `entity/addupdate/${doc}`, quoted({ id, [list]: lines }))).success).toBe(
+        true,
+      );
 
-    const down = await downloaded(lineEntity, from);
-    expect(down.map((r) => [r.id, r[key], r.quantity])).toEqual([
-      [`${id}-a`, id, 1],
-      [`${id}-b`, id, 1],
-      [`${id}-c`, id, 1],
-    ]);
+      const down = await downloaded(lineEntity, from);
+      expect(down.map((r) => [r.id, r[key], r.quantity])).toEqual([
+        [`${id}-a`, id, 1],
+        [`${id}-b`, id, 1],
+        [`${id}-c`, id, 1],
+      ]);
 
-    // On the server: one line's quantity set to 4, another removed.
-    const edited = await api('PUT', `entity/${lineEntity}`, quoted({ ...lines[0], [key]: id, quantity: 4 }));
-    expect(edited.success).toBe(true);
-    expect(await api('DELETE', `entity/${lineEntity}/${id}-b`)).toMatchObject({ success: true });
+      // On the server: one line's quantity set to 4, another removed.
+      const edited = await api(
+        'PUT',
+        `entity/${lineEntity}`,
+        quoted({ ...lines[0], [key]: id, quantity: 4 }),
+      );
+      expect(edited.success).toBe(true);
+      expect(await api('DELETE', `entity/${lineEntity}/${id}-b`)).toMatchObject({ success: true });
 
-    const owner = (await api('GET', `entity/GetById/${doc}/${id}`)).data as Row;
-    expect((owner[list] as Row[]).map((r) => [r.id, r.quantity])).toEqual([
-      [`${id}-a`, 4],
-      [`${id}-c`, 1],
-    ]);
-    const deleted = (await api('GET', `sync/getDeleted/${since(from - 1000)}`)).data as Row[];
-    expect(deleted.map((d) => d.id)).toContain(`${id}-b`);
-    // The owner is changed with its lines, so a device downloads its new list too.
-    const owners = await downloaded(doc, from);
-    expect(owners.map((r) => r.id)).toContain(id);
-  });
+      const owner = (await api('GET', `entity/GetById/${doc}/${id}`)).data as Row;
+      expect((owner[list] as Row[]).map((r) => [r.id, r.quantity])).toEqual([
+        [`${id}-a`, 4],
+        [`${id}-c`, 1],
+      ]);
+      const deleted = (await api('GET', `sync/getDeleted/${since(from - 1000)}`)).data as Row[];
+      expect(deleted.map((d) => d.id)).toContain(`${id}-b`);
+      // The owner is changed with its lines, so a device downloads its new list too.
+      const owners = await downloaded(doc, from);
+      expect(owners.map((r) => r.id)).toContain(id);
+    },
+  );
 
   it('a new list of a saved document replaces its lines; deleting the document takes its lines', async () => {
     const id = 'L-replace';

@@ -72,15 +72,16 @@ describe('document lines coming down', () => {
   it("a second device's first sync gets every document with every line", async () => {
     await offlineDevice(ctx.server);
     await sync();
-    const documents: [string, string, string][] = [
-      ['salesInvoice', 'salesInvoiceDetail', 'salesInvoiceId'],
-      ['salesInvoiceReturn', 'salesInvoiceReturnDetail', 'salesInvoiceReturnId'],
-      ['purchaseInvoice', 'purchaseInvoiceDetail', 'purchaseInvoiceId'],
-      ['purchaseInvoiceReturn', 'purchaseInvoiceReturnDetail', 'purchaseInvoiceReturnId'],
-      ['itemTransfer', 'itemTransferDetail', 'itemTransferId'],
-      ['itemRequest', 'itemRequestDetail', 'itemRequestId'],
+    const documents = [
+      'salesInvoice',
+      'salesInvoiceReturn',
+      'purchaseInvoice',
+      'purchaseInvoiceReturn',
+      'itemTransfer',
+      'itemRequest',
     ];
-    for (const [doc, lineTable, field] of documents) {
+    for (const doc of documents) {
+      const [lineTable, field] = [`${doc}Detail`, `${doc}Id`];
       const local = await localRows(lineTable);
       const docs = ctx.server.records.all(doc);
       const listed = docs.flatMap((d) =>
