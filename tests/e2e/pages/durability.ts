@@ -18,15 +18,16 @@ import { installBrowserPlatform } from '../../../src/platform/browser';
 import { installSqlDriver } from '../../../src/platform/sqlite';
 import { acquireStoreLock, browserSqlDriver } from '../../../src/platform/sqlite/browser';
 
-const ITEMS = 40;
-const LINES = 10;
+// Enough items that a sale's stock states lie on many pages of the file, so that its commit writes many.
+const ITEMS = 20_000;
+const LINES = 40;
 const STOCK = 1_000_000;
-const itemId = (i: number) => `I${String(i).padStart(3, '0')}`;
+const itemId = (i: number) => `I${String(i).padStart(5, '0')}`;
 
 async function fill(): Promise<void> {
   const ids = Array.from({ length: ITEMS }, (_, i) => i);
   const tables: [string, EntityRecord[]][] = [
-    ['Item', ids.map((i) => ({ id: itemId(i), name: `صنف ${i}`, uomId: 'PC', price: 5 + i }))],
+    ['Item', ids.map((i) => ({ id: itemId(i), name: `صنف ${i}`, uomId: 'PC', price: 5 + (i % 50) }))],
     ['ItemUom', ids.map((i) => ({ id: `U${i}`, itemId: itemId(i), uomId: 'PC', quantityRate: 1 }))],
     [
       'ItemState',
@@ -120,21 +121,21 @@ const durability = {
     const [{ integrity_check: integrity }] = (await DatabaseService.rawQuery('PRAGMA integrity_check')) as {
       integrity_check: string;
     }[];
-    const sales = (await DatabaseService.rawQuery('SELECT "id" FROM "salesInvoice"')).map((r) =>
-      String(r.id),
-    );
-    const broken: string[] = [];
-    for (const id of sales) {
-      const parts = [
-        await count('SELECT count(*) AS n FROM "salesInvoiceDetail" WHERE "salesInvoiceId" = ?', [id]),
-        await count('SELECT count(*) AS n FROM "itemTransaction" WHERE "sourceId" = ?', [id]),
-        await count('SELECT count(*) AS n FROM "customerTransaction" WHERE "invoiceCode" = ?', [id]),
-        await count('SELECT count(*) AS n FROM "pOSRegisterDetail" WHERE "entityRecordId" = ?', [id]),
-      ];
-      if (parts.join() !== `${LINES},${LINES},1,1`) broken.push(`${id}: ${parts.join()}`);
-    }
-    const movedApart = await count(`SELECT count(*) AS n FROM "itemState" s WHERE s."quantityOut" IS NOT
-      (SELECT coalesce(sum(t."quantityOut"), 0) FROM "itemTransaction" t WHERE t."itemId" = s."itemId")`);
+    const parts = await DatabaseService.rawQuery(`SELECT s."id" AS id,
+      (SELECT count(*) FROM "salesInvoiceDetail" d WHERE d."salesInvoiceId" = s."id") AS lines,
+      (SELECT count(*) FROM "itemTransaction" t WHERE t."sourceId" = s."id") AS movements,
+      (SELECT count(*) FROM "customerTransaction" c WHERE c."invoiceCode" = s."id") AS customer,
+      (SELECT count(*) FROM "pOSRegisterDetail" r WHERE r."entityRecordId" = s."id") AS register
+      FROM "salesInvoice" s`);
+    const sales = parts.map((r) => String(r.id));
+    const broken = parts
+      .filter(
+        (r) => [r.lines, r.movements, r.customer, r.register].map(Number).join() !== `${LINES},${LINES},1,1`,
+      )
+      .map((r) => `${String(r.id)}: ${[r.lines, r.movements, r.customer, r.register].join()}`);
+    const movedApart = await count(`SELECT count(*) AS n FROM "itemState" s LEFT JOIN
+      (SELECT "itemId", sum("quantityOut") AS q FROM "itemTransaction" GROUP BY "itemId") t ON t."itemId" = s."itemId"
+      WHERE s."quantityOut" IS NOT coalesce(t.q, 0)`);
     const [{ balance }] = (await DatabaseService.rawQuery(
       'SELECT (SELECT "balance" FROM "customerBalance" WHERE "id" = \'C1\') - (SELECT coalesce(sum("debit" - "credit"), 0) FROM "customerTransaction") AS balance',
     )) as { balance: number }[];
