@@ -127,10 +127,13 @@ export class ChoosePrinterDialogState extends BaseController {
   async preview(kind?: PreviewKind): Promise<void> {
     const receipt = kind === undefined ? this.hasReceiptLayout : kind === 'Receipt';
     const { entityName, record, branch } = this.args;
-    void AppNavigator.showLoading(this.context);
-    if (receipt) await PrinterService.previewReceiptPrinter(entityName, record, this.context, branch);
-    else await PrinterService.previewA4Printer(entityName, record, this.context, branch);
-    AppNavigator.resume();
+    const loading = AppNavigator.openLoading(this.context);
+    try {
+      if (receipt) await PrinterService.previewReceiptPrinter(entityName, record, this.context, branch);
+      else await PrinterService.previewA4Printer(entityName, record, this.context, branch);
+    } finally {
+      loading.close();
+    }
   }
 
   close(): void {
