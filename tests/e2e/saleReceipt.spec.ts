@@ -1,8 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import type { Lang } from './support/loginForm';
-import { consoleErrors, openTestPage } from './support/tillPage';
+import { consoleErrors, expectDrawn, openTestPage, takeDrawn, WIDTHS_AND_LANGS } from './support/tillPage';
 
 // The receipt right after an online credit sale, previewed from the printer chooser the print offers
 // (the admin's printers are unreachable): drawn from the sale as the till held it. Then the chooser is
@@ -32,12 +31,7 @@ async function storedSale(page: Page, id: string): Promise<Record<string, unknow
 
 test.beforeAll(() => mkdirSync(out, { recursive: true }));
 
-for (const [width, lang] of [
-  [400, 'ar'],
-  [1300, 'ar'],
-  [400, 'en'],
-  [1300, 'en'],
-] as [number, Lang][]) {
+for (const [width, lang] of WIDTHS_AND_LANGS) {
   test(`a credit sale's receipt, previewed from the chooser, at ${width} px (${lang}); leaving the chooser leaves nothing over the till`, async ({
     page,
   }) => {
@@ -60,7 +54,7 @@ for (const [width, lang] of [
     for (const d of '25') await entry.getByRole('button', { name: d, exact: true }).click();
     await entry.getByRole('button', { name: /^(Enter|ادخال)$/ }).click();
     await expect(dialog.getByTestId('amount-PM3')).toHaveText('25.00');
-    await call(page, 'takeDrawn');
+    await takeDrawn(page);
     await dialog.getByTestId('pay-button').click();
 
     // No printer is reached: the chooser. Its receipt preview.
@@ -76,15 +70,14 @@ for (const [width, lang] of [
 
     const sale = await storedSale(page, id);
     expect(sale).toMatchObject({ id, customerId: 'C100' });
-    const drawn = await call<string[]>(page, 'takeDrawn');
-    for (const text of [
+    const drawn = await takeDrawn(page);
+    expectDrawn(drawn, [
       `رقم الفاتورة: ${sale.recordNumber}`,
       'اسم العميل  : محمد العتيبي',
       'رقم الموبايل: 0501234567',
       'كرواسون',
       '25.00',
-    ])
-      expect(drawn, text).toContain(text);
+    ]);
     expect(drawn).not.toContain('اسم العميل  : عميل نقدي');
     expect(drawn).not.toContain('-');
 

@@ -4,6 +4,7 @@ import { type PrinterSink, startPrinterSink } from '../fixtures/printerSink';
 import { readCode } from '../fixtures/readCodes';
 import { sideMenu } from './support/entityScreensApp';
 import { type Lang, submitLogin } from './support/loginForm';
+import { expectDrawn, takeDrawn } from './support/tillPage';
 
 // The sale screen through the whole client on the test page till.html (`window.till` reads the shown
 // till's sale and the records as the client reads them), against the pages' stand-in server: whole
@@ -355,7 +356,7 @@ test.describe('whole sales', () => {
         /(\d+\.\d\d)/.exec((await till(page).getByTestId('till-total').textContent()) ?? '')?.[1],
       );
       expect(total).toBeGreaterThan(10);
-      await call(page, 'takeDrawn');
+      await takeDrawn(page);
       await pay(page);
       await passPrinting(page);
       await expect(till(page).getByTestId('cart-empty')).toBeVisible({ timeout: 15_000 });
@@ -374,8 +375,8 @@ test.describe('whole sales', () => {
       });
       expect(await ticketWithCode(sink, `SI-${sale.recordNumber}`)).toBe(true);
       // The receipt as the till held the sale, framed by branch B1's print texts in both modes.
-      const drawn = await call<string[]>(page, 'takeDrawn');
-      for (const text of [
+      const drawn = await takeDrawn(page);
+      expectDrawn(drawn, [
         'متجر العرض',
         'الرياض - طريق الملك فهد',
         `رقم الفاتورة: ${sale.recordNumber}`,
@@ -386,8 +387,7 @@ test.describe('whole sales', () => {
         'كرواسون',
         'شكرا لزيارتكم',
         'الاستبدال خلال 7 أيام مع الفاتورة',
-      ])
-        expect(drawn, text).toContain(text);
+      ]);
       expect(drawn).not.toContain('-');
       if (offline) {
         // Its stock movements, one per line, and the register's movements.
