@@ -10,6 +10,7 @@ import { type FaultRule, FaultSwitch, namedFault } from './faults';
 import { EntityLogStore } from './logs';
 import { Metadata } from './metadata';
 import { checkPassword } from './passwords';
+import { serverPosting } from './posting';
 import { RecordStore } from './records';
 import { accountRoutes } from './routes/account';
 import { companyRequestRoutes } from './routes/companyRequests';
@@ -219,6 +220,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   await app.register(entityRoutes);
   const logs = new EntityLogStore(store.db);
   const documents = documentRules(records);
+  const posting = serverPosting({ db: store.db, records, documents });
   await app.register(historyRoutes({ logs, records, store }));
   await app.register(mergeRoutes({ metadata, records }));
   await app.register(
@@ -228,6 +230,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       questions: saveQuestions,
       hooks: recordLogHooks(logs),
       documents,
+      posting,
     }),
   );
   app.get('/api/PurchaseOrder/GetPurchaseOrderItems', async (req) =>
@@ -239,7 +242,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   await app.register(accountRoutes(store));
   await app.register(settingsRoutes(store.db));
   await app.register(companyRequestRoutes(store));
-  await app.register(syncRoutes({ metadata, records }));
+  await app.register(syncRoutes({ metadata, records, posting }));
 
   app.post('/api/Attachment', async (req) => {
     let name = '';

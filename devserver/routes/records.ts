@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DocumentRules } from '../documents';
 import { type Envelope, fail, ok } from '../envelope';
 import { type EntityMeta, lowerFirst, type Metadata, PropertyType } from '../metadata';
+import type { ServerPosting } from '../posting';
 import { matches, newId, type RecordMap, type RecordStore, sortRecords, type WireFilter } from '../records';
 import { decodeQuoted } from '../wire';
 
@@ -41,6 +42,8 @@ export interface RecordRoutesOptions {
   hooks?: RecordWriteHooks;
   /** Line entities read out of their documents, and what saving a return does. */
   documents?: DocumentRules;
+  /** What the server derives from a saved document. */
+  posting?: ServerPosting;
 }
 
 type Query = Record<string, string | undefined>;
@@ -69,7 +72,14 @@ function fillPaymentMethod(record: RecordMap): void {
 }
 
 /** Record endpoints over the fixture metadata: reads, search, count, add, update, delete, actions. */
-export function recordRoutes({ metadata, records, questions, hooks, documents }: RecordRoutesOptions) {
+export function recordRoutes({
+  metadata,
+  records,
+  questions,
+  hooks,
+  documents,
+  posting,
+}: RecordRoutesOptions) {
   const entityOf = (name: string): EntityMeta | undefined => metadata.get(name);
 
   /**
@@ -197,6 +207,7 @@ export function recordRoutes({ metadata, records, questions, hooks, documents }:
       isPosted: true,
     });
     storeChildRecords(meta, stored);
+    if (posting) return ok(posting.online(meta.dbName, stored, record));
     if (isAdd) documents?.afterAdd(meta.dbName, stored);
     return ok(stored);
   }

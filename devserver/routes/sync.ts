@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { Metadata } from '../metadata';
+import type { ServerPosting } from '../posting';
 import { newId, type RecordMap, type RecordStore } from '../records';
 import { decodeQuoted } from '../wire';
 import { loadEntityFixtures } from './entities';
@@ -8,6 +9,8 @@ import { loadEntityFixtures } from './entities';
 export interface SyncRoutesOptions {
   metadata: Metadata;
   records: RecordStore;
+  /** What the server derives from an uploaded document or movement. */
+  posting?: ServerPosting;
 }
 
 /** One entity of a download request: continue after (`lastEntityM`, `lastItemId`), else from `lastEntity`. */
@@ -37,7 +40,7 @@ const isMap = (v: unknown): v is RecordMap => typeof v === 'object' && v !== nul
  * Synchronisation endpoints over the record store: the synchronised entities, the removal log,
  * bulk removals, uploads upserted by id, and downloads paged by each record's modification time.
  */
-export function syncRoutes({ metadata, records }: SyncRoutesOptions) {
+export function syncRoutes({ metadata, records, posting }: SyncRoutesOptions) {
   const models = (loadEntityFixtures() as { dbName: string }[]).map((e) => e.dbName);
 
   return async function register(app: FastifyInstance): Promise<void> {
@@ -76,21 +79,21 @@ export function syncRoutes({ metadata, records }: SyncRoutesOptions) {
       const existing = records.get(meta.dbName, id);
       if (existing?.isLocked === true) return { ...fail(LOCKED, 'Locked', LOCKED), innerError: id };
       const now = Date.now();
-      return ok(
-        records.put(
-          meta.dbName,
-          {
-            ...existing,
-            ...record,
-            id,
-            recordNumber:
-              existing?.recordNumber ?? record.recordNumber ?? records.nextRecordNumber(meta.dbName),
-            timeStamp: wireTime(now),
-            isPosted: true,
-          },
-          now,
-        ),
+      const stored = records.put(
+        meta.dbName,
+        {
+          ...existing,
+          ...record,
+          id,
+          recordNumber:
+            existing?.recordNumber ?? record.recordNumber ?? records.nextRecordNumber(meta.dbName),
+          timeStamp: wireTime(now),
+          isPosted: true,
+        },
+        now,
       );
+      posting?.uploaded(meta.dbName, stored, record);
+      return ok(stored);
     });
 
     // The answer is written as text around the records' own: pages of thousands are not parsed again.
