@@ -25,6 +25,7 @@ import type { PosKeyEvent } from '../models/PosKeyEvent';
 import type { PosRegister } from '../models/PosRegister';
 import { SalesInvoice } from '../models/SalesInvoice';
 import type { Uom } from '../models/Uom';
+import { DalvosaTranslateService } from '../services/DalvosaTranslateService';
 import { ItemService } from '../services/ItemService';
 import { PosRegisterService } from '../services/PosRegisterService';
 import { PosShortcuts, type ShortcutAction } from '../services/PosShortcuts';
@@ -225,6 +226,12 @@ export class PosController extends BaseController {
       this.isFocus = true;
       this.register = opened;
     }
+
+    // The branch's currency is on hand before the till is drawn with it.
+    await DalvosaTranslateService.loadCurrency(this.register.branchId).catch((e: unknown) =>
+      console.log('XXXXX till currency', errorText(e)),
+    );
+    if (this.disposed) return false;
 
     const methods = await EntityService.getDataEx('PaymentMethod');
     if (this.disposed) return false;
