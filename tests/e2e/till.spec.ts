@@ -177,12 +177,16 @@ test.describe('closing a register', () => {
             { timeout: 30_000, intervals: [500] },
           )
           .not.toBeNull();
-        // A till that started before the download found no shift and offers to open one: back out of it.
-        if ((await registerPage(page).count()) > 0) {
-          await registerPage(page).getByRole('button', { name: 'رجوع' }).click();
-          await expect(page.getByTestId('dashboard-page')).toHaveAttribute('data-dashboards', '0');
-        }
-      } else await expect(till(page)).toHaveAttribute('data-register-id', id, { timeout: 15_000 });
+      }
+      // The first download ran before the till opened: it has the shift, and no register page is offered.
+      await expect(till(page)).toHaveAttribute('data-register-id', id, { timeout: 15_000 });
+      await expect(registerPage(page)).toHaveCount(0);
+      if (offline) {
+        // The test page opens the dialog by itself, not through the till (which hands its dialogs the
+        // keyboard focus): open it over the dashboard.
+        await page.getByTestId('till-home').click();
+        await expect(page.getByTestId('dashboard-page')).toHaveAttribute('data-dashboards', '0');
+      }
       if (offline) {
         // The sale's upload is refused, so that it stays a local change.
         const refuse = await request.post(`${pagesUrl}/__devserver/faults`, {
