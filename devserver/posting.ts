@@ -72,7 +72,12 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
 
   /** A ledger movement stored once, with its balance moved. */
   function addLedger(entity: 'CustomerTransaction' | 'VendorTransaction', tx: RecordMap): void {
-    const stored = records.put(entity, { paymentMethodId: 'PM1', ...tx, dataInputType: 1, isLocked: true });
+    const stored = records.put(entity, {
+      ...tx,
+      paymentMethodId: tx.paymentMethodId ?? 'PM1',
+      dataInputType: 1,
+      isLocked: true,
+    });
     firstTime(entity, stored.id);
     if (entity === 'CustomerTransaction') moveCustomerBalance(stored);
     else moveVendorBalance(stored);
@@ -91,7 +96,7 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
     const target = [...units].sort((a, b) => num(a.quantityRate) - num(b.quantityRate)).at(-1);
     const uomId = target?.uomId ?? m.uomId ?? null;
     const rate = target ? rateOf(uomId) : num(m.quantityRate) || 1;
-    const factor = rate / rateOf(m.uomId);
+    const factor = target ? rate / rateOf(m.uomId) : 1;
     const quantityIn = num(m.quantityIn) * factor;
     const quantityOut = num(m.quantityOut) * factor;
     const batch = text(m.batchNumber);
