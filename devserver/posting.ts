@@ -283,6 +283,8 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
       paymentMethodId: p.paymentMethodId ?? 'PM1',
       notes: p.notes ?? null,
       invoiceCode: p.id,
+      // The ledger's rows of payments name them by their id here too.
+      invoiceId: p.id,
       recordDate: p.recordDate ?? null,
       posRegisterId: p.posRegisterId ?? null,
     });
