@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { childRecords } from './children';
 import { documentRules } from './documents';
 import { type Envelope, fail, ok } from './envelope';
 import { type FaultRule, FaultSwitch, namedFault } from './faults';
@@ -102,7 +103,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   const metadata = new Metadata();
   const records = new RecordStore(store.db);
-  if (options.seed !== false) seedRecords(records);
+  const children = childRecords(metadata, records);
+  if (options.seed !== false) {
+    seedRecords(records);
+    children.seedLines();
+  }
   const saveQuestions = new Map<string, SaveQuestion[]>();
   const faults = new FaultSwitch();
   const requests: RecordedRequest[] = [];
@@ -219,7 +224,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   app.get('/api/startup', async () => ({ ...ok({}), minVersion, lastVersion: version }));
   await app.register(entityRoutes);
   const logs = new EntityLogStore(store.db);
-  const documents = documentRules(records);
+  const documents = documentRules(records, children);
   const posting = serverPosting({ db: store.db, records, documents });
   await app.register(historyRoutes({ logs, records, store }));
   await app.register(mergeRoutes({ metadata, records }));
@@ -230,6 +235,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       questions: saveQuestions,
       hooks: recordLogHooks(logs),
       documents,
+      children,
       posting,
     }),
   );
@@ -242,7 +248,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   await app.register(accountRoutes(store));
   await app.register(settingsRoutes(store.db));
   await app.register(companyRequestRoutes(store));
-  await app.register(syncRoutes({ metadata, records, posting }));
+  await app.register(syncRoutes({ metadata, records, children, posting }));
 
   app.post('/api/Attachment', async (req) => {
     let name = '';

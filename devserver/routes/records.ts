@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ChildRecords } from '../children';
 import type { DocumentRules } from '../documents';
 import { type Envelope, fail, ok } from '../envelope';
 import { type EntityMeta, lowerFirst, type Metadata, PropertyType } from '../metadata';
@@ -42,6 +43,8 @@ export interface RecordRoutesOptions {
   hooks?: RecordWriteHooks;
   /** Line entities read out of their documents, and what saving a return does. */
   documents?: DocumentRules;
+  /** Document lines kept as records of their own. */
+  children?: ChildRecords;
   /** What the server derives from a saved document. */
   posting?: ServerPosting;
 }
@@ -78,6 +81,7 @@ export function recordRoutes({
   questions,
   hooks,
   documents,
+  children,
   posting,
 }: RecordRoutesOptions) {
   const entityOf = (name: string): EntityMeta | undefined => metadata.get(name);
@@ -197,7 +201,8 @@ export function recordRoutes({
       if (held !== null && typeof held === 'object' && !Array.isArray(held)) delete record[ref.related];
       if (existing && typeof existing[ref.related] === 'object') delete existing[ref.related];
     }
-    const stored = records.put(meta.dbName, {
+    children?.stripRelated(meta, record);
+    const put = records.put(meta.dbName, {
       ...existing,
       ...record,
       ...hooks?.stamp?.(isAdd, req.userId),
@@ -206,6 +211,7 @@ export function recordRoutes({
       timeStamp: new Date().toISOString().slice(0, 19),
       isPosted: true,
     });
+    const stored = children ? children.afterSave(meta.dbName, put) : put;
     storeChildRecords(meta, stored);
     if (posting) return ok(posting.online(meta.dbName, stored, record));
     if (isAdd) documents?.afterAdd(meta.dbName, stored);
@@ -303,7 +309,9 @@ export function recordRoutes({
         const meta = entityOf(req.params.name);
         if (!meta) return unknown(req.params.name);
         const started = Date.now();
-        const removed = records.remove(meta.dbName, req.params.id);
+        const removed = children
+          ? children.remove(meta.dbName, req.params.id)
+          : records.remove(meta.dbName, req.params.id);
         const reply = removed ? ok(req.params.id) : fail('Record not found', 'NotFound', 'السجل غير موجود');
         hooks?.written?.({
           entity: meta.dbName,
