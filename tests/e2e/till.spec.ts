@@ -275,9 +275,12 @@ test('the register details list the movements of that register, newest first, wi
   const details = page.getByTestId('register-details');
   const rows = details.getByTestId('list-row');
   await expect(rows).toHaveCount(movements);
-  // The demo data's are the oldest: PRD3 (09:05), PRD2 (08:40), PRD1 (07:15).
-  await expect(rows.nth(movements - 3)).toContainText('34.5');
-  await expect(rows.nth(movements - 1)).toContainText('28.75');
+  // The demo data's, newest first: PRD3 (09:05), PRD2 (08:40), PRD1 (07:15).
+  const ids = await rows.evaluateAll((list) => list.map((r) => r.getAttribute('data-id')));
+  const demo = ids.filter((id) => id?.startsWith('PRD'));
+  expect(demo).toEqual(['PRD3', 'PRD2', 'PRD1']);
+  await expect(rows.nth(ids.indexOf('PRD3'))).toContainText('34.5');
+  await expect(rows.nth(ids.indexOf('PRD1'))).toContainText('28.75');
   await expect(details.getByRole('button', { name: /إضافة|اضافة/ })).toHaveCount(0);
   await expect(details.getByRole('button', { name: /حذف/ })).toHaveCount(0);
   await page.screenshot({ path: `${results}/till/register-details.png` });
