@@ -1,5 +1,6 @@
 // The offline posting of an active sale: one stock movement per line, the customer's debit of what
 // is left open, and the register movement; all queued on the sale's own pending list.
+import { roundMoney } from '../../basic/helpers/money';
 import { BaseModel } from '../../basic/models/BaseModel';
 import { EntityService } from '../../core/data/EntityService';
 import { OperationResultEntityTransaction } from '../../core/data/OperationResultEntityTransaction';
@@ -9,6 +10,7 @@ import { isRecordMap } from '../models/mapReaders';
 import { PaymentMethod } from '../models/PaymentMethod';
 import { saveCustomerMovement, saveMovement, stockMovement } from './documentPosting';
 import { present, refused } from './postingValues';
+import { type PaidByKind, paidByKind, paidSeveralWays, paymentLines } from './salePayments';
 import { invoiceLines } from './salesInvoiceTotals';
 
 export const MOVEMENT_FAILED = 'خطا حفظ حركه الصنف ';
@@ -27,41 +29,48 @@ const amount = (v: unknown) => {
 const isAccountCustomer = (id: unknown) => present(id) && id !== WALK_IN_CUSTOMER_ID;
 
 /**
- * The part of the sale's payments made with a credit method: the till books every payment, a credit
- * one too, into "paidAmount", so that part is still owed.
+ * The sale's payment lines by kind; a line's kind comes from the method it carries, else from the local
+ * payment method of its id.
  */
-async function creditPayments(data: EntityRecord): Promise<number> {
-  if (!Array.isArray(data.salesInvoicePayments)) return 0;
+async function salePayments(data: EntityRecord): Promise<PaidByKind> {
+  const lines = paymentLines(data.salesInvoicePayments);
   const local = new Map<string, string | undefined>();
-  let sum = 0;
-  for (const payment of data.salesInvoicePayments) {
-    if (!isRecordMap(payment)) continue;
-    let type: string | undefined;
-    if (isRecordMap(payment.paymentMethod)) {
-      type = PaymentMethod.fromJson(payment.paymentMethod).methodType;
-    } else if (present(payment.paymentMethodId)) {
-      const id = String(payment.paymentMethodId);
-      if (!local.has(id)) {
-        const method = await EntityService.getOne('PaymentMethod', id);
-        local.set(id, method ? PaymentMethod.fromJson(method).methodType : undefined);
-      }
-      type = local.get(id);
-    }
-    if (type === 'Credit') sum += amount(payment.amount);
+  for (const line of lines) {
+    if (isRecordMap(line.paymentMethod) || !present(line.paymentMethodId)) continue;
+    const id = String(line.paymentMethodId);
+    if (local.has(id)) continue;
+    const method = await EntityService.getOne('PaymentMethod', id);
+    local.set(id, method ? PaymentMethod.fromJson(method).methodType : undefined);
   }
-  return sum;
+  return paidByKind(lines, (line) =>
+    isRecordMap(line.paymentMethod)
+      ? PaymentMethod.fromJson(line.paymentMethod).methodType
+      : local.get(String(line.paymentMethodId)),
+  );
 }
 
-/** "cashIn", "cashOut" and "bankIn" of the register movement, by the sale's method type. */
-function registerAmounts(type: string | undefined, paidAmount: number, total: number, credit: number) {
-  const paid = paidAmount - credit;
+/**
+ * "cashIn", "cashOut" and "bankIn" of the register movement. A sale paid several ways books each line
+ * by its kind: the cash handed over in, the change out, the bank lines to the bank. Any other by the
+ * sale's method type; the till books a credit line into "paidAmount" too, so that part is taken off
+ * the cash.
+ */
+function registerAmounts(type: string | undefined, paidAmount: number, total: number, paid: PaidByKind) {
+  if (paidSeveralWays(paid)) {
+    return {
+      cashIn: roundMoney(paidAmount - paid.Bank - paid.Credit),
+      cashOut: roundMoney(paidAmount - total),
+      bankIn: paid.Bank,
+    };
+  }
+  const cash = roundMoney(paidAmount - paid.Credit);
   switch (type) {
     case 'Cash':
-      return { cashIn: paid, cashOut: paidAmount - total, bankIn: 0.0 };
+      return { cashIn: cash, cashOut: roundMoney(paidAmount - total), bankIn: 0.0 };
     case 'Credit':
-      return { cashIn: paid, cashOut: 0.0, bankIn: 0.0 };
+      return { cashIn: cash, cashOut: 0.0, bankIn: 0.0 };
     case 'Bank':
-      return { cashIn: 0.0, cashOut: 0.0, bankIn: total - credit };
+      return { cashIn: 0.0, cashOut: 0.0, bankIn: roundMoney(total - paid.Credit) };
     default:
       return { cashIn: 0.0, cashOut: 0.0, bankIn: 0.0 };
   }
@@ -86,12 +95,15 @@ export async function postSale(
   const stored = await EntityService.getOne('PaymentMethod', data.paymentMethodId);
   if (!stored) return refused(NO_PAYMENT_METHOD);
   const type = PaymentMethod.fromJson(stored).methodType;
-  const credit = await creditPayments(data);
+  const paid = await salePayments(data);
   const total = amount(data.total);
   const paidAmount = amount(data.paidAmount);
 
-  if ((type === 'Credit' || credit > 0) && isAccountCustomer(data.customerId)) {
-    const open = total - (paidAmount - credit);
+  if ((type === 'Credit' || paid.Credit > 0) && isAccountCustomer(data.customerId)) {
+    // What is left open: the total less what was settled now, the payment lines other than credit
+    // (after the checkout took the change off the cash) or, without lines, the paid amount.
+    const settled = paid.hasLines ? paid.lines - paid.Credit : paidAmount;
+    const open = roundMoney(total - settled);
     const saved = await saveCustomerMovement(data, {
       debit: Math.max(open, 0),
       credit: Math.max(-open, 0),
@@ -102,7 +114,7 @@ export async function postSale(
   }
 
   if (present(data.posRegisterId)) {
-    const amounts = registerAmounts(type, paidAmount, total, credit);
+    const amounts = registerAmounts(type, paidAmount, total, paid);
     if (isAccountCustomer(data.customerId) && !isRecordMap(data.customer)) {
       const customer = await EntityService.getOne('customer', data.customerId);
       if (customer) data.customer = customer;

@@ -107,7 +107,8 @@ describe('writing a held sale', () => {
           paymentMethod: null,
         },
       ],
-      total: 20.125,
+      // 17.5 + 2.625 rounded as money: the half cent goes up.
+      total: 20.13,
       deliveryFees: 0,
       extraFees: 0,
       active: true,
@@ -175,7 +176,7 @@ describe('reading a held sale back', () => {
     expect(back.customer).toMatchObject({ id: 'C100', name: 'محمد' });
     expect(back.paymentMethod).toMatchObject({ id: 'PM1', isForSales: false, methodType: undefined });
     expect(back.salesInvoicePayments?.[0]).toMatchObject({ paymentMethodId: 'PM1', amount: 10 });
-    expect(back.total).toBe(20.125);
+    expect(back.total).toBe(20.13);
   });
 
   it.each<[string, EntityRecord, Partial<Record<string, unknown>>]>([

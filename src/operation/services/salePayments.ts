@@ -1,0 +1,64 @@
+// A sale's payment lines by the kind of their method, and how a sale paid more than one way books its
+// amounts: the register movement of its posting and the shift's sales figures read the same split.
+import { moneySum, roundMoney } from '../../basic/helpers/money';
+import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
+import { isRecordMap } from '../models/mapReaders';
+import { numberOr0 } from './postingValues';
+
+export type PaymentKind = 'Cash' | 'Bank' | 'Credit';
+
+/** The sums of a sale's payment lines per kind, and whether it has any line at all. */
+export interface PaidByKind {
+  Cash: number;
+  Bank: number;
+  Credit: number;
+  /** How many kinds have a line. */
+  kinds: number;
+  /** Sum of all lines. */
+  lines: number;
+  hasLines: boolean;
+}
+
+const isKind = (type: unknown): type is PaymentKind =>
+  type === 'Cash' || type === 'Bank' || type === 'Credit';
+
+/** The payment lines of a sale map: its list, or the list's JSON text as the local store keeps it. */
+export function paymentLines(value: unknown): EntityRecord[] {
+  let list = value;
+  if (typeof value === 'string') {
+    try {
+      list = JSON.parse(value);
+    } catch {
+      return [];
+    }
+  }
+  return Array.isArray(list) ? list.filter(isRecordMap) : [];
+}
+
+/** The lines summed by the kind `typeOf` gives each; a line of another or no kind counts nowhere. */
+export function paidByKind(
+  lines: readonly EntityRecord[],
+  typeOf: (line: EntityRecord) => string | undefined,
+): PaidByKind {
+  const paid: PaidByKind = { Cash: 0, Bank: 0, Credit: 0, kinds: 0, lines: 0, hasLines: lines.length > 0 };
+  const seen = new Set<PaymentKind>();
+  for (const line of lines) {
+    const amount = numberOr0(line.amount);
+    paid.lines = moneySum(paid.lines, amount);
+    const type = typeOf(line);
+    if (!isKind(type)) continue;
+    seen.add(type);
+    paid[type] = moneySum(paid[type], amount);
+  }
+  paid.kinds = seen.size;
+  return paid;
+}
+
+/** Paid more than one way: its amounts are booked by its lines, not by the sale's one method. */
+export const paidSeveralWays = (paid: PaidByKind) => paid.kinds > 1;
+
+/**
+ * The cash a sale paid several ways keeps: its total less the bank and credit lines (the change the
+ * checkout took off the cash line has gone back).
+ */
+export const cashKept = (total: number, paid: PaidByKind) => roundMoney(total - paid.Bank - paid.Credit);
