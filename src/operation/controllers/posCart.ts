@@ -39,11 +39,16 @@ export function totalsPass(sale: SalesInvoice, beforeAdd?: (line: CartItem) => v
   }
 }
 
-/** Adds the line's price, tax and discount, each × quantity and rounded as money, to the sale's totals. */
+/**
+ * Adds the line's price, tax and discount, each × quantity and rounded as money, to the sale's totals;
+ * the line's own discount value follows its quantity.
+ */
 export function addLineTotals(sale: SalesInvoice, line: CartItem): void {
+  const discount = moneyProduct(line.discount, line.quantity);
+  line.discountValue = discount;
   sale.totalPreDiscount = moneySum(sale.totalPreDiscount, moneyProduct(line.price, line.quantity));
   sale.tax = moneySum(sale.tax, moneyProduct(line.tax, line.quantity));
-  sale.discount = moneySum(sale.discount, moneyProduct(line.discount, line.quantity));
+  sale.discount = moneySum(sale.discount, discount);
 }
 
 /**
