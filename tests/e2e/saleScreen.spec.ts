@@ -304,6 +304,9 @@ async function sellerTill(page: Page, lang: Lang, width: number, offline: boolea
 
 type Row = Record<string, unknown>;
 
+/** An amount to the cent, as figures worked by hand are. */
+const cents = (v: number) => Math.round(v * 100) / 100;
+
 test.describe('whole sales', () => {
   let sink: PrinterSink;
   test.beforeAll(async () => {
@@ -373,8 +376,11 @@ test.describe('whole sales', () => {
           'I3x2',
           'I4x3',
         ]);
-        const register = await call<Row[]>(page, 'rows', 'POSRegisterDetail', 'posRegisterId', registerId);
-        expect(register.length).toBeGreaterThan(0);
+        // The register's movement books each payment by its kind: 100 in cash, the change out, 10 by card.
+        const register = await call<Row[]>(page, 'rows', 'POSRegisterDetail', 'entityRecordId', saleId);
+        expect(register).toMatchObject([
+          { totalInvoice: total, cashIn: 100, cashOut: cents(110 - total), bankIn: 10 },
+        ]);
       } else {
         const details = (sale.salesInvoiceDetails ?? []) as Row[];
         expect(details.map((d) => `${d.itemId}x${d.quantity}`).sort()).toEqual(['I1x1', 'I3x2', 'I4x3']);
@@ -382,10 +388,22 @@ test.describe('whole sales', () => {
           .map((p) => `${p.paymentMethodId}:${p.amount}`)
           .sort();
         // The cash kept is what the sale needed after the card's 10; the rest went back as change.
-        expect(payments).toEqual([`PM1:${Math.round((total - 10) * 100) / 100}`, 'PM2:10']);
+        expect(payments).toEqual([`PM1:${cents(total - 10)}`, 'PM2:10']);
       }
+      expect(sale.total).toBe(total);
 
       await closeRegister(page, lang);
+      if (offline) {
+        // The closed shift counts what was paid each way: the cash kept and the card's 10.
+        const [shift] = await call<Row[]>(page, 'rows', 'PosRegister', 'id', registerId);
+        expect(shift).toMatchObject({
+          cashSales: cents(total - 10),
+          bankSales: 10,
+          creditSales: 0,
+          totalSales: total,
+          variance: cents(150 - (100 + total - 10)),
+        });
+      }
       expect(errors).toEqual([]);
     });
   }
