@@ -197,9 +197,16 @@ export class SalesInvoice extends BaseModel {
     SalesInvoice.readAmountsAndState(sale, map);
 
     if (sale.tax === 0) {
-      // `discount` is still 0 here, so the derived tax absorbs any discount.
+      // `discount` is still 0 here, so the derived tax absorbs any discount; the stored total has the
+      // tax deduction taken off, so it is added back.
       const total = readNumber(map, 'total') ?? 0;
-      sale.tax = total - (sale.totalPreDiscount - sale.discount) - sale.extraFees - sale.deliveryFees;
+      sale.tax = roundMoney(
+        total -
+          (sale.totalPreDiscount - sale.discount) -
+          sale.extraFees -
+          sale.deliveryFees +
+          sale.taxDiscount,
+      );
     }
 
     sale.calcTotals();
@@ -296,7 +303,9 @@ export class SalesInvoice extends BaseModel {
 
     if (sale.tax === 0) {
       const total = BaseModel.getDoubleEx(map.total) ?? 0;
-      sale.tax = total - sale.totalPreDiscount - sale.extraFees - sale.deliveryFees;
+      sale.tax = roundMoney(
+        total - sale.totalPreDiscount - sale.extraFees - sale.deliveryFees + sale.taxDiscount,
+      );
     }
 
     sale.calcTotals();

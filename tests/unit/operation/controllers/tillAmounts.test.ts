@@ -340,3 +340,18 @@ describe('sales paid each way, and the shift that closes after them', () => {
     expect(await closeShift(Number(shift.cashSales))).toMatchObject({ ...shift, variance: 0 });
   });
 });
+
+describe('online, the server keeps and the receipt shows the amount collected', () => {
+  it('27.60 untaxed with its deduction of 0.28: 27.32 sent, stored and printed', async () => {
+    await shopIn('online', ctx.server);
+    ctx.server.records.put('Item', { id: 'P5', nameAr: 'صنف P5', uomId: 'U1', sellingUnitPrice: 27.6 });
+    const printer = RecordingPrinter.install(true);
+    const { till } = await openTill();
+    const record = ctx.server.records.get('Item', 'P5') as EntityRecord;
+    expect(await till.addItem(Item.fromJson({ ...record }))).toBe(true);
+    const id = till.salesInvoice.id ?? '';
+    await pay(till, [[cash, 27.32]], { taxDeduction: true });
+    expect(ctx.server.records.get('SalesInvoice', id)).toMatchObject({ total: 27.32, taxDiscount: 0.28 });
+    expect((printer.calls[0] as { document: SalesInvoice }).document.total).toBe(27.32);
+  });
+});

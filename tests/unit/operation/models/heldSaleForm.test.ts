@@ -200,6 +200,11 @@ describe('reading a held sale back', () => {
       { lines: [], tax: 7.5, total: 57.5 },
     ],
     [
+      'a total net of its tax deduction gives no tax: 27.60 less 0.28 is 27.32',
+      { tax: 0, total: 27.32, totalPreDiscount: 27.6, taxDiscount: 0.28 },
+      { tax: 0, taxDiscount: 0.28, total: 27.32 },
+    ],
+    [
       'fees are not counted into the derived tax',
       { tax: 0, total: 70, totalPreDiscount: 50, extraFees: 5, deliveryFees: '7.5' },
       { tax: 7.5, extraFees: 5, deliveryFees: 7.5 },
