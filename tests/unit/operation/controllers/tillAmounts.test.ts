@@ -11,10 +11,14 @@ import { Item } from '../../../../src/operation/models/Item';
 import { PaymentMethod } from '../../../../src/operation/models/PaymentMethod';
 import { SalesInvoice } from '../../../../src/operation/models/SalesInvoice';
 import { SalesInvoicePayments } from '../../../../src/operation/models/SalesInvoicePayments';
+import { PrinterFormReceiptService } from '../../../../src/operation/services/PrinterFormReceiptService';
 import { RecordingPrinter } from '../../../../src/operation/services/RecordingPrinter';
+import { installDrawing } from '../../../../src/platform/drawing';
+import { memoryDrawing } from '../../../../src/platform/drawing/memory';
 import { rows } from '../../core/data/recordSupport';
 import { USER_ID, withConsole } from '../../core/data/support';
 import { withDevServer } from '../../support/devserver';
+import { receiptTranscript } from '../services/receipts/support';
 import { store } from '../support';
 import {
   bankMethod,
@@ -233,6 +237,14 @@ describe('the three-line sale to a customer with 5 % off, partly on credit', () 
     expect(dialog.paidTotal).toBe(68.43);
     const printed = printer.calls[0] as { document: SalesInvoice };
     expect(printed.document.total).toBe(68.43);
+    // The receipt drawn from the printed sale.
+    const drawing = memoryDrawing();
+    installDrawing(drawing);
+    await PrinterFormReceiptService.getImage('SalesInvoice', printed.document, null, true, {
+      printer: { paperSize: '80' },
+    });
+    const receipt = receiptTranscript(drawing).rows;
+    expect(receipt.find((row) => row.includes('الاجمالي شامل'))).toContain('68.43 |');
 
     const stored =
       mode === 'offline'
@@ -308,6 +320,16 @@ describe('sales paid each way, and the shift that closes after them', () => {
       { total: 80, paidAmount: 100, paymentMethodId: 'PM2' },
       { totalInvoice: 80, cashIn: 50, cashOut: 20, bankIn: 50 },
       { cashSales: 30, bankSales: 50, totalSales: 80 },
+    ],
+    [
+      // 9.99 + 15 % tax 1.4985 → 1.50: 11.49 (11.4885 unrounded); paid exactly, no change.
+      '9.99 with its tax paid exactly in cash',
+      'P3',
+      {},
+      [[cash, 11.49]],
+      { total: 11.49, paidAmount: 11.49 },
+      { totalInvoice: 11.49, cashIn: 11.49, cashOut: 0, bankIn: 0 },
+      { cashSales: 11.49, bankSales: 0, totalSales: 11.49 },
     ],
     [
       '80 paid 100 in cash: one method, as before',
