@@ -1,7 +1,7 @@
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
 import { BaseController, type PageState } from '../../basic/controllers/BaseController';
 import { utcDate } from '../../basic/helpers/DateTime';
-import { moneyProduct } from '../../basic/helpers/money';
+import { moneyProduct, moneySum } from '../../basic/helpers/money';
 import { errorStack, errorText } from '../../basic/helpers/OperationResult';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { MessageType } from '../../basic/navigation/NavigationTypes';
@@ -224,8 +224,8 @@ export class PurchaseInvoiceReturnController extends BaseController {
   private recomputeTotals(): void {
     const ret = this.invoiceReturn;
     if (!ret) return;
-    ret.totalPreDiscount = this.lines.reduce((s, l) => s + moneyProduct(num(l.price), num(l.quantity)), 0);
-    ret.tax = this.lines.reduce((s, l) => s + moneyProduct(num(l.tax), num(l.quantity)), 0);
+    ret.totalPreDiscount = moneySum(...this.lines.map((l) => moneyProduct(num(l.price), num(l.quantity))));
+    ret.tax = moneySum(...this.lines.map((l) => moneyProduct(num(l.tax), num(l.quantity))));
   }
 
   /** The total line's figure as plain number text. */
