@@ -8,7 +8,7 @@ import { overDiscount } from '../../../../src/operation/controllers/posCheckout'
 import { CartItem } from '../../../../src/operation/models/CartItem';
 import { Customer } from '../../../../src/operation/models/Customer';
 import { Item } from '../../../../src/operation/models/Item';
-import { PaymentMethod } from '../../../../src/operation/models/PaymentMethod';
+import type { PaymentMethod } from '../../../../src/operation/models/PaymentMethod';
 import { SalesInvoice } from '../../../../src/operation/models/SalesInvoice';
 import { SalesInvoicePayments } from '../../../../src/operation/models/SalesInvoicePayments';
 import { PrinterFormReceiptService } from '../../../../src/operation/services/PrinterFormReceiptService';
@@ -20,23 +20,12 @@ import { USER_ID, withConsole } from '../../core/data/support';
 import { withDevServer } from '../../support/devserver';
 import { receiptTranscript } from '../services/receipts/support';
 import { store } from '../support';
-import {
-  bankMethod,
-  cartLine,
-  cashMethod,
-  creditMethod,
-  type Mode,
-  openTill,
-  rowsOf,
-  shopIn,
-} from './tillSupport';
+import { cartLine, type Mode, openTill, rowsOf, shopIn, tillMethods } from './tillSupport';
 
 const ctx = withDevServer();
 withConsole();
 
-const cash = PaymentMethod.fromJson(cashMethod);
-const bank = PaymentMethod.fromJson(bankMethod);
-const credit = PaymentMethod.fromJson(creditMethod);
+const { cash, bank, credit } = tillMethods;
 
 describe('a discount set at the cashier’s limit', () => {
   /** A line of the price with the percentage set as the till sets it (a new line, the line editor). */
