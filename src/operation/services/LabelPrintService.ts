@@ -211,10 +211,13 @@ export async function addLabelPages(
   }
 }
 
+/** The message of a job the printer's spooler did not print, with the printer's name. */
+export const LABELS_NOT_PRINTED = 'The labels were not printed';
+
 /**
  * Sends the finished document to the design's printer as one job: a warning without a printer name,
  * an error when no system printer has exactly that name (none when no printing service answers); the
- * spooler's answer goes to the console only.
+ * spooler's answer goes to the console, and a job it did not print is told on screen too.
  */
 export async function directPrint(
   context: unknown,
@@ -254,6 +257,11 @@ export async function directPrint(
     console.log('label printing failed', String(error));
   }
   console.log(`label printing: ${printed ? 'printed' : 'not printed'} on ${name}`);
+  if (!printed) {
+    await AppNavigator.showMessage(context as NavContext | undefined, LABELS_NOT_PRINTED, MessageType.error, {
+      message: name,
+    });
+  }
 }
 
 /** Label values of one label to print. */
