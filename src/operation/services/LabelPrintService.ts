@@ -1,6 +1,7 @@
 // Shelf labels as PDF pages: one page per sheet of the design, one or two label boxes on it, each box
 // clipped, its six elements placed by their distances from the box's top and right edges; and the
 // direct print of a finished document to the design's system printer.
+import { withoutBidiControls } from '../../basic/helpers/bidiText';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { MessageType, type NavContext } from '../../basic/navigation/NavigationTypes';
 import {
@@ -49,7 +50,7 @@ const n = (v: number | undefined) => v ?? 0;
 function text(t: LabelText, size: number, bold = true): TextBlock {
   return {
     kind: 'text',
-    text: t.text,
+    text: withoutBidiControls(t.text),
     style: { size, bold, standard: t.standard },
     align: 'left',
     maxLines: 1,

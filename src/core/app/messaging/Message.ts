@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { UtcDate } from '../../../basic/helpers/DateTime';
+import { redactForLog } from '../../../basic/helpers/json';
 import { errorStack, errorText } from '../../../basic/helpers/OperationResult';
 import { clock } from '../../../platform/clock';
 import { newRecordId } from '../../data/RecordId';
@@ -79,7 +80,7 @@ export class Message {
       console.log(
         `--------------------------- Error on fromMapDatabase ${errorText(error)} ${errorStack(error) ?? ''}`,
       );
-      console.log(row);
+      console.log(redactForLog(row));
     }
     return m;
   }

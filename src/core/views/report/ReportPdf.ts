@@ -2,10 +2,12 @@
 // totals, the applied filters), the first branch's print texts and logo, a footer on every page.
 // Rows are placed from the left whatever the text direction, so the Arabic order comes from the
 // order of the pieces: every row below is listed from left to right.
+
 import { format } from 'date-fns';
 import { ConfigKeys } from '../../../basic/config/ConfigKeys';
 import { ConfigService } from '../../../basic/config/ConfigService';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
+import { withoutBidiControls } from '../../../basic/helpers/bidiText';
 import { BaseModel } from '../../../basic/models/BaseModel';
 import {
   type Block,
@@ -169,7 +171,7 @@ export class ReportPdfBuilder {
   }
 
   private text(text: string, style: PdfTextStyle, extra: Partial<TextBlock> = {}): TextBlock {
-    return { kind: 'text', text, style, ...extra };
+    return { kind: 'text', text: withoutBidiControls(text), style, ...extra };
   }
 
   /** One cell of a column for a row; in totals mode bold and never coloured. */
@@ -393,7 +395,7 @@ export async function buildReportPdf(
   const name = textForm(source.report[`name${LocalConfigService.languagePrefix}`]);
   flow.push({
     kind: 'text',
-    text: name,
+    text: withoutBidiControls(name),
     style: { ...builder.source.textStylePdf, size: 15 },
     align: 'center',
   });

@@ -1,6 +1,7 @@
 // The A4 page frame every form shares: the branch header and the document's header lines, the title
 // with its barcode, the column band and rows, the QR code beside the totals, the notes and a footer
 // on every page. Texts in the bundled Noto pair, the footer's print time in the standard font.
+import { withoutBidiControls } from '../../../basic/helpers/bidiText';
 import { textOf } from '../../../basic/helpers/json';
 import { errorStack, errorText } from '../../../basic/helpers/OperationResult';
 import { formatDatePattern } from '../../../core/entity/DatePattern';
@@ -72,7 +73,7 @@ export function wideCellIndex(cells: number, tableTitleIndex: number): number | 
 
 const text = (value: string, size: number, extra: Partial<TextBlock> = {}): TextBlock => ({
   kind: 'text',
-  text: value,
+  text: withoutBidiControls(value),
   ...extra,
   style: { size, ...extra.style },
 });

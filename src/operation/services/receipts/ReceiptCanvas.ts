@@ -1,5 +1,6 @@
 // One receipt being drawn: a picture recording of a fixed width, the receipt pen, and the rows every
 // layout is built from. Each row draws at a given y and gives the height its caller adds to y.
+import { withoutBidiControls } from '../../../basic/helpers/bidiText';
 import { errorStack, errorText } from '../../../basic/helpers/OperationResult';
 import { type DrawImage, drawing, type FontWeight, type Pen } from '../../../platform/drawing';
 import { drawParagraph, layoutParagraph, type ParagraphStyle } from '../../../platform/drawing/paragraph';
@@ -36,7 +37,7 @@ export class ReceiptCanvas {
     this.recording = new DrawingRecording(width);
   }
 
-  /** Draws a paragraph in a box from (x, y); gives its height, not rounded. */
+  /** Draws a paragraph in a box from (x, y), without bidi controls; gives its height, not rounded. */
   paragraph(
     text: string,
     x: number,
@@ -47,7 +48,7 @@ export class ReceiptCanvas {
     options: Omit<ParagraphStyle, 'font' | 'color'> & { color?: string } = {},
   ): { height: number; width: number } {
     const { color = BLACK, ...rest } = options;
-    return drawParagraph(this.recording, drawing(), text, x, y, width, {
+    return drawParagraph(this.recording, drawing(), withoutBidiControls(text), x, y, width, {
       ...rest,
       font: printFont(size, weight),
       color,
@@ -106,8 +107,10 @@ export class ReceiptCanvas {
     const half = (this.width * 50) / 100;
     const labelX = value === null ? 0 : half;
     const style = (maxLines?: number) => ({ font: printFont(25, 700), color, maxLines });
-    const labelHeight = layoutParagraph(drawing(), label, this.width - labelX, style(5)).height;
-    const valueHeight = value === null ? 0 : layoutParagraph(drawing(), value, half, style()).height;
+    const measure = (text: string, width: number, maxLines?: number) =>
+      layoutParagraph(drawing(), withoutBidiControls(text), width, style(maxLines)).height;
+    const labelHeight = measure(label, this.width - labelX, 5);
+    const valueHeight = value === null ? 0 : measure(value, half);
     const height = Math.ceil(Math.max(labelHeight, valueHeight));
     if (withBackground) this.recording.fillRect(0, y, this.width, Math.max(40, height), BLACK);
     if (value !== null) this.paragraph(value, 0, y, half, 25, 700, { color });
