@@ -12,7 +12,7 @@ import { childListsFromEditor, updateChildRows } from './ChildRows';
 import { DatabaseService } from './DatabaseService';
 import { DbTransaction, QueryType } from './DbTransaction';
 import { EntityHooks } from './EntityHooks';
-import { isCollectionEntity, isLocalEntity, lookupEntity } from './EntityLookup';
+import { findEntity, isCollectionEntity, isLocalEntity, lookupEntity } from './EntityLookup';
 import type { IEntityTransaction } from './IEntityTransaction';
 import { isOfflineMode } from './isOfflineMode';
 import { PirqoSyncService } from './PirqoSyncService';
@@ -78,14 +78,14 @@ function secretKeysOf(entity: Entity | undefined): string[] {
     if (isSecretField(p)) keys.push(p.dbName);
     const related = (p as { entityName?: unknown }).entityName;
     if (typeof related !== 'string' || related === '') continue;
-    for (const c of lookupEntity(related)?.properties ?? []) if (isSecretField(c)) keys.push(c.dbName);
+    for (const c of findEntity(related)?.properties ?? []) if (isSecretField(c)) keys.push(c.dbName);
   }
   return keys;
 }
 
 /** A record of the entity as the console may show it: its secret fields and its relations' masked. */
 export function recordForLog(entityName: string, record: unknown): string {
-  return redactForLog(record, secretKeysOf(lookupEntity(entityName)));
+  return redactForLog(record, secretKeysOf(findEntity(entityName)));
 }
 
 /** The first validation failure of the record's form fields and child rows, or success. */

@@ -38,6 +38,8 @@ const ODD_ROW_FILL = '#FAFAFA';
 const RULE: Stroke = { width: 1, color: BLACK };
 /** The width of a blank at the regular size. */
 const BLANK = 3;
+/** The lines a report text keeps; the last ends with "…" when there is more. */
+const TEXT_LINES = 3;
 
 /** The writer's default style: the same font pair at 11 points. */
 export const DEFAULT_PDF_STYLE: PdfTextStyle = { size: 11 };
@@ -170,8 +172,16 @@ export class ReportPdfBuilder {
     this.bold = source.textStyleBoldPdf;
   }
 
+  /** A text of the report, cut after a few lines with "…": one long value must not outgrow a page. */
   private text(text: string, style: PdfTextStyle, extra: Partial<TextBlock> = {}): TextBlock {
-    return { kind: 'text', text: withoutBidiControls(text), style, ...extra };
+    return {
+      kind: 'text',
+      text: withoutBidiControls(text),
+      style,
+      maxLines: TEXT_LINES,
+      ellipsis: true,
+      ...extra,
+    };
   }
 
   /** One cell of a column for a row; in totals mode bold and never coloured. */
@@ -352,7 +362,10 @@ export class ReportPdfBuilder {
             { block: this.text(printDate, this.regular, { padding: { left: BLANK, right: BLANK } }) },
             { block: this.text('تاريخ الطباعة :', this.regular, { padding: { left: BLANK } }) },
             { block: { kind: 'space', width: 40 } },
-            { block: this.text(userName, this.regular, { padding: { left: BLANK, right: BLANK } }) },
+            {
+              block: this.text(userName, this.regular, { padding: { left: BLANK, right: BLANK } }),
+              shrink: true,
+            },
             { block: this.text('أسم المستخدم :', this.regular, { padding: { left: BLANK } }) },
           ],
         },
@@ -398,6 +411,8 @@ export async function buildReportPdf(
     text: withoutBidiControls(name),
     style: { ...builder.source.textStylePdf, size: 15 },
     align: 'center',
+    maxLines: TEXT_LINES,
+    ellipsis: true,
   });
   flow.push({ kind: 'space', height: 20 });
   flow.push(builder.filterTable(width));

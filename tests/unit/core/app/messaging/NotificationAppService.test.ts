@@ -191,7 +191,7 @@ describe('a pushed message', () => {
         '------------- onMessageOpenedApp---------- ',
         'promo',
         'true',
-        '[object Object]',
+        '{"a":"1"}',
       ]),
     );
     expect(m.lines().filter((l) => l === 'undefined')).toHaveLength(3);
