@@ -1,9 +1,16 @@
 // A sale's payment lines by the kind of their method, and how a sale paid more than one way books its
 // amounts: the register movement of its posting and the shift's sales figures read the same split.
+// Plain arithmetic over record maps, with no store or settings behind it.
 import { moneySum, roundMoney } from '../../basic/helpers/money';
+import { BaseModel } from '../../basic/models/BaseModel';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { isRecordMap } from '../models/mapReaders';
-import { numberOr0 } from './postingValues';
+
+/** An amount of a line: a number or numeric text, else 0. */
+function amountOf(value: unknown): number {
+  const n = BaseModel.getDoubleEx(value, false);
+  return n !== undefined && Number.isFinite(n) ? n : 0;
+}
 
 export type PaymentKind = 'Cash' | 'Bank' | 'Credit';
 
@@ -43,7 +50,7 @@ export function paidByKind(
   const paid: PaidByKind = { Cash: 0, Bank: 0, Credit: 0, kinds: 0, lines: 0, hasLines: lines.length > 0 };
   const seen = new Set<PaymentKind>();
   for (const line of lines) {
-    const amount = numberOr0(line.amount);
+    const amount = amountOf(line.amount);
     paid.lines = moneySum(paid.lines, amount);
     const type = typeOf(line);
     if (!isKind(type)) continue;
