@@ -126,7 +126,8 @@ export class PrinterDispatch implements ReceiptPrinter {
     { branch, context }: PrintReceiptOptions,
   ): Promise<boolean> {
     const screen = hasContext(context) ? context : undefined;
-    if (screen) void AppNavigator.showLoading(screen, 'Printing');
+    // Its own handle: the chooser's previews open and close overlays of their own meanwhile.
+    const loading = screen ? AppNavigator.openLoading(screen, 'Printing') : undefined;
     try {
       await PrinterService.init();
       const read = await EntityService.getDataEx('printer', { activeOnly: true });
@@ -159,7 +160,7 @@ export class PrinterDispatch implements ReceiptPrinter {
       logPrintError(entityName, error);
       return false;
     } finally {
-      if (screen) AppNavigator.resume();
+      loading?.close();
     }
   }
 
