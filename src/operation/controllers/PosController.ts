@@ -6,7 +6,7 @@ import { errorText, type OperationResult } from '../../basic/helpers/OperationRe
 import { ValueNotifier } from '../../basic/helpers/ValueNotifier';
 import { ImageService } from '../../basic/image/ImageService';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
-import { AnimationTypes, MessageType, type NavContext } from '../../basic/navigation/NavigationTypes';
+import { AnimationTypes, MessageType } from '../../basic/navigation/NavigationTypes';
 import { ScrollPosition } from '../../core/controllers/entity/ListRefreshController';
 import { DatabaseService } from '../../core/data/DatabaseService';
 import { EntityService } from '../../core/data/EntityService';
@@ -27,6 +27,7 @@ import { ItemService } from '../services/ItemService';
 import { PosRegisterService } from '../services/PosRegisterService';
 import { PosShortcuts, type ShortcutAction } from '../services/PosShortcuts';
 import { SyncService } from '../services/SyncService';
+import { type HeldSaleChooser, shopDialogs } from '../services/shopDialogs';
 import { ItemViewPopup } from '../views/POS/ItemViewPopup';
 import { PosRegisterPage } from '../views/POS/PosRegisterPage';
 import {
@@ -113,9 +114,14 @@ export class PosController extends BaseController {
     cartCaches.uom = value;
   }
   /** The held-sale chooser; the screens install it (a controller opens no dialog of its own here). */
-  static heldSaleChooser:
-    | ((context: NavContext | undefined, newestFirst: SalesInvoice[]) => Promise<SalesInvoice | undefined>)
-    | undefined;
+  static get heldSaleChooser(): HeldSaleChooser | undefined {
+    return shopDialogs.heldSaleChooser;
+  }
+
+  static set heldSaleChooser(chooser: HeldSaleChooser | undefined) {
+    shopDialogs.heldSaleChooser = chooser;
+  }
+
   /** The short notice at the bottom of the till ("Item added"); empty when none is shown. */
   readonly notice = new ValueNotifier('');
 
