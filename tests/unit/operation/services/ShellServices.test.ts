@@ -99,6 +99,12 @@ describe('branch currencies', () => {
     await vi.waitFor(() => expect(DalvosaTranslateService.getCurrency('B1')).toBe('ر.س'));
     expect(DalvosaTranslateService.getCurrency('no-such-branch')).toBe('ر.س');
   });
+
+  it("loaded ahead, answers the branch's code at the first call", async () => {
+    expect(await DalvosaTranslateService.loadCurrency('B3')).toBe('ج.م');
+    expect(DalvosaTranslateService.getCurrency('B3')).toBe('ج.م');
+    expect(DalvosaTranslateService.getCurrency('B1')).toBe('SAR');
+  });
 });
 
 describe('the after-login step and the analytics sink', () => {
