@@ -438,17 +438,18 @@ test.describe('whole sales', () => {
       expect(sale.total).toBe(total);
 
       await closeRegister(page, lang);
-      if (offline) {
-        // The closed shift counts what was paid each way: the cash kept and the card's 10.
-        const [shift] = await call<Row[]>(page, 'rows', 'PosRegister', 'id', registerId);
-        expect(shift).toMatchObject({
-          cashSales: cents(total - 10),
-          bankSales: 10,
-          creditSales: 0,
-          totalSales: total,
-          variance: cents(150 - (100 + total - 10)),
-        });
-      }
+      // The closed shift counts what was paid each way, the cash kept and the card's 10: on the device
+      // offline, on the server online.
+      const shift = offline
+        ? (await call<Row[]>(page, 'rows', 'PosRegister', 'id', registerId))[0]
+        : ((await seller.get(`entity/GetById/PosRegister/${registerId}`)) as Row);
+      expect(shift).toMatchObject({
+        cashSales: cents(total - 10),
+        bankSales: 10,
+        creditSales: 0,
+        totalSales: total,
+        variance: cents(150 - (100 + total - 10)),
+      });
       expect(errors).toEqual([]);
     });
   }

@@ -18,7 +18,7 @@ import { isRecordMap } from '../models/mapReaders';
 import { PaymentMethod } from '../models/PaymentMethod';
 import { PosRegister, type PosRegisterAmount } from '../models/PosRegister';
 import { isOnlineMode, notPosted, numberOr0, posted, present, refused } from './postingValues';
-import { cashKept, paidByKind, paidSeveralWays, paymentLines } from './salePayments';
+import { bookSale, paidByKind, paymentLines } from './salePayments';
 
 export const NOT_FOUND_MESSAGE = 'Not Found!';
 
@@ -204,19 +204,20 @@ export class PosRegisterService extends IEntityTransaction {
       for (const [table, booking] of documents) {
         for (const row of await shiftRows(table)) {
           if (table === 'SalesInvoice') {
+            const sums = {
+              Cash: register[booking.Cash] ?? 0,
+              Bank: register[booking.Bank] ?? 0,
+              Credit: register[booking.Credit] ?? 0,
+            };
             const paid = paidByKind(paymentLines(row.salesInvoicePayments), lineType);
-            if (paidSeveralWays(paid)) {
-              addAmount(booking.Cash, cashKept(BaseModel.getDoubleEx(row.total) ?? 0, paid));
-              addAmount(booking.Bank, paid.Bank);
-              addAmount(booking.Credit, paid.Credit);
-              continue;
-            }
+            bookSale(sums, methodType(row) ?? 'Cash', BaseModel.getDoubleEx(row.total) ?? 0, paid);
+            register[booking.Cash] = sums.Cash;
+            register[booking.Bank] = sums.Bank;
+            register[booking.Credit] = sums.Credit;
+            continue;
           }
-          let type = methodType(row);
-          if (type === undefined) {
-            if (table !== 'SalesInvoice') return OperationResult.fail(missingMethod(table, row));
-            type = 'Cash';
-          }
+          const type = methodType(row);
+          if (type === undefined) return OperationResult.fail(missingMethod(table, row));
           if (isBookedType(type)) add(booking[type], row, 'total');
         }
         register[TOTALS[table]] = moneySum(

@@ -69,3 +69,61 @@ export const paidSeveralWays = (paid: PaidByKind) => paid.kinds > 1;
  * checkout took off the cash line has gone back).
  */
 export const cashKept = (total: number, paid: PaidByKind) => roundMoney(total - paid.Bank - paid.Credit);
+
+/**
+ * "cashIn", "cashOut" and "bankIn" of a sale's register movement. A sale paid several ways books each
+ * line by its kind: the cash handed over in, the change out, the bank lines to the bank. Any other by
+ * the sale's method type; the till books a credit line into "paidAmount" too, so that part is taken off
+ * the cash.
+ */
+export function registerAmounts(
+  type: string | undefined,
+  paidAmount: number,
+  total: number,
+  paid: PaidByKind,
+): { cashIn: number; cashOut: number; bankIn: number } {
+  if (paidSeveralWays(paid)) {
+    return {
+      cashIn: roundMoney(paidAmount - paid.Bank - paid.Credit),
+      cashOut: roundMoney(paidAmount - total),
+      bankIn: paid.Bank,
+    };
+  }
+  const cash = roundMoney(paidAmount - paid.Credit);
+  switch (type) {
+    case 'Cash':
+      return { cashIn: cash, cashOut: roundMoney(paidAmount - total), bankIn: 0.0 };
+    case 'Credit':
+      return { cashIn: cash, cashOut: 0.0, bankIn: 0.0 };
+    case 'Bank':
+      return { cashIn: 0.0, cashOut: 0.0, bankIn: roundMoney(total - paid.Credit) };
+    default:
+      return { cashIn: 0.0, cashOut: 0.0, bankIn: 0.0 };
+  }
+}
+
+/**
+ * What a sale leaves on the customer's account: its total less what was settled now, the payment lines
+ * other than credit (after the checkout took the change off the cash) or, without lines, the paid
+ * amount. Below 0 the customer is owed.
+ */
+export function openAmount(total: number, paidAmount: number, paid: PaidByKind): number {
+  const settled = paid.hasLines ? paid.lines - paid.Credit : paidAmount;
+  return roundMoney(total - settled);
+}
+
+/** A shift's sales figures by kind: a sale paid several ways by its lines, any other wholly by its type. */
+export function bookSale(
+  sums: Record<PaymentKind, number>,
+  type: string | undefined,
+  total: number,
+  paid: PaidByKind,
+): void {
+  if (paidSeveralWays(paid)) {
+    sums.Cash = moneySum(sums.Cash, cashKept(total, paid));
+    sums.Bank = moneySum(sums.Bank, paid.Bank);
+    sums.Credit = moneySum(sums.Credit, paid.Credit);
+  } else if (isKind(type)) {
+    sums[type] = moneySum(sums[type], total);
+  }
+}

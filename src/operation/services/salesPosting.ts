@@ -1,6 +1,5 @@
 // The offline posting of an active sale: one stock movement per line, the customer's debit of what
 // is left open, and the register movement; all queued on the sale's own pending list.
-import { roundMoney } from '../../basic/helpers/money';
 import { BaseModel } from '../../basic/models/BaseModel';
 import { EntityService } from '../../core/data/EntityService';
 import { OperationResultEntityTransaction } from '../../core/data/OperationResultEntityTransaction';
@@ -10,7 +9,7 @@ import { isRecordMap } from '../models/mapReaders';
 import { PaymentMethod } from '../models/PaymentMethod';
 import { saveCustomerMovement, saveMovements, stockMovement } from './documentPosting';
 import { present, refused } from './postingValues';
-import { type PaidByKind, paidByKind, paidSeveralWays, paymentLines } from './salePayments';
+import { openAmount, type PaidByKind, paidByKind, paymentLines, registerAmounts } from './salePayments';
 import { invoiceLines } from './salesInvoiceTotals';
 
 export const MOVEMENT_FAILED = 'خطا حفظ حركه الصنف ';
@@ -49,33 +48,6 @@ async function salePayments(data: EntityRecord): Promise<PaidByKind> {
   );
 }
 
-/**
- * "cashIn", "cashOut" and "bankIn" of the register movement. A sale paid several ways books each line
- * by its kind: the cash handed over in, the change out, the bank lines to the bank. Any other by the
- * sale's method type; the till books a credit line into "paidAmount" too, so that part is taken off
- * the cash.
- */
-function registerAmounts(type: string | undefined, paidAmount: number, total: number, paid: PaidByKind) {
-  if (paidSeveralWays(paid)) {
-    return {
-      cashIn: roundMoney(paidAmount - paid.Bank - paid.Credit),
-      cashOut: roundMoney(paidAmount - total),
-      bankIn: paid.Bank,
-    };
-  }
-  const cash = roundMoney(paidAmount - paid.Credit);
-  switch (type) {
-    case 'Cash':
-      return { cashIn: cash, cashOut: roundMoney(paidAmount - total), bankIn: 0.0 };
-    case 'Credit':
-      return { cashIn: cash, cashOut: 0.0, bankIn: 0.0 };
-    case 'Bank':
-      return { cashIn: 0.0, cashOut: 0.0, bankIn: roundMoney(total - paid.Credit) };
-    default:
-      return { cashIn: 0.0, cashOut: 0.0, bankIn: 0.0 };
-  }
-}
-
 export interface PostingOptions {
   /** The sale is stored as already uploaded (its server posted it): so is its customer transaction. */
   uploaded?: boolean;
@@ -101,10 +73,7 @@ export async function postSale(
   const paidAmount = amount(data.paidAmount);
 
   if ((type === 'Credit' || paid.Credit > 0) && isAccountCustomer(data.customerId)) {
-    // What is left open: the total less what was settled now, the payment lines other than credit
-    // (after the checkout took the change off the cash) or, without lines, the paid amount.
-    const settled = paid.hasLines ? paid.lines - paid.Credit : paidAmount;
-    const open = roundMoney(total - settled);
+    const open = openAmount(total, paidAmount, paid);
     const saved = await saveCustomerMovement(data, {
       debit: Math.max(open, 0),
       credit: Math.max(-open, 0),
