@@ -221,7 +221,7 @@ export function AppDataTable({
                     >
                       <PirqoText
                         data={`${property.nameAr} `}
-                        style={{ fontSize: 12, fontWeight: 400, color: ThemeService.secondryColor.css }}
+                        style={{ fontSize: 12, fontWeight: 400, color: ThemeService.secondryTextColor.css }}
                       />
                     </TableSortLabel>
                   </Tooltip>

@@ -37,6 +37,8 @@ function themeColor(key: ColorModelKey): Color {
       return ThemeService.secondryColor;
     case 'textMainColor':
       return ThemeService.mainTextColor;
+    case 'textSubColor':
+      return ThemeService.themeTextSubColor;
     default:
       return ThemeService[key];
   }

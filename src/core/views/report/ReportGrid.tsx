@@ -526,9 +526,11 @@ export function ReportContent({ state }: { state: ReportDetailPageState }) {
     <Box
       ref={scrollRef}
       data-testid="report-content"
+      // The keyboard scrolls the grid too.
+      tabIndex={0}
       sx={{ overflow: 'scroll', height: '100%', minHeight: 200, position: 'relative' }}
     >
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      <Box role="table" sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {box &&
           [...bySection].map(([s, list]) => (
             <SectionGrid

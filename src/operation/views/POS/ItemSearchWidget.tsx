@@ -173,7 +173,7 @@ export function ItemSearchWidget({ onItemAdd, onSearchFocus }: ItemSearchWidgetP
     >
       {home}
       {path.length === 0 ? (
-        <Typography sx={{ color: ThemeService.secondryColor.css, whiteSpace: 'nowrap' }}>
+        <Typography sx={{ color: ThemeService.secondryTextColor.css, whiteSpace: 'nowrap' }}>
           {trans('Main Screen')}
         </Typography>
       ) : (
@@ -187,7 +187,7 @@ export function ItemSearchWidget({ onItemAdd, onSearchFocus }: ItemSearchWidgetP
               sx={{
                 minWidth: 0,
                 whiteSpace: 'nowrap',
-                color: ThemeService.secondryColor.css,
+                color: ThemeService.secondryTextColor.css,
                 '&.Mui-disabled': { color: ThemeService.mainColor.css },
               }}
             >

@@ -244,6 +244,7 @@ export function PaymentPage(props: PaymentPageProps) {
               <Checkbox
                 size="small"
                 data-testid="tax-box"
+                slotProps={{ input: { 'aria-label': row.label } }}
                 checked={c.withTax}
                 onChange={(e) => c.onTaxChecked(e.target.checked)}
               />
