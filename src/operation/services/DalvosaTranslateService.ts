@@ -6,6 +6,14 @@ import { errorText } from '../../basic/helpers/OperationResult';
 import { EntityService } from '../../core/data/EntityService';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 
+/** The company's currency text in the interface language, the other one when it has none; "" without either. */
+function companyCurrency(): string {
+  const company = LocalConfigService.company;
+  const ar = textOf(company.currency) || undefined;
+  const en = textOf(company.currencyEn) || undefined;
+  return (LocalConfigService.isArabic ? (ar ?? en) : (en ?? ar)) ?? '';
+}
+
 /** The shop's Arabic texts, by English key (keys match exactly: "Item" and "item" are two entries). */
 function shopArabic(): Record<string, string> {
   return {
@@ -204,10 +212,13 @@ export class DalvosaTranslateService implements ITranslateService {
   }
 
   /**
-   * The currency code of the branch (the first branch when none or no match is given), at once. While the
-   * branches are loading it answers "", while the branch's currency record is loading its "currencyId".
+   * The currency code of the branch (the first branch when none or no match is given) in the interface
+   * language ("codeAr" in Arabic, "codeEn" otherwise, the other one when that is empty), at once. While
+   * the branches or the branch's currency record are loading it answers the company's currency text in
+   * that language, or "" without one: never the currency's id.
    */
   static getCurrency(branchId?: unknown): string {
+    const company = companyCurrency();
     const branches = DalvosaTranslateService.cachedBranches;
     if (!branches || branches.length === 0) {
       void EntityService.getDataEx('branch', { allRecords: true })
@@ -215,7 +226,7 @@ export class DalvosaTranslateService implements ITranslateService {
           if (read.success && read.data) DalvosaTranslateService.cachedBranches = read.data;
         })
         .catch((e: unknown) => console.log('XXXXX branch read', errorText(e)));
-      return '';
+      return company;
     }
     const branch = branches.find((b) => present(branchId) && b.id === branchId) ?? branches[0];
     const currency = branch.currency;
@@ -225,9 +236,11 @@ export class DalvosaTranslateService implements ITranslateService {
           if (record) branch.currency = record;
         })
         .catch((e: unknown) => console.log('XXXXX currency read', errorText(e)));
-      return String(branch.currencyId);
+      return company;
     }
-    if (isJsonObject(currency)) return textOf(currency.codeAr) ?? '';
-    return '';
+    if (!isJsonObject(currency)) return company;
+    const ar = textOf(currency.codeAr) || undefined;
+    const en = textOf(currency.codeEn) || undefined;
+    return (LocalConfigService.isArabic ? (ar ?? en) : (en ?? ar)) ?? company;
   }
 }

@@ -92,13 +92,22 @@ describe('branch currencies', () => {
     await online();
   });
 
-  it('answers "" while the branches load, the currency id while its record loads, then its code', async () => {
-    expect(DalvosaTranslateService.getCurrency()).toBe('');
-    await vi.waitFor(() => expect(DalvosaTranslateService.cachedBranches).toHaveLength(3));
-    expect(DalvosaTranslateService.getCurrency('B1')).toBe('SAR');
-    await vi.waitFor(() => expect(DalvosaTranslateService.getCurrency('B1')).toBe('ر.س'));
-    expect(DalvosaTranslateService.getCurrency('no-such-branch')).toBe('ر.س');
-  });
+  it.each([
+    ['Arabic', 1, { currency: 'ر.س', currencyEn: 'SAR' }, 'ر.س', 'ر.س'],
+    ['English', 2, { currency: 'ر.س', currencyEn: 'SAR' }, 'SAR', 'SAR'],
+    ['Arabic, for a company without a currency text', 1, {}, '', 'ر.س'],
+  ])(
+    'in %s, shows the company currency while the branch and its currency load (never the id "SAR"), then the code of that language',
+    async (_name, language, currency, loading, code) => {
+      await ConfigService.setValueMap(ConfigKeys.company, { id: 'C9', ...currency });
+      await ConfigService.setValueInt(ConfigKeys.language, language);
+      expect(DalvosaTranslateService.getCurrency('B1')).toBe(loading);
+      await vi.waitFor(() => expect(DalvosaTranslateService.cachedBranches).toHaveLength(3));
+      expect(DalvosaTranslateService.getCurrency('B1')).toBe(loading);
+      await vi.waitFor(() => expect(DalvosaTranslateService.getCurrency('B1')).toBe(code));
+      expect(DalvosaTranslateService.getCurrency('no-such-branch')).toBe(code);
+    },
+  );
 });
 
 describe('the after-login step and the analytics sink', () => {
