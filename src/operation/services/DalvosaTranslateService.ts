@@ -14,6 +14,40 @@ function companyCurrency(): string {
   return (LocalConfigService.isArabic ? (ar ?? en) : (en ?? ar)) ?? '';
 }
 
+/** The shop's English texts for its keys written in Arabic, used in the English interface only. */
+function shopEnglish(): Record<string, string> {
+  return {
+    'فاتوره مبيعات': 'Sales Invoice',
+    'لا يوجد اصناف امسح الباركود او اختر الصنف للاضافه':
+      'No items yet: scan a barcode or choose an item to add',
+    فواتير: 'Invoices',
+    'فواتير معلقة': 'Pending Invoices',
+    'قيمه اضافيه': 'Extra Charge',
+    'المبلغ المقبوض': 'Amount Received',
+    الخصم: 'Discount',
+    'ادخل المبلغ المقبوض': 'Enter the amount received',
+    قيمة: 'Amount',
+    '% نسبه': '% Percentage',
+    'قيمة الخصم على الفاتوره': 'Discount on the invoice',
+    'نسبة الخصم %': 'Discount %',
+    الدفع: 'Payment',
+    'قيمة الخصم': 'Discount Amount',
+    'السعر بعد الخصم': 'Price after discount',
+    'الخصم الضريبي (١٪)': 'Tax deduction (1%)',
+    'قيمة الضريبة': 'Tax Amount',
+    'السعر شامل الضريبة': 'Price including tax',
+    'السعر شامل الضريبة والتوصيل': 'Price including tax and delivery',
+    'اختر طريقه الدفع': 'Choose the payment method',
+    دفع: 'Pay',
+    'لا يوجد مبلغ مدخل': 'No amount entered',
+    'الدفع مع إرجاع {change} {currency}': 'Pay and give back {change} {currency}',
+    'مطلوب مبلغ {amount}': '{amount} still due',
+    'لا يمكن عمل خصم اكبر من ١٠٠٪': 'A discount cannot be more than 100%',
+    'لا يمكن عمل خصم اكبر من قيمة الفاتورة': 'A discount cannot be more than the invoice amount',
+    'ترحيل وأقفال': 'Post and Lock',
+  };
+}
+
 /** The shop's Arabic texts, by English key (keys match exactly: "Item" and "item" are two entries). */
 function shopArabic(): Record<string, string> {
   return {
@@ -197,8 +231,8 @@ export class DalvosaTranslateService implements ITranslateService {
   }
 
   /**
-   * Arabic: the dictionary itself with "$" set to the company's "currency"; any other language: only
-   * "$" with its "currencyEn". A company without that text leaves "$" out, so it shows as "$".
+   * Arabic: the dictionary itself with "$" set to the company's "currency"; any other language: the
+   * English texts of the shop's Arabic keys and "$" with its "currencyEn". A company without that text leaves "$" out, so it shows as "$".
    */
   getJson(language: Language): Record<string, string> {
     const company = LocalConfigService.company;
@@ -207,8 +241,9 @@ export class DalvosaTranslateService implements ITranslateService {
     if (currency === undefined) delete map.$;
     else map.$ = currency;
     if (language === Language.arabic || language === Language.notSelected) return map;
+    const english = shopEnglish();
     const currencyEn = textOf(company.currencyEn);
-    return currencyEn === undefined ? {} : { $: currencyEn };
+    return currencyEn === undefined ? english : { ...english, $: currencyEn };
   }
 
   /**

@@ -67,7 +67,9 @@ describe('the shop dictionary', () => {
     expect(Object.keys(arabic).at(-1)).toBe('$');
     expect(arabic.$).toBe('ر.س');
     expect([arabic.Item, arabic.item, arabic['Save Invoice']]).toEqual(['المنتج', 'المنتج', 'حفظ الفاتورة ']);
-    expect(service.getJson(Language.english)).toEqual({ $: 'SAR' });
+    const english = service.getJson(Language.english);
+    // English: the shop's Arabic keys in English, and the currency; no English key is given again.
+    expect([english.$, english['فاتوره مبيعات'], english.Item]).toEqual(['SAR', 'Sales Invoice', undefined]);
   });
 
   it.each([
