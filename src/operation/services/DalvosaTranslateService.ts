@@ -45,6 +45,10 @@ function shopEnglish(): Record<string, string> {
     'لا يمكن عمل خصم اكبر من ١٠٠٪': 'A discount cannot be more than 100%',
     'لا يمكن عمل خصم اكبر من قيمة الفاتورة': 'A discount cannot be more than the invoice amount',
     'ترحيل وأقفال': 'Post and Lock',
+    السعر: 'Price',
+    الكمية: 'Quantity',
+    'اختر مخزن': 'Choose a Store',
+    'اصناف المحزون': 'Stock Items',
   };
 }
 

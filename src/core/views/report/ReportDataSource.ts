@@ -52,6 +52,15 @@ export function gridCellText(column: ReportProperty, cell: GridCell): string {
   return String(cell);
 }
 
+/**
+ * A cell as the grid shows it: a number with a fraction in two decimals, anything else as
+ * `gridCellText` gives it. The data, the sorting and the printed and shared report keep the exact value.
+ */
+export function shownCellText(column: ReportProperty, cell: GridCell): string {
+  if (typeof cell === 'number' && Number.isFinite(cell) && !Number.isInteger(cell)) return cell.toFixed(2);
+  return gridCellText(column, cell);
+}
+
 /** One row of a report grid: the report row it shows, and whether it is the grid's total row. */
 export interface ReportGridRow {
   readonly source: ReportRow;

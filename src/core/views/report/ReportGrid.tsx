@@ -24,11 +24,11 @@ import type { ReportProperty } from '../../entity/ReportProperty';
 import {
   type GridCell,
   gridCell,
-  gridCellText,
   groupHeaderValue,
   ReportDataSource,
   type ReportGridRow,
   type SortKeys,
+  shownCellText,
 } from './ReportDataSource';
 import type { GridState, ReportDetailPageState, ReportSection } from './ReportDetailPageState';
 
@@ -117,7 +117,7 @@ export function measureColumns(
   const natural = columns.map((c) => {
     let w = textWidth(c.name, `700 15px ${FONT}`) + HEADER_EXTRA;
     for (const r of rows) {
-      w = Math.max(w, textWidth(gridCellText(c, gridCell(c, r.source)), `14px ${FONT}`) + CELL_PADDING);
+      w = Math.max(w, textWidth(shownCellText(c, gridCell(c, r.source)), `14px ${FONT}`) + CELL_PADDING);
     }
     return Math.max(MIN_COLUMN, Math.ceil(w));
   });
@@ -435,7 +435,7 @@ const SectionGrid = memo(function SectionGrid({
           >
             {headers.map((header) => {
               const column = byName.get(header.column.id);
-              const text = column ? gridCellText(column, row.getValue(header.column.id) as GridCell) : '';
+              const text = column ? shownCellText(column, row.getValue(header.column.id) as GridCell) : '';
               return (
                 <Box
                   key={header.id}

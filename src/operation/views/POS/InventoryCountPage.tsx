@@ -1,5 +1,4 @@
 import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import GridViewIcon from '@mui/icons-material/GridView';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import SaveIcon from '@mui/icons-material/Save';
@@ -19,6 +18,7 @@ import {
   Typography,
 } from '@mui/material';
 import { createElement, useEffect, useState } from 'react';
+import { BackArrowIcon } from '../../../basic/components/BackArrowIcon';
 import { textOf } from '../../../basic/helpers/json';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { useNavContext } from '../../../basic/navigation/NavContextReact';
@@ -243,7 +243,7 @@ export function InventoryCountPage() {
               controller.closePage();
             }}
           >
-            <ArrowBackIcon />
+            <BackArrowIcon />
           </IconButton>
         </Tooltip>
         <Typography sx={{ color: '#000', fontSize: 20, textAlign: 'center' }}>جرد أصناف المخزن</Typography>

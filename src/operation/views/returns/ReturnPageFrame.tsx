@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Close from '@mui/icons-material/Close';
 import ShoppingBasket from '@mui/icons-material/ShoppingBasket';
 import {
@@ -15,6 +14,7 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useEffect, useRef } from 'react';
+import { BackArrowIcon } from '../../../basic/components/BackArrowIcon';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { useNavContext } from '../../../basic/navigation/NavContextReact';
 import type { WedgeKey } from '../../controllers/returnLines';
@@ -127,7 +127,7 @@ export function ReturnPageFrame(p: ReturnPageFrameProps) {
       <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: '#fff', borderBottom: '1px solid #eee' }}>
         <Tooltip title="رجوع">
           <IconButton aria-label="رجوع" onClick={close}>
-            <ArrowBack />
+            <BackArrowIcon />
           </IconButton>
         </Tooltip>
         <Box sx={{ flex: 1, textAlign: 'center' }}>
