@@ -80,7 +80,9 @@ for (const [width, lang] of [
       await page.keyboard.press('F12');
       const dialog = page.getByTestId('payment-page');
       await expect(dialog).toHaveCount(1);
-      await expect(page.getByTestId('pay-button')).toHaveText('لا يوجد مبلغ مدخل');
+      await expect(page.getByTestId('pay-button')).toHaveText(
+        lang === 'ar' ? 'لا يوجد مبلغ مدخل' : 'No amount entered',
+      );
       await expect(page.getByTestId('payment-summary')).toContainText('25.00');
       // Past the dialog's entrance.
       await page.waitForTimeout(600);

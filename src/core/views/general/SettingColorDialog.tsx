@@ -137,7 +137,7 @@ export function SettingColorDialog({ controller }: { controller: SettingPageCont
 /** Opens the colour dialog. */
 export function openColorDialog(context: NavContext | undefined, controller: SettingPageController): void {
   void AppNavigator.showAppDialogEx(context, () => <SettingColorDialog controller={controller} />, {
-    title: 'تغير ألوان البرنامج',
+    title: trans('تغير ألوان البرنامج'),
     size: DialogBoxSizes.medium,
     closeButton: true,
   });
