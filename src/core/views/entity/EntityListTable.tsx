@@ -457,7 +457,10 @@ export function PagingBar({
         <>
           <Box sx={{ width: 10 }} />
           <Button variant="text" data-testid="count-label" onClick={() => void controller.getTotalCount()}>
-            <PirqoText data={countText} />
+            {/* Shown over total, read left to right in both directions. */}
+            <bdi dir="ltr">
+              <PirqoText data={countText} />
+            </bdi>
           </Button>
           <Box sx={{ width: 10 }} />
         </>

@@ -276,7 +276,7 @@ export function PaymentPage(props: PaymentPageProps) {
     >
       {props.workflows.map((w) => (
         <Button key={String(w.id)} variant="outlined" onClick={() => void c.onWorkflow(w)}>
-          {String(w.name ?? '')}
+          {workflowName(w)}
         </Button>
       ))}
       {mobile ? null : (
@@ -360,4 +360,11 @@ export function PaymentPage(props: PaymentPageProps) {
   );
 
   return LayoutService.bindWidget(screen, mobilePage, desktop);
+}
+
+/** A workflow's name in the interface language ("nameEn" in English), the other one when that is empty. */
+function workflowName(w: Record<string, unknown>): string {
+  const ar = typeof w.name === 'string' ? w.name : '';
+  const en = typeof w.nameEn === 'string' ? w.nameEn : '';
+  return (LocalConfigService.isArabic ? ar || en : en || ar) ?? '';
 }
