@@ -308,7 +308,7 @@ const SectionGrid = memo(function SectionGrid({
                 return (
                   <Box key={p.dbName} sx={{ display: 'flex', alignItems: 'baseline', whiteSpace: 'nowrap' }}>
                     <Box component="span" sx={{ fontWeight: 700 }}>
-                      {p.nameAr}
+                      {(arabic ? p.nameAr : p.nameEn) || p.nameAr}
                     </Box>
                     <Box component="span" sx={{ mx: '5px' }}>
                       :
