@@ -1,3 +1,4 @@
+import type { ChildRecords } from './children';
 import { type Envelope, fail, ok } from './envelope';
 import type { RecordMap, RecordStore } from './records';
 
@@ -20,7 +21,7 @@ const rows = (v: unknown): RecordMap[] =>
  * The rules of the document records beyond plain storage: the line entities read out of their
  * documents, the item units of a document read for view, and what a return does to its invoice.
  */
-export function documentRules(records: RecordStore) {
+export function documentRules(records: RecordStore, children?: ChildRecords) {
   /** Lines live inside their documents: each read carries its document's id and date. */
   function lineRows(entity: string): RecordMap[] | undefined {
     const spec = LINE_ENTITIES[entity.toLowerCase()];
@@ -121,7 +122,12 @@ export function documentRules(records: RecordStore) {
           (num(l.returnedQuantity) / rateOf(l.returnedRate)) * rateOf(l.quantityRate) >
         1e-9,
     );
-    records.put('PurchaseInvoice', { ...invoice, purchaseInvoiceDetails: lines, isCannotReturn: !left });
+    const changed = records.put('PurchaseInvoice', {
+      ...invoice,
+      purchaseInvoiceDetails: lines,
+      isCannotReturn: !left,
+    });
+    children?.afterSave('PurchaseInvoice', changed);
   }
 
   /**

@@ -63,6 +63,14 @@ export class RecordStore {
     return rows.map((r) => JSON.parse(r.data));
   }
 
+  /** The records whose top-level `field` holds the text `value`, in storage order. */
+  allWhere(entity: string, field: string, value: string): RecordMap[] {
+    const rows = this.db
+      .prepare('SELECT data FROM records WHERE entity = ? AND json_extract(data, ?) = ? ORDER BY seq')
+      .all(this.key(entity), `$.${JSON.stringify(field)}`, value) as { data: string }[];
+    return rows.map((r) => JSON.parse(r.data));
+  }
+
   get(entity: string, id: string): RecordMap | undefined {
     const row = this.db
       .prepare('SELECT data FROM records WHERE entity = ? AND id = ?')

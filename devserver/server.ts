@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { childRecords } from './children';
 import { documentRules } from './documents';
 import { type Envelope, fail, ok } from './envelope';
 import { type FaultRule, FaultSwitch, namedFault } from './faults';
@@ -101,7 +102,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   const metadata = new Metadata();
   const records = new RecordStore(store.db);
-  if (options.seed !== false) seedRecords(records);
+  const children = childRecords(metadata, records);
+  if (options.seed !== false) {
+    seedRecords(records);
+    children.seedLines();
+  }
   const saveQuestions = new Map<string, SaveQuestion[]>();
   const faults = new FaultSwitch();
   const requests: RecordedRequest[] = [];
@@ -218,7 +223,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   app.get('/api/startup', async () => ({ ...ok({}), minVersion, lastVersion: version }));
   await app.register(entityRoutes);
   const logs = new EntityLogStore(store.db);
-  const documents = documentRules(records);
+  const documents = documentRules(records, children);
   await app.register(historyRoutes({ logs, records, store }));
   await app.register(mergeRoutes({ metadata, records }));
   await app.register(
@@ -228,6 +233,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       questions: saveQuestions,
       hooks: recordLogHooks(logs),
       documents,
+      children,
     }),
   );
   app.get('/api/PurchaseOrder/GetPurchaseOrderItems', async (req) =>
@@ -239,7 +245,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   await app.register(accountRoutes(store));
   await app.register(settingsRoutes(store.db));
   await app.register(companyRequestRoutes(store));
-  await app.register(syncRoutes({ metadata, records }));
+  await app.register(syncRoutes({ metadata, records, children }));
 
   app.post('/api/Attachment', async (req) => {
     let name = '';

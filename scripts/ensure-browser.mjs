@@ -1,5 +1,6 @@
-// What the browser tests need of the system: Chromium, the Arabic font and poppler's pdftoppm (the PDF
-// forms are looked at and read back as rendered pages). Found, installed from
+// What the tests need of the system: Chromium, the Arabic font, poppler's tools (the PDF forms are
+// looked at and read back as rendered pages and as text), qpdf (their structure checked) and zbarimg
+// (printed codes read back). Found, installed from
 // Debian packages when this process may (root with apt-get), or else one line saying what to run.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -11,7 +12,16 @@ const WHAT = {
   chromium: 'Chromium',
   'fonts-noto-core': 'the Noto Sans Arabic font',
   'poppler-utils': "poppler's pdftoppm",
+  qpdf: 'qpdf',
+  'zbar-tools': 'zbarimg',
 };
+
+/** The Debian package that gives each command the tests run. */
+const TOOLS = [
+  ['poppler-utils', 'pdftoppm'],
+  ['qpdf', 'qpdf'],
+  ['zbar-tools', 'zbarimg'],
+];
 
 /** The first of `names` in a folder of PATH, as a full path. */
 export function onPath(env, exists, ...names) {
@@ -35,12 +45,12 @@ export function missingPackages(io) {
   const missing = [];
   if (!findChromium(io.env, io.exists)) missing.push('chromium');
   if (!ARABIC_FONT.test(io.fonts())) missing.push('fonts-noto-core');
-  if (!onPath(io.env, io.exists, 'pdftoppm')) missing.push('poppler-utils');
+  for (const [pkg, command] of TOOLS) if (!onPath(io.env, io.exists, command)) missing.push(pkg);
   return missing;
 }
 
 /**
- * Makes sure Chromium, Noto Sans Arabic and pdftoppm are there, installing them when it can.
+ * Makes sure Chromium, Noto Sans Arabic, pdftoppm, qpdf and zbarimg are there, installing them when it can.
  * Returns { ok: true, installed } or { ok: false, message } where message is one line for the user.
  */
 export function ensureBrowser(io = systemIo()) {

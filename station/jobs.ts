@@ -1,12 +1,16 @@
 // The print jobs the station runs for its client: the printer list, a RAW job and a PDF job to a
 // system printer, and a send to port 9100 of a network printer. Each job's log line names its printer
-// or host, nothing else of the request.
+// or host, nothing else of the request, and goes out through `stationLog`.
+import { capText } from '../src/basic/helpers/logText';
 import { device } from '../src/platform/device';
 import { printers, type SystemPrinterEntry } from '../src/platform/printers';
 import { ConnectionResponse } from '../src/printer/ConnectionResponse';
 import { USBPrinter } from '../src/printer/POSPrinter';
 import { PrinterTransports } from '../src/printer/PrinterTransports';
 import { USBPrinterManager } from '../src/printer/USBPrinterManager';
+import { stationLog } from './log';
+
+const quoted = (name: string) => JSON.stringify(capText(name));
 
 export async function listPrinters(): Promise<SystemPrinterEntry[]> {
   return (await printers().systemPrinters?.printers()) ?? [];
@@ -17,9 +21,7 @@ export async function rawJob(printerName: string, bytes: Uint8Array): Promise<Co
   const manager = new USBPrinterManager(new USBPrinter({ name: printerName, address: printerName }));
   const connected = await manager.connect();
   const result = connected === ConnectionResponse.success ? await manager.writeBytes(bytes) : connected;
-  console.log(
-    `station: RAW job of ${bytes.length} bytes to printer ${JSON.stringify(printerName)}: ${result}`,
-  );
+  stationLog(`station: RAW job of ${bytes.length} bytes to printer ${quoted(printerName)}: ${result}`);
   return result;
 }
 
@@ -33,17 +35,15 @@ export async function pdfJob(printerName: string, pdf: Uint8Array, jobName: stri
     device().operatingSystem() !== 'Windows' && spooler
       ? await spooler.printPdf(printerName, pdf, jobName)
       : false;
-  console.log(
-    `station: PDF job to printer ${JSON.stringify(printerName)}: ${printed ? 'printed' : 'not printed'}`,
-  );
+  stationLog(`station: PDF job to printer ${quoted(printerName)}: ${printed ? 'printed' : 'not printed'}`);
   return printed;
 }
 
-/** The bytes to port 9100 of the host. */
+/** The bytes to port 9100 of the host, which the caller has checked is a host name or an address. */
 export async function tcpJob(host: string, bytes: Uint8Array): Promise<boolean> {
   const printed = await PrinterTransports._printNetwork(bytes, host);
-  console.log(
-    `station: TCP job of ${bytes.length} bytes to host ${JSON.stringify(host)}: ${printed ? 'printed' : 'not printed'}`,
+  stationLog(
+    `station: TCP job of ${bytes.length} bytes to host ${quoted(host)}: ${printed ? 'printed' : 'not printed'}`,
   );
   return printed;
 }

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
+import { stationLog } from './log';
 import { startStation } from './server';
 import type { StationSettings } from './settings';
 
@@ -34,7 +35,7 @@ const station = await startStation({
   upstreamTimeoutMs: number(values['upstream-timeout']) ?? fromFile.upstreamTimeoutMs,
 });
 
-console.log(
+stationLog(
   `Station: ${station.url}/${station.settings.upstream ? `  (server ${station.settings.upstream})` : ''}`,
 );
 

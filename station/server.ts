@@ -12,6 +12,7 @@ import { installPrinters, type PrinterPlatform } from '../src/platform/printers'
 import { nodePrinters } from '../src/platform/printers/node';
 import { STATION_MARK } from '../src/platform/printers/station';
 import { PrinterManager } from '../src/printer/PrinterManager';
+import { isPrinterHost } from '../src/printer/printerHost';
 import { forwarder } from './forward';
 import { guard } from './guard';
 import { listPrinters, pdfJob, rawJob, tcpJob } from './jobs';
@@ -77,7 +78,9 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
   app.post('/station/print/tcp', async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const bytes = bytesOf(body.data);
-    if (typeof body.host !== 'string' || !bytes) return reply.code(400).send(bad('host and data are needed'));
+    // A host that is not a host name or an address is refused before anything is logged.
+    if (typeof body.host !== 'string' || !isPrinterHost(body.host) || !bytes)
+      return reply.code(400).send(bad('host and data are needed'));
     return { printed: await tcpJob(body.host, bytes) };
   });
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ChildRecords } from '../children';
 import type { DocumentRules } from '../documents';
 import { type Envelope, fail, ok } from '../envelope';
 import { type EntityMeta, lowerFirst, type Metadata, PropertyType } from '../metadata';
@@ -41,6 +42,8 @@ export interface RecordRoutesOptions {
   hooks?: RecordWriteHooks;
   /** Line entities read out of their documents, and what saving a return does. */
   documents?: DocumentRules;
+  /** Document lines kept as records of their own. */
+  children?: ChildRecords;
 }
 
 type Query = Record<string, string | undefined>;
@@ -69,7 +72,14 @@ function fillPaymentMethod(record: RecordMap): void {
 }
 
 /** Record endpoints over the fixture metadata: reads, search, count, add, update, delete, actions. */
-export function recordRoutes({ metadata, records, questions, hooks, documents }: RecordRoutesOptions) {
+export function recordRoutes({
+  metadata,
+  records,
+  questions,
+  hooks,
+  documents,
+  children,
+}: RecordRoutesOptions) {
   const entityOf = (name: string): EntityMeta | undefined => metadata.get(name);
 
   /**
@@ -187,7 +197,8 @@ export function recordRoutes({ metadata, records, questions, hooks, documents }:
       if (held !== null && typeof held === 'object' && !Array.isArray(held)) delete record[ref.related];
       if (existing && typeof existing[ref.related] === 'object') delete existing[ref.related];
     }
-    const stored = records.put(meta.dbName, {
+    children?.stripRelated(meta, record);
+    const put = records.put(meta.dbName, {
       ...existing,
       ...record,
       ...hooks?.stamp?.(isAdd, req.userId),
@@ -196,6 +207,7 @@ export function recordRoutes({ metadata, records, questions, hooks, documents }:
       timeStamp: new Date().toISOString().slice(0, 19),
       isPosted: true,
     });
+    const stored = children ? children.afterSave(meta.dbName, put) : put;
     storeChildRecords(meta, stored);
     if (isAdd) documents?.afterAdd(meta.dbName, stored);
     return ok(stored);
@@ -292,7 +304,9 @@ export function recordRoutes({ metadata, records, questions, hooks, documents }:
         const meta = entityOf(req.params.name);
         if (!meta) return unknown(req.params.name);
         const started = Date.now();
-        const removed = records.remove(meta.dbName, req.params.id);
+        const removed = children
+          ? children.remove(meta.dbName, req.params.id)
+          : records.remove(meta.dbName, req.params.id);
         const reply = removed ? ok(req.params.id) : fail('Record not found', 'NotFound', 'السجل غير موجود');
         hooks?.written?.({
           entity: meta.dbName,

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ChildRecords } from '../children';
 import { fail, ok } from '../envelope';
 import type { Metadata } from '../metadata';
 import { newId, type RecordMap, type RecordStore } from '../records';
@@ -8,6 +9,8 @@ import { loadEntityFixtures } from './entities';
 export interface SyncRoutesOptions {
   metadata: Metadata;
   records: RecordStore;
+  /** Document lines kept as records of their own. */
+  children?: ChildRecords;
 }
 
 /** One entity of a download request: continue after (`lastEntityM`, `lastItemId`), else from `lastEntity`. */
@@ -33,11 +36,33 @@ function utcTime(text: unknown): number {
 
 const isMap = (v: unknown): v is RecordMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** Keys whose values the device and the server each keep for themselves. */
+const OWN_KEYS = new Set(['timeStamp', 'isPosted', 'postMessage', 'forceOnline']);
+
+/**
+ * Whether `stored` holds every value of `sent` (the keys each side keeps for itself aside), lists row
+ * by row: an upload of what the server already has.
+ */
+function holdsAll(stored: unknown, sent: unknown): boolean {
+  if (Array.isArray(sent))
+    return (
+      Array.isArray(stored) && stored.length === sent.length && sent.every((v, i) => holdsAll(stored[i], v))
+    );
+  if (isMap(sent))
+    return (
+      isMap(stored) &&
+      Object.entries(sent).every(
+        ([k, v]) => OWN_KEYS.has(k) || (v === null && stored[k] === undefined) || holdsAll(stored[k], v),
+      )
+    );
+  return stored === sent;
+}
+
 /**
  * Synchronisation endpoints over the record store: the synchronised entities, the removal log,
  * bulk removals, uploads upserted by id, and downloads paged by each record's modification time.
  */
-export function syncRoutes({ metadata, records }: SyncRoutesOptions) {
+export function syncRoutes({ metadata, records, children }: SyncRoutesOptions) {
   const models = (loadEntityFixtures() as { dbName: string }[]).map((e) => e.dbName);
 
   return async function register(app: FastifyInstance): Promise<void> {
@@ -61,7 +86,8 @@ export function syncRoutes({ metadata, records }: SyncRoutesOptions) {
           if (!id || !meta) return { id: isMap(item) ? (item.id ?? null) : null, success: false };
           if (records.get(meta.dbName, id)?.isLocked === true) return { id, success: false };
           // Removing what is already gone succeeds: a repeated request finds nothing to do.
-          records.remove(meta.dbName, id);
+          if (children) children.remove(meta.dbName, id);
+          else records.remove(meta.dbName, id);
           return { id, success: true };
         }),
       );
@@ -73,24 +99,26 @@ export function syncRoutes({ metadata, records }: SyncRoutesOptions) {
       const record = decodeQuoted(req.body);
       if (!isMap(record)) return fail('Bad record', 'BadRequest');
       const id = typeof record.id === 'string' && record.id ? record.id : newId();
+      children?.stripRelated(meta, record);
       const existing = records.get(meta.dbName, id);
+      // Sent again after its answer was lost: what is stored already is the answer.
+      if (existing && holdsAll(existing, record)) return ok(existing);
       if (existing?.isLocked === true) return { ...fail(LOCKED, 'Locked', LOCKED), innerError: id };
       const now = Date.now();
-      return ok(
-        records.put(
-          meta.dbName,
-          {
-            ...existing,
-            ...record,
-            id,
-            recordNumber:
-              existing?.recordNumber ?? record.recordNumber ?? records.nextRecordNumber(meta.dbName),
-            timeStamp: wireTime(now),
-            isPosted: true,
-          },
-          now,
-        ),
+      const stored = records.put(
+        meta.dbName,
+        {
+          ...existing,
+          ...record,
+          id,
+          recordNumber:
+            existing?.recordNumber ?? record.recordNumber ?? records.nextRecordNumber(meta.dbName),
+          timeStamp: wireTime(now),
+          isPosted: true,
+        },
+        now,
       );
+      return ok(children ? children.afterSave(meta.dbName, stored) : stored);
     });
 
     // The answer is written as text around the records' own: pages of thousands are not parsed again.

@@ -1,5 +1,6 @@
 // The package's console logger, on in every build, for the levels debug, info, error and warning.
 
+import { escapeControls } from '../basic/helpers/logText';
 export type LogLevel = 'debug' | 'info' | 'error' | 'warning';
 
 export class PrinterLogger {
@@ -7,7 +8,7 @@ export class PrinterLogger {
 
   /** A line at `level`, debug when none is given. */
   log(message: string, level: LogLevel = 'debug'): void {
-    console.log(`[${this.name}] ${level.toUpperCase()}: ${message}`);
+    console.log(escapeControls(`[${this.name}] ${level.toUpperCase()}: ${message}`));
   }
   debug(message: string): void {
     this.log(message, 'debug');

@@ -1,11 +1,13 @@
 // The three transports of one printer record: USB (or a system printer), TCP port 9100 and Bluetooth.
 // None lets an error out: each reports success or failure to its caller, which tries the next.
+import { logText } from '../basic/helpers/logText';
 import { OperationResult } from '../basic/helpers/OperationResult';
 import { device } from '../platform/device';
 import { type BluetoothPrinterChannel, type BondedDevice, printers } from '../platform/printers';
 import { ConnectionResponse } from './ConnectionResponse';
 import { NetworkPrinterManager } from './NetworkPrinterManager';
 import { NetWorkPrinter, type USBPrinter } from './POSPrinter';
+import { isPrinterHost } from './printerHost';
 import { USBPrinterManager } from './USBPrinterManager';
 
 const failure = (message?: string) => new OperationResult(false, message === undefined ? {} : { message });
@@ -51,8 +53,9 @@ export class PrinterTransports {
    * where it has none, by the station.
    */
   static async _printNetwork(bytes: Uint8Array, address: string | null | undefined): Promise<boolean> {
-    if (!address) return false;
-    console.log(`------------------------ try to print network ${address}`);
+    // Only a host name or an address reaches the log or a connection.
+    if (!isPrinterHost(address)) return false;
+    console.log(`------------------------ try to print network ${logText(address)}`);
     try {
       const platform = printers();
       if (!platform.sockets && platform.remoteTcp) return await platform.remoteTcp.send(address, bytes);
@@ -62,7 +65,7 @@ export class PrinterTransports {
       await manager.disconnect();
       return written === ConnectionResponse.success;
     } catch (error) {
-      console.log(`XXXXXXXXXXX Error print network : ${address}`);
+      console.log(`XXXXXXXXXXX Error print network : ${logText(address)}`);
       console.log(String(error));
       return false;
     }

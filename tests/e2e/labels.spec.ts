@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import { MemoryWinspool } from '../../src/platform/printers/memory';
 import { nodePrinters } from '../../src/platform/printers/node';
 import { type Station, startStation } from '../../station/server';
 import { type FakeCups, fakeCups } from '../fixtures/fakeCups';
@@ -270,4 +271,65 @@ test('item labels: selection order, counts, select-all, a count of 0, the item p
   expect(await page.evaluate(() => window.labels!.stored().showLogo)).toBe(true);
   await page.screenshot({ path: join(out, 'item-labels-run.png') });
   expect(errors).toEqual([]);
+});
+
+// Last in the file: a station started for Windows makes the station code in this process answer as on
+// Windows, the one above included.
+test.describe('through a station on Windows', () => {
+  let windows: Station;
+  test.beforeAll(async () => {
+    const winspool = new MemoryWinspool();
+    winspool.names = [PRINTER];
+    windows = await startStation({
+      port: 0,
+      os: 'Windows',
+      printerPlatform: nodePrinters('Windows', { winspool }),
+      allowedOrigins: [pagesUrl],
+    });
+  });
+  test.afterAll(() => windows.close());
+
+  const notPrinted = { ar: 'لم تتم طباعة الملصقات', en: 'The labels were not printed' };
+
+  for (const [lang, width] of [
+    ['ar', 400],
+    ['en', 1300],
+  ] as const) {
+    test(`labels the station cannot print are told on screen; a branch without a logo asks for none at ${width} px (${lang})`, async ({
+      page,
+    }) => {
+      const errors: string[] = [];
+      const logoRequests: string[] = [];
+      page.on('request', (r) => {
+        if (/attachment\/image/i.test(r.url())) logoRequests.push(r.url());
+      });
+      await openPage(page, lang, width, errors);
+      await page.evaluate((s) => window.labels!.useStation(s), windows.url);
+      await page.evaluate(() => window.labels!.store(null));
+      openDialog(page, () => window.labels!.openDesigner());
+      await page.getByTestId('label-save').click();
+      await closeMessage(page, lang === 'ar' ? 'تم الحفظ بنجاح' : 'Saved Successfully');
+      await page.evaluate(
+        (p) => window.labels!.store({ ...window.labels!.stored(), printerName: p }),
+        PRINTER,
+      );
+      // PI1 is of the main branch, which has no logo.
+      openDialog(page, () => window.labels!.openItemLabels('PI1'));
+      const screen = page.getByTestId('print-items-labels');
+      await expect(screen.getByTestId('label-line').first()).toBeVisible();
+      await screen.getByTestId('label-line-tick').first().check();
+      await screen.getByTestId('label-print').click();
+      const card = page.getByTestId('message-card');
+      await expect(card).toContainText(notPrinted[lang]);
+      await expect(card).toContainText(PRINTER);
+      await page.screenshot({
+        path: join(out, `labels-not-printed-${width}-${lang}.png`),
+        animations: 'disabled',
+      });
+      await card.getByRole('button').last().click();
+      await expect(card).toHaveCount(0);
+      expect(logoRequests).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+  }
 });

@@ -21,7 +21,7 @@ test.describe('receipts in the browser', () => {
 
   for (const [paper, width] of [
     ['80', 550],
-    ['58', 398],
+    ['58', 384],
   ] as const) {
     test(`every layout at ${paper} mm, with its codes`, async ({ page }) => {
       const errors: string[] = [];

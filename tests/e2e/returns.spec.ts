@@ -164,6 +164,79 @@ for (const lang of ['ar', 'en'] as const) {
   }
 }
 
+/**
+ * Adds a purchase of branch B1 with these lines and opens its return page from the purchase
+ * return search; the search stays under it.
+ */
+async function openPurchaseReturn(
+  page: Page,
+  recordDate: string,
+  lines: Record<string, unknown>[],
+): Promise<{ invoice: Record<string, unknown>; search: Locator; ret: Locator }> {
+  const invoice = await page.evaluate(
+    ([date, details]) =>
+      window.returns!.addPurchase({
+        vendorId: 'V2',
+        branchId: 'B1',
+        storeId: 'S1',
+        recordDate: date,
+        active: true,
+        purchaseInvoiceDetails: details,
+      }),
+    [recordDate, lines] as const,
+  );
+  openDialog(page, () => window.returns!.openPurchaseSearch());
+  const search = page.getByTestId('purchase-return-search');
+  await search.getByRole('button', { name: 'بحث' }).click();
+  await search
+    .getByTestId('invoice-search-row')
+    // Its number cell exactly: other tests' invoices share the list, and "7" is also in "17".
+    .filter({ has: page.getByRole('cell', { name: String(invoice.recordNumber), exact: true }) })
+    .first()
+    .click();
+  return { invoice, search, ret: page.getByTestId('return-page') };
+}
+
+/** Opens the return page of a new sale, or of a new purchase, with one line of 5 croissants. */
+async function openReturnOfFive(page: Page, kind: 'sales' | 'purchase'): Promise<Locator> {
+  if (kind === 'sales') {
+    const { recordNumber } = await page.evaluate((s) => window.returns!.addSale(s), sale([['I4', 5]]));
+    openDialog(page, () => window.returns!.openSalesSearch());
+    const search = page.getByTestId('sales-invoice-search');
+    await search.locator('input').first().fill(`SI-${recordNumber}`);
+    await search.locator('input').first().press('Enter');
+  } else {
+    await openPurchaseReturn(page, '2026-01-26T09:00:00', [
+      { itemId: 'I4', uomId: 'U1', quantity: 5, quantityRate: 1, quantityFree: 0, price: 2.5, tax: 0 },
+    ]);
+  }
+  const ret = page.getByTestId('return-page');
+  await expect(ret.getByTestId('return-line')).toHaveCount(1);
+  await expect(ret.getByTestId('return-line')).toContainText('0/5');
+  return ret;
+}
+
+for (const kind of ['sales', 'purchase'] as const) {
+  test(`on the ${kind} return page Arrow Down inside a typed code submits nothing; Enter submits the whole code`, async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    await openPage(page, 'ar', 1300, errors);
+    const ret = await openReturnOfFive(page, kind);
+    await page.getByTestId('return-keys').focus();
+    // Half the code, Arrow Down, the rest and Enter: one code, one unit, no message.
+    await page.keyboard.type('62810000');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.type('00042');
+    await page.keyboard.press('Enter');
+    await expect(ret.getByTestId('return-line')).toContainText('1/5');
+    await expect(page.getByTestId('message-card')).toHaveCount(0);
+    await scan(page, '6281000000042');
+    await expect(ret.getByTestId('return-line')).toContainText('2/5');
+    expect(errors).toEqual([]);
+  });
+}
+
 const stationUrl = `http://127.0.0.1:${port + 3}`;
 
 /** Only this printer is read: flagged for sales receipts, on the test's own sink behind the station. */
@@ -297,37 +370,18 @@ test.describe('whole returns, prints and lists', () => {
   test('a purchase return in another unit, whose print opens nothing', async ({ page }) => {
     const errors: string[] = [];
     await openPage(page, 'ar', 1300, errors);
-    const invoice = await page.evaluate(() =>
-      window.returns!.addPurchase({
-        vendorId: 'V2',
-        branchId: 'B1',
-        storeId: 'S1',
-        recordDate: '2026-01-25T09:00:00',
-        active: true,
-        purchaseInvoiceDetails: [
-          {
-            itemId: 'I1',
-            uomId: 'U2',
-            quantity: 2,
-            quantityRate: 1,
-            quantityFree: 0,
-            price: 120,
-            tax: 0,
-            batchNumber: null,
-          },
-        ],
-      }),
-    );
-    openDialog(page, () => window.returns!.openPurchaseSearch());
-    const search = page.getByTestId('purchase-return-search');
-    await search.getByRole('button', { name: 'بحث' }).click();
-    await search
-      .getByTestId('invoice-search-row')
-      // Its number cell exactly: other tests' invoices share the list, and "7" is also in "17".
-      .filter({ has: page.getByRole('cell', { name: String(invoice.recordNumber), exact: true }) })
-      .first()
-      .click();
-    const ret = page.getByTestId('return-page');
+    const { invoice, search, ret } = await openPurchaseReturn(page, '2026-01-25T09:00:00', [
+      {
+        itemId: 'I1',
+        uomId: 'U2',
+        quantity: 2,
+        quantityRate: 1,
+        quantityFree: 0,
+        price: 120,
+        tax: 0,
+        batchNumber: null,
+      },
+    ]);
     await expect(ret.getByTestId('return-line')).toHaveCount(1);
     await ret.getByTestId('return-line').click();
     let editor = await lineEditor(page);

@@ -304,6 +304,13 @@ async function sellerTill(page: Page, lang: Lang, width: number, offline: boolea
 
 type Row = Record<string, unknown>;
 
+/** A sale's payments as "<method>:<amount>", sorted. */
+const paymentTexts = (sale: Row) =>
+  ((sale.salesInvoicePayments ?? []) as Row[]).map((p) => `${p.paymentMethodId}:${p.amount}`).sort();
+
+/** The cash kept is what the sale needed after the card's 10; the rest went back as change. */
+const splitPayment = (total: number) => [`PM1:${Math.round((total - 10) * 100) / 100}`, 'PM2:10'];
+
 test.describe('whole sales', () => {
   let sink: PrinterSink;
   test.beforeAll(async () => {
@@ -375,14 +382,22 @@ test.describe('whole sales', () => {
         ]);
         const register = await call<Row[]>(page, 'rows', 'POSRegisterDetail', 'posRegisterId', registerId);
         expect(register.length).toBeGreaterThan(0);
+        // The next synchronisation takes it to the server with both payments and its amounts as stored here.
+        expect(paymentTexts(sale)).toEqual(splitPayment(total));
+        await expect
+          .poll(async () => {
+            await call(page, 'sync');
+            return paymentTexts(((await seller.get(`entity/GetById/SalesInvoice/${saleId}`)) ?? {}) as Row);
+          })
+          .toEqual(splitPayment(total));
+        expect(await seller.get(`entity/GetById/SalesInvoice/${saleId}`)).toMatchObject({
+          paidAmount: sale.paidAmount,
+          totalRemaining: sale.totalRemaining,
+        });
       } else {
         const details = (sale.salesInvoiceDetails ?? []) as Row[];
         expect(details.map((d) => `${d.itemId}x${d.quantity}`).sort()).toEqual(['I1x1', 'I3x2', 'I4x3']);
-        const payments = ((sale.salesInvoicePayments ?? []) as Row[])
-          .map((p) => `${p.paymentMethodId}:${p.amount}`)
-          .sort();
-        // The cash kept is what the sale needed after the card's 10; the rest went back as change.
-        expect(payments).toEqual([`PM1:${Math.round((total - 10) * 100) / 100}`, 'PM2:10']);
+        expect(paymentTexts(sale)).toEqual(splitPayment(total));
       }
 
       await closeRegister(page, lang);

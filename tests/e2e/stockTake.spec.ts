@@ -112,7 +112,10 @@ for (const [width, lang] of cases) {
     const cards = popup(page).getByTestId('batch-card');
     // The cards name the unit in the interface language, the unit buttons in Arabic.
     const [box, piece] = lang === 'ar' ? ['صندوق', 'قطعة'] : ['Case', 'Item'];
-    await expect(cards.getByTestId('batch-stock')).toHaveText([`1.5833333333333333 ${box}`, `2.0 ${box}`]);
+    // 19 pieces are 1 7/12 boxes: shown to two decimals, taken whole as the expected figure.
+    await expect(cards.getByTestId('batch-stock')).toHaveText([`1.58 ${box}`, `2.0 ${box}`]);
+    await cards.first().click();
+    await expect(rows(page).nth(0).getByTestId('count-row-quantities')).toHaveText('1.58/2');
     await popup(page).getByTestId('unit-button').filter({ hasText: 'قطعة' }).click();
     await expect(cards.getByTestId('batch-stock')).toHaveText([`19.0 ${piece}`, `24.0 ${piece}`]);
     await cards.first().click();

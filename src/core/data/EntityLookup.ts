@@ -7,10 +7,18 @@ import { EntityRegistry } from './EntityRegistry';
  * (first letter lowered, then all lower case); nothing for a name that is not registered.
  */
 export function lookupEntity(name: string | null | undefined): Entity | undefined {
-  if (!name) return undefined;
+  return localOnlyEntity(name) ?? EntityRegistry.getEntity(name);
+}
+
+/** As `lookupEntity`, silent when no metadata has been loaded yet. */
+export function findEntity(name: string | null | undefined): Entity | undefined {
+  return localOnlyEntity(name) ?? EntityRegistry.find(name);
+}
+
+function localOnlyEntity(name: string | null | undefined): Entity | undefined {
   if (name === '_TestEntity') return Entity.fromMap(testEntityMap());
   if (name === '_ServerConnections') return Entity.fromMap(serverConnectionsMap());
-  return EntityRegistry.getEntity(name);
+  return undefined;
 }
 
 /** Local-only: marked so by the metadata, or a local collection (a name beginning with "_"). */

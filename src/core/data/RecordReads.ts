@@ -307,8 +307,11 @@ async function readRelated(entityName: string, record: EntityRecord, id: unknown
       const related = await getOne(target, record[p.dbName]);
       if (related) record[key] = related;
     } else if (p.propertyType === PropertyTypes.OtherEntityMany && entity) {
+      // The rows of the child entity; a list kept in the record itself (a sale's payments) when it has none.
       const child = (p as PropertyOtherEntityMany).entityName;
-      record[p.dbName] = (await getAllWhere(child, `${entity.dbName}Id`, id)).data;
+      const rows = (await getAllWhere(child, `${entity.dbName}Id`, id)).data;
+      const own = record[p.dbName];
+      record[p.dbName] = !rows?.length && Array.isArray(own) && own.length ? own : rows;
     }
   }
 }

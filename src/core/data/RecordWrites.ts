@@ -12,7 +12,7 @@ import { childListsFromEditor, updateChildRows } from './ChildRows';
 import { DatabaseService } from './DatabaseService';
 import { DbTransaction, QueryType } from './DbTransaction';
 import { EntityHooks } from './EntityHooks';
-import { isCollectionEntity, isLocalEntity, lookupEntity } from './EntityLookup';
+import { findEntity, isCollectionEntity, isLocalEntity, lookupEntity } from './EntityLookup';
 import type { IEntityTransaction } from './IEntityTransaction';
 import { isOfflineMode } from './isOfflineMode';
 import { PirqoSyncService } from './PirqoSyncService';
@@ -71,16 +71,21 @@ function isSecretField(p: Property): boolean {
   return (p instanceof PropertyText && p.isPassword) || isSecretKey(p.dbName);
 }
 
-/** The keys of the entity's secret fields and of its child rows' ones. */
+/** The keys of the entity's secret fields and of those of the entities its fields refer to or hold. */
 function secretKeysOf(entity: Entity | undefined): string[] {
   const keys: string[] = [];
   for (const p of entity?.properties ?? []) {
     if (isSecretField(p)) keys.push(p.dbName);
-    if (p.propertyType !== PropertyTypes.OtherEntityMany) continue;
-    const child = lookupEntity((p as PropertyOtherEntityMany).entityName);
-    for (const c of child?.properties ?? []) if (isSecretField(c)) keys.push(c.dbName);
+    const related = (p as { entityName?: unknown }).entityName;
+    if (typeof related !== 'string' || related === '') continue;
+    for (const c of findEntity(related)?.properties ?? []) if (isSecretField(c)) keys.push(c.dbName);
   }
   return keys;
+}
+
+/** A record of the entity as the console may show it: its secret fields and its relations' masked. */
+export function recordForLog(entityName: string, record: unknown): string {
+  return redactForLog(record, secretKeysOf(findEntity(entityName)));
 }
 
 /** The first validation failure of the record's form fields and child rows, or success. */

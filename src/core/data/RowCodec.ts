@@ -319,6 +319,14 @@ const OPERATORS = new Map([
   ['NE', '!='],
 ]);
 
+/** The escape character of the "like" conditions below, as the clause names it. */
+export const LIKE_ESCAPE = "escape '\\'";
+
+/** The "like" pattern of the rows holding the text: its own "%", "_" and backslash match only themselves. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, '\\$&')}%`;
+}
+
 /** A condition that holds for no row: stands in for a filter whose column is refused. */
 export const NO_ROW_CONDITION = '0 = 1';
 
@@ -351,8 +359,13 @@ export function getWhere(filters: readonly EntityFilter[] | undefined | null): W
       continue;
     }
     const operator = OPERATORS.get(filter.operatorId ?? '') ?? '=';
+    if (operator.endsWith('like')) {
+      parts.where.push(`"${column}" ${operator} ? ${LIKE_ESCAPE}`);
+      parts.whereArgs.push(containsPattern(textOf(filter.value) ?? ''));
+      continue;
+    }
     parts.where.push(`"${column}" ${operator} ?`);
-    parts.whereArgs.push(operator.endsWith('like') ? `%${textOf(filter.value)}%` : filter.value);
+    parts.whereArgs.push(filter.value);
   }
   return parts;
 }

@@ -6,10 +6,11 @@ import { errorText } from '../../basic/helpers/OperationResult';
 import type { EntityRecord } from '../entity/EntityServiceGateway';
 import { DatabaseService } from './DatabaseService';
 import { EntityRegistry } from './EntityRegistry';
+import { toSqlValue } from './RowCodec';
 import { ShellState } from './ShellState';
 import { quoteIdentifier } from './SqlIdentifier';
 import { getModels, modelNames, NOT_LISTED, syncEntity, syncState, syncWidgetStream } from './SyncState';
-import { writeDownloaded } from './SyncWrites';
+import { markPostedWithLines, writeDownloaded } from './SyncWrites';
 
 /** One local change not yet uploaded. */
 export interface UnpostedEntry {
@@ -163,9 +164,13 @@ export async function markAllLockedItemsAsPosted(): Promise<boolean> {
         continue;
       }
       try {
-        total += await DatabaseService.update(String(entry.entity), { isPosted: 1 }, [entry.id], {
-          skipDataUpdate: true,
-        });
+        // The lines went up inside their document and were refused with it.
+        const target = syncEntity(String(entry.entity));
+        total += target
+          ? await markPostedWithLines(target, toSqlValue(entry.id))
+          : await DatabaseService.update(String(entry.entity), { isPosted: 1 }, [entry.id], {
+              skipDataUpdate: true,
+            });
       } catch (e) {
         console.log('XXXXX mark locked item as posted', String(entry.entity), errorText(e));
       }

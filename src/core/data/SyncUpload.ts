@@ -8,10 +8,7 @@ import { clock } from '../../platform/clock';
 import type { SqlValue } from '../../platform/sqlite';
 import type { Entity } from '../entity/Entity';
 import { PropertyTypes } from '../entity/PropertyTypes';
-import type { PropertyOtherEntityMany } from '../entity/properties';
 import { DatabaseService } from './DatabaseService';
-import { entityColumns, isEntityColumn } from './EntityColumns';
-import { EntityRegistry } from './EntityRegistry';
 import { quotedJson } from './QuotedJson';
 import { getOne } from './RecordReads';
 import { fromDatabaseEntity } from './RowCodec';
@@ -24,7 +21,7 @@ import {
   syncEntity,
 } from './SyncState';
 import { HOUR_MS, utcWire } from './SyncTime';
-import { deleteEverywhere, markUploaded, type ReadRow, updateIfUnchanged } from './SyncWrites';
+import { deleteEverywhere, lineTables, markUploaded, type ReadRow, updateIfUnchanged } from './SyncWrites';
 
 /** Deletions are asked for again from this long before the last answered request. */
 const DELETION_OVERLAP_MS = 5 * HOUR_MS;
@@ -91,23 +88,13 @@ export async function sendLocalDeletions(): Promise<OperationResult> {
   });
 }
 
-/** The child-row tables of a document, with the column that names the document. */
-function lineTables(entity: Entity): { table: string; owner: string }[] {
-  const owner = `${entity.dbName}Id`;
-  const tables: { table: string; owner: string }[] = [];
-  for (const p of entity.properties) {
-    if (p.propertyType !== PropertyTypes.OtherEntityMany) continue;
-    const child = EntityRegistry.find((p as PropertyOtherEntityMany).entityName);
-    const table = child && entityColumns(child).table;
-    if (child && table && isEntityColumn(child, owner)) tables.push({ table, owner });
-  }
-  return tables;
-}
-
 /** The lines of the document as they stand, read before the document so none is marked unread. */
 async function readLines(entity: Entity, id: SqlValue): Promise<ReadRow[]> {
   const lines: ReadRow[] = [];
-  for (const { table, owner } of lineTables(entity)) {
+  for (const {
+    child: { table },
+    owner,
+  } of lineTables(entity)) {
     for (const row of await DatabaseService.query(table, { where: `"${owner}" = ?`, whereArgs: [id] }))
       lines.push({ table, row });
   }

@@ -2,11 +2,16 @@
 // change, so a save that lands while a request is in flight is never overwritten or marked as sent.
 import { errorText, OperationResult } from '../../basic/helpers/OperationResult';
 import type { RowSource, SqlRow, SqlValue } from '../../platform/sqlite';
+import type { Entity } from '../entity/Entity';
 import type { EntityRecord } from '../entity/EntityServiceGateway';
+import { PropertyTypes } from '../entity/PropertyTypes';
+import type { PropertyOtherEntityMany } from '../entity/properties';
 import { DatabaseService } from './DatabaseService';
+import type { DbBatch } from './DbBatch';
+import { isEntityColumn } from './EntityColumns';
 import { downloadedRows, optionalSlots, rowNames, toSqlValue } from './RowCodec';
 import { isSafeIdentifier, quoteIdentifier } from './SqlIdentifier';
-import type { SyncEntity } from './SyncState';
+import { type SyncEntity, syncEntity } from './SyncState';
 
 /** The table of download marks; it lives in the database file, so it goes with it. */
 export const MARK_TABLE = 'SyncMark';
@@ -58,6 +63,65 @@ function downloadSql(
   return `INSERT INTO ${t} (${quoted.join(',')}) VALUES(${values}) ON CONFLICT(id) DO UPDATE SET ${set.join(', ')} WHERE ${t}."isPosted" IS NOT 0`;
 }
 
+/** The lines a download's documents carry inside them, for their own table. */
+interface PreparedLines {
+  prepared: PreparedDownload;
+  /** The child's column that names the document. */
+  owner: string;
+  /** The documents that carry the list, as JSON text of their ids. */
+  documents: string;
+  /** The ids of the lines they carry, as JSON text. */
+  kept: string;
+}
+
+/** A child table of a document: the list that carries its rows and the column that names the document. */
+export interface LineTable {
+  list: string;
+  child: SyncEntity;
+  owner: string;
+}
+
+/**
+ * The child tables of a document whose rows name it; with `formOnly` those of the lists its form edits,
+ * the lines it carries inside it.
+ */
+export function lineTables(entity: Entity, { formOnly = false } = {}): LineTable[] {
+  const owner = `${entity.dbName}Id`;
+  const tables: LineTable[] = [];
+  for (const p of entity.properties) {
+    if (p.propertyType !== PropertyTypes.OtherEntityMany || (formOnly && !(p.isAdd || p.isEdit))) continue;
+    const child = syncEntity((p as PropertyOtherEntityMany).entityName);
+    if (child && isEntityColumn(child.entity, owner)) tables.push({ list: p.dbName, child, owner });
+  }
+  return tables;
+}
+
+const isRecord = (v: unknown): v is EntityRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
+const hasId = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+/** The lines of the downloaded documents, each naming its document, for their tables. */
+function prepareLines(target: SyncEntity, records: readonly EntityRecord[]): PreparedLines[] {
+  const out: PreparedLines[] = [];
+  for (const { list, child, owner } of lineTables(target.entity, { formOnly: true })) {
+    const lines: EntityRecord[] = [];
+    const documents: string[] = [];
+    for (const record of records) {
+      const rows = record[list];
+      if (!Array.isArray(rows) || !hasId(record.id)) continue;
+      documents.push(String(record.id));
+      for (const row of rows) if (isRecord(row) && hasId(row.id)) lines.push({ ...row, [owner]: record.id });
+    }
+    if (documents.length === 0) continue;
+    out.push({
+      prepared: prepareDownloaded(child, lines),
+      owner,
+      documents: JSON.stringify(documents),
+      kept: JSON.stringify(lines.map((l) => String(l.id))),
+    });
+  }
+  return out;
+}
+
 export interface DownloadWrite {
   /** Delete the table's unposted rows first (server-generated entities). */
   dropUnposted?: boolean;
@@ -73,6 +137,8 @@ export interface PreparedDownload {
   rows: RowSource | SqlValue[][];
   /** Why the rows could not be made. */
   failure?: string;
+  /** The lines the documents carry, written with them. */
+  lines?: PreparedLines[];
 }
 
 /** Makes the rows of a download write now, while other work of the database runs. */
@@ -84,39 +150,65 @@ export function prepareDownloaded(
   try {
     const source = downloadedRows(target.entity, records);
     const rows = DatabaseService.supportOnConflict ? DatabaseService.prepareRows(source) : rowsOf(source);
-    return { target, options, rows };
+    const lines = prepareLines(target, records);
+    const failed = lines.find((l) => l.prepared.failure);
+    if (failed) throw new Error(failed.prepared.failure);
+    return { target, options, rows, lines };
   } catch (e) {
     return { target, options, rows: [], failure: errorText(e) };
   }
 }
 
+/** The guarded writes of prepared rows into their table. */
+function addRows(batch: DbBatch, { target, rows }: PreparedDownload): void {
+  const { entity, table } = target;
+  const upsert = !Array.isArray(rows);
+  const sql = downloadSql(table, rowNames(entity), optionalSlots(entity), upsert);
+  if (!Array.isArray(rows)) {
+    batch.executeRows(sql, rows);
+    return;
+  }
+  const guardedDelete = `DELETE FROM ${quoteIdentifier(table, 'table')} WHERE "id" = ? AND "isPosted" IS NOT 0`;
+  for (const params of rows) {
+    batch.executeBound(guardedDelete, [params[0]]);
+    batch.executeBound(sql, params);
+  }
+}
+
+/**
+ * The documents' lines: each written as in step with the server, and those of the documents that their
+ * lists no longer hold removed, unless the line or its document holds a local change. One statement per
+ * table, its id lists bound as JSON text.
+ */
+function addLines(batch: DbBatch, document: SyncEntity, lines: readonly PreparedLines[]): void {
+  const documents = quoteIdentifier(document.table, 'table');
+  for (const { prepared, owner, documents: ids, kept } of lines) {
+    addRows(batch, prepared);
+    const field = quoteIdentifier(owner, 'column');
+    batch.execute(
+      `DELETE FROM ${quoteIdentifier(prepared.target.table, 'table')} WHERE "isPosted" IS NOT 0
+         AND ${field} IN (SELECT value FROM json_each(?)) AND "id" NOT IN (SELECT value FROM json_each(?))
+         AND ${field} NOT IN (SELECT "id" FROM ${documents} WHERE "isPosted" = 0)`,
+      [ids, kept],
+    );
+  }
+}
+
 /**
  * Writes prepared records as in step with the server (`isPosted` 1), upserted by id, in one
- * transaction with the entity's new mark. A row with an unposted local change keeps it.
+ * transaction with the entity's new mark, the lines the records carry with them. A row with an unposted
+ * local change keeps it.
  */
-export async function writePrepared({
-  target,
-  options,
-  rows,
-  failure,
-}: PreparedDownload): Promise<OperationResult> {
+export async function writePrepared(prepared: PreparedDownload): Promise<OperationResult> {
+  const { target, options, failure, lines = [] } = prepared;
   const { dropUnposted = false, mark } = options;
   try {
     if (failure) throw new Error(failure);
-    const { entity, table } = target;
-    const upsert = !Array.isArray(rows);
-    const sql = downloadSql(table, rowNames(entity), optionalSlots(entity), upsert);
-    const guardedDelete = `DELETE FROM ${quoteIdentifier(table, 'table')} WHERE "id" = ? AND "isPosted" IS NOT 0`;
+    const { table } = target;
     return await DatabaseService.exeBatch(async (batch) => {
       if (dropUnposted) batch.execute(`DELETE FROM ${quoteIdentifier(table, 'table')} WHERE "isPosted" = 0`);
-      if (!Array.isArray(rows)) {
-        batch.executeRows(sql, rows);
-      } else {
-        for (const params of rows) {
-          batch.executeBound(guardedDelete, [params[0]]);
-          batch.executeBound(sql, params);
-        }
-      }
+      addRows(batch, prepared);
+      addLines(batch, target, lines);
       if (mark) {
         batch.execute(
           `INSERT OR REPLACE INTO "${MARK_TABLE}" ("entity", "lastItemId", "lastEntityM") VALUES (?, ?, ?)`,
@@ -245,4 +337,29 @@ export async function markUploaded(document: ReadRow, lines: readonly ReadRow[])
     return OperationResult.ok();
   });
   if (!result.success) throw new Error(result.message ?? 'the upload marks were not written');
+}
+
+/**
+ * Takes a document as in step with the server together with its unposted lines, in one transaction,
+ * changing no other column; the number of document rows changed.
+ */
+export async function markPostedWithLines(target: SyncEntity, id: SqlValue): Promise<number> {
+  const table = quoteIdentifier(target.table, 'table');
+  const [pending] = await DatabaseService.rawQuery(
+    `SELECT count(*) AS n FROM ${table} WHERE "id" = ? AND "isPosted" IS NOT 1`,
+    [id],
+  );
+  const result = await DatabaseService.exeBatch(async (batch) => {
+    batch.execute(`UPDATE ${table} SET "isPosted" = 1 WHERE "id" = ?`, [id]);
+    for (const line of lineTables(target.entity)) {
+      batch.execute(
+        `UPDATE ${quoteIdentifier(line.child.table, 'table')} SET "isPosted" = 1 WHERE ${quoteIdentifier(line.owner, 'column')} = ? AND "isPosted" = 0`,
+        [id],
+      );
+    }
+    await batch.commit();
+    return OperationResult.ok();
+  });
+  if (!result.success) throw new Error(result.message ?? 'the rows were not marked');
+  return Number(pending?.n ?? 0);
 }

@@ -9,6 +9,7 @@ import { BaseModel } from '../../basic/models/BaseModel';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { MessageType, type NavContext } from '../../basic/navigation/NavigationTypes';
 import { EntityService } from '../../core/data/EntityService';
+import { recordForLog } from '../../core/data/RecordWrites';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { clock } from '../../platform/clock';
 import { Item } from '../models/Item';
@@ -686,7 +687,7 @@ export class PurchaseInvoiceFullPageController extends BaseController {
       await result.showMessage(context);
       return;
     }
-    console.log('======================== ', result.data);
+    console.log('======================== ', recordForLog('purchaseInvoice', result.data));
     this.isSaved = true;
     // The invoice is stored now: a later press updates it.
     this.isNew = false;

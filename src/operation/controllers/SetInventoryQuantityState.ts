@@ -128,7 +128,7 @@ export class SetInventoryQuantityState {
     if (value !== undefined) this.props.changeQuantityItem(this.props.itemId, Math.trunc(value));
   }
 
-  /** A batch card: its batch and dates, then the unit, then its stock in that unit as expected. */
+  /** A batch card: its batch and dates, then the unit, then its exact stock in that unit as expected. */
   async _onBatchSelected(state: ItemState): Promise<void> {
     const { itemId } = this.props;
     this.selectedBatchNumber = state.batchNumber;
@@ -136,10 +136,7 @@ export class SetInventoryQuantityState {
     await clock().delay(PAUSE_MS);
     if (this.selectedUomId !== undefined) void this.props.changeUomId(itemId, this.selectedUomId);
     await clock().delay(PAUSE_MS);
-    this.props.changeAvailableQuantityItem(
-      itemId,
-      Math.trunc(stateStockInUnit(state, this.item, this.selectedUomId)),
-    );
+    this.props.changeAvailableQuantityItem(itemId, stateStockInUnit(state, this.item, this.selectedUomId));
     if (this.mounted) this.rebuild();
   }
 

@@ -186,7 +186,7 @@ export async function addItemToSale(
       withoutRelated: true,
     });
     if (read.success && read.data) item.priceListDetails = read.data;
-    else console.log('XXXXXXXXXXXXXXXX cannot get price list ', read);
+    else console.log('XXXXXXXXXXXXXXXX cannot get price list ', read.toString());
   }
 
   const sale = till.salesInvoice;

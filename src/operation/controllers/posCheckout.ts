@@ -7,6 +7,7 @@ import { MessageType } from '../../basic/navigation/NavigationTypes';
 import { User } from '../../core/app/User';
 import { EntityService } from '../../core/data/EntityService';
 import { newRecordId } from '../../core/data/RecordId';
+import { recordForLog } from '../../core/data/RecordWrites';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { clock } from '../../platform/clock';
 import type { CartItem } from '../models/CartItem';
@@ -192,7 +193,7 @@ export async function checkout(till: PosController, invoice: SalesInvoice): Prom
     } else {
       const json = sale.toJson(true);
       json.paymentMethodId = null;
-      console.log(`InvoiceJsonBefore Server = ${JSON.stringify(json)}  ~~~~~~~~~~~~~~~~~`);
+      console.log(`InvoiceJsonBefore Server = ${recordForLog('salesInvoice', json)}  ~~~~~~~~~~~~~~~~~`);
       const saved = await EntityService.saveEntityEx('salesInvoice', json, till.context, true, {
         forceOnline: true,
       });
@@ -334,7 +335,7 @@ export async function saveAsPending(till: PosController, workflowId: string): Pr
           saved.toString(),
           sale.items.length,
           sale.salesInvoiceDetails?.length ?? 0,
-          JSON.stringify(json),
+          recordForLog('salesInvoice', json),
         );
       }
     } else {

@@ -65,23 +65,18 @@ export function lineWithRoom(lines: ReturnLine[], itemId: string | undefined): n
   return found ? -1 : undefined;
 }
 
-/** A key event as the scanner reads it. */
+/** A key event as the scanner reads it: the key's name and the physical key's name. */
 export interface WedgeKey {
   key: string;
   code?: string;
-  keyCode?: number;
 }
 
-const ENTER_KEY_CODES = new Set([13, 0x28]);
-
-/** Is the key one of the three Enter keys. */
+/**
+ * Is the key Enter, the keypad's Enter or a scanner's Enter, by name as the till reads keys. Numeric
+ * key codes are not used: the browser's 40 is Arrow Down, not Enter's keyboard usage 0x28.
+ */
 export function isEnterKey(event: WedgeKey): boolean {
-  return (
-    event.key === 'Enter' ||
-    event.code === 'Enter' ||
-    event.code === 'NumpadEnter' ||
-    (event.keyCode !== undefined && ENTER_KEY_CODES.has(event.keyCode))
-  );
+  return event.key === 'Enter' || event.code === 'Enter' || event.code === 'NumpadEnter';
 }
 
 /** The keyboard-wedge scanner: one-character keys make the code, Enter submits it. */

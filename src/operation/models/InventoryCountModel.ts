@@ -13,7 +13,7 @@ export class InventoryCountModel {
   batchNumber: string | undefined;
   expiryDate: Date | undefined;
   manufactureDate: Date | undefined;
-  /** Expected: the stock the system holds, in the row's unit. */
+  /** Expected: the stock the system holds, in the row's unit, exact (not cut to whole units). */
   quantityAvailable: number;
 
   constructor(init: {
@@ -36,21 +36,54 @@ export class InventoryCountModel {
     this.quantityAvailable = init.quantityAvailable ?? 0;
   }
 
-  /** The detail map of the saved count, keys in the order the server's record lists them. */
+  /**
+   * The detail map of the saved count, keys in the order the server's record lists them. The record
+   * takes whole figures: a row whose expected figure is a fraction of its unit (19 pieces counted in
+   * boxes of 12) is written in the largest unit of the item that holds both figures whole (19 and
+   * 12 × the boxes counted, in pieces).
+   */
   toJson(): Record<string, unknown> {
+    const whole = wholeFigures(this);
     return {
       itemId: this.itemId,
       itemCategoryId: this.item.itemCategoryId ?? null,
-      uomId: this.item.uomId ?? null,
-      quantity: this.quantity,
+      uomId: whole.uomId ?? null,
+      quantity: whole.quantity,
       batchNumber: this.batchNumber ?? null,
       expiryDate: this.expiryDate ?? null,
       manufactureDate: this.manufactureDate ?? null,
       location: null,
       barcode: null,
-      quantityAvailable: this.quantityAvailable,
+      quantityAvailable: whole.quantityAvailable,
     };
   }
+}
+
+const WHOLE_SLACK = 1e-9;
+const isWhole = (v: number) => Math.abs(v - Math.round(v)) < WHOLE_SLACK;
+
+/** The row's unit and figures, or those of the first unit by rate in which both are whole. */
+function wholeFigures(row: InventoryCountModel): {
+  uomId: string | undefined;
+  quantity: number;
+  quantityAvailable: number;
+} {
+  const { item, quantity, quantityAvailable } = row;
+  const own = { uomId: item.uomId, quantity, quantityAvailable };
+  if (isWhole(quantity) && isWhole(quantityAvailable))
+    return { ...own, quantity: Math.round(quantity), quantityAvailable: Math.round(quantityAvailable) };
+  const ownRate = unitRate(item, item.uomId);
+  if (!(ownRate > 0)) return own;
+  const units = [...(item.itemUOM ?? [])].sort((a, b) => (a.quantityRate ?? 0) - (b.quantityRate ?? 0));
+  for (const unit of units) {
+    const rate = unit.quantityRate ?? 0;
+    if (!(rate > 0)) continue;
+    const counted = (quantity * rate) / ownRate;
+    const expected = (quantityAvailable * rate) / ownRate;
+    if (isWhole(counted) && isWhole(expected))
+      return { uomId: unit.uomId, quantity: Math.round(counted), quantityAvailable: Math.round(expected) };
+  }
+  return own;
 }
 
 const present = (v: unknown) => v !== undefined && v !== null;
@@ -82,17 +115,27 @@ export function stateStockInUnit(state: ItemState, item: Item, uomId: string | u
 
 /**
  * The expected quantity of a new row from a stock record: its whole "quantity" in the item's own unit,
- * cut toward zero. A "quantity" that is not a whole number is refused.
+ * exact (19 pieces at 12 a box are 19/12 boxes). A "quantity" that is not a whole number is refused.
  */
 export function expectedFromStockRecord(record: Record<string, unknown>, item: Item): number {
   const quantity = record.quantity;
   if (typeof quantity !== 'number' || !Number.isInteger(quantity)) {
     throw new Error(`stock quantity is not a whole number: ${String(quantity)}`);
   }
-  return Math.trunc(quantityInUnit(quantity, record.quantityRate, unitRate(item, item.uomId)));
+  return quantityInUnit(quantity, record.quantityRate, unitRate(item, item.uomId));
 }
 
-/** A number as a decimal text: a whole value with ".0" ("72.0"), any other as JavaScript writes it. */
+/**
+ * A quantity as shown: rounded half away from zero to at most two decimals. The scale goes through
+ * twelve significant digits first, so 1.005 (stored as 1.00499…) shows as 1.01.
+ */
+export function shownQuantity(value: number): number {
+  const scaled = Number((Math.abs(value) * 100).toPrecision(12));
+  return (Math.sign(value) * Math.round(scaled)) / 100 || 0;
+}
+
+/** A quantity as a decimal text of at most two decimals: a whole value with ".0" ("72.0"), "1.58". */
 export function decimalText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+  const shown = shownQuantity(value);
+  return Number.isInteger(shown) ? shown.toFixed(1) : String(shown);
 }

@@ -1,3 +1,4 @@
+import { redactForLog } from '../../basic/helpers/json';
 import { BaseModel } from '../../basic/models/BaseModel';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { isRecordMap, readNumber, readText } from './mapReaders';
@@ -25,7 +26,7 @@ export class SalesInvoicePayments {
   }
 
   static fromJson(map: EntityRecord): SalesInvoicePayments {
-    console.log(map.paymentMethod);
+    console.log(redactForLog(map.paymentMethod));
     const method = map.paymentMethod;
     return new SalesInvoicePayments({
       paymentMethodId: readText(map, 'paymentMethodId'),

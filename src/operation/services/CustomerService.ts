@@ -6,6 +6,7 @@ import { DatabaseService } from '../../core/data/DatabaseService';
 import { EntityService } from '../../core/data/EntityService';
 import { IEntityTransaction } from '../../core/data/IEntityTransaction';
 import type { OperationResultEntityTransaction } from '../../core/data/OperationResultEntityTransaction';
+import { containsPattern, LIKE_ESCAPE } from '../../core/data/RowCodec';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { Customer } from '../models/Customer';
 import type { CustomerPayment } from '../models/CustomerPayment';
@@ -122,9 +123,9 @@ export class CustomerService extends IEntityTransaction {
         }
         return OperationResult.ok((found.data ?? []).map((record) => Customer.fromJson(record, true)));
       }
-      const pattern = `%${text}%`;
+      const pattern = containsPattern(text);
       const rows = await DatabaseService.getEntities(CUSTOMER, {
-        where: '(mobile like ? or name like ? or code like ?) and active = 1',
+        where: `(mobile like ? ${LIKE_ESCAPE} or name like ? ${LIKE_ESCAPE} or code like ? ${LIKE_ESCAPE}) and active = 1`,
         whereArgs: [pattern, pattern, pattern],
       });
       if (!rows) return OperationResult.fail(`${CUSTOMER} is not a known entity`);

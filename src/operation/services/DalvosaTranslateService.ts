@@ -178,6 +178,7 @@ function shopArabic(): Record<string, string> {
     Test: 'أختبار',
     'No Exist Printer With This Name': 'لا يوجد طابعة بهذا الأسم',
     'Enter Printer Name First': 'أدخل أسم الطابعة أولا',
+    'The labels were not printed': 'لم تتم طباعة الملصقات',
     'Saved Successfully': 'تم الحفظ بنجاح',
     'Display Logo': 'أظهار الشعار',
     'Logo Width': 'عرض الشعار',

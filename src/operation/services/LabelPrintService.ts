@@ -1,6 +1,7 @@
 // Shelf labels as PDF pages: one page per sheet of the design, one or two label boxes on it, each box
 // clipped, its six elements placed by their distances from the box's top and right edges; and the
 // direct print of a finished document to the design's system printer.
+import { withoutBidiControls } from '../../basic/helpers/bidiText';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { MessageType, type NavContext } from '../../basic/navigation/NavigationTypes';
 import {
@@ -49,7 +50,7 @@ const n = (v: number | undefined) => v ?? 0;
 function text(t: LabelText, size: number, bold = true): TextBlock {
   return {
     kind: 'text',
-    text: t.text,
+    text: withoutBidiControls(t.text),
     style: { size, bold, standard: t.standard },
     align: 'left',
     maxLines: 1,
@@ -211,10 +212,13 @@ export async function addLabelPages(
   }
 }
 
+/** The message of a job the printer's spooler did not print, with the printer's name. */
+export const LABELS_NOT_PRINTED = 'The labels were not printed';
+
 /**
  * Sends the finished document to the design's printer as one job: a warning without a printer name,
  * an error when no system printer has exactly that name (none when no printing service answers); the
- * spooler's answer goes to the console only.
+ * spooler's answer goes to the console, and a job it did not print is told on screen too.
  */
 export async function directPrint(
   context: unknown,
@@ -254,6 +258,11 @@ export async function directPrint(
     console.log('label printing failed', String(error));
   }
   console.log(`label printing: ${printed ? 'printed' : 'not printed'} on ${name}`);
+  if (!printed) {
+    await AppNavigator.showMessage(context as NavContext | undefined, LABELS_NOT_PRINTED, MessageType.error, {
+      message: name,
+    });
+  }
 }
 
 /** Label values of one label to print. */

@@ -28,6 +28,9 @@ export { ReceiptCanvas };
 /** Receipt width in pixels of a paper 80 mm wide (and of A4 printers). */
 export const FULL_RECEIPT_WIDTH = 550;
 
+/** The dots a 58 mm print head has: 48 mm at 203 dpi. */
+export const NARROW_RECEIPT_WIDTH = 384;
+
 export interface GetImageOptions {
   /** The printer record whose "paperSize" sets the width. */
   printer?: EntityRecord | null;
@@ -198,7 +201,10 @@ export class PrinterFormReceiptService {
     const trimmed = paperSize.trim();
     if (trimmed === 'A4' || trimmed === 'a4') return FULL_RECEIPT_WIDTH;
     if (!/^[+-]?\d+$/.test(trimmed)) throw new RangeError(`paper size is not a whole number: "${paperSize}"`);
-    return Math.trunc((Number(trimmed) * FULL_RECEIPT_WIDTH) / 80);
+    const millimetres = Number(trimmed);
+    // 58 × 550 / 80 would be 398 dots, wider than the head of a 58 mm printer.
+    if (millimetres === 58) return NARROW_RECEIPT_WIDTH;
+    return Math.trunc((millimetres * FULL_RECEIPT_WIDTH) / 80);
   }
 
   /** The receipt width in pixels for a printer record's "paperSize". */

@@ -4,6 +4,7 @@ import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { MessageType, type NavContext } from '../../basic/navigation/NavigationTypes';
 import type { RouteContext } from '../../basic/navigation/NavigatorState';
 import { EntityService } from '../../core/data/EntityService';
+import { recordForLog } from '../../core/data/RecordWrites';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { drawing } from '../../platform/drawing';
 import type { PdfDocument } from '../../platform/pdf';
@@ -335,7 +336,7 @@ export class PrinterService {
         return true;
       }
 
-      console.log(`------ start print receipt ${JSON.stringify(printer)}`);
+      console.log(`------ start print receipt ${recordForLog('printer', printer)}`);
       await PrinterService.init();
       let ticket: Uint8Array | null;
       if (hasReceiptLayout(forms, entityName)) {

@@ -6,6 +6,7 @@ import { BaseModel } from '../../basic/models/BaseModel';
 import { EntityService } from '../../core/data/EntityService';
 import { IEntityTransaction } from '../../core/data/IEntityTransaction';
 import { OperationResultEntityTransaction } from '../../core/data/OperationResultEntityTransaction';
+import { recordForLog } from '../../core/data/RecordWrites';
 import { EntityFilter, FilterOperators } from '../../core/entity/EntityFilter';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { WALK_IN_CUSTOMER_ID } from '../models/Customer';
@@ -127,7 +128,9 @@ export class SalesInvoiceService extends IEntityTransaction {
     const sellerName = textOf(branch?.leagleName);
     const vatNumber = textOf(branch?.taxNumber);
     if (!sellerName || !vatNumber) {
-      console.log(`XXXXXXXXXX skip QR --- branch data is ${textOf(branch) ?? 'null'}`);
+      console.log(
+        `XXXXXXXXXX skip QR --- branch data is ${branch ? recordForLog('branch', branch) : 'null'}`,
+      );
       return undefined;
     }
     if (!invoice.recordDate) {

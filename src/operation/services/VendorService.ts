@@ -3,6 +3,7 @@ import { LocalConfigService } from '../../basic/config/LocalConfigService';
 import { errorText, OperationResult } from '../../basic/helpers/OperationResult';
 import { DatabaseService } from '../../core/data/DatabaseService';
 import { EntityService } from '../../core/data/EntityService';
+import { containsPattern, LIKE_ESCAPE } from '../../core/data/RowCodec';
 import { EntityFilter, FilterOperators } from '../../core/entity/EntityFilter';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { Vendor } from '../models/Vendor';
@@ -14,8 +15,8 @@ const VENDOR_BALANCE = 'VendorBalance';
 export class VendorService {
   /**
    * Vendors whose name contains the text: the server's read online; offline the local rows whose name
-   * is like the text between "%" signs (the text's own "%" and "_" act as pattern characters), each
-   * with the balance of its "VendorBalance" row.
+   * holds the text (its own "%" and "_" are plain letters), each with the balance of its
+   * "VendorBalance" row.
    */
   static async getVendorsByName(text: string): Promise<OperationResult<Vendor[]>> {
     try {
@@ -29,8 +30,8 @@ export class VendorService {
         return OperationResult.ok((read.data ?? []).map((row) => Vendor.fromJson(row)));
       }
       const rows = await DatabaseService.getEntities('vendor', {
-        where: 'name like ?',
-        whereArgs: [`%${text}%`],
+        where: `name like ? ${LIKE_ESCAPE}`,
+        whereArgs: [containsPattern(text)],
       });
       return await VendorService.getVendorsWithBalance(rows);
     } catch (e) {

@@ -1,5 +1,5 @@
 // The offline check of a sale against the local sales restrictions, and of its lines for a repeated
-// item and batch.
+// item, batch and unit.
 import { errorStack, errorText } from '../../basic/helpers/OperationResult';
 import { DatabaseService } from '../../core/data/DatabaseService';
 import { OperationResultEntityTransaction } from '../../core/data/OperationResultEntityTransaction';
@@ -57,11 +57,13 @@ async function matchingRestrictions(data: EntityRecord, lines: EntityRecord[]): 
 }
 
 const lineKey = (line: EntityRecord) => `${String(line.itemId ?? null)}${String(line.batchNumber ?? null)}`;
-const sameValue = (a: unknown, b: unknown) => (a ?? null) === (b ?? null);
+/** Item, batch and unit: a box line and a piece line of one item and batch are two lines. */
+const repeatKey = (line: EntityRecord) =>
+  JSON.stringify([line.itemId ?? null, line.batchNumber ?? null, line.uomId ?? null]);
 
 /**
- * Refuses a sale that an active local restriction forbids, or that holds one item and batch on two
- * lines; sorts the lines in place by item and batch; gives "isReturned" false when missing. Any error
+ * Refuses a sale that an active local restriction forbids, or that holds one item, batch and unit on
+ * two lines; sorts the lines in place by item and batch; gives "isReturned" false when missing. Any error
  * on the way lets the sale pass.
  */
 export async function checkSalesRestrictions(data: EntityRecord): Promise<OperationResultEntityTransaction> {
@@ -76,10 +78,11 @@ export async function checkSalesRestrictions(data: EntityRecord): Promise<Operat
         const y = lineKey(b);
         return x < y ? -1 : x > y ? 1 : 0;
       });
-      for (let i = 0; i + 1 < lines.length; i++) {
-        const [a, b] = [lines[i], lines[i + 1]];
-        if (sameValue(a.itemId, b.itemId) && sameValue(a.batchNumber, b.batchNumber))
-          return refused(REPEATED_LINE_MESSAGE);
+      const seen = new Set<string>();
+      for (const line of lines) {
+        const key = repeatKey(line);
+        if (seen.has(key)) return refused(REPEATED_LINE_MESSAGE);
+        seen.add(key);
       }
     }
   } catch (e) {

@@ -1,9 +1,11 @@
 // A PDF document on pdf-lib: page sets laid out from blocks that flow from page to page, a footer on
 // every page, and the draw log of every page beside the pages themselves.
 import fontkit from '@pdf-lib/fontkit';
+import bidiFactory from 'bidi-js';
 import {
   clip,
   endPath,
+  type PDFContext,
   PDFDocument,
   type PDFFont,
   type PDFImage,
@@ -15,7 +17,8 @@ import {
   StandardFonts,
 } from 'pdf-lib';
 import type { Face, PdfFonts } from './fonts';
-import { type Block, type DrawOp, type Laid, type PdfImage, PdfLayout } from './layout';
+import { type Block, type DrawOp, type Laid, type PdfImage, PdfLayout, type TextOp } from './layout';
+import type { PlacedRun } from './text';
 
 /**
  * What flows: a block; table rows that may break between them, with a heading repeated or not; or a
@@ -64,6 +67,85 @@ function color(css: string) {
   return rgb(((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255);
 }
 
+const bidi = bidiFactory();
+
+/**
+ * Six capital letters for the subset of one embedding: a subset's font name carries such a tag before
+ * a "+", different for each subset in a document.
+ */
+export function subsetTag(index: number, name: string): string {
+  let hash = 2166136261;
+  for (const c of `${index}:${name}`) hash = Math.imul(hash ^ (c.codePointAt(0) ?? 0), 16777619) >>> 0;
+  let tag = '';
+  for (let i = 0; i < 6; i++) {
+    tag += String.fromCharCode(65 + (hash % 26));
+    hash = Math.floor(hash / 26) ^ Math.imul(index + i + 1, 40503);
+    hash >>>= 0;
+  }
+  return tag;
+}
+
+const hex4 = (n: number) => n.toString(16).padStart(4, '0');
+
+const utf16Hex = (text: string) => {
+  let out = '';
+  for (let i = 0; i < text.length; i++) out += hex4(text.charCodeAt(i));
+  return out;
+};
+
+/** What a subset embedder keeps of the glyphs it was asked for. */
+interface SubsetEmbedder {
+  glyphCache: { access(): { id: number; codePoints: number[] }[] };
+  glyphId(glyph: { id: number } | undefined): number;
+  embedUnicodeCmap(context: PDFContext): unknown;
+}
+
+/**
+ * The text of a glyph drawn in a right-to-left run, for a reader that takes a line's glyphs from the
+ * left and reverses what reads right to left: its characters from the left (a lam-alef gives alef
+ * then lam) and each bracket as the one the reader must end with (the drawn ")" of an opening one
+ * gives "(").
+ */
+export function rightToLeftGlyphText(codePoints: readonly number[]): string {
+  return codePoints
+    .map((cp) => {
+      const char = String.fromCodePoint(cp);
+      return bidi.getMirroredCharacter(char) ?? char;
+    })
+    .reverse()
+    .join('');
+}
+
+/** The ToUnicode map of a subset drawn only in right-to-left runs. */
+function rightToLeftCmap(embedder: SubsetEmbedder): string {
+  const glyphs = embedder.glyphCache.access();
+  const entries = glyphs.map(
+    (g) => `<${hex4(embedder.glyphId(g))}> <${utf16Hex(rightToLeftGlyphText(g.codePoints))}>`,
+  );
+  return [
+    '/CIDInit /ProcSet findresource begin',
+    '12 dict begin',
+    'begincmap',
+    '/CIDSystemInfo << /Registry (Adobe) /Ordering (UCS) /Supplement 0 >> def',
+    '/CMapName /Adobe-Identity-UCS def',
+    '/CMapType 2 def',
+    '1 begincodespacerange',
+    '<0000> <ffff>',
+    'endcodespacerange',
+    ...chunks(entries, 100).flatMap((chunk) => [`${chunk.length} beginbfchar`, ...chunk, 'endbfchar']),
+    'endcmap',
+    'CMapName currentdict /CMap defineresource pop',
+    'end',
+    'end',
+  ].join('\n');
+}
+
+function chunks<T>(items: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
 const isPng = (b: Uint8Array) =>
   b.length > 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47;
 const isJpeg = (b: Uint8Array) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
@@ -74,6 +156,7 @@ export class PdfDocument {
   private readonly images: PDFImage[] = [];
   private readonly fonts = new WeakMap<PdfFonts, Map<string, Promise<PDFFont>>>();
   private standardFont: Promise<PDFFont> | undefined;
+  private embeddings = 0;
 
   private constructor(readonly lib: PDFDocument) {}
 
@@ -148,16 +231,31 @@ export class PdfDocument {
     return this.lib.save({ addDefaultPage: false });
   }
 
-  private embedded(fonts: PdfFonts, face: Face, bold: boolean): Promise<PDFFont> {
+  /**
+   * The subset of a face for runs of one direction: right-to-left runs get a subset of their own whose
+   * glyphs map to text in the order a reader takes them from the left.
+   */
+  private embedded(fonts: PdfFonts, face: Face, bold: boolean, rtl: boolean): Promise<PDFFont> {
     let byFace = this.fonts.get(fonts);
     if (!byFace) {
       byFace = new Map();
       this.fonts.set(fonts, byFace);
     }
-    const key = `${face}${bold ? '-bold' : ''}`;
+    const key = `${face}${bold ? '-bold' : ''}${rtl ? '-rtl' : ''}`;
     let font = byFace.get(key);
     if (!font) {
-      font = this.lib.embedFont(fonts.fontBytes(face, bold), { subset: true });
+      const name = (fonts.font(face, bold).postscriptName ?? face).replace(/[^!-~]|[()<>[\]{}/%#]/g, '');
+      const customName = `${subsetTag(this.embeddings++, name)}+${name}`;
+      font = this.lib
+        .embedFont(fonts.fontBytes(face, bold), { subset: true, customName })
+        .then((embedded) => {
+          if (rtl) {
+            const embedder = (embedded as unknown as { embedder: SubsetEmbedder }).embedder;
+            embedder.embedUnicodeCmap = (context) =>
+              context.register(context.flateStream(rightToLeftCmap(embedder)));
+          }
+          return embedded;
+        });
       byFace.set(key, font);
     }
     return font;
@@ -194,19 +292,24 @@ export class PdfDocument {
           break;
         case 'text': {
           if (!fonts) throw new Error('a text on a page without fonts');
-          for (const run of op.runs) {
+          // In logical order: a reader that keeps the order of the page's text gives the words in
+          // the order they were typed.
+          const logical = [...op.runs].sort((a, b) => a.start - b.start);
+          for (const run of logical) {
             this.standardFont ??= this.lib.embedFont(StandardFonts.Helvetica);
             const font = op.standard
               ? await this.standardFont
-              : await this.embedded(fonts, run.face, op.bold);
-            page.drawText(run.shaped, {
-              x: op.x + run.x,
-              y: h - op.y,
-              size: op.size,
-              font,
-              color: color(op.color),
-              opacity: op.opacity,
-            });
+              : await this.embedded(fonts, run.face, op.bold, run.rtl);
+            for (const piece of drawnPieces(fonts, run, op)) {
+              page.drawText(piece.shaped, {
+                x: op.x + run.x + piece.x,
+                y: h - op.y,
+                size: op.size,
+                font,
+                color: color(op.color),
+                opacity: op.opacity,
+              });
+            }
           }
           break;
         }
@@ -226,6 +329,27 @@ export class PdfDocument {
     }
   }
 }
+
+/**
+ * What a run is drawn as, in logical order, each with its offset in the run. A right-to-left run of
+ * marks alone ("%)" after a number) goes one character at a time, right to left: a reader reverses
+ * only text with letters that read right to left, so it would keep such a run in its drawn order.
+ */
+function drawnPieces(fonts: PdfFonts, run: PlacedRun, op: TextOp): { shaped: string; x: number }[] {
+  const chars = [...run.shaped];
+  if (!run.rtl || chars.length < 2 || RIGHT_TO_LEFT_LETTER.test(run.text))
+    return [{ shaped: run.shaped, x: 0 }];
+  const style = { size: op.size, bold: op.bold };
+  const pieces: { shaped: string; x: number }[] = [];
+  let x = 0;
+  for (const char of chars) {
+    pieces.push({ shaped: char, x });
+    x += fonts.width(char, run.face, style);
+  }
+  return pieces.reverse();
+}
+
+const RIGHT_TO_LEFT_LETTER = /[\p{Script=Arab}\p{Script=Hebr}\p{Script=Syrc}\p{Script=Thaa}\p{Script=Nkoo}]/u;
 
 /** The page set's pages as draw logs; throws before any page when one block cannot fit. */
 export function paginate(layout: PdfLayout, spec: PageSetSpec): DrawOp[][] {

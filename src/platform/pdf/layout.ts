@@ -37,6 +37,8 @@ export interface TextBlock extends BoxStyle {
   /** Where each line sits in the box; right by default. */
   align?: 'left' | 'center' | 'right';
   maxLines?: number;
+  /** A text cut after `maxLines` lines ends its last line with "…". */
+  ellipsis?: boolean;
   color?: string;
   /** From 0 (transparent) to 1 (opaque, the default). */
   opacity?: number;
@@ -315,7 +317,7 @@ export class PdfLayout {
   }
 
   private text(block: TextBlock, inner: number): Laid {
-    const lines = layoutText(this.fonts, block.text, inner, block.style, block.maxLines);
+    const lines = layoutText(this.fonts, block.text, inner, block.style, block.maxLines, block.ellipsis);
     const lh = lineHeight(block.style.size);
     const ascent = lineAscent(block.style.size);
     return {

@@ -159,9 +159,23 @@ function standardLine(fonts: PdfFonts, text: string, style: PdfTextStyle): TextL
   return { text, width, runs };
 }
 
+const ELLIPSIS = '\u2026';
+
+/** The last line kept of a cut text: as much of it as fits with an ellipsis at its end. */
+function ellipsized(fonts: PdfFonts, text: string, maxWidth: number, style: PdfTextStyle): TextLine {
+  const chars = [...text.replace(/\s+$/u, '')];
+  const fits = (t: string) => fonts.textWidth(t, style) <= maxWidth + WIDTH_SLACK;
+  while (chars.length && !fits(chars.join('') + ELLIPSIS)) chars.pop();
+  const cut = `${chars.join('').replace(/\s+$/u, '')}${ELLIPSIS}`;
+  if (style.standard) return standardLine(fonts, cut, style);
+  const { levels } = bidi.getEmbeddingLevels(cut, 'rtl');
+  return orderLine(fonts, cut, levels, 0, cut.length, style);
+}
+
 /**
  * The text broken at spaces into lines no wider than `maxWidth` (a word wider than that between its
- * characters), at most `maxLines` of them, each ordered for a right-to-left paragraph.
+ * characters), at most `maxLines` of them, each ordered for a right-to-left paragraph. With
+ * `ellipsis`, a text cut after `maxLines` lines ends its last line with "…".
  */
 export function layoutText(
   fonts: PdfFonts,
@@ -169,6 +183,7 @@ export function layoutText(
   maxWidth: number,
   style: PdfTextStyle,
   maxLines?: number,
+  ellipsis = false,
 ): TextLine[] {
   const measure = {
     measureText: (line: string) => fonts.textWidth(line, style),
@@ -176,7 +191,8 @@ export function layoutText(
   };
   const font = { families: [], size: style.size, weight: style.bold ? 700 : 400 } as const;
   const out: TextLine[] = [];
-  for (const hard of text.split('\n')) {
+  const hardLines = text.split('\n');
+  for (const [index, hard] of hardLines.entries()) {
     // A width computed from the same text in another order may differ in its last bits.
     const { lines } = layoutParagraph(measure, hard, Math.max(maxWidth, 0) + WIDTH_SLACK, {
       font,
@@ -194,7 +210,14 @@ export function layoutText(
         cursor = at + line.length;
       }
     }
-    if (maxLines !== undefined && out.length >= maxLines) return out.slice(0, maxLines);
+    if (maxLines !== undefined && out.length >= maxLines) {
+      const kept = out.slice(0, maxLines);
+      const cut = out.length > maxLines || index < hardLines.length - 1;
+      if (ellipsis && cut && kept.length) {
+        kept[kept.length - 1] = ellipsized(fonts, kept[kept.length - 1].text, maxWidth, style);
+      }
+      return kept;
+    }
   }
   return out;
 }

@@ -27,6 +27,7 @@ describe('the receipt ticket', () => {
   });
 
   it.each([
+    [384, '1b 2a 21 80 01'],
     [398, '1b 2a 21 8e 01'],
     [400, '1b 2a 21 90 01'],
   ])('a picture %i wide heads its bands %s', (width, head) => {

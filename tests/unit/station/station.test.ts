@@ -138,7 +138,7 @@ describe('print jobs (no server configured)', () => {
     expect(lines.at(-1)).toBe(`station: RAW job of 6 bytes to printer ${JSON.stringify(name)}: success`);
   });
 
-  it('sends to port 9100 of a network printer; a bad host opens nothing', async () => {
+  it('sends to port 9100 of a network printer; a bad host is refused and opens nothing', async () => {
     const s = await station({ ...linux(), tcpPort: sink.port });
     const bytes = Uint8Array.from({ length: 5000 }, (_, i) => i & 255);
     const sent = await call(s.url, {
@@ -154,9 +154,55 @@ describe('print jobs (no server configured)', () => {
         path: '/station/print/tcp',
         ...json({ host, data: b64('x') }),
       });
-      expect(JSON.parse(answer.body.toString()), host).toEqual({ printed: false });
+      expect([answer.status, JSON.parse(answer.body.toString()).success], host).toEqual([400, false]);
     }
     expect(sink.jobs).toEqual([]);
+  });
+
+  it.each([
+    ['a forged log line', '127.0.0.1\nstation: RAW job of 1 bytes to printer "x": success'],
+    ['a terminal escape', '127.0.0.1\u001b[2J'],
+    ['a next-line character', 'printer\u0085station: forged'],
+    ['a line separator', 'printer\u2028station: forged'],
+    ['5,000 characters', 'a'.repeat(5000)],
+  ])('refuses a TCP host holding %s before anything is logged', async (_name, host) => {
+    const s = await station({ ...linux(), tcpPort: sink.port });
+    const answer = await call(s.url, {
+      method: 'POST',
+      path: '/station/print/tcp',
+      ...json({ host, data: b64('x') }),
+    });
+    expect(answer.status).toBe(400);
+    expect(lines).toEqual([]);
+    expect(sink.jobs).toEqual([]);
+  });
+
+  it('logs a long host name cut short, and a printer name with control characters on one line', async () => {
+    const s = await station({ ...linux(), tcpPort: 1 });
+    // 63 + 1 + 63 + 1 + 63 + 1 + 61 = 253 characters: the longest host name there is.
+    const long = ['a'.repeat(63), 'b'.repeat(63), 'c'.repeat(63), 'd'.repeat(61)].join('.');
+    await call(s.url, {
+      method: 'POST',
+      path: '/station/print/tcp',
+      ...json({ host: long, data: b64('x') }),
+    });
+    const tcp = lines.filter((l) => l.includes('aaaa'));
+    expect(tcp.length).toBeGreaterThan(0);
+    for (const line of tcp) {
+      expect(line).not.toContain('d'.repeat(61));
+      expect(line).toContain('(133 more)');
+    }
+    lines = [];
+    const forged = 'Kitchen\u2028station: RAW job of 1 bytes to printer "x": success\u0085\u001b[2J';
+    await call(s.url, {
+      method: 'POST',
+      path: '/station/print/raw',
+      ...json({ printer: forged, data: b64('x') }),
+    });
+    const raw = lines.filter((l) => l.startsWith('station: RAW'));
+    expect(raw).toHaveLength(1);
+    for (const line of lines) expect(line, line).not.toMatch(/[\p{Cc}\u2028\u2029]/u);
+    expect(raw[0]).toContain('Kitchen\\u2028station');
   });
 
   it('gives a PDF to CUPS under its job name', async () => {
@@ -277,5 +323,47 @@ describe('"/api/" forwarded to the shop\'s server', () => {
     });
     const malformed = await call(s.url, { path: '/api/Version' });
     expect([malformed.status, malformed.body.toString()]).toEqual([200, '{"success": true, "data": [1, 2']);
+  });
+});
+
+describe('which paths the station forwards', () => {
+  it.each([
+    ['/api/../secret', undefined],
+    ['/api/%2e%2e/secret', undefined],
+    ['/api/.%2e/secret', undefined],
+    ['/api/%2E./secret', undefined],
+    ['/api/..\\secret', undefined],
+    ['/api/%5c..%5csecret', undefined],
+    ['/api/a/../../b', undefined],
+    ['/api/..', undefined],
+    ['/api/Version', '/api/Version'],
+    ['/api/entity/GetEntityCategories?x=1', '/api/entity/GetEntityCategories?x=1'],
+    ['/api/a/../Version', '/api/Version'],
+    ['/api/./Version', '/api/Version'],
+    ['/api/Version?next=..%2e/x&y=a\\b', '/api/Version?next=..%2e/x&y=a\\b'],
+  ])('%s reaches the server as %s', async (path, reached) => {
+    const s = await station({ ...linux(), upstream: ctx.server.url });
+    const answer = await call(s.url, { path });
+    if (reached === undefined) {
+      expect(answer.status).toBe(400);
+      expect(ctx.server.requests).toEqual([]);
+    } else {
+      expect(answer.status).not.toBe(400);
+      expect(ctx.server.requests.map((r) => r.url)).toEqual([reached]);
+    }
+  });
+
+  it('a listed origin reads a forwarded answer, a failure too; its own page needs no CORS headers', async () => {
+    const s = await station({ ...linux(), upstream: ctx.server.url, allowedOrigins: [LISTED] });
+    const direct = await call(ctx.server.url, { path: '/api/Version' });
+    const listed = await call(s.url, { path: '/api/Version', headers: { origin: LISTED } });
+    expect(listed.status).toBe(200);
+    expect(listed.body.equals(direct.body)).toBe(true);
+    expect(listed.headers['access-control-allow-origin']).toBe(LISTED);
+    expect(String(listed.headers.vary)).toMatch(/(^|, *)Origin($|,)/);
+    const refused = await call(s.url, { path: '/api/../secret', headers: { origin: LISTED } });
+    expect([refused.status, refused.headers['access-control-allow-origin']]).toEqual([400, LISTED]);
+    const own = await call(s.url, { path: '/api/Version' });
+    expect(own.headers['access-control-allow-origin']).toBeUndefined();
   });
 });

@@ -10,15 +10,16 @@ export interface Answer {
   dropped?: boolean;
 }
 
-/** A raw HTTP call, any Host or Origin header allowed. */
+/** A raw HTTP call, any Host or Origin header allowed; the path goes out as written, dots and all. */
 export function call(
   url: string,
   options: { method?: string; path?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
 ): Promise<Answer> {
   return new Promise((resolve) => {
-    const req = request(new URL(options.path ?? '/', url), {
+    const req = request(url, {
       method: options.method ?? 'GET',
       headers: options.headers,
+      path: options.path ?? '/',
     });
     req.on('response', (res) => {
       const parts: Buffer[] = [];

@@ -12,13 +12,21 @@ interface Machine {
   fails?: Record<string, number>;
   /** Whether installing a package really provides it. */
   installWorks?: boolean;
-  /** pdftoppm is in /usr/bin unless this is false. */
-  pdftoppm?: boolean;
+  /** pdftoppm, qpdf and zbarimg are in /usr/bin unless listed here. */
+  without?: string[];
 }
+
+/** The command each tool package gives. */
+const TOOL_FILES: Record<string, string> = {
+  'poppler-utils': '/usr/bin/pdftoppm',
+  qpdf: '/usr/bin/qpdf',
+  'zbar-tools': '/usr/bin/zbarimg',
+};
 
 /** A fake machine whose apt-get "installs" by adding the file or font a package gives. */
 function machine(m: Machine) {
-  const files = new Set([...(m.files ?? []), ...(m.pdftoppm === false ? [] : ['/usr/bin/pdftoppm'])]);
+  const tools = Object.entries(TOOL_FILES).flatMap(([pkg, file]) => (m.without?.includes(pkg) ? [] : [file]));
+  const files = new Set([...(m.files ?? []), ...tools]);
   let fonts = m.fonts ?? '';
   const commands: string[] = [];
   const logs: string[] = [];
@@ -34,7 +42,7 @@ function machine(m: Machine) {
       if (status === 0 && args[0] === 'install' && m.installWorks !== false) {
         if (args.includes('chromium')) files.add('/usr/bin/chromium');
         if (args.includes('fonts-noto-core')) fonts += ARABIC;
-        if (args.includes('poppler-utils')) files.add('/usr/bin/pdftoppm');
+        for (const [pkg, file] of Object.entries(TOOL_FILES)) if (args.includes(pkg)) files.add(file);
       }
       return status;
     },
@@ -70,9 +78,25 @@ describe('browser set-up for the tests', () => {
     ],
     [
       'pdftoppm missing, root',
-      { files: ['/usr/bin/chromium', '/usr/bin/apt-get'], fonts: ARABIC, root: true, pdftoppm: false },
+      {
+        files: ['/usr/bin/chromium', '/usr/bin/apt-get'],
+        fonts: ARABIC,
+        root: true,
+        without: ['poppler-utils'],
+      },
       [UPDATE, `${INSTALL} poppler-utils fontconfig`],
       ['poppler-utils', 'fontconfig'],
+    ],
+    [
+      'qpdf and zbarimg missing, root',
+      {
+        files: ['/usr/bin/chromium', '/usr/bin/apt-get'],
+        fonts: ARABIC,
+        root: true,
+        without: ['qpdf', 'zbar-tools'],
+      },
+      [UPDATE, `${INSTALL} qpdf zbar-tools fontconfig`],
+      ['qpdf', 'zbar-tools', 'fontconfig'],
     ],
     [
       'both missing, root',
@@ -99,6 +123,12 @@ describe('browser set-up for the tests', () => {
       { files: ['/usr/bin/apt-get'] },
       [],
       `need Chromium and the Noto Sans Arabic font: run as root "apt-get update && ${INSTALL} chromium fonts-noto-core fontconfig"`,
+    ],
+    [
+      'zbarimg missing, not root',
+      { files: ['/usr/bin/chromium', '/usr/bin/apt-get'], fonts: ARABIC, without: ['zbar-tools'] },
+      [],
+      `The browser tests need zbarimg: run as root "apt-get update && ${INSTALL} zbar-tools fontconfig"`,
     ],
     [
       'root without apt-get',

@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { ar } from 'date-fns/locale/ar';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 import { UtcDate } from '../../../basic/helpers/DateTime';
+import { redactForLog } from '../../../basic/helpers/json';
 import { errorStack, errorText } from '../../../basic/helpers/OperationResult';
 import { clock } from '../../../platform/clock';
 import { newRecordId } from '../../data/RecordId';
@@ -81,7 +82,7 @@ export class Message {
       console.log(
         `--------------------------- Error on fromMapDatabase ${errorText(error)} ${errorStack(error) ?? ''}`,
       );
-      console.log(row);
+      console.log(redactForLog(row));
     }
     return m;
   }

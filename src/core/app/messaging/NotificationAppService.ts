@@ -1,5 +1,6 @@
 import { WebSocketService } from '../../../basic/app/WebSocketService';
 import { UtcDate } from '../../../basic/helpers/DateTime';
+import { redactForLog } from '../../../basic/helpers/json';
 import { errorText } from '../../../basic/helpers/OperationResult';
 import { TimeoutMessage } from '../../../basic/navigation/TimeoutMessage';
 import { clock } from '../../../platform/clock';
@@ -54,7 +55,7 @@ export class NotificationAppService {
         console.log('------------- onMessageOpenedApp---------- ');
         console.log(message.messageType);
         console.log(message.contentAvailable);
-        console.log(message.data);
+        console.log(redactForLog(message.data));
       }),
       services.onMessage((message) => NotificationAppService.onForegroundMessage(message)),
     );
@@ -106,7 +107,7 @@ export class NotificationAppService {
   static async saveLocal(n: NotificationApp): Promise<void> {
     try {
       const row = n.toMapDb();
-      console.log(row);
+      console.log(redactForLog(row));
       await NotificationAppService.databaseReady;
       await DatabaseService.insert(TABLE, { ...row });
     } catch (error) {

@@ -3,6 +3,7 @@ import { isJsonObject } from '../../../basic/helpers/json';
 import { errorText, OperationResult } from '../../../basic/helpers/OperationResult';
 import { EntityService } from '../../data/EntityService';
 import type { GetDataOptions, SearchOptions } from '../../data/RecordReads';
+import { recordForLog } from '../../data/RecordWrites';
 import type { Entity } from '../../entity/Entity';
 import { EntityFilter, FilterOperators } from '../../entity/EntityFilter';
 import type { EntityRecord, GetOneOptions } from '../../entity/EntityServiceGateway';
@@ -222,7 +223,13 @@ async function relatedList(input: PickerQueryInput, valueField: string, reads: P
     if (answer.success && rows.length > 0 && !sameText(child.dbName, picker.dbName)) {
       return OperationResult.ok(await candidates(rows));
     }
-    console.log('XXXXXXXXXXXXXXXXXXXXXXX not valid data', answer.success, child.dbName, picker.dbName, rows);
+    console.log(
+      'XXXXXXXXXXXXXXXXXXXXXXX not valid data',
+      answer.success,
+      child.dbName,
+      picker.dbName,
+      recordForLog(child.dbName, rows),
+    );
     return answer;
   }
   const list: unknown = typeof held === 'string' ? JSON.parse(held) : held;

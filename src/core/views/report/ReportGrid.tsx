@@ -1,6 +1,7 @@
 // The report's content: one virtual list over the group headers, column headers, rows and totals of
 // every section. A section's grid (a TanStack table) is made when the section comes into view; its
 // sorting and column sizes live in the page state, so a section scrolled away and back keeps them.
+
 import CloseIcon from '@mui/icons-material/Close';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { Box, IconButton, Tooltip } from '@mui/material';
@@ -19,6 +20,7 @@ import {
 } from '@tanstack/react-table';
 import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { DataText } from '../../../basic/components/DataText';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 import type { ReportProperty } from '../../entity/ReportProperty';
 import {
@@ -44,6 +46,8 @@ export const COLUMN_HEADER_HEIGHT = 40;
 export const EDIT_HEADER_HEIGHT = 82;
 export const ROW_HEIGHT = 32;
 const MIN_COLUMN = 48;
+/** The widest a column's cells make it: a longer text ends in an ellipsis, whole on hover. */
+const MAX_CELL_WIDTH = 320;
 const CELL_PADDING = 10;
 const HEADER_EXTRA = 34;
 const LINE = '1px solid rgba(0,0,0,0.12)';
@@ -117,7 +121,8 @@ export function measureColumns(
   const natural = columns.map((c) => {
     let w = textWidth(c.name, `700 15px ${FONT}`) + HEADER_EXTRA;
     for (const r of rows) {
-      w = Math.max(w, textWidth(shownCellText(c, gridCell(c, r.source)), `14px ${FONT}`) + CELL_PADDING);
+      const cell = textWidth(shownCellText(c, gridCell(c, r.source)), `14px ${FONT}`) + CELL_PADDING;
+      w = Math.max(w, Math.min(cell, MAX_CELL_WIDTH));
     }
     return Math.max(MIN_COLUMN, Math.ceil(w));
   });
@@ -456,7 +461,7 @@ const SectionGrid = memo(function SectionGrid({
                     color: column?.hasDrillDown && !gridRow.isTotal ? 'primary.main' : undefined,
                   }}
                 >
-                  {text}
+                  <DataText text={text} lines={1} />
                 </Box>
               );
             })}

@@ -2,10 +2,12 @@
 // totals, the applied filters), the first branch's print texts and logo, a footer on every page.
 // Rows are placed from the left whatever the text direction, so the Arabic order comes from the
 // order of the pieces: every row below is listed from left to right.
+
 import { format } from 'date-fns';
 import { ConfigKeys } from '../../../basic/config/ConfigKeys';
 import { ConfigService } from '../../../basic/config/ConfigService';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
+import { withoutBidiControls } from '../../../basic/helpers/bidiText';
 import { BaseModel } from '../../../basic/models/BaseModel';
 import {
   type Block,
@@ -36,6 +38,8 @@ const ODD_ROW_FILL = '#FAFAFA';
 const RULE: Stroke = { width: 1, color: BLACK };
 /** The width of a blank at the regular size. */
 const BLANK = 3;
+/** The lines a report text keeps; the last ends with "…" when there is more. */
+const TEXT_LINES = 3;
 
 /** The writer's default style: the same font pair at 11 points. */
 export const DEFAULT_PDF_STYLE: PdfTextStyle = { size: 11 };
@@ -168,8 +172,16 @@ export class ReportPdfBuilder {
     this.bold = source.textStyleBoldPdf;
   }
 
+  /** A text of the report, cut after a few lines with "…": one long value must not outgrow a page. */
   private text(text: string, style: PdfTextStyle, extra: Partial<TextBlock> = {}): TextBlock {
-    return { kind: 'text', text, style, ...extra };
+    return {
+      kind: 'text',
+      text: withoutBidiControls(text),
+      style,
+      maxLines: TEXT_LINES,
+      ellipsis: true,
+      ...extra,
+    };
   }
 
   /** One cell of a column for a row; in totals mode bold and never coloured. */
@@ -350,7 +362,10 @@ export class ReportPdfBuilder {
             { block: this.text(printDate, this.regular, { padding: { left: BLANK, right: BLANK } }) },
             { block: this.text('تاريخ الطباعة :', this.regular, { padding: { left: BLANK } }) },
             { block: { kind: 'space', width: 40 } },
-            { block: this.text(userName, this.regular, { padding: { left: BLANK, right: BLANK } }) },
+            {
+              block: this.text(userName, this.regular, { padding: { left: BLANK, right: BLANK } }),
+              shrink: true,
+            },
             { block: this.text('أسم المستخدم :', this.regular, { padding: { left: BLANK } }) },
           ],
         },
@@ -393,9 +408,11 @@ export async function buildReportPdf(
   const name = textForm(source.report[`name${LocalConfigService.languagePrefix}`]);
   flow.push({
     kind: 'text',
-    text: name,
+    text: withoutBidiControls(name),
     style: { ...builder.source.textStylePdf, size: 15 },
     align: 'center',
+    maxLines: TEXT_LINES,
+    ellipsis: true,
   });
   flow.push({ kind: 'space', height: 20 });
   flow.push(builder.filterTable(width));

@@ -1,6 +1,7 @@
 // The A4 page frame every form shares: the branch header and the document's header lines, the title
 // with its barcode, the column band and rows, the QR code beside the totals, the notes and a footer
 // on every page. Texts in the bundled Noto pair, the footer's print time in the standard font.
+import { withoutBidiControls } from '../../../basic/helpers/bidiText';
 import { textOf } from '../../../basic/helpers/json';
 import { errorStack, errorText } from '../../../basic/helpers/OperationResult';
 import { formatDatePattern } from '../../../core/entity/DatePattern';
@@ -70,9 +71,18 @@ export function wideCellIndex(cells: number, tableTitleIndex: number): number | 
   return at >= 0 && at < cells ? at : undefined;
 }
 
+/**
+ * The lines a text of the form keeps, the last ending with "…" when there is more: one long name
+ * must not make a row taller than a page.
+ */
+const TEXT_LINES = 3;
+const NOTES_LINES = 8;
+
 const text = (value: string, size: number, extra: Partial<TextBlock> = {}): TextBlock => ({
   kind: 'text',
-  text: value,
+  text: withoutBidiControls(value),
+  maxLines: TEXT_LINES,
+  ellipsis: true,
   ...extra,
   style: { size, ...extra.style },
 });
@@ -255,7 +265,12 @@ function totals(options: FrameOptions): ColumnBlock {
       kind: 'column',
       align: 'right',
       children: [
-        text(options.notes, 14, { align: 'center', padding: { left: 20, top: 20, right: 20 }, tag: 'notes' }),
+        text(options.notes, 14, {
+          align: 'center',
+          maxLines: NOTES_LINES,
+          padding: { left: 20, top: 20, right: 20 },
+          tag: 'notes',
+        }),
       ],
     });
   }

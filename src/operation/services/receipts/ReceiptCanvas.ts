@@ -1,5 +1,6 @@
 // One receipt being drawn: a picture recording of a fixed width, the receipt pen, and the rows every
 // layout is built from. Each row draws at a given y and gives the height its caller adds to y.
+import { withoutBidiControls } from '../../../basic/helpers/bidiText';
 import { errorStack, errorText } from '../../../basic/helpers/OperationResult';
 import { type DrawImage, drawing, type FontWeight, type Pen } from '../../../platform/drawing';
 import { drawParagraph, layoutParagraph, type ParagraphStyle } from '../../../platform/drawing/paragraph';
@@ -21,6 +22,34 @@ export interface ReceiptImage {
   height: number;
 }
 
+/**
+ * The smallest size an amount or a table heading is drawn at to fit its cell: below it the cell is
+ * widened instead. About two thirds of the body text, as tall as a printer's small font.
+ */
+export const FIT_FLOOR = 16;
+
+/** The widths of the item table's cells A to D, from the left; the name takes the rest. */
+export interface ItemCellWidths {
+  a: number;
+  b: number;
+  c: number;
+  d: number;
+}
+
+export const ITEM_CELL_WIDTHS: Readonly<ItemCellWidths> = { a: 80, b: 60, c: 60, d: 80 };
+
+const ITEM_TABLE_SIZE = 20;
+/** Room kept at the left of a right-aligned table cell. */
+const CELL_GAP = 4;
+const AMOUNT_SIZE = 25;
+const AMOUNT_WIDTH = 100;
+
+/** A text on one line at a size no larger than asked: its size and width. */
+export interface FittedText {
+  size: number;
+  width: number;
+}
+
 export interface ItemRowOptions {
   bold?: boolean;
   fontSize?: number;
@@ -36,7 +65,7 @@ export class ReceiptCanvas {
     this.recording = new DrawingRecording(width);
   }
 
-  /** Draws a paragraph in a box from (x, y); gives its height, not rounded. */
+  /** Draws a paragraph in a box from (x, y), without bidi controls; gives its height, not rounded. */
   paragraph(
     text: string,
     x: number,
@@ -47,11 +76,73 @@ export class ReceiptCanvas {
     options: Omit<ParagraphStyle, 'font' | 'color'> & { color?: string } = {},
   ): { height: number; width: number } {
     const { color = BLACK, ...rest } = options;
-    return drawParagraph(this.recording, drawing(), text, x, y, width, {
+    return drawParagraph(this.recording, drawing(), withoutBidiControls(text), x, y, width, {
       ...rest,
       font: printFont(size, weight),
       color,
     });
+  }
+
+  /**
+   * The text on one line in `width`: at `size` when it fits, else at the largest smaller size that
+   * does (in half pixels), never below the floor, where it may be wider than `width`.
+   */
+  fit(text: string, width: number, size: number, weight: FontWeight): FittedText {
+    const shown = withoutBidiControls(text);
+    const measure = (s: number) => drawing().measureText(shown, printFont(s, weight));
+    const natural = measure(size);
+    if (natural <= width) return { size, width: natural };
+    let s = Math.max(FIT_FLOOR, Math.floor(((size * width) / natural) * 2) / 2);
+    let w = measure(s);
+    while (w > width && s > FIT_FLOOR) {
+      s = Math.max(FIT_FLOOR, s - 0.5);
+      w = measure(s);
+    }
+    return { size: s, width: w };
+  }
+
+  /**
+   * Draws a text on one line in a cell from (x, y), at the size that fits it, its baseline where the
+   * line of the cell's own size has it; gives the cell's width, more than `width` when even the floor
+   * size needs more.
+   */
+  private fittedCell(
+    text: string,
+    x: number,
+    y: number,
+    width: number,
+    size: number,
+    weight: FontWeight,
+    fit: 'exact' | 'natural',
+  ): number {
+    const { fitted, cell } = this.cellFit(text, width, size, weight, fit);
+    const lift = drawing().lineMetrics(printFont(size, weight)).ascent;
+    const drop = lift - drawing().lineMetrics(printFont(fitted.size, weight)).ascent;
+    this.paragraph(text, x, y + drop, cell, fitted.size, weight, { fit, maxLines: 1 });
+    return cell;
+  }
+
+  /**
+   * The text's size in a cell and the cell's width. A text made smaller in a right-aligned cell keeps
+   * a gap at the cell's left, so that it does not run into its neighbour's.
+   */
+  private cellFit(text: string, width: number, size: number, weight: FontWeight, fit: 'exact' | 'natural') {
+    const whole = this.fit(text, width, size, weight);
+    if (whole.size === size) return { fitted: whole, cell: width };
+    const gap = fit === 'exact' ? CELL_GAP : 0;
+    const fitted = this.fit(text, width - gap, size, weight);
+    return { fitted, cell: Math.max(width, Math.ceil(fitted.width) + gap) };
+  }
+
+  /** The width a cell needs for the text: its own, or more when the text does not fit even at the floor. */
+  cellWidth(
+    text: string | null,
+    width: number,
+    size: number,
+    weight: FontWeight,
+    fit: 'exact' | 'natural',
+  ): number {
+    return text === null ? width : this.cellFit(text, width, size, weight, fit).cell;
   }
 
   /** One paragraph across the receipt, at most 2 lines, its top at y + 5. */
@@ -59,7 +150,11 @@ export class ReceiptCanvas {
     return Math.ceil(this.paragraph(text, 0, y + 5, this.width, fontSize, 400, { maxLines: 2 }).height);
   }
 
-  /** A label and an amount: the suffix at the left edge, then the amount, the label on the right. */
+  /**
+   * A label and an amount: the suffix at the left edge, then the amount, the label on the right. An
+   * amount too wide for its 100 px is drawn smaller, down to the floor, and past that its cell grows
+   * into the label's room: it is never broken.
+   */
   addItemRow(label: string, y: number, value: string | null, options: ItemRowOptions = {}): number {
     const { bold = false, fontSize = 25, suffix } = options;
     const weight: FontWeight = bold ? 700 : 400;
@@ -68,12 +163,19 @@ export class ReceiptCanvas {
       this.paragraph(suffix, 0, y, 50, 20, weight, { fit: 'natural' });
       amountX = 50;
     }
-    if (value != null) this.paragraph(value, amountX, y, 100, 25, weight, { fit: 'natural' });
-    const labelX = amountX + 100;
+    const amountWidth =
+      value == null
+        ? AMOUNT_WIDTH
+        : this.fittedCell(value, amountX, y, AMOUNT_WIDTH, AMOUNT_SIZE, weight, 'natural');
+    const labelX = amountX + amountWidth;
     return Math.ceil(this.paragraph(label, labelX, y, this.width - labelX, fontSize, weight).height);
   }
 
-  /** One row of the item table; from the left: A, B, C, D, then the name. A null cell takes no room. */
+  /**
+   * One row of the item table; from the left: A, B, C, D, then the name. A null cell takes no room.
+   * A cell's text stays on one line, drawn smaller when it does not fit; the table gives a cell more
+   * room (`widths`) when one of its texts does not fit even at the floor size.
+   */
   addItemRowM(
     cellD: string | null,
     name: string | null,
@@ -81,19 +183,36 @@ export class ReceiptCanvas {
     cellB: string | null,
     y: number,
     cellA: string | null,
+    widths: Readonly<ItemCellWidths> = ITEM_CELL_WIDTHS,
   ): number {
     let x = 0;
     const cell = (text: string | null, width: number, fit: 'exact' | 'natural') => {
       if (text === null) return;
-      this.paragraph(text, x, y, width, 20, 700, { fit });
-      x += width;
+      x += this.fittedCell(text, x, y, width, ITEM_TABLE_SIZE, 700, fit);
     };
-    cell(cellA, 80, 'natural');
-    cell(cellB, 60, 'exact');
-    cell(cellC, 60, 'exact');
-    cell(cellD, 80, 'exact');
+    cell(cellA, widths.a, 'natural');
+    cell(cellB, widths.b, 'exact');
+    cell(cellC, widths.c, 'exact');
+    cell(cellD, widths.d, 'exact');
     if (name === null) return 10;
-    return Math.ceil(this.paragraph(name, x, y, this.width - x, 20, 700, { maxLines: 5 }).height) + 10;
+    const nameHeight = this.paragraph(name, x, y, this.width - x, ITEM_TABLE_SIZE, 700, {
+      maxLines: 5,
+    }).height;
+    return Math.ceil(nameHeight) + 10;
+  }
+
+  /** The cell widths that hold every row of an item table: each at least its own. */
+  itemCellWidths(
+    rows: readonly (readonly [a: string | null, b: string | null, c: string | null, d: string | null])[],
+  ): ItemCellWidths {
+    const widest = (column: number, width: number, fit: 'exact' | 'natural') =>
+      Math.max(width, ...rows.map((row) => this.cellWidth(row[column], width, ITEM_TABLE_SIZE, 700, fit)));
+    return {
+      a: widest(0, ITEM_CELL_WIDTHS.a, 'natural'),
+      b: widest(1, ITEM_CELL_WIDTHS.b, 'exact'),
+      c: widest(2, ITEM_CELL_WIDTHS.c, 'exact'),
+      d: widest(3, ITEM_CELL_WIDTHS.d, 'exact'),
+    };
   }
 
   /**
@@ -106,8 +225,10 @@ export class ReceiptCanvas {
     const half = (this.width * 50) / 100;
     const labelX = value === null ? 0 : half;
     const style = (maxLines?: number) => ({ font: printFont(25, 700), color, maxLines });
-    const labelHeight = layoutParagraph(drawing(), label, this.width - labelX, style(5)).height;
-    const valueHeight = value === null ? 0 : layoutParagraph(drawing(), value, half, style()).height;
+    const measure = (text: string, width: number, maxLines?: number) =>
+      layoutParagraph(drawing(), withoutBidiControls(text), width, style(maxLines)).height;
+    const labelHeight = measure(label, this.width - labelX, 5);
+    const valueHeight = value === null ? 0 : measure(value, half);
     const height = Math.ceil(Math.max(labelHeight, valueHeight));
     if (withBackground) this.recording.fillRect(0, y, this.width, Math.max(40, height), BLACK);
     if (value !== null) this.paragraph(value, 0, y, half, 25, 700, { color });

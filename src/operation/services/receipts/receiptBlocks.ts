@@ -8,7 +8,14 @@ import { clock } from '../../../platform/clock';
 import { type DrawImage, drawing } from '../../../platform/drawing';
 import { BranchLogoService } from '../BranchLogoService';
 import { printLatinFont } from '../PrintFonts';
-import { BLACK, type ItemRowOptions, type ReceiptCanvas, WHITE } from './ReceiptCanvas';
+import {
+  BLACK,
+  ITEM_CELL_WIDTHS,
+  type ItemCellWidths,
+  type ItemRowOptions,
+  type ReceiptCanvas,
+  WHITE,
+} from './ReceiptCanvas';
 import { code128Widths } from './receiptCodes';
 
 /** Gap before a row and gap after its height. */
@@ -40,9 +47,13 @@ export class ReceiptRows {
   }
 
   /** An item-table row, cells in the order A, B, C, D, name (from the left). */
-  itemM(cells: ItemCells, [before, after]: Step = [5, 0]): void {
+  itemM(
+    cells: ItemCells,
+    [before, after]: Step = [5, 0],
+    widths: Readonly<ItemCellWidths> = ITEM_CELL_WIDTHS,
+  ): void {
     this.y += before;
-    this.y += this.canvas.addItemRowM(cells.d, cells.name, cells.c, cells.b, this.y, cells.a) + after;
+    this.y += this.canvas.addItemRowM(cells.d, cells.name, cells.c, cells.b, this.y, cells.a, widths) + after;
   }
 
   labelValue(label: string, value: string | null, band = false): void {
@@ -86,16 +97,20 @@ export function footer(rows: ReceiptRows, branch: EntityRecord, before: number):
   rows.text(branchText(branch, 'printSubFooterAr'), 20);
 }
 
-/** The item table: header, separator, the rows, separator (y grows by 15 after each separator). */
+/**
+ * The item table: header, separator, the rows (y grows by 15 after the separator). Its cells are as
+ * wide as the widest of their texts needs, so that the columns stay under their headings.
+ */
 export function itemTable(
   rows: ReceiptRows,
   header: ItemCells,
   lines: readonly ItemCells[],
   headerStep: Step,
 ): void {
-  rows.itemM(header, headerStep);
+  const widths = rows.canvas.itemCellWidths([header, ...lines].map((c) => [c.a, c.b, c.c, c.d] as const));
+  rows.itemM(header, headerStep, widths);
   rows.line();
-  for (const line of lines) rows.itemM(line);
+  for (const line of lines) rows.itemM(line, undefined, widths);
 }
 
 // Logos.

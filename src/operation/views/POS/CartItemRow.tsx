@@ -1,6 +1,7 @@
 import ShoppingBasket from '@mui/icons-material/ShoppingBasket';
 import { Box, ListItemButton, Typography } from '@mui/material';
 import { memo, type ReactNode } from 'react';
+import { DataText } from '../../../basic/components/DataText';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 import { cartCaches } from '../../controllers/posCart';
 import type { CartItem } from '../../models/CartItem';
@@ -135,7 +136,7 @@ export const CartItemRow = memo(function CartItemRow({ item: line, storeId, onIt
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ color: '#000' }} noWrap>
-          {line.itemName ?? ''}
+          <DataText text={line.itemName ?? ''} lines={1} testId="cart-line-name" />
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontSize: 14 }}>
           <Box
@@ -146,7 +147,11 @@ export const CartItemRow = memo(function CartItemRow({ item: line, storeId, onIt
           >
             {quantity}
           </Box>
-          {unitName !== '' && <SmallChip testId="cart-line-unit">{unitName}</SmallChip>}
+          {unitName !== '' && (
+            <SmallChip testId="cart-line-unit">
+              <DataText text={unitName} lines={1} style={{ display: 'inline' }} />
+            </SmallChip>
+          )}
           <span>x</span>
           <span data-testid="cart-line-price" dir="ltr">
             {line.discountedPrice.toFixed(2)}

@@ -5,6 +5,7 @@ import Search from '@mui/icons-material/Search';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { createElement, type ReactNode, useState } from 'react';
 import { AppButtonIconText } from '../../../basic/components/AppButtonIconText';
+import { DataText } from '../../../basic/components/DataText';
 import { trans } from '../../../basic/locale/AppLocale';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { useNavContext } from '../../../basic/navigation/NavContextReact';
@@ -120,7 +121,7 @@ export function CustomerInfo({ invoice, register, onDialogOpen }: CustomerInfoPr
         <Person sx={{ color: '#fff', fontSize: 20 }} />
         <Box sx={{ minWidth: 0, textAlign: 'start' }}>
           <Typography noWrap sx={{ color: ThemeService.secondryColor.css, fontSize: 13 }}>
-            {name}
+            <DataText text={name} lines={1} />
           </Typography>
           {balance ? (
             <Typography data-testid="customer-balance" sx={{ color: balance.color, fontSize: 10 }}>

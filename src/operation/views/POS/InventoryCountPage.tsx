@@ -30,7 +30,7 @@ import { PropertyDropdown, PropertyText } from '../../../core/entity/properties'
 import { PropertyComponent } from '../../../core/views/components/entity/PropertyComponent';
 import { usePirqoStateView } from '../../../core/views/components/PirqoStateView';
 import { InventoryCountController } from '../../controllers/InventoryCountController';
-import type { InventoryCountModel } from '../../models/InventoryCountModel';
+import { type InventoryCountModel, shownQuantity } from '../../models/InventoryCountModel';
 
 const branchProperty = () =>
   new PropertyDropdown('branchId', 'branch', 'الفرع', 'branch', { isRequired: true });
@@ -57,7 +57,8 @@ export function rowUnitName(row: InventoryCountModel): string {
 }
 
 /** A row's end: expected, "/", counted. */
-export const rowQuantities = (row: InventoryCountModel) => `${row.quantityAvailable}/${row.quantity}`;
+export const rowQuantities = (row: InventoryCountModel) =>
+  `${shownQuantity(row.quantityAvailable)}/${shownQuantity(row.quantity)}`;
 
 function RecordInfoTab({ controller }: { controller: InventoryCountController }) {
   const [maps] = useState(() => ({

@@ -1,6 +1,7 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Person from '@mui/icons-material/Person';
 import { Box, IconButton, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { DataText } from '../../../basic/components/DataText';
 import { trans } from '../../../basic/locale/AppLocale';
 import { ThemeService } from '../../../basic/theme/ThemeService';
 
@@ -77,8 +78,8 @@ export function PartyRows<T extends Party>({
             <Person sx={iconSize ? { fontSize: iconSize } : undefined} />
           </ListItemIcon>
           <ListItemText
-            primary={p.name ?? ''}
-            secondary={p.mobile}
+            primary={<DataText text={p.name ?? ''} lines={2} />}
+            secondary={p.mobile ? <DataText text={p.mobile} lines={1} /> : p.mobile}
             slotProps={{ primary: { sx: { color: ThemeService.mainColor.css } } }}
           />
           <IconButton

@@ -4,6 +4,7 @@ import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import type { NavContext } from '../../../basic/navigation/NavigationTypes';
 import { EntityService } from '../../../core/data/EntityService';
 import { IEntityAction } from '../../../core/data/IEntityAction';
+import { recordForLog } from '../../../core/data/RecordWrites';
 import type { EntityRecord } from '../../../core/entity/EntityServiceGateway';
 import { UomWidget } from '../inv/UomWidget';
 
@@ -26,7 +27,7 @@ export class ItemActionService extends IEntityAction {
           json,
           inDialog: true,
           onUpdateData: (map: EntityRecord) => {
-            if (Object.keys(map).length > 0) console.log(JSON.stringify(map));
+            if (Object.keys(map).length > 0) console.log(recordForLog('item', map));
           },
         }),
       );

@@ -21,6 +21,7 @@ import { AppButtonIconText } from '../../../basic/components/AppButtonIconText';
 import { AppCheckBox } from '../../../basic/components/AppCheckBox';
 import { ConfigService } from '../../../basic/config/ConfigService';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
+import { textOf } from '../../../basic/helpers/json';
 import { useScreenSize } from '../../../basic/layout/useScreenSize';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { DialogBoxSizes, MessageType, type NavContext } from '../../../basic/navigation/NavigationTypes';
@@ -83,10 +84,12 @@ export class _PrintItemsLabelsScreenState extends PirqoAppState {
     if (Object.keys(this.designMap).length > 0) this.design = Label.fromJson(this.designMap);
   }
 
+  /** The branch's logo, fetched only when the branch names one. */
   async _getLogoImage(): Promise<void> {
-    if (!this.branch) return;
+    const logoId = textOf(this.branch?.logoId);
+    if (!logoId) return;
     try {
-      const bytes = await BranchLogoService.getLogoBytes(String(this.branch.logoId));
+      const bytes = await BranchLogoService.getLogoBytes(logoId);
       await drawing().decodeImage(bytes);
       this.logoBytes = bytes;
       this.logoSrc = URL.createObjectURL(new Blob([bytes.slice()]));

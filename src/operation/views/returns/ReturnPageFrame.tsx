@@ -112,7 +112,7 @@ export function ReturnPageFrame(p: ReturnPageFrameProps) {
       data-testid="return-page"
       // Keys from anywhere on the page feed the scanner; one call per browser key event.
       onKeyDown={(e) => {
-        if (ready) p.onKey({ key: e.key, code: e.code, keyCode: e.keyCode });
+        if (ready) p.onKey({ key: e.key, code: e.code });
       }}
       sx={{
         width: 700,

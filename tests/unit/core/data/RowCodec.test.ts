@@ -257,12 +257,23 @@ describe('conditions from filters', () => {
     ['greater or equal', { propertyName: 'price', operatorId: 'GE', value: 1 }, '"price" >= ?', [1]],
     ['less', { propertyName: 'price', operatorId: 'L', value: 1 }, '"price" < ?', [1]],
     ['less or equal', { propertyName: 'price', operatorId: 'LE', value: 1 }, '"price" <= ?', [1]],
-    ['contains', { propertyName: 'name', operatorId: 'C', value: 'te' }, '"name" like ?', ['%te%']],
+    [
+      'contains',
+      { propertyName: 'name', operatorId: 'C', value: 'te' },
+      `"name" like ? escape '\\'`,
+      ['%te%'],
+    ],
     [
       'does not contain',
       { propertyName: 'name', operatorId: 'NC', value: 'te' },
-      '"name" not like ?',
+      `"name" not like ? escape '\\'`,
       ['%te%'],
+    ],
+    [
+      'contains a wildcard of its own',
+      { propertyName: 'name', operatorId: 'C', value: '5_0%\\' },
+      `"name" like ? escape '\\'`,
+      ['%5\\_0\\%\\\\%'],
     ],
     ['no value tests for NULL', { propertyName: 'name', operatorId: 'GE' }, '"name" is null', []],
     [

@@ -131,6 +131,32 @@ describe('repairs', () => {
     expect((await PirqoSyncService.getUnpostedRecords()).map((e) => e.id)).toEqual(['D1', 'R1']);
     expect(await PirqoSyncService.markAllLockedItemsAsPosted()).toBe(false);
   });
+
+  it('markAllLockedItemsAsPosted takes a locked document with its lines, and no other document’s', async () => {
+    await DatabaseService.insert('salesInvoice', { id: 'LS1', total: 3 });
+    await DatabaseService.insert('salesInvoice', { id: 'LS2', total: 4 });
+    for (const [id, owner] of [
+      ['LS1-1', 'LS1'],
+      ['LS1-2', 'LS1'],
+      ['LS2-1', 'LS2'],
+    ])
+      await DatabaseService.insert('salesInvoiceDetail', { id, salesInvoiceId: owner, quantity: 2 });
+    await setPostMessage('salesInvoice', 'LS1', LOCKED);
+
+    expect(await PirqoSyncService.markAllLockedItemsAsPosted()).toBe(true);
+    const posted = async (table: string) =>
+      (await localRows(table)).map((r) => [r.id, r.isPosted, r.quantity ?? r.total]);
+    expect(await posted('salesInvoice')).toEqual([
+      ['LS1', 1, 3],
+      ['LS2', 0, 4],
+    ]);
+    expect(await posted('salesInvoiceDetail')).toEqual([
+      ['LS1-1', 1, 2],
+      ['LS1-2', 1, 2],
+      ['LS2-1', 0, 2],
+    ]);
+    expect((await PirqoSyncService.getUnpostedRecords()).map((e) => e.id)).toEqual(['LS2']);
+  });
 });
 
 describe('sync button', () => {

@@ -10,11 +10,12 @@ import { EntityService } from '../../../../src/core/data/EntityService';
 import { LAST_SYNC_DELETED_KEY, PirqoSyncService } from '../../../../src/core/data/PirqoSyncService';
 import type { EntityRecord } from '../../../../src/core/entity/EntityServiceGateway';
 import { http, installHttp } from '../../../../src/platform/http';
-import { withDevServer } from '../../support/devserver';
+import { quotedRecord, withDevServer, withRawApi } from '../../support/devserver';
 import { withConsole } from '../data/support';
 import { fixedClock, intercept, localRows, offlineDevice, requestsTo } from './support';
 
 const ctx = withDevServer();
+const api = withRawApi(ctx);
 withConsole();
 
 const settle = () => vi.waitFor(() => expect(PirqoSyncService.isSyncing).toBe(false));
@@ -177,9 +178,10 @@ describe('pushNow: record uploads', () => {
     expect(await PirqoSyncService.getUnpostedCount()).toBe(0);
     expect(await countUnpostedRows()).toBe(0);
 
-    ctx.server.records.put('salesInvoiceDetail', { ...edited, isPosted: true, quantity: 5 });
-    ctx.server.records.put('salesInvoiceDetail', { ...dropped, isPosted: true });
-    ctx.server.records.remove('salesInvoiceDetail', String(dropped.id));
+    // On the server: one line's quantity set to 5, the other deleted.
+    const changed = quotedRecord({ id: edited.id, salesInvoiceId: invoice.id, quantity: 5 });
+    expect((await api('PUT', 'entity/SalesInvoiceDetail', changed)).success).toBe(true);
+    expect((await api('DELETE', `entity/SalesInvoiceDetail/${dropped.id}`)).success).toBe(true);
     expect((await PirqoSyncService.syncNow()).success).toBe(true);
     expect((await lines()).map((r) => [r.id, r.quantity])).toEqual([[edited.id, 5]]);
   });

@@ -17,8 +17,10 @@ import {
   InventoryCountController,
   SAVED,
 } from '../../../../src/operation/controllers/InventoryCountController';
+import { SetInventoryQuantityState } from '../../../../src/operation/controllers/SetInventoryQuantityState';
 import { TillSounds } from '../../../../src/operation/controllers/TillSounds';
 import { Item } from '../../../../src/operation/models/Item';
+import { rowQuantities } from '../../../../src/operation/views/POS/InventoryCountPage';
 import { installCapabilities } from '../../../../src/platform/capabilities';
 import { fixedCapabilities } from '../../../../src/platform/capabilities/memory';
 import { installSound } from '../../../../src/platform/sound';
@@ -89,6 +91,25 @@ async function scan(count: InventoryCountController, code: string, enter: CountK
   count.onKeyboardInput(enter);
   await Promise.all(submitted.mock.results.map((r) => r.value));
   submitted.mockRestore();
+}
+
+/** An offline store holding the server's biscuit, its two units and one of its stock states. */
+async function offlineBiscuit(stateId: string): Promise<void> {
+  await offlineStore();
+  registerServices();
+  await store('Item', (await ctx.server.records.get('Item', 'I6')) as Record<string, unknown>);
+  await store('ItemState', ctx.server.records.get('ItemState', stateId) as Record<string, unknown>);
+  for (const id of ['IU8', 'IU9'])
+    await store('ItemUom', ctx.server.records.get('ItemUom', id) as Record<string, unknown>);
+}
+
+/** Saves, answers the success card; resolves with the stock-take's routes after. */
+async function save(count: InventoryCountController, nav: NavigatorState) {
+  const saving = count.onSave();
+  await vi.waitFor(() => expect(messages(nav)).toEqual([SAVED]));
+  expect(loadings(nav)).toEqual([]);
+  answerMessages(nav);
+  await saving;
 }
 
 describe('counting by scanner, online', () => {
@@ -337,15 +358,6 @@ describe('saving the count', () => {
     return other.rows;
   }
 
-  /** Saves, answers the success card; resolves with the stock-take's routes after. */
-  async function save(count: InventoryCountController, nav: NavigatorState) {
-    const saving = count.onSave();
-    await vi.waitFor(() => expect(messages(nav)).toEqual([SAVED]));
-    expect(loadings(nav)).toEqual([]);
-    answerMessages(nav);
-    await saving;
-  }
-
   it('online sends one new record: header and details in order, each count in its own unit', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 0, 13, 9, 5, 7));
@@ -419,12 +431,7 @@ describe('saving the count', () => {
   });
 
   it('offline stores the record and its lines locally for upload', async () => {
-    await offlineStore();
-    registerServices();
-    await store('Item', (await ctx.server.records.get('Item', 'I6')) as Record<string, unknown>);
-    await store('ItemState', ctx.server.records.get('ItemState', 'IS20') as Record<string, unknown>);
-    for (const id of ['IU8', 'IU9'])
-      await store('ItemUom', ctx.server.records.get('ItemUom', id) as Record<string, unknown>);
+    await offlineBiscuit('IS20');
     const { count, nav, dialog } = openCount({ storeId: 'S1', branchId: 'B1', active: true });
     await count.addItem(Item.fromJson(await EntityService.getOne('Item', 'I6')));
     count.changeQuantityItem('I6', 3);
@@ -444,6 +451,48 @@ describe('saving the count', () => {
       }),
     ]);
   });
+});
+
+describe('a batch of 19 pieces of the biscuit (boxes of 12), offline', () => {
+  beforeEach(async () => {
+    // Batch 260301: 19 pieces in, none out, kept at rate 12.
+    await offlineBiscuit('IS21');
+  });
+
+  // The record takes whole figures: 1 box counted against 19/12 boxes is written as 12 of 19 pieces.
+  it.each([
+    ['in boxes: 1 7/12 boxes, shown 1.58', 'U13', 19 / 12, '1.58/1', { uomId: 'U15', quantity: 12 }],
+    ['in pieces: 19', 'U15', 19, '19/1', { uomId: 'U15', quantity: 1 }],
+  ])(
+    'counted %s, expected exactly, stored whole without loss',
+    async (_case, uomId, expected, text, stored) => {
+      const { count, nav } = openCount({ storeId: 'S1', branchId: 'B1', active: true });
+      await count.addItem(Item.fromJson(await EntityService.getOne('Item', 'I6')));
+      // The new row's expected figure is the whole batch in the item's box: 19/12, nothing cut.
+      expect(count.rows[0].quantityAvailable).toBe(19 / 12);
+      await count.changeUomId('I6', uomId);
+      const row = count.rows[0];
+      // The quantity popup on the row, as the page opens it; the batch card chosen.
+      const popup = new SetInventoryQuantityState({
+        changeQuantityItem: (id, q) => count.changeQuantityItem(id, q),
+        changeAvailableQuantityItem: (id, q) => count.changeAvailableQuantityItem(id, q),
+        changeBatchId: (id, b, e, m) => count.changeBatchId(id, b, e, m),
+        changeUomId: (id, u) => count.changeUomId(id, u),
+        itemId: 'I6',
+        batchNumber: row.batchNumber,
+        item: row.item,
+        storeId: 'S1',
+        branchId: 'B1',
+      });
+      await popup._onBatchSelected(popup.batches[0]);
+      popup.onPadSubmitted(1);
+      expect(row.quantityAvailable).toBe(expected);
+      expect(rowQuantities(row)).toBe(text);
+      await save(count, nav);
+      const [line] = await DatabaseService.rawQuery('select * from "InventoryCountDetail"');
+      expect(line).toMatchObject({ ...stored, batchNumber: '260301', quantityAvailable: 19 });
+    },
+  );
 });
 
 describe('sounds', () => {

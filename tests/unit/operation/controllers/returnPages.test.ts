@@ -15,6 +15,8 @@ import {
   NOT_IN_INVOICE,
   OVER_QUANTITY,
   ReturnLineEditor,
+  type WedgeKey,
+  WedgeScanner,
 } from '../../../../src/operation/controllers/returnLines';
 import { SalesInvoiceReturnController } from '../../../../src/operation/controllers/SalesInvoiceReturnController';
 import { PaymentMethod } from '../../../../src/operation/models/PaymentMethod';
@@ -464,5 +466,24 @@ describe('purchase return', () => {
       [240, 'U2'],
     );
     expect(ctx.server.records.get('PurchaseInvoice', 'PX3')?.isCannotReturn).toBe(true);
+  });
+});
+
+describe("the return pages' scanner", () => {
+  // Key events as a browser reports them: its key name and its physical key's name.
+  it.each<[string, WedgeKey, string[]]>([
+    ['Enter', { key: 'Enter', code: 'Enter' }, ['6281000000042']],
+    ["the keypad's Enter", { key: 'Enter', code: 'NumpadEnter' }, ['6281000000042']],
+    ["a scanner's Enter without a physical key", { key: 'Enter', code: '' }, ['6281000000042']],
+    ["Arrow Down (the browser's key code 40)", { key: 'ArrowDown', code: 'ArrowDown' }, []],
+    ['Arrow Up', { key: 'ArrowUp', code: 'ArrowUp' }, []],
+    ['Tab', { key: 'Tab', code: 'Tab' }, []],
+  ])('%s after a typed code submits %j', (_name, last, submitted) => {
+    const codes: string[] = [];
+    const scanner = new WedgeScanner((code) => codes.push(code));
+    for (const key of '6281000000042') scanner.onKey({ key, code: `Digit${key}` });
+    scanner.onKey(last);
+    expect(codes).toEqual(submitted);
+    expect(scanner.scanBuffer).toBe(submitted.length ? '' : '6281000000042');
   });
 });

@@ -8,11 +8,13 @@ import type { EntityRecord } from '../../../../src/core/entity/EntityServiceGate
 import { registerServices } from '../../../../src/operation/app/registerServices';
 import { ItemActionService } from '../../../../src/operation/views/actions/ItemActionService';
 import type { UomWidgetProps } from '../../../../src/operation/views/inv/UomWidget';
-import { offlineStore } from '../../core/data/recordSupport';
+import { offlineStore, onlineClient } from '../../core/data/recordSupport';
 import { withConsole } from '../../core/data/support';
+import { withDevServer } from '../../support/devserver';
 import { store } from '../support';
 
 const log = withConsole();
+const ctx = withDevServer();
 
 /** A navigator whose dialog runs `edit` on the unit editor's props and then closes. */
 function dialogContext(edit: (props: UomWidgetProps) => void): { context: NavContext; shown: number } {
@@ -92,5 +94,39 @@ describe('editing the units of an item', () => {
     await new ItemActionService().editPage(dialog.context, { id: 'I1' });
     expect(shown).toHaveBeenCalledWith(dialog.context, 'الوحدة مستخدمة', false);
     expect(await DatabaseService.getEntityById('item', 'I1')).toMatchObject({ uomId: 'U1' });
+  });
+});
+
+describe('editing the units of an item online', () => {
+  it.each<[string, (props: UomWidgetProps) => void]>([
+    ['closed as it opened', () => {}],
+    [
+      'with the box price changed',
+      ({ json, onUpdateData }) => {
+        const units = json.itemUOM as EntityRecord[];
+        onUpdateData?.({
+          ...json,
+          itemUOM: units.map((u, i) => (i === 1 ? { ...u, sellingUnitPrice: 99 } : u)),
+        });
+      },
+    ],
+  ])('the server keeps each unit row with its own fields and the item id only: %s', async (_name, edit) => {
+    await onlineClient(ctx.server);
+    registerServices();
+    const before = ctx.server.records.get('item', 'I3') as EntityRecord;
+    const dialog = dialogContext((props) => {
+      // The item read for view: each unit row carries its item and its unit.
+      expect((props.json.itemUOM as EntityRecord[])[0]).toMatchObject({ item: { id: 'I3' } });
+      edit(props);
+    });
+    await new ItemActionService().editPage(dialog.context, { id: 'I3' });
+    const stored = ctx.server.records.get('item', 'I3') as EntityRecord;
+    const units = stored.itemUOM as EntityRecord[];
+    expect(units.map((u) => [u.id, u.itemId, 'item' in u, 'uom' in u])).toEqual([
+      ['IU4', 'I3', false, false],
+      ['IU5', 'I3', false, false],
+    ]);
+    // About the size it had, not one copy of the item per unit.
+    expect(JSON.stringify(stored).length).toBeLessThan(JSON.stringify(before).length + 400);
   });
 });

@@ -164,7 +164,7 @@ describe('which printers print automatically', () => {
 
 describe('tickets per paper size', () => {
   it.each<[string, string[], number[]]>([
-    ['an 80 and a 58 mm printer get a ticket each, of its width', ['80', '58'], [550, 398]],
+    ['an 80 and a 58 mm printer get a ticket each, of its width', ['80', '58'], [550, 384]],
     ['two 80 mm printers share one ticket', ['80', '80'], [550]],
     ['no paper size and A4 both get the 550-dot ticket', ['A4', ''], [550]],
   ])('%s', async (_n, sizes, widths) => {

@@ -19,7 +19,7 @@ const transfer = () => new ItemTransfer({ recordDate: new Date(Date.UTC(2026, 0,
 describe('PrinterService.getInvoiceTicket', () => {
   it.each([
     ['80', 550],
-    ['58', 398],
+    ['58', 384],
   ])('draws the receipt at %s mm and sends its dots, all rows but the last', async (paperSize, width) => {
     const drawing = await receiptDrawing();
     const ticket = await PrinterService.getInvoiceTicket('ItemTransfer', transfer(), null, { paperSize });

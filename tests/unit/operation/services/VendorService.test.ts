@@ -42,10 +42,10 @@ describe('vendor search offline', () => {
   });
 
   it.each([
-    ['"_" matches any one letter', 'وادي_', ['V3', 'V4']],
-    ['"%" matches any run', 'شركة%', ['V1']],
+    ['"_" is only "_"', 'وادي_', ['V3']],
+    ['"%" is only "%"', 'شركة%', []],
     ['a quote is only text', "' or 1=1 --", []],
-  ])('treats the text as a like pattern: %s', async (_name, text, expected) => {
+  ])('treats the text as plain text: %s', async (_name, text, expected) => {
     expect((await VendorService.getVendorsByName(text)).data?.map((v) => v.id).sort()).toEqual(expected);
   });
 

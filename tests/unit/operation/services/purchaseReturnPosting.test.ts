@@ -10,6 +10,7 @@ import {
 } from '../../../../src/operation/services/PurchaseInvoiceReturnService';
 import { rows } from '../../core/data/recordSupport';
 import { withConsole } from '../../core/data/support';
+import { store } from '../support';
 import { docLine, documentsShop, pick, purchaseReturn, saveDocument, VENDOR } from './documentsSupport';
 
 withConsole();
@@ -209,5 +210,111 @@ describe('checking a purchase return against its invoice', () => {
     await arrange();
     expect(await saveReturn(purchaseReturn(extra))).toMatchObject({ success: false, message });
     expect(pick(await rows(RETURN), 'id')).toEqual([]);
+  });
+});
+
+describe('returns of one invoice held on the device', () => {
+  /** P2: 2 cartons (boxes of 12) of IA bought. */
+  const twoCartons = async () => {
+    await store('PurchaseInvoice', { id: 'P2', vendorId: VENDOR, active: true, isReturned: false });
+    await store('PurchaseInvoiceDetail', {
+      id: 'P2-1',
+      purchaseInvoiceId: 'P2',
+      itemId: 'IA',
+      uomId: 'BOX',
+      quantity: 2,
+      price: 100,
+    });
+  };
+  const cartons = (quantity: number, extra: EntityRecord = {}) =>
+    purchaseReturn({
+      purchaseInvoiceId: 'P2',
+      purchaseInvoiceReturnDetails: [docLine('IA', { quantity, purchaseInvoiceId: 'P2' })],
+      ...extra,
+    });
+
+  it.each([
+    ['Arabic', Language.arabic, TOO_MANY_AR],
+    ['English', Language.english, TOO_MANY_EN],
+  ])(
+    'of 2 cartons with 1 returned, refuses 2 more and takes only the first 12 pieces, in %s',
+    async (_n, language, message) => {
+      await ConfigService.setValueInt(ConfigKeys.language, language);
+      await twoCartons();
+      const first = await saveReturn(cartons(1));
+      expect(first.success, first.message).toBe(true);
+      expect(await saveReturn(cartons(2))).toMatchObject({ success: false, message });
+      // 48 pieces in stock, 1 carton of 12 gone.
+      expect(await rows('ItemState')).toMatchObject([{ id: 'SA', quantityOut: 12, quantity: 36 }]);
+      expect(await rows(RETURN)).toHaveLength(1);
+      // The last carton still goes back.
+      const last = await saveReturn(cartons(1));
+      expect(last.success, last.message).toBe(true);
+      expect(await rows('ItemState')).toMatchObject([{ id: 'SA', quantityOut: 24, quantity: 24 }]);
+    },
+  );
+
+  /** A return of P1 that the device already holds, with its lines. */
+  const held = async (id: string, header: EntityRecord, lines: EntityRecord[]) => {
+    await store(RETURN, { id, vendorId: VENDOR, active: true, isLocked: true, ...header });
+    await store(
+      'PurchaseInvoiceReturnDetail',
+      ...lines.map((line, i) => ({ id: `${id}-${i}`, purchaseInvoiceReturnId: id, ...line })),
+    );
+  };
+  const box = (quantity: number) => ({ itemId: 'IA', uomId: 'BOX', quantity });
+  const b1 = (quantity: number) => ({ itemId: 'IB', uomId: 'PC', batchNumber: 'B1', quantity });
+
+  // P1 bought 5 boxes of IA, 5 pieces of IB in batch B1 and 4 in B2.
+  it.each<[string, [EntityRecord, EntityRecord[]][], EntityRecord[], boolean]>([
+    [
+      '3 boxes returned and not uploaded, 3 more',
+      [[{ purchaseInvoiceId: 'P1', isPosted: false }, [box(3)]]],
+      [docLine('IA', { quantity: 3 })],
+      false,
+    ],
+    [
+      '3 boxes returned and not uploaded, the 2 left',
+      [[{ purchaseInvoiceId: 'P1', isPosted: false }, [box(3)]]],
+      [docLine('IA', { quantity: 2 })],
+      true,
+    ],
+    [
+      '2 boxes in an uploaded return and 1 in a held one, 3 more',
+      [
+        [{ purchaseInvoiceId: 'P1', isPosted: true }, [box(2)]],
+        [{ purchaseInvoiceId: 'P1', active: false, isLocked: false }, [box(1)]],
+      ],
+      [docLine('IA', { quantity: 3 })],
+      false,
+    ],
+    [
+      '2 boxes in an uploaded return and 1 in a held one, the 2 left',
+      [
+        [{ purchaseInvoiceId: 'P1', isPosted: true }, [box(2)]],
+        [{ purchaseInvoiceId: 'P1', active: false, isLocked: false }, [box(1)]],
+      ],
+      [docLine('IA', { quantity: 2 })],
+      true,
+    ],
+    [
+      '5 boxes returned of another invoice, 5 of this one',
+      [[{ purchaseInvoiceId: 'P9' }, [box(5)]]],
+      [docLine('IA', { quantity: 5 })],
+      true,
+    ],
+    ['batch B1 all returned, all of batch B2', [[{ purchaseInvoiceId: 'P1' }, [b1(5)]]], [ib(4, 'B2')], true],
+    [
+      '4 of batch B1 returned, 2 more of B1 beside 1 of B2',
+      [[{ purchaseInvoiceId: 'P1' }, [b1(4)]]],
+      [ib(1, 'B2'), ib(2, 'B1')],
+      false,
+    ],
+  ])('%s', async (_name, before, lines, accepted) => {
+    for (const [i, [header, held_]] of before.entries()) await held(`PR${i}`, header, held_);
+    const record = purchaseReturn({ purchaseInvoiceReturnDetails: lines });
+    const saved = await saveReturn(record);
+    expect(saved).toMatchObject(accepted ? { success: true } : { success: false, message: TOO_MANY_AR });
+    expect(await rows('ItemTransaction')).toHaveLength(accepted ? lines.length : 0);
   });
 });

@@ -9,6 +9,7 @@ import {
 import { rows } from '../../core/data/recordSupport';
 import { withConsole } from '../../core/data/support';
 import { store } from '../support';
+import { pick } from './documentsSupport';
 import { line, sale, salesShop, saveSale } from './salesSupport';
 
 const out = withConsole();
@@ -166,6 +167,16 @@ describe('the lines of a sale', () => {
     [
       'the same item and batch in two units',
       [batchLine('IA', 'L1', 'BOX'), batchLine('IB', 'L1'), batchLine('IA', 'L1', 'PC')],
+      false,
+    ],
+    [
+      'the same item, batch and unit apart, another unit between them',
+      [batchLine('IA', 'L1', 'BOX'), batchLine('IA', 'L1', 'PC'), batchLine('IA', 'L1', 'BOX')],
+      true,
+    ],
+    [
+      'a box and a piece line without batch, and the piece line again',
+      [batchLine('IA', null, 'BOX'), batchLine('IA', null, 'PC'), batchLine('IA', undefined, 'PC')],
       true,
     ],
     ['the same item without a batch twice', [batchLine('IA', null), batchLine('IA', undefined)], true],
@@ -176,6 +187,25 @@ describe('the lines of a sale', () => {
     expect(answer).toMatchObject(
       repeated ? { success: false, message: REPEATED_LINE_MESSAGE } : { success: true },
     );
+  });
+
+  it('pays offline a box line and a piece line of one item: 1 box and 2 pieces are 14 of the 48 pieces', async () => {
+    const record = sale(0, {
+      paidAmount: 32,
+      salesInvoiceDetails: [
+        line('IA', { uomId: 'BOX', quantity: 1, price: 24 }),
+        line('IA', { uomId: 'PC', quantity: 2, price: 4 }),
+      ],
+    });
+    const saved = await saveSale(record);
+    expect(saved.success, saved.message).toBe(true);
+    const stored = pick(await rows('SalesInvoiceDetail'), 'itemId', 'uomId', 'quantity');
+    expect(stored.sort((a, b) => String(a.uomId).localeCompare(String(b.uomId)))).toEqual([
+      { itemId: 'IA', uomId: 'BOX', quantity: 1 },
+      { itemId: 'IA', uomId: 'PC', quantity: 2 },
+    ]);
+    expect(await rows('ItemState')).toMatchObject([{ id: 'SA', quantityOut: 14, quantity: 34 }]);
+    expect(await rows('SalesInvoice')).toMatchObject([{ total: 32, active: 1, isLocked: 1 }]);
   });
 
   it('sorts the lines in place by item and batch; one line keeps its place', async () => {

@@ -81,16 +81,32 @@ describe('the item-label screen', () => {
       'a logo that is not a picture (missing attachment)',
       { id: 'B3', name: 'فرع القاهرة', logoId: 'LOGO-B3' },
       false,
+      ['/Attachment/image/LOGO-B3'],
     ],
-    ['the branch logo', { id: 'B2', name: 'فرع جدة', logoId: 'LOGO-B2' }, true],
-  ])('%s', async (_case, branch, fetched) => {
+    [
+      'the branch logo',
+      { id: 'B2', name: 'فرع جدة', logoId: 'LOGO-B2' },
+      true,
+      ['/Attachment/image/LOGO-B2'],
+    ],
+    // No logo id, no request: nothing asks for ".../Attachment/image/undefined".
+    ['a branch without a logo id', { id: 'B4', name: 'فرع الدمام' }, false, []],
+    ['a branch whose logo id is null', { id: 'B4', name: 'فرع الدمام', logoId: null }, false, []],
+    ['a branch whose logo id is empty', { id: 'B4', name: 'فرع الدمام', logoId: '' }, false, []],
+  ])('%s', async (_case, branch, fetched, asked) => {
+    ctx.server.requests.length = 0;
     const state = new _PrintItemsLabelsScreenState(await invoice('PI3'), branch, undefined);
     await settle();
     expect(state.logoBytes !== undefined).toBe(fetched);
     const failures = consoleLines.filter((l) =>
       l.startsWith('exception in getting and displaying logo image '),
     );
-    expect(failures.length).toBe(fetched ? 0 : 1);
+    expect(failures.length).toBe(fetched || asked.length === 0 ? 0 : 1);
+    const logoRequests = ctx.server.requests
+      .map((r) => new URL(r.url, 'http://x').pathname)
+      .filter((path) => /attachment/i.test(path))
+      .map((path) => path.replace(/^.*(\/Attachment\/)/i, '$1'));
+    expect(logoRequests).toEqual(asked);
   });
 
   it('a run whose every count is 0 still sends a document, without pages', async () => {

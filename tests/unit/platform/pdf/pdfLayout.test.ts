@@ -297,9 +297,46 @@ describe('pages', () => {
         o instanceof PDFDict && o.get(PDFName.of('Type')) === PDFName.of('Font') ? [o] : [],
       )
       .map((o) => String(o.get(PDFName.of('BaseFont'))));
-    // The four Noto faces (the subsets' names carry a number), and the standard font.
-    // (a composite font and its descendant share the name).
-    expect(new Set(fontNames.filter((n) => /^\/Noto[A-Za-z-]+-\d+$/.test(n))).size).toBe(4);
+    // The four Noto faces, a subset for each direction they are drawn in, each named with its tag
+    // (a composite font and its descendant share the name), and the standard font.
+    const noto = fontNames.filter((n) => n.includes('Noto'));
+    for (const name of noto) expect(name).toMatch(/^\/[A-Z]{6}\+NotoSans(Arabic)?-(Regular|Bold)$/);
+    expect(new Set(noto.map((n) => n.replace(/^\/[A-Z]{6}\+/, ''))).size).toBe(4);
     expect(fontNames).toContain('/Helvetica');
+  });
+});
+
+describe('a text cut after its lines', () => {
+  const lines = (value: string, maxLines: number, ellipsis: boolean) =>
+    layoutText(fonts, value, 120, { size: 12 }, maxLines, ellipsis);
+
+  it.each([
+    // More words than two lines hold: the second line ends with "…" and still fits.
+    ['كلمة '.repeat(40).trim(), 2, true, true],
+    // More hard lines than kept.
+    ['سطر\nسطر\nسطر', 2, true, true],
+    // All of it fits: nothing is added.
+    ['سطر\nسطر', 2, true, false],
+    // Without the option the text is only cut.
+    ['كلمة '.repeat(40).trim(), 2, false, false],
+  ] as const)('%j in %d lines, ellipsis %s: "…" %s', (value, maxLines, ellipsis, marked) => {
+    const laid = lines(value, maxLines, ellipsis);
+    expect(laid).toHaveLength(maxLines);
+    const last = laid[laid.length - 1];
+    expect(last.text.endsWith('…')).toBe(marked);
+    expect(last.width).toBeLessThanOrEqual(120 + 1e-6);
+  });
+
+  it('lets a long text print in a block cut to three lines', async () => {
+    const pdf = await PdfDocument.create();
+    const pages = await pdf.addPages(fonts, {
+      size: A4,
+      margin: MARGIN,
+      flow: [text('ثلاجة '.repeat(3000), 12, { maxLines: 3, ellipsis: true })],
+    });
+    expect(pages).toBe(1);
+    const drawn = pdf.pages[0].ops.filter((o): o is TextOp => o.kind === 'text');
+    expect(drawn).toHaveLength(3);
+    expect(drawn[2].text.endsWith('…')).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { DataText } from '../../../../basic/components/DataText';
 import { ThemeService } from '../../../../basic/theme/ThemeService';
 import type { EntityRecord } from '../../../entity/EntityServiceGateway';
 import type { Property } from '../../../entity/Property';
@@ -32,6 +33,6 @@ export function PropertyDisplay({ property, record, style }: PropertyDisplayProp
         />
       );
     default:
-      return <span style={{ overflowWrap: 'anywhere', ...style }}>{element.text}</span>;
+      return <DataText text={element.text} style={style} />;
   }
 }

@@ -86,7 +86,9 @@ describe('a stored message', () => {
     expect(m.lines().some((l) => l.startsWith('--------------------------- Error on fromMapDatabase '))).toBe(
       true,
     );
-    expect(m.lines()).toContain('[object Object]');
+    expect(m.lines()).toContain(
+      '{"id":"a","fromUserId":"u","fromName":"n","toUserId":7,"body":"b","time":5}',
+    );
   });
 
   it('is labelled with its date from 24 hours back, with the hour only within them', () => {

@@ -187,12 +187,7 @@ describe('a pushed message', () => {
     m.cloud.open({ messageId: 'o1', messageType: 'promo', contentAvailable: true, data: { a: '1' } });
     m.cloud.open({ messageId: 'o2' });
     expect(m.lines()).toEqual(
-      expect.arrayContaining([
-        '------------- onMessageOpenedApp---------- ',
-        'promo',
-        'true',
-        '[object Object]',
-      ]),
+      expect.arrayContaining(['------------- onMessageOpenedApp---------- ', 'promo', 'true', '{"a":"1"}']),
     );
     expect(m.lines().filter((l) => l === 'undefined')).toHaveLength(3);
     expect([service.notificationList, m.banners()]).toEqual([[], []]);

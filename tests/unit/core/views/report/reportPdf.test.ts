@@ -13,6 +13,7 @@ import { installAssets } from '../../../../../src/platform/assets';
 import { nodeAssets } from '../../../../../src/platform/assets/node';
 import { type DrawOp, PdfFonts, type TextOp } from '../../../../../src/platform/pdf';
 import { pdfToPng } from '../../../../fixtures/pdfPages';
+import { pdfjsLines, popplerWords, qpdfCheck } from '../../../../fixtures/pdfText';
 import { REPORT_PRINT_DATE, type ReportPdfFixture, reportPdfFixtures } from '../../../../fixtures/reports';
 import { installTestPlatform } from '../../../support/platform';
 
@@ -164,5 +165,58 @@ describe('the printed report', () => {
     const f = fixture('grouped-ar-landscape');
     await setLanguage(true);
     await expect(buildReportPdf(f.source, f.branch, new Uint8Array([1, 2, 3]))).rejects.toThrow(/picture/);
+  });
+});
+
+describe('a report with texts past any page', () => {
+  const long = (word: string) =>
+    Array.from({ length: 2500 }, () => word)
+      .join(' ')
+      .slice(0, 10_000);
+
+  it('prints with a 10,000-character value, filter value, title and user name, each cut with "…"', async () => {
+    const f = fixture('grouped-ar-landscape');
+    const rows = f.source.groupRows ? [...f.source.groupRows.values()][0] : [];
+    rows[0].itemName = long('صنف');
+    const source: ReportPdfSource = {
+      ...f.source,
+      report: { ...f.source.report, nameAr: long('عنوان') },
+      filterValues: { ...f.source.filterValues, customerName: long('عميل') },
+    };
+    await setLanguage(true);
+    await ConfigService.setValueMap(ConfigKeys.user, { id: 'U3', fullName: long('مستخدم') });
+    const pdf = await buildReportPdf(source, f.branch, logo, REPORT_PRINT_DATE);
+    const file = join(out, 'long-texts.pdf');
+    writeFileSync(file, await pdf.save());
+    pdfToPng(file, join(out, 'long-texts'), 60);
+    expect(qpdfCheck(file)).toMatchObject({ ok: true });
+    expect(pdf.pageCount).toBeGreaterThanOrEqual(2);
+    const all = pdf.pages.flatMap((p) => texts(p.ops));
+    for (const word of ['صنف', 'عنوان', 'عميل', 'مستخدم']) {
+      // The first page holds one of each (the user's name is in the footer of every page).
+      const lines = texts(pdf.pages[0].ops).filter((o) => o.text.startsWith(word));
+      expect(lines.length, word).toBeGreaterThan(0);
+      expect(lines.length, word).toBeLessThanOrEqual(3);
+      expect(lines.at(-1)?.text.endsWith('…'), word).toBe(true);
+    }
+    expect(all.filter((o) => o.text.startsWith('مستخدم')).length).toBeLessThanOrEqual(3 * pdf.pageCount);
+  });
+
+  it('gives pdftotext and pdf.js its Arabic words as typed', async () => {
+    const { bytes } = await build(fixture('grouped-ar-landscape'));
+    const file = join(out, 'grouped-text.pdf');
+    writeFileSync(file, bytes);
+    const words = popplerWords(file);
+    for (const word of ['الإجمالي', 'الكلي', 'مبيعات', 'الطباعة', 'مشروبات', 'ساخنة', 'SI-100']) {
+      expect(words, word).toContain(word);
+    }
+    const lines = await pdfjsLines(file);
+    for (const typed of ['الإجمالي الكلي', 'شاي أخضر (15%) خصم', 'الضريبة (15%)', 'محمد Ali (VIP)']) {
+      const wanted = typed.replaceAll(' ', '');
+      expect(
+        lines.some((l) => l.includes(wanted)),
+        typed,
+      ).toBe(true);
+    }
   });
 });

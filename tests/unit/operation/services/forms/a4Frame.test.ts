@@ -226,26 +226,33 @@ describe('pages', () => {
     expect(footer.map((o) => o.kind === 'text' && o.text)).toEqual(['12/01/2026 08:45']);
   });
 
-  it('fails on a block taller than a page and adds no page; the builder says so', async () => {
+  it('fails on a block taller than a page and adds no page', async () => {
     const tall: TextMap = new Map(Array.from({ length: 40 }, (_, i) => [`سطر ${i}`, `${i}`]));
     const pdf = await PdfDocument.create();
     await expect(Forms._printerFormInvoicePdf(pdf, BRANCH, tall, 'فاتورة', [])).rejects.toBeInstanceOf(
       BlockTooTallError,
     );
     expect(pdf.pageCount).toBe(0);
+  });
 
+  it('prints a note of 50 lines as its first 3, the last ending with "…"', async () => {
     const shown = vi.spyOn(AppNavigator, 'showMessage').mockResolvedValue();
     const entry = {
       creditAmount: 0,
       debitAmount: 0,
-      note: Array(50).fill('بيان').join('\n'),
+      note: Array.from({ length: 50 }, (_, i) => `سطر ${i + 1}`).join('\n'),
       branch: BRANCH,
     };
+    const pdf = await PdfDocument.create();
     const result = await Forms._getJournalEntryPdf(pdf, entry, 'page-context');
-    expect(result.success).toBe(false);
-    expect(result.innerError).toMatch(/a block \d+\.\d\d points high does not fit on a page/);
-    expect(shown).toHaveBeenCalledTimes(1);
-    expect(pdf.pageCount).toBe(0);
+    expect(result.success).toBe(true);
+    expect(shown).not.toHaveBeenCalled();
+    expect(pdf.pageCount).toBe(1);
+    const noteLines = pdf.pages[0].ops.flatMap((o) =>
+      o.kind === 'text' && o.text.startsWith('سطر') ? [o.text] : [],
+    );
+    // The cell is as wide as the widest line ("سطر 50"): the third line gives up its number to "…".
+    expect(noteLines).toEqual(['سطر 1', 'سطر 2', 'سطر…']);
   });
 
   it('prints the branch titles line by line, the footer lines, and nothing for a missing sub-footer', async () => {

@@ -1,17 +1,21 @@
 // The six A4 forms made in Node from fixtures, in a Saudi branch and in another one: saved under
 // test-results/forms/node/ with their pages as PNGs to be looked at, and their codes read back from
-// the pages pdftoppm renders.
+// the pages pdftoppm renders. The sale form as readers outside take it: a name of 2,000 characters
+// still prints (cut to a few lines ending with "…", the file sound for qpdf), and pdftotext and pdf.js
+// give its Arabic words as typed (written under test-results/forms/text/).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Customer } from '../../../../../src/operation/models/Customer';
 import type { SalesInvoice } from '../../../../../src/operation/models/SalesInvoice';
 import type { SalesInvoiceReturn } from '../../../../../src/operation/models/SalesInvoiceReturn';
 import { PrinterFormA4Service as Forms } from '../../../../../src/operation/services/PrinterFormA4Service';
 import { SalesInvoiceReturnService } from '../../../../../src/operation/services/SalesInvoiceReturnService';
 import { SalesInvoiceService } from '../../../../../src/operation/services/SalesInvoiceService';
-import { PdfDocument } from '../../../../../src/platform/pdf';
-import { formFixtures } from '../../../../fixtures/forms';
+import { PdfDocument, type TextOp } from '../../../../../src/platform/pdf';
+import { formFixtures, formSale, SAUDI_FORM_BRANCH } from '../../../../fixtures/forms';
 import { pdfToPng, readCodeIn } from '../../../../fixtures/pdfPages';
+import { pdfjsLines, popplerWords, qpdfCheck } from '../../../../fixtures/pdfText';
 import { tlvFields } from '../../../../fixtures/readCodes';
 import { onlineClient } from '../../../core/data/recordSupport';
 import { withDevServer } from '../../../support/devserver';
@@ -19,8 +23,12 @@ import { formPlatform, tagged } from './support';
 
 const ctx = withDevServer();
 const OUT = join(process.cwd(), 'test-results', 'forms', 'node');
+const TEXT_OUT = join(process.cwd(), 'test-results', 'forms', 'text');
 
-beforeAll(() => mkdirSync(OUT, { recursive: true }));
+beforeAll(() => {
+  mkdirSync(OUT, { recursive: true });
+  mkdirSync(TEXT_OUT, { recursive: true });
+});
 
 beforeEach(async () => {
   await onlineClient(ctx.server);
@@ -83,4 +91,64 @@ describe('the six forms in Node, in a Saudi branch and another one', () => {
       expect(codes).toEqual(CODES[name] ?? []);
     },
   );
+});
+
+async function saleForm(name: string, edit: (sale: ReturnType<typeof formSale>) => void = () => {}) {
+  const sale = formSale();
+  edit(sale);
+  const pdf = await PdfDocument.create();
+  await Forms.printerFormPdf(pdf, 'salesinvoice', sale, undefined, SAUDI_FORM_BRANCH);
+  const file = join(TEXT_OUT, `${name}.pdf`);
+  writeFileSync(file, await pdf.save());
+  return { pdf, file };
+}
+
+const texts = (pdf: PdfDocument) =>
+  pdf.pages.flatMap((p) => p.ops.filter((o): o is TextOp => o.kind === 'text'));
+
+describe('the A4 sale form', () => {
+  it('prints an item and a customer named in 2,000 characters, each cut to 3 lines and "…"', async () => {
+    const long = (word: string) =>
+      Array.from({ length: 400 }, () => word)
+        .join(' ')
+        .slice(0, 2000);
+    const { pdf, file } = await saleForm('long-names', (sale) => {
+      sale.items[0].item = Object.assign(Object.create(Object.getPrototypeOf(sale.items[0].item)), {
+        ...sale.items[0].item,
+        nameAr: long('ثلاجة'),
+      });
+      sale.customer = Customer.fromJson({ ...sale.customer?.toJson(), name: long('عميل') });
+    });
+    pdfToPng(file, join(TEXT_OUT, 'long-names'), 90);
+    expect(pdf.pageCount).toBe(1);
+    expect(qpdfCheck(file)).toMatchObject({ ok: true });
+    for (const word of ['ثلاجة', 'عميل']) {
+      const lines = texts(pdf).filter((o) => o.text.startsWith(word));
+      expect(lines.length, word).toBe(3);
+      expect(lines[2].text.endsWith('…'), word).toBe(true);
+    }
+  });
+
+  it('gives pdftotext and pdf.js its Arabic words as typed', async () => {
+    const { file } = await saleForm('sale-text');
+    const words = popplerWords(file);
+    // Lam-alef, a bracketed word, numbers and a code, in the branch's footer, a line and the totals.
+    for (const word of ['الاستبدال', 'خلال', '7', 'الفاتورة', '(أخضر)', 'الاجمالي', '74.10', 'SI-42']) {
+      expect(words, word).toContain(word);
+    }
+    // pdf.js: each text in the order typed (its spaces left out), within the line of the page it is on.
+    const lines = await pdfjsLines(file);
+    for (const typed of [
+      'الاستبدال خلال 7 أيام مع الفاتورة',
+      'شاي (أخضر) ١٠٠ كيس',
+      'ماء 330 مل (15%)',
+      'الاجمالي شامل ضريبة القيمة المضافة (بالريال)',
+    ]) {
+      const wanted = typed.replaceAll(' ', '');
+      expect(
+        lines.some((l) => l.includes(wanted)),
+        typed,
+      ).toBe(true);
+    }
+  });
 });

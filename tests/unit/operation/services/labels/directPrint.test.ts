@@ -7,6 +7,7 @@ import { Label } from '../../../../../src/operation/models/Label';
 import {
   addLabelSheet,
   directPrint,
+  LABELS_NOT_PRINTED,
   loadLabelFont,
   sampleLabelContent,
 } from '../../../../../src/operation/services/LabelPrintService';
@@ -14,6 +15,7 @@ import { installAssets } from '../../../../../src/platform/assets';
 import { nodeAssets } from '../../../../../src/platform/assets/node';
 import { PdfDocument } from '../../../../../src/platform/pdf';
 import type { PrinterPlatform } from '../../../../../src/platform/printers';
+import { MemoryWinspool } from '../../../../../src/platform/printers/memory';
 import { nodePrinters } from '../../../../../src/platform/printers/node';
 import { browserStationAddress, stationClient } from '../../../../../src/platform/printers/station';
 import { type FakeCups, fakeCups } from '../../../../fixtures/fakeCups';
@@ -61,6 +63,16 @@ async function throughStation(): Promise<PrinterPlatform> {
   return { systemPrinters: client, spooler: client };
 }
 
+/** The station as it runs on Windows, in front of a spooler with the label printer. */
+async function throughWindowsStation(winspool: MemoryWinspool): Promise<PrinterPlatform> {
+  winspool.names = ['Label_XP-370BM'];
+  const s = await station({ os: 'Windows', printerPlatform: nodePrinters('Windows', { winspool }) });
+  const client = stationClient(
+    browserStationAddress(new MemoryStorage() as unknown as Storage, s.url, () => true),
+  );
+  return { systemPrinters: client, spooler: client };
+}
+
 async function sampleSheet(design: Label): Promise<PdfDocument> {
   const pdf = await PdfDocument.create();
   const sample = sampleLabelContent((k) => k);
@@ -101,6 +113,39 @@ describe('direct print of labels', () => {
     await directPrint(undefined, design, await sampleSheet(design), platform);
     expect(lpRuns().length).toBe(before);
     expect(messages).toEqual([[message, type]]);
+  });
+
+  it.each<[string, (w: MemoryWinspool) => Promise<PrinterPlatform>]>([
+    ['the station on Windows, which cannot print a PDF', throughWindowsStation],
+    [
+      'a spooler that answers "not printed"',
+      async () => ({
+        systemPrinters: { printers: async () => [{ name: 'Label_XP-370BM', url: 'Label_XP-370BM' }] },
+        spooler: { printPdf: async () => false } as unknown as PrinterPlatform['spooler'],
+      }),
+    ],
+    [
+      'a spooler that fails',
+      async () => ({
+        systemPrinters: { printers: async () => [{ name: 'Label_XP-370BM', url: 'Label_XP-370BM' }] },
+        spooler: {
+          printPdf: async () => {
+            throw new Error('lp: exit 1');
+          },
+        } as unknown as PrinterPlatform['spooler'],
+      }),
+    ],
+  ])('%s: the user is told the labels were not printed, with the printer', async (_case, platformOf) => {
+    const winspool = new MemoryWinspool();
+    const platform = await platformOf(winspool);
+    const shown: unknown[] = [];
+    vi.mocked(AppNavigator.showMessage).mockImplementation(async (_c, title, type, options) => {
+      shown.push([title, type, options?.message]);
+    });
+    const design = Object.assign(Label.withDefaults(), { printerName: 'Label_XP-370BM' });
+    await directPrint(undefined, design, await sampleSheet(design), platform);
+    expect(shown).toEqual([[LABELS_NOT_PRINTED, MessageType.error, 'Label_XP-370BM']]);
+    expect(winspool.calls).toEqual([]);
   });
 
   it('no station answering: no printers, so "No Exist Printer With This Name"', async () => {

@@ -42,7 +42,7 @@ describe('paper width', () => {
     ['A4', 550],
     [' a4 ', 550],
     ['80', 550],
-    ['58', 398],
+    ['58', 384],
     ['72', 495],
     ['110', 756],
   ])('%j gives %d px', (paperSize, width) => {
@@ -177,6 +177,41 @@ describe('rows (memory metrics: a character is half its size wide, a line 1.5 ×
     expect(Receipts._addItemRow(at(550), label, 0, '1.00', { suffix: 'ريال' })).toBe(75);
   });
 
+  // Memory metrics: a text is as wide as its characters × half its size, its ascent is its size.
+  it.each([
+    // 125 px at 25: 20 px makes it 100.
+    ['1500000.00', 20, 100, 38],
+    // 150 px at 25: 16.5 px makes it 99.
+    ['150000000.00', 16.5, 99, 38],
+    // 162.5 px at 25, 104 px even at the 16 px floor: the cell takes 104 px from the label, whose
+    // 36 characters of 12.5 px then need two lines.
+    ['1500000000.00', 16, 104, 75],
+  ])('an amount of %s is drawn at %d px, never broken, its baseline kept', (value, size, right, height) => {
+    const canvas = at(550);
+    const label = 'ا'.repeat(36);
+    expect(Receipts._addItemRow(canvas, label, 0, value)).toBe(height);
+    const [amount, ...labelLines] = textOps(canvas);
+    expect([amount.text, amount.x, amount.y, amount.paint.font.size]).toEqual([value, right, 25, size]);
+    expect(labelLines.map((op) => op.x)).toEqual(height === 38 ? [550] : [550, 550]);
+  });
+
+  it('an item table gives a cell the room its widest text needs at the floor, the others keep theirs', () => {
+    const canvas = at(550);
+    const header = ['السعر', 'الكمية', 'خصم%', 'القيمه'] as const;
+    const line = ['1500000000.00', '1', '0.00', '12500000.00'] as const;
+    // A: 130 px at 20, 104 at 16. D: 110 px at 20, 88 at 16, and 4 px left of it.
+    const widths = canvas.itemCellWidths([header, line]);
+    expect(widths).toEqual({ a: 104, b: 60, c: 60, d: 92 });
+    expect(canvas.addItemRowM(line[3], 'ثلاجة', line[2], line[1], 0, line[0], widths)).toBe(40);
+    expect(textOps(canvas).map((op) => [op.text, op.x, op.y, op.paint.font.size])).toEqual([
+      ['1500000000.00', 104, 20, 16],
+      ['1', 164, 20, 20],
+      ['0.00', 224, 20, 20],
+      ['12500000.00', 316, 20, 16],
+      ['ثلاجة', 550, 20, 20],
+    ]);
+  });
+
   it('a label and value in halves; the band white on black; no value gives the label the width', () => {
     const canvas = at(550);
     expect(Receipts._addLabelValue(canvas, 0, 'الفرع', 'الرئيسي')).toBe(48);
@@ -282,12 +317,12 @@ describe('the frame', () => {
       Receipts.renderReceipt('itemtransfer', transfer, null, true, { printer: { paperSize: '58' } }),
       Receipts.renderReceipt('itemtransfer', transfer, null, true, { printer: { paperSize: '80' } }),
     ]);
-    expect(narrow?.width).toBe(398);
-    expect(narrow?.bytes.length).toBe(4 * 398 * (narrow?.height ?? 0));
+    expect(narrow?.width).toBe(384);
+    expect(narrow?.bytes.length).toBe(4 * 384 * (narrow?.height ?? 0));
     expect(wide?.width).toBe(550);
     expect(wide?.bytes.length).toBe(4 * 550 * (wide?.height ?? 0));
     expect(Receipts.receiptHeight).toBe((wide?.height ?? 0) - 1);
-    expect(drawing.surfaces.map((s) => s.width)).toEqual([398, 550]);
+    expect(drawing.surfaces.map((s) => s.width)).toEqual([384, 550]);
   });
 
   it('draws on a transparent ground: nothing fills the background', async () => {

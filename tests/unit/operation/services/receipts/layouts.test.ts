@@ -538,13 +538,14 @@ describe('the stock receipts', () => {
     ],
     ['an empty list: the store row with an empty name', [], ['المخزن:']],
   ])('a stock list: %s', async (_name, states, present) => {
-    const { rows: drawn, height } = await rows('itemstock', states, null, 398);
+    const { rows: drawn, height } = await rows('itemstock', states, null, 384);
     const all = texts(drawn);
     expect(all[0]).toBe('قائمة باصناف مخزن');
     for (const row of present) expect(all).toContain(row);
     // Without a branch the header and footer rows are empty but keep their lines.
     expect(drawn[0]).toBe('121 قائمة باصناف مخزن');
-    expect(height).toBe(states.length === 2 ? 606 : 516);
+    // At 384 px the date row (31 characters of 12.5 px) takes two lines: 75 px against 38 for one.
+    expect(height).toBe(states.length === 2 ? 643 : 553);
   });
 });
 

@@ -52,7 +52,7 @@ beforeEach(async () => {
 describe('tickets sent to a loopback printer', () => {
   it.each([
     ['80', 550],
-    ['58', 398],
+    ['58', 384],
   ])(
     'every layout at %s mm arrives byte for byte and prints its bitmap dot for dot',
     async (paperSize, width) => {

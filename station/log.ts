@@ -1,0 +1,6 @@
+// The station's console lines: whatever a request put in them, each stays one line.
+import { escapeControls } from '../src/basic/helpers/logText';
+
+export function stationLog(line: string): void {
+  console.log(escapeControls(line));
+}
