@@ -1,6 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { back, openFromMenu, rows, sideMenu, startOnTill, topRoute } from './support/entityScreensApp';
+import {
+  back,
+  openFromMenu,
+  rows,
+  seedLanguage,
+  sideMenu,
+  startOnTill,
+  topRoute,
+} from './support/entityScreensApp';
 import type { Lang } from './support/loginForm';
 
 // axe-core over the main screens of the whole client in both languages at 1300 px: the login, the till
@@ -42,14 +50,7 @@ for (const lang of ['ar', 'en'] as Lang[]) {
       if (list.length) found[screen] = list;
     };
 
-    await page.addInitScript(
-      (stored) => {
-        if (sessionStorage.getItem('seeded')) return;
-        localStorage.setItem('pos.pref.ConfigKeys.language', stored);
-        sessionStorage.setItem('seeded', '1');
-      },
-      JSON.stringify({ t: 'i', v: lang === 'en' ? 2 : 1 }),
-    );
+    await seedLanguage(page, lang);
     await page.goto('/');
     await expect(page.getByTestId('login-page')).toBeVisible();
     await check('login');

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { ENTITIES, walkEveryScreen } from './support/interfaceWalk';
+import { ENTITIES, walkEveryScreen, walkFindings } from './support/interfaceWalk';
 import { latinTextsOnScreen, metadataNames, recordTexts } from './support/latinTexts';
 
 // Every built page and dialog in the Arabic interface at 1300 px: no text on screen, and no name given
@@ -35,7 +35,7 @@ test('the Arabic interface shows no untranslated text on any built page or dialo
   await page.setViewportSize({ width: 1300, height: 900 });
   const data = await recordTexts(request, [...ENTITIES, 'itemUom', 'itemBarcode', 'pirqoUser', 'vendor']);
   const names = await metadataNames(request);
-  const found = new Map<string, Set<string>>();
+  const found = walkFindings();
   const look = async (where: string) => {
     // Past the entrance transitions and the first reads.
     await page.waitForTimeout(400);
@@ -45,12 +45,10 @@ test('the Arabic interface shows no untranslated text on any built page or dialo
       // A field's English name as the hint beside its Arabic one.
       if (kind !== 'text' && names.has(text)) continue;
       if (EXCEPTION_PATTERNS.some(([pattern]) => pattern.test(text))) continue;
-      const places = found.get(text) ?? new Set<string>();
-      places.add(where);
-      found.set(text, places);
+      found.add(text, where);
     }
   };
-  await walkEveryScreen(page, request, 'ar', data, look, (what) => found.set(what, new Set(['-'])));
-  const report = [...found].map(([text, places]) => `${JSON.stringify(text)} at ${[...places].join(', ')}`);
+  await walkEveryScreen(page, request, 'ar', data, look, found.failed);
+  const report = found.report();
   expect(report, 'Latin texts in the Arabic interface').toEqual([]);
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { ENTITIES, walkEveryScreen } from './support/interfaceWalk';
+import { ENTITIES, walkEveryScreen, walkFindings } from './support/interfaceWalk';
 import { arabicTextsOnScreen, recordTexts } from './support/latinTexts';
 
 // Every built page and dialog in the English interface at 1300 px: no text on screen, and no name given
@@ -20,7 +20,7 @@ test('the English interface shows no Arabic text outside data on any built page 
   page.setDefaultTimeout(10_000);
   await page.setViewportSize({ width: 1300, height: 900 });
   const data = await recordTexts(request, [...ENTITIES, 'itemUom', 'itemBarcode', 'pirqoUser', 'vendor']);
-  const found = new Map<string, Set<string>>();
+  const found = walkFindings();
   const look = async (where: string) => {
     // Past the entrance transitions and the first reads.
     await page.waitForTimeout(400);
@@ -28,12 +28,10 @@ test('the English interface shows no Arabic text outside data on any built page 
       if (data.has(text) || text in EXCEPTIONS) continue;
       // A record's value inside a text of its own ("Welcome, <name>", "<name> (code)").
       if ([...data].some((d) => d.length > 1 && /[\u0600-\u06ff]/.test(d) && text.includes(d))) continue;
-      const places = found.get(text) ?? new Set<string>();
-      places.add(where);
-      found.set(text, places);
+      found.add(text, where);
     }
   };
-  await walkEveryScreen(page, request, 'en', data, look, (what) => found.set(what, new Set(['-'])));
-  const report = [...found].map(([text, places]) => `${JSON.stringify(text)} at ${[...places].join(', ')}`);
+  await walkEveryScreen(page, request, 'en', data, look, found.failed);
+  const report = found.report();
   expect(report, 'Arabic texts in the English interface').toEqual([]);
 });

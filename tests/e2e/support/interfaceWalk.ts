@@ -29,6 +29,24 @@ const WALK_TEXTS = {
   },
 } as const;
 
+/** The texts a walk found, each with the stops where it stood, and the stops that could not be walked. */
+export function walkFindings() {
+  const found = new Map<string, Set<string>>();
+  return {
+    add(text: string, where: string): void {
+      const places = found.get(text) ?? new Set<string>();
+      places.add(where);
+      found.set(text, places);
+    },
+    failed(what: string): void {
+      found.set(what, new Set(['-']));
+    },
+    report(): string[] {
+      return [...found].map(([text, places]) => `${JSON.stringify(text)} at ${[...places].join(', ')}`);
+    },
+  };
+}
+
 /** The stops of the walk as the walk gives them; `failed` notes a stop that could not be walked. */
 export type Look = (where: string) => Promise<void>;
 
