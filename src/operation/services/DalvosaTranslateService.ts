@@ -49,6 +49,13 @@ function shopEnglish(): Record<string, string> {
     الكمية: 'Quantity',
     'اختر مخزن': 'Choose a Store',
     'اصناف المحزون': 'Stock Items',
+    الحالة: 'Status',
+    'لا يوجد عناصر': 'No items',
+    الخروج: 'Exit',
+    'جرد أصناف المخزن': 'Stock Count',
+    حفظ: 'Save',
+    'معلومات السجل': 'Record Details',
+    الأصناف: 'Items',
   };
 }
 
