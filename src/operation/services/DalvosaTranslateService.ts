@@ -56,6 +56,9 @@ function shopEnglish(): Record<string, string> {
     حفظ: 'Save',
     'معلومات السجل': 'Record Details',
     الأصناف: 'Items',
+    رجوع: 'Back',
+    أغلاق: 'Close',
+    'تاريخ الأستحقاق': 'Due Date',
   };
 }
 

@@ -328,10 +328,10 @@ export function FullPurchaseInvoicePage({ invoice: passed }: FullPurchaseInvoice
     </Box>
   ) : (
     <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
-      <Tooltip title="تاريخ الأستحقاق">
+      <Tooltip title={trans('تاريخ الأستحقاق')}>
         <IconButton
           size="small"
-          aria-label="تاريخ الأستحقاق"
+          aria-label={trans('تاريخ الأستحقاق')}
           onClick={() => {
             controller.enableInvoiceDueDate = true;
             controller.update();

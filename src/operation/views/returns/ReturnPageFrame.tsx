@@ -15,6 +15,7 @@ import {
 } from '@mui/material';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { BackArrowIcon } from '../../../basic/components/BackArrowIcon';
+import { trans } from '../../../basic/locale/AppLocale';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { useNavContext } from '../../../basic/navigation/NavContextReact';
 import type { WedgeKey } from '../../controllers/returnLines';
@@ -125,8 +126,8 @@ export function ReturnPageFrame(p: ReturnPageFrameProps) {
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: '#fff', borderBottom: '1px solid #eee' }}>
-        <Tooltip title="رجوع">
-          <IconButton aria-label="رجوع" onClick={close}>
+        <Tooltip title={trans('رجوع')}>
+          <IconButton aria-label={trans('رجوع')} onClick={close}>
             <BackArrowIcon />
           </IconButton>
         </Tooltip>
@@ -136,8 +137,8 @@ export function ReturnPageFrame(p: ReturnPageFrameProps) {
             {`${p.numberLabel} : ${p.number ?? ''}`}
           </Typography>
         </Box>
-        <Tooltip title="أغلاق">
-          <IconButton aria-label="أغلاق" onClick={close}>
+        <Tooltip title={trans('أغلاق')}>
+          <IconButton aria-label={trans('أغلاق')} onClick={close}>
             <Close sx={{ color: 'grey' }} />
           </IconButton>
         </Tooltip>
