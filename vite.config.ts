@@ -1,9 +1,10 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { woff2Only } from './scripts/woff2Only.mjs';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), woff2Only()],
   // The WASM build finds its .wasm file next to itself; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -9,6 +9,7 @@ import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { startDevServer } from '../devserver/server';
 import { chromiumArgs, chromiumPath } from '../tests/e2e/chromium';
+import { machineLoad } from './benchBrowser';
 import { buildBenchPage } from './buildBenchPage';
 import type { ListBenchFigures, ShellBenchFigures } from './entityListBenchPage';
 
@@ -50,7 +51,7 @@ const mark = (ms: number) => `target ≤ ${TARGET_MS}: ${ms <= TARGET_MS ? 'meet
 const line = (label: string, ms: number, painted: number, extra = '') =>
   console.log(`  ${label.padEnd(31)}${ms} ms, painted ${painted} ms  (${extra}${mark(painted)})`);
 console.log(
-  `\nentity list page, headless Chromium, ${figures.rows} local rows (written in ${figures.loadMs} ms)`,
+  `\nentity list page, headless Chromium, ${figures.rows} local rows (written in ${figures.loadMs} ms); ${machineLoad()}`,
 );
 console.log('  from the input to the changed rows in the page, and to the next frame painted:');
 line('first page shown', figures.firstPageMs, figures.firstPagePaintedMs);

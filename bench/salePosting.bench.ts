@@ -7,12 +7,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium } from '@playwright/test';
 import { loadEntityFixtures } from '../devserver/routes/entities';
 import { startDevServer } from '../devserver/server';
 import { ConfigService } from '../src/basic/config/ConfigService';
 import { installNodePlatform } from '../src/platform/node';
-import { chromiumArgs, chromiumPath } from '../tests/e2e/chromium';
+import { machineLoad, openBenchBrowser, PROFILE_KINDS, type ProfileKind, profileLabel } from './benchBrowser';
 import { buildBenchPage } from './buildBenchPage';
 import { runSalePostingBench, type SaleBenchFigures, type SaleBenchOptions } from './salePostingBench';
 
@@ -24,6 +23,8 @@ const { values } = parseArgs({
   },
 });
 const LINES = 40;
+/** A till's browser, on-disk profile. */
+const BROWSER_TARGET: Target = { median: 40, p95: 80 };
 const metadata = loadEntityFixtures();
 const indexed: SaleBenchOptions = {
   metadata,
@@ -37,9 +38,18 @@ const indexed: SaleBenchOptions = {
 // Without the indexes each sale takes seconds: a few are enough to show it.
 const plain: SaleBenchOptions = { ...indexed, withIndexes: false, sales: 5, warmUp: 0, rawRounds: 20 };
 
-function print(label: string, f: SaleBenchFigures, target?: number): void {
+interface Target {
+  median: number;
+  p95?: number;
+}
+
+function print(label: string, f: SaleBenchFigures, target?: Target): void {
   const mark = (ok: boolean) => (ok ? 'meets' : 'MISSES');
-  const goal = target ? `   target median ≤ ${target} ms: ${mark(f.medianMs <= target)}` : '';
+  const goal = !target
+    ? ''
+    : target.p95 === undefined
+      ? `   target median ≤ ${target.median} ms: ${mark(f.medianMs <= target.median)}`
+      : `   target median ≤ ${target.median} ms, p95 ≤ ${target.p95} ms: ${mark(f.medianMs <= target.median && f.p95Ms <= target.p95)}`;
   console.log(`  ${label} (store filled in ${f.fillMs} ms)`);
   console.log(
     `    ${f.sales} sales of ${f.lines} lines   median ${f.medianMs} ms   p95 ${f.p95Ms} ms${goal}`,
@@ -61,13 +71,13 @@ async function nodeRun(o: SaleBenchOptions): Promise<SaleBenchFigures> {
   }
 }
 
-async function browserRun(runs: SaleBenchOptions[]): Promise<SaleBenchFigures[]> {
+async function browserRun(kind: ProfileKind, runs: SaleBenchOptions[]): Promise<SaleBenchFigures[]> {
   const out = await buildBenchPage('sale-posting-bench.html');
   const data = mkdtempSync(join(tmpdir(), 'sale-bench-server-'));
   const server = await startDevServer({ port: 0, staticDir: out, dataDir: data, fresh: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const browser = await openBenchBrowser(kind);
   try {
-    const page = await browser.newPage();
+    const { page } = browser;
     page.on('pageerror', (e) => console.error('page error:', e.message));
     await page.goto(`${server.url}/sale-posting-bench.html`);
     await page.waitForFunction(() => document.getElementById('status')?.textContent !== '…');
@@ -98,12 +108,19 @@ console.log(
   `Sale posting: ${indexed.items} items with their unit and stock rows; credit sales of ${LINES} lines in a register, ` +
     'each timed from the save to its committed answer.',
 );
+console.log(machineLoad());
 console.log('\nnode driver (better-sqlite3, file in WAL mode)');
-print('with the lookup indexes', await quiet(() => nodeRun(indexed)), 30);
+print('with the lookup indexes', await quiet(() => nodeRun(indexed)), { median: 30 });
 print('without them (tables as the metadata makes them)', await quiet(() => nodeRun(plain)));
 if (!values['node-only']) {
-  const [withIndexes, without] = await quiet(() => browserRun([indexed, plain]));
-  console.log('\nheadless Chromium (SQLite WASM in a worker, OPFS)');
-  print('with the lookup indexes', withIndexes, 80);
-  print('without them (tables as the metadata makes them)', without);
+  for (const kind of PROFILE_KINDS) {
+    // Without the indexes the figure says little more in the temporary context: one run there.
+    const [withIndexes, without] = await quiet(() =>
+      browserRun(kind, kind === 'on-disk' ? [indexed, plain] : [indexed]),
+    );
+    console.log(`\nheadless Chromium (SQLite WASM in a worker, OPFS), ${profileLabel(kind)}`);
+    print('with the lookup indexes', withIndexes, kind === 'on-disk' ? BROWSER_TARGET : undefined);
+    if (without) print('without them (tables as the metadata makes them)', without);
+  }
 }
+console.log(machineLoad());

@@ -192,6 +192,11 @@ function recordNextTransaction(): { statements: Recorded[]; stop(): void } {
           statements.push({ sql, params: rows });
           return tx.runBatch(sql, rows);
         },
+        runMany: (runs) => {
+          for (const { sql, paramSets } of runs)
+            statements.push({ sql, params: paramSets.length ? paramSets : [[]] });
+          return tx.runMany(runs);
+        },
       };
       return fn(recording);
     });
@@ -223,14 +228,11 @@ function withNewIds(statements: Recorded[], round: number): Recorded[] {
   }));
 }
 
-/** One replay of the recorded statements in one transaction, as the commit ran them. */
+/** One replay of the recorded statements in one transaction, all in one request. */
 async function replay(statements: Recorded[]): Promise<void> {
-  await DatabaseService.database!.transaction(async (tx) => {
-    for (const { sql, params } of statements) {
-      if (params.length > 1) await tx.runBatch(sql, params);
-      else await tx.all(sql, params[0]);
-    }
-  });
+  await DatabaseService.database!.transaction((tx) =>
+    tx.runMany(statements.map(({ sql, params }) => ({ sql, paramSets: params }))),
+  );
 }
 
 /**

@@ -13,6 +13,7 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { startDevServer } from '../devserver/server';
 import { chromiumArgs, chromiumPath } from '../tests/e2e/chromium';
+import { machineLoad } from './benchBrowser';
 
 const { values } = parseArgs({
   options: { loads: { type: 'string', default: '5' }, list: { type: 'boolean', default: false } },
@@ -64,7 +65,7 @@ const MARKS_SCRIPT = `
   const field = () => document.querySelector('[data-testid="login-page"] input:not([disabled])');
   new MutationObserver(() => {
     if (!marks.usable && field()) marks.usable = performance.now();
-    if (marks.pressed && !marks.drawn && document.querySelector('[data-testid="not-ready-page"]')) {
+    if (marks.pressed && !marks.drawn && document.querySelector('[data-testid="pos-page"]')) {
       // The frame that shows it: after the next paint.
       requestAnimationFrame(() => setTimeout(() => { marks.drawn = marks.drawn || performance.now(); }, 0));
     }
@@ -91,7 +92,7 @@ async function coldLoad(): Promise<Figures> {
     await name.pressSequentially('admin');
     await page.getByLabel('كلمه المرور').fill('demo1234');
     await page.getByLabel('كلمه المرور').press('Enter');
-    await page.getByTestId('not-ready-page').waitFor({ timeout: 30_000 });
+    await page.getByTestId('pos-page').first().waitFor({ timeout: 30_000 });
     await page.waitForFunction('window.startupMarks.drawn > 0');
     const marks = (await page.evaluate('window.startupMarks')) as Marks;
     const loaded: Loaded[] = await page.evaluate(() =>
@@ -149,7 +150,7 @@ const kb = (n: number) => `${n.toFixed(0)} KB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const meets = (ok: boolean) => (ok ? 'meets' : 'MISSES');
 const usable = median(runs.map((r) => r.usableMs));
-console.log(`\nstart-up, headless Chromium on loopback, median of ${loads} cold loads`);
+console.log(`\nstart-up, headless Chromium on loopback, median of ${loads} cold loads; ${machineLoad()}`);
 console.log(
   `  navigation to a usable login page  ${ms(usable)} (key taken at ${ms(median(runs.map((r) => r.acceptedMs)))}; target ≤ ${USABLE_TARGET_MS} ms: ${meets(usable <= USABLE_TARGET_MS)})`,
 );

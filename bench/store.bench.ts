@@ -5,12 +5,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium } from '@playwright/test';
 import { startDevServer } from '../devserver/server';
 import { ConfigService } from '../src/basic/config/ConfigService';
 import { DatabaseService } from '../src/core/data/DatabaseService';
 import { installNodePlatform } from '../src/platform/node';
-import { chromiumArgs, chromiumPath } from '../tests/e2e/chromium';
+import { machineLoad, openBenchBrowser, PROFILE_KINDS, type ProfileKind, profileLabel } from './benchBrowser';
 import { buildBenchPage } from './buildBenchPage';
 import { benchLogin, runStoreBench, type StoreBenchFigures } from './storeBench';
 
@@ -58,13 +57,13 @@ async function nodeRun(): Promise<StoreBenchFigures> {
   }
 }
 
-async function browserRun(): Promise<StoreBenchFigures> {
+async function browserRun(kind: ProfileKind): Promise<StoreBenchFigures> {
   const out = await buildBenchPage('store-bench.html');
   const data = mkdtempSync(join(tmpdir(), 'store-bench-server-'));
   const server = await startDevServer({ port: 0, staticDir: out, dataDir: data, fresh: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const browser = await openBenchBrowser(kind);
   try {
-    const page = await browser.newPage();
+    const { page } = browser;
     page.on('pageerror', (e) => console.error('page error:', e.message));
     await page.goto(`${server.url}/store-bench.html`);
     await page.waitForFunction(() => document.getElementById('status')?.textContent !== '…');
@@ -88,7 +87,13 @@ const quiet = <T>(work: () => Promise<T>): Promise<T> => {
   });
 };
 
+console.log(machineLoad());
 print('node driver (better-sqlite3, file in WAL mode)', await quiet(nodeRun), { ratio: 0.5 });
 if (!values['node-only']) {
-  print('headless Chromium (SQLite WASM in a worker, OPFS)', await quiet(browserRun), { rate: 30000 });
+  for (const kind of PROFILE_KINDS)
+    print(
+      `headless Chromium (SQLite WASM in a worker, OPFS), ${profileLabel(kind)}`,
+      await quiet(() => browserRun(kind)),
+      { rate: 30000 },
+    );
 }

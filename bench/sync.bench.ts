@@ -9,11 +9,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { chromium } from '@playwright/test';
 import { ConfigService } from '../src/basic/config/ConfigService';
 import { DatabaseService } from '../src/core/data/DatabaseService';
 import { installNodePlatform } from '../src/platform/node';
-import { chromiumArgs, chromiumPath } from '../tests/e2e/chromium';
+import { machineLoad, openBenchBrowser, PROFILE_KINDS, type ProfileKind, profileLabel } from './benchBrowser';
 import { buildBenchPage } from './buildBenchPage';
 import { benchLogin, runStoreBench, type StoreBenchFigures } from './storeBench';
 import { runSyncBench, type SyncBenchFigures } from './syncBench';
@@ -26,6 +25,8 @@ const { values } = parseArgs({
 });
 const rows = Number(values.rows);
 const PASSWORD = 'bench-password';
+/** The download against the same pages fetched and parsed with no store. */
+const FETCH_RATIO_TARGET = 0.9;
 
 interface Figures {
   raw: StoreBenchFigures;
@@ -53,7 +54,14 @@ function print(
     `  where it went: server and wire ${p.server} ms, decode and parse ${p.parse} ms, writes ${p.write} ms, client idle ${p.idle} ms`,
   );
   console.log(
-    `  download / raw                         ${ratio}  (target ≥ ${targets.ratio}: ${mark(ratio >= targets.ratio)})`,
+    `  baseline: the same pages fetched and parsed, no store   ${sync.fetchOnlyMs} ms   ${Math.round((sync.rows / sync.fetchOnlyMs) * 1000)} rows/s`,
+  );
+  const fetchRatio = Math.round((sync.fetchOnlyMs / sync.ms) * 100) / 100;
+  console.log(
+    `  download / fetch and parse baseline    ${fetchRatio}  (target ≥ ${FETCH_RATIO_TARGET}: ${mark(fetchRatio >= FETCH_RATIO_TARGET)})`,
+  );
+  console.log(
+    `  download / raw                         ${ratio}  (the server's page chain bounds it; target ≥ ${targets.ratio}: ${mark(ratio >= targets.ratio)})`,
   );
   if (targets.rate) {
     console.log(
@@ -117,10 +125,10 @@ function buildPage(): Promise<string> {
   return buildBenchPage('sync-bench.html');
 }
 
-async function browserRun(server: BenchServer): Promise<Figures> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+async function browserRun(server: BenchServer, kind: ProfileKind): Promise<Figures> {
+  const browser = await openBenchBrowser(kind);
   try {
-    const page = await browser.newPage();
+    const { page } = browser;
     page.on('pageerror', (e) => console.error('page error:', e.message));
     await page.goto(`${server.url}/sync-bench.html`);
     await page.waitForFunction(() => document.getElementById('status')?.textContent !== '…');
@@ -151,6 +159,7 @@ const nodeOnly = values['node-only'];
 const pageDir = nodeOnly ? undefined : await buildPage();
 const dataDir = mkdtempSync(join(tmpdir(), 'sync-bench-server-'));
 const server = await startServer(pageDir, dataDir);
+console.log(machineLoad());
 try {
   print(
     'node driver (better-sqlite3, file in WAL mode)',
@@ -159,13 +168,15 @@ try {
     'one',
   );
   if (!nodeOnly) {
-    print(
-      'headless Chromium (SQLite WASM in a worker, OPFS)',
-      await quiet(() => browserRun(server)),
-      { ratio: 0.7, rate: 30000 },
-      'page and worker',
-    );
+    for (const kind of PROFILE_KINDS)
+      print(
+        `headless Chromium (SQLite WASM in a worker, OPFS), ${profileLabel(kind)}`,
+        await quiet(() => browserRun(server, kind)),
+        { ratio: 0.7, rate: 30000 },
+        'page and worker',
+      );
   }
+  console.log(machineLoad());
 } finally {
   await server.close();
   rmSync(dataDir, { recursive: true, force: true });

@@ -4,10 +4,15 @@ import { ApiService } from '../src/basic/api/ApiService';
 import type { RequestOptions } from '../src/basic/api/IApiService';
 import { PirqoBasicApp } from '../src/basic/api/PirqoBasicApp';
 import { ConfigService } from '../src/basic/config/ConfigService';
+import { LocalConfigService } from '../src/basic/config/LocalConfigService';
 import { DatabaseService } from '../src/core/data/DatabaseService';
 import { EntityRegistry } from '../src/core/data/EntityRegistry';
 import { PirqoSyncService } from '../src/core/data/PirqoSyncService';
-import { MARK_TABLE } from '../src/core/data/SyncWrites';
+import { isFull, marksAfter, PageRequest, passFrom, stepsOf } from '../src/core/data/SyncPages';
+import { getModels } from '../src/core/data/SyncState';
+import { windowStart } from '../src/core/data/SyncTime';
+import { MARK_TABLE, type SyncMark } from '../src/core/data/SyncWrites';
+import { clock } from '../src/platform/clock';
 import { http, installHttp } from '../src/platform/http';
 import { benchEntity } from './storeBench';
 
@@ -26,6 +31,8 @@ export interface SyncBenchProfile {
 export interface SyncBenchFigures {
   rows: number;
   ms: number;
+  /** The same pages fetched and parsed in the same chain, with no store: what the download can reach. */
+  fetchOnlyMs: number;
   rowsPerSecond: number;
   /** Download requests made ("sync/syncRequest", 20000 records at most each). */
   requests: number;
@@ -124,7 +131,11 @@ export async function runSyncBench(
   await db.exec(`DELETE FROM "item"; DROP TABLE IF EXISTS "${MARK_TABLE}"`);
   PirqoSyncService.reset();
 
+  await getModels();
+  // The baseline before and after the download; the faster one counts.
+  const before = await fetchOnly(rowCount);
   api.downloads = 0;
+  api.parse.length = 0;
   api.watch();
   const writes = watchWrites();
   const start = now();
@@ -134,16 +145,45 @@ export async function runSyncBench(
   if (!result.success) throw new Error(`syncNow failed: ${result.message}`);
   const [{ n }] = (await db.all('SELECT COUNT(*) AS n FROM "item"')) as { n: number }[];
   if (Number(n) !== rowCount) throw new Error(`downloaded ${n} rows, expected ${rowCount}`);
+  const profile = {
+    server: Math.round(total(api.server)),
+    parse: Math.round(total(api.parse)),
+    write: Math.round(total(writes.spans)),
+    idle: Math.round(uncovered([...api.parse, ...writes.spans], start, end)),
+  };
+  const fetchOnlyMs = await fetchOnly(rowCount);
   return {
     rows: rowCount,
     ms: Math.round(ms),
+    fetchOnlyMs: Math.round(Math.min(fetchOnlyMs, before)),
     rowsPerSecond: Math.round((rowCount / ms) * 1000),
     requests: api.downloads,
-    profile: {
-      server: Math.round(total(api.server)),
-      parse: Math.round(total(api.parse)),
-      write: Math.round(total(writes.spans)),
-      idle: Math.round(uncovered([...api.parse, ...writes.spans], start, end)),
-    },
+    profile,
   };
+}
+
+/**
+ * The baseline: the download's pages asked for and parsed as the synchronisation chains them (the next
+ * page asked for as soon as a full one has arrived), with nothing written. Gives its milliseconds.
+ */
+async function fetchOnly(rowCount: number): Promise<number> {
+  const start = windowStart(LocalConfigService.operationMode, clock().now());
+  const t = now();
+  let current: PageRequest | undefined = new PageRequest(
+    passFrom(start, new Map<string, SyncMark>()),
+    1,
+    start,
+  );
+  let rows = 0;
+  while (current) {
+    const page: PageRequest = current;
+    const answer = await page.answer;
+    if (!answer.success) throw new Error(`a page failed: ${answer.message}`);
+    const { total, steps } = stepsOf(answer.data, page.pass);
+    rows += total;
+    current = isFull(total, steps) ? page.following(marksAfter(page.pass, steps)) : undefined;
+  }
+  const ms = now() - t;
+  if (rows !== rowCount) throw new Error(`the baseline fetched ${rows} rows, expected ${rowCount}`);
+  return ms;
 }

@@ -7,14 +7,14 @@
 // [--profile out.cpuprofile: the back-to-back run's profile, names kept] [--shot till.png: the warm-up
 // sale's screen] [--trace out.json: the back-to-back run's timeline] [--stand-in]
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { loadEntityFixtures } from '../devserver/routes/entities';
 import { startDevServer } from '../devserver/server';
 import type { EntityRecord } from '../src/core/entity/EntityServiceGateway';
-import { chromiumArgs, chromiumPath } from '../tests/e2e/chromium';
+import { machineLoad, openBenchBrowser, PROFILE_KINDS, type ProfileKind, profileLabel } from './benchBrowser';
 import { buildBenchPage } from './buildBenchPage';
 import type { Baselines, ScanTimes } from './tillScanBenchPage';
 import { compareCart, random, type Scan, saleScans } from './tillScanData';
@@ -222,83 +222,105 @@ const server = await startDevServer({
   dataDir: data,
   fresh: true,
 });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-let fillMs = 0;
-let rows: Record<string, number> = {};
-let spaced: RunFigures;
-let backToBack: RunFigures;
-let warm: RunFigures;
-try {
-  const page = await browser.newPage({ viewport: { width: 1300, height: 900 } });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('response', (r) => {
-    if (r.status() >= 400) errors.push(`${r.status()} ${new URL(r.url()).pathname}`);
-  });
-  await page.goto(`${server.url}/till-scan-bench.html`);
-  await page.waitForFunction(() => document.getElementById('status')?.textContent !== '…');
-  if ((await page.textContent('#status')) !== 'ready')
-    throw new Error('the bench page did not get the store');
-  const metadata = loadEntityFixtures();
-  const small = Object.fromEntries(SMALL_TABLES.map((t) => [t, records(t)]));
-  ({ ms: fillMs, rows } = await page.evaluate((o) => window.tillBench!.fill(o), {
-    metadata,
-    records: small,
-    items: ITEMS,
-  }));
-  await page.evaluate((standIn) => window.tillBench!.mount(standIn), values['stand-in']);
-  // A first sale warms the caches (units, tax policies) and the code paths; it is not counted.
-  warm = await run(page, true, 1, 3, values.shot);
-  spaced = await run(page, true, SALES, 7);
-  const profiler = values.profile ? await page.context().newCDPSession(page) : undefined;
-  if (profiler) {
-    await profiler.send('Profiler.enable');
-    await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
-    await profiler.send('Profiler.start');
-  }
-  if (values.trace)
-    await browser.startTracing(page, {
-      path: values.trace,
-      categories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'disabled-by-default-devtools.timeline.frame',
-        'toplevel',
-        'input',
-        'renderer.scheduler',
-        'disabled-by-default-renderer.scheduler',
-        'disabled-by-default-renderer.scheduler.debug',
-      ],
-    });
-  backToBack = await run(page, false, SALES, 11);
-  if (values.trace) await browser.stopTracing();
+interface KindFigures {
+  fillMs: number;
+  rows: Record<string, number>;
+  warm: RunFigures;
+  spaced: RunFigures;
+  backToBack: RunFigures;
+}
 
-  if (profiler && values.profile) {
-    const { profile } = await profiler.send('Profiler.stop');
-    writeFileSync(values.profile, JSON.stringify(profile));
+/** The whole run in a browser context of the given kind: the store filled, the screen mounted, the sales. */
+async function measure(kind: ProfileKind): Promise<KindFigures> {
+  const bench = await openBenchBrowser(kind, { width: 1300, height: 900 });
+  const { page } = bench;
+  try {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    page.on('response', (r) => {
+      if (r.status() >= 400) errors.push(`${r.status()} ${new URL(r.url()).pathname}`);
+    });
+    await page.goto(`${server.url}/till-scan-bench.html`);
+    await page.waitForFunction(() => document.getElementById('status')?.textContent !== '…');
+    if ((await page.textContent('#status')) !== 'ready')
+      throw new Error('the bench page did not get the store');
+    const metadata = loadEntityFixtures();
+    const small = Object.fromEntries(SMALL_TABLES.map((t) => [t, records(t)]));
+    const { ms: fillMs, rows } = await page.evaluate((o) => window.tillBench!.fill(o), {
+      metadata,
+      records: small,
+      items: ITEMS,
+    });
+    await page.evaluate((standIn) => window.tillBench!.mount(standIn), values['stand-in']);
+    // The profile, the timeline and the screenshot are of the on-disk run.
+    const recorded = kind === 'on-disk';
+    // A first sale warms the caches (units, tax policies) and the code paths; it is not counted.
+    const warm = await run(page, true, 1, 3, recorded ? values.shot : undefined);
+    const spaced = await run(page, true, SALES, 7);
+    const profiler = recorded && values.profile ? await page.context().newCDPSession(page) : undefined;
+    if (profiler) {
+      await profiler.send('Profiler.enable');
+      await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
+      await profiler.send('Profiler.start');
+    }
+    const tracer = recorded && values.trace ? await page.context().newCDPSession(page) : undefined;
+    const traced: unknown[] = [];
+    if (tracer) {
+      tracer.on('Tracing.dataCollected', (e) => traced.push(...e.value));
+      await tracer.send('Tracing.start', { traceConfig: { includedCategories: TRACE_CATEGORIES } });
+    }
+    const backToBack = await run(page, false, SALES, 11);
+    if (tracer && values.trace) {
+      const done = new Promise<void>((r) => tracer.once('Tracing.tracingComplete', () => r()));
+      await tracer.send('Tracing.end');
+      await done;
+      writeFileSync(values.trace, JSON.stringify({ traceEvents: traced }));
+    }
+    if (profiler && values.profile) {
+      const { profile } = await profiler.send('Profiler.stop');
+      writeFileSync(values.profile, JSON.stringify(profile));
+    }
+    if (errors.length) console.error(`page errors:\n  ${errors.slice(0, 10).join('\n  ')}`);
+    return { fillMs, rows, warm, spaced, backToBack };
+  } finally {
+    await bench.close();
   }
-  if (errors.length) console.error(`page errors:\n  ${errors.slice(0, 10).join('\n  ')}`);
+}
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'toplevel',
+  'input',
+  'renderer.scheduler',
+  'disabled-by-default-renderer.scheduler',
+  'disabled-by-default-renderer.scheduler.debug',
+];
+
+const measured = new Map<ProfileKind, KindFigures>();
+try {
+  for (const kind of PROFILE_KINDS) measured.set(kind, await measure(kind));
 } finally {
-  await browser.close();
   await server.close();
   rmSync(out, { recursive: true, force: true });
   rmSync(data, { recursive: true, force: true });
 }
 
-const written = Object.entries(rows)
-  .filter(([, n]) => n >= 1000)
-  .map(([t, n]) => `${n} ${t}`)
-  .join(', ');
-console.log(
-  `\ntill scan to cart row painted, headless Chromium, offline, local store on OPFS with the lookup indexes` +
-    `\n  (${written}; written in ${fillMs} ms), ${values['stand-in'] ? 'stand-in cart list' : 'the sale screen'} at 1300 px, ` +
-    `bursts of 13 digits and Enter; machine load ${loadavg()
-      .map((l) => l.toFixed(1))
-      .join(' / ')}`,
-);
-print('warm-up (not counted)', warm);
-print('spaced (each burst after the previous scan is painted)', spaced);
-print('back-to-back (each burst right after the previous Enter)', backToBack);
+for (const [kind, { fillMs, rows, warm, spaced, backToBack }] of measured) {
+  const written = Object.entries(rows)
+    .filter(([, n]) => n >= 1000)
+    .map(([t, n]) => `${n} ${t}`)
+    .join(', ');
+  console.log(
+    `\ntill scan to cart row painted, headless Chromium, ${profileLabel(kind)}, offline, local store on OPFS with the lookup indexes` +
+      `\n  (${written}; written in ${fillMs} ms), ${values['stand-in'] ? 'stand-in cart list' : 'the sale screen'} at 1300 px, ` +
+      `bursts of 13 digits and Enter; ${machineLoad()}`,
+  );
+  print('warm-up (not counted)', warm);
+  print('spaced (each burst after the previous scan is painted)', spaced);
+  print('back-to-back (each burst right after the previous Enter)', backToBack);
+}

@@ -19,8 +19,11 @@ export function seedRecords(records: RecordStore, dir = SEEDS): void {
   for (const [entity, names] of files) {
     if (records.count(entity) > 0) continue;
     const rows = names.flatMap((f) => JSON.parse(readFileSync(`${dir}${f}`, 'utf8')) as RecordMap[]);
+    // Made one after another, a millisecond apart and all in the past: a download by modification
+    // time gets them in the order the server lists them.
+    const first = Date.now() - rows.length;
     rows.forEach((row, i) => {
-      records.put(entity, { recordNumber: i + 1, isPosted: true, ...row });
+      records.put(entity, { recordNumber: i + 1, isPosted: true, ...row }, first + i);
       records.nextRecordNumber(entity);
     });
   }

@@ -11,6 +11,7 @@ import { type FaultRule, FaultSwitch, namedFault } from './faults';
 import { EntityLogStore } from './logs';
 import { Metadata } from './metadata';
 import { checkPassword } from './passwords';
+import { serverPosting } from './posting';
 import { RecordStore } from './records';
 import { accountRoutes } from './routes/account';
 import { companyRequestRoutes } from './routes/companyRequests';
@@ -224,6 +225,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   await app.register(entityRoutes);
   const logs = new EntityLogStore(store.db);
   const documents = documentRules(records, children);
+  const posting = serverPosting({ db: store.db, records, documents });
   await app.register(historyRoutes({ logs, records, store }));
   await app.register(mergeRoutes({ metadata, records }));
   await app.register(
@@ -234,6 +236,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       hooks: recordLogHooks(logs),
       documents,
       children,
+      posting,
     }),
   );
   app.get('/api/PurchaseOrder/GetPurchaseOrderItems', async (req) =>
@@ -245,7 +248,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   await app.register(accountRoutes(store));
   await app.register(settingsRoutes(store.db));
   await app.register(companyRequestRoutes(store));
-  await app.register(syncRoutes({ metadata, records, children }));
+  await app.register(syncRoutes({ metadata, records, children, posting }));
 
   app.post('/api/Attachment', async (req) => {
     let name = '';

@@ -3,6 +3,7 @@ import type { ChildRecords } from '../children';
 import type { DocumentRules } from '../documents';
 import { type Envelope, fail, ok } from '../envelope';
 import { type EntityMeta, lowerFirst, type Metadata, PropertyType } from '../metadata';
+import type { ServerPosting } from '../posting';
 import { matches, newId, type RecordMap, type RecordStore, sortRecords, type WireFilter } from '../records';
 import { decodeQuoted } from '../wire';
 
@@ -44,6 +45,8 @@ export interface RecordRoutesOptions {
   documents?: DocumentRules;
   /** Document lines kept as records of their own. */
   children?: ChildRecords;
+  /** What the server derives from a saved document. */
+  posting?: ServerPosting;
 }
 
 type Query = Record<string, string | undefined>;
@@ -79,6 +82,7 @@ export function recordRoutes({
   hooks,
   documents,
   children,
+  posting,
 }: RecordRoutesOptions) {
   const entityOf = (name: string): EntityMeta | undefined => metadata.get(name);
 
@@ -209,6 +213,7 @@ export function recordRoutes({
     });
     const stored = children ? children.afterSave(meta.dbName, put) : put;
     storeChildRecords(meta, stored);
+    if (posting) return ok(posting.online(meta.dbName, stored, record));
     if (isAdd) documents?.afterAdd(meta.dbName, stored);
     return ok(stored);
   }

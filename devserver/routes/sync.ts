@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ChildRecords } from '../children';
 import { fail, ok } from '../envelope';
 import type { Metadata } from '../metadata';
+import type { ServerPosting } from '../posting';
 import { newId, type RecordMap, type RecordStore } from '../records';
 import { decodeQuoted } from '../wire';
 import { loadEntityFixtures } from './entities';
@@ -11,6 +12,8 @@ export interface SyncRoutesOptions {
   records: RecordStore;
   /** Document lines kept as records of their own. */
   children?: ChildRecords;
+  /** What the server derives from an uploaded document or movement. */
+  posting?: ServerPosting;
 }
 
 /** One entity of a download request: continue after (`lastEntityM`, `lastItemId`), else from `lastEntity`. */
@@ -62,7 +65,7 @@ function holdsAll(stored: unknown, sent: unknown): boolean {
  * Synchronisation endpoints over the record store: the synchronised entities, the removal log,
  * bulk removals, uploads upserted by id, and downloads paged by each record's modification time.
  */
-export function syncRoutes({ metadata, records, children }: SyncRoutesOptions) {
+export function syncRoutes({ metadata, records, children, posting }: SyncRoutesOptions) {
   const models = (loadEntityFixtures() as { dbName: string }[]).map((e) => e.dbName);
 
   return async function register(app: FastifyInstance): Promise<void> {
@@ -118,7 +121,9 @@ export function syncRoutes({ metadata, records, children }: SyncRoutesOptions) {
         },
         now,
       );
-      return ok(children ? children.afterSave(meta.dbName, stored) : stored);
+      const saved = children ? children.afterSave(meta.dbName, stored) : stored;
+      posting?.uploaded(meta.dbName, saved, record);
+      return ok(saved);
     });
 
     // The answer is written as text around the records' own: pages of thousands are not parsed again.

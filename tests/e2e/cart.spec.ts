@@ -1,6 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import type { Lang } from './support/loginForm';
-import { consoleErrors, openTestPage } from './support/tillPage';
+import { consoleErrors, openTestPage, WIDTHS_AND_LANGS } from './support/tillPage';
 
 // The cart's dialogs in the built client (till.html, with `window.till`), against the pages' stand-in
 // server in the online mode: the cart rows, the line editor, the add-item dialog and the item card.
@@ -40,12 +39,7 @@ async function pick(page: Page, n: number, name: RegExp): Promise<void> {
   await expect(page.getByTestId('add-item-dialog').getByText(name)).toBeVisible();
 }
 
-for (const [width, lang] of [
-  [400, 'ar'],
-  [1300, 'ar'],
-  [400, 'en'],
-  [1300, 'en'],
-] as [number, Lang][]) {
+for (const [width, lang] of WIDTHS_AND_LANGS) {
   test(`the cart's dialogs at ${width} px (${lang})`, async ({ page }) => {
     const errors = consoleErrors(page);
     await page.setViewportSize({ width, height: 850 });

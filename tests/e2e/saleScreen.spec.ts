@@ -4,6 +4,7 @@ import { type PrinterSink, startPrinterSink } from '../fixtures/printerSink';
 import { readCode } from '../fixtures/readCodes';
 import { sideMenu } from './support/entityScreensApp';
 import { type Lang, submitLogin } from './support/loginForm';
+import { expectDrawn, takeDrawn } from './support/tillPage';
 
 // The sale screen through the whole client on the test page till.html (`window.till` reads the shown
 // till's sale and the records as the client reads them), against the pages' stand-in server: whole
@@ -355,6 +356,7 @@ test.describe('whole sales', () => {
         /(\d+\.\d\d)/.exec((await till(page).getByTestId('till-total').textContent()) ?? '')?.[1],
       );
       expect(total).toBeGreaterThan(10);
+      await takeDrawn(page);
       await pay(page);
       await passPrinting(page);
       await expect(till(page).getByTestId('cart-empty')).toBeVisible({ timeout: 15_000 });
@@ -372,6 +374,21 @@ test.describe('whole sales', () => {
         paidAmount: 110,
       });
       expect(await ticketWithCode(sink, `SI-${sale.recordNumber}`)).toBe(true);
+      // The receipt as the till held the sale, framed by branch B1's print texts in both modes.
+      const drawn = await takeDrawn(page);
+      expectDrawn(drawn, [
+        'متجر العرض',
+        'الرياض - طريق الملك فهد',
+        `رقم الفاتورة: ${sale.recordNumber}`,
+        'اسم العميل  : محمد العتيبي',
+        'رقم الموبايل: 0501234567',
+        'قهوة عربية',
+        'ماء 330 مل',
+        'كرواسون',
+        'شكرا لزيارتكم',
+        'الاستبدال خلال 7 أيام مع الفاتورة',
+      ]);
+      expect(drawn).not.toContain('-');
       if (offline) {
         // Its stock movements, one per line, and the register's movements.
         const moves = await call<Row[]>(page, 'rows', 'ItemTransaction', 'sourceId', saleId);
@@ -382,6 +399,19 @@ test.describe('whole sales', () => {
         ]);
         const register = await call<Row[]>(page, 'rows', 'POSRegisterDetail', 'posRegisterId', registerId);
         expect(register.length).toBeGreaterThan(0);
+        // The chooser lists the device's printers as the server lists its active ones, in its order.
+        const listed = (await seller.get(
+          'entity/get/Printer?isOr=false&skip=0&count=100&activeOnly=true&filterParentId=false',
+        )) as Row[];
+        const demo = (ids: unknown[]) => ids.filter((id) => String(id).startsWith('PR-'));
+        expect(await call<string>(page, 'printerChooser')).toBe('open');
+        const cards = page.getByTestId('printer-card');
+        await expect(cards.last()).toHaveAttribute('data-printer-id', 'other');
+        const shownIds = await cards.evaluateAll((c) => c.map((e) => e.getAttribute('data-printer-id')));
+        expect(demo(shownIds)).toEqual(demo(listed.map((p) => p.id)));
+        expect(demo(shownIds)).toEqual(['PR-80', 'PR-58', 'PR-USB', 'PR-BT', 'PR-A4', 'PR-PDF']);
+        await page.getByTestId('printer-chooser-close').click();
+        await expect(page.getByTestId('printer-chooser')).toHaveCount(0);
         // The next synchronisation takes it to the server with both payments and its amounts as stored here.
         expect(paymentTexts(sale)).toEqual(splitPayment(total));
         await expect

@@ -34,6 +34,15 @@ async function asUser(request: APIRequestContext, base: string, username: string
       const r = await request.get(`${base}/api/pos/GetCurrentRegister`, { headers });
       return ((await r.json()) as { data: Record<string, unknown> | null }).data;
     },
+    /** How many register movements ("POSRegisterDetail") the server holds for the shift. */
+    async registerMovements(shiftId: string): Promise<number> {
+      const filter = JSON.stringify([{ propertyId: 'posRegisterId', operator: 'E', value: shiftId }]);
+      const r = await request.get(`${base}/api/entity/getCount/POSRegisterDetail`, {
+        headers,
+        params: { filter },
+      });
+      return ((await r.json()) as { data: number }).data;
+    },
     async saveRegister(record: Record<string, unknown>): Promise<void> {
       const r = await request.post(`${base}/api/entity/addupdate/PosRegister`, {
         headers,
@@ -177,12 +186,16 @@ test.describe('closing a register', () => {
             { timeout: 30_000, intervals: [500] },
           )
           .not.toBeNull();
-        // A till that started before the download found no shift and offers to open one: back out of it.
-        if ((await registerPage(page).count()) > 0) {
-          await registerPage(page).getByRole('button', { name: 'رجوع' }).click();
-          await expect(page.getByTestId('dashboard-page')).toHaveAttribute('data-dashboards', '0');
-        }
-      } else await expect(till(page)).toHaveAttribute('data-register-id', id, { timeout: 15_000 });
+      }
+      // The first download ran before the till opened: it has the shift, and no register page is offered.
+      await expect(till(page)).toHaveAttribute('data-register-id', id, { timeout: 15_000 });
+      await expect(registerPage(page)).toHaveCount(0);
+      if (offline) {
+        // The test page opens the dialog by itself, not through the till (which hands its dialogs the
+        // keyboard focus): open it over the dashboard.
+        await page.getByTestId('till-home').click();
+        await expect(page.getByTestId('dashboard-page')).toHaveAttribute('data-dashboards', '0');
+      }
       if (offline) {
         // The sale's upload is refused, so that it stays a local change.
         const refuse = await request.post(`${pagesUrl}/__devserver/faults`, {
@@ -241,7 +254,12 @@ test.describe('closing a register', () => {
 
 test('the register details list the movements of that register, newest first, with nothing to add or delete', async ({
   page,
+  request,
 }) => {
+  // Sales other tests made online in PR2 add their own movements to the three of the demo data.
+  const api = await asUser(request, pagesUrl, 'admin');
+  const movements = await api.registerMovements('PR2');
+  expect(movements).toBeGreaterThanOrEqual(3);
   await page.setViewportSize({ width: 1300, height: 820 });
   await seed(page, 'ar');
   await page.goto(`${pagesUrl}/till.html`);
@@ -256,10 +274,13 @@ test('the register details list the movements of that register, newest first, wi
   await registerPage(page).getByRole('button', { name: 'تفاصيل' }).click();
   const details = page.getByTestId('register-details');
   const rows = details.getByTestId('list-row');
-  await expect(rows).toHaveCount(3);
-  // PRD3 (09:05), PRD2 (08:40), PRD1 (07:15).
-  await expect(rows.nth(0)).toContainText('34.5');
-  await expect(rows.nth(2)).toContainText('28.75');
+  await expect(rows).toHaveCount(movements);
+  // The demo data's, newest first: PRD3 (09:05), PRD2 (08:40), PRD1 (07:15).
+  const ids = await rows.evaluateAll((list) => list.map((r) => r.getAttribute('data-id')));
+  const demo = ids.filter((id) => id?.startsWith('PRD'));
+  expect(demo).toEqual(['PRD3', 'PRD2', 'PRD1']);
+  await expect(rows.nth(ids.indexOf('PRD3'))).toContainText('34.5');
+  await expect(rows.nth(ids.indexOf('PRD1'))).toContainText('28.75');
   await expect(details.getByRole('button', { name: /إضافة|اضافة/ })).toHaveCount(0);
   await expect(details.getByRole('button', { name: /حذف/ })).toHaveCount(0);
   await page.screenshot({ path: `${results}/till/register-details.png` });

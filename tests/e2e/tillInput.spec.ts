@@ -1,6 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import type { Lang } from './support/loginForm';
-import { consoleErrors, openTestPage } from './support/tillPage';
+import { consoleErrors, openTestPage, WIDTHS_AND_LANGS } from './support/tillPage';
 
 // The till's input on the test page till.html (the whole client, `window.till` reads the shown till's
 // sale), online against the pages' stand-in server as the admin with register PR2: wedge bursts, the
@@ -26,12 +25,7 @@ async function burst(page: Page, code: string): Promise<void> {
 
 const sortedLines = async (page: Page) => (await call<string[]>(page, 'cartLines')).sort();
 
-for (const [width, lang] of [
-  [400, 'ar'],
-  [1300, 'ar'],
-  [400, 'en'],
-  [1300, 'en'],
-] as [number, Lang][]) {
+for (const [width, lang] of WIDTHS_AND_LANGS) {
   test(`scans, the customer search and the manual entry at ${width} px (${lang})`, async ({ page }) => {
     const errors = consoleErrors(page);
     await page.setViewportSize({ width, height: 850 });

@@ -100,6 +100,8 @@ export class AccountService {
         void AppNavigator.navigateToNamed(context, '/login');
       } else if (ConfigService.isLogin) {
         await InitService.afterLoginInit();
+        // Neither the till nor the dashboard opens on a store without its first download.
+        await InitService.firstDownload(context);
         if (context) await PirqoCoreApp.navigateToDefaultPage(context);
       } else if (AccountService.initFull()) {
         InitService.afterLoginInit().catch((e: unknown) => console.log(errorText(e)));

@@ -9,9 +9,15 @@ import { LayoutService } from '../../basic/layout/LayoutService';
 import { AppLocale, trans } from '../../basic/locale/AppLocale';
 import { PirqoMenuItem } from '../../basic/models/PirqoMenuItem';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
-import { AnimationTypes, DialogBoxSizes, type NavContext } from '../../basic/navigation/NavigationTypes';
+import {
+  AnimationTypes,
+  DialogBoxSizes,
+  MessageType,
+  type NavContext,
+} from '../../basic/navigation/NavigationTypes';
 import { DatabaseService } from '../data/DatabaseService';
 import { EntityService } from '../data/EntityService';
+import { PirqoSyncService } from '../data/PirqoSyncService';
 import { ShellState } from '../data/ShellState';
 import { EntityCategory } from '../entity/EntityCategory';
 import type { EntityRecord } from '../entity/EntityServiceGateway';
@@ -29,6 +35,8 @@ export const CATEGORY_CACHE_KEY = 'EntityCategory';
 export const FIRST_MENU_NUMBER = 100;
 const BRANCH_READ_MS = 5000;
 const VERSION_REFUSED = 'ClientVersionNotSupported';
+export const FIRST_DOWNLOAD_TEXT = 'Downloading the data';
+export const FIRST_DOWNLOAD_FAILED = 'The data could not be downloaded';
 
 const present = (v: unknown) => v !== undefined && v !== null;
 
@@ -108,6 +116,33 @@ export class InitService {
         `XXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXX afterLoginInit() Error: ${errorText(error)} ${errorStack(error) ?? ''}`,
       );
     }
+  }
+
+  /**
+   * The first download of the device's store, in an offline mode, under the loading overlay, before a
+   * page that reads the store opens; with `entity`, a store that holds that entity's records from before
+   * needs none. A failed download is shown. Whether the store has it.
+   */
+  static async firstDownload(context: NavContext | undefined, entity?: string): Promise<boolean> {
+    try {
+      if (await PirqoSyncService.hasFirstDownload(entity)) return true;
+    } catch (e) {
+      console.log('XXXXX first download', errorText(e));
+    }
+    const loading = AppNavigator.openLoading(context, FIRST_DOWNLOAD_TEXT);
+    let result: OperationResult;
+    try {
+      result = await PirqoSyncService.firstDownload(entity);
+    } catch (e) {
+      result = OperationResult.fail(errorText(e));
+    } finally {
+      loading.close();
+    }
+    if (result.success) return true;
+    await AppNavigator.showMessage(context, FIRST_DOWNLOAD_FAILED, MessageType.error, {
+      message: result.message,
+    });
+    return false;
   }
 
   /** Copies the first branch's logo id into the stored company when it has none; failures are ignored. */

@@ -36,6 +36,7 @@ import {
   type DatabaseRow,
   downloadedRows,
   encodeRow,
+  FIXED_COLUMNS,
   fromDatabaseEntity,
   getDatabaseValue,
   getWhere,
@@ -402,8 +403,14 @@ export class DatabaseService {
         return rowStatement(insertSql(table, Object.keys(row)), row);
       }
       case QueryType.update: {
-        const row = toDatabaseEntity(entityOf(), t.data, true);
-        if (!row) throw new Error(`no record to update in ${table}`);
+        const whole = toDatabaseEntity(entityOf(), t.data, true);
+        if (!whole) throw new Error(`no record to update in ${table}`);
+        const only = t.columns && new Set(t.columns);
+        const row = only
+          ? Object.fromEntries(
+              Object.entries(whole).filter(([name]) => FIXED_COLUMNS.has(name) || only.has(name)),
+            )
+          : whole;
         return rowStatement(updateSql(table, Object.keys(row), t.where), row, t.whereArgs);
       }
       case QueryType.delete:

@@ -47,13 +47,27 @@ export class StatementList {
     return this.runs.length;
   }
 
-  /** Runs every statement on the open transaction. */
+  /**
+   * Runs every statement on the open transaction: the ones between two row sources as one request, so
+   * that a transaction of many different statements crosses a worker boundary once.
+   */
   async run(tx: SqlExecutor): Promise<void> {
-    for (const { sql, paramSets, source } of this.runs) {
-      if (source) await tx.runRows(sql, source);
-      else if (paramSets.length > 1) await tx.runBatch(sql, paramSets);
-      else await tx.all(sql, paramSets[0]);
+    let group: StatementRun[] = [];
+    const flush = async () => {
+      if (group.length === 1 && group[0].paramSets.length > 1)
+        await tx.runBatch(group[0].sql, group[0].paramSets);
+      else if (group.length) await tx.runMany(group.map(({ sql, paramSets }) => ({ sql, paramSets })));
+      group = [];
+    };
+    for (const run of this.runs) {
+      if (!run.source) {
+        group.push(run);
+        continue;
+      }
+      await flush();
+      await tx.runRows(run.sql, run.source);
     }
+    await flush();
   }
 }
 

@@ -21,6 +21,8 @@ export interface DbTransactionInit {
   whereArgs?: unknown[];
   /** `insert`: the record to insert; `update`: the record whose columns are set. */
   data?: EntityRecord;
+  /** `update`: only these keys of the record are set (with the row's fixed columns); all when absent. */
+  columns?: readonly string[];
 }
 
 const text = (v: unknown) =>
@@ -34,6 +36,7 @@ export class DbTransaction {
   where?: string;
   whereArgs?: unknown[];
   data?: EntityRecord;
+  columns?: readonly string[];
 
   constructor(init: DbTransactionInit) {
     this.type = init.type;
@@ -42,6 +45,7 @@ export class DbTransaction {
     this.where = init.where;
     this.whereArgs = init.whereArgs;
     this.data = init.data;
+    if (init.columns) this.columns = init.columns;
   }
 
   toString(): string {

@@ -9,6 +9,7 @@ import { MessageType, type NavContext } from '../../basic/navigation/NavigationT
 import { clock } from '../../platform/clock';
 import { EntityTypes } from '../entity/EntityTypes';
 import { DatabaseService } from './DatabaseService';
+import { hasFirstDownload, markFirstDownload } from './FirstDownload';
 import { isOfflineMode } from './isOfflineMode';
 import {
   downloadBound,
@@ -47,6 +48,9 @@ export {
 } from './SyncPages';
 export { LAST_SYNC_DELETED_KEY, SYNC_MODELS_KEY } from './SyncState';
 export type { LocalRecordsEntry, UnpostedEntry } from './SyncStatus';
+
+/** How often a wait for a running synchronisation looks again. */
+const SYNC_WAIT_MS = 100;
 /** Upload passes one run makes at most while saves keep asking for another. */
 export const MAX_UPLOAD_PASSES = 20;
 
@@ -277,6 +281,7 @@ export class PirqoSyncService {
           console.log('XXXXXXXXXXXXXXXXXXXXXXXXXXXX Error push nowXXXXXXX', errorText(e), errorStack(e)),
         );
       }
+      if (success && !cut) await markFirstDownload();
       setSyncing(false);
       if (success && !cut) {
         if (context) void AppNavigator.showMessage(context, 'تمت العملية بنجاح', MessageType.success);
@@ -302,6 +307,31 @@ export class PirqoSyncService {
       setSyncing(false);
       return OperationResult.fail(errorText(e));
     }
+  }
+
+  /**
+   * In an offline mode, the first download of this device's store (waiting for a synchronisation
+   * already running): a success once the store holds it, or when the records of `entity` came down
+   * before; the failed synchronisation's result otherwise. The online mode needs none.
+   */
+  static async firstDownload(entity?: string): Promise<OperationResult> {
+    for (;;) {
+      if (await PirqoSyncService.hasFirstDownload(entity)) return OperationResult.ok();
+      if (syncState.isSyncing) {
+        await clock().delay(SYNC_WAIT_MS);
+        continue;
+      }
+      const synced = await PirqoSyncService.syncNow();
+      // Refused because another one had started meanwhile: wait for that one.
+      if (!synced.success && syncState.isSyncing) continue;
+      if (synced.success || (await hasFirstDownload(entity))) return OperationResult.ok();
+      return synced;
+    }
+  }
+
+  /** Whether the store needs no first download: the online mode, or it has it (see `firstDownload`). */
+  static async hasFirstDownload(entity?: string): Promise<boolean> {
+    return !offlineStill() || (await hasFirstDownload(entity));
   }
 
   private static toast(text: string): void {

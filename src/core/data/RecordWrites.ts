@@ -35,9 +35,14 @@ export interface SaveOptions {
   skipValidation?: boolean;
   /** Join the caller's transaction: the pending list is neither replaced nor committed here. */
   withTrans?: boolean;
+  /**
+   * A local update writes only these keys of the record (and its fixed columns); the other columns are
+   * left as stored. The record itself stays whole on the pending list.
+   */
+  changedKeys?: readonly string[];
 }
 
-export type SaveExOptions = Pick<SaveOptions, 'forceOnline' | 'isPosted' | 'withTrans'>;
+export type SaveExOptions = Pick<SaveOptions, 'forceOnline' | 'isPosted' | 'withTrans' | 'changedKeys'>;
 
 /** A failed commit of the pending list. */
 export const LOCAL_SAVE_FAILED = 'Error: Local save failed';
@@ -180,6 +185,7 @@ async function updateEntity(
         where: 'id = ?',
         whereArgs: [record.id],
         data: record,
+        columns: o.changedKeys,
       }),
     );
     return OperationResult.ok();
@@ -266,7 +272,9 @@ async function saveRecord(
     const commits = !o.withTrans && (isOfflineMode() || (entity !== undefined && isLocalEntity(entity)));
     const committed = commits ? await DatabaseService.execTrans() : true;
     if (!committed) return OperationResult.fail(LOCAL_SAVE_FAILED);
-    if (!LocalConfigService.isOnline) startUpload();
+    // A joined save (a hook's, a line's) leaves the upload to the save that commits: before that one
+    // has, an upload finds nothing new, and one per joined save would read the device's deletions each.
+    if (!LocalConfigService.isOnline && !o.withTrans) startUpload();
     return new OperationResult(true, { data: step.data });
   } catch (e) {
     console.log(
@@ -317,9 +325,14 @@ export function saveEntityEx(
   data: EntityRecord | null | undefined,
   context: unknown,
   isAdd: boolean,
-  { forceOnline = false, isPosted = false, withTrans = false }: SaveExOptions = {},
+  { forceOnline = false, isPosted = false, withTrans = false, changedKeys }: SaveExOptions = {},
 ): Promise<OperationResult> {
-  return saveEntity(lookupEntity(entityName), data, context, isAdd, { forceOnline, isPosted, withTrans });
+  return saveEntity(lookupEntity(entityName), data, context, isAdd, {
+    forceOnline,
+    isPosted,
+    withTrans,
+    changedKeys,
+  });
 }
 
 async function deleteRecord(entity: Entity | null | undefined, id: unknown): Promise<OperationResult> {

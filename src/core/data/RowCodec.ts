@@ -105,6 +105,8 @@ function epochOf(value: unknown): number | undefined {
 
 /** The fixed columns in the order a row lists them. */
 const ROW_FIXED = ['id', 'isPosted', 'postMessage', 'timeStamp', 'recordNumber'] as const;
+/** The columns every entity row has, ahead of its properties' ones. */
+export const FIXED_COLUMNS: ReadonlySet<string> = new Set(ROW_FIXED);
 const ID = 0;
 const IS_POSTED = 1;
 /** The slot of `isPosted` in an encoded row. */

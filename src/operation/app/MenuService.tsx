@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { lazyPage } from '../../basic/components/lazyNamed';
+import { lazyNamed, lazyPage } from '../../basic/components/lazyNamed';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
 import { errorText } from '../../basic/helpers/OperationResult';
 import { PirqoMenuItem } from '../../basic/models/PirqoMenuItem';
@@ -13,15 +13,19 @@ import { EntityService } from '../../core/data/EntityService';
 import { EntityTypes, PropertySizes } from '../../core/entity/EntityTypes';
 import { Permission } from '../../core/entity/Permission';
 import { printers } from '../../platform/printers';
-import { PrinterDevicesCard } from '../views/general/PrinterDevicesCard';
-import { TaxServiceCard } from '../views/general/TaxServiceCard';
-import { UomWidget } from '../views/inv/UomWidget';
 
 const EntityListPage = lazyPage(() => import('../../core/views/entity/EntityListPage'), 'EntityListPage');
 const DesignLabelPage = lazyPage(() => import('../views/general/DesignLabelPage'), 'DesignLabelPage');
 const GlSettingPage = lazyPage(() => import('../views/gl/GlSettingPage'), 'GlSettingPage');
 const StockPage = lazyPage(() => import('../views/inv/StockPage'), 'StockPage');
 const PosPage = lazyPage(() => import('../views/POS/PosPage'), 'PosPage');
+// The settings cards and the unit editor of the item form come with their first showing.
+const PrinterDevicesCard = lazyNamed(
+  () => import('../views/general/PrinterDevicesCard'),
+  'PrinterDevicesCard',
+);
+const TaxServiceCard = lazyNamed(() => import('../views/general/TaxServiceCard'), 'TaxServiceCard');
+const UomWidget = lazyNamed(() => import('../views/inv/UomWidget'), 'UomWidget');
 /** The maker's own tenant. */
 export const MAKER_TENANT = 'pirqopos';
 const HIDDEN_FORM_ORDER = 10000;

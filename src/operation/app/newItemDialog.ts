@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
-import type { NewItemDialogOpener } from '../controllers/PurchaseInvoiceFullPageController';
+import type { NewItemDialogOpener } from '../services/shopDialogs';
 
 /** The till's quick new-item dialog over a purchase grid: the stored item goes on the grid's lines. */
 export const showNewItemDialog: NewItemDialogOpener = async (context, barcode, addItem) => {

@@ -1,8 +1,7 @@
 import { createElement } from 'react';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import type { NavContext } from '../../basic/navigation/NavigationTypes';
-import { closeOwnRoute, type PrinterChooserRequest } from '../services/PrinterService';
-import { PrintPreviewDialog } from '../views/PrintPreviewDialog';
+import type { PrinterChooserRequest } from '../services/PrinterService';
 
 /** The printer chooser as a dialog on the caller's context (a tap outside closes it). */
 export async function showPrinterChooser({
@@ -21,6 +20,10 @@ export async function showPrinterChooser({
 
 /** The print preview as a dialog on the context; completes when it closes. */
 export async function showPrintPreview(context: unknown, image: Uint8Array): Promise<void> {
+  const [{ PrintPreviewDialog }, { closeOwnRoute }] = await Promise.all([
+    import('../views/PrintPreviewDialog'),
+    import('../services/PrinterService'),
+  ]);
   await AppNavigator.showAppDialog(context as NavContext, (own) =>
     createElement(PrintPreviewDialog, { image, onClose: () => closeOwnRoute(own) }),
   );

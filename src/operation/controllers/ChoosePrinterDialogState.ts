@@ -18,6 +18,9 @@ export interface ChoosePrinterArgs {
   dontShowDialogKey?: string | null;
 }
 
+/** Not switched off: an absent flag counts as active. */
+const isActivePrinter = (printer: EntityRecord) => printer.active !== false && printer.active !== 0;
+
 /** The preview menu's values. */
 export type PreviewKind = 'Receipt' | 'A4 Pdf';
 
@@ -58,7 +61,8 @@ export class ChoosePrinterDialogState extends BaseController {
       let read: EntityRecord[] = [];
       try {
         const result = await EntityService.getDataEx('Printer', { activeOnly: true });
-        if (Array.isArray(result.data)) read = result.data;
+        // The device's store reads inactive records too: left out as the server leaves them out.
+        if (Array.isArray(result.data)) read = result.data.filter(isActivePrinter);
       } catch (error) {
         console.log('XXXXX printer chooser: the printers could not be read', errorText(error));
       }
@@ -127,10 +131,13 @@ export class ChoosePrinterDialogState extends BaseController {
   async preview(kind?: PreviewKind): Promise<void> {
     const receipt = kind === undefined ? this.hasReceiptLayout : kind === 'Receipt';
     const { entityName, record, branch } = this.args;
-    void AppNavigator.showLoading(this.context);
-    if (receipt) await PrinterService.previewReceiptPrinter(entityName, record, this.context, branch);
-    else await PrinterService.previewA4Printer(entityName, record, this.context, branch);
-    AppNavigator.resume();
+    const loading = AppNavigator.openLoading(this.context);
+    try {
+      if (receipt) await PrinterService.previewReceiptPrinter(entityName, record, this.context, branch);
+      else await PrinterService.previewA4Printer(entityName, record, this.context, branch);
+    } finally {
+      loading.close();
+    }
   }
 
   close(): void {

@@ -6,10 +6,12 @@ import { errorText, type OperationResult } from '../../basic/helpers/OperationRe
 import { ValueNotifier } from '../../basic/helpers/ValueNotifier';
 import { ImageService } from '../../basic/image/ImageService';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
-import { AnimationTypes, MessageType, type NavContext } from '../../basic/navigation/NavigationTypes';
+import { AnimationTypes, MessageType } from '../../basic/navigation/NavigationTypes';
+import { InitService } from '../../core/app/InitService';
 import { ScrollPosition } from '../../core/controllers/entity/ListRefreshController';
 import { DatabaseService } from '../../core/data/DatabaseService';
 import { EntityService } from '../../core/data/EntityService';
+import { PirqoSyncService } from '../../core/data/PirqoSyncService';
 import { EntityFilter, FilterOperators } from '../../core/entity/EntityFilter';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { DashboardPage } from '../../core/views/home/DashboardPage';
@@ -23,10 +25,12 @@ import type { PosKeyEvent } from '../models/PosKeyEvent';
 import type { PosRegister } from '../models/PosRegister';
 import { SalesInvoice } from '../models/SalesInvoice';
 import type { Uom } from '../models/Uom';
+import { DalvosaTranslateService } from '../services/DalvosaTranslateService';
 import { ItemService } from '../services/ItemService';
 import { PosRegisterService } from '../services/PosRegisterService';
 import { PosShortcuts, type ShortcutAction } from '../services/PosShortcuts';
 import { SyncService } from '../services/SyncService';
+import { type HeldSaleChooser, shopDialogs } from '../services/shopDialogs';
 import { ItemViewPopup } from '../views/POS/ItemViewPopup';
 import { PosRegisterPage } from '../views/POS/PosRegisterPage';
 import {
@@ -58,6 +62,8 @@ import { openPayInvoice, openPendingInvoices, payPendingInvoice } from './posPen
 import { bufferStep, scanCode, submitCode } from './posScan';
 import { TillSounds } from './TillSounds';
 
+/** The entity of the register shifts, whose download the till waits for. */
+const REGISTER_ENTITY = 'PosRegister';
 /**
  * What a shortcut runs on the till; it may give a step that waits until the till has the keyboard
  * again.
@@ -113,9 +119,14 @@ export class PosController extends BaseController {
     cartCaches.uom = value;
   }
   /** The held-sale chooser; the screens install it (a controller opens no dialog of its own here). */
-  static heldSaleChooser:
-    | ((context: NavContext | undefined, newestFirst: SalesInvoice[]) => Promise<SalesInvoice | undefined>)
-    | undefined;
+  static get heldSaleChooser(): HeldSaleChooser | undefined {
+    return shopDialogs.heldSaleChooser;
+  }
+
+  static set heldSaleChooser(chooser: HeldSaleChooser | undefined) {
+    shopDialogs.heldSaleChooser = chooser;
+  }
+
   /** The short notice at the bottom of the till ("Item added"); empty when none is shown. */
   readonly notice = new ValueNotifier('');
 
@@ -196,8 +207,22 @@ export class PosController extends BaseController {
 
   /** False when the start-up ended early: no register, or the screen has gone (it stops there). */
   private async startUp(): Promise<boolean> {
-    const current = await PosRegisterService.getCurrentRegister();
+    let current = await PosRegisterService.getCurrentRegister();
     if (this.disposed) return false;
+    if (!current.success || !current.data) {
+      // A store that has not downloaded the registers yet: no register is offered before they are here.
+      const held = await PirqoSyncService.hasFirstDownload(REGISTER_ENTITY).catch(() => false);
+      if (!held) {
+        const downloaded = await InitService.firstDownload(this.context, REGISTER_ENTITY);
+        if (this.disposed) return false;
+        if (!downloaded) {
+          this.onGotoHome();
+          return false;
+        }
+        current = await PosRegisterService.getCurrentRegister();
+        if (this.disposed) return false;
+      }
+    }
     if (!current.success) {
       await AppNavigator.showMessage(this.context, 'Error Getting current Register', MessageType.error, {
         message: current.message,
@@ -219,6 +244,12 @@ export class PosController extends BaseController {
       this.isFocus = true;
       this.register = opened;
     }
+
+    // The branch's currency is on hand before the till is drawn with it.
+    await DalvosaTranslateService.loadCurrency(this.register.branchId).catch((e: unknown) =>
+      console.log('XXXXX till currency', errorText(e)),
+    );
+    if (this.disposed) return false;
 
     const methods = await EntityService.getDataEx('PaymentMethod');
     if (this.disposed) return false;

@@ -18,6 +18,7 @@ import { PurchaseInvoiceDetail } from '../models/PurchaseInvoiceDetail';
 import { ItemService } from '../services/ItemService';
 import { PosRegisterService } from '../services/PosRegisterService';
 import { PrinterService } from '../services/PrinterService';
+import { type AddItemAction, type NewItemDialogOpener, shopDialogs } from '../services/shopDialogs';
 import { AddBarcodeDialog } from '../views/purchaseInvoice/AddBarcodeDialog';
 import { ItemChooseDialog } from '../views/purchaseInvoice/ItemChooseDialog';
 import {
@@ -39,18 +40,7 @@ import {
 } from './purchaseGridState';
 import { TillSounds } from './TillSounds';
 
-/** What the new-item dialog hands to the grid: the stored item, with the unit and barcode it was made for. */
-export type AddItemAction = (
-  item: Item,
-  options?: { uomId?: string; barcodeId?: string; batch?: string },
-) => Promise<boolean>;
-
-/** Opens the quick new-item dialog for a barcode that no item carries; completes when it closes. */
-export type NewItemDialogOpener = (
-  context: NavContext | undefined,
-  barcode: string,
-  addItem: AddItemAction,
-) => Promise<void>;
+export type { AddItemAction, NewItemDialogOpener };
 
 const present = (v: unknown) => v !== undefined && v !== null;
 const orZero = (n: number | undefined) => (n === undefined || Number.isNaN(n) ? 0 : n);
@@ -92,7 +82,13 @@ export class PurchaseInvoiceFullPageController extends BaseController {
   /** True while the selected grid cell is in text entry; shared by every open editor. */
   static readonly isEntered = gridEntryMode;
   /** The till's quick new-item dialog; installed by the program entry. */
-  static newItemDialog: NewItemDialogOpener | undefined;
+  static get newItemDialog(): NewItemDialogOpener | undefined {
+    return shopDialogs.newItemDialog;
+  }
+
+  static set newItemDialog(opener: NewItemDialogOpener | undefined) {
+    shopDialogs.newItemDialog = opener;
+  }
 
   constructor(state: PageState, invoice?: PurchaseInvoice) {
     super(state);

@@ -141,6 +141,13 @@ const savedNumber = (data: unknown): number => {
   return typeof n === 'number' ? n : Number(n ?? 0) || 0;
 };
 
+/** What the server's save answer adds to the sale the till holds: its number and its id. */
+export function takeServerAnswer(sale: SalesInvoice, answer: EntityRecord | undefined): void {
+  sale.recordNumber = savedNumber(answer);
+  const id = answer?.id;
+  if (typeof id === 'string' && id !== '') sale.id = id;
+}
+
 /** Offline unless the company numbers its sales on the server. */
 const savesLocally = () =>
   !LocalConfigService.isOnline && LocalConfigService.company.serverSerialForSalesInvoice !== true;
@@ -200,7 +207,8 @@ export async function checkout(till: PosController, invoice: SalesInvoice): Prom
       loading.close();
       if (!saved.success) return saved;
       try {
-        till.salesInvoice = SalesInvoice.fromJson(saved.data as EntityRecord);
+        // The answer holds ids only: the receipt keeps the till's customer and lines.
+        takeServerAnswer(sale, saved.data as EntityRecord | undefined);
         if (!LocalConfigService.isOnline) {
           await EntityService.saveEntityEx('salesInvoice', saved.data as EntityRecord, undefined, true, {
             isPosted: true,

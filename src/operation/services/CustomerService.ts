@@ -10,7 +10,6 @@ import { containsPattern, LIKE_ESCAPE } from '../../core/data/RowCodec';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { Customer } from '../models/Customer';
 import type { CustomerPayment } from '../models/CustomerPayment';
-import { PrinterService } from './PrinterService';
 import { posted, present } from './postingValues';
 
 const CUSTOMER = 'Customer';
@@ -77,6 +76,8 @@ export class CustomerService extends IEntityTransaction {
       let printed: unknown;
       try {
         // No branch and no screen: every flagged printer prints it, and no chooser follows.
+        // The printing code comes with the first receipt.
+        const { PrinterService } = await import('./PrinterService');
         printed = await PrinterService.printReceipt(
           CUSTOMER_PAYMENT,
           payment,

@@ -262,6 +262,24 @@ export class DalvosaTranslateService implements ITranslateService {
   }
 
   /**
+   * The currency code of the branch as `getCurrency` gives it, once the branches and that branch's
+   * currency record have been read, so that the next `getCurrency` answers it at once.
+   */
+  static async loadCurrency(branchId?: unknown): Promise<string> {
+    if (!DalvosaTranslateService.cachedBranches?.length) {
+      const read = await EntityService.getDataEx('branch', { allRecords: true });
+      if (read.success && read.data) DalvosaTranslateService.cachedBranches = read.data;
+    }
+    const branches = DalvosaTranslateService.cachedBranches;
+    const branch = branches?.find((b) => present(branchId) && b.id === branchId) ?? branches?.[0];
+    if (branch && !present(branch.currency) && present(branch.currencyId)) {
+      const record = await EntityService.getOne('currency', branch.currencyId);
+      if (record) branch.currency = record;
+    }
+    return DalvosaTranslateService.getCurrency(branchId);
+  }
+
+  /**
    * The currency code of the branch (the first branch when none or no match is given) in the interface
    * language ("codeAr" in Arabic, "codeEn" otherwise, the other one when that is empty), at once. While
    * the branches or the branch's currency record are loading it answers the company's currency text in

@@ -1,6 +1,7 @@
 import { utcDate } from '../../basic/helpers/DateTime';
 import { DatabaseService } from '../../core/data/DatabaseService';
 import { QueryType } from '../../core/data/DbTransaction';
+import { EntityRegistry } from '../../core/data/EntityRegistry';
 import { EntityService } from '../../core/data/EntityService';
 import { IEntityTransaction } from '../../core/data/IEntityTransaction';
 import type { OperationResultEntityTransaction } from '../../core/data/OperationResultEntityTransaction';
@@ -121,12 +122,17 @@ export class ItemTransactionService extends IEntityTransaction {
     if (isOnlineMode()) return notPosted();
     if (data.batchNumber === '') data.batchNumber = null;
 
-    const units = await unitRows(data.itemId);
+    const read = prefetched();
+    const units = read?.units.has(idText(data.itemId))
+      ? read.units.get(idText(data.itemId))
+      : await unitRows(data.itemId);
     if (units === undefined) return refused('Item not found');
     if (units === null) return refused('ItemUom not found');
     const m = inStateUnit(data, units.filter(isRecordMap));
 
-    const found = queuedState(data) ?? (await storedState(data));
+    const key = stateKey(data);
+    const found =
+      queuedState(data) ?? (read?.states.has(key) ? read.states.get(key) : await storedState(data));
     const saved = found ? await updateState(found, data, m) : await createState(data, m);
     if (!saved.success) return refused(saved.message);
     return posted(data);
@@ -194,6 +200,111 @@ async function storedState(data: EntityRecord): Promise<EntityRecord | undefined
   return state;
 }
 
+/** What one read of the movements of a save found, for the save's pending list it was made for. */
+interface Prefetched {
+  list: unknown;
+  /** By item id: the unit rows, undefined for an item not stored. */
+  units: Map<string, EntityRecord[] | undefined>;
+  /** By `stateKey`: the stored state, undefined for none. */
+  states: Map<string, EntityRecord | undefined>;
+}
+
+let reads: Prefetched | undefined;
+
+const stateKey = (data: EntityRecord) =>
+  JSON.stringify([idText(data.itemId), idText(data.storeId), batchKey(data.batchNumber ?? null)]);
+
+/** The reads made for the running save, unless another save has started since. */
+function prefetched(): Prefetched | undefined {
+  const list = DatabaseService.pendingTransactions;
+  return reads && list && reads.list === list ? reads : undefined;
+}
+
+/** SQLite's limit of parameters per statement is far above this; long documents read in parts. */
+const IN_CHUNK = 500;
+
+/** The rows of `sql` with "(?)" standing for the list of ids, read in chunks of the list. */
+async function rowsIn(sql: string, ids: string[]): Promise<EntityRecord[]> {
+  const rows: EntityRecord[] = [];
+  for (let i = 0; i < ids.length; i += IN_CHUNK) {
+    const part = ids.slice(i, i + IN_CHUNK);
+    rows.push(
+      ...(await DatabaseService.rawQuery(sql.replace('(?)', `(${part.map(() => '?').join(', ')})`), part)),
+    );
+  }
+  return rows;
+}
+
+/** SQLite's `IS` of a stored id and a movement's one. */
+const sameId = (stored: unknown, given: unknown) =>
+  !present(given) ? !present(stored) : present(stored) && String(stored) === String(given);
+
+/**
+ * Reads, in one statement per table, what the stock engine reads for each of the movements a posting
+ * is about to save (the items, their unit rows, the stored states of item, store and batch), so that
+ * their saves on the running pending list ask the store nothing more. The answers hold for that list
+ * only. A movement the read could not answer reads for itself.
+ */
+export async function prefetchMovementReads(movements: readonly EntityRecord[]): Promise<void> {
+  reads = undefined;
+  try {
+    reads = await readMovements(movements);
+  } catch (e) {
+    console.log('XXXXX the movements of the posting read one by one:', String(e));
+  }
+}
+
+async function readMovements(movements: readonly EntityRecord[]): Promise<Prefetched | undefined> {
+  const list = DatabaseService.pendingTransactions;
+  const stateEntity = EntityService.getEntity(ITEM_STATE);
+  if (!list || !stateEntity) return undefined;
+  const ids = [
+    ...new Set(
+      movements
+        .map((m) => m.itemId)
+        .filter((id) => present(id) && id !== '')
+        .map(String),
+    ),
+  ];
+  if (ids.length === 0) return undefined;
+  const stored = new Set(
+    (await rowsIn(`SELECT "id" FROM ${tableOf('Item')} WHERE "id" IN (?)`, ids)).map((r) => String(r.id)),
+  );
+  const unitEntity = EntityRegistry.getEntity('ItemUom');
+  const units = new Map<string, EntityRecord[] | undefined>();
+  for (const id of ids) units.set(id, stored.has(id) ? [] : undefined);
+  if (unitEntity) {
+    const rows = await rowsIn(`SELECT * FROM ${tableOf('ItemUom')} WHERE "itemId" IN (?)`, ids);
+    for (const row of rows)
+      units.get(String(row.itemId))?.push(DatabaseService.fromDatabaseEntity(unitEntity, row));
+  } else {
+    for (const id of stored) units.delete(id);
+  }
+  const stateRows = await rowsIn(
+    `SELECT * FROM ${tableOf(ITEM_STATE)} WHERE "itemId" IN (?) ORDER BY "batchNumber" IS NOT NULL, rowid`,
+    ids,
+  );
+  const states = new Map<string, EntityRecord | undefined>();
+  for (const movement of movements) {
+    const batch = movement.batchNumber === '' ? null : (movement.batchNumber ?? null);
+    const row = stateRows.find(
+      (r) =>
+        sameId(r.itemId, movement.itemId) &&
+        sameId(r.storeId, movement.storeId) &&
+        (batch === null
+          ? r.batchNumber === null || r.batchNumber === '' || r.batchNumber === undefined
+          : present(r.batchNumber) && String(r.batchNumber) === String(batch)),
+    );
+    let state: EntityRecord | undefined;
+    if (row) {
+      state = DatabaseService.fromDatabaseEntity(stateEntity, row);
+      state.isPosted = row.isPosted === 1 || row.isPosted === 1n;
+    }
+    states.set(stateKey({ ...movement, batchNumber: batch }), state);
+  }
+  return { list, units, states };
+}
+
 function createState(data: EntityRecord, m: Movement) {
   const quantityIn = m.isIn ? m.quantity : 0;
   const quantityOut = m.isOut ? m.quantity : 0;
@@ -219,6 +330,7 @@ function createState(data: EntityRecord, m: Movement) {
 }
 
 function updateState(state: EntityRecord, data: EntityRecord, m: Movement) {
+  const before = { ...state };
   if (!(numberOr0(state.quantityRate) > 0)) state.quantityRate = 1;
   const recorded = numberOr0(state.quantityRate);
   if (idText(state.uomId) !== idText(m.uomId) || recorded !== m.rate) {
@@ -236,8 +348,11 @@ function updateState(state: EntityRecord, data: EntityRecord, m: Movement) {
     addPrice(state, 'Out', m.price);
   }
   state.quantity = numberOr0(state.quantityIn) - numberOr0(state.quantityOut);
+  // Only what moved is written: the item, store, barcode and batch stay, and with them their index entries.
+  const changedKeys = Object.keys(state).filter((k) => state[k] !== before[k]);
   return EntityService.saveEntityEx(ITEM_STATE, state, undefined, false, {
     withTrans: true,
     isPosted: false,
+    changedKeys,
   });
 }

@@ -14,6 +14,7 @@ import { escPosTicket } from '../../printer/EscPosTicket';
 import type { USBPrinter } from '../../printer/POSPrinter';
 import { PrinterTransports } from '../../printer/PrinterTransports';
 import { PRINT_ERROR } from './printTexts';
+import { shopDialogs } from './shopDialogs';
 
 export interface PrintReceiptOptions {
   branch?: EntityRecord | null;
@@ -126,7 +127,8 @@ export class PrinterDispatch implements ReceiptPrinter {
     { branch, context }: PrintReceiptOptions,
   ): Promise<boolean> {
     const screen = hasContext(context) ? context : undefined;
-    if (screen) void AppNavigator.showLoading(screen, 'Printing');
+    // Its own handle: the chooser's previews open and close overlays of their own meanwhile.
+    const loading = screen ? AppNavigator.openLoading(screen, 'Printing') : undefined;
     try {
       await PrinterService.init();
       const read = await EntityService.getDataEx('printer', { activeOnly: true });
@@ -159,7 +161,7 @@ export class PrinterDispatch implements ReceiptPrinter {
       logPrintError(entityName, error);
       return false;
     } finally {
-      if (screen) AppNavigator.resume();
+      loading?.close();
     }
   }
 
@@ -203,8 +205,22 @@ export class PrinterService {
    * restarts. Memory only, never stored or cleared.
    */
   static readonly dontShowDialog = new Map<string, boolean>();
-  static chooser: PrinterChooser | undefined;
-  static previewer: PrintPreviewer | undefined;
+  static get chooser(): PrinterChooser | undefined {
+    return shopDialogs.printerChooser;
+  }
+
+  static set chooser(chooser: PrinterChooser | undefined) {
+    shopDialogs.printerChooser = chooser;
+  }
+
+  static get previewer(): PrintPreviewer | undefined {
+    return shopDialogs.printPreviewer;
+  }
+
+  static set previewer(previewer: PrintPreviewer | undefined) {
+    shopDialogs.printPreviewer = previewer;
+  }
+
   static printer: ReceiptPrinter = new PrinterDispatch();
 
   /** The Bluetooth channel, made on first use and kept for the process. */

@@ -1,10 +1,11 @@
 // What the document hooks share: the lines of a document, their totals, the stock movement of a
 // line, and the step that posts an active document or holds any other.
-import type { OperationResult } from '../../basic/helpers/OperationResult';
+import { OperationResult } from '../../basic/helpers/OperationResult';
 import { EntityService } from '../../core/data/EntityService';
 import type { OperationResultEntityTransaction } from '../../core/data/OperationResultEntityTransaction';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { isRecordMap } from '../models/mapReaders';
+import { prefetchMovementReads } from './ItemTransactionService';
 import { numberOr0, posted, present, requiredAmount } from './postingValues';
 
 /** The line maps of a document under that key; none when it holds no list. */
@@ -115,6 +116,22 @@ export function saveMovement(movement: EntityRecord, isPosted: boolean): Promise
     forceOnline: false,
     isPosted,
   });
+}
+
+/**
+ * Saves the movements in order, as `saveMovement` does, after one read of what the stock engine needs
+ * for all of them; the first failure stops it and is its answer.
+ */
+export async function saveMovements(
+  movements: readonly EntityRecord[],
+  isPosted: boolean,
+): Promise<OperationResult> {
+  await prefetchMovementReads(movements);
+  for (const movement of movements) {
+    const saved = await saveMovement(movement, isPosted);
+    if (!saved.success) return saved;
+  }
+  return OperationResult.ok();
 }
 
 /**

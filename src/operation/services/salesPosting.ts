@@ -7,7 +7,7 @@ import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { WALK_IN_CUSTOMER_ID } from '../models/Customer';
 import { isRecordMap } from '../models/mapReaders';
 import { PaymentMethod } from '../models/PaymentMethod';
-import { saveCustomerMovement, saveMovement, stockMovement } from './documentPosting';
+import { saveCustomerMovement, saveMovements, stockMovement } from './documentPosting';
 import { present, refused } from './postingValues';
 import { invoiceLines } from './salesInvoiceTotals';
 
@@ -77,11 +77,12 @@ export async function postSale(
   data: EntityRecord,
   { uploaded = false }: PostingOptions = {},
 ): Promise<OperationResultEntityTransaction> {
-  for (const line of invoiceLines(data)) {
+  const movements = invoiceLines(data).map((line) => {
     line.branchId = data.branchId ?? null;
-    const saved = await saveMovement(stockMovement(data, line, { direction: 'out', source: 1 }), true);
-    if (!saved.success) return refused(`${MOVEMENT_FAILED}${saved.message ?? ''}`);
-  }
+    return stockMovement(data, line, { direction: 'out', source: 1 });
+  });
+  const moved = await saveMovements(movements, true);
+  if (!moved.success) return refused(`${MOVEMENT_FAILED}${moved.message ?? ''}`);
 
   const stored = await EntityService.getOne('PaymentMethod', data.paymentMethodId);
   if (!stored) return refused(NO_PAYMENT_METHOD);

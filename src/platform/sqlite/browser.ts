@@ -116,6 +116,7 @@ function rawWorkerDatabase(call: Call, db: number): RawDatabase {
         ? call('runBatch', { db, sql, packed }, [packed.bytes])
         : call('runBatch', { db, sql, paramSets: rowsOf(source) });
     },
+    runMany: (statements) => call('runMany', { db, statements }),
     prepareRows: (source) => packedRows(source),
     close: () => call('close', { db }),
   };

@@ -6,7 +6,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlParams, SqlRow } from './index';
+import type { RunResult, SqlParams, SqlRow, StatementRun } from './index';
 import { type PackedBatch, TAG_INT, TAG_NULL, TAG_NUMBER } from './packedBatch';
 
 /** Each operation's arguments and result. */
@@ -20,6 +20,7 @@ export interface WorkerOps {
   all: [{ db: number; sql: string; params?: SqlParams }, SqlRow[]];
   /** The rows as they are, or packed (packedBatch.ts). */
   runBatch: [{ db: number; sql: string; paramSets?: SqlParams[]; packed?: PackedBatch }, number];
+  runMany: [{ db: number; statements: readonly StatementRun[] }, number];
   close: [{ db: number }, undefined];
 }
 
@@ -37,11 +38,14 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
-// A new database needs a slot for its file and one for its journal.
+// A new database needs a slot for its file and one for its journal (its write-ahead log).
 const SLOTS_PER_DATABASE = 2;
 const SPARE_SLOTS = 2;
 const NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,199}$/;
 const SIDE_FILE = /-(journal|wal|shm)$/;
+
+/** The page size of a new file (an existing one keeps its own). */
+const PAGE_SIZE = 65536;
 
 interface Store {
   sqlite3: Sqlite3Static;
@@ -277,15 +281,24 @@ const handlers: Handlers = {
       db = new pool.OpfsSAHPoolDb(path);
     }
     try {
+      if (name !== ':memory:') {
+        // Before anything reads the file: a file in WAL mode is opened only under the exclusive lock,
+        // with its log's index in memory (this pool has no shared memory). The lock also spares the
+        // check of the file before every statement; only this page's worker opens the pool (the store
+        // lock).
+        db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      }
       // Temporary files would take slots from the pool.
       db.exec('PRAGMA temp_store = MEMORY');
       if (name !== ':memory:') {
         // Each OPFS access costs a fixed time, whatever its size: large pages (for a new file) and a
-        // large cache make fewer of them, and the exclusive lock spares the check of the file before
-        // every statement. Only this page's worker ever opens the pool (the store lock).
-        db.exec('PRAGMA page_size = 65536');
+        // large cache make fewer of them.
+        db.exec(`PRAGMA page_size = ${PAGE_SIZE}`);
         db.exec('PRAGMA cache_size = -131072');
-        db.exec('PRAGMA locking_mode = EXCLUSIVE');
+        // The write-ahead log: a commit appends its pages and flushes once. Every commit stays
+        // durable: synchronous FULL.
+        db.exec('PRAGMA journal_mode = WAL');
+        db.exec('PRAGMA synchronous = FULL');
       }
     } catch (e) {
       db.close();
@@ -306,6 +319,7 @@ const handlers: Handlers = {
     const path = poolPath(name);
     if (openNames(name).length) throw new Error(`database ${name} is open`);
     pool.unlink(`${path}-journal`);
+    pool.unlink(`${path}-wal`);
     pool.unlink(path);
   },
 
@@ -316,6 +330,18 @@ const handlers: Handlers = {
       throw new Error(`database ${name} is inside a transaction`);
     }
     if (!pool.getFileNames().includes(path)) throw new Error(`no database ${name}`);
+    // The main file alone must hold every commit: move the log's pages into it first.
+    const open = openNames(name)[0];
+    if (open) open.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+    else {
+      const db = new pool.OpfsSAHPoolDb(path);
+      try {
+        db.exec('PRAGMA locking_mode = EXCLUSIVE');
+        db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+      } finally {
+        db.close();
+      }
+    }
     return pool.exportFile(path);
   },
 
@@ -360,6 +386,23 @@ const handlers: Handlers = {
       }
       return changes;
     });
+  },
+
+  async runMany({ db, statements }) {
+    const { sqlite3 } = await store;
+    const h = handle(db);
+    const before = Number(h.db.changes(true));
+    for (const { sql, paramSets } of statements) {
+      withStatement(sqlite3, h.db, sql, (stmt) => {
+        for (const params of paramSets.length ? paramSets : [undefined]) {
+          stmt.reset(true);
+          bind(sqlite3, stmt, params);
+          // Rows are not wanted here.
+          while (stmt.step());
+        }
+      });
+    }
+    return Number(h.db.changes(true)) - before;
   },
 
   async close({ db }) {

@@ -20,6 +20,12 @@ export interface RowSource {
   fill(row: number, into: SqlValue[]): void;
 }
 
+/** One statement of `runMany`, run once per parameter set (once with none when the list is empty). */
+export interface StatementRun {
+  sql: string;
+  paramSets: SqlParams[];
+}
+
 /** What a statement can do; both a database and an open transaction offer it. */
 export interface SqlExecutor {
   /** Runs one or more statements without parameters or results. */
@@ -30,6 +36,11 @@ export interface SqlExecutor {
   runBatch(sql: string, paramSets: SqlParams[]): Promise<number>;
   /** Runs one statement once per row of the source, in order (a prepared batch). */
   runRows(sql: string, source: RowSource): Promise<number>;
+  /**
+   * Runs the statements in order, each once per parameter set, as one request (the browser's worker
+   * gets them in one message); rows they answer are dropped. The changes made in all.
+   */
+  runMany(statements: readonly StatementRun[]): Promise<number>;
 }
 
 export interface SqlDatabase extends SqlExecutor {

@@ -54,6 +54,17 @@ export function rawBetterSqlite(db: Database.Database): RawDatabase {
       }
       return changes;
     },
+    async runMany(statements) {
+      let changes = 0;
+      for (const { sql, paramSets } of statements) {
+        const stmt = prepare(sql);
+        for (const p of paramSets.length ? paramSets : [[]]) {
+          if (stmt.reader) stmt.all(...bind(p));
+          else changes += stmt.run(...bind(p)).changes;
+        }
+      }
+      return changes;
+    },
     async close() {
       db.close();
     },

@@ -1,4 +1,12 @@
-import type { RowSource, RunResult, SqlDatabase, SqlExecutor, SqlParams, SqlRow } from './index';
+import type {
+  RowSource,
+  RunResult,
+  SqlDatabase,
+  SqlExecutor,
+  SqlParams,
+  SqlRow,
+  StatementRun,
+} from './index';
 
 /** The raw, unguarded operations of one open database. */
 export interface RawDatabase {
@@ -7,6 +15,7 @@ export interface RawDatabase {
   all(sql: string, params?: SqlParams): Promise<SqlRow[]>;
   runBatch(sql: string, paramSets: SqlParams[]): Promise<number>;
   runRows(sql: string, source: RowSource): Promise<number>;
+  runMany(statements: readonly StatementRun[]): Promise<number>;
   /** See `SqlDatabase.prepareRows`; the source itself when absent. */
   prepareRows?(source: RowSource): RowSource;
   close(): Promise<void>;
@@ -54,6 +63,10 @@ export class SerialDatabase implements SqlDatabase {
     return this.turn(() => this.raw.runRows(sql, source));
   }
 
+  runMany(statements: readonly StatementRun[]): Promise<number> {
+    return this.turn(() => this.raw.runMany(statements));
+  }
+
   /** Not a statement: it runs at once, outside the turns. */
   prepareRows(source: RowSource): RowSource {
     return this.raw.prepareRows?.(source) ?? source;
@@ -74,6 +87,7 @@ export class SerialDatabase implements SqlDatabase {
           guard(() => raw.all(sql, params) as Promise<R[]>),
         runBatch: (sql, sets) => guard(() => raw.runBatch(sql, sets)),
         runRows: (sql, source) => guard(() => raw.runRows(sql, source)),
+        runMany: (statements) => guard(() => raw.runMany(statements)),
       };
       await raw.exec('BEGIN IMMEDIATE');
       try {

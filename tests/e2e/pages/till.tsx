@@ -16,12 +16,14 @@ import { startApp } from '../../../src/operation/app/startApp';
 import { PosController } from '../../../src/operation/controllers/PosController';
 import { addItemToSale, type CartContext } from '../../../src/operation/controllers/posCart';
 import { CartItem } from '../../../src/operation/models/CartItem';
+import { Customer } from '../../../src/operation/models/Customer';
 import { Item } from '../../../src/operation/models/Item';
 import type { PosRegister } from '../../../src/operation/models/PosRegister';
 import { SalesInvoice } from '../../../src/operation/models/SalesInvoice';
 import { ItemService } from '../../../src/operation/services/ItemService';
 import { PosRegisterService } from '../../../src/operation/services/PosRegisterService';
 import { SHORTCUT_MAP_KEY } from '../../../src/operation/services/PosShortcuts';
+import { PrinterService } from '../../../src/operation/services/PrinterService';
 import { AddItemDialog } from '../../../src/operation/views/POS/AddItemDialog';
 import { CartItemRow } from '../../../src/operation/views/POS/CartItemRow';
 import { CustomerInfo } from '../../../src/operation/views/POS/CustomerInfo';
@@ -40,6 +42,16 @@ async function lines(ids: string[]): Promise<CartItem[]> {
     if (item) await addItemToSale(cart, item);
   }
   return cart.salesInvoice.items;
+}
+
+/** Every text line drawn on a canvas (the receipts), bidi marks left out, until taken. */
+const drawn: string[] = [];
+for (const proto of [CanvasRenderingContext2D.prototype, OffscreenCanvasRenderingContext2D.prototype]) {
+  const fillText = proto.fillText;
+  proto.fillText = function (this: typeof proto, text: string, ...rest: [number, number, number?]) {
+    drawn.push(text.replace(/[\u200e\u200f\u2066-\u2069]/g, ''));
+    return fillText.call(this, text, ...rest);
+  };
 }
 
 /** Every till controller started on the page; other screens make their own (the vendor search does). */
@@ -71,6 +83,28 @@ const till = {
     sale.totalPreDiscount = price * quantity;
     shown.update();
     return sale.id ?? '';
+  },
+  /** The text lines drawn since the last call. */
+  takeDrawn(): string[] {
+    return drawn.splice(0);
+  },
+  /** Makes the customer, read as the client reads it, the shown till's customer; its name. */
+  async setCustomer(id: string): Promise<string> {
+    const shown = shownTill();
+    const record = await EntityService.getOne('customer', id);
+    if (!shown || !record) return 'none';
+    shown.salesInvoice.customer = Customer.fromJson(record);
+    shown.update();
+    return shown.salesInvoice.customer.name ?? '';
+  },
+  /** The printer chooser of the shown till's sale, as the "فواتير" list opens it. */
+  printerChooser(): string {
+    const shown = shownTill();
+    if (!shown) return 'no till';
+    void PrinterService.printReceiptManual('SalesInvoice', shown.salesInvoice, PirqoBasicApp.appGlobalkey, {
+      branch: shown.register?.branch,
+    });
+    return 'open';
   },
   /** The number of lines in the shown till's sale. */
   cartSize(): number {

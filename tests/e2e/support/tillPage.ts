@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { type Lang, submitLogin } from './loginForm';
 
 /** A stored preference as the client keeps it in local storage. */
@@ -39,4 +39,22 @@ export async function openTestPage(
   }, seeded);
   await page.goto(url);
   await submitLogin(page, lang, options.user ?? 'admin');
+}
+
+/** The phone and desktop widths in both languages. */
+export const WIDTHS_AND_LANGS: readonly (readonly [number, Lang])[] = [
+  [400, 'ar'],
+  [1300, 'ar'],
+  [400, 'en'],
+  [1300, 'en'],
+];
+
+/** The text lines drawn on the till page's canvases since they were last taken (`window.till`). */
+export function takeDrawn(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as never as { till: { takeDrawn(): string[] } }).till.takeDrawn());
+}
+
+/** Each text is one of the drawn lines. */
+export function expectDrawn(drawn: readonly string[], texts: readonly string[]): void {
+  for (const text of texts) expect(drawn, text).toContain(text);
 }

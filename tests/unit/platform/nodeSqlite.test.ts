@@ -29,3 +29,52 @@ describe('the node driver keeps prepared statements', () => {
     expect(await db.all('SELECT count(*) AS n FROM missing')).toEqual([{ n: 2 }]);
   });
 });
+
+describe('statements run together', () => {
+  it('run in order, each once per parameter set, and a failure rolls the whole transaction back', async () => {
+    const db = await memorySqlDriver().open('many.kzd');
+    await db.exec('CREATE TABLE s (id TEXT PRIMARY KEY, q INTEGER)');
+    await db.run("INSERT INTO s VALUES ('a', 10)");
+    const changes = await db.transaction((tx) =>
+      tx.runMany([
+        {
+          sql: 'INSERT INTO s (id, q) VALUES (?, ?)',
+          paramSets: [
+            ['b', 1],
+            ['c', 2],
+          ],
+        },
+        // A statement with no parameters runs once; rows a statement answers are dropped.
+        { sql: 'UPDATE s SET q = q * 2', paramSets: [] },
+        { sql: 'SELECT * FROM s', paramSets: [] },
+        { sql: 'UPDATE s SET q = q - ? WHERE id = ?', paramSets: [[5, 'a']] },
+      ]),
+    );
+    // 2 inserted, 3 doubled, 1 lessened.
+    expect(changes).toBe(6);
+    expect(await db.all('SELECT id, q FROM s ORDER BY id')).toEqual([
+      { id: 'a', q: 15 },
+      { id: 'b', q: 2 },
+      { id: 'c', q: 4 },
+    ]);
+
+    const failing = db.transaction((tx) =>
+      tx.runMany([
+        { sql: 'UPDATE s SET q = 0', paramSets: [] },
+        {
+          sql: 'INSERT INTO s (id, q) VALUES (?, ?)',
+          paramSets: [
+            ['d', 1],
+            ['a', 1],
+          ],
+        },
+      ]),
+    );
+    await expect(failing).rejects.toThrow(/UNIQUE/);
+    expect(await db.all('SELECT id, q FROM s ORDER BY id')).toEqual([
+      { id: 'a', q: 15 },
+      { id: 'b', q: 2 },
+      { id: 'c', q: 4 },
+    ]);
+  });
+});

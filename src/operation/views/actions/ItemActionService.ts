@@ -6,7 +6,6 @@ import { EntityService } from '../../../core/data/EntityService';
 import { IEntityAction } from '../../../core/data/IEntityAction';
 import { recordForLog } from '../../../core/data/RecordWrites';
 import type { EntityRecord } from '../../../core/entity/EntityServiceGateway';
-import { UomWidget } from '../inv/UomWidget';
 
 /** The page actions of "item": its own add and edit pages show the unit chain editor in a dialog. */
 export class ItemActionService extends IEntityAction {
@@ -22,6 +21,7 @@ export class ItemActionService extends IEntityAction {
   override async addPage(context: unknown): Promise<void> {
     try {
       const json: EntityRecord = {};
+      const { UomWidget } = await import('../inv/UomWidget');
       await AppNavigator.showAppDialog(context as NavContext | undefined, () =>
         createElement(UomWidget, {
           json,
@@ -48,6 +48,7 @@ export class ItemActionService extends IEntityAction {
         console.log('XXXXX ItemActionService.editPage: item not found', String(record.id));
         return {};
       }
+      const { UomWidget } = await import('../inv/UomWidget');
       await AppNavigator.showAppDialog(context as NavContext | undefined, () =>
         createElement(UomWidget, {
           json: held as EntityRecord,

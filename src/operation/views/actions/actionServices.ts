@@ -16,9 +16,6 @@ import { ItemTransfer } from '../../models/ItemTransfer';
 import { PosRegister } from '../../models/PosRegister';
 import { PurchaseInvoice } from '../../models/PurchaseInvoice';
 import { SalesInvoice } from '../../models/SalesInvoice';
-import { EgyptTaxService } from '../../services/EgyptTaxService';
-import { PrinterService } from '../../services/PrinterService';
-import { showInventoryCountDialog } from '../POS/InventoryCountPage';
 import { openFullPurchaseInvoicePage } from '../purchaseInvoice/openPurchaseInvoicePage';
 
 const ACTIONS = {
@@ -64,6 +61,7 @@ async function printRead(
   toDocument: (read: EntityRecord) => unknown,
 ): Promise<void> {
   const read = await readForPrint(entity, record);
+  const { PrinterService } = await import('../../services/PrinterService');
   await PrinterService.printReceiptManual(kind, toDocument(read), context, { branch: branchOf(read) });
 }
 
@@ -88,6 +86,8 @@ export class SalesInvoiceActionService extends IEntityAction {
         forView: true,
         withRelatedData: true,
       });
+      // The e-invoice code comes with the first submission.
+      const { EgyptTaxService } = await import('../../services/EgyptTaxService');
       const result = await EgyptTaxService.sendSalesInvoice(read ?? {});
       if (!result.success) {
         await AppNavigator.showMessage(nav(context), 'Error', MessageType.error, {
@@ -260,6 +260,8 @@ export class CustomerPaymentActionService extends IEntityAction {
 export class InventoryCountActionService extends IEntityAction {
   override async addPage(context: unknown): Promise<void> {
     // The stock-take, which a tap outside closes.
+    // The count page (and its editors) loads with its first opening.
+    const { showInventoryCountDialog } = await import('../POS/InventoryCountPage');
     await showInventoryCountDialog(nav(context), true);
   }
 
@@ -295,6 +297,7 @@ export class PosRegisterActionService extends IEntityAction {
         await OperationResult.fail('خطأ في تحميل بيانات الدرج').showMessage(context);
         return;
       }
+      const { PrinterService } = await import('../../services/PrinterService');
       await PrinterService.printReceiptManual('PosRegister', PosRegister.fromJson(read), context, {
         branch: branchOf(read),
       });

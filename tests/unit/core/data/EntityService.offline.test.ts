@@ -152,7 +152,7 @@ const useHook = (hook: IEntityTransaction, name = 'salesinvoice') =>
 const balanceOf = async (id: string) => (await rows('customer')).find((r) => r.id === id)?.balance;
 
 describe('an offline save', () => {
-  it('commits the record, its lines and everything its hook queued in one transaction, then starts an upload', async () => {
+  it('commits the record, its lines and everything its hook queued in one transaction, then starts one upload', async () => {
     const hook = new PostingHook();
     useHook(hook);
     const commits = vi.spyOn(DatabaseService, 'execTrans');
@@ -185,7 +185,10 @@ describe('an offline save', () => {
       { itemId: 'I1', quantity: -1, isPosted: 1 },
     ]);
     expect(await balanceOf('C1')).toBe(35);
-    expect(PirqoSyncService.pushNow).toHaveBeenCalled();
+    // Not one per line or per posting the hook queued, and only once the whole save has committed.
+    const upload = vi.mocked(PirqoSyncService.pushNow);
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(commits.mock.invocationCallOrder[0]).toBeLessThan(upload.mock.invocationCallOrder[0]);
   });
 
   it.each<[string, () => IEntityTransaction, () => Promise<void>, string]>([

@@ -3,7 +3,8 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 // The login page draws from the program entry's static imports; the large libraries must come only
-// through a dynamic import (with the page, editor or print job that needs them).
+// through a dynamic import (with the page, editor or print job that needs them), and so must the pages
+// that only a signed-in user opens (they load while the login page waits).
 
 const root = resolve(import.meta.dirname, '../../../..');
 const ENTRY = join(root, 'src/operation/main.tsx');
@@ -37,8 +38,30 @@ function packageOf(spec: string): string {
   return spec.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
 }
 
-/** Each package the entry reaches statically, with one chain of files that reaches it. */
-function staticPackages(entry: string): Map<string, string[]> {
+/** The pages, and what only they use, that a user opens after signing in. */
+const SIGNED_IN = [
+  'src/operation/views/POS/PosPage.tsx',
+  'src/operation/controllers/PosController.ts',
+  'src/operation/views/POS/OnScreenKeyboard.tsx',
+  'src/operation/views/POS/ItemViewPopup.tsx',
+  'src/operation/views/POS/InventoryCountPage.tsx',
+  'src/core/views/home/DashboardPage.tsx',
+  'src/core/views/entity/EntityListPage.tsx',
+  'src/core/views/entity/EntityFormPage.tsx',
+  'src/core/views/components/entity/PropertyComponent.tsx',
+  'src/operation/controllers/PurchaseInvoiceFullPageController.ts',
+  'src/operation/views/purchaseInvoice/FullPurchaseInvoicePage.tsx',
+  'src/operation/views/inv/StockPage.tsx',
+  'src/operation/views/inv/UomWidget.tsx',
+  'src/operation/views/general/PrinterDevicesCard.tsx',
+  'src/operation/services/PrinterService.ts',
+];
+
+/**
+ * Each package the entry reaches statically, and each of its own files, with one chain of files that
+ * reaches it.
+ */
+function staticGraph(entry: string): { packages: Map<string, string[]>; files: Map<string, string[]> } {
   const via = new Map<string, string | null>([[entry, null]]);
   const found = new Map<string, string[]>();
   const queue = [entry];
@@ -64,11 +87,12 @@ function staticPackages(entry: string): Map<string, string[]> {
       }
     }
   }
-  return found;
+  const files = new Map([...via.keys()].map((f) => [relative(root, f), chain(f)]));
+  return { packages: found, files };
 }
 
 describe('the program entry', () => {
-  const reached = staticPackages(ENTRY);
+  const { packages: reached, files } = staticGraph(ENTRY);
 
   it('reaches the interface libraries it draws the login page with', () => {
     // The walk itself follows the entry down to them.
@@ -77,5 +101,15 @@ describe('the program entry', () => {
 
   it.each(LATER)('reaches %s only through a dynamic import', (name) => {
     expect(reached.get(name)?.join(' → '), `${name} is imported statically`).toBeUndefined();
+  });
+
+  it('reaches the login page', () => {
+    expect(files.has('src/core/views/account/LoginPage.tsx')).toBe(true);
+  });
+
+  it.each(SIGNED_IN)('reaches %s only through a dynamic import', (file) => {
+    // A renamed page must be renamed here too, or its case would pass for nothing.
+    expect(existsSync(join(root, file)), `${file} is not there`).toBe(true);
+    expect(files.get(file)?.join(' → '), `${file} is imported statically`).toBeUndefined();
   });
 });

@@ -11,8 +11,10 @@ import type { EntityRecord } from '../../../../src/core/entity/EntityServiceGate
 import { PaymentPageController } from '../../../../src/operation/controllers/PaymentPageController';
 import type { PosController } from '../../../../src/operation/controllers/PosController';
 import { lineRefusal } from '../../../../src/operation/controllers/posCheckout';
+import { Customer } from '../../../../src/operation/models/Customer';
 import { PaymentMethod } from '../../../../src/operation/models/PaymentMethod';
 import { functionKeyId, type PosKeyEvent } from '../../../../src/operation/models/PosKeyEvent';
+import type { SalesInvoice } from '../../../../src/operation/models/SalesInvoice';
 import { SalesInvoicePayments } from '../../../../src/operation/models/SalesInvoicePayments';
 import { RecordingPrinter } from '../../../../src/operation/services/RecordingPrinter';
 import { PaymentPage } from '../../../../src/operation/views/POS/PaymentPage';
@@ -23,6 +25,7 @@ import {
   bankMethod,
   cartLine,
   cashMethod,
+  creditMethod,
   fillSale,
   keepMessages,
   type Mode,
@@ -267,6 +270,34 @@ describe('paying a sale', () => {
     expect(till.salesInvoice).not.toBe(sale);
     expect(till.salesInvoice.items).toEqual([]);
   });
+
+  it.each<Mode>(['online', 'offline, server numbering'])(
+    'a credit sale saved by the server, %s: its receipt names the customer and the lines, with the server number',
+    async (mode) => {
+      await shopIn(mode, ctx.server);
+      const printer = RecordingPrinter.install(true);
+      const { till } = await openTill();
+      const customer = Customer.fromJson({ id: 'C100', name: 'محمد العتيبي', mobile: '0501234567' });
+      fillSale(till, [cartLine('IB', 30, 2), cartLine('IA', 12.5)], customer);
+      const sale = till.salesInvoice;
+      sale.paymentMethod = PaymentMethod.fromJson(creditMethod);
+      sale.salesInvoicePayments = [pay(sale.paymentMethod, 72.5)];
+      sale.paidAmount = 0;
+      expect((await till.onCheckout(sale)).success).toBe(true);
+      const [server] = ctx.server.records.all('SalesInvoice').filter((r) => r.id === sale.id);
+      expect(server.customerId).toBe('C100');
+      const printed = (printer.calls[0] as { document: SalesInvoice }).document;
+      expect(printed.id).toBe(server.id);
+      expect(printed.recordNumber).toBe(server.recordNumber);
+      expect(printed.recordNumber).toBeGreaterThan(0);
+      expect(printed.customer?.name).toBe('محمد العتيبي');
+      expect(printed.customer?.mobile).toBe('0501234567');
+      expect(printed.items.map((l) => [l.item?.nameAr, l.quantity, l.price])).toEqual([
+        ['صنف IB', 2, 30],
+        ['صنف IA', 1, 12.5],
+      ]);
+    },
+  );
 
   it('a line discount above the maximum is refused before anything is saved; no maximum refuses every discount', async () => {
     await shopIn('offline', ctx.server);

@@ -207,7 +207,7 @@ describe('initMenuItems', () => {
     const record = { nameAr: 'قهوة' };
     const onUpdate = () => {};
     const editor = props.get('uomId')?.customBuilder?.(record, onUpdate) as { type: unknown; props: unknown };
-    expect(editor.type).toBe(UomWidget);
+    expect(pageName(editor.type)).toBe(pageName(UomWidget));
     expect(editor.props).toEqual({ json: record, onUpdateData: onUpdate });
     for (const name of ['itemUOM', 'sellingUnitPrice'])
       expect(props.get(name)).toMatchObject({ isEdit: false, isAdd: false, isGrid: false, editOrder: 10000 });

@@ -7,6 +7,7 @@ import { AppNavigator } from '../../../../src/basic/navigation/AppNavigator';
 import { NavigatorState, type RouteContext } from '../../../../src/basic/navigation/NavigatorState';
 import type { EntityRecord } from '../../../../src/core/entity/EntityServiceGateway';
 import { registerServices } from '../../../../src/operation/app/registerServices';
+import { ChoosePrinterDialogState } from '../../../../src/operation/controllers/ChoosePrinterDialogState';
 import type { CustomerPayment } from '../../../../src/operation/models/CustomerPayment';
 import { CustomerService } from '../../../../src/operation/services/CustomerService';
 import { PrinterFormReceiptService } from '../../../../src/operation/services/PrinterFormReceiptService';
@@ -319,7 +320,7 @@ describe('the loading indicator', () => {
   ])('is shown as "Printing" on the context and closed when the call %s', async (_n, arrange) => {
     arrange();
     const { nav, context } = screen();
-    const shown = vi.spyOn(AppNavigator, 'showLoading');
+    const shown = vi.spyOn(AppNavigator, 'openLoading');
     let during = 0;
     chooser.mockImplementation(async () => {
       during = nav.routes.length;
@@ -331,9 +332,47 @@ describe('the loading indicator', () => {
     expect(AppNavigator.isLoadingShown).toBe(false);
   });
 
+  // No PDF platform is installed here, so the A4 preview fails and closes the chooser itself.
+  it.each<[string, number, (state: ChoosePrinterDialogState) => Promise<void>]>([
+    ['showed the receipt preview', 1, (state) => state.preview('Receipt')],
+    ['failed to make the A4 preview', 0, (state) => state.preview('A4 Pdf')],
+    [
+      'showed the receipt preview twice, then failed the A4 one',
+      2,
+      async (state) => {
+        await state.preview('Receipt');
+        await state.preview('Receipt');
+        await state.preview('A4 Pdf');
+      },
+    ],
+  ])('is closed after the fall-back chooser %s and was closed', async (_n, shownPreviews, use) => {
+    setPrinters();
+    const { nav, context } = screen();
+    let previews = 0;
+    PrinterService.previewer = async () => {
+      previews += 1;
+    };
+    chooser.mockImplementation(async (request) => {
+      const own = request.context as RouteContext;
+      const closed = own.navigator.push(() => 'chooser', { kind: 'dialog' });
+      const chooserContext = own.navigator.top?.context as RouteContext;
+      const state = new ChoosePrinterDialogState(
+        { mounted: true, context: chooserContext },
+        { entityName: request.entityName, record: request.record, branch: request.branch },
+      );
+      await use(state);
+      state.close();
+      await closed;
+    });
+    await PrinterService.printReceipt('SalesInvoice', sale(), 'k', 'autoPrintSalesReceipt', { context });
+    expect(previews).toBe(shownPreviews);
+    expect(nav.routes).toHaveLength(1);
+    expect(AppNavigator.isLoadingShown).toBe(false);
+  });
+
   it('is never touched without a context', async () => {
     setPrinters({ description: 'P', autoPrintSalesReceipt: true });
-    const shown = vi.spyOn(AppNavigator, 'showLoading');
+    const shown = vi.spyOn(AppNavigator, 'openLoading');
     const resume = vi.spyOn(AppNavigator, 'resume');
     await PrinterService.printReceipt('SalesInvoice', sale(), 'k', 'autoPrintSalesReceipt');
     expect(shown).not.toHaveBeenCalled();

@@ -110,6 +110,15 @@ describe('branch currencies', () => {
       expect(DalvosaTranslateService.getCurrency('no-such-branch')).toBe(code);
     },
   );
+
+  it("loaded ahead, answers the branch's code at the first call", async () => {
+    await ConfigService.setValueMap(ConfigKeys.company, { id: 'C9', currency: 'ر.س', currencyEn: 'SAR' });
+    await ConfigService.setValueInt(ConfigKeys.language, 1);
+    expect(await DalvosaTranslateService.loadCurrency('B3')).toBe('ج.م');
+    expect(DalvosaTranslateService.getCurrency('B3')).toBe('ج.م');
+    // B1's currency record is not read yet: the company's currency, not the id "SAR".
+    expect(DalvosaTranslateService.getCurrency('B1')).toBe('ر.س');
+  });
 });
 
 describe('the after-login step and the analytics sink', () => {

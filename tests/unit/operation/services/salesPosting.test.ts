@@ -352,3 +352,51 @@ describe('a sale and all its postings are one transaction', () => {
     },
   );
 });
+
+describe('the stock reads and writes of a posting', () => {
+  beforeEach(async () => {
+    await salesShop();
+    // Fires whenever an update names one of the columns that identify a state (and sit in its indexes).
+    await DatabaseService.database!.exec(`
+      CREATE TABLE keyWrites (id TEXT);
+      CREATE TRIGGER keyWrite AFTER UPDATE OF "itemId", "storeId", "barcode", "batchNumber" ON "itemState"
+      BEGIN INSERT INTO keyWrites VALUES (new."id"); END;`);
+  });
+
+  const linesOf = (...specs: [string, number][]) =>
+    specs.map(([itemId, quantity]) => line(itemId, { quantity }));
+
+  it('reads the items, units and states once for all the lines, and sets only what moved', async () => {
+    const reads = vi.spyOn(DatabaseService.database!, 'all');
+    // Two boxes of IA; IB and IC with no state yet.
+    const record = sale(0, { salesInvoiceDetails: linesOf(['IA', 2], ['IB', 1], ['IC', 3]) });
+    const saved = await saveSale(record);
+    expect(saved.success, saved.message).toBe(true);
+
+    const count = (table: string) =>
+      reads.mock.calls.filter(([sql]) => new RegExp(`FROM "${table}" WHERE`, 'i').test(String(sql))).length;
+    expect([count('item'), count('itemUom'), count('itemState')]).toEqual([1, 1, 1]);
+    // 48 pieces less two boxes of 12; the new states of IB and IC.
+    expect(
+      pick(await rows('ItemState'), 'itemId', 'barcode', 'quantityOut', 'quantity').sort((a, b) =>
+        String(a.itemId).localeCompare(String(b.itemId)),
+      ),
+    ).toEqual([
+      { itemId: 'IA', barcode: 'A', quantityOut: 24, quantity: 24 },
+      { itemId: 'IB', barcode: 'IB', quantityOut: 1, quantity: -1 },
+      { itemId: 'IC', barcode: 'IC', quantityOut: 3, quantity: -3 },
+    ]);
+    expect(await rows('keyWrites')).toEqual([]);
+  });
+
+  it('each sale reads the states as the previous one left them', async () => {
+    for (const n of [1, 2]) {
+      const saved = await saveSale(sale(0, { salesInvoiceDetails: linesOf(['IA', n]) }));
+      expect(saved.success, saved.message).toBe(true);
+    }
+    // 48 pieces, less one box, less two.
+    expect(pick(await rows('ItemState'), 'itemId', 'quantityOut', 'quantity')).toEqual([
+      { itemId: 'IA', quantityOut: 36, quantity: 12 },
+    ]);
+  });
+});

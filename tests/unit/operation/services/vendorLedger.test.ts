@@ -132,7 +132,7 @@ describe('the vendor ledger online', () => {
     });
   });
 
-  it('sends a transaction without payment method with "PM1" and changes no balance on the device', async () => {
+  it('sends a transaction without payment method with "PM1"; the server moves the balance, the device none', async () => {
     const t: EntityRecord = { vendorId: 'V1', debit: 0, credit: 50 };
     expect(await new VendorTransactionService().beforeAdd(t)).toMatchObject({ success: true, skip: true });
     expect(t).toEqual({ vendorId: 'V1', debit: 0, credit: 50, paymentMethodId: 'PM1' });
@@ -142,7 +142,8 @@ describe('the vendor ledger online', () => {
       (r) => r.method === 'POST' && /^\/api\/entity\/vendorTransaction\?/i.test(r.url),
     );
     expect(sent?.body).toContain("'paymentMethodId':'PM1'");
-    expect(ctx.server.records.get('vendor', 'V1')).toMatchObject({ balance: 1200 });
+    // The server keeps the ledger: 1200 − 50.
+    expect(ctx.server.records.get('vendor', 'V1')).toMatchObject({ balance: 1150 });
   });
 
   it('prepares an active payment and posts nothing', async () => {

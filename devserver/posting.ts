@@ -1,0 +1,442 @@
+// What the shop's server derives from a document it receives, once per document: the stock movements
+// and states, the customer's and vendor's movements and balances, the register rows, the return marks
+// and a closed shift's totals. A document saved online is posted here in full. A document that a device
+// posted itself ("isLocked" true) and uploads with the synchronisation is not posted again: its device
+// uploads the movements and stock states it made, and only what it never uploads (the balances moved by
+// its customer and vendor movements, the return marks) is applied here.
+import type Database from 'better-sqlite3';
+import type { DocumentRules } from './documents';
+import type { RecordMap, RecordStore } from './records';
+
+type Lines = { list: string; direction: 'in' | 'out'; source: 0 | 1 };
+
+/** The documents that move stock, with their line list, the direction of the goods and the source code. */
+const STOCK_DOCUMENTS: Record<string, Lines> = {
+  salesinvoice: { list: 'salesInvoiceDetails', direction: 'out', source: 1 },
+  salesinvoicereturn: { list: 'salesInvoiceReturnDetails', direction: 'in', source: 1 },
+  purchaseinvoice: { list: 'purchaseInvoiceDetails', direction: 'in', source: 0 },
+  purchaseinvoicereturn: { list: 'purchaseInvoiceReturnDetails', direction: 'out', source: 0 },
+};
+
+const TRANSFER_LINES = 'itemTransferDetails';
+const WALK_IN = '_CUSOM1';
+const WALK_IN_NAME = 'عميل نقدي';
+
+const num = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0;
+  return Number.isFinite(n) ? n : 0;
+};
+const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+const text = (v: unknown) => (present(v) ? String(v) : '');
+const isMap = (v: unknown): v is RecordMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+const rows = (v: unknown): RecordMap[] => (Array.isArray(v) ? v.filter(isMap) : []);
+const isAccount = (id: unknown) => present(id) && id !== WALK_IN;
+
+export interface PostingOptions {
+  db: Database.Database;
+  records: RecordStore;
+  documents?: DocumentRules;
+}
+
+/** The server's posting of the documents it receives; see the file's head. */
+export function serverPosting({ db, records, documents }: PostingOptions) {
+  db.exec(`CREATE TABLE IF NOT EXISTS postings (entity TEXT NOT NULL, id TEXT NOT NULL,
+    PRIMARY KEY (entity, id))`);
+  const mark = db.prepare('INSERT OR IGNORE INTO postings (entity, id) VALUES (?, ?)');
+  /** Records the posting of (entity, id); false when it was posted before. */
+  const firstTime = (entity: string, id: unknown) =>
+    present(id) && mark.run(entity.toLowerCase(), String(id)).changes > 0;
+
+  const methodType = (id: unknown): string | undefined => {
+    const method = present(id) ? records.get('PaymentMethod', String(id)) : undefined;
+    return typeof method?.methodType === 'string' ? method.methodType : undefined;
+  };
+
+  // ---- derived records and what they move
+
+  /** The customer's balance row moves by debit minus credit. */
+  function moveCustomerBalance(tx: RecordMap): void {
+    if (!present(tx.customerId)) return;
+    const id = String(tx.customerId);
+    const row = records.get('CustomerBalance', id);
+    const balance = num(row?.balance) + num(tx.debit) - num(tx.credit);
+    records.put('CustomerBalance', { ...row, id, customerId: id, balance });
+  }
+
+  /** The vendor's own balance moves by debit minus credit. */
+  function moveVendorBalance(tx: RecordMap): void {
+    const vendor = present(tx.vendorId) ? records.get('Vendor', String(tx.vendorId)) : undefined;
+    if (!vendor) return;
+    records.put('Vendor', { ...vendor, balance: num(vendor.balance) + num(tx.debit) - num(tx.credit) });
+  }
+
+  /** A ledger movement stored once, with its balance moved. */
+  function addLedger(entity: 'CustomerTransaction' | 'VendorTransaction', tx: RecordMap): void {
+    const stored = records.put(entity, {
+      ...tx,
+      paymentMethodId: tx.paymentMethodId ?? 'PM1',
+      dataInputType: 1,
+      isLocked: true,
+    });
+    firstTime(entity, stored.id);
+    if (entity === 'CustomerTransaction') moveCustomerBalance(stored);
+    else moveVendorBalance(stored);
+  }
+
+  /** The unit rows of an item: its "ItemUom" records. */
+  const unitsOf = (itemId: unknown) => records.all('ItemUom').filter((u) => u.itemId === itemId);
+
+  /**
+   * The movement into its stock state of item, store and batch, kept in the item's unit of the largest
+   * rate (a state in another unit is converted to it first); a new state when there is none.
+   */
+  function moveState(m: RecordMap): void {
+    const units = unitsOf(m.itemId);
+    const rateOf = (uomId: unknown) => num(units.find((u) => u.uomId === uomId)?.quantityRate) || 1;
+    const target = [...units].sort((a, b) => num(a.quantityRate) - num(b.quantityRate)).at(-1);
+    const uomId = target?.uomId ?? m.uomId ?? null;
+    const rate = target ? rateOf(uomId) : num(m.quantityRate) || 1;
+    const factor = target ? rate / rateOf(m.uomId) : 1;
+    const quantityIn = num(m.quantityIn) * factor;
+    const quantityOut = num(m.quantityOut) * factor;
+    const batch = text(m.batchNumber);
+    const found = records
+      .all('ItemState')
+      .find((s) => s.itemId === m.itemId && s.storeId === m.storeId && text(s.batchNumber) === batch);
+    const state: RecordMap = found
+      ? { ...found }
+      : {
+          itemId: m.itemId ?? null,
+          storeId: m.storeId ?? null,
+          branchId: m.branchId ?? null,
+          barcode: m.barcode ?? null,
+          batchNumber: m.batchNumber ?? null,
+          expiryDate: m.expiryDate ?? null,
+          quantityIn: 0,
+          quantityOut: 0,
+          uomId,
+          quantityRate: rate,
+        };
+    const recorded = num(state.quantityRate) || 1;
+    if (state.uomId !== uomId || recorded !== rate) {
+      state.quantityIn = (num(state.quantityIn) / recorded) * rate;
+      state.quantityOut = (num(state.quantityOut) / recorded) * rate;
+      state.uomId = uomId;
+      state.quantityRate = rate;
+    }
+    state.quantityIn = num(state.quantityIn) + quantityIn;
+    state.quantityOut = num(state.quantityOut) + quantityOut;
+    state.quantity = num(state.quantityIn) - num(state.quantityOut);
+    if (quantityIn > 0 && present(m.location)) state.lastLocation = m.location;
+    records.put('ItemState', state);
+  }
+
+  /** One line's "ItemTransaction", stored, and its state moved. */
+  function addMovement(
+    doc: RecordMap,
+    line: RecordMap,
+    o: { direction: 'in' | 'out'; source: 0 | 1; storeId?: unknown; transfer?: boolean },
+  ): void {
+    const moved = o.transfer ? num(line.quantity) : num(line.quantity) + num(line.quantityFree);
+    const movement: RecordMap = {
+      barcode: line.barcode ?? null,
+      expiryDate: line.expiryDate ?? null,
+      batchNumber: present(line.batchNumber) ? line.batchNumber : null,
+      itemId: line.itemId ?? null,
+      branchId: line.branchId ?? doc.branchId ?? null,
+      location: line.location ?? null,
+      uomId: line.uomId ?? null,
+      inputType: 1,
+      quantityOut: o.direction === 'out' ? moved : 0,
+      quantityIn: o.direction === 'in' ? moved : 0,
+      source: o.source,
+      sourceId: doc.id ?? null,
+      storeId: (o.storeId === undefined ? doc.storeId : o.storeId) ?? null,
+      price: o.transfer ? 0 : (line.price ?? null),
+      netPrice: o.transfer || moved === 0 ? 0 : num(line.totalPrice) / moved,
+      recordDate: doc.recordDate ?? null,
+      isLocked: true,
+    };
+    if (!o.transfer) movement.posRegisterId = doc.posRegisterId ?? null;
+    const stored = records.put('ItemTransaction', movement);
+    firstTime('ItemTransaction', stored.id);
+    moveState(stored);
+  }
+
+  /** The register row of a sale or a return in a shift. */
+  function addRegisterRow(doc: RecordMap, entity: 'SalesInvoice' | 'SalesInvoiceReturn', money: RecordMap) {
+    if (!present(doc.posRegisterId)) return;
+    const walkIn = doc.customerId === WALK_IN;
+    const customer = isAccount(doc.customerId) ? records.get('Customer', String(doc.customerId)) : undefined;
+    records.put('POSRegisterDetail', {
+      entity,
+      pesonName: walkIn ? WALK_IN_NAME : (customer?.name ?? null),
+      pesonCode: walkIn ? '' : (customer?.code ?? null),
+      invoiceNumber: present(doc.recordNumber) ? String(doc.recordNumber) : '',
+      entityRecordId: doc.id ?? null,
+      posRegisterId: doc.posRegisterId,
+      recordDate: doc.recordDate ?? null,
+      totalInvoice: num(doc.total),
+      cashIn: 0.0,
+      cashOut: 0.0,
+      bankIn: 0.0,
+      ...money,
+    });
+  }
+
+  /** The part of a sale's payments made with a credit method: booked in "paidAmount", still owed. */
+  const creditPaid = (sale: RecordMap) =>
+    rows(sale.salesInvoicePayments)
+      .filter((p) => methodType(isMap(p.paymentMethod) ? p.paymentMethod.id : p.paymentMethodId) === 'Credit')
+      .reduce((sum, p) => sum + num(p.amount), 0);
+
+  const notesOf = (title: string, doc: RecordMap) => `${title}${text(doc.recordNumber)} ${text(doc.notes)}`;
+
+  // ---- the documents
+
+  function postSale(sale: RecordMap): void {
+    for (const line of rows(sale.salesInvoiceDetails)) addMovement(sale, line, STOCK_DOCUMENTS.salesinvoice);
+    const type = methodType(sale.paymentMethodId);
+    const credit = creditPaid(sale);
+    const total = num(sale.total);
+    const paidAmount = num(sale.paidAmount);
+    if ((type === 'Credit' || credit > 0) && isAccount(sale.customerId)) {
+      const open = total - (paidAmount - credit);
+      addLedger('CustomerTransaction', {
+        customerId: sale.customerId,
+        debit: Math.max(open, 0),
+        credit: Math.max(-open, 0),
+        paymentMethodId: sale.paymentMethodId ?? null,
+        notes: notesOf('فاتوره مبيعات ', sale),
+        invoiceCode: sale.id,
+        recordDate: sale.recordDate ?? null,
+        posRegisterId: sale.posRegisterId ?? null,
+      });
+    }
+    const paid = paidAmount - credit;
+    const money =
+      type === 'Cash'
+        ? { cashIn: paid, cashOut: paidAmount - total }
+        : type === 'Credit'
+          ? { cashIn: paid }
+          : type === 'Bank'
+            ? { bankIn: total - credit }
+            : {};
+    addRegisterRow(sale, 'SalesInvoice', money);
+  }
+
+  function postSalesReturn(ret: RecordMap): void {
+    for (const line of rows(ret.salesInvoiceReturnDetails))
+      addMovement(ret, line, STOCK_DOCUMENTS.salesinvoicereturn);
+    const type = methodType(ret.paymentMethodId);
+    const total = num(ret.total);
+    if (type === 'Credit' && isAccount(ret.customerId)) {
+      addLedger('CustomerTransaction', {
+        customerId: ret.customerId,
+        debit: Math.max(-total, 0),
+        credit: Math.max(total, 0),
+        paymentMethodId: ret.paymentMethodId ?? null,
+        notes: notesOf('مرتجع فاتوره مبيعات ', ret),
+        invoiceCode: ret.id,
+        recordDate: ret.recordDate ?? null,
+        posRegisterId: ret.posRegisterId ?? null,
+      });
+    }
+    addRegisterRow(ret, 'SalesInvoiceReturn', {
+      cashOut: type === 'Cash' ? total : 0.0,
+      bankOut: type === 'Bank' ? total : 0.0,
+    });
+  }
+
+  /** A purchase (goods in, the open amount owed to the vendor) or its return (goods out, owed by him). */
+  function postPurchase(doc: RecordMap, kind: Lines): void {
+    for (const line of rows(doc[kind.list])) addMovement(doc, line, kind);
+    if (methodType(doc.paymentMethodId) !== 'Credit' || !isAccount(doc.vendorId)) return;
+    const open = num(doc.total) - num(doc.paidAmount);
+    const owed = kind.direction === 'in' ? open : -open;
+    addLedger('VendorTransaction', {
+      vendorId: doc.vendorId,
+      debit: Math.max(-owed, 0),
+      credit: Math.max(owed, 0),
+      paymentMethodId: doc.paymentMethodId ?? null,
+      notes: doc.notes ?? null,
+      invoiceCode: doc.id,
+      recordDate: doc.recordDate ?? null,
+      posRegisterId: doc.posRegisterId ?? null,
+    });
+  }
+
+  function postTransfer(doc: RecordMap): void {
+    for (const line of rows(doc[TRANSFER_LINES])) {
+      addMovement(doc, line, { direction: 'out', source: 1, storeId: doc.storeFromId, transfer: true });
+      addMovement(doc, line, { direction: 'in', source: 1, storeId: doc.storeToId, transfer: true });
+    }
+  }
+
+  /** A customer's or vendor's payment: its ledger movement. */
+  function postPayment(entity: 'CustomerTransaction' | 'VendorTransaction', p: RecordMap): void {
+    addLedger(entity, {
+      [entity === 'CustomerTransaction' ? 'customerId' : 'vendorId']:
+        entity === 'CustomerTransaction' ? p.customerId : p.vendorId,
+      debit: num(p.debit),
+      credit: num(p.credit),
+      paymentMethodId: p.paymentMethodId ?? 'PM1',
+      notes: p.notes ?? null,
+      invoiceCode: p.id,
+      // The ledger's rows of payments name them by their id here too.
+      invoiceId: p.id,
+      recordDate: p.recordDate ?? null,
+      posRegisterId: p.posRegisterId ?? null,
+    });
+  }
+
+  /**
+   * A closed shift's totals from the documents of the shift held here, each booked by its payment
+   * method's type (a sale of an unknown method as cash); payments in and out by cash or bank.
+   */
+  function shiftTotals(shift: RecordMap): RecordMap {
+    const out: RecordMap = { ...shift };
+    const of = (entity: string) =>
+      records.all(entity).filter((r) => r.posRegisterId === shift.id && r.active !== false);
+    const kinds: [string, string, string, string, string][] = [
+      ['SalesInvoice', 'cashSales', 'bankSales', 'creditSales', 'totalSales'],
+      ['SalesInvoiceReturn', 'cashRefunds', 'bankRefunds', 'creditRefunds', 'totalRefunds'],
+      ['PurchaseInvoice', 'cashPurchase', 'bankPurchase', 'creditPurchase', 'totalPurchases'],
+      [
+        'PurchaseInvoiceReturn',
+        'cashPurchaseRefunds',
+        'bankPurchaseRefunds',
+        'creditPurchaseRefunds',
+        'totalPurchaseRefunds',
+      ],
+    ];
+    for (const [entity, cash, bank, credit, total] of kinds) {
+      const sums: Record<string, number> = { Cash: 0, Bank: 0, Credit: 0 };
+      for (const doc of of(entity)) {
+        const type = methodType(doc.paymentMethodId) ?? (entity === 'SalesInvoice' ? 'Cash' : undefined);
+        if (type && type in sums) sums[type] += num(doc.total);
+      }
+      out[cash] = sums.Cash;
+      out[bank] = sums.Bank;
+      out[credit] = sums.Credit;
+      out[total] = sums.Cash + sums.Bank + sums.Credit;
+    }
+    const money: Record<string, number> = { payin: 0, payout: 0, bankIn: 0, bankOut: 0 };
+    for (const entity of ['CustomerPayment', 'VendorPayment']) {
+      for (const p of of(entity)) {
+        const type = methodType(p.paymentMethodId);
+        if (type === 'Cash') {
+          money.payin += num(p.credit);
+          money.payout += num(p.debit);
+        } else if (type === 'Bank') {
+          money.bankIn += num(p.credit);
+          money.bankOut += num(p.debit);
+        }
+      }
+    }
+    Object.assign(out, money);
+    const expected =
+      num(out.openingBalance) +
+      num(out.cashSales) +
+      money.payin -
+      num(out.cashPurchase) -
+      money.payout -
+      num(out.cashRefunds);
+    const variance = num(out.closeAmount) - expected;
+    out.variance = variance === 0 ? 0 : variance;
+    return out;
+  }
+
+  /** The document's own posting; whether it posts anything at all. */
+  function post(name: string, doc: RecordMap): boolean {
+    switch (name) {
+      case 'salesinvoice':
+        postSale(doc);
+        return true;
+      case 'salesinvoicereturn':
+        postSalesReturn(doc);
+        return true;
+      case 'purchaseinvoice':
+      case 'purchaseinvoicereturn':
+        postPurchase(doc, STOCK_DOCUMENTS[name]);
+        return true;
+      case 'itemtransfer':
+        postTransfer(doc);
+        return true;
+      case 'customerpayment':
+        postPayment('CustomerTransaction', doc);
+        return true;
+      case 'vendorpayment':
+        postPayment('VendorTransaction', doc);
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  const POSTED = new Set(
+    Object.keys(STOCK_DOCUMENTS).concat('itemtransfer', 'customerpayment', 'vendorpayment'),
+  );
+  const RETURNS = new Set(['salesinvoicereturn', 'purchaseinvoicereturn']);
+
+  /** `sent`'s child lists where the stored record lacks them (the lines the client sent). */
+  const withLines = (stored: RecordMap, sent: RecordMap): RecordMap => {
+    const out = { ...stored };
+    for (const [key, value] of Object.entries(sent))
+      if (Array.isArray(value) && !Array.isArray(out[key])) out[key] = value;
+    return out;
+  };
+
+  return {
+    /**
+     * After an online save: an active document not posted yet is posted and locked; a shift saved with
+     * its closing date gets its totals. Gives the record as stored now.
+     */
+    online(entity: string, stored: RecordMap, sent: RecordMap): RecordMap {
+      const name = entity.toLowerCase();
+      if (name === 'posregister') {
+        if (!present(stored.closingDate) || !firstTime(name, stored.id)) return stored;
+        return records.put(entity, shiftTotals(stored));
+      }
+      if (name === 'customertransaction' || name === 'vendortransaction') {
+        if (firstTime(name, stored.id))
+          name === 'customertransaction' ? moveCustomerBalance(stored) : moveVendorBalance(stored);
+        return stored;
+      }
+      if (!POSTED.has(name) || stored.active !== true) return stored;
+      let result = stored;
+      db.transaction(() => {
+        if (!firstTime(name, stored.id)) return;
+        post(name, withLines(stored, sent));
+        if (RETURNS.has(name)) documents?.afterAdd(entity, stored);
+        result = records.put(entity, { ...records.get(entity, String(stored.id)), isLocked: true });
+      })();
+      return result;
+    },
+
+    /**
+     * After a synchronisation upload. A document the device posted ("isLocked" true) is only marked
+     * posted, its return marks applied; an active one it did not post is posted here. An uploaded
+     * customer or vendor movement moves the balance the device does not upload.
+     */
+    uploaded(entity: string, stored: RecordMap, sent: RecordMap): void {
+      const name = entity.toLowerCase();
+      db.transaction(() => {
+        if (name === 'customertransaction' || name === 'vendortransaction') {
+          if (!firstTime(name, stored.id)) return;
+          if (name === 'customertransaction') moveCustomerBalance(stored);
+          else moveVendorBalance(stored);
+          return;
+        }
+        if (!POSTED.has(name) || stored.active !== true || !firstTime(name, stored.id)) return;
+        if (stored.isLocked !== true) {
+          post(name, withLines(stored, sent));
+          records.put(entity, { ...records.get(entity, String(stored.id)), isLocked: true });
+        }
+        if (RETURNS.has(name)) documents?.afterAdd(entity, stored);
+      })();
+    },
+  };
+}
+
+export type ServerPosting = ReturnType<typeof serverPosting>;
