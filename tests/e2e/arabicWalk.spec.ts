@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { ENTITIES, walkEveryScreen, walkFindings } from './support/interfaceWalk';
-import { latinTextsOnScreen, metadataNames, recordTexts } from './support/latinTexts';
+import { walkEveryScreen, walkFindings, walkSetUp } from './support/interfaceWalk';
+import { latinTextsOnScreen, metadataNames } from './support/latinTexts';
 
 // Every built page and dialog in the Arabic interface at 1300 px: no text on screen, and no name given
 // to assistive technology, may be made of Latin letters unless it is data (a record's value, a code, a
@@ -31,9 +31,7 @@ test('the Arabic interface shows no untranslated text on any built page or dialo
   request,
 }) => {
   test.setTimeout(300_000);
-  page.setDefaultTimeout(10_000);
-  await page.setViewportSize({ width: 1300, height: 900 });
-  const data = await recordTexts(request, [...ENTITIES, 'itemUom', 'itemBarcode', 'pirqoUser', 'vendor']);
+  const data = await walkSetUp(page, request);
   const names = await metadataNames(request);
   const found = walkFindings();
   const look = async (where: string) => {

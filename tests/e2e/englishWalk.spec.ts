@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { ENTITIES, walkEveryScreen, walkFindings } from './support/interfaceWalk';
-import { arabicTextsOnScreen, recordTexts } from './support/latinTexts';
+import { walkEveryScreen, walkFindings, walkSetUp } from './support/interfaceWalk';
+import { arabicTextsOnScreen } from './support/latinTexts';
 
 // Every built page and dialog in the English interface at 1300 px: no text on screen, and no name given
 // to assistive technology, may hold an Arabic letter unless it is data (a record's value, the signed-in
@@ -17,9 +17,7 @@ test('the English interface shows no Arabic text outside data on any built page 
   request,
 }) => {
   test.setTimeout(300_000);
-  page.setDefaultTimeout(10_000);
-  await page.setViewportSize({ width: 1300, height: 900 });
-  const data = await recordTexts(request, [...ENTITIES, 'itemUom', 'itemBarcode', 'pirqoUser', 'vendor']);
+  const data = await walkSetUp(page, request);
   const found = walkFindings();
   const look = async (where: string) => {
     // Past the entrance transitions and the first reads.

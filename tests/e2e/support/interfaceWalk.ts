@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import { back, type Lang, openFromMenu, rows, sideMenu, start, TEXTS, topRoute } from './entityScreensApp';
+import { recordTexts } from './latinTexts';
 
 // A walk through every built page and dialog of the client at the page's size, in one language: the
 // login and sign-up pages, the settings dialog with its choices and pages, each menu entity's list, its
@@ -28,6 +29,16 @@ const WALK_TEXTS = {
     creditLimit: /^Credit Limit/,
   },
 } as const;
+
+/**
+ * Sets the page up for a walk (its timeouts, 1300 × 900) and gives every text value of the records the
+ * screens show: those texts are data wherever they stand.
+ */
+export async function walkSetUp(page: Page, request: APIRequestContext): Promise<Set<string>> {
+  page.setDefaultTimeout(10_000);
+  await page.setViewportSize({ width: 1300, height: 900 });
+  return recordTexts(request, [...ENTITIES, 'itemUom', 'itemBarcode', 'pirqoUser', 'vendor']);
+}
 
 /** The texts a walk found, each with the stops where it stood, and the stops that could not be walked. */
 export function walkFindings() {
@@ -59,7 +70,7 @@ export const MENU = [
   ['GL', ['account']],
 ] as const;
 
-export const ENTITIES = MENU.flatMap(([, entities]) => entities);
+const ENTITIES = MENU.flatMap(([, entities]) => entities);
 
 /**
  * Walks every page and dialog in the language; the stored server connections' names go into `data`
