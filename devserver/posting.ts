@@ -32,6 +32,39 @@ const isMap = (v: unknown): v is RecordMap => typeof v === 'object' && v !== nul
 const rows = (v: unknown): RecordMap[] => (Array.isArray(v) ? v.filter(isMap) : []);
 const isAccount = (id: unknown) => present(id) && id !== WALK_IN;
 
+// Money as the device rounds it (two decimals, halves away from zero) and a sale's payments split by
+// kind as the device books them; the stand-in imports nothing of the client, so these follow the
+// client's money helper and sale-payment split.
+const roundMoney = (v: number) => {
+  const r = Number.parseFloat(v.toFixed(2));
+  return r === 0 ? 0 : r;
+};
+const moneySum = (...amounts: number[]) => roundMoney(amounts.reduce((s, a) => s + a, 0));
+type Kind = 'Cash' | 'Bank' | 'Credit';
+interface PaidByKind extends Record<Kind, number> {
+  kinds: number;
+  lines: number;
+  hasLines: boolean;
+}
+const isKind = (t: unknown): t is Kind => t === 'Cash' || t === 'Bank' || t === 'Credit';
+
+function paidByKind(lines: RecordMap[], typeOf: (line: RecordMap) => string | undefined): PaidByKind {
+  const paid: PaidByKind = { Cash: 0, Bank: 0, Credit: 0, kinds: 0, lines: 0, hasLines: lines.length > 0 };
+  const seen = new Set<Kind>();
+  for (const line of lines) {
+    paid.lines = moneySum(paid.lines, num(line.amount));
+    const type = typeOf(line);
+    if (!isKind(type)) continue;
+    seen.add(type);
+    paid[type] = moneySum(paid[type], num(line.amount));
+  }
+  paid.kinds = seen.size;
+  return paid;
+}
+
+/** A sale paid several ways books its register row and shift figures by its lines. */
+const severalWays = (paid: PaidByKind) => paid.kinds > 1;
+
 export interface PostingOptions {
   db: Database.Database;
   records: RecordStore;
@@ -184,11 +217,11 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
     });
   }
 
-  /** The part of a sale's payments made with a credit method: booked in "paidAmount", still owed. */
-  const creditPaid = (sale: RecordMap) =>
-    rows(sale.salesInvoicePayments)
-      .filter((p) => methodType(isMap(p.paymentMethod) ? p.paymentMethod.id : p.paymentMethodId) === 'Credit')
-      .reduce((sum, p) => sum + num(p.amount), 0);
+  /** A sale's payment lines by the kind of their method, as the device reads them. */
+  const salePayments = (sale: RecordMap) =>
+    paidByKind(rows(sale.salesInvoicePayments), (p) =>
+      methodType(isMap(p.paymentMethod) ? p.paymentMethod.id : p.paymentMethodId),
+    );
 
   const notesOf = (title: string, doc: RecordMap) => `${title}${text(doc.recordNumber)} ${text(doc.notes)}`;
 
@@ -197,11 +230,11 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
   function postSale(sale: RecordMap): void {
     for (const line of rows(sale.salesInvoiceDetails)) addMovement(sale, line, STOCK_DOCUMENTS.salesinvoice);
     const type = methodType(sale.paymentMethodId);
-    const credit = creditPaid(sale);
+    const paid = salePayments(sale);
     const total = num(sale.total);
     const paidAmount = num(sale.paidAmount);
-    if ((type === 'Credit' || credit > 0) && isAccount(sale.customerId)) {
-      const open = total - (paidAmount - credit);
+    if ((type === 'Credit' || paid.Credit > 0) && isAccount(sale.customerId)) {
+      const open = roundMoney(total - (paid.hasLines ? paid.lines - paid.Credit : paidAmount));
       addLedger('CustomerTransaction', {
         customerId: sale.customerId,
         debit: Math.max(open, 0),
@@ -213,14 +246,19 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
         posRegisterId: sale.posRegisterId ?? null,
       });
     }
-    const paid = paidAmount - credit;
-    const money =
-      type === 'Cash'
-        ? { cashIn: paid, cashOut: paidAmount - total }
+    const cash = roundMoney(paidAmount - paid.Credit);
+    const money = severalWays(paid)
+      ? {
+          cashIn: roundMoney(paidAmount - paid.Bank - paid.Credit),
+          cashOut: roundMoney(paidAmount - total),
+          bankIn: paid.Bank,
+        }
+      : type === 'Cash'
+        ? { cashIn: cash, cashOut: roundMoney(paidAmount - total) }
         : type === 'Credit'
-          ? { cashIn: paid }
+          ? { cashIn: cash }
           : type === 'Bank'
-            ? { bankIn: total - credit }
+            ? { bankIn: roundMoney(total - paid.Credit) }
             : {};
     addRegisterRow(sale, 'SalesInvoice', money);
   }
@@ -311,26 +349,34 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
       ],
     ];
     for (const [entity, cash, bank, credit, total] of kinds) {
-      const sums: Record<string, number> = { Cash: 0, Bank: 0, Credit: 0 };
+      const sums = { Cash: 0, Bank: 0, Credit: 0 };
       for (const doc of of(entity)) {
         const type = methodType(doc.paymentMethodId) ?? (entity === 'SalesInvoice' ? 'Cash' : undefined);
-        if (type && type in sums) sums[type] += num(doc.total);
+        // A sale paid several ways goes by its payment lines, as on the device.
+        const paid = entity === 'SalesInvoice' ? salePayments(doc) : undefined;
+        if (paid && severalWays(paid)) {
+          sums.Cash = moneySum(sums.Cash, num(doc.total) - paid.Bank - paid.Credit);
+          sums.Bank = moneySum(sums.Bank, paid.Bank);
+          sums.Credit = moneySum(sums.Credit, paid.Credit);
+        } else if (isKind(type)) {
+          sums[type] = moneySum(sums[type], num(doc.total));
+        }
       }
       out[cash] = sums.Cash;
       out[bank] = sums.Bank;
       out[credit] = sums.Credit;
-      out[total] = sums.Cash + sums.Bank + sums.Credit;
+      out[total] = moneySum(sums.Cash, sums.Bank, sums.Credit);
     }
     const money: Record<string, number> = { payin: 0, payout: 0, bankIn: 0, bankOut: 0 };
     for (const entity of ['CustomerPayment', 'VendorPayment']) {
       for (const p of of(entity)) {
         const type = methodType(p.paymentMethodId);
         if (type === 'Cash') {
-          money.payin += num(p.credit);
-          money.payout += num(p.debit);
+          money.payin = moneySum(money.payin, num(p.credit));
+          money.payout = moneySum(money.payout, num(p.debit));
         } else if (type === 'Bank') {
-          money.bankIn += num(p.credit);
-          money.bankOut += num(p.debit);
+          money.bankIn = moneySum(money.bankIn, num(p.credit));
+          money.bankOut = moneySum(money.bankOut, num(p.debit));
         }
       }
     }
@@ -342,8 +388,7 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
       num(out.cashPurchase) -
       money.payout -
       num(out.cashRefunds);
-    const variance = num(out.closeAmount) - expected;
-    out.variance = variance === 0 ? 0 : variance;
+    out.variance = roundMoney(num(out.closeAmount) - expected);
     return out;
   }
 

@@ -305,12 +305,15 @@ async function sellerTill(page: Page, lang: Lang, width: number, offline: boolea
 
 type Row = Record<string, unknown>;
 
+/** An amount to the cent, as figures worked by hand are. */
+const cents = (v: number) => Math.round(v * 100) / 100;
+
 /** A sale's payments as "<method>:<amount>", sorted. */
 const paymentTexts = (sale: Row) =>
   ((sale.salesInvoicePayments ?? []) as Row[]).map((p) => `${p.paymentMethodId}:${p.amount}`).sort();
 
 /** The cash kept is what the sale needed after the card's 10; the rest went back as change. */
-const splitPayment = (total: number) => [`PM1:${Math.round((total - 10) * 100) / 100}`, 'PM2:10'];
+const splitPayment = (total: number) => [`PM1:${cents(total - 10)}`, 'PM2:10'];
 
 test.describe('whole sales', () => {
   let sink: PrinterSink;
@@ -397,8 +400,11 @@ test.describe('whole sales', () => {
           'I3x2',
           'I4x3',
         ]);
-        const register = await call<Row[]>(page, 'rows', 'POSRegisterDetail', 'posRegisterId', registerId);
-        expect(register.length).toBeGreaterThan(0);
+        // The register's movement books each payment by its kind: 100 in cash, the change out, 10 by card.
+        const register = await call<Row[]>(page, 'rows', 'POSRegisterDetail', 'entityRecordId', saleId);
+        expect(register).toMatchObject([
+          { totalInvoice: total, cashIn: 100, cashOut: cents(110 - total), bankIn: 10 },
+        ]);
         // The chooser lists the device's printers as the server lists its active ones, in its order.
         const listed = (await seller.get(
           'entity/get/Printer?isOr=false&skip=0&count=100&activeOnly=true&filterParentId=false',
@@ -429,8 +435,21 @@ test.describe('whole sales', () => {
         expect(details.map((d) => `${d.itemId}x${d.quantity}`).sort()).toEqual(['I1x1', 'I3x2', 'I4x3']);
         expect(paymentTexts(sale)).toEqual(splitPayment(total));
       }
+      expect(sale.total).toBe(total);
 
       await closeRegister(page, lang);
+      // The closed shift counts what was paid each way, the cash kept and the card's 10: on the device
+      // offline, on the server online.
+      const shift = offline
+        ? (await call<Row[]>(page, 'rows', 'PosRegister', 'id', registerId))[0]
+        : ((await seller.get(`entity/GetById/PosRegister/${registerId}`)) as Row);
+      expect(shift).toMatchObject({
+        cashSales: cents(total - 10),
+        bankSales: 10,
+        creditSales: 0,
+        totalSales: total,
+        variance: cents(150 - (100 + total - 10)),
+      });
       expect(errors).toEqual([]);
     });
   }

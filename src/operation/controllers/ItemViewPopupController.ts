@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { BaseController, type PageState } from '../../basic/controllers/BaseController';
+import { aboveShown } from '../../basic/helpers/money';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { User } from '../../core/app/User';
 import { EntityPages } from '../../core/controllers/EntityPages';
@@ -114,7 +115,7 @@ export class ItemViewPopupController extends BaseController {
 
   /** Above the user's maximum sales discount (the line is kept; the sale's save enforces it). */
   get discountTooHigh(): boolean {
-    return (this.line.discountPercentage ?? 0) > (User.current.maxDiscountPercentageSalesInvoice ?? 0);
+    return aboveShown(this.line.discountPercentage ?? 0, User.current.maxDiscountPercentageSalesInvoice ?? 0);
   }
 
   get netPrice(): number {
@@ -156,8 +157,7 @@ export class ItemViewPopupController extends BaseController {
 
   onDiscountPercentage(value: number | undefined): void {
     if (value === undefined) return;
-    this.line.discount = (value / 100) * (this.line.price ?? 0);
-    this.line.calcDiscountPercentage();
+    this.line.setDiscountPercentage(value);
     this.update();
   }
 

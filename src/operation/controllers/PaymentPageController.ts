@@ -1,4 +1,5 @@
 import { BaseController, type PageState } from '../../basic/controllers/BaseController';
+import { aboveShown, moneySum, roundMoney } from '../../basic/helpers/money';
 import { errorText, type OperationResult } from '../../basic/helpers/OperationResult';
 import { trans, transWith } from '../../basic/locale/AppLocale';
 import { BaseModel } from '../../basic/models/BaseModel';
@@ -12,6 +13,7 @@ import type { PaymentMethod } from '../models/PaymentMethod';
 import { SalesInvoice } from '../models/SalesInvoice';
 import { SalesInvoicePayments } from '../models/SalesInvoicePayments';
 import { DalvosaTranslateService } from '../services/DalvosaTranslateService';
+import { addLineTotals } from './posCart';
 
 export interface PaymentPageProps {
   /** The sale; every change in the dialog is made on it. */
@@ -25,10 +27,6 @@ export interface PaymentPageProps {
   /** Absent for a pending sale: no workflow buttons, no "Close", no tax box. */
   onWorkflowSelected?: (workflowId: string) => Promise<OperationResult>;
 }
-
-/** A product rounded to two decimals through its two-decimal text. */
-const rounded2 = (a: number | undefined, b: number | undefined) =>
-  Number.parseFloat(((a ?? 0) * (b ?? 0)).toFixed(2));
 
 /** Closes the dialog of this context with the result, even when something was opened over it. */
 function closeOwn(context: NavContext | undefined, result: unknown): void {
@@ -219,29 +217,29 @@ export class PaymentPageController extends BaseController {
       );
       await this.onPay();
     }
-    this.paidTotal = (sale.salesInvoicePayments ?? []).reduce((s, p) => s + (p.amount ?? 0), 0);
+    this.paidTotal = moneySum(...(sale.salesInvoicePayments ?? []).map((p) => p.amount ?? 0));
     this.receivedText = '';
     this.update();
   }
 
   get isValid(): boolean {
-    return this.selectedPaymentMethod !== undefined && this.paidTotal >= this.total;
+    return this.selectedPaymentMethod !== undefined && !aboveShown(this.total, this.paidTotal);
   }
 
   /** The pay button's label. */
   get payText(): string {
     const total = this.total;
     if (!this.selectedPaymentMethod) return trans('اختر طريقه الدفع');
-    if (this.paidTotal > total) {
+    if (aboveShown(this.paidTotal, total)) {
       const currency = DalvosaTranslateService.getCurrency(this.invoice.branchId);
       return transWith('الدفع مع إرجاع {change} {currency}', {
-        change: (this.paidTotal - total).toFixed(2),
+        change: roundMoney(this.paidTotal - total).toFixed(2),
         currency,
       });
     }
     if (this.isValid) return trans('دفع');
     if (this.paidTotal === 0) return trans('لا يوجد مبلغ مدخل');
-    return transWith('مطلوب مبلغ {amount}', { amount: (total - this.paidTotal).toFixed(2) });
+    return transWith('مطلوب مبلغ {amount}', { amount: roundMoney(total - this.paidTotal).toFixed(2) });
   }
 
   /** Hands the sale to the pay action; one run at a time. */
@@ -271,7 +269,7 @@ export class PaymentPageController extends BaseController {
   /** A change of the percentage entry. */
   async onPercentChanged(value: number | undefined): Promise<void> {
     const p = value === undefined || value < 0 ? 0 : value;
-    if (p > 100) return this.error('لا يمكن عمل خصم اكبر من ١٠٠٪');
+    if (aboveShown(p, 100)) return this.error('لا يمكن عمل خصم اكبر من ١٠٠٪');
     this.applyDiscount(p);
     this.discountAmountText = ((this.invoice.totalPreDiscount * p) / 100).toFixed(2);
     this.refreshAfterDiscount();
@@ -281,7 +279,7 @@ export class PaymentPageController extends BaseController {
   async onAmountChanged(value: number | undefined): Promise<void> {
     const a = value === undefined || value < 0 ? 0 : value;
     const pre = this.invoice.totalPreDiscount;
-    if (a > pre) return this.error('لا يمكن عمل خصم اكبر من قيمة الفاتورة');
+    if (aboveShown(a, pre)) return this.error('لا يمكن عمل خصم اكبر من قيمة الفاتورة');
     const p = pre > 0 ? (a / pre) * 100 : 0;
     this.applyDiscount(p);
     this.discountPercentText = p.toFixed(2);
@@ -308,9 +306,7 @@ export class PaymentPageController extends BaseController {
         line.discount = (x * (line.price ?? 0)) / 100;
         line.discountPercentage = x;
         line.calcTax();
-        sale.totalPreDiscount += rounded2(line.price, line.quantity);
-        sale.tax += rounded2(line.tax, line.quantity);
-        sale.discount += rounded2(line.discount, line.quantity);
+        addLineTotals(sale, line);
       }
       sale.calcTotals();
     } catch (e) {
@@ -319,9 +315,9 @@ export class PaymentPageController extends BaseController {
     this.update();
   }
 
+  /** The tax deduction as the sale keeps it: rounded as money, the figure shown. */
   private get deduction(): number {
-    const d = this.invoice.totalPreDiscount - this.invoice.discount;
-    return d - (d - d / 100);
+    return roundMoney(this.invoice.taxDeduction);
   }
 
   refreshAfterDiscount(): void {

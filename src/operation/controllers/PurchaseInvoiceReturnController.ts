@@ -1,6 +1,7 @@
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
 import { BaseController, type PageState } from '../../basic/controllers/BaseController';
 import { utcDate } from '../../basic/helpers/DateTime';
+import { moneyProduct, moneySum } from '../../basic/helpers/money';
 import { errorStack, errorText } from '../../basic/helpers/OperationResult';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { MessageType } from '../../basic/navigation/NavigationTypes';
@@ -37,7 +38,6 @@ import { TillSounds } from './TillSounds';
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 /** A rate that is missing or 0 reads as 1. */
 const rate = (v: unknown): number => num(v) || 1;
-const round2 = (v: number) => Math.round(v * 100) / 100;
 
 /** What may still be returned of a source line, in its own unit (not yet truncated). */
 export function returnableQuantity(line: EntityRecord): number {
@@ -224,8 +224,8 @@ export class PurchaseInvoiceReturnController extends BaseController {
   private recomputeTotals(): void {
     const ret = this.invoiceReturn;
     if (!ret) return;
-    ret.totalPreDiscount = this.lines.reduce((s, l) => s + round2(num(l.price) * num(l.quantity)), 0);
-    ret.tax = this.lines.reduce((s, l) => s + round2(num(l.tax) * num(l.quantity)), 0);
+    ret.totalPreDiscount = moneySum(...this.lines.map((l) => moneyProduct(num(l.price), num(l.quantity))));
+    ret.tax = moneySum(...this.lines.map((l) => moneyProduct(num(l.tax), num(l.quantity))));
   }
 
   /** The total line's figure as plain number text. */

@@ -1,5 +1,6 @@
 import { PirqoBasicApp } from '../../basic/api/PirqoBasicApp';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
+import { moneyProduct, moneySum } from '../../basic/helpers/money';
 import { ImageService } from '../../basic/image/ImageService';
 import { BaseModel } from '../../basic/models/BaseModel';
 import { EntityService } from '../../core/data/EntityService';
@@ -24,10 +25,6 @@ export const cartCaches: { taxPolicy?: EntityRecord[]; uom?: Uom[] } = {};
 const equal = (propertyName: string, value: unknown) =>
   new EntityFilter({ propertyName, operatorId: FilterOperators.equal, value });
 
-/** A product rounded to two decimals through its two-decimal text; missing factors count as 0. */
-export const roundedProduct = (a: number | undefined, b: number | undefined): number =>
-  Number.parseFloat(((a ?? 0) * (b ?? 0)).toFixed(2));
-
 /**
  * The sale's three totals recomputed from its lines, in order; `beforeAdd` may change a line (the
  * merge raises its quantity) just before its amounts are added.
@@ -42,10 +39,16 @@ export function totalsPass(sale: SalesInvoice, beforeAdd?: (line: CartItem) => v
   }
 }
 
-function addLineTotals(sale: SalesInvoice, line: CartItem): void {
-  sale.totalPreDiscount += roundedProduct(line.price, line.quantity);
-  sale.tax += roundedProduct(line.tax, line.quantity);
-  sale.discount += roundedProduct(line.discount, line.quantity);
+/**
+ * Adds the line's price, tax and discount, each × quantity and rounded as money, to the sale's totals;
+ * the line's own discount value follows its quantity.
+ */
+export function addLineTotals(sale: SalesInvoice, line: CartItem): void {
+  const discount = moneyProduct(line.discount, line.quantity);
+  line.discountValue = discount;
+  sale.totalPreDiscount = moneySum(sale.totalPreDiscount, moneyProduct(line.price, line.quantity));
+  sale.tax = moneySum(sale.tax, moneyProduct(line.tax, line.quantity));
+  sale.discount = moneySum(sale.discount, discount);
 }
 
 /**
@@ -234,8 +237,7 @@ export async function addItemToSale(
   const percentage = lineDiscountPercentage(sale);
   if (!mergeIntoLine(sale, line.itemId, uomId)) {
     sale.items.unshift(line);
-    line.discount = (percentage / 100) * (line.price ?? 0);
-    line.calcDiscountPercentage();
+    line.setDiscountPercentage(percentage);
     addLineTotals(sale, line);
   }
 }

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
+import { aboveShown, moneySum, roundMoney } from '../../basic/helpers/money';
 import { errorStack, errorText, OperationResult } from '../../basic/helpers/OperationResult';
 import { trans } from '../../basic/locale/AppLocale';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
@@ -123,17 +124,22 @@ export async function checkOut(till: PosController): Promise<void> {
 /** The overpayment taken off the first cash payment; nothing without one. */
 export function takeChangeFromCash(invoice: SalesInvoice): void {
   const payments = invoice.salesInvoicePayments ?? [];
-  const sum = payments.reduce((s, p) => s + (p.amount ?? 0), 0);
+  const sum = moneySum(...payments.map((p) => p.amount ?? 0));
   const total = invoice.total;
-  if (!(sum > total)) return;
+  if (!aboveShown(sum, total)) return;
   const cash = payments.find((p) => p.paymentMethod?.methodType === 'Cash');
-  if (cash) cash.amount = (cash.amount ?? 0) - (sum - total);
+  if (cash) cash.amount = roundMoney((cash.amount ?? 0) - (sum - total));
 }
 
-/** The first line whose discount percentage is above the user's maximum. */
-function overDiscount(sale: SalesInvoice): number | undefined {
-  const max = User.current.maxDiscountPercentageSalesInvoice ?? 0;
-  return sale.items.map((l) => l.discountPercentage ?? 0).find((p) => p > max);
+/**
+ * The first line whose discount percentage is above the maximum, both as the till shows them (two
+ * decimals): a discount set at the limit reads back a hair above it.
+ */
+export function overDiscount(
+  sale: SalesInvoice,
+  max = User.current.maxDiscountPercentageSalesInvoice ?? 0,
+): number | undefined {
+  return sale.items.map((l) => l.discountPercentage ?? 0).find((p) => aboveShown(p, max));
 }
 
 const savedNumber = (data: unknown): number => {

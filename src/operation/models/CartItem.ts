@@ -179,6 +179,12 @@ export class CartItem {
     this.calcTax();
   }
 
+  /** A discount of that percentage of the price, per unit; then its percentage, line value and tax. */
+  setDiscountPercentage(percentage: number): void {
+    this.discount = (percentage / 100) * (this.price ?? 0);
+    this.calcDiscountPercentage();
+  }
+
   /**
    * The manual unit-price entry; 0 changes nothing. For an item priced with its tax, the price before
    * tax of the item's selling price (of the given price when the item has none).

@@ -1,3 +1,4 @@
+import { roundMoney } from '../../basic/helpers/money';
 import { BaseModel } from '../../basic/models/BaseModel';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { defaultDateTimeText } from './dateReaders';
@@ -85,7 +86,7 @@ export class PosRegister extends BaseModel {
 
   /**
    * The counted cash less the cash expected (opening balance, cash sales and pay-ins, less cash
-   * purchases, pay-outs and cash refunds); a zero result is 0, never −0.
+   * purchases, pay-outs and cash refunds), rounded as money; a zero result is 0, never −0.
    */
   get variance(): number {
     const v = (n: number | undefined) => n ?? 0;
@@ -97,7 +98,7 @@ export class PosRegister extends BaseModel {
       v(this.payout) -
       v(this.cashRefunds) -
       v(this.closeAmount);
-    return shortfall === 0 ? 0 : -shortfall;
+    return roundMoney(shortfall === 0 ? 0 : -shortfall);
   }
 
   /** The opening time in the default date-time text; "null" without one. */

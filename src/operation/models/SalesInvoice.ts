@@ -1,5 +1,6 @@
 import { isoDateTime, utcDate } from '../../basic/helpers/DateTime';
 import { textOf } from '../../basic/helpers/json';
+import { moneyProduct, moneySum, roundMoney } from '../../basic/helpers/money';
 import { BaseModel } from '../../basic/models/BaseModel';
 import { newRecordId } from '../../core/data/RecordId';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
@@ -40,7 +41,7 @@ function readHeldLines(value: unknown): EntityRecord[] {
   return decoded;
 }
 
-/** A sale: its lines, payments, customer and totals. Amounts are never rounded here. */
+/** A sale: its lines, payments, customer and totals; its total and line sums are rounded as money. */
 export class SalesInvoice extends BaseModel {
   id?: string;
   salesUserId?: string;
@@ -90,15 +91,18 @@ export class SalesInvoice extends BaseModel {
     this.recordDate = utcDate(clock().now());
   }
 
-  /** totalPreDiscount − discount, not below 0, plus tax, extra fees and delivery, less the tax deduction. */
+  /**
+   * totalPreDiscount − discount, not below 0, plus tax, extra fees and delivery, less the tax deduction;
+   * rounded as money, the amount the till collects.
+   */
   get total(): number {
     const d = this.totalPreDiscount - this.discount;
     const goods = Number.isNaN(d) ? d : Math.max(d, 0);
-    return goods + (this.tax + this.extraFees + this.deliveryFees) - this.taxDiscount;
+    return roundMoney(goods + (this.tax + this.extraFees + this.deliveryFees) - this.taxDiscount);
   }
 
   get totalRemaining(): number {
-    return this.total - (this.paidAmount ?? 0);
+    return roundMoney(this.total - (this.paidAmount ?? 0));
   }
 
   /** 1 % of the goods after discount. */
@@ -107,21 +111,24 @@ export class SalesInvoice extends BaseModel {
     return d - (d - d / 100);
   }
 
-  /** Tax and discount from the kept line maps; a line with only a percentage gets its discount value. */
+  /**
+   * Tax and discount from the kept line maps, each line's amount rounded as money; a line with only a
+   * percentage gets its discount value.
+   */
   calcTotals(): void {
     const lines = this.salesInvoiceDetails;
     if (!lines || lines.length === 0) return;
     this.tax = 0;
     this.discount = 0;
     for (const line of lines) {
-      this.tax += lineNumber(line, 'tax') * lineNumber(line, 'quantity');
+      this.tax = moneySum(this.tax, moneyProduct(lineNumber(line, 'tax'), lineNumber(line, 'quantity')));
       const discountValue = BaseModel.getDoubleEx(line.discountValue) ?? 0;
       const percentage = BaseModel.getDoubleEx(line.discountPercentage) ?? 0;
       if (discountValue === 0 && percentage > 0) {
         const price = BaseModel.getDoubleEx(line.price) ?? 0;
         line.discountValue = ((percentage * price) / 100) * lineNumber(line, 'quantity');
       }
-      this.discount += BaseModel.getDoubleEx(line.discountValue) ?? 0;
+      this.discount = moneySum(this.discount, roundMoney(BaseModel.getDoubleEx(line.discountValue) ?? 0));
     }
   }
 
@@ -190,9 +197,16 @@ export class SalesInvoice extends BaseModel {
     SalesInvoice.readAmountsAndState(sale, map);
 
     if (sale.tax === 0) {
-      // `discount` is still 0 here, so the derived tax absorbs any discount.
+      // `discount` is still 0 here, so the derived tax absorbs any discount; the stored total has the
+      // tax deduction taken off, so it is added back.
       const total = readNumber(map, 'total') ?? 0;
-      sale.tax = total - (sale.totalPreDiscount - sale.discount) - sale.extraFees - sale.deliveryFees;
+      sale.tax = roundMoney(
+        total -
+          (sale.totalPreDiscount - sale.discount) -
+          sale.extraFees -
+          sale.deliveryFees +
+          sale.taxDiscount,
+      );
     }
 
     sale.calcTotals();
@@ -289,7 +303,9 @@ export class SalesInvoice extends BaseModel {
 
     if (sale.tax === 0) {
       const total = BaseModel.getDoubleEx(map.total) ?? 0;
-      sale.tax = total - sale.totalPreDiscount - sale.extraFees - sale.deliveryFees;
+      sale.tax = roundMoney(
+        total - sale.totalPreDiscount - sale.extraFees - sale.deliveryFees + sale.taxDiscount,
+      );
     }
 
     sale.calcTotals();

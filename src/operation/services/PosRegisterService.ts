@@ -1,6 +1,7 @@
 import { PirqoBasicApp } from '../../basic/api/PirqoBasicApp';
 import { OperationMode } from '../../basic/config/ConfigKeys';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
+import { moneySum } from '../../basic/helpers/money';
 import { errorStack, errorText, OperationResult } from '../../basic/helpers/OperationResult';
 import { BaseModel } from '../../basic/models/BaseModel';
 import { User } from '../../core/app/User';
@@ -17,6 +18,7 @@ import { isRecordMap } from '../models/mapReaders';
 import { PaymentMethod } from '../models/PaymentMethod';
 import { PosRegister, type PosRegisterAmount } from '../models/PosRegister';
 import { isOnlineMode, notPosted, numberOr0, posted, present, refused } from './postingValues';
+import { bookSale, paidByKind, paymentLines } from './salePayments';
 
 export const NOT_FOUND_MESSAGE = 'Not Found!';
 
@@ -178,11 +180,18 @@ export class PosRegisterService extends IEntityTransaction {
       const shiftRows = (table: string) =>
         DatabaseService.query(table, { where: 'posRegisterId = ?', whereArgs: [register.id ?? null] });
       const methodType = (row: EntityRecord) => methods.find((m) => m.id === row.paymentMethodId)?.methodType;
-      const add = (key: PosRegisterAmount, row: EntityRecord, column: string) => {
-        register[key] = (register[key] ?? 0) + (BaseModel.getDoubleEx(row[column]) ?? 0);
+      const addAmount = (key: PosRegisterAmount, amount: number) => {
+        register[key] = moneySum(register[key] ?? 0, amount);
       };
+      const add = (key: PosRegisterAmount, row: EntityRecord, column: string) =>
+        addAmount(key, BaseModel.getDoubleEx(row[column]) ?? 0);
+      const lineType = (line: EntityRecord) =>
+        isRecordMap(line.paymentMethod)
+          ? PaymentMethod.fromJson(line.paymentMethod).methodType
+          : methodType(line);
 
-      // Each row's "total" goes to the amount of its method's type; sales without a known method are cash.
+      // Each row's "total" goes to the amount of its method's type; sales without a known method are cash,
+      // and a sale paid several ways goes by its payment lines.
       const documents: [DocumentTable, Booking][] = [
         ['SalesInvoice', { Cash: 'cashSales', Bank: 'bankSales', Credit: 'creditSales' }],
         ['SalesInvoiceReturn', { Cash: 'cashRefunds', Bank: 'bankRefunds', Credit: 'creditRefunds' }],
@@ -194,15 +203,28 @@ export class PosRegisterService extends IEntityTransaction {
       ];
       for (const [table, booking] of documents) {
         for (const row of await shiftRows(table)) {
-          let type = methodType(row);
-          if (type === undefined) {
-            if (table !== 'SalesInvoice') return OperationResult.fail(missingMethod(table, row));
-            type = 'Cash';
+          if (table === 'SalesInvoice') {
+            const sums = {
+              Cash: register[booking.Cash] ?? 0,
+              Bank: register[booking.Bank] ?? 0,
+              Credit: register[booking.Credit] ?? 0,
+            };
+            const paid = paidByKind(paymentLines(row.salesInvoicePayments), lineType);
+            bookSale(sums, methodType(row) ?? 'Cash', BaseModel.getDoubleEx(row.total) ?? 0, paid);
+            register[booking.Cash] = sums.Cash;
+            register[booking.Bank] = sums.Bank;
+            register[booking.Credit] = sums.Credit;
+            continue;
           }
+          const type = methodType(row);
+          if (type === undefined) return OperationResult.fail(missingMethod(table, row));
           if (isBookedType(type)) add(booking[type], row, 'total');
         }
-        register[TOTALS[table]] =
-          (register[booking.Cash] ?? 0) + (register[booking.Bank] ?? 0) + (register[booking.Credit] ?? 0);
+        register[TOTALS[table]] = moneySum(
+          register[booking.Cash] ?? 0,
+          register[booking.Bank] ?? 0,
+          register[booking.Credit] ?? 0,
+        );
       }
 
       // Money in ("credit") and out ("debit"): cash and bank methods; credit methods add nothing.

@@ -1,6 +1,7 @@
 // The numbering and totals of a sales invoice, run by its hook before anything else, in place on the
 // invoice map.
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
+import { moneyProduct, moneySum, roundMoney } from '../../basic/helpers/money';
 import { errorText } from '../../basic/helpers/OperationResult';
 import { BaseModel } from '../../basic/models/BaseModel';
 import { CurrentUser } from '../../core/data/CurrentUser';
@@ -104,8 +105,21 @@ function paidAmountOf(value: unknown): number {
 }
 
 /**
- * The invoice's totals from its lines, in every mode: each line's prices before discount, before tax
- * and in all, the header's sum of them plus the fees. Nothing is rounded.
+ * The line's discount per unit: the percentage of the price. While the line keeps its own percentage,
+ * the amount the till set with it ("discount", the same to within half a cent) is taken instead, so
+ * that the line rounds as the till rounded it.
+ */
+function unitDiscount(line: EntityRecord, ownPercentage: boolean): number {
+  const fromPercentage = (numberOr0(line.price) * numberOr0(line.discountPercentage)) / 100;
+  const set = line.discount;
+  const sameAmount = typeof set === 'number' && Math.abs(set - fromPercentage) < 0.005;
+  return ownPercentage && sameAmount ? set : fromPercentage;
+}
+
+/**
+ * The invoice's totals from its lines, in every mode, rounded as the till rounds them: each line's
+ * price, discount and tax × quantity as money, its price before discount, before tax and in all; the
+ * header's sums of them plus the fees, less the tax deduction ("taxDiscount").
  */
 export function totalInvoice(data: EntityRecord): void {
   if (!present(data.salesUserId) && CurrentUser.id !== undefined) data.salesUserId = CurrentUser.id;
@@ -122,17 +136,23 @@ export function totalInvoice(data: EntityRecord): void {
     line.salesInvoiceId = data.id ?? null;
     if (present(line.discountPercentage) && numberOr0(line.discountPercentage) > 100)
       line.discountPercentage = null;
-    if (!present(line.discountPercentage)) line.discountPercentage = data.discountPercentage;
+    const ownPercentage = present(line.discountPercentage);
+    if (!ownPercentage) line.discountPercentage = data.discountPercentage;
     const quantity = numberOr0(line.quantity);
-    const preDiscount = numberOr0(line.price) * quantity;
+    const preDiscount = moneyProduct(numberOr0(line.price), quantity);
     line.totalPricePreDiscount = preDiscount;
-    const preTax = (preDiscount * (100 - numberOr0(line.discountPercentage))) / 100;
+    const preTax = roundMoney(preDiscount - moneyProduct(unitDiscount(line, ownPercentage), quantity));
     line.totalPricePreTax = preTax;
     if (!present(line.tax)) line.tax = 0;
-    line.totalPrice = preTax + numberOr0(line.tax) * quantity;
-    totalPreDiscount += preDiscount;
-    total += numberOr0(line.totalPrice);
+    line.totalPrice = moneySum(preTax, moneyProduct(numberOr0(line.tax), quantity));
+    totalPreDiscount = moneySum(totalPreDiscount, preDiscount);
+    total = moneySum(total, numberOr0(line.totalPrice));
   }
   data.totalPreDiscount = totalPreDiscount;
-  data.total = total + numberOr0(data.extraFees) + numberOr0(data.deliveryFees);
+  data.total = moneySum(
+    total,
+    numberOr0(data.extraFees),
+    numberOr0(data.deliveryFees),
+    -numberOr0(data.taxDiscount),
+  );
 }

@@ -9,6 +9,7 @@ import { isRecordMap } from '../models/mapReaders';
 import { PaymentMethod } from '../models/PaymentMethod';
 import { saveCustomerMovement, saveMovements, stockMovement } from './documentPosting';
 import { present, refused } from './postingValues';
+import { openAmount, type PaidByKind, paidByKind, paymentLines, registerAmounts } from './salePayments';
 import { invoiceLines } from './salesInvoiceTotals';
 
 export const MOVEMENT_FAILED = 'خطا حفظ حركه الصنف ';
@@ -27,44 +28,24 @@ const amount = (v: unknown) => {
 const isAccountCustomer = (id: unknown) => present(id) && id !== WALK_IN_CUSTOMER_ID;
 
 /**
- * The part of the sale's payments made with a credit method: the till books every payment, a credit
- * one too, into "paidAmount", so that part is still owed.
+ * The sale's payment lines by kind; a line's kind comes from the method it carries, else from the local
+ * payment method of its id.
  */
-async function creditPayments(data: EntityRecord): Promise<number> {
-  if (!Array.isArray(data.salesInvoicePayments)) return 0;
+async function salePayments(data: EntityRecord): Promise<PaidByKind> {
+  const lines = paymentLines(data.salesInvoicePayments);
   const local = new Map<string, string | undefined>();
-  let sum = 0;
-  for (const payment of data.salesInvoicePayments) {
-    if (!isRecordMap(payment)) continue;
-    let type: string | undefined;
-    if (isRecordMap(payment.paymentMethod)) {
-      type = PaymentMethod.fromJson(payment.paymentMethod).methodType;
-    } else if (present(payment.paymentMethodId)) {
-      const id = String(payment.paymentMethodId);
-      if (!local.has(id)) {
-        const method = await EntityService.getOne('PaymentMethod', id);
-        local.set(id, method ? PaymentMethod.fromJson(method).methodType : undefined);
-      }
-      type = local.get(id);
-    }
-    if (type === 'Credit') sum += amount(payment.amount);
+  for (const line of lines) {
+    if (isRecordMap(line.paymentMethod) || !present(line.paymentMethodId)) continue;
+    const id = String(line.paymentMethodId);
+    if (local.has(id)) continue;
+    const method = await EntityService.getOne('PaymentMethod', id);
+    local.set(id, method ? PaymentMethod.fromJson(method).methodType : undefined);
   }
-  return sum;
-}
-
-/** "cashIn", "cashOut" and "bankIn" of the register movement, by the sale's method type. */
-function registerAmounts(type: string | undefined, paidAmount: number, total: number, credit: number) {
-  const paid = paidAmount - credit;
-  switch (type) {
-    case 'Cash':
-      return { cashIn: paid, cashOut: paidAmount - total, bankIn: 0.0 };
-    case 'Credit':
-      return { cashIn: paid, cashOut: 0.0, bankIn: 0.0 };
-    case 'Bank':
-      return { cashIn: 0.0, cashOut: 0.0, bankIn: total - credit };
-    default:
-      return { cashIn: 0.0, cashOut: 0.0, bankIn: 0.0 };
-  }
+  return paidByKind(lines, (line) =>
+    isRecordMap(line.paymentMethod)
+      ? PaymentMethod.fromJson(line.paymentMethod).methodType
+      : local.get(String(line.paymentMethodId)),
+  );
 }
 
 export interface PostingOptions {
@@ -87,12 +68,12 @@ export async function postSale(
   const stored = await EntityService.getOne('PaymentMethod', data.paymentMethodId);
   if (!stored) return refused(NO_PAYMENT_METHOD);
   const type = PaymentMethod.fromJson(stored).methodType;
-  const credit = await creditPayments(data);
+  const paid = await salePayments(data);
   const total = amount(data.total);
   const paidAmount = amount(data.paidAmount);
 
-  if ((type === 'Credit' || credit > 0) && isAccountCustomer(data.customerId)) {
-    const open = total - (paidAmount - credit);
+  if ((type === 'Credit' || paid.Credit > 0) && isAccountCustomer(data.customerId)) {
+    const open = openAmount(total, paidAmount, paid);
     const saved = await saveCustomerMovement(data, {
       debit: Math.max(open, 0),
       credit: Math.max(-open, 0),
@@ -103,7 +84,7 @@ export async function postSale(
   }
 
   if (present(data.posRegisterId)) {
-    const amounts = registerAmounts(type, paidAmount, total, credit);
+    const amounts = registerAmounts(type, paidAmount, total, paid);
     if (isAccountCustomer(data.customerId) && !isRecordMap(data.customer)) {
       const customer = await EntityService.getOne('customer', data.customerId);
       if (customer) data.customer = customer;

@@ -1,6 +1,8 @@
 // The report grid's data: one grid row per report row (and the total row last), its cells by column,
 // the texts the grid shows, and the values of a group's header.
+
 import { format } from 'date-fns';
+import { roundMoney } from '../../../basic/helpers/money';
 import { BaseModel } from '../../../basic/models/BaseModel';
 import type { ReportRow } from '../../data/ReportRows';
 import { textForm } from '../../entity/Property';
@@ -57,7 +59,8 @@ export function gridCellText(column: ReportProperty, cell: GridCell): string {
  * `gridCellText` gives it. The data, the sorting and the printed and shared report keep the exact value.
  */
 export function shownCellText(column: ReportProperty, cell: GridCell): string {
-  if (typeof cell === 'number' && Number.isFinite(cell) && !Number.isInteger(cell)) return cell.toFixed(2);
+  if (typeof cell === 'number' && Number.isFinite(cell) && !Number.isInteger(cell))
+    return roundMoney(cell).toFixed(2);
   return gridCellText(column, cell);
 }
 

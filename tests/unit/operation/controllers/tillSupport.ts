@@ -12,6 +12,7 @@ import { PosController } from '../../../../src/operation/controllers/PosControll
 import { CartItem } from '../../../../src/operation/models/CartItem';
 import type { Customer } from '../../../../src/operation/models/Customer';
 import { Item } from '../../../../src/operation/models/Item';
+import { PaymentMethod } from '../../../../src/operation/models/PaymentMethod';
 import { RecordingPrinter } from '../../../../src/operation/services/RecordingPrinter';
 import { onlineClient, rows } from '../../core/data/recordSupport';
 import { USER_ID } from '../../core/data/support';
@@ -73,6 +74,13 @@ export const creditMethod = {
   methodType: 'Credit',
   isForSales: true,
   maxAmount: 100000,
+};
+
+/** The three methods as the till holds them. */
+export const tillMethods = {
+  cash: PaymentMethod.fromJson(cashMethod),
+  bank: PaymentMethod.fromJson(bankMethod),
+  credit: PaymentMethod.fromJson(creditMethod),
 };
 
 /** The device's records the till and the posting need: items IA (stock kept) and IB, register R3. */

@@ -87,6 +87,12 @@ describe('reading a sale', () => {
     expect(s.total).toBe(150);
   });
 
+  it('a stored total net of its tax deduction reads back as that total, without a tax', () => {
+    // 27.60 untaxed less its deduction of 0.28: 27.32.
+    const s = SalesInvoice.fromJson({ tax: 0, total: 27.32, totalPreDiscount: 27.6, taxDiscount: 0.28 });
+    expect([s.tax, s.taxDiscount, s.total]).toEqual([0, 0.28, 27.32]);
+  });
+
   it('totals tax and discount from the line maps, filling a discount given only as a percentage', () => {
     const line = { discountValue: 0, discountPercentage: 10, price: 20, quantity: 3, tax: 1.5 };
     const s = SalesInvoice.fromJson({ tax: 99, totalPreDiscount: 60, salesInvoiceDetails: [line] });

@@ -107,7 +107,8 @@ describe('writing a held sale', () => {
           paymentMethod: null,
         },
       ],
-      total: 20.125,
+      // 17.5 + 2.625 rounded as money: the half cent goes up.
+      total: 20.13,
       deliveryFees: 0,
       extraFees: 0,
       active: true,
@@ -175,7 +176,7 @@ describe('reading a held sale back', () => {
     expect(back.customer).toMatchObject({ id: 'C100', name: 'محمد' });
     expect(back.paymentMethod).toMatchObject({ id: 'PM1', isForSales: false, methodType: undefined });
     expect(back.salesInvoicePayments?.[0]).toMatchObject({ paymentMethodId: 'PM1', amount: 10 });
-    expect(back.total).toBe(20.125);
+    expect(back.total).toBe(20.13);
   });
 
   it.each<[string, EntityRecord, Partial<Record<string, unknown>>]>([
@@ -197,6 +198,11 @@ describe('reading a held sale back', () => {
       'tax 0 with total 57.5 over 50 and no fees reads as 7.5',
       { tax: 0, total: 57.5, totalPreDiscount: 50 },
       { lines: [], tax: 7.5, total: 57.5 },
+    ],
+    [
+      'a total net of its tax deduction gives no tax: 27.60 less 0.28 is 27.32',
+      { tax: 0, total: 27.32, totalPreDiscount: 27.6, taxDiscount: 0.28 },
+      { tax: 0, taxDiscount: 0.28, total: 27.32 },
     ],
     [
       'fees are not counted into the derived tax',

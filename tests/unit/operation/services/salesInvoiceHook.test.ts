@@ -101,7 +101,21 @@ describe('the totals of a sale', () => {
       [{ price: 10, quantity: 2 }],
       { total: 27.5, totalPreDiscount: 20 },
     ],
-    ['nothing is rounded', {}, [{ price: 0.1, quantity: 3 }], { total: 0.1 * 3 }],
+    [
+      'each line amount is rounded as money: 0.1 × 3 is 0.30, 2.499 × 3 is 7.50 (7.497)',
+      {},
+      [
+        { price: 0.1, quantity: 3 },
+        { price: 2.499, quantity: 3 },
+      ],
+      { totalPreDiscount: 7.8, total: 7.8 },
+    ],
+    [
+      'the tax deduction comes off the total and stays on the sale',
+      { taxDiscount: 0.24 },
+      [{ price: 24, quantity: 1, tax: 3.6 }],
+      { totalPreDiscount: 24, total: 27.36, taxDiscount: 0.24 },
+    ],
     ['a free quantity is not charged', {}, [{ price: 10, quantity: 2, quantityFree: 5 }], { total: 20 }],
     ['a paid amount in text is read as a number', { paidAmount: '12.5' }, [], { paidAmount: 12.5, total: 0 }],
     ['a paid amount that is no number is 0', { paidAmount: 'cash' }, [], { paidAmount: 0 }],

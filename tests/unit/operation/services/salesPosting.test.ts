@@ -263,6 +263,23 @@ describe('a sale paid partly on credit', () => {
       { cashIn: 40, cashOut: 0, bankIn: 0 },
     ],
     [
+      // 50 handed over in cash, 10 of it given back: the change does not lower the debt.
+      'cash 40 kept of 50 and credit 75, credit chosen last',
+      { paidAmount: 125, salesInvoicePayments: [pay('PM1', 40), pay('PM3', 75)] },
+      75,
+      { cashIn: 50, cashOut: 10, bankIn: 0 },
+    ],
+    [
+      'cash 30 kept of 50, card 10 and credit 75, card chosen last',
+      {
+        paidAmount: 135,
+        paymentMethodId: 'PM2',
+        salesInvoicePayments: [pay('PM1', 30), pay('PM2', 10), pay('PM3', 75)],
+      },
+      75,
+      { cashIn: 50, cashOut: 20, bankIn: 10 },
+    ],
+    [
       'bank 40 and credit 75 with bank as the sale method',
       {
         paidAmount: 115,

@@ -145,6 +145,12 @@ describe('the online mode', () => {
     const shiftId = await openShift(till);
     const cashSale = await sell(till, [cartLine('I2', 15, 2, { uomId: 'U1' })], [pay(cash, 50)]);
     const bankSale = await sell(till, [cartLine('I3', 20, 1, { uomId: 'U1' })], [pay(bank, 20)]);
+    // 40 paid 30 in cash and 20 by card, the card last: 20 cash kept, 10 back.
+    const splitSale = await sell(
+      till,
+      [cartLine('I2', 10, 4, { uomId: 'U1' })],
+      [pay(cash, 30), pay(bank, 20)],
+    );
     const returned = await EntityService.saveEntityEx(
       'salesInvoiceReturn',
       {
@@ -167,17 +173,17 @@ describe('the online mode', () => {
     const shift = server().get('PosRegister', shiftId) as EntityRecord;
     const closed = await EntityService.saveEntityEx(
       'PosRegister',
-      { ...shift, closingDate: '2026-02-01T18:00:00', closeAmount: 115 },
+      { ...shift, closingDate: '2026-02-01T18:00:00', closeAmount: 135 },
       undefined,
       false,
     );
     expect(closed.success, closed.message).toBe(true);
-    // Cash: 100 opening + 30 sold − 15 refunded = 115 expected, 115 counted.
+    // Cash: 100 opening + 30 + 20 sold − 15 refunded = 135 expected, 135 counted.
     expect(server().get('PosRegister', shiftId)).toMatchObject({
-      cashSales: 30,
-      bankSales: 20,
+      cashSales: 50,
+      bankSales: 40,
       creditSales: 0,
-      totalSales: 50,
+      totalSales: 90,
       cashRefunds: 15,
       totalRefunds: 15,
       variance: 0,
@@ -193,6 +199,7 @@ describe('the online mode', () => {
     ).toEqual([
       [cashSale, 30, 50, 20, 0],
       [bankSale, 20, 0, 0, 20],
+      [splitSale, 40, 30, 10, 20],
       [(returned.data as EntityRecord).id, 15, 0, 15, 0],
     ]);
   });

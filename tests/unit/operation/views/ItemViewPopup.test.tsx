@@ -88,6 +88,19 @@ describe('line editor entries', () => {
     expect(figures(l)).toEqual(expected);
   });
 
+  it('a percentage typed at the cashier’s 10 % limit is not marked as above it; 10.01 % is', async () => {
+    await ConfigService.setValueMap(ConfigKeys.user, { id: 'u-1', maxDiscountPercentageSalesInvoice: 10 });
+    for (const price of [3, 6, 12, 24, 41, 48, 53, 82, 96]) {
+      const l = line();
+      l.price = price;
+      const { editor } = open(l);
+      editor.onDiscountPercentage(10);
+      expect(editor.discountTooHigh).toBe(false);
+      editor.onDiscountPercentage(10.01);
+      expect(editor.discountTooHigh).toBe(true);
+    }
+  });
+
   it('prices an item sold without a list price and tells the till', () => {
     const l = line({ sellingUnitPrice: 0 });
     l.discount = 1;
