@@ -97,4 +97,5 @@ export const builtInArabic: Readonly<Record<string, string>> = Object.freeze({
   'Error loading data': 'خطأ أثناء تحميل البيانات',
   'Error gettting search result!': 'خطأ أثناء جلب نتائج البحث!',
   'Add/Update': 'اضافة/تعديل',
+  SAR: 'ر.س',
 });

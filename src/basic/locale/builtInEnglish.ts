@@ -9,4 +9,5 @@ export const builtInEnglish: Readonly<Record<string, string>> = Object.freeze({
   'وقت اخر حفظ': 'Last saved at',
   'مزامنه كل البيانات': 'Synchronise all data',
   'رفع السجلات': 'Upload the records',
+  'ر.س': 'SAR',
 });

@@ -8,6 +8,7 @@ import { ConfigKeys } from '../../../basic/config/ConfigKeys';
 import { ConfigService } from '../../../basic/config/ConfigService';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 import { withoutBidiControls } from '../../../basic/helpers/bidiText';
+import { AppLocale } from '../../../basic/locale/AppLocale';
 import { BaseModel } from '../../../basic/models/BaseModel';
 import {
   type Block,
@@ -203,8 +204,9 @@ export class ReportPdfBuilder {
     if (!column.hasPieces) {
       return { ...main, align: this.arabic ? 'right' : 'left', padding: { left: 5, right: 5 } };
     }
+    // A piece (a currency, a unit) in the interface language, a blank between it and the figure.
     const piece = (t: string): RowBlock['children'][number] => ({
-      block: this.text(t, DEFAULT_PDF_STYLE),
+      block: this.text(AppLocale.translate(t), DEFAULT_PDF_STYLE, { padding: { left: BLANK, right: BLANK } }),
     });
     const has = (field: string | undefined) => !!field && row[field] !== undefined && row[field] !== null;
     const children: RowBlock['children'] = [];

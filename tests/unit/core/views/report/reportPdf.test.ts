@@ -7,13 +7,21 @@ import { PDFDocument } from 'pdf-lib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ConfigKeys, Language } from '../../../../../src/basic/config/ConfigKeys';
 import { ConfigService } from '../../../../../src/basic/config/ConfigService';
-import { buildReportPdf, type ReportPdfSource } from '../../../../../src/core/views/report/ReportPdf';
+import { AppLocale } from '../../../../../src/basic/locale/AppLocale';
+import { ReportProperty } from '../../../../../src/core/entity/ReportProperty';
+import {
+  BOLD_PDF_STYLE,
+  branchPrintTexts,
+  buildReportPdf,
+  REGULAR_PDF_STYLE,
+  type ReportPdfSource,
+} from '../../../../../src/core/views/report/ReportPdf';
 import { PRINT_FONT_FILES } from '../../../../../src/operation/services/PrintFonts';
 import { installAssets } from '../../../../../src/platform/assets';
 import { nodeAssets } from '../../../../../src/platform/assets/node';
 import { type DrawOp, PdfFonts, type TextOp } from '../../../../../src/platform/pdf';
 import { pdfToPng } from '../../../../fixtures/pdfPages';
-import { pdfjsLines, popplerWords, qpdfCheck } from '../../../../fixtures/pdfText';
+import { pdfjsLines, popplerLines, popplerWords, qpdfCheck } from '../../../../fixtures/pdfText';
 import { REPORT_PRINT_DATE, type ReportPdfFixture, reportPdfFixtures } from '../../../../fixtures/reports';
 import { installTestPlatform } from '../../../support/platform';
 
@@ -218,5 +226,36 @@ describe('a report with texts past any page', () => {
         typed,
       ).toBe(true);
     }
+  });
+});
+
+describe('the currency of a printed report', () => {
+  // One column takes the currency from a field of its row, the other from its own suffix; the
+  // totals row has no field. Both print the figure, a blank, then the currency in the interface language.
+  const currencySource = (): ReportPdfSource => ({
+    report: { nameAr: 'أسعار', nameEn: 'Prices' },
+    visibleColumns: [
+      { dbName: 'price', nameAr: 'السعر', nameEn: 'Price', type: 3, suffixField: 'currencyCode' },
+      { dbName: 'totalPrice', nameAr: 'الإجمالي', nameEn: 'Total', type: 3, suffix: 'ر.س' },
+    ].map((m) => ReportProperty.fromMap(m)),
+    reportRows: [{ price: 12.5, currencyCode: 'SAR', totalPrice: 28.75 }],
+    grandTotal: { totalPrice: 28.75 },
+    pageOrientation: 'portrait',
+    pdfFonts: fonts,
+    textStylePdf: REGULAR_PDF_STYLE,
+    textStyleBoldPdf: BOLD_PDF_STYLE,
+  });
+
+  // pdftotext gives an Arabic line in reading order: the currency, then the figure.
+  it.each([
+    ['Arabic', true, ['ر.س 12.50', 'ر.س 28.75', 'ر.س 28.75']],
+    ['English', false, ['28.75 SAR', '28.75 SAR', '12.50 SAR']],
+  ] as const)('prints one form in cells and totals in %s', async (language, arabic, amounts) => {
+    await setLanguage(arabic);
+    await AppLocale.load();
+    const pdf = await buildReportPdf(currencySource(), branchPrintTexts({}), undefined, REPORT_PRINT_DATE);
+    const file = join(out, `currency-${language}.pdf`);
+    writeFileSync(file, await pdf.save());
+    expect(popplerLines(file).filter((l) => /\d\.\d\d/.test(l) && !/:/.test(l))).toEqual(amounts);
   });
 });
