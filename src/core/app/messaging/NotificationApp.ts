@@ -1,6 +1,6 @@
-import { format } from 'date-fns';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 import { UtcDate } from '../../../basic/helpers/DateTime';
+import { formatInUiLanguage } from '../../../basic/helpers/uiDateFormat';
 import { BaseModel } from '../../../basic/models/BaseModel';
 import { clock } from '../../../platform/clock';
 
@@ -97,9 +97,9 @@ export class NotificationApp extends BaseModel {
     return LocalConfigService.isArabic ? this.messageAr : this.messageEn;
   }
 
-  /** The sending time in local time, "MMM-dd hh:mm a". */
+  /** The sending time in local time, "MMM-dd hh:mm a", in the interface's language. */
   get timeString(): string {
-    return format(this.time, 'MMM-dd hh:mm a');
+    return formatInUiLanguage(this.time, 'MMM-dd hh:mm a');
   }
 
   get displayName(): string {

@@ -324,7 +324,7 @@ describe('NotificationApp', () => {
     if (time !== undefined) expect(n.time.getTime()).toBe(time);
   });
 
-  it('shows the interface language, and its time as "MMM-dd hh:mm a" in local time', async () => {
+  it('shows the interface language, and its time as "MMM-dd hh:mm a" in local time in that language', async () => {
     const n = new NotificationApp(
       'n',
       'عنوان',
@@ -334,6 +334,8 @@ describe('NotificationApp', () => {
       new Date(Date.UTC(2024, 2, 5, 11, 30)),
     );
     expect([n.title, n.message, n.displayName]).toEqual(['عنوان', 'نص', 'عنوان']);
+    // 11:30 UTC is 14:30 in Riyadh: the Arabic month and the evening mark.
+    expect(n.timeString).toBe('مارس-05 02:30 م');
     await setLanguage(Language.english);
     expect([n.title, n.message, n.displayName]).toEqual(['Title', 'Text', 'عنوان']);
     // 11:30 UTC is 14:30 in Riyadh.
