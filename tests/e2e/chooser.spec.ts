@@ -112,6 +112,30 @@ for (const width of [400, 1300]) {
       await expect(page.getByTestId('printer-chooser-suppress')).toContainText(t.suppress);
       await expect(page.getByTestId('printer-chooser-preview-menu')).toBeVisible();
       await chooser.screenshot({ path: join(out, `chooser-${width}-${lang}.png`) });
+      // At first sight each card, its name with it, is whole in the cards' view or wholly below it.
+      const cut = await page.getByTestId('printer-cards').evaluate((view) => {
+        const v = view.getBoundingClientRect();
+        return [...view.querySelectorAll('[data-testid="printer-card"]')]
+          .map((c) => [c.getAttribute('data-printer-id'), c.getBoundingClientRect()] as const)
+          .filter(([, r]) => r.top < v.bottom && r.bottom > v.bottom + 0.5)
+          .map(([id]) => id);
+      });
+      expect(cut).toEqual([]);
+      // Every card's name lies whole inside its card, the lower rows' too once scrolled to.
+      for (const id of ids) {
+        const box = card(page, id as string);
+        await box.scrollIntoViewIfNeeded();
+        const fit = await box.evaluate((c) => {
+          const label = c.querySelector('[data-testid="printer-card-name"]') as HTMLElement;
+          const [a, b] = [c.getBoundingClientRect(), label.getBoundingClientRect()];
+          return {
+            inside: b.top >= a.top && b.bottom <= a.bottom && b.left >= a.left && b.right <= a.right,
+            whole: label.scrollWidth <= label.clientWidth && label.scrollHeight <= label.clientHeight,
+          };
+        });
+        expect(fit, String(id)).toEqual({ inside: true, whole: true });
+      }
+      await chooser.screenshot({ path: join(out, `chooser-scrolled-${width}-${lang}.png`) });
       if (lang === 'ar') expect(await chooser.innerText()).not.toMatch(/Choose|Other Priter|Don't/);
 
       // The station's receipt printer: one ticket, however often the card is tapped while it prints.

@@ -74,6 +74,18 @@ function PreviewControl({ state }: { state: ChoosePrinterDialogState }) {
   );
 }
 
+const CARDS_PADDING = 4;
+
+/**
+ * Square cells as wide as the columns allow, but no taller than half the cards' view, so that the
+ * view shows whole rows (each with its name) and the rest lies wholly below it.
+ */
+function cardColumns(count: number): string {
+  const byWidth = `calc((100cqw - ${2 * CARDS_PADDING + (count - 1) * GAP}px) / ${count})`;
+  const byHeight = `calc((100cqh - ${2 * CARDS_PADDING + GAP}px) / 2)`;
+  return `repeat(${count}, max(0px, min(${byWidth}, ${byHeight})))`;
+}
+
 function PrinterCard({ state, printer }: { state: ChoosePrinterDialogState; printer: EntityRecord }) {
   const selected = state.isSelected(printer);
   const secondary = ThemeService.secondryColor.css;
@@ -81,7 +93,7 @@ function PrinterCard({ state, printer }: { state: ChoosePrinterDialogState; prin
   const description = typeof printer.description === 'string' ? printer.description : '';
   return (
     // A square cell: its padding sets its height from its width, the card fills it.
-    <Box sx={{ position: 'relative', width: '100%', pt: '100%' }}>
+    <Box sx={{ position: 'relative', width: '100%', pt: '100%', scrollSnapAlign: 'start' }}>
       <Card
         data-testid="printer-card"
         data-printer-id={String(printer.id ?? '')}
@@ -123,6 +135,7 @@ function PrinterCard({ state, printer }: { state: ChoosePrinterDialogState; prin
                 />
               </Box>
               <Typography
+                data-testid="printer-card-name"
                 sx={{
                   fontWeight: 700,
                   textAlign: 'center',
@@ -195,16 +208,25 @@ export function ChoosePrinterDialog(props: ChoosePrinterArgs) {
               flex: 1,
               minHeight: 0,
               overflowY: 'auto',
-              display: 'grid',
-              gridTemplateColumns: `repeat(${mobile ? 2 : 3}, minmax(0, 1fr))`,
-              gap: `${GAP}px`,
-              alignContent: 'start',
-              p: '4px',
+              containerType: 'size',
+              scrollSnapType: 'y proximity',
+              scrollPaddingTop: `${CARDS_PADDING}px`,
             }}
           >
-            {state.printers.map((printer) => (
-              <PrinterCard key={String(printer.id)} state={state} printer={printer} />
-            ))}
+            <Box
+              sx={{
+                display: 'grid',
+                gridTemplateColumns: cardColumns(mobile ? 2 : 3),
+                gap: `${GAP}px`,
+                justifyContent: 'center',
+                alignContent: 'start',
+                p: `${CARDS_PADDING}px`,
+              }}
+            >
+              {state.printers.map((printer) => (
+                <PrinterCard key={String(printer.id)} state={state} printer={printer} />
+              ))}
+            </Box>
           </Box>
           <Box sx={{ height: GAP, flexShrink: 0 }} />
           {state.hasSuppressionKey && (
