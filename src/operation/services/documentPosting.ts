@@ -140,11 +140,12 @@ export async function saveMovements(
  */
 export function saveCustomerMovement(
   data: EntityRecord,
-  o: { debit: unknown; credit: unknown; notes: unknown; isPosted: boolean },
+  o: { debit: unknown; credit: unknown; notes: unknown; isPosted: boolean; id?: string },
 ): Promise<OperationResult> {
   return EntityService.saveEntityEx(
     'customerTransaction',
     {
+      ...(o.id === undefined ? {} : { id: o.id }),
       customerId: data.customerId,
       debit: o.debit,
       credit: o.credit,
