@@ -297,7 +297,7 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
   function postPurchase(doc: RecordMap, kind: Lines): void {
     for (const [i, line] of rows(doc[kind.list]).entries()) addMovement(doc, line, i, kind);
     if (methodType(doc.paymentMethodId) !== 'Credit' || !isAccount(doc.vendorId)) return;
-    const open = num(doc.total) - num(doc.paidAmount);
+    const open = roundMoney(num(doc.total) - num(doc.paidAmount));
     const owed = kind.direction === 'in' ? open : -open;
     addLedger('VendorTransaction', {
       vendorId: doc.vendorId,
