@@ -1,25 +1,6 @@
 import { PirqoCoreApp } from '../../core/app/PirqoCoreApp';
 import type { IEntityAction } from '../../core/data/IEntityAction';
-import type { IEntityTransaction } from '../../core/data/IEntityTransaction';
-import { CustomerPaymentService } from '../services/CustomerPaymentService';
-import { CustomerService } from '../services/CustomerService';
-import { CustomerTransactionService } from '../services/CustomerTransactionService';
-import { ItemService } from '../services/ItemService';
-import { ItemTransactionService } from '../services/ItemTransactionService';
-import { ItemTransferService } from '../services/ItemTransferService';
-import {
-  InventoryCountDetailService,
-  ItemTransferDetailService,
-  PurchaseInvoiceDetailService,
-  SalesInvoiceDetailService,
-} from '../services/lineBarcodeServices';
-import { PosRegisterService } from '../services/PosRegisterService';
-import { PurchaseInvoiceReturnService } from '../services/PurchaseInvoiceReturnService';
-import { PurchaseInvoiceService } from '../services/PurchaseInvoiceService';
-import { SalesInvoiceReturnService } from '../services/SalesInvoiceReturnService';
-import { SalesInvoiceService } from '../services/SalesInvoiceService';
-import { VendorPaymentService } from '../services/VendorPaymentService';
-import { VendorTransactionService } from '../services/VendorTransactionService';
+import { ITEM_EDITOR_LISTS } from '../services/itemEditorLists';
 import {
   CustomerActionService,
   CustomerPaymentActionService,
@@ -33,28 +14,46 @@ import {
   SalesInvoiceActionService,
 } from '../views/actions/actionServices';
 import { ItemActionService } from '../views/actions/ItemActionService';
+import { LazyEntityTransaction } from './LazyEntityTransaction';
 
-/** The shop's hook objects, by lower-cased entity name, in registration order. */
-export function shopEntityServices(): [string, IEntityTransaction][] {
-  return [
-    ['item', new ItemService()],
-    ['customer', new CustomerService()],
-    ['itemtransaction', new ItemTransactionService()],
-    ['vendorpayment', new VendorPaymentService()],
-    ['vendortransaction', new VendorTransactionService()],
-    ['customertransaction', new CustomerTransactionService()],
-    ['customerpayment', new CustomerPaymentService()],
-    ['itemtransfer', new ItemTransferService()],
-    ['salesinvoice', new SalesInvoiceService()],
-    ['posregister', new PosRegisterService()],
-    ['salesinvoicedetail', new SalesInvoiceDetailService()],
-    ['itemtransferdetail', new ItemTransferDetailService()],
-    ['inventorycountdetail', new InventoryCountDetailService()],
-    ['purchaseinvoicedetail', new PurchaseInvoiceDetailService()],
-    ['salesinvoicereturn', new SalesInvoiceReturnService()],
-    ['purchaseinvoice', new PurchaseInvoiceService()],
-    ['purchaseinvoicereturn', new PurchaseInvoiceReturnService()],
-  ];
+/** The entities the shop hooks, by lower-cased name, in registration order. */
+export const SHOP_HOOK_NAMES = [
+  'item',
+  'customer',
+  'itemtransaction',
+  'vendorpayment',
+  'vendortransaction',
+  'customertransaction',
+  'customerpayment',
+  'itemtransfer',
+  'salesinvoice',
+  'posregister',
+  'salesinvoicedetail',
+  'itemtransferdetail',
+  'inventorycountdetail',
+  'purchaseinvoicedetail',
+  'salesinvoicereturn',
+  'purchaseinvoice',
+  'purchaseinvoicereturn',
+] as const;
+
+export type ShopHookName = (typeof SHOP_HOOK_NAMES)[number];
+
+/** The child lists a hook's custom editors write, answered before its class has loaded. */
+const EDITOR_LISTS: Partial<Record<ShopHookName, readonly string[]>> = { item: ITEM_EDITOR_LISTS };
+
+/**
+ * The shop's hook objects, by lower-cased entity name, in registration order: each a stand-in that
+ * loads the shop's class with the first hook the record service runs.
+ */
+export function shopEntityServices(): [ShopHookName, LazyEntityTransaction][] {
+  return SHOP_HOOK_NAMES.map((name) => [
+    name,
+    new LazyEntityTransaction(
+      () => import('./shopHooks').then((m) => m.newShopHook(name)),
+      EDITOR_LISTS[name],
+    ),
+  ]);
 }
 
 /** The shop's page-action providers, by lower-cased entity name, in registration order. */

@@ -10,6 +10,7 @@ import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { Item } from '../models/Item';
 import { ItemUom } from '../models/ItemUom';
 import { isRecordMap } from '../models/mapReaders';
+import { ITEM_EDITOR_LISTS } from './itemEditorLists';
 import { numberOr0, posted, refused } from './postingValues';
 
 export const NO_ITEMS_MESSAGE = 'لا يوجد اصناف';
@@ -159,7 +160,7 @@ export class ItemService extends IEntityTransaction {
 
   /** The unit rows, which the unit chain editor of "uomId" writes, and the barcodes of a new item. */
   override childListsFromEditor(): readonly string[] {
-    return ['itemUOM', 'itemBarcode'];
+    return ITEM_EDITOR_LISTS;
   }
 
   /** Every new item keeps the main-unit rule. */

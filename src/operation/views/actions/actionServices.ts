@@ -11,11 +11,6 @@ import { EAction } from '../../../core/entity/EAction';
 import { EntityFilter, FilterOperators } from '../../../core/entity/EntityFilter';
 import type { EntityRecord } from '../../../core/entity/EntityServiceGateway';
 import type { ReportDefinition } from '../../../core/views/report/ReportDetailPageState';
-import { CustomerPayment } from '../../models/CustomerPayment';
-import { ItemTransfer } from '../../models/ItemTransfer';
-import { PosRegister } from '../../models/PosRegister';
-import { PurchaseInvoice } from '../../models/PurchaseInvoice';
-import { SalesInvoice } from '../../models/SalesInvoice';
 import { openFullPurchaseInvoicePage } from '../purchaseInvoice/openPurchaseInvoicePage';
 
 const ACTIONS = {
@@ -33,6 +28,10 @@ export function shopAction(name: ShopActionName): EAction {
   const [nameAr, nameEn, iconData] = ACTIONS[name];
   return new EAction({ dbName: name, nameAr, nameEn, iconData });
 }
+
+// The document models load with the first action that reads a document.
+const salesInvoice = async () => (await import('../../models/SalesInvoice')).SalesInvoice;
+const purchaseInvoice = async () => (await import('../../models/PurchaseInvoice')).PurchaseInvoice;
 
 const list = (...names: ShopActionName[]) => OperationResult.ok(names.map(shopAction));
 const nav = (context: unknown) => context as NavContext | undefined;
@@ -74,12 +73,13 @@ export class SalesInvoiceActionService extends IEntityAction {
   override async execAction(action: string, record: EntityRecord, context: unknown): Promise<void> {
     if (action === 'return') {
       const read = await EntityService.getOne('SalesInvoice', record.id);
-      const invoice = SalesInvoice.fromJson(read ?? {});
+      const invoice = (await salesInvoice()).fromJson(read ?? {});
       const { SalesInvoiceReturnPage } = await import('../POS/returning_sales/SalesInvoiceReturnPage');
       await AppNavigator.navigateTo(nav(context), () =>
         createElement(SalesInvoiceReturnPage, { salesInvoice: invoice }),
       );
     } else if (action === 'print') {
+      const SalesInvoice = await salesInvoice();
       await printRead('SalesInvoice', 'salesInvoice', record, context, (r) => SalesInvoice.fromJson(r));
     } else if (action === 'send_tax') {
       const read = await EntityService.getOne('salesInvoice', record.id, {
@@ -121,7 +121,7 @@ export class PurchaseInvoiceActionService extends IEntityAction {
         axisDirection: 'horizontal',
       });
     } else if (action === 'return') {
-      const invoice = PurchaseInvoice.fromJson(record);
+      const invoice = (await purchaseInvoice()).fromJson(record);
       const { PurchaseInvoiceReturnPage } = await import('../ap/PurchaseInvoiceReturnPage');
       await AppNavigator.showAppDialog(nav(context), () =>
         createElement(
@@ -135,6 +135,7 @@ export class PurchaseInvoiceActionService extends IEntityAction {
         ),
       );
     } else if (action === 'print') {
+      const PurchaseInvoice = await purchaseInvoice();
       await printRead('PurchaseInvoice', 'purchaseInvoice', record, context, (r) =>
         PurchaseInvoice.fromJson(r),
       );
@@ -153,7 +154,7 @@ export class PurchaseInvoiceActionService extends IEntityAction {
       console.log('print Label: the purchase invoice could not be read', String(record.id));
       return;
     }
-    const invoice = PurchaseInvoice.fromJson(map);
+    const invoice = (await purchaseInvoice()).fromJson(map);
     let branch = branchOf(map) ?? undefined;
     if (!branch && map.branchId != null) {
       try {
@@ -176,7 +177,7 @@ export class PurchaseInvoiceActionService extends IEntityAction {
 
   /** The full editor on the record's invoice. */
   override async editPage(context: unknown, record: EntityRecord): Promise<EntityRecord> {
-    await openFullPurchaseInvoicePage(context, PurchaseInvoice.fromJson(record));
+    await openFullPurchaseInvoicePage(context, (await purchaseInvoice()).fromJson(record));
     return record;
   }
 
@@ -196,6 +197,7 @@ export class ItemTransferActionService extends IEntityAction {
 
   override async execAction(action: string, record: EntityRecord, context: unknown): Promise<void> {
     if (action === 'print') {
+      const { ItemTransfer } = await import('../../models/ItemTransfer');
       await printRead('ItemTransfer', 'ItemTransfer', record, context, (r) => ItemTransfer.fromJson(r));
     }
   }
@@ -250,6 +252,7 @@ export class CustomerPaymentActionService extends IEntityAction {
 
   override async execAction(action: string, record: EntityRecord, context: unknown): Promise<void> {
     if (action === 'print') {
+      const { CustomerPayment } = await import('../../models/CustomerPayment');
       await printRead('customerpayment', 'customerPayment', record, context, (r) =>
         CustomerPayment.fromJson(r),
       );
@@ -298,6 +301,7 @@ export class PosRegisterActionService extends IEntityAction {
         return;
       }
       const { PrinterService } = await import('../../services/PrinterService');
+      const { PosRegister } = await import('../../models/PosRegister');
       await PrinterService.printReceiptManual('PosRegister', PosRegister.fromJson(read), context, {
         branch: branchOf(read),
       });

@@ -55,6 +55,14 @@ const SIGNED_IN = [
   'src/operation/views/inv/UomWidget.tsx',
   'src/operation/views/general/PrinterDevicesCard.tsx',
   'src/operation/services/PrinterService.ts',
+  // The entity hooks and the document models load with the first save or document action.
+  'src/operation/app/shopHooks.ts',
+  'src/operation/services/SalesInvoiceService.ts',
+  'src/operation/services/PurchaseInvoiceService.ts',
+  'src/operation/services/ItemService.ts',
+  'src/operation/services/PosRegisterService.ts',
+  'src/operation/models/SalesInvoice.ts',
+  'src/operation/models/PurchaseInvoice.ts',
 ];
 
 /**

@@ -4,6 +4,7 @@ import { DatabaseService } from '../../../../src/core/data/DatabaseService';
 import { EntityService } from '../../../../src/core/data/EntityService';
 import { IEntityAction } from '../../../../src/core/data/IEntityAction';
 import { IEntityTransaction } from '../../../../src/core/data/IEntityTransaction';
+import type { LazyEntityTransaction } from '../../../../src/operation/app/LazyEntityTransaction';
 import { registerServices } from '../../../../src/operation/app/registerServices';
 import { ItemService } from '../../../../src/operation/services/ItemService';
 import { ItemTransferService } from '../../../../src/operation/services/ItemTransferService';
@@ -68,6 +69,7 @@ const BARCODE_HOOKS = [
 ];
 
 const hook = (name: string) => PirqoCoreApp.entityServices.get(name)!;
+const loaded = (name: string) => (hook(name) as LazyEntityTransaction).load();
 
 describe('the registered services', () => {
   beforeEach(async () => {
@@ -75,19 +77,20 @@ describe('the registered services', () => {
     registerServices();
   });
 
-  it('hold 17 hook objects and 11 action services under their lower-cased names, in order', () => {
+  it('hold 17 hook objects and 11 action services under their lower-cased names, in order', async () => {
     expect([...PirqoCoreApp.entityServices.keys()]).toEqual(ENTITY_KEYS);
     expect([...PirqoCoreApp.entityActionsServices.keys()]).toEqual(ACTION_KEYS);
     for (const service of PirqoCoreApp.entityServices.values())
       expect(service).toBeInstanceOf(IEntityTransaction);
     for (const service of PirqoCoreApp.entityActionsServices.values())
       expect(service).toBeInstanceOf(IEntityAction);
-    expect(hook('item')).toBeInstanceOf(ItemService);
-    expect(hook('salesinvoice')).toBeInstanceOf(SalesInvoiceService);
-    expect(hook('purchaseinvoice')).toBeInstanceOf(PurchaseInvoiceService);
-    expect(hook('purchaseinvoicereturn')).toBeInstanceOf(PurchaseInvoiceReturnService);
-    expect(hook('salesinvoicereturn')).toBeInstanceOf(SalesInvoiceReturnService);
-    expect(hook('itemtransfer')).toBeInstanceOf(ItemTransferService);
+    // Each stand-in loads the shop's class of its entity.
+    expect(await loaded('item')).toBeInstanceOf(ItemService);
+    expect(await loaded('salesinvoice')).toBeInstanceOf(SalesInvoiceService);
+    expect(await loaded('purchaseinvoice')).toBeInstanceOf(PurchaseInvoiceService);
+    expect(await loaded('purchaseinvoicereturn')).toBeInstanceOf(PurchaseInvoiceReturnService);
+    expect(await loaded('salesinvoicereturn')).toBeInstanceOf(SalesInvoiceReturnService);
+    expect(await loaded('itemtransfer')).toBeInstanceOf(ItemTransferService);
     expect(PirqoCoreApp.entityActionsServices.get('item')).toBeInstanceOf(ItemActionService);
   });
 
