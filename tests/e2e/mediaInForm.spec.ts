@@ -226,7 +226,8 @@ for (const c of cases) {
 
     test("an invoice's signature points are marked, kept and cleared", async ({ page }) => {
       const outside = await start(page, c);
-      const id = await copyOf(page, 'salesInvoice', 'SI1');
+      // A held copy: an active sale saved online is posted and locked by the server.
+      const id = await copyOf(page, 'salesInvoice', 'SI1', { active: false });
       await open(page, 'salesInvoice', id, 2);
       // The delivery time is hidden by its view formula and leaves no gap on the tab.
       await expect(fieldBox(page, 'deliveryTime')).toHaveCount(1);

@@ -24,6 +24,9 @@ async function seed(page: Page, lang: Lang, offline = false): Promise<void> {
   );
 }
 
+/** Rows on one page of a list. */
+const PAGE_ROWS = 15;
+
 /** The server's REST calls as a demo user. */
 async function asUser(request: APIRequestContext, base: string, username: string) {
   const login = await request.post(`${base}/api/auth/login`, { data: { username, password: 'demo1234' } });
@@ -42,6 +45,22 @@ async function asUser(request: APIRequestContext, base: string, username: string
         params: { filter },
       });
       return ((await r.json()) as { data: number }).data;
+    },
+    /** The shift's register movements on the server, newest first. */
+    async registerMovementIds(shiftId: string): Promise<string[]> {
+      const filter = JSON.stringify([{ propertyId: 'posRegisterId', operator: 'E', value: shiftId }]);
+      const r = await request.get(`${base}/api/entity/get/POSRegisterDetail`, {
+        headers,
+        params: {
+          filter,
+          isOr: 'false',
+          skip: '0',
+          count: '10000',
+          orderBy: 'recordDate',
+          orderByDesc: 'true',
+        },
+      });
+      return ((await r.json()) as { data: { id: string }[] }).data.map((row) => row.id);
     },
     async saveRegister(record: Record<string, unknown>): Promise<void> {
       const r = await request.post(`${base}/api/entity/addupdate/PosRegister`, {
@@ -274,13 +293,17 @@ test('the register details list the movements of that register, newest first, wi
   await registerPage(page).getByRole('button', { name: 'تفاصيل' }).click();
   const details = page.getByTestId('register-details');
   const rows = details.getByTestId('list-row');
-  await expect(rows).toHaveCount(movements);
-  // The demo data's, newest first: PRD3 (09:05), PRD2 (08:40), PRD1 (07:15).
+  // The first page: the newest movements, as many as a page holds.
+  const newest = (await api.registerMovementIds('PR2')).slice(0, PAGE_ROWS);
+  expect(newest.length).toBe(Math.min(movements, PAGE_ROWS));
+  await expect(rows).toHaveCount(newest.length);
   const ids = await rows.evaluateAll((list) => list.map((r) => r.getAttribute('data-id')));
+  expect(ids).toEqual(newest);
+  // The demo data's, newest first: PRD3 (09:05), PRD2 (08:40), PRD1 (07:15), while they are on the page.
   const demo = ids.filter((id) => id?.startsWith('PRD'));
-  expect(demo).toEqual(['PRD3', 'PRD2', 'PRD1']);
-  await expect(rows.nth(ids.indexOf('PRD3'))).toContainText('34.5');
-  await expect(rows.nth(ids.indexOf('PRD1'))).toContainText('28.75');
+  expect(['PRD3', 'PRD2', 'PRD1'].filter((id) => newest.includes(id))).toEqual(demo);
+  if (ids.includes('PRD3')) await expect(rows.nth(ids.indexOf('PRD3'))).toContainText('34.5');
+  if (ids.includes('PRD1')) await expect(rows.nth(ids.indexOf('PRD1'))).toContainText('28.75');
   await expect(details.getByRole('button', { name: /إضافة|اضافة/ })).toHaveCount(0);
   await expect(details.getByRole('button', { name: /حذف/ })).toHaveCount(0);
   await page.screenshot({ path: `${results}/till/register-details.png` });
