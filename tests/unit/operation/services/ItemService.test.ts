@@ -233,28 +233,51 @@ describe('the scan lookup offline, in one request to the store', () => {
   }
 
   it.each([
-    ['a stock row of the store', '6281000000011', { storeId: 'S2', branchId: 'B1' }, 'I1'],
-    ['a stock row of any store', '6281000000011', { branchId: 'B2' }, 'I1'],
-    ['an extra barcode, no stock row in the store', '6281000000011', { storeId: 'S9', branchId: 'B1' }, 'I1'],
-    ["an extra barcode without a unit: the item's", '6281000000288', { storeId: 'S1', branchId: 'B1' }, 'I2'],
-  ])('answers %s as the reads one by one do, with one request', async (_name, code, register, itemId) => {
-    const expected = await oneByOne(code, register);
-    const db = DatabaseService.database!;
-    const all = vi.spyOn(db, 'all');
-    const allMany = vi.spyOn(db, 'allMany');
-    const scanned = await ItemService.getScanItem(code, register);
-    expect([all.mock.calls.length, allMany.mock.calls.length]).toEqual([0, 1]);
-    expect(scanned?.item?.id).toBe(itemId);
-    expect(scanned?.item?.itemUOM?.length).toBeGreaterThan(0);
-    expect(scanned?.item?.priceListDetails).toBeDefined();
-    expect(wire(scanned?.found)).toEqual(wire(expected.found));
-    // The cart finds nothing left to read (the unit names are cached by the reads before).
-    const item = await prepareItemToAdd(expected.till, scanned?.item as Item);
-    expect(all).not.toHaveBeenCalled();
-    expect(wire(item)).toEqual(wire(expected.item));
-    all.mockRestore();
-    allMany.mockRestore();
-  });
+    ['a stock row of the store', '6281000000011', { storeId: 'S1', branchId: 'B1' }, 'I1', 1],
+    ['a stock row of any store', '6281000000011', { branchId: 'B2' }, 'I1', 0],
+    [
+      'stock rows of the store, one of them empty',
+      '6281000000066',
+      { storeId: 'S1', branchId: 'B1' },
+      'I6',
+      2,
+    ],
+    [
+      'an extra barcode, no stock row in the store',
+      '6281000000011',
+      { storeId: 'S9', branchId: 'B1' },
+      'I1',
+      0,
+    ],
+    [
+      "an extra barcode without a unit: the item's",
+      '6281000000288',
+      { storeId: 'S1', branchId: 'B1' },
+      'I2',
+      1,
+    ],
+  ])(
+    'answers %s as the reads one by one do, with one request',
+    async (_name, code, register, itemId, inStock) => {
+      const expected = await oneByOne(code, register);
+      const db = DatabaseService.database!;
+      const all = vi.spyOn(db, 'all');
+      const allMany = vi.spyOn(db, 'allMany');
+      const scanned = await ItemService.getScanItem(code, register);
+      expect([all.mock.calls.length, allMany.mock.calls.length]).toEqual([0, 1]);
+      expect(scanned?.item?.id).toBe(itemId);
+      expect(scanned?.item?.itemUOM?.length).toBeGreaterThan(0);
+      expect(scanned?.item?.priceListDetails).toBeDefined();
+      expect(wire(scanned?.found)).toEqual(wire(expected.found));
+      // The cart finds nothing left to read (the unit names are cached by the reads before).
+      const item = await prepareItemToAdd(expected.till, scanned?.item as Item);
+      expect(all).not.toHaveBeenCalled();
+      expect(wire(item)).toEqual(wire(expected.item));
+      expect(item.itemStates?.length).toBe(inStock);
+      all.mockRestore();
+      allMany.mockRestore();
+    },
+  );
 
   it('answers a code that matches nothing, and leaves a missing item to the reads one by one', async () => {
     expect(await ItemService.getScanItem('0000000000000', { storeId: 'S1' })).toEqual({ found: undefined });
