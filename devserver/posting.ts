@@ -3,10 +3,12 @@
 // and a closed shift's totals. A document saved online is posted here in full. A document that a device
 // posted itself ("isLocked" true) and uploads with the synchronisation is not posted again: its device
 // uploads the movements and stock states it made, and only what it never uploads (the balances moved by
-// its customer and vendor movements, the return marks) is applied here.
+// its customer and vendor movements, the return marks) is applied here. Each derived record's id
+// comes from its document's id, its kind and its place, as the device derives it for a document the
+// server posted, so the device's copy and the download are one record.
 import type Database from 'better-sqlite3';
 import type { DocumentRules } from './documents';
-import type { RecordMap, RecordStore } from './records';
+import { derivedId, type RecordMap, type RecordStore } from './records';
 
 type Lines = { list: string; direction: 'in' | 'out'; source: 0 | 1 };
 
@@ -103,10 +105,11 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
     records.put('Vendor', { ...vendor, balance: num(vendor.balance) + num(tx.debit) - num(tx.credit) });
   }
 
-  /** A ledger movement stored once, with its balance moved. */
+  /** A ledger movement of a document or payment stored once, with its balance moved. */
   function addLedger(entity: 'CustomerTransaction' | 'VendorTransaction', tx: RecordMap): void {
     const stored = records.put(entity, {
       ...tx,
+      id: derivedId(tx.invoiceCode, entity, 0),
       paymentMethodId: tx.paymentMethodId ?? 'PM1',
       dataInputType: 1,
       isLocked: true,
@@ -164,14 +167,16 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
     records.put('ItemState', state);
   }
 
-  /** One line's "ItemTransaction", stored, and its state moved. */
+  /** One line's "ItemTransaction", the document's `index`th, stored, and its state moved. */
   function addMovement(
     doc: RecordMap,
     line: RecordMap,
+    index: number,
     o: { direction: 'in' | 'out'; source: 0 | 1; storeId?: unknown; transfer?: boolean },
   ): void {
     const moved = o.transfer ? num(line.quantity) : num(line.quantity) + num(line.quantityFree);
     const movement: RecordMap = {
+      id: derivedId(doc.id, 'ItemTransaction', index),
       barcode: line.barcode ?? null,
       expiryDate: line.expiryDate ?? null,
       batchNumber: present(line.batchNumber) ? line.batchNumber : null,
@@ -202,6 +207,7 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
     const walkIn = doc.customerId === WALK_IN;
     const customer = isAccount(doc.customerId) ? records.get('Customer', String(doc.customerId)) : undefined;
     records.put('POSRegisterDetail', {
+      id: derivedId(doc.id, 'POSRegisterDetail', 0),
       entity,
       pesonName: walkIn ? WALK_IN_NAME : (customer?.name ?? null),
       pesonCode: walkIn ? '' : (customer?.code ?? null),
@@ -228,7 +234,8 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
   // ---- the documents
 
   function postSale(sale: RecordMap): void {
-    for (const line of rows(sale.salesInvoiceDetails)) addMovement(sale, line, STOCK_DOCUMENTS.salesinvoice);
+    for (const [i, line] of rows(sale.salesInvoiceDetails).entries())
+      addMovement(sale, line, i, STOCK_DOCUMENTS.salesinvoice);
     const type = methodType(sale.paymentMethodId);
     const paid = salePayments(sale);
     const total = num(sale.total);
@@ -264,8 +271,8 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
   }
 
   function postSalesReturn(ret: RecordMap): void {
-    for (const line of rows(ret.salesInvoiceReturnDetails))
-      addMovement(ret, line, STOCK_DOCUMENTS.salesinvoicereturn);
+    for (const [i, line] of rows(ret.salesInvoiceReturnDetails).entries())
+      addMovement(ret, line, i, STOCK_DOCUMENTS.salesinvoicereturn);
     const type = methodType(ret.paymentMethodId);
     const total = num(ret.total);
     if (type === 'Credit' && isAccount(ret.customerId)) {
@@ -288,9 +295,9 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
 
   /** A purchase (goods in, the open amount owed to the vendor) or its return (goods out, owed by him). */
   function postPurchase(doc: RecordMap, kind: Lines): void {
-    for (const line of rows(doc[kind.list])) addMovement(doc, line, kind);
+    for (const [i, line] of rows(doc[kind.list]).entries()) addMovement(doc, line, i, kind);
     if (methodType(doc.paymentMethodId) !== 'Credit' || !isAccount(doc.vendorId)) return;
-    const open = num(doc.total) - num(doc.paidAmount);
+    const open = roundMoney(num(doc.total) - num(doc.paidAmount));
     const owed = kind.direction === 'in' ? open : -open;
     addLedger('VendorTransaction', {
       vendorId: doc.vendorId,
@@ -305,9 +312,10 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
   }
 
   function postTransfer(doc: RecordMap): void {
-    for (const line of rows(doc[TRANSFER_LINES])) {
-      addMovement(doc, line, { direction: 'out', source: 1, storeId: doc.storeFromId, transfer: true });
-      addMovement(doc, line, { direction: 'in', source: 1, storeId: doc.storeToId, transfer: true });
+    for (const [i, line] of rows(doc[TRANSFER_LINES]).entries()) {
+      const out = { direction: 'out', source: 1, storeId: doc.storeFromId, transfer: true } as const;
+      addMovement(doc, line, 2 * i, out);
+      addMovement(doc, line, 2 * i + 1, { ...out, direction: 'in', storeId: doc.storeToId });
     }
   }
 

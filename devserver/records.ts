@@ -13,6 +13,22 @@ const lowerFirst = (s: string) => (s ? s[0].toLowerCase() + s.slice(1) : '');
 
 export const newId = () => randomUUID().replaceAll('-', '');
 
+/** FNV-1a over the text, started from `seed`: 32 bits as 8 hexadecimal characters. */
+function fnv1a(text: string, seed: number): string {
+  let h = (0x811c9dc5 ^ seed) >>> 0;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193) >>> 0;
+  return h.toString(16).padStart(8, '0');
+}
+
+/**
+ * The id of a record derived from a document, as the client derives it for the same document id,
+ * kind and index (its record-id helper), so that the device's copy and the server's are one record.
+ */
+export function derivedId(documentId: unknown, kind: string, index: number): string {
+  const key = `${String(documentId)}|${kind}|${index}`;
+  return [1, 2, 3, 4].map((lane) => fnv1a(key, Math.imul(lane, 0x9e3779b9))).join('');
+}
+
 /** Records as the elements of a JSON list (its text without the brackets), and how many there are. */
 export interface ChangedRecords {
   count: number;

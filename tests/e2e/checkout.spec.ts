@@ -13,17 +13,18 @@ async function openTill(page: Page, lang: Lang): Promise<void> {
   await expect(page.getByTestId('pos-page')).toHaveAttribute('data-register-id', 'PR2', { timeout: 15_000 });
 }
 
-/** The texts with Latin letters shown in the element. */
-const latinTexts = (page: Page, testId: string) =>
-  page.getByTestId(testId).evaluate((root) => {
+/** The texts shown in the element written in the other language's letters (Latin in Arabic, Arabic in English). */
+const foreignTexts = (page: Page, testId: string, lang: Lang) =>
+  page.getByTestId(testId).evaluate((root, arabic) => {
+    const foreign = arabic ? /[A-Za-z]/ : /[\u0600-\u06ff]/;
     const found: string[] = [];
     const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let n = walk.nextNode(); n; n = walk.nextNode()) {
       const t = n.textContent?.trim() ?? '';
-      if (/[A-Za-z]/.test(t)) found.push(t);
+      if (foreign.test(t)) found.push(t);
     }
     return found;
-  });
+  }, lang === 'ar');
 
 const enter = (page: Page) =>
   page.getByTestId('received-entry').getByRole('button', { name: /^(Enter|ادخال)$/ });
@@ -79,13 +80,15 @@ for (const [width, lang] of [
       await page.keyboard.press('F12');
       const dialog = page.getByTestId('payment-page');
       await expect(dialog).toHaveCount(1);
-      await expect(page.getByTestId('pay-button')).toHaveText('لا يوجد مبلغ مدخل');
+      await expect(page.getByTestId('pay-button')).toHaveText(
+        lang === 'ar' ? 'لا يوجد مبلغ مدخل' : 'No amount entered',
+      );
       await expect(page.getByTestId('payment-summary')).toContainText('25.00');
       // Past the dialog's entrance.
       await page.waitForTimeout(600);
       await page.screenshot({ path: `${results}/checkout/payment-${width}-${lang}.png` });
-      // The walk-in customer's value is shown as it stands.
-      if (lang === 'ar') expect(await latinTexts(page, 'payment-page')).toEqual(['Customer Cash']);
+      // Every label and the walk-in customer in the interface's language.
+      expect(await foreignTexts(page, 'payment-page', lang)).toEqual([]);
 
       await enter(page).click();
       await passPrinting(page);

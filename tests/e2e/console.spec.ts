@@ -1,16 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { openFromMenu, sideMenu, start, TEXTS } from './support/entityScreensApp';
+import { MENU } from './support/interfaceWalk';
 
 // A fresh install, a login and a walk of the menu: nothing may go wrong quietly. Every console error,
 // uncaught error, failed request and error answer is a fault.
-
-const MENU = [
-  ['Sales', ['salesInvoice', 'salesInvoiceReturn', 'posRegister', 'paymentMethod']],
-  ['Customers', ['customer', 'customerGroup', 'customerPayment']],
-  ['INV', ['item', 'itemCategory', 'store', 'uom']],
-  ['Setup', ['branch', 'currency', 'companyTranslation', 'printer']],
-  ['GL', ['account']],
-] as const;
 
 /** Requests that are meant to fail, each for its reason. */
 const EXPECTED_FAILURES = [

@@ -246,8 +246,9 @@ for (const { width, height, lang } of cases) {
       const bubbles = route.getByTestId('message-bubble');
       await expect(bubbles).toHaveText(['صباح الخير، هل وصلت البضاعة؟']);
       await expect(bubbles.first()).toHaveCSS('background-color', 'rgb(255, 205, 210)');
+      // Its morning or evening mark in the interface's language.
       await expect(route.getByTestId('message-row').first()).toContainText(
-        /\d{4}-\d{2}-\d{2} \d{2}:\d{2} [AP]M/,
+        lang === 'ar' ? /\d{4}-\d{2}-\d{2} \d{2}:\d{2} [صم]$/ : /\d{4}-\d{2}-\d{2} \d{2}:\d{2} [AP]M/,
       );
 
       const field = route.getByPlaceholder(t.typeHere);

@@ -195,8 +195,8 @@ test.describe('reports', () => {
       const totals = await rowTexts(report, 'report-total-row');
       expect(totals.map((r) => r.slice(2, 7))).toEqual([
         ['الإجمالي', '5', '', '53.59', '2.96'],
-        ['الإجمالي', '4', '', '6.9', '0.23'],
-        ['الإجمالي', '15', '', '103.5', '2.7'],
+        ['الإجمالي', '4', '', '6.90', '0.23'],
+        ['الإجمالي', '15', '', '103.50', '2.70'],
       ]);
 
       // Two taps on the quantity of the first grid: descending; the total row sorts with the others.

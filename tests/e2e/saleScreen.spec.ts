@@ -241,7 +241,7 @@ async function pay(page: Page): Promise<void> {
   await expect(dialog.getByTestId('amount-PM2')).toHaveText('10.00');
   await dialog.getByTestId('method-PM1').click();
   await type('100');
-  await expect(dialog.getByTestId('pay-button')).toContainText('الدفع مع إرجاع');
+  await expect(dialog.getByTestId('pay-button')).toContainText(/^(الدفع مع إرجاع|Pay and give back) /);
   await dialog.getByTestId('pay-button').click();
 }
 
@@ -559,7 +559,11 @@ test.describe('the sale screen', () => {
     }) => {
       await adminTill(page, lang, width);
       const empty = till(page).getByTestId('cart-empty');
-      await expect(empty).toHaveText('لا يوجد اصناف امسح الباركود او اختر الصنف للاضافه');
+      await expect(empty).toHaveText(
+        lang === 'ar'
+          ? 'لا يوجد اصناف امسح الباركود او اختر الصنف للاضافه'
+          : 'No items yet: scan a barcode or choose an item to add',
+      );
       const slowNext = async () => {
         const slow = await page.request.post(`${pagesUrl}/__devserver/faults`, {
           data: { name: 'slow', ms: 1500, path: 'pos/GetItemData', times: 1 },

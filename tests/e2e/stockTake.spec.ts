@@ -68,7 +68,7 @@ for (const [width, lang] of cases) {
     await list.page().waitForTimeout(300);
     await topRoute(page).getByRole('button', { name: TEXTS[lang].add }).first().click();
     await expect(count(page)).toBeVisible();
-    await expect(count(page)).toContainText('جرد أصناف المخزن');
+    await expect(count(page)).toContainText(lang === 'ar' ? 'جرد أصناف المخزن' : 'Stock Count');
 
     // The header: branch, then a store of that branch.
     await pick(page, count(page), 'branchId', /الفرع الرئيسي|Main Branch/);
@@ -77,8 +77,12 @@ for (const [width, lang] of cases) {
     await snap(page, `stocktake-record-${width}-${lang}`);
 
     // Scanning on the items tab: the listener holds the focus without a click.
-    await count(page).getByRole('tab', { name: 'الأصناف' }).click();
-    await expect(count(page).getByTestId('count-empty')).toHaveText('لا يوجد عناصر');
+    await count(page)
+      .getByRole('tab', { name: lang === 'ar' ? 'الأصناف' : 'Items' })
+      .click();
+    await expect(count(page).getByTestId('count-empty')).toHaveText(
+      lang === 'ar' ? 'لا يوجد عناصر' : 'No items',
+    );
     await scan(page, BISCUIT);
     await expect(rows(page)).toHaveCount(1);
     await expect(rows(page).first().getByTestId('count-row-quantities')).toHaveText('2/0');
@@ -149,7 +153,9 @@ for (const [width, lang] of cases) {
     // The save: one record whose lines carry each count in its own unit.
     const api = await serverApi(request);
     const before = (await api.all('InventoryCount')).length;
-    await count(page).getByRole('button', { name: 'حفظ' }).click();
+    await count(page)
+      .getByRole('button', { name: lang === 'ar' ? 'حفظ' : 'Save' })
+      .click();
     await ok(page, lang, 'تم الحفظ');
     await expect(count(page)).toHaveCount(0);
     const saved = await api.all('InventoryCount');

@@ -1,6 +1,6 @@
 import { Box, Button, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { Color } from '../theme/Color';
+import { type Color, Colors } from '../theme/Color';
 import { ThemeService } from '../theme/ThemeService';
 import { useSinglePress } from './useSinglePress';
 
@@ -31,6 +31,8 @@ export function AppButtonIconText({
   const flat = color !== undefined && color.alpha === 0;
   const main = ThemeService.mainColor.css;
   const foreground = flat ? main : '#fff';
+  // White text stays readable on whatever colour the button is given.
+  const background = (color ?? ThemeService.mainColor).readableAgainst(Colors.white).css;
   const look = flat
     ? {
         color: main,
@@ -41,8 +43,8 @@ export function AppButtonIconText({
     : {
         color: '#fff',
         borderRadius: '5px',
-        bgcolor: color?.css ?? main,
-        '&:hover': { bgcolor: color?.css ?? main },
+        bgcolor: background,
+        '&:hover': { bgcolor: background },
       };
 
   return (

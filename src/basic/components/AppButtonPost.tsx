@@ -1,5 +1,6 @@
 import { Box, Button, CircularProgress } from '@mui/material';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Colors } from '../theme/Color';
 import { ThemeService } from '../theme/ThemeService';
 import { AnimationController } from './AnimationController';
 
@@ -65,12 +66,12 @@ export function AppButtonPost({ text, onPressed }: AppButtonPostProps) {
       aria-busy={isLoading}
       onClick={() => void press()}
       sx={{
-        bgcolor: ThemeService.secondryColor.css,
+        bgcolor: ThemeService.secondryColor.readableAgainst(Colors.white).css,
         borderRadius: `${radius}px`,
         minWidth: 0,
         py: 0,
         textTransform: 'none',
-        '&:hover': { bgcolor: ThemeService.secondryColor.css },
+        '&:hover': { bgcolor: ThemeService.secondryColor.readableAgainst(Colors.white).css },
       }}
     >
       <Box

@@ -18,3 +18,31 @@ export const moneySum = (...amounts: number[]): number => roundMoney(amounts.red
 
 /** A limit check at the precision shown: the value is above the limit once both read as two decimals. */
 export const aboveShown = (value: number, limit: number): boolean => roundMoney(value) > roundMoney(limit);
+
+/** A document line's amounts, each rounded as money. */
+export interface LineMoney {
+  /** price × quantity */
+  preDiscount: number;
+  /** (price × percentage / 100) × quantity */
+  discount: number;
+  /** the two above, less */
+  preTax: number;
+  /** tax × quantity */
+  tax: number;
+  /** before tax plus tax */
+  total: number;
+}
+
+/** A line's amounts from its unit price, discount percentage and unit tax; missing values count as 0. */
+export function lineMoney(
+  price: number | undefined,
+  discountPercentage: number | undefined,
+  tax: number | undefined,
+  quantity: number | undefined,
+): LineMoney {
+  const preDiscount = moneyProduct(price, quantity);
+  const discount = moneyProduct(((price ?? 0) * (discountPercentage ?? 0)) / 100, quantity);
+  const preTax = roundMoney(preDiscount - discount);
+  const taxAmount = moneyProduct(tax, quantity);
+  return { preDiscount, discount, preTax, tax: taxAmount, total: moneySum(preTax, taxAmount) };
+}

@@ -5,6 +5,7 @@ import { DevelopmentFlags } from '../config/DevelopmentFlags';
 import { LocalConfigService } from '../config/LocalConfigService';
 import { Broadcast } from '../helpers/Broadcast';
 import { builtInArabic } from './builtInArabic';
+import { builtInEnglish } from './builtInEnglish';
 
 /** The interface dictionary (English key → shown text) and the interface-language stream. */
 export class AppLocale {
@@ -20,10 +21,13 @@ export class AppLocale {
     return AppLocale.languageStreamController;
   }
 
-  /** Rebuilds the dictionary: built-in Arabic texts (Arabic only), then the shop's dictionary. */
+  /**
+   * Rebuilds the dictionary: the built-in texts of the interface language (Arabic texts for English
+   * keys, English texts for Arabic ones), then the shop's dictionary.
+   */
   static async load(): Promise<boolean> {
     await ConfigService.init();
-    const map: Record<string, string> = LocalConfigService.isArabic ? { ...builtInArabic } : {};
+    const map: Record<string, string> = { ...(LocalConfigService.isArabic ? builtInArabic : builtInEnglish) };
     const shop = ShellHooks.translateService;
     if (shop) Object.assign(map, await shop.getJson(LocalConfigService.language));
     AppLocale.translations = map;

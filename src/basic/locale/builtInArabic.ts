@@ -91,4 +91,10 @@ export const builtInArabic: Readonly<Record<string, string>> = Object.freeze({
   // The login page's credit line and version, shown before any company dictionary can load.
   'Powered By': 'بدعم من',
   Version: 'الإصدار',
+  // Values and messages the screens show as texts of their own.
+  'Customer Cash': 'عميل نقدي',
+  'N/A': 'غير متوفر',
+  'Error loading data': 'خطأ أثناء تحميل البيانات',
+  'Error gettting search result!': 'خطأ أثناء جلب نتائج البحث!',
+  'Add/Update': 'اضافة/تعديل',
 });

@@ -163,15 +163,16 @@ export class AppNavigator {
     navigatorOf(context)?.pop(result);
   }
 
-  /** A modal over the pages; resolves with the value it is closed with. */
+  /** A modal over the pages, named `label` for assistive technology; resolves with the value it is closed with. */
   static showAppDialog<T = unknown>(
     context: NavContext | undefined,
     builder: RouteBuilder,
     barrierDismissible = true,
+    label?: string,
   ): Promise<T | undefined> {
     const nav = navigatorOf(context);
     if (!nav) return Promise.resolve(undefined);
-    return nav.push<T>(builder, { kind: 'dialog', barrierDismissible });
+    return nav.push<T>(builder, { kind: 'dialog', barrierDismissible, label: label || undefined });
   }
 
   /** The framed card dialog: header with close button and title, optional actions, then the content. */
@@ -180,18 +181,22 @@ export class AppNavigator {
     builder: RouteBuilder,
     options: DialogExOptions = {},
   ): Promise<T | undefined> {
-    return AppNavigator.showAppDialog<T>(context, (ctx) =>
-      createElement(DialogCard, {
-        title: options.title ?? '',
-        actions: options.actions ?? [],
-        closeButton: options.closeButton ?? true,
-        limits: AppNavigator.getDialogSize(
-          options.size ?? DialogBoxSizes.medium,
-          options.axisDirection ?? 'vertical',
-        ),
-        onClose: () => AppNavigator.closeOwn(ctx),
-        content: builder(ctx),
-      }),
+    return AppNavigator.showAppDialog<T>(
+      context,
+      (ctx) =>
+        createElement(DialogCard, {
+          title: options.title ?? '',
+          actions: options.actions ?? [],
+          closeButton: options.closeButton ?? true,
+          limits: AppNavigator.getDialogSize(
+            options.size ?? DialogBoxSizes.medium,
+            options.axisDirection ?? 'vertical',
+          ),
+          onClose: () => AppNavigator.closeOwn(ctx),
+          content: builder(ctx),
+        }),
+      true,
+      options.title,
     );
   }
 
@@ -218,19 +223,23 @@ export class AppNavigator {
     type: MessageType,
     options: MessageOptions = {},
   ): Promise<void> {
-    await AppNavigator.showAppDialog(context, (ctx) =>
-      createElement(MessageCard, {
-        title: trans(title),
-        type,
-        message: options.message == null ? undefined : trans(options.message),
-        exceptionText: options.exceptionText,
-        heroTag: options.heroTag ?? 'submit_button',
-        picture: AppNavigator.messageAsset(type),
-        okText: trans('OK'),
-        seeMoreText: trans('See More'),
-        hideText: trans('Hide'),
-        onOk: () => AppNavigator.closeOwn(ctx),
-      }),
+    await AppNavigator.showAppDialog(
+      context,
+      (ctx) =>
+        createElement(MessageCard, {
+          title: trans(title),
+          type,
+          message: options.message == null ? undefined : trans(options.message),
+          exceptionText: options.exceptionText,
+          heroTag: options.heroTag ?? 'submit_button',
+          picture: AppNavigator.messageAsset(type),
+          okText: trans('OK'),
+          seeMoreText: trans('See More'),
+          hideText: trans('Hide'),
+          onOk: () => AppNavigator.closeOwn(ctx),
+        }),
+      true,
+      trans(title),
     );
   }
 
@@ -254,6 +263,7 @@ export class AppNavigator {
           onAnswer: (yes: boolean) => AppNavigator.closeOwn(ctx, yes),
         }),
       false,
+      trans(title),
     );
     return answer === true;
   }
@@ -284,7 +294,7 @@ export class AppNavigator {
           asset: AppNavigator.loadingAnimationAsset,
           controller: AppNavigator.loadingController,
         }),
-      { kind: 'dialog', barrierDismissible: true },
+      { kind: 'dialog', barrierDismissible: true, label },
     );
     const route = nav.top;
     AppNavigator.loadingRoute = route;

@@ -194,6 +194,7 @@ export function AppNavigatorHost({
           }}
           slotProps={{
             paper: {
+              'aria-label': route.label,
               elevation: 0,
               sx: {
                 bgcolor: 'transparent',

@@ -16,6 +16,8 @@ export interface Route {
   readonly platformRoute: boolean;
   /** Named routes keep their name. */
   readonly name: string | undefined;
+  /** Dialogs: the name assistive technology gives the dialog. */
+  readonly label: string | undefined;
   /** What the route's own content passes to pop itself. */
   readonly context: RouteContext;
 }
@@ -31,6 +33,7 @@ export interface RouteOptions {
   barrierDismissible?: boolean;
   platformRoute?: boolean;
   name?: string;
+  label?: string;
 }
 
 /** A layer floating above every page and dialog (banners). */
@@ -175,6 +178,7 @@ export class NavigatorState {
       barrierDismissible: options.barrierDismissible ?? true,
       platformRoute: options.platformRoute ?? false,
       name: options.name,
+      label: options.label,
       context: context as RouteContext,
     };
     context.route = route;

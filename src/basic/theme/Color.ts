@@ -41,6 +41,44 @@ export class Color {
   equals(other: Color | undefined): boolean {
     return !!other && other.value === this.value;
   }
+
+  /** The relative luminance of the opaque colour (0 black, 1 white). */
+  get luminance(): number {
+    const channel = (v: number) => {
+      const c = v / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(this.red) + 0.7152 * channel(this.green) + 0.0722 * channel(this.blue);
+  }
+
+  /** The contrast ratio of the two opaque colours, 1 to 21. */
+  contrastWith(other: Color): number {
+    const [light, dark] = [this.luminance, other.luminance].sort((a, b) => b - a);
+    return (light + 0.05) / (dark + 0.05);
+  }
+
+  /**
+   * This colour as shown over `against`, opaque, darkened or lightened in steps toward black or
+   * white, whichever `against` is not, until the two reach `ratio` (4.5 by default, the reading ratio
+   * for ordinary text); unchanged when they already do.
+   */
+  readableAgainst(against: Color, ratio = 4.5): Color {
+    const toward = against.luminance > 0.18 ? 0 : 255;
+    // A see-through colour is read as it shows over `against`.
+    const a = this.alpha / 255;
+    const over = (v: number, under: number) => v * a + under * (1 - a);
+    const shown = [
+      over(this.red, against.red),
+      over(this.green, against.green),
+      over(this.blue, against.blue),
+    ];
+    for (let step = 0; step <= 20; step++) {
+      const mix = (v: number) => Math.round(v + (toward - v) * (step / 20));
+      const c = Color.fromARGB(255, mix(shown[0]), mix(shown[1]), mix(shown[2]));
+      if (c.contrastWith(against) >= ratio) return c;
+    }
+    return new Color(toward === 0 ? 0xff000000 : 0xffffffff);
+  }
 }
 
 export class ColorFormatError extends Error {

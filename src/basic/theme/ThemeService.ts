@@ -46,8 +46,17 @@ export class ThemeService {
   static get textSelectedColor(): Color {
     return ThemeService.pick('textSelectedColor', Colors.black45);
   }
+  /** The theme's sub text colour, kept readable on the background. */
   static get textSubColor(): Color {
+    return ThemeService.themeTextSubColor.readableAgainst(ThemeService.backgroundColor);
+  }
+  /** The sub text colour as the theme gives it. */
+  static get themeTextSubColor(): Color {
     return ThemeService.pick('textSubColor', Colors.black87);
+  }
+  /** The second colour for text on the background, kept readable there. */
+  static get secondryTextColor(): Color {
+    return ThemeService.secondryColor.readableAgainst(ThemeService.backgroundColor);
   }
   static get successColor(): Color {
     return ThemeService.pick('successColor', new Color(0xff66a91c));

@@ -1,7 +1,7 @@
 import { BaseController, type PageState } from '../../basic/controllers/BaseController';
 import { aboveShown, moneySum, roundMoney } from '../../basic/helpers/money';
 import { errorText, type OperationResult } from '../../basic/helpers/OperationResult';
-import { trans } from '../../basic/locale/AppLocale';
+import { trans, transWith } from '../../basic/locale/AppLocale';
 import { BaseModel } from '../../basic/models/BaseModel';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { MessageType, type NavContext } from '../../basic/navigation/NavigationTypes';
@@ -229,14 +229,17 @@ export class PaymentPageController extends BaseController {
   /** The pay button's label. */
   get payText(): string {
     const total = this.total;
-    if (!this.selectedPaymentMethod) return 'اختر طريقه الدفع';
+    if (!this.selectedPaymentMethod) return trans('اختر طريقه الدفع');
     if (aboveShown(this.paidTotal, total)) {
       const currency = DalvosaTranslateService.getCurrency(this.invoice.branchId);
-      return `الدفع مع إرجاع ${roundMoney(this.paidTotal - total).toFixed(2)} ${currency}`;
+      return transWith('الدفع مع إرجاع {change} {currency}', {
+        change: roundMoney(this.paidTotal - total).toFixed(2),
+        currency,
+      });
     }
-    if (this.isValid) return 'دفع';
-    if (this.paidTotal === 0) return 'لا يوجد مبلغ مدخل';
-    return `مطلوب مبلغ ${roundMoney(total - this.paidTotal).toFixed(2)}`;
+    if (this.isValid) return trans('دفع');
+    if (this.paidTotal === 0) return trans('لا يوجد مبلغ مدخل');
+    return transWith('مطلوب مبلغ {amount}', { amount: roundMoney(total - this.paidTotal).toFixed(2) });
   }
 
   /** Hands the sale to the pay action; one run at a time. */
@@ -396,7 +399,7 @@ export class PaymentPageController extends BaseController {
     const sale = this.invoice;
     const money = (v: number) => v.toFixed(2);
     const rows: { label: string; value: string; bold?: boolean; taxBox?: boolean }[] = [
-      { label: 'Customer Name', value: sale.customer?.name ?? 'Customer Cash' },
+      { label: 'Customer Name', value: sale.customer?.name ?? trans('Customer Cash') },
       { label: 'Total Amount', value: money(sale.totalPreDiscount) },
       { label: 'قيمة الخصم', value: money(sale.discount) },
       { label: 'السعر بعد الخصم', value: money(sale.totalPreDiscount - sale.discount), bold: this.withTax },

@@ -147,6 +147,12 @@ export class PosController extends BaseController {
       till._switchUomForLastItem();
       return undefined;
     },
+    'Delete Invoice': async (till) => {
+      till.onClearCurrentInvoice();
+      return undefined;
+    },
+    'Save Invoice': async (till) => none(await till.onSaveInvoiceTemp()),
+    'Load Invoice': async (till) => none(await till.onLoadInvoiceTemp()),
     'Pay Invoice': async (till) => none(await till.onCheckOut()),
     'Pending Invoices': async (till) => none(await till.onOpenPendingInvoices()),
     'Sales Invoices': async (till) => none(await till.onPrintPreview()),
@@ -155,7 +161,13 @@ export class PosController extends BaseController {
     'Add Item': async (till) => none(await till._addItemPopup()),
     'Inventory Items Count': async (till) => none(await till._inventoryCountPopup()),
     'Purchase Invoices': async (till) => none(await till._purchaseInvoicePopup()),
-    'Search On Customer': async (till) => none(await till._searchCustomerPopup()),
+    // The search's dialog holds the keyboard while it is open.
+    'Search On Customer': async (till) =>
+      none(
+        await till._searchCustomerPopup((searching) => {
+          till.isFocus = !searching;
+        }),
+      ),
     'Extra Fees on the invoice': async (till) => none(await till.onOpenExtraCharge()),
   };
 

@@ -231,7 +231,7 @@ export class PurchaseInvoiceReturnController extends BaseController {
   /** The total line's figure as plain number text. */
   get totalText(): string {
     const ret = this.invoiceReturn;
-    return String((ret?.totalPreDiscount ?? 0) + (ret?.tax ?? 0));
+    return String(moneySum(ret?.totalPreDiscount ?? 0, ret?.tax ?? 0));
   }
 
   _onKeyboardInput(event: WedgeKey): void {

@@ -201,7 +201,9 @@ export async function addItemToSale(
     price: item.sellingUnitPrice,
     tax: item.taxPercentage,
     uomId: item.uomId,
-    uomName: row?.uom?.nameAr ?? item.sellingUomNameAr,
+    uomName:
+      unitName(row?.uom) ??
+      (LocalConfigService.isArabic ? item.sellingUomNameAr : item.sellingUomNameEn || item.sellingUomNameAr),
     batchNumber: state?.batchNumber,
     expiryDate: state?.expiryDate,
     manufactureDate: state?.manufactureDate,
@@ -210,7 +212,7 @@ export async function addItemToSale(
   });
   if (row) {
     line.uomId = row.uomId;
-    line.uomName = row.uom?.nameAr ?? '';
+    line.uomName = unitName(row.uom) ?? '';
     line.price = row.sellingUnitPrice;
     line.itemUom = row;
   }
@@ -298,4 +300,11 @@ export function switchTopLineUnit(sale: SalesInvoice, arabic: boolean): void {
   top.uomName = next.uom ? ((arabic ? next.uom.nameAr : next.uom.nameEn) ?? '') : '';
   top.price = next.sellingUnitPrice;
   changeQuantity(sale, top);
+}
+
+/** A unit's name in the interface language, the other one when that is empty; none without a unit. */
+function unitName(uom: { nameAr?: string; nameEn?: string } | undefined): string | undefined {
+  if (!uom) return undefined;
+  const [first, other] = LocalConfigService.isArabic ? [uom.nameAr, uom.nameEn] : [uom.nameEn, uom.nameAr];
+  return first || other || undefined;
 }

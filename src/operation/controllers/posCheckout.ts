@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
 import { aboveShown, moneySum, roundMoney } from '../../basic/helpers/money';
 import { errorStack, errorText, OperationResult } from '../../basic/helpers/OperationResult';
+import { trans } from '../../basic/locale/AppLocale';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { MessageType } from '../../basic/navigation/NavigationTypes';
 import { User } from '../../core/app/User';
@@ -95,15 +96,19 @@ export async function checkOut(till: PosController): Promise<void> {
     }
     const methods = (await till.getPaymentMethods()) ?? [];
     till.isFocus = false;
-    const result = await AppNavigator.showAppDialog<PaymentPageResult>(till.context, () =>
-      createElement(PaymentPage, {
-        invoice: sale,
-        paymentMethods: methods,
-        workflows: till.workflows,
-        branchUsers: till.branchUsers,
-        onPayInvoice: (invoice) => till.onCheckout(invoice),
-        onWorkflowSelected: (workflowId) => till.onSaveInvoiceAsPending(workflowId),
-      }),
+    const result = await AppNavigator.showAppDialog<PaymentPageResult>(
+      till.context,
+      () =>
+        createElement(PaymentPage, {
+          invoice: sale,
+          paymentMethods: methods,
+          workflows: till.workflows,
+          branchUsers: till.branchUsers,
+          onPayInvoice: (invoice) => till.onCheckout(invoice),
+          onWorkflowSelected: (workflowId) => till.onSaveInvoiceAsPending(workflowId),
+        }),
+      true,
+      trans('Pay'),
     );
     if (result instanceof SalesInvoice) {
       till.salesInvoice = result;

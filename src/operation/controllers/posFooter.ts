@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
+import { trans } from '../../basic/locale/AppLocale';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { DialogBoxSizes } from '../../basic/navigation/NavigationTypes';
 import { EntityPages } from '../../core/controllers/EntityPages';
@@ -94,14 +95,18 @@ export async function choicePopMenuAction(till: PosController, value: string): P
 /** The customer search; the customer chosen there (none for cash) becomes the sale's. */
 export async function searchCustomerPopup(till: PosController, focus?: (searching: boolean) => void) {
   focus?.(true);
-  await AppNavigator.showAppDialog(till.context, () =>
-    createElement(CustomerSearchPopup, {
-      customer: till.salesInvoice.customer,
-      onChange: (customer) => {
-        till.salesInvoice.customer = customer;
-        till.update();
-      },
-    }),
+  await AppNavigator.showAppDialog(
+    till.context,
+    () =>
+      createElement(CustomerSearchPopup, {
+        customer: till.salesInvoice.customer,
+        onChange: (customer) => {
+          till.salesInvoice.customer = customer;
+          till.update();
+        },
+      }),
+    true,
+    trans('Search On Customer'),
   );
   focus?.(false);
 }

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
 import { errorStack, errorText, OperationResult } from '../../basic/helpers/OperationResult';
+import { trans } from '../../basic/locale/AppLocale';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { User } from '../../core/app/User';
 import { EntityService } from '../../core/data/EntityService';
@@ -31,14 +32,18 @@ export async function openPayInvoice(till: PosController, given: SalesInvoice): 
       const read = await EntityService.getOne('SalesInvoice', sale.id, { withRelatedData: true });
       if (read) sale = SalesInvoice.fromJson(read);
     }
-    result = await AppNavigator.showAppDialog<PaymentPageResult>(till.context, () =>
-      createElement(PaymentPage, {
-        invoice: sale,
-        paymentMethods: pendingSaleMethods(till, sale),
-        workflows: till.workflows,
-        branchUsers: till.branchUsers,
-        onPayInvoice: (invoice) => till._onOpenPayInvoicePopup(invoice),
-      }),
+    result = await AppNavigator.showAppDialog<PaymentPageResult>(
+      till.context,
+      () =>
+        createElement(PaymentPage, {
+          invoice: sale,
+          paymentMethods: pendingSaleMethods(till, sale),
+          workflows: till.workflows,
+          branchUsers: till.branchUsers,
+          onPayInvoice: (invoice) => till._onOpenPayInvoicePopup(invoice),
+        }),
+      true,
+      trans('Pay'),
     );
   } catch (e) {
     console.log(`XXXXX pending pay: ${errorText(e)}`);

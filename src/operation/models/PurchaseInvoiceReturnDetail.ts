@@ -1,3 +1,4 @@
+import { lineMoney } from '../../basic/helpers/money';
 import { BaseModel } from '../../basic/models/BaseModel';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { readBatchDate } from './dateReaders';
@@ -74,12 +75,13 @@ export class PurchaseInvoiceReturnDetail {
     return price - ((this.discountPercentage ?? 0) * price) / 100;
   }
 
+  /** The line's amounts as money, as the return's totals take them. */
   get totalPricePreTax(): number {
-    return this.pricePreTax * (this.quantity ?? 0);
+    return lineMoney(this.price, this.discountPercentage, 0, this.quantity).preTax;
   }
 
   get totalPrice(): number {
-    return (this.pricePreTax + this.tax) * (this.quantity ?? 0);
+    return lineMoney(this.price, this.discountPercentage, this.tax, this.quantity).total;
   }
 
   /** The return form; the item is not written. */

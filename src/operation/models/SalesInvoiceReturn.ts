@@ -1,5 +1,6 @@
 import { UtcDate } from '../../basic/helpers/DateTime';
 import { textOf } from '../../basic/helpers/json';
+import { lineMoney, moneySum } from '../../basic/helpers/money';
 import { BaseModel } from '../../basic/models/BaseModel';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { Customer, WALK_IN_CUSTOMER_ID } from './Customer';
@@ -23,7 +24,7 @@ export type SalesInvoiceReturnInit = Partial<
   Omit<SalesInvoiceReturn, 'calTotals' | 'toJson' | 'totalRemaining' | keyof BaseModel>
 >;
 
-/** A sales return against one sale, with its lines and totals. Amounts are never rounded here. */
+/** A sales return against one sale, with its lines and totals. */
 export class SalesInvoiceReturn extends BaseModel {
   id?: string;
   salesInvoiceId?: string;
@@ -54,8 +55,9 @@ export class SalesInvoiceReturn extends BaseModel {
   }
 
   /**
-   * Totals over the lines; a line's discount percentage outside 0–100 is set to 0 first.
-   * A return without lines totals to 0.
+   * Totals over the lines, rounded as its hook rounds them: each line's price, discount and tax ×
+   * quantity as money. A line's discount percentage outside 0–100 is set to 0 first. A return without
+   * lines totals to 0.
    */
   calTotals(): void {
     let totalPreDiscount = 0;
@@ -67,15 +69,16 @@ export class SalesInvoiceReturn extends BaseModel {
       const pct = line.discountPercentage ?? 0;
       const price = line.price ?? 0;
       const quantity = line.quantity ?? 0;
-      totalPreDiscount += price * quantity;
-      discountValue += (quantity * price * pct) / 100;
-      taxValue += (line.tax ?? 0) * quantity;
+      const amounts = lineMoney(price, pct, line.tax, quantity);
+      totalPreDiscount = moneySum(totalPreDiscount, amounts.preDiscount);
+      discountValue = moneySum(discountValue, amounts.discount);
+      taxValue = moneySum(taxValue, amounts.tax);
     }
     this.totalPreDiscount = totalPreDiscount;
     this.discountValue = discountValue;
     this.taxValue = taxValue;
     // Unlike a sale's total, not clamped at 0.
-    this.total = totalPreDiscount - discountValue + taxValue;
+    this.total = moneySum(totalPreDiscount, -discountValue, taxValue);
   }
 
   get totalRemaining(): number {

@@ -1,3 +1,4 @@
+import { lineMoney } from '../../basic/helpers/money';
 import { BaseModel } from '../../basic/models/BaseModel';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { discountedPrice } from './CartItem';
@@ -60,9 +61,9 @@ export class SalesInvoiceReturnDetail extends BaseModel {
     return line;
   }
 
-  /** (discounted price + unit tax) × quantity. */
+  /** Price less discount plus tax, each × quantity as money, as the return's totals take it. */
   get totalPrice(): number {
-    return (discountedPrice(this.price, this.discountPercentage) + (this.tax ?? 0)) * (this.quantity ?? 0);
+    return lineMoney(this.price, this.discountPercentage, this.tax, this.quantity).total;
   }
 
   /** The discounted unit price before tax (`price` already excludes tax). */
@@ -72,7 +73,7 @@ export class SalesInvoiceReturnDetail extends BaseModel {
 
   get totalPricePreTax(): number {
     if (this.quantity === undefined) return 0;
-    return this.pricePreTax * this.quantity;
+    return lineMoney(this.price, this.discountPercentage, 0, this.quantity).preTax;
   }
 
   toJson(): EntityRecord {

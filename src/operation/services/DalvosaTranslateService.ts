@@ -6,6 +6,62 @@ import { errorText } from '../../basic/helpers/OperationResult';
 import { EntityService } from '../../core/data/EntityService';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 
+/** The company's currency text in the interface language, the other one when it has none; "" without either. */
+function companyCurrency(): string {
+  const company = LocalConfigService.company;
+  const ar = textOf(company.currency) || undefined;
+  const en = textOf(company.currencyEn) || undefined;
+  return (LocalConfigService.isArabic ? (ar ?? en) : (en ?? ar)) ?? '';
+}
+
+/** The shop's English texts for its keys written in Arabic, used in the English interface only. */
+function shopEnglish(): Record<string, string> {
+  return {
+    'فاتوره مبيعات': 'Sales Invoice',
+    'لا يوجد اصناف امسح الباركود او اختر الصنف للاضافه':
+      'No items yet: scan a barcode or choose an item to add',
+    فواتير: 'Invoices',
+    'فواتير معلقة': 'Pending Invoices',
+    'قيمه اضافيه': 'Extra Charge',
+    'المبلغ المقبوض': 'Amount Received',
+    الخصم: 'Discount',
+    'ادخل المبلغ المقبوض': 'Enter the amount received',
+    قيمة: 'Amount',
+    '% نسبه': '% Percentage',
+    'قيمة الخصم على الفاتوره': 'Discount on the invoice',
+    'نسبة الخصم %': 'Discount %',
+    الدفع: 'Payment',
+    'قيمة الخصم': 'Discount Amount',
+    'السعر بعد الخصم': 'Price after discount',
+    'الخصم الضريبي (١٪)': 'Tax deduction (1%)',
+    'قيمة الضريبة': 'Tax Amount',
+    'السعر شامل الضريبة': 'Price including tax',
+    'السعر شامل الضريبة والتوصيل': 'Price including tax and delivery',
+    'اختر طريقه الدفع': 'Choose the payment method',
+    دفع: 'Pay',
+    'لا يوجد مبلغ مدخل': 'No amount entered',
+    'الدفع مع إرجاع {change} {currency}': 'Pay and give back {change} {currency}',
+    'مطلوب مبلغ {amount}': '{amount} still due',
+    'لا يمكن عمل خصم اكبر من ١٠٠٪': 'A discount cannot be more than 100%',
+    'لا يمكن عمل خصم اكبر من قيمة الفاتورة': 'A discount cannot be more than the invoice amount',
+    'ترحيل وأقفال': 'Post and Lock',
+    السعر: 'Price',
+    الكمية: 'Quantity',
+    'اختر مخزن': 'Choose a Store',
+    'اصناف المحزون': 'Stock Items',
+    الحالة: 'Status',
+    'لا يوجد عناصر': 'No items',
+    الخروج: 'Exit',
+    'جرد أصناف المخزن': 'Stock Count',
+    حفظ: 'Save',
+    'معلومات السجل': 'Record Details',
+    الأصناف: 'Items',
+    رجوع: 'Back',
+    أغلاق: 'Close',
+    'تاريخ الأستحقاق': 'Due Date',
+  };
+}
+
 /** The shop's Arabic texts, by English key (keys match exactly: "Item" and "item" are two entries). */
 function shopArabic(): Record<string, string> {
   return {
@@ -190,8 +246,8 @@ export class DalvosaTranslateService implements ITranslateService {
   }
 
   /**
-   * Arabic: the dictionary itself with "$" set to the company's "currency"; any other language: only
-   * "$" with its "currencyEn". A company without that text leaves "$" out, so it shows as "$".
+   * Arabic: the dictionary itself with "$" set to the company's "currency"; any other language: the
+   * English texts of the shop's Arabic keys and "$" with its "currencyEn". A company without that text leaves "$" out, so it shows as "$".
    */
   getJson(language: Language): Record<string, string> {
     const company = LocalConfigService.company;
@@ -200,8 +256,9 @@ export class DalvosaTranslateService implements ITranslateService {
     if (currency === undefined) delete map.$;
     else map.$ = currency;
     if (language === Language.arabic || language === Language.notSelected) return map;
+    const english = shopEnglish();
     const currencyEn = textOf(company.currencyEn);
-    return currencyEn === undefined ? {} : { $: currencyEn };
+    return currencyEn === undefined ? english : { ...english, $: currencyEn };
   }
 
   /**
@@ -223,10 +280,13 @@ export class DalvosaTranslateService implements ITranslateService {
   }
 
   /**
-   * The currency code of the branch (the first branch when none or no match is given), at once. While the
-   * branches are loading it answers "", while the branch's currency record is loading its "currencyId".
+   * The currency code of the branch (the first branch when none or no match is given) in the interface
+   * language ("codeAr" in Arabic, "codeEn" otherwise, the other one when that is empty), at once. While
+   * the branches or the branch's currency record are loading it answers the company's currency text in
+   * that language, or "" without one: never the currency's id.
    */
   static getCurrency(branchId?: unknown): string {
+    const company = companyCurrency();
     const branches = DalvosaTranslateService.cachedBranches;
     if (!branches || branches.length === 0) {
       void EntityService.getDataEx('branch', { allRecords: true })
@@ -234,7 +294,7 @@ export class DalvosaTranslateService implements ITranslateService {
           if (read.success && read.data) DalvosaTranslateService.cachedBranches = read.data;
         })
         .catch((e: unknown) => console.log('XXXXX branch read', errorText(e)));
-      return '';
+      return company;
     }
     const branch = branches.find((b) => present(branchId) && b.id === branchId) ?? branches[0];
     const currency = branch.currency;
@@ -244,9 +304,11 @@ export class DalvosaTranslateService implements ITranslateService {
           if (record) branch.currency = record;
         })
         .catch((e: unknown) => console.log('XXXXX currency read', errorText(e)));
-      return String(branch.currencyId);
+      return company;
     }
-    if (isJsonObject(currency)) return textOf(currency.codeAr) ?? '';
-    return '';
+    if (!isJsonObject(currency)) return company;
+    const ar = textOf(currency.codeAr) || undefined;
+    const en = textOf(currency.codeEn) || undefined;
+    return (LocalConfigService.isArabic ? (ar ?? en) : (en ?? ar)) ?? company;
   }
 }

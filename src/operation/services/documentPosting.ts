@@ -1,5 +1,6 @@
 // What the document hooks share: the lines of a document, their totals, the stock movement of a
 // line, and the step that posts an active document or holds any other.
+import { lineMoney, moneySum } from '../../basic/helpers/money';
 import { OperationResult } from '../../basic/helpers/OperationResult';
 import { EntityService } from '../../core/data/EntityService';
 import type { OperationResultEntityTransaction } from '../../core/data/OperationResultEntityTransaction';
@@ -28,8 +29,9 @@ export interface TotalsOptions {
 }
 
 /**
- * The document's totals from its lines, in place: each line's price before discount, before tax and in
- * all (free units carry neither price nor tax), the header's sums of them. No fees; nothing rounded.
+ * The document's totals from its lines, in place, rounded as a sale's: each line's price, discount and
+ * tax × quantity as money, its price before discount, before tax and in all (free units carry neither
+ * price nor tax), the header's sums of them. No fees.
  */
 export function totalDocument(data: EntityRecord, o: TotalsOptions): void {
   data.paidAmount = numberOr0(data.paidAmount);
@@ -45,19 +47,19 @@ export function totalDocument(data: EntityRecord, o: TotalsOptions): void {
     if (o.parentKey) line[o.parentKey] = data.id ?? null;
     const price = o.strict ? requiredAmount(line, 'price', 'a line') : numberOr0(line.price);
     const quantity = o.strict ? requiredAmount(line, 'quantity', 'a line') : numberOr0(line.quantity);
-    const preDiscount = price * quantity;
-    line.totalPricePreDiscount = preDiscount;
     if (present(line.discountPercentage) && numberOr0(line.discountPercentage) > 100)
       line.discountPercentage = null;
     if (!present(line.discountPercentage)) line.discountPercentage = data.discountPercentage;
-    const preTax = (preDiscount * (100 - numberOr0(line.discountPercentage))) / 100;
-    line.totalPricePreTax = preTax;
-    const lineTotal = preTax + numberOr0(line.tax) * quantity;
+    const amounts = lineMoney(price, numberOr0(line.discountPercentage), numberOr0(line.tax), quantity);
+    const preDiscount = amounts.preDiscount;
+    line.totalPricePreDiscount = preDiscount;
+    line.totalPricePreTax = amounts.preTax;
+    const lineTotal = amounts.total;
     line.totalPrice = lineTotal;
     line.posRegisterId = data.posRegisterId ?? null;
     line.recordDate = data.recordDate ?? null;
-    totalPreDiscount += preDiscount;
-    total += lineTotal;
+    totalPreDiscount = moneySum(totalPreDiscount, preDiscount);
+    total = moneySum(total, lineTotal);
     o.after?.(line);
   }
   data.totalPreDiscount = totalPreDiscount;
@@ -140,11 +142,12 @@ export async function saveMovements(
  */
 export function saveCustomerMovement(
   data: EntityRecord,
-  o: { debit: unknown; credit: unknown; notes: unknown; isPosted: boolean },
+  o: { debit: unknown; credit: unknown; notes: unknown; isPosted: boolean; id?: string },
 ): Promise<OperationResult> {
   return EntityService.saveEntityEx(
     'customerTransaction',
     {
+      ...(o.id === undefined ? {} : { id: o.id }),
       customerId: data.customerId,
       debit: o.debit,
       credit: o.credit,

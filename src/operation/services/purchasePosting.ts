@@ -1,6 +1,7 @@
 // The completion and offline posting of purchase invoices and purchase returns: batches from expiry
 // dates, batch barcodes, totals, the goods into (or out of) the store and the vendor's account movement
 // of a document on credit, all queued on the document's own pending list.
+import { roundMoney } from '../../basic/helpers/money';
 import { BaseModel } from '../../basic/models/BaseModel';
 import { EntityService } from '../../core/data/EntityService';
 import { OperationResultEntityTransaction } from '../../core/data/OperationResultEntityTransaction';
@@ -87,7 +88,7 @@ export async function postPurchase(
   if (!stored) return refused(NO_PAYMENT_METHOD);
   const vendorId = data.vendorId;
   if (PaymentMethod.fromJson(stored).methodType === 'Credit' && isAccountId(vendorId)) {
-    const open = numberOr0(data.total) - numberOr0(data.paidAmount);
+    const open = roundMoney(numberOr0(data.total) - numberOr0(data.paidAmount));
     const owed = kind.direction === 'in' ? open : -open;
     const saved = await EntityService.saveEntityEx(
       'vendorTransaction',

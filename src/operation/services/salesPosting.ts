@@ -3,6 +3,7 @@
 import { BaseModel } from '../../basic/models/BaseModel';
 import { EntityService } from '../../core/data/EntityService';
 import { OperationResultEntityTransaction } from '../../core/data/OperationResultEntityTransaction';
+import { derivedRecordId } from '../../core/data/RecordId';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { WALK_IN_CUSTOMER_ID } from '../models/Customer';
 import { isRecordMap } from '../models/mapReaders';
@@ -49,7 +50,10 @@ async function salePayments(data: EntityRecord): Promise<PaidByKind> {
 }
 
 export interface PostingOptions {
-  /** The sale is stored as already uploaded (its server posted it): so is its customer transaction. */
+  /**
+   * The sale is stored as already uploaded (its server posted it): so is its customer transaction, and
+   * its derived rows take the ids the server gives its own, which the next download then replaces.
+   */
   uploaded?: boolean;
 }
 
@@ -58,9 +62,14 @@ export async function postSale(
   data: EntityRecord,
   { uploaded = false }: PostingOptions = {},
 ): Promise<OperationResultEntityTransaction> {
-  const movements = invoiceLines(data).map((line) => {
+  const serverId = (kind: string, index = 0) =>
+    uploaded ? { id: derivedRecordId(data.id, kind, index) } : {};
+  const movements = invoiceLines(data).map((line, i) => {
     line.branchId = data.branchId ?? null;
-    return stockMovement(data, line, { direction: 'out', source: 1 });
+    return {
+      ...serverId('ItemTransaction', i),
+      ...stockMovement(data, line, { direction: 'out', source: 1 }),
+    };
   });
   const moved = await saveMovements(movements, true);
   if (!moved.success) return refused(`${MOVEMENT_FAILED}${moved.message ?? ''}`);
@@ -79,6 +88,7 @@ export async function postSale(
       credit: Math.max(-open, 0),
       notes: `فاتوره مبيعات ${present(data.recordNumber) ? String(data.recordNumber) : ''} ${present(data.notes) ? String(data.notes) : ''}`,
       isPosted: uploaded,
+      ...serverId('CustomerTransaction'),
     });
     if (!saved.success) return refused(`${CUSTOMER_MOVEMENT_FAILED}${saved.message ?? ''}`);
   }
@@ -95,6 +105,7 @@ export async function postSale(
     const saved = await EntityService.saveEntityEx(
       'POSRegisterDetail',
       {
+        ...serverId('POSRegisterDetail'),
         entity: 'SalesInvoice',
         pesonName: walkIn ? WALK_IN_NAME : (customer?.name ?? null),
         pesonCode: walkIn ? '' : (customer?.code ?? null),

@@ -1,7 +1,7 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import SaveIcon from '@mui/icons-material/Save';
 import { Box, Card } from '@mui/material';
 import { AppButtonIconText } from '../../basic/components/AppButtonIconText';
+import { BackArrowIcon } from '../../basic/components/BackArrowIcon';
 import { useController } from '../../basic/controllers/useController';
 import { trans } from '../../basic/locale/AppLocale';
 import { ThemeService } from '../../basic/theme/ThemeService';
@@ -66,7 +66,7 @@ export function CustomerEditPage({ customer }: CustomerEditPageProps) {
           />
           <AppButtonIconText
             text={trans('Back')}
-            icon={<ArrowBack />}
+            icon={<BackArrowIcon />}
             color={ThemeService.mainColor}
             onPressed={() => controller.onBack()}
           />

@@ -4,6 +4,7 @@
 // sale of store S1 in branch B1, and lines put in the open till's sale.
 import { Box, List } from '@mui/material';
 import { PirqoBasicApp } from '../../../src/basic/api/PirqoBasicApp';
+import { ConfigService } from '../../../src/basic/config/ConfigService';
 import { AppNavigator } from '../../../src/basic/navigation/AppNavigator';
 import { DialogBoxSizes } from '../../../src/basic/navigation/NavigationTypes';
 import { DatabaseService } from '../../../src/core/data/DatabaseService';
@@ -21,6 +22,7 @@ import type { PosRegister } from '../../../src/operation/models/PosRegister';
 import { SalesInvoice } from '../../../src/operation/models/SalesInvoice';
 import { ItemService } from '../../../src/operation/services/ItemService';
 import { PosRegisterService } from '../../../src/operation/services/PosRegisterService';
+import { SHORTCUT_MAP_KEY } from '../../../src/operation/services/PosShortcuts';
 import { PrinterService } from '../../../src/operation/services/PrinterService';
 import { AddItemDialog } from '../../../src/operation/views/POS/AddItemDialog';
 import { CartItemRow } from '../../../src/operation/views/POS/CartItemRow';
@@ -52,13 +54,15 @@ for (const proto of [CanvasRenderingContext2D.prototype, OffscreenCanvasRenderin
   };
 }
 
-/** The till the page shows, once it has started. */
-let shown: PosController | undefined;
+/** Every till controller started on the page; other screens make their own (the vendor search does). */
+const started: PosController[] = [];
 const init = PosController.prototype.init;
 PosController.prototype.init = function (this: PosController) {
-  shown = this;
+  started.push(this);
   return init.call(this);
 };
+/** The till the page shows: the newest one whose sale screen has its key listener, else the newest. */
+const shownTill = () => started.findLast((t) => t.focusNode !== undefined) ?? started.at(-1);
 
 const till = {
   /** Keys pressed while the shown till was adding a line or showing its "Item added" notice. */
@@ -68,6 +72,7 @@ const till = {
   },
   /** Puts `quantity` pieces of a stock-free item at `price` in the shown till's sale; its id. */
   fillCart(price: number, quantity: number): string {
+    const shown = shownTill();
     if (!shown) return 'no till';
     const item = Item.fromJson({ id: 'I3', nameAr: 'كرواسون', nameEn: 'Croissant', uomId: 'U1' });
     const line = new CartItem({ item, itemId: 'I3', itemName: item.nameAr, uomId: 'U1', price });
@@ -85,6 +90,7 @@ const till = {
   },
   /** Makes the customer, read as the client reads it, the shown till's customer; its name. */
   async setCustomer(id: string): Promise<string> {
+    const shown = shownTill();
     const record = await EntityService.getOne('customer', id);
     if (!shown || !record) return 'none';
     shown.salesInvoice.customer = Customer.fromJson(record);
@@ -93,6 +99,7 @@ const till = {
   },
   /** The printer chooser of the shown till's sale, as the "فواتير" list opens it. */
   printerChooser(): string {
+    const shown = shownTill();
     if (!shown) return 'no till';
     void PrinterService.printReceiptManual('SalesInvoice', shown.salesInvoice, PirqoBasicApp.appGlobalkey, {
       branch: shown.register?.branch,
@@ -101,6 +108,7 @@ const till = {
   },
   /** The number of lines in the shown till's sale. */
   cartSize(): number {
+    const shown = shownTill();
     return shown?.salesInvoice.items.length ?? -1;
   },
   /** What the dialog closed with: the register's id, null for none, 'open' while it is shown. */
@@ -197,20 +205,40 @@ const till = {
   },
   /** The shown till's lines as item id × quantity, newest first. */
   cartLines(): string[] {
+    const shown = shownTill();
     return (shown?.salesInvoice.items ?? []).map((l) => `${l.itemId}x${l.quantity}`);
+  },
+  /** The shown till's lines as item id and unit id, newest first. */
+  cartUnits(): string[] {
+    const shown = shownTill();
+    return (shown?.salesInvoice.items ?? []).map((l) => `${l.itemId}:${l.uomId}`);
+  },
+  /** Binds the action to the key in the stored map and rebuilds the shown till's table, as the editor's closing does. */
+  async bindShortcut(action: string, keyId: string): Promise<string> {
+    const shown = shownTill();
+    if (!shown) return 'no till';
+    const stored = ConfigService.getValueMap(SHORTCUT_MAP_KEY);
+    if (!(await ConfigService.setValueMap(SHORTCUT_MAP_KEY, { ...stored, [action]: keyId })))
+      return 'not stored';
+    shown.shortcuts.clear();
+    shown._initializeShortcuts();
+    return 'bound';
   },
   /** The shown till's customer name; '' for the cash customer. */
   customerName(): string {
+    const shown = shownTill();
     return shown?.salesInvoice.customer?.name ?? '';
   },
   /** The camera or the manual entry of the shown till. */
   scan(mode: string): string {
+    const shown = shownTill();
     if (!shown) return 'no till';
     void shown.scanQR(mode);
     return 'open';
   },
   /** The customer strip of the shown till's sale, in a dialog. */
   customerStrip(): string {
+    const shown = shownTill();
     if (!shown) return 'no till';
     const sale = shown.salesInvoice;
     void AppNavigator.showAppDialog(PirqoBasicApp.appGlobalkey, () => (
@@ -222,7 +250,7 @@ const till = {
   },
   /** The item browser adding to the shown till, in a dialog. */
   itemBrowser(): string {
-    const t = shown;
+    const t = shownTill();
     if (!t) return 'no till';
     void AppNavigator.showAppDialog(PirqoBasicApp.appGlobalkey, () => (
       <Box sx={{ width: 'min(100vw, 900px)', height: 600, bgcolor: '#fff' }}>
@@ -233,7 +261,7 @@ const till = {
   },
   /** The id of the shown till's sale. */
   saleId(): string {
-    return shown?.salesInvoice.id ?? '';
+    return shownTill()?.salesInvoice.id ?? '';
   },
   /** The records of an entity whose property has the value, read as the client reads them (offline: the local store). */
   async rows(entity: string, property: string, value: unknown): Promise<EntityRecord[]> {
@@ -267,6 +295,7 @@ const till = {
 document.addEventListener(
   'keydown',
   () => {
+    const shown = shownTill();
     if (shown && (shown.isSearching || shown.notice.value !== '')) till.busyKeys++;
   },
   true,

@@ -120,14 +120,19 @@ export async function start(page: Page, lang: Lang): Promise<void> {
   await leaveTill(page);
 }
 
-/** Starts the client in the language, logs in as the admin and waits for the till. */
-export async function startOnTill(page: Page, lang: Lang): Promise<void> {
+/** Stores the interface language before the client's first load (a reload keeps what the client stored). */
+export async function seedLanguage(page: Page, lang: Lang): Promise<void> {
   const value = JSON.stringify({ t: 'i', v: lang === 'en' ? 2 : 1 });
   await page.addInitScript((stored) => {
     if (sessionStorage.getItem('seeded')) return;
     localStorage.setItem('pos.pref.ConfigKeys.language', stored);
     sessionStorage.setItem('seeded', '1');
   }, value);
+}
+
+/** Starts the client in the language, logs in as the admin and waits for the till. */
+export async function startOnTill(page: Page, lang: Lang): Promise<void> {
+  await seedLanguage(page, lang);
   await page.goto('/');
   const t = TEXTS[lang];
   await page.getByLabel(t.user).fill('admin');

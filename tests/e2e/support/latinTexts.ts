@@ -50,11 +50,20 @@ export interface ScreenText {
  * and hidden parts (pages under the top one, the page under a dialog) are left out.
  */
 export function latinTextsOnScreen(page: Page): Promise<ScreenText[]> {
-  return page.evaluate(() => {
-    const LATIN = /[A-Za-z]/;
+  return textsOnScreen(page, 'latin');
+}
+
+/** The same for texts that hold Arabic letters. */
+export function arabicTextsOnScreen(page: Page): Promise<ScreenText[]> {
+  return textsOnScreen(page, 'arabic');
+}
+
+function textsOnScreen(page: Page, script: 'latin' | 'arabic'): Promise<ScreenText[]> {
+  return page.evaluate((which) => {
+    const LETTER = which === 'latin' ? /[A-Za-z]/ : /[\u0600-\u06ff]/;
     const found = new Map<string, { text: string; kind: string }>();
     const note = (text: string, kind: string) => {
-      if (text !== '' && LATIN.test(text)) found.set(`${kind}:${text}`, { text, kind });
+      if (text !== '' && LETTER.test(text)) found.set(`${kind}:${text}`, { text, kind });
     };
     const shown = (el: Element | null): boolean =>
       !!el &&
@@ -70,5 +79,5 @@ export function latinTextsOnScreen(page: Page): Promise<ScreenText[]> {
         note(el.getAttribute(name)?.trim() ?? '', name);
     }
     return [...found.values()] as ScreenText[];
-  });
+  }, script);
 }

@@ -53,6 +53,34 @@ describe('colour text', () => {
   });
 });
 
+describe('colour contrast', () => {
+  const white = new Color(0xffffffff);
+  it.each([
+    ['black on white', 0xff000000, 0xffffffff, 21],
+    ['white on the shop orange', 0xffffffff, 0xffff832b, 2.46],
+    ['the sub colour on white', 0xff75c6ca, 0xffffffff, 1.96],
+  ])('%s has the ratio axe reports', (_name, a, b, ratio) => {
+    expect(new Color(a).contrastWith(new Color(b))).toBeCloseTo(ratio, 1);
+  });
+
+  it('leaves a colour that already reads as it is, only made opaque', () => {
+    expect(hex(new Color(0xff373b47).readableAgainst(white))).toBe('FF373B47');
+  });
+
+  it.each([
+    ['orange under white text', 0xffff832b, white],
+    ['the teal on white', 0xff75c6ca, white],
+    ['the grey menu text on the dark menu', 0xff646874, new Color(0xff373b47)],
+    ['45 % black on white', 0x73000000, white],
+  ])('moves %s until it reads at 4.5', (_name, value, against) => {
+    const c = new Color(value).readableAgainst(against);
+    expect(c.alpha).toBe(255);
+    expect(c.contrastWith(against)).toBeGreaterThanOrEqual(4.5);
+    // The smallest step that reads: one step less does not.
+    expect(c.contrastWith(against)).toBeLessThan(6);
+  });
+});
+
 describe('ThemeService', () => {
   afterEach(() => {
     ThemeService.themeConfig = undefined;
@@ -63,8 +91,10 @@ describe('ThemeService', () => {
       hex(ThemeService.mainColor),
       hex(ThemeService.backgroundColor),
       hex(ThemeService.successColor),
-      hex(ThemeService.textSubColor),
+      hex(ThemeService.themeTextSubColor),
     ]).toEqual(['FFF44336', 'FFFAFAFA', 'FF66A91C', 'DD000000']);
+    // 87 % black over the light grey shows as 0x21 grey, readable there.
+    expect(hex(ThemeService.textSubColor)).toBe('FF212121');
   });
 
   it('takes theme members and keeps the fixed second background', () => {

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { Language } from '../../../src/basic/config/ConfigKeys';
 import { builtInArabic } from '../../../src/basic/locale/builtInArabic';
+import { builtInEnglish } from '../../../src/basic/locale/builtInEnglish';
 import { DalvosaTranslateService } from '../../../src/operation/services/DalvosaTranslateService';
 import { installTestPlatform } from '../support/platform';
 
@@ -60,7 +61,23 @@ describe('the Arabic texts of the interface keys', () => {
       ...company.filter((r) => r.language === 'Ar').map((r) => [r.textValueFrom, r.textValueTo] as const),
     ]);
     const missing = [...keysInCode()]
-      .filter(([key]) => /[A-Za-z]/.test(key) && !/[\u0600-\u06ff]/.test(arabic.get(key) ?? ''))
+      // A key written in Arabic is its own Arabic text.
+      .filter(([key]) => /[A-Za-z]/.test(key) && !/[\u0600-\u06ff]/.test(key))
+      .filter(([key]) => !/[\u0600-\u06ff]/.test(arabic.get(key) ?? ''))
+      .map(([key, file]) => `${key} (${file})`);
+    expect(missing).toEqual([]);
+  });
+
+  it('cover every key written in Arabic with an English text', async () => {
+    await installTestPlatform();
+    const english = new Map<string, string>([
+      ...Object.entries(builtInEnglish),
+      ...Object.entries(await new DalvosaTranslateService().getJson(Language.english)),
+      ...company.filter((r) => r.language === 'En').map((r) => [r.textValueFrom, r.textValueTo] as const),
+    ]);
+    const missing = [...keysInCode()]
+      .filter(([key]) => /[\u0600-\u06ff]/.test(key))
+      .filter(([key]) => !/^[^\u0600-\u06ff]*[A-Za-z]/.test(english.get(key) ?? ''))
       .map(([key, file]) => `${key} (${file})`);
     expect(missing).toEqual([]);
   });

@@ -1,4 +1,6 @@
 import { format } from 'date-fns';
+import { ar } from 'date-fns/locale/ar';
+import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 import { UtcDate } from '../../../basic/helpers/DateTime';
 import { redactForLog } from '../../../basic/helpers/json';
 import { errorStack, errorText } from '../../../basic/helpers/OperationResult';
@@ -101,6 +103,9 @@ export class Message {
   /** Local time: "yyyy-MM-dd hh:mm a" from 24 hours back, "hh:mm a" within them. */
   get timeString(): string {
     const old = clock().now() - this.time.getTime() >= DAY_MS;
-    return format(this.time, old ? 'yyyy-MM-dd hh:mm a' : 'hh:mm a');
+    // The morning and evening marks in the interface's language ("ص" and "م" in Arabic).
+    return format(this.time, old ? 'yyyy-MM-dd hh:mm a' : 'hh:mm a', {
+      locale: LocalConfigService.isArabic ? ar : undefined,
+    });
   }
 }

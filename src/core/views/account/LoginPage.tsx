@@ -226,7 +226,7 @@ export function LoginPage() {
           <LoginLogo size={160} />
         </Box>
         <PirqoPoweredBy color={ON_PICTURE} />
-        <Typography dir="ltr" sx={{ color: ThemeService.secondryColor.css, fontSize: 12 }}>
+        <Typography dir="ltr" sx={{ color: ThemeService.secondryTextColor.css, fontSize: 12 }}>
           {`${trans('Version')} ${PirqoBasicApp.appVersion}`}
         </Typography>
       </Box>

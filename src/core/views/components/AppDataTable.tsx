@@ -213,15 +213,15 @@ export function AppDataTable({
                   sortDirection={sortColumnIndex === index ? (sortAscending ? 'asc' : 'desc') : false}
                   sx={cellSx}
                 >
-                  <Tooltip title={property.nameAr}>
+                  <Tooltip title={property.name}>
                     <TableSortLabel
                       active={sortColumnIndex === index}
                       direction={sortColumnIndex === index && !sortAscending ? 'desc' : 'asc'}
                       onClick={() => sort(index)}
                     >
                       <PirqoText
-                        data={`${property.nameAr} `}
-                        style={{ fontSize: 12, fontWeight: 400, color: ThemeService.secondryColor.css }}
+                        data={`${property.name} `}
+                        style={{ fontSize: 12, fontWeight: 400, color: ThemeService.secondryTextColor.css }}
                       />
                     </TableSortLabel>
                   </Tooltip>

@@ -2,6 +2,7 @@ import CloudUpload from '@mui/icons-material/CloudUpload';
 import Refresh from '@mui/icons-material/Refresh';
 import { Box, CircularProgress, IconButton, Tooltip } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { trans } from '../../../basic/locale/AppLocale';
 import { useNavContext } from '../../../basic/navigation/NavContextReact';
 import { PirqoSyncService } from '../../data/PirqoSyncService';
 
@@ -19,9 +20,9 @@ export function SyncIconButton({ full }: SyncIconButtonProps) {
   if (state.icon === 'none') return <Box data-testid="sync-button-empty" />;
   const Glyph = state.icon === 'refresh' ? Refresh : CloudUpload;
   return (
-    <Tooltip title={state.tooltip}>
+    <Tooltip title={trans(state.tooltip)}>
       <IconButton
-        aria-label={state.tooltip}
+        aria-label={trans(state.tooltip)}
         data-testid={full ? 'sync-button-full' : 'sync-button-upload'}
         data-badge={state.badge ?? 0}
         onClick={state.press}

@@ -107,7 +107,7 @@ export const entranceDelay = (index: number): CSSProperties => ({
   animationDelay: `${Math.min(index, 20) * 40}ms`,
 });
 
-const headerStyle = () => ({ color: ThemeService.secondryColor.css, fontSize: 12 });
+const headerStyle = () => ({ color: ThemeService.secondryTextColor.css, fontSize: 12 });
 
 function ImageCell({ reference }: { reference: string }) {
   const [url, setUrl] = useState<string | undefined>(undefined);
@@ -332,7 +332,11 @@ export function EntityListTable({ controller, readOnly }: ListViewProps) {
       data-testid="list-table"
       sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}
     >
-      <Box sx={{ mx: '30px', my: '5px' }} style={{ [COLUMNS_VARIABLE]: template } as CSSProperties}>
+      <Box
+        role="table"
+        sx={{ mx: '30px', my: '5px' }}
+        style={{ [COLUMNS_VARIABLE]: template } as CSSProperties}
+      >
         <Box
           role="row"
           data-testid="list-header"
@@ -351,7 +355,9 @@ export function EntityListTable({ controller, readOnly }: ListViewProps) {
                 : even;
           const edit = rights.canEdit;
           return (
+            // biome-ignore lint/a11y/useSemanticElements lint/a11y/useFocusableInteractive: the table's rows are CSS grid rows; their buttons take the focus
             <div
+              role="row"
               data-testid="list-row"
               data-id={textForm(record.id)}
               // biome-ignore lint/suspicious/noArrayIndexKey: rows of a page may repeat ids across pages
@@ -360,17 +366,20 @@ export function EntityListTable({ controller, readOnly }: ListViewProps) {
               style={{ backgroundColor: background, ...entranceDelay(index) }}
             >
               {tree && (
-                <div className={CENTRED_CLASS}>
+                // biome-ignore lint/a11y/useSemanticElements: a cell of the CSS grid row
+                <div role="cell" className={CENTRED_CLASS}>
                   <TreeCell controller={controller} record={record} />
                 </div>
               )}
               {grid.map((p) => (
-                <div key={p.dbName} data-column={p.dbName} className={CELL_CLASS}>
+                // biome-ignore lint/a11y/useSemanticElements: a cell of the CSS grid row
+                <div key={p.dbName} role="cell" data-column={p.dbName} className={CELL_CLASS}>
                   <ValueCell controller={controller} property={p} record={record} />
                 </div>
               ))}
               {!readOnly && (
-                <div className={CENTRED_CLASS}>
+                // biome-ignore lint/a11y/useSemanticElements: a cell of the CSS grid row
+                <div role="cell" className={CENTRED_CLASS}>
                   <RowButton
                     label={edit ? 'Edit' : 'Details'}
                     onClick={() => void (edit ? controller.onUpdate(record) : controller.onView(record))}
@@ -380,7 +389,8 @@ export function EntityListTable({ controller, readOnly }: ListViewProps) {
                 </div>
               )}
               {rights.canDelete && (
-                <div className={CENTRED_CLASS}>
+                // biome-ignore lint/a11y/useSemanticElements: a cell of the CSS grid row
+                <div role="cell" className={CENTRED_CLASS}>
                   {!isLocked(record) && (
                     <RowButton label="Delete" onClick={() => void controller.onDelete(record)}>
                       <Delete htmlColor={deleteColour} />
@@ -389,7 +399,8 @@ export function EntityListTable({ controller, readOnly }: ListViewProps) {
                 </div>
               )}
               {hasActions && (
-                <div className={CENTRED_CLASS}>
+                // biome-ignore lint/a11y/useSemanticElements: a cell of the CSS grid row
+                <div role="cell" className={CENTRED_CLASS}>
                   <ActionCell controller={controller} record={record} />
                 </div>
               )}
@@ -446,7 +457,10 @@ export function PagingBar({
         <>
           <Box sx={{ width: 10 }} />
           <Button variant="text" data-testid="count-label" onClick={() => void controller.getTotalCount()}>
-            <PirqoText data={countText} />
+            {/* Shown over total, read left to right in both directions. */}
+            <bdi dir="ltr">
+              <PirqoText data={countText} />
+            </bdi>
           </Button>
           <Box sx={{ width: 10 }} />
         </>

@@ -12,6 +12,7 @@ import { phraseComma } from '../../../basic/locale/AppLocale';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { useNavContext } from '../../../basic/navigation/NavContextReact';
 import { AnimationTypes } from '../../../basic/navigation/NavigationTypes';
+import { Colors } from '../../../basic/theme/Color';
 import { ThemeService } from '../../../basic/theme/ThemeService';
 import { AccountService } from '../../app/AccountService';
 import { HomeServices } from '../../app/HomeServices';
@@ -84,7 +85,9 @@ export function MainDrawer({ pageTitle }: MainDrawerProps) {
 
   const mainColor = ThemeService.mainColor.css;
   const mainColor2 = ThemeService.mainColor2.css;
-  const inactive = ThemeService.inactiveMenuTextColor.css;
+  // Menu texts kept readable on the menu's own colours.
+  const inactive = ThemeService.inactiveMenuTextColor.readableAgainst(ThemeService.mainColor).css;
+  const opened = ThemeService.subColorLight.readableAgainst(ThemeService.mainColor2).css;
 
   const unselectedButton = (item: MenuItem): ReactNode => (
     <Button
@@ -154,10 +157,7 @@ export function MainDrawer({ pageTitle }: MainDrawerProps) {
           <Box sx={{ width: 30, flexShrink: 0 }} />
           {dot(ThemeService.secondryColor.css)}
           <Box sx={{ width: 15, flexShrink: 0 }} />
-          <PirqoText
-            data={state.label(item)}
-            style={{ color: ThemeService.subColorLight.css, fontSize: 18 }}
-          />
+          <PirqoText data={state.label(item)} style={{ color: opened, fontSize: 18 }} />
         </Button>
         {children.map((child, i) => {
           const current = child.title === pageTitle;
@@ -246,7 +246,7 @@ export function MainDrawer({ pageTitle }: MainDrawerProps) {
           insetInline: 0,
           top: 0,
           height: HEADER_TOP,
-          bgcolor: ThemeService.secondryColor.css,
+          bgcolor: ThemeService.secondryColor.readableAgainst(Colors.white).css,
           borderEndEndRadius: ROUND,
           display: 'flex',
           alignItems: 'flex-end',

@@ -37,6 +37,8 @@ function themeColor(key: ColorModelKey): Color {
       return ThemeService.secondryColor;
     case 'textMainColor':
       return ThemeService.mainTextColor;
+    case 'textSubColor':
+      return ThemeService.themeTextSubColor;
     default:
       return ThemeService[key];
   }
@@ -135,7 +137,7 @@ export function SettingColorDialog({ controller }: { controller: SettingPageCont
 /** Opens the colour dialog. */
 export function openColorDialog(context: NavContext | undefined, controller: SettingPageController): void {
   void AppNavigator.showAppDialogEx(context, () => <SettingColorDialog controller={controller} />, {
-    title: 'تغير ألوان البرنامج',
+    title: trans('تغير ألوان البرنامج'),
     size: DialogBoxSizes.medium,
     closeButton: true,
   });

@@ -102,7 +102,7 @@ export function TitlePathComponent({ title, pathCode }: TitlePathComponentProps)
             </Box>
           ) : (
             <Fragment key={depth}>
-              <PirqoText data={entry.title} style={{ color: ThemeService.secondryColor.css }} />
+              <PirqoText data={entry.title} style={{ color: ThemeService.secondryTextColor.css }} />
               <Box component="span" sx={{ mx: '3px', color: sub }}>
                 /
               </Box>

@@ -50,7 +50,13 @@ export function ToolBarComponent() {
             }}
           />
           {gap(10)}
-          <Box component="span" sx={{ color: ThemeService.subColor.css, whiteSpace: 'pre' }}>
+          <Box
+            component="span"
+            sx={{
+              color: ThemeService.subColor.readableAgainst(ThemeService.backgroundColor).css,
+              whiteSpace: 'pre',
+            }}
+          >
             {`${AppLocale.translate('Welcome')}${phraseComma()} `}
           </Box>
         </>
@@ -63,7 +69,12 @@ export function ToolBarComponent() {
         {name}
       </Box>
       <Button
-        sx={{ color: ThemeService.dangerColor.css, minWidth: 0, p: 0, textTransform: 'none' }}
+        sx={{
+          color: ThemeService.dangerColor.readableAgainst(ThemeService.backgroundColor).css,
+          minWidth: 0,
+          p: 0,
+          textTransform: 'none',
+        }}
         onClick={() => void AccountService.signout(context)}
       >
         {AppLocale.translate('Logout')}

@@ -29,6 +29,15 @@ export class NotificationListService {
       return;
     }
     navigator.insertOverlay(entry);
+    // Another page or dialog on top closes the list: it would stay over that page's buttons.
+    const top = navigator.top;
+    const stop = navigator.subscribe(() => {
+      if (NotificationListService.overlayEntry !== entry) stop();
+      else if (navigator.top !== top) {
+        stop();
+        void NotificationListService.hide();
+      }
+    });
   }
 
   /** Plays the closing, takes the list off the screen and completes after the pause. */

@@ -98,7 +98,7 @@ export class ReportDataService {
       const missing = missingRequiredFilter(definition, chosen);
       if (missing) {
         await AppNavigator.showMessage(context, 'Data Missing', MessageType.warning, {
-          message: typeof missing.nameAr === 'string' ? missing.nameAr : '',
+          message: filterName(missing),
         });
         await ReportDataService.onOpenReport(context, definition, chosen);
         return;
@@ -109,4 +109,11 @@ export class ReportDataService {
       console.log(errorStack(error));
     }
   }
+}
+
+/** A filter's name in the interface language ("nameEn" in English), the other one when that is empty. */
+function filterName(filter: Record<string, unknown>): string {
+  const ar = typeof filter.nameAr === 'string' ? filter.nameAr : '';
+  const en = typeof filter.nameEn === 'string' ? filter.nameEn : '';
+  return LocalConfigService.isArabic ? ar || en : en || ar;
 }

@@ -1,6 +1,8 @@
 // The report grid's data: one grid row per report row (and the total row last), its cells by column,
 // the texts the grid shows, and the values of a group's header.
+
 import { format } from 'date-fns';
+import { roundMoney } from '../../../basic/helpers/money';
 import { BaseModel } from '../../../basic/models/BaseModel';
 import type { ReportRow } from '../../data/ReportRows';
 import { textForm } from '../../entity/Property';
@@ -50,6 +52,16 @@ export function gridCellText(column: ReportProperty, cell: GridCell): string {
   if (cell instanceof Date) return formatReportDate(cell, column.format);
   if (cell === undefined) return '';
   return String(cell);
+}
+
+/**
+ * A cell as the grid shows it: a number with a fraction in two decimals, anything else as
+ * `gridCellText` gives it. The data, the sorting and the printed and shared report keep the exact value.
+ */
+export function shownCellText(column: ReportProperty, cell: GridCell): string {
+  if (typeof cell === 'number' && Number.isFinite(cell) && !Number.isInteger(cell))
+    return roundMoney(cell).toFixed(2);
+  return gridCellText(column, cell);
 }
 
 /** One row of a report grid: the report row it shows, and whether it is the grid's total row. */

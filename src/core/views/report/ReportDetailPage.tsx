@@ -27,7 +27,7 @@ function useRevision(state: ReportDetailPageState): number {
   return useSyncExternalStore(state.subscribe, state.getRevision, state.getRevision);
 }
 
-/** The applied conditions: the Arabic name in three parts, the value in four; at most 350 wide. */
+/** The applied conditions: the name in the interface language in three parts, the value in four; at most 350 wide. */
 function FilterTable({ state }: { state: ReportDetailPageState }) {
   const properties = state.filterProperties;
   if (!properties) return null;
@@ -36,7 +36,7 @@ function FilterTable({ state }: { state: ReportDetailPageState }) {
     <Box data-testid="report-filters" sx={{ maxWidth: 350, px: 1 }}>
       {properties.map((p) => (
         <Box key={p.dbName} sx={{ display: 'flex', gap: 1 }}>
-          <Box sx={{ flex: 3, minWidth: 0 }}>{p.nameAr}</Box>
+          <Box sx={{ flex: 3, minWidth: 0 }}>{p.name || p.nameAr}</Box>
           <Box sx={{ flex: 4, minWidth: 0 }}>{p.getDisplayText(values)}</Box>
         </Box>
       ))}

@@ -26,11 +26,11 @@ import type { ReportProperty } from '../../entity/ReportProperty';
 import {
   type GridCell,
   gridCell,
-  gridCellText,
   groupHeaderValue,
   ReportDataSource,
   type ReportGridRow,
   type SortKeys,
+  shownCellText,
 } from './ReportDataSource';
 import type { GridState, ReportDetailPageState, ReportSection } from './ReportDetailPageState';
 
@@ -121,7 +121,7 @@ export function measureColumns(
   const natural = columns.map((c) => {
     let w = textWidth(c.name, `700 15px ${FONT}`) + HEADER_EXTRA;
     for (const r of rows) {
-      const cell = textWidth(gridCellText(c, gridCell(c, r.source)), `14px ${FONT}`) + CELL_PADDING;
+      const cell = textWidth(shownCellText(c, gridCell(c, r.source)), `14px ${FONT}`) + CELL_PADDING;
       w = Math.max(w, Math.min(cell, MAX_CELL_WIDTH));
     }
     return Math.max(MIN_COLUMN, Math.ceil(w));
@@ -313,7 +313,7 @@ const SectionGrid = memo(function SectionGrid({
                 return (
                   <Box key={p.dbName} sx={{ display: 'flex', alignItems: 'baseline', whiteSpace: 'nowrap' }}>
                     <Box component="span" sx={{ fontWeight: 700 }}>
-                      {p.nameAr}
+                      {(arabic ? p.nameAr : p.nameEn) || p.nameAr}
                     </Box>
                     <Box component="span" sx={{ mx: '5px' }}>
                       :
@@ -440,7 +440,7 @@ const SectionGrid = memo(function SectionGrid({
           >
             {headers.map((header) => {
               const column = byName.get(header.column.id);
-              const text = column ? gridCellText(column, row.getValue(header.column.id) as GridCell) : '';
+              const text = column ? shownCellText(column, row.getValue(header.column.id) as GridCell) : '';
               return (
                 <Box
                   key={header.id}
@@ -531,9 +531,11 @@ export function ReportContent({ state }: { state: ReportDetailPageState }) {
     <Box
       ref={scrollRef}
       data-testid="report-content"
+      // The keyboard scrolls the grid too.
+      tabIndex={0}
       sx={{ overflow: 'scroll', height: '100%', minHeight: 200, position: 'relative' }}
     >
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      <Box role="table" sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {box &&
           [...bySection].map(([s, list]) => (
             <SectionGrid

@@ -2,6 +2,7 @@ import ShoppingBasket from '@mui/icons-material/ShoppingBasket';
 import { Box, ListItemButton, Typography } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 import { DataText } from '../../../basic/components/DataText';
+import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 import { cartCaches } from '../../controllers/posCart';
 import type { CartItem } from '../../models/CartItem';
 import { DalvosaTranslateService } from '../../services/DalvosaTranslateService';
@@ -25,7 +26,9 @@ export function cartLineStock(line: CartItem, storeId: string | undefined): Line
   for (const s of item?.itemStates ?? []) {
     if (s.storeId === storeId) base += ((s.quantityIn ?? 0) - (s.quantityOut ?? 0)) / rateOf(s.quantityRate);
   }
-  const fallBack = { stock: base, unit: String(item?.uom?.nameAr ?? '') };
+  const own = item?.uom;
+  const ownName = LocalConfigService.isArabic ? own?.nameAr || own?.nameEn : own?.nameEn || own?.nameAr;
+  const fallBack = { stock: base, unit: String(ownName ?? '') };
   const row = item?.itemUOM?.find((r) => r.uomId === line.uomId);
   if (!row) return fallBack;
   line.itemUom = row;
@@ -53,6 +56,18 @@ function SmallChip({ children, testId }: { children: ReactNode; testId: string }
     >
       {children}
     </Box>
+  );
+}
+
+/** A stock label with its figure kept left to right, so a minus sign stays before the number ("-2 حبة"). */
+function StockText({ label }: { label: string }) {
+  const at = label.indexOf(' ');
+  const figure = at < 0 ? label : label.slice(0, at);
+  return (
+    <bdi>
+      <bdi dir="ltr">{figure}</bdi>
+      {at < 0 ? '' : label.slice(at)}
+    </bdi>
   );
 }
 
@@ -144,7 +159,7 @@ export const CartItemRow = memo(function CartItemRow({ item: line, storeId, onIt
           <Box sx={{ flex: 1 }} />
           {label !== '' && (
             <SmallChip testId="cart-line-stock">
-              <bdi>{label}</bdi>
+              <StockText label={label} />
             </SmallChip>
           )}
         </Box>

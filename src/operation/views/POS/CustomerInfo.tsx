@@ -56,11 +56,11 @@ export function CustomerInfo({ invoice, register, onDialogOpen }: CustomerInfoPr
   const update = () => redraw((n) => n + 1);
   const customer = invoice.customer;
 
-  const inDialog = async <T,>(build: (c: NavContext) => ReactNode | Promise<ReactNode>) => {
+  const inDialog = async <T,>(build: (c: NavContext) => ReactNode | Promise<ReactNode>, label?: string) => {
     onDialogOpen?.(true);
     try {
       const page = await build(context as NavContext);
-      return await AppNavigator.showAppDialog<T>(context, () => page);
+      return await AppNavigator.showAppDialog<T>(context, () => page, true, label);
     } finally {
       onDialogOpen?.(false);
     }
@@ -72,7 +72,10 @@ export function CustomerInfo({ invoice, register, onDialogOpen }: CustomerInfoPr
   };
 
   const onSearch = () =>
-    inDialog(() => createElement(CustomerSearchPopup, { customer: invoice.customer, onChange: _onChange }));
+    inDialog(
+      () => createElement(CustomerSearchPopup, { customer: invoice.customer, onChange: _onChange }),
+      trans('Search On Customer'),
+    );
 
   const _addUpdateCustomer = async () => {
     const saved = await inDialog<unknown>(() =>

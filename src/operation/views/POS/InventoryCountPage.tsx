@@ -1,5 +1,4 @@
 import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import GridViewIcon from '@mui/icons-material/GridView';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import SaveIcon from '@mui/icons-material/Save';
@@ -19,7 +18,9 @@ import {
   Typography,
 } from '@mui/material';
 import { createElement, useEffect, useState } from 'react';
+import { BackArrowIcon } from '../../../basic/components/BackArrowIcon';
 import { textOf } from '../../../basic/helpers/json';
+import { trans } from '../../../basic/locale/AppLocale';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { useNavContext } from '../../../basic/navigation/NavContextReact';
 import type { NavContext } from '../../../basic/navigation/NavigationTypes';
@@ -33,9 +34,9 @@ import { InventoryCountController } from '../../controllers/InventoryCountContro
 import { type InventoryCountModel, shownQuantity } from '../../models/InventoryCountModel';
 
 const branchProperty = () =>
-  new PropertyDropdown('branchId', 'branch', 'الفرع', 'branch', { isRequired: true });
+  new PropertyDropdown('branchId', 'branch', 'الفرع', 'Branch', { isRequired: true });
 const storeProperty = () =>
-  new PropertyDropdown('storeId', 'store', 'المخزن', 'store', {
+  new PropertyDropdown('storeId', 'store', 'المخزن', 'Store', {
     isRequired: true,
     isFilter: true,
     filterField: 'branchId',
@@ -117,9 +118,9 @@ function RecordInfoTab({ controller }: { controller: InventoryCountController })
             controller.active = checked;
             controller.update();
           }}
-          slotProps={{ input: { 'aria-label': 'الحالة' } }}
+          slotProps={{ input: { 'aria-label': trans('الحالة') } }}
         />
-        <Typography>الحالة</Typography>
+        <Typography>{trans('الحالة')}</Typography>
       </Box>
     </Box>
   );
@@ -184,7 +185,7 @@ function ItemsTab({ controller }: { controller: InventoryCountController }) {
       />
       {rows.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography data-testid="count-empty">لا يوجد عناصر</Typography>
+          <Typography data-testid="count-empty">{trans('لا يوجد عناصر')}</Typography>
         </Box>
       ) : (
         <List data-testid="count-rows" sx={{ flex: 1, overflowY: 'auto', pb: 10 }}>
@@ -236,20 +237,22 @@ export function InventoryCountPage() {
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, pt: 1 }}>
-        <Tooltip title="الخروج">
+        <Tooltip title={trans('الخروج')}>
           <IconButton
-            aria-label="الخروج"
+            aria-label={trans('الخروج')}
             onClick={() => {
               controller.isFocused = false;
               controller.closePage();
             }}
           >
-            <ArrowBackIcon />
+            <BackArrowIcon />
           </IconButton>
         </Tooltip>
-        <Typography sx={{ color: '#000', fontSize: 20, textAlign: 'center' }}>جرد أصناف المخزن</Typography>
-        <Tooltip title="حفظ">
-          <IconButton aria-label="حفظ" onClick={() => void controller.onSave()}>
+        <Typography sx={{ color: '#000', fontSize: 20, textAlign: 'center' }}>
+          {trans('جرد أصناف المخزن')}
+        </Typography>
+        <Tooltip title={trans('حفظ')}>
+          <IconButton aria-label={trans('حفظ')} onClick={() => void controller.onSave()}>
             <SaveIcon sx={{ color: '#000' }} />
           </IconButton>
         </Tooltip>
@@ -260,8 +263,8 @@ export function InventoryCountPage() {
         variant="fullWidth"
         sx={{ mt: '10px', '& .MuiTab-root, & .MuiTab-root.Mui-selected': { color: '#000' } }}
       >
-        <Tab icon={<ReceiptIcon />} iconPosition="start" label="معلومات السجل" />
-        <Tab icon={<GridViewIcon />} iconPosition="start" label="الأصناف" />
+        <Tab icon={<ReceiptIcon />} iconPosition="start" label={trans('معلومات السجل')} />
+        <Tab icon={<GridViewIcon />} iconPosition="start" label={trans('الأصناف')} />
       </Tabs>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
         {tab === 0 ? <RecordInfoTab controller={controller} /> : <ItemsTab controller={controller} />}

@@ -1,11 +1,11 @@
 import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import GridViewIcon from '@mui/icons-material/GridView';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import { Box, IconButton, Paper, Tab, Tabs, Tooltip } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { AppButtonIconText } from '../../../basic/components/AppButtonIconText';
 import { AppTextFormField } from '../../../basic/components/AppTextFormField';
+import { BackArrowIcon } from '../../../basic/components/BackArrowIcon';
 import { FocusNode } from '../../../basic/components/FocusNode';
 import { TextEditingController } from '../../../basic/components/TextEditingController';
 import { textOf } from '../../../basic/helpers/json';
@@ -118,7 +118,7 @@ export function ItemChooseDialog(props: ItemChooseDialogProps) {
       <Box>
         <Tooltip title="الخروج">
           <IconButton aria-label="الخروج" onClick={() => closeOwnDialog(props.context)}>
-            <ArrowBackIcon />
+            <BackArrowIcon />
           </IconButton>
         </Tooltip>
       </Box>

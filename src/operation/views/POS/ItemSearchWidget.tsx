@@ -36,7 +36,7 @@ import type { PosRegister } from '../../models/PosRegister';
 import { DalvosaTranslateService } from '../../services/DalvosaTranslateService';
 import { PosRegisterService } from '../../services/PosRegisterService';
 import { ItemInfoPopup } from './ItemInfoPopup';
-import { OnScreenKeyboard, RETURN_KEY } from './OnScreenKeyboard';
+import { applyKey, OnScreenKeyboard, RETURN_KEY } from './OnScreenKeyboard';
 
 export interface ItemSearchWidgetProps {
   onItemAdd?: (item: Item) => Promise<unknown>;
@@ -64,10 +64,14 @@ export function ItemSearchWidget({ onItemAdd, onSearchFocus }: ItemSearchWidgetP
   // The owner may hand a new callback on every render; the browser loads once all the same.
   const onSearchFocusRef = useRef(onSearchFocus);
   onSearchFocusRef.current = onSearchFocus;
+  // Without a field the request opens the on-screen keyboard and gives the box the keys.
+  const boxFormRef = useRef(!fieldForm);
+  boxFormRef.current = !fieldForm;
   useEffect(() => {
     const onRequest = (raised: boolean) => {
       if (!raised) return;
       onSearchFocusRef.current?.(true);
+      if (boxFormRef.current) setShowKeyboard(true);
       searchFocusNode.requestFocus();
       PosController.requestItemSearchFocus.value = false;
     };
@@ -169,7 +173,7 @@ export function ItemSearchWidget({ onItemAdd, onSearchFocus }: ItemSearchWidgetP
     >
       {home}
       {path.length === 0 ? (
-        <Typography sx={{ color: ThemeService.secondryColor.css, whiteSpace: 'nowrap' }}>
+        <Typography sx={{ color: ThemeService.secondryTextColor.css, whiteSpace: 'nowrap' }}>
           {trans('Main Screen')}
         </Typography>
       ) : (
@@ -183,7 +187,7 @@ export function ItemSearchWidget({ onItemAdd, onSearchFocus }: ItemSearchWidgetP
               sx={{
                 minWidth: 0,
                 whiteSpace: 'nowrap',
-                color: ThemeService.secondryColor.css,
+                color: ThemeService.secondryTextColor.css,
                 '&.Mui-disabled': { color: ThemeService.mainColor.css },
               }}
             >
@@ -252,7 +256,18 @@ export function ItemSearchWidget({ onItemAdd, onSearchFocus }: ItemSearchWidgetP
   ) : (
     <Box
       data-testid="item-browser-search-box"
+      ref={searchFocusNode.attach}
+      tabIndex={-1}
+      role="searchbox"
+      aria-label={trans('Search')}
       onClick={showKeyboard ? undefined : toggleKeyboard}
+      onBlur={() => onSearchFocus?.(false)}
+      onKeyDown={(e) => {
+        const key = boxKey(e.key);
+        if (key === undefined) return;
+        e.preventDefault();
+        void page.onSearchKeyPress(key === RETURN_KEY, applyKey(page.searchText, key));
+      }}
       sx={{
         display: 'flex',
         alignItems: 'center',
@@ -263,6 +278,8 @@ export function ItemSearchWidget({ onItemAdd, onSearchFocus }: ItemSearchWidgetP
         height: 30,
         mt: '5px',
         cursor: showKeyboard ? 'default' : 'pointer',
+        outline: 'none',
+        '&:focus-visible': { borderColor: ThemeService.mainColor.css },
       }}
     >
       <Search sx={{ fontSize: 20 }} />
@@ -579,4 +596,12 @@ function ItemEntry({
       )}
     </Paper>
   );
+}
+
+/** The on-screen keyboard's key for a key typed into the search box; none for keys it has no use for. */
+function boxKey(key: string): string | undefined {
+  if (key === 'Enter') return RETURN_KEY;
+  if (key === 'Backspace') return '{bksp}';
+  if (key === ' ') return '{space}';
+  return [...key].length === 1 ? key : undefined;
 }

@@ -391,7 +391,8 @@ export function ItemViewPopup(props: ItemViewPopupProps) {
       data-layout="desktop"
       sx={{
         width: 700,
-        height: 500,
+        // At least its 500 px, taller while the screen has room, so the details need no scrolling.
+        minHeight: 'min(500px, 100vh)',
         maxWidth: '100vw',
         maxHeight: '100vh',
         bgcolor: '#fff',

@@ -132,8 +132,8 @@ export function PaymentPage(props: PaymentPageProps) {
   const tabs = (
     <Box sx={{ width: 270, maxWidth: '100%', flexShrink: 0 }}>
       <Tabs value={c.outerTab} onChange={(_e, v: number) => c.setTab('outerTab', v)} variant="fullWidth">
-        <Tab label="المبلغ المقبوض" />
-        <Tab label="الخصم" />
+        <Tab label={trans('المبلغ المقبوض')} />
+        <Tab label={trans('الخصم')} />
       </Tabs>
       <Box sx={{ height: 400, display: 'flex', flexDirection: 'column' }}>
         {c.outerTab === 0 ? (
@@ -142,7 +142,7 @@ export function PaymentPage(props: PaymentPageProps) {
             <Box sx={{ flex: 1, minHeight: 0 }}>
               <Entry
                 testId="received-entry"
-                title="ادخل المبلغ المقبوض"
+                title={trans('ادخل المبلغ المقبوض')}
                 text={c.receivedText}
                 onText={(t) => {
                   c.receivedText = t;
@@ -161,14 +161,14 @@ export function PaymentPage(props: PaymentPageProps) {
               onChange={(_e, v: number) => c.setTab('innerTab', v)}
               variant="fullWidth"
             >
-              <Tab label="قيمة" />
-              <Tab label="% نسبه" />
+              <Tab label={trans('قيمة')} />
+              <Tab label={trans('% نسبه')} />
             </Tabs>
             <Box sx={{ height: 320 }}>
               {c.innerTab === 0 ? (
                 <Entry
                   testId="discount-amount-entry"
-                  title="قيمة الخصم على الفاتوره"
+                  title={trans('قيمة الخصم على الفاتوره')}
                   text={c.discountAmountText}
                   onText={(t) => {
                     c.discountAmountText = t;
@@ -179,7 +179,7 @@ export function PaymentPage(props: PaymentPageProps) {
               ) : (
                 <Entry
                   testId="discount-percent-entry"
-                  title="نسبة الخصم %"
+                  title={trans('نسبة الخصم %')}
                   text={c.discountPercentText}
                   onText={(t) => {
                     c.discountPercentText = t;
@@ -222,7 +222,7 @@ export function PaymentPage(props: PaymentPageProps) {
       >
         {props.branchUsers.map((u) => (
           <MenuItem key={String(u.id)} value={String(u.id)}>
-            {String(u.username ?? 'N/A')}
+            {u.username == null ? trans('N/A') : String(u.username)}
           </MenuItem>
         ))}
       </TextField>
@@ -244,6 +244,7 @@ export function PaymentPage(props: PaymentPageProps) {
               <Checkbox
                 size="small"
                 data-testid="tax-box"
+                slotProps={{ input: { 'aria-label': row.label } }}
                 checked={c.withTax}
                 onChange={(e) => c.onTaxChecked(e.target.checked)}
               />
@@ -275,7 +276,7 @@ export function PaymentPage(props: PaymentPageProps) {
     >
       {props.workflows.map((w) => (
         <Button key={String(w.id)} variant="outlined" onClick={() => void c.onWorkflow(w)}>
-          {String(w.name ?? '')}
+          {workflowName(w)}
         </Button>
       ))}
       {mobile ? null : (
@@ -333,7 +334,7 @@ export function PaymentPage(props: PaymentPageProps) {
         <IconButton data-testid="payment-back" sx={{ color: 'white' }} onClick={() => c.close()}>
           <ArrowBack sx={{ transform: arabic ? 'scaleX(-1)' : undefined }} />
         </IconButton>
-        <Typography sx={{ flex: 1 }}>الدفع</Typography>
+        <Typography sx={{ flex: 1 }}>{trans('الدفع')}</Typography>
         {payButton ? <Box sx={{ '& button': { height: 40, width: 'auto' } }}>{payButton}</Box> : null}
       </Box>
       <Box
@@ -359,4 +360,11 @@ export function PaymentPage(props: PaymentPageProps) {
   );
 
   return LayoutService.bindWidget(screen, mobilePage, desktop);
+}
+
+/** A workflow's name in the interface language ("nameEn" in English), the other one when that is empty. */
+function workflowName(w: Record<string, unknown>): string {
+  const ar = typeof w.name === 'string' ? w.name : '';
+  const en = typeof w.nameEn === 'string' ? w.nameEn : '';
+  return (LocalConfigService.isArabic ? ar || en : en || ar) ?? '';
 }

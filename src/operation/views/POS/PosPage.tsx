@@ -163,7 +163,7 @@ const TillScreen = memo(function TillScreen({ view, controller, register }: Till
       onKeyUp={(e) => onKey('release', e)}
       sx={{ color: ThemeService.mainColor.css, fontSize: 20, textAlign: 'center', outline: 'none' }}
     >
-      فاتوره مبيعات
+      {trans('فاتوره مبيعات')}
     </Box>
   );
 
@@ -182,13 +182,16 @@ const TillScreen = memo(function TillScreen({ view, controller, register }: Till
         </IconButton>
       </Tooltip>
       {title}
-      <Tooltip title="فواتير معلقة">
-        <IconButton aria-label="فواتير معلقة" onClick={() => void controller.onOpenPendingInvoices()}>
+      <Tooltip title={trans('فواتير معلقة')}>
+        <IconButton
+          aria-label={trans('فواتير معلقة')}
+          onClick={() => void controller.onOpenPendingInvoices()}
+        >
           <PendingActions sx={{ color: ThemeService.mainColor.css }} />
         </IconButton>
       </Tooltip>
-      <Tooltip title="قيمه اضافيه">
-        <IconButton aria-label="قيمه اضافيه" onClick={() => void controller.onOpenExtraCharge()}>
+      <Tooltip title={trans('قيمه اضافيه')}>
+        <IconButton aria-label={trans('قيمه اضافيه')} onClick={() => void controller.onOpenExtraCharge()}>
           <PriceChange sx={{ color: ThemeService.mainColor.css }} />
         </IconButton>
       </Tooltip>
@@ -208,7 +211,7 @@ const TillScreen = memo(function TillScreen({ view, controller, register }: Till
         minWidth: 0,
       }}
     >
-      {label === 'فواتير' ? label : trans(label)}
+      {trans(label)}
     </Button>
   );
 

@@ -1,10 +1,10 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SaveIcon from '@mui/icons-material/Save';
 import { Box, Button, Checkbox, IconButton, Paper, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { AppButtonIconText } from '../../../basic/components/AppButtonIconText';
 import { AppTextFormField } from '../../../basic/components/AppTextFormField';
+import { BackArrowIcon } from '../../../basic/components/BackArrowIcon';
 import { TextEditingController } from '../../../basic/components/TextEditingController';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 import { trans } from '../../../basic/locale/AppLocale';
@@ -188,7 +188,7 @@ export function SetInventoryQuantityPopup(props: SetInventoryQuantityProps) {
       <Box sx={{ height: 5 }} />
       <Box>
         <IconButton aria-label={trans('Back')} onClick={close}>
-          <ArrowBackIcon />
+          <BackArrowIcon />
         </IconButton>
       </Box>
       <Box sx={{ height: 5 }} />

@@ -1,5 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useCallback, useSyncExternalStore } from 'react';
+import { trans } from '../../../basic/locale/AppLocale';
 import { ThemeService } from '../../../basic/theme/ThemeService';
 import type { PosController } from '../../controllers/PosController';
 import type { CartItem } from '../../models/CartItem';
@@ -95,7 +96,7 @@ export function TillCartLines({
       {controller.isSearching ? (
         <CircularProgress data-testid="cart-indicator" disableShrink />
       ) : (
-        <Box sx={{ textAlign: 'center', color: ThemeService.textSubColor.css }}>{EMPTY_CART_HINT}</Box>
+        <Box sx={{ textAlign: 'center', color: ThemeService.textSubColor.css }}>{trans(EMPTY_CART_HINT)}</Box>
       )}
     </Box>
   );

@@ -1,5 +1,6 @@
 import { Box, Button, Card, Typography } from '@mui/material';
 import { textOf } from '../../../basic/helpers/json';
+import { trans } from '../../../basic/locale/AppLocale';
 import type { EntityRecord } from '../../../core/entity/EntityServiceGateway';
 
 export interface StoreChooserCardProps {
@@ -22,7 +23,7 @@ export function StoreChooserCard({ stores, onChoose }: StoreChooserCardProps) {
       }}
     >
       <Typography variant="h6" sx={{ mb: 1, textAlign: 'center' }}>
-        اختر مخزن
+        {trans('اختر مخزن')}
       </Typography>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         {stores.map((store, index) => (

@@ -74,13 +74,13 @@ export function UomCardWidget({
       </ButtonBase>
       <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '5px', mt: 0.5 }}>
         <Box>
-          <Typography sx={caption}>السعر</Typography>
+          <Typography sx={caption}>{trans('السعر')}</Typography>
           <Tooltip title={arabic ? 'سعر بيع الوحده' : 'Unit selling price'}>
             <InputBase
               value={price}
-              placeholder="السعر"
+              placeholder={trans('السعر')}
               sx={{ ...fieldSx, width: first ? 60 : 45 }}
-              slotProps={{ input: { inputMode: 'decimal', 'aria-label': 'السعر' } }}
+              slotProps={{ input: { inputMode: 'decimal', 'aria-label': trans('السعر') } }}
               onChange={(e) => {
                 const text = e.target.value;
                 if (text !== '' && !PRICE_PATTERN.test(text)) return;
@@ -92,14 +92,14 @@ export function UomCardWidget({
         </Box>
         {!first && (
           <Box>
-            <Typography sx={caption}>الكمية</Typography>
+            <Typography sx={caption}>{trans('الكمية')}</Typography>
             <Tooltip title={arabic ? 'الكميه داخل الوحده ' : 'Quantity inside the previous unitالسابقه'}>
               <InputBase
                 value={quantity}
-                placeholder="الكمية"
+                placeholder={trans('الكمية')}
                 sx={{ ...fieldSx, width: 50 }}
                 slotProps={{
-                  input: { inputMode: 'numeric', 'aria-label': 'الكمية' },
+                  input: { inputMode: 'numeric', 'aria-label': trans('الكمية') },
                 }}
                 onChange={(e) => {
                   const text = e.target.value;

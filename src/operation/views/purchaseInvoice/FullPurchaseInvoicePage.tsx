@@ -235,11 +235,11 @@ export function FullPurchaseInvoicePage({ invoice: passed }: FullPurchaseInvoice
   const checkBox = readOnly ? (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'grey.600' }}>
       <CheckBox />
-      <Typography>ترحيل وأقفال</Typography>
+      <Typography>{trans('ترحيل وأقفال')}</Typography>
     </Box>
   ) : (
     <AppCheckBox
-      text="ترحيل وأقفال"
+      text={trans('ترحيل وأقفال')}
       selected={invoice.active === true}
       onChanged={(value) => {
         invoice.active = value;
@@ -328,10 +328,10 @@ export function FullPurchaseInvoicePage({ invoice: passed }: FullPurchaseInvoice
     </Box>
   ) : (
     <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
-      <Tooltip title="تاريخ الأستحقاق">
+      <Tooltip title={trans('تاريخ الأستحقاق')}>
         <IconButton
           size="small"
-          aria-label="تاريخ الأستحقاق"
+          aria-label={trans('تاريخ الأستحقاق')}
           onClick={() => {
             controller.enableInvoiceDueDate = true;
             controller.update();
@@ -373,7 +373,7 @@ export function FullPurchaseInvoicePage({ invoice: passed }: FullPurchaseInvoice
         {toggle(kind)}
         <CustomCell
           testId={`global-${kind}`}
-          label={kind === 'discount' ? 'الخصم' : trans('Tax')}
+          label={kind === 'discount' ? trans('الخصم') : trans('Tax')}
           value={fixed(value, '0')}
           enterable={!readOnly}
           onFocus={controller.onCellFocused}
@@ -402,7 +402,7 @@ export function FullPurchaseInvoicePage({ invoice: passed }: FullPurchaseInvoice
       }}
     >
       {column(
-        relation('branchId', 'branch', 'الفرع', 'branch', { isRequired: true }, (id) => {
+        relation('branchId', 'branch', 'الفرع', 'Branch', { isRequired: true }, (id) => {
           invoice.branchId = id;
           refresh();
           give();
@@ -412,7 +412,7 @@ export function FullPurchaseInvoicePage({ invoice: passed }: FullPurchaseInvoice
           'storeId',
           'store',
           'المخزن',
-          'store',
+          'Store',
           { isRequired: true, isFilter: true, filterField: 'branchId', filterValueField: 'branchId' },
           (id) => {
             invoice.storeId = id;
@@ -426,7 +426,7 @@ export function FullPurchaseInvoicePage({ invoice: passed }: FullPurchaseInvoice
           'purchaseOrderId',
           'PurchaseOrder',
           'طلب المشتريات',
-          'PurchaseOrder',
+          'Purchase Order',
           {},
           (id) => {
             invoice.purchaseOrderId = id;
@@ -439,7 +439,7 @@ export function FullPurchaseInvoicePage({ invoice: passed }: FullPurchaseInvoice
           'posRegisterId',
           'PosRegister',
           'رقم تسجيل الدرج',
-          'posRegister',
+          'POS Register',
           {},
           (id) => {
             invoice.posRegisterId = id;
@@ -450,7 +450,7 @@ export function FullPurchaseInvoicePage({ invoice: passed }: FullPurchaseInvoice
         ),
       )}
       {column(
-        relation('vendorId', 'vendor', 'المورد', 'vendor', { isRequired: true }, (id) => {
+        relation('vendorId', 'vendor', 'المورد', 'Vendor', { isRequired: true }, (id) => {
           invoice.vendorId = id;
           const chosen = data.vendor;
           if (chosen && typeof chosen === 'object') invoice.vendor = Vendor.fromJson(chosen as EntityRecord);
@@ -480,7 +480,7 @@ export function FullPurchaseInvoicePage({ invoice: passed }: FullPurchaseInvoice
             paymentMethod: invoice.paymentMethod ? invoice.paymentMethod.toJson() : null,
           }}
           property={
-            new PropertyDropdown('paymentMethodId', 'paymentMethod', 'طريقة الدفع', 'paymentMethod', {
+            new PropertyDropdown('paymentMethodId', 'paymentMethod', 'طريقة الدفع', 'Payment Method', {
               isRequired: true,
             })
           }

@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Close from '@mui/icons-material/Close';
 import ShoppingBasket from '@mui/icons-material/ShoppingBasket';
 import {
@@ -15,6 +14,8 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useEffect, useRef } from 'react';
+import { BackArrowIcon } from '../../../basic/components/BackArrowIcon';
+import { trans } from '../../../basic/locale/AppLocale';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { useNavContext } from '../../../basic/navigation/NavContextReact';
 import type { WedgeKey } from '../../controllers/returnLines';
@@ -125,9 +126,9 @@ export function ReturnPageFrame(p: ReturnPageFrameProps) {
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: '#fff', borderBottom: '1px solid #eee' }}>
-        <Tooltip title="رجوع">
-          <IconButton aria-label="رجوع" onClick={close}>
-            <ArrowBack />
+        <Tooltip title={trans('رجوع')}>
+          <IconButton aria-label={trans('رجوع')} onClick={close}>
+            <BackArrowIcon />
           </IconButton>
         </Tooltip>
         <Box sx={{ flex: 1, textAlign: 'center' }}>
@@ -136,8 +137,8 @@ export function ReturnPageFrame(p: ReturnPageFrameProps) {
             {`${p.numberLabel} : ${p.number ?? ''}`}
           </Typography>
         </Box>
-        <Tooltip title="أغلاق">
-          <IconButton aria-label="أغلاق" onClick={close}>
+        <Tooltip title={trans('أغلاق')}>
+          <IconButton aria-label={trans('أغلاق')} onClick={close}>
             <Close sx={{ color: 'grey' }} />
           </IconButton>
         </Tooltip>

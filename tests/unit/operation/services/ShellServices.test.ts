@@ -67,7 +67,9 @@ describe('the shop dictionary', () => {
     expect(Object.keys(arabic).at(-1)).toBe('$');
     expect(arabic.$).toBe('ر.س');
     expect([arabic.Item, arabic.item, arabic['Save Invoice']]).toEqual(['المنتج', 'المنتج', 'حفظ الفاتورة ']);
-    expect(service.getJson(Language.english)).toEqual({ $: 'SAR' });
+    const english = service.getJson(Language.english);
+    // English: the shop's Arabic keys in English, and the currency; no English key is given again.
+    expect([english.$, english['فاتوره مبيعات'], english.Item]).toEqual(['SAR', 'Sales Invoice', undefined]);
   });
 
   it.each([
@@ -92,18 +94,30 @@ describe('branch currencies', () => {
     await online();
   });
 
-  it('answers "" while the branches load, the currency id while its record loads, then its code', async () => {
-    expect(DalvosaTranslateService.getCurrency()).toBe('');
-    await vi.waitFor(() => expect(DalvosaTranslateService.cachedBranches).toHaveLength(3));
-    expect(DalvosaTranslateService.getCurrency('B1')).toBe('SAR');
-    await vi.waitFor(() => expect(DalvosaTranslateService.getCurrency('B1')).toBe('ر.س'));
-    expect(DalvosaTranslateService.getCurrency('no-such-branch')).toBe('ر.س');
-  });
+  it.each([
+    ['Arabic', 1, { currency: 'ر.س', currencyEn: 'SAR' }, 'ر.س', 'ر.س'],
+    ['English', 2, { currency: 'ر.س', currencyEn: 'SAR' }, 'SAR', 'SAR'],
+    ['Arabic, for a company without a currency text', 1, {}, '', 'ر.س'],
+  ])(
+    'in %s, shows the company currency while the branch and its currency load (never the id "SAR"), then the code of that language',
+    async (_name, language, currency, loading, code) => {
+      await ConfigService.setValueMap(ConfigKeys.company, { id: 'C9', ...currency });
+      await ConfigService.setValueInt(ConfigKeys.language, language);
+      expect(DalvosaTranslateService.getCurrency('B1')).toBe(loading);
+      await vi.waitFor(() => expect(DalvosaTranslateService.cachedBranches).toHaveLength(3));
+      expect(DalvosaTranslateService.getCurrency('B1')).toBe(loading);
+      await vi.waitFor(() => expect(DalvosaTranslateService.getCurrency('B1')).toBe(code));
+      expect(DalvosaTranslateService.getCurrency('no-such-branch')).toBe(code);
+    },
+  );
 
   it("loaded ahead, answers the branch's code at the first call", async () => {
+    await ConfigService.setValueMap(ConfigKeys.company, { id: 'C9', currency: 'ر.س', currencyEn: 'SAR' });
+    await ConfigService.setValueInt(ConfigKeys.language, 1);
     expect(await DalvosaTranslateService.loadCurrency('B3')).toBe('ج.م');
     expect(DalvosaTranslateService.getCurrency('B3')).toBe('ج.م');
-    expect(DalvosaTranslateService.getCurrency('B1')).toBe('SAR');
+    // B1's currency record is not read yet: the company's currency, not the id "SAR".
+    expect(DalvosaTranslateService.getCurrency('B1')).toBe('ر.س');
   });
 });
 

@@ -239,6 +239,32 @@ describe('posting a purchase invoice offline', () => {
     expect(await vendorBalance(SHORT_VENDOR)).toBe(50);
   });
 
+  it.each<[string, EntityRecord[], { preDiscount: number; total: number }]>([
+    // 7 × 1.333 = 9.331 → 9.33; tax 7 × 0.19995 = 1.39965 → 1.40.
+    [
+      '7 × 1.333 at 15 % tax',
+      [docLine('IB', { quantity: 7, price: 1.333, tax: 0.19995 })],
+      { preDiscount: 9.33, total: 10.73 },
+    ],
+    // 12.39 less 3 × 0.413 = 1.239 → 1.24, is 11.15; tax 1.6722 → 1.67; and 1 × 0.333 with 0.05.
+    [
+      '3 × 4.13 at 10 % off and 1 × 0.333',
+      [
+        docLine('IB', { quantity: 3, price: 4.13, discountPercentage: 10, tax: 0.5574 }),
+        docLine('IB', { price: 0.333, tax: 0.04995, batchNumber: 'B2' }),
+      ],
+      { preDiscount: 12.72, total: 13.2 },
+    ],
+  ])('a credit purchase of %s stores and owes its lines rounded as money', async (_name, lines, want) => {
+    const record = purchase({ paymentMethodId: 'PM3', paidAmount: 0, purchaseInvoiceDetails: lines });
+    expect((await savePurchase(record)).success).toBe(true);
+    expect((await newPurchases())[0]).toMatchObject({
+      totalPreDiscount: want.preDiscount,
+      total: want.total,
+    });
+    expect(await rows('vendorTransaction')).toMatchObject([{ debit: 0, credit: want.total }]);
+  });
+
   it('a line with nothing bought comes in at a net price of 0, not NaN', async () => {
     expect(
       (await savePurchase(purchase({ purchaseInvoiceDetails: [docLine('IB', { quantity: 0 })] }))).success,

@@ -4,6 +4,8 @@ import { ConfigService } from '../../../../src/basic/config/ConfigService';
 import { DatabaseService } from '../../../../src/core/data/DatabaseService';
 import { QueryType } from '../../../../src/core/data/DbTransaction';
 import type { EntityRecord } from '../../../../src/core/entity/EntityServiceGateway';
+import { SalesInvoiceReturn } from '../../../../src/operation/models/SalesInvoiceReturn';
+import { SalesInvoiceReturnDetail } from '../../../../src/operation/models/SalesInvoiceReturnDetail';
 import { SalesInvoiceReturnService } from '../../../../src/operation/services/SalesInvoiceReturnService';
 import { WALK_IN_NAME } from '../../../../src/operation/services/salesPosting';
 import {
@@ -72,6 +74,69 @@ describe('the totals of a sales return', () => {
     expect(record.isLocked).toBeUndefined();
     expect(DatabaseService.pendingTransactions ?? []).toEqual([]);
   });
+});
+
+describe('a return of sale lines rounded as money', () => {
+  // price, quantity, discount %, unit tax (15 % of the price).
+  type Line = [number, number, number, number];
+  it.each<
+    [string, Line[], { preDiscount: number; discount: number; tax: number; total: number; owed: number }]
+  >([
+    // 3.335 is held just below itself: 3 × it reads 10.00, as the till shows it; tax 1.50075 → 1.50.
+    [
+      '3 × 3.335 at 15 % tax',
+      [[3.335, 3, 0, 0.50025]],
+      { preDiscount: 10, discount: 0, tax: 1.5, total: 11.5, owed: 88.5 },
+    ],
+    // 12.39 less 3 × 0.413 = 1.239 → 1.24, is 11.15; tax 1.6722 → 1.67.
+    [
+      '3 × 4.13 at 10 % off, 15 % tax',
+      [[4.13, 3, 10, 0.5574]],
+      { preDiscount: 12.39, discount: 1.24, tax: 1.67, total: 12.82, owed: 87.18 },
+    ],
+    // 11.50 and 0.33 + 0.04995 → 0.05.
+    [
+      'that line and 1 × 0.333',
+      [
+        [3.335, 3, 0, 0.50025],
+        [0.333, 1, 0, 0.04995],
+      ],
+      { preDiscount: 10.33, discount: 0, tax: 1.55, total: 11.88, owed: 88.12 },
+    ],
+  ])(
+    '%s: the page, the stored return, the refund and the credit are one figure',
+    async (_name, lines, want) => {
+      const onPage = new SalesInvoiceReturn({
+        salesInvoiceReturnDetails: lines.map(
+          ([price, quantity, discountPercentage, tax]) =>
+            new SalesInvoiceReturnDetail({ price, quantity, discountPercentage, tax }),
+        ),
+      });
+      onPage.calTotals();
+      expect(onPage).toMatchObject({
+        totalPreDiscount: want.preDiscount,
+        discountValue: want.discount,
+        taxValue: want.tax,
+        total: want.total,
+      });
+      const record = salesReturn({
+        paymentMethodId: 'PM3',
+        salesInvoiceReturnDetails: lines.map(([price, quantity, discountPercentage, tax]) =>
+          docLine('IB', { price, quantity, discountPercentage, tax }),
+        ),
+      });
+      expect((await saveReturn(record)).success).toBe(true);
+      expect(await rows(RETURN)).toMatchObject([{ totalPreDiscount: want.preDiscount, total: want.total }]);
+      // Each printed line is its stored line.
+      const stored = (await rows('SalesInvoiceReturnDetail')).map((l) => l.totalPrice);
+      const printed = onPage.salesInvoiceReturnDetails?.map((l) => l.totalPrice) ?? [];
+      expect(stored.sort()).toEqual(printed.sort());
+      expect(await rows('POSRegisterDetail')).toMatchObject([{ totalInvoice: want.total }]);
+      expect(await rows('customerTransaction')).toMatchObject([{ debit: 0, credit: want.total }]);
+      // 100 owed before.
+      expect(await balance()).toBe(Number((100 - want.total).toFixed(2)));
+    },
+  );
 });
 
 describe('posting a sales return offline', () => {

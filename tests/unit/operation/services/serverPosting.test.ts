@@ -73,7 +73,7 @@ describe('a credit sale of an offline device, after the next synchronisation', (
   it.each<[Mode, string]>([
     ['offline, server numbering', 'numbered and posted by the server (saved with forceOnline)'],
     ['offline', 'posted on the device and uploaded with its customer movement'],
-  ])('%s: %s, debits C100 once on the server', async (mode) => {
+  ])('%s: %s, debits C100 once on the server and on the device', async (mode) => {
     await shopIn(mode, ctx.server);
     await store('Customer', C100);
     const before = balanceOf('C100');
@@ -90,6 +90,11 @@ describe('a credit sale of an offline device, after the next synchronisation', (
     // The device's balance is the server's.
     const [local] = await rowsOf('customerBalance', 'id', 'C100');
     expect(Number(local.balance)).toBeCloseTo(before + 66.45, 9);
+    // The device's offline statement lists the debit once, and it holds one stock movement and one
+    // register row of the sale, whoever posted it.
+    expect(await rowsOf('CustomerTransaction', 'invoiceCode', id)).toMatchObject([{ debit: 66.45 }]);
+    expect(await rowsOf('ItemTransaction', 'sourceId', id)).toHaveLength(1);
+    expect(await rowsOf('POSRegisterDetail', 'entityRecordId', id)).toMatchObject([{ totalInvoice: 66.45 }]);
   });
 
   it('uploaded by the device, moves no stock and writes no register row on the server', async () => {

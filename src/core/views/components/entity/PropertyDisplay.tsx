@@ -18,6 +18,7 @@ export function PropertyDisplay({ property, record, style }: PropertyDisplayProp
       return (
         <input
           type="checkbox"
+          aria-label={property.name || property.dbName}
           checked={element.checked}
           readOnly
           disabled

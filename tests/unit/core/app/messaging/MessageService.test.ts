@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WebSocketService } from '../../../../../src/basic/app/WebSocketService';
 import { ConfigService } from '../../../../../src/basic/config/ConfigService';
+import { LocalConfigService } from '../../../../../src/basic/config/LocalConfigService';
 import { Message } from '../../../../../src/core/app/messaging/Message';
 import { MessageService } from '../../../../../src/core/app/messaging/MessageService';
 import { DatabaseService } from '../../../../../src/core/data/DatabaseService';
@@ -91,12 +92,22 @@ describe('a stored message', () => {
   });
 
   it('is labelled with its date from 24 hours back, with the hour only within them', () => {
-    // Asia/Riyadh, three hours ahead of UTC; the clock stands at 15:00 local time.
+    // Asia/Riyadh, three hours ahead of UTC; the clock stands at 15:00 local time. English interface.
+    const english = vi.spyOn(LocalConfigService, 'isArabic', 'get').mockReturnValue(false);
     const at = (ago: number) => message('t', USER_ID, 'p', NOW - ago).timeString;
     expect(at(30 * HOUR)).toBe('2024-03-04 09:00 AM');
     expect(at(24 * HOUR)).toBe('2024-03-04 03:00 PM');
     expect(at(24 * HOUR - 1000)).toBe('03:00 PM');
     expect(at(2 * HOUR)).toBe('01:00 PM');
+    english.mockRestore();
+  });
+
+  it('marks the morning and the evening in Arabic in the Arabic interface', () => {
+    vi.spyOn(LocalConfigService, 'isArabic', 'get').mockReturnValue(true);
+    const at = (ago: number) => message('t', USER_ID, 'p', NOW - ago).timeString;
+    expect(at(30 * HOUR)).toBe('2024-03-04 09:00 ص');
+    expect(at(2 * HOUR)).toBe('01:00 م');
+    vi.restoreAllMocks();
   });
 });
 

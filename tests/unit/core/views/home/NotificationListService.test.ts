@@ -60,6 +60,21 @@ describe('NotificationListService', () => {
     expect(NotificationListService.overlayEntry).not.toBe(first);
   });
 
+  it.each([
+    ['a page', 'page'],
+    ['a dialog', 'dialog'],
+  ] as const)('closes the list when %s comes on top, and leaves a later list alone', async (_name, kind) => {
+    await NotificationListService.show(bell(10, 10));
+    const first = NotificationListService.overlayEntry;
+    void nav.push(() => null, { kind });
+    await vi.waitFor(() => expect(nav.getSnapshot().overlay).toEqual([]));
+    expect(first?.mounted).toBe(false);
+    expect(NotificationListService.overlayEntry).toBeUndefined();
+    // A list opened over the new page stays while nothing else changes.
+    await NotificationListService.show(bell(10, 10));
+    expect(nav.getSnapshot().overlay).toEqual([NotificationListService.overlayEntry]);
+  });
+
   it('without a navigator prints the error and stays open, so the next press hides it', async () => {
     PirqoBasicApp.appGlobalkey.detach(nav);
     await NotificationListService.show(undefined);

@@ -7,6 +7,7 @@ import {
   groupHeaderValue,
   hexToColor,
   ReportDataSource,
+  shownCellText,
 } from '../../../../../src/core/views/report/ReportDataSource';
 import {
   hexToColorPdf,
@@ -47,6 +48,18 @@ describe('grid cells', () => {
   ])('shows %s', (_what, map, value, text) => {
     const c = col(map);
     expect(gridCellText(c, gridCell(c, { v: value }))).toBe(text);
+  });
+
+  it.each([
+    ['a fraction in two decimals', 27.82608695652174, '27.83'],
+    ['one decimal made two', 7.5, '7.50'],
+    ['a whole number as it is', 15, '15'],
+    ['a numeric text as the number', '3.14159', '3.14'],
+  ])('shows on screen %s, while the cell keeps its value', (_what, value, text) => {
+    const c = col({ type: NUMBER });
+    const cell = gridCell(c, { v: value });
+    expect(shownCellText(c, cell)).toBe(text);
+    expect(gridCellText(c, cell)).toBe(String(Number(value)));
   });
 
   it('makes one grid row per row and the total last, whose cells follow the columns', () => {
