@@ -197,6 +197,10 @@ function recordNextTransaction(): { statements: Recorded[]; stop(): void } {
             statements.push({ sql, params: paramSets.length ? paramSets : [[]] });
           return tx.runMany(runs);
         },
+        allMany: (reads) => {
+          for (const { sql, params } of reads) statements.push({ sql, params: [params ?? []] });
+          return tx.allMany(reads);
+        },
       };
       return fn(recording);
     });

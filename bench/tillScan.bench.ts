@@ -17,7 +17,7 @@ import type { EntityRecord } from '../src/core/entity/EntityServiceGateway';
 import { machineLoad, openBenchBrowser, PROFILE_KINDS, type ProfileKind, profileLabel } from './benchBrowser';
 import { buildBenchPage } from './buildBenchPage';
 import type { Baselines, ScanTimes } from './tillScanBenchPage';
-import { compareCart, random, type Scan, saleScans } from './tillScanData';
+import { compareCart, REQUEST, random, type Scan, saleScans } from './tillScanData';
 
 const { values } = parseArgs({
   options: {
@@ -104,7 +104,7 @@ async function run(
   const next = random(seed);
   const figures: RunFigures = {
     scans: [],
-    baselines: { select: [], chain: [] },
+    baselines: { select: [], chain: [], oneRequest: [] },
     lost: 0,
     doubled: 0,
     extraLines: 0,
@@ -146,6 +146,7 @@ async function run(
     );
     figures.baselines.select.push(...baselines.select);
     figures.baselines.chain.push(...baselines.chain);
+    figures.baselines.oneRequest.push(...baselines.oneRequest);
   }
   return figures;
 }
@@ -200,13 +201,18 @@ function print(label: string, f: RunFigures): void {
   console.log(line('key press wait for the page', f.keyWaits));
   console.log(line('baseline: bare indexed SELECT', f.baselines.select));
   console.log(line('baseline: controller lookup chain', f.baselines.chain));
+  console.log(line('baseline: the same in one request', f.baselines.oneRequest));
   const faults = f.lost + f.doubled + f.extraLines + f.strayKeys + f.unpainted;
   console.log(
     `    scans lost ${f.lost}, doubled ${f.doubled}; lines split ${f.extraLines}, stray Enters ${f.strayKeys}, ` +
       `never painted ${f.unpainted}${faults ? '   FAULT: must all be 0' : ''}`,
   );
-  const total = [...f.statements.values()].reduce((a, b) => a + b, 0);
-  console.log(`    store statements per scan: ${(total / f.scans.length).toFixed(1)}`);
+  const requests = f.statements.get(REQUEST) ?? 0;
+  const total = [...f.statements.values()].reduce((a, b) => a + b, 0) - requests;
+  console.log(
+    `    store statements per scan: ${(total / f.scans.length).toFixed(1)}, ` +
+      `requests per scan: ${(requests / f.scans.length).toFixed(1)}`,
+  );
   if (values.profile)
     for (const [sql, n] of [...f.statements].sort((a, b) => b[1] - a[1]).slice(0, 15))
       console.log(`      ${(n / f.scans.length).toFixed(2)}  ${sql.slice(0, 150)}`);

@@ -36,7 +36,16 @@ import { installBrowserPlatform } from '../src/platform/browser';
 import { installSqlDriver } from '../src/platform/sqlite';
 import { acquireStoreLock, browserSqlDriver } from '../src/platform/sqlite/browser';
 import { benchLogin } from './storeBench';
-import { barcodeRows, items, openRegister, priceListRows, STORE, stockRows, unitRows } from './tillScanData';
+import {
+  barcodeRows,
+  items,
+  openRegister,
+  priceListRows,
+  REQUEST,
+  STORE,
+  stockRows,
+  unitRows,
+} from './tillScanData';
 
 const USER = 'tillbench';
 
@@ -81,6 +90,8 @@ export interface Baselines {
   select: number[];
   /** `getItemDataByBarcode`, `getItemByCode`, `prepareItemToAdd`. */
   chain: number[];
+  /** `getScanItem`, `prepareItemToAdd`. */
+  oneRequest: number[];
 }
 
 declare global {
@@ -186,14 +197,22 @@ function countStatements(): void {
   if (!db) return;
   const all = db.all.bind(db);
   const run = db.run.bind(db);
+  const allMany = db.allMany.bind(db);
   const count = (sql: string) => statements.set(sql, (statements.get(sql) ?? 0) + 1);
   db.all = (sql, params) => {
     count(sql);
+    count(REQUEST);
     return all(sql, params);
   };
   db.run = (sql, params) => {
     count(sql);
+    count(REQUEST);
     return run(sql, params);
+  };
+  db.allMany = (reads) => {
+    for (const { sql } of reads) count(sql);
+    count(REQUEST);
+    return allMany(reads);
   };
 }
 
@@ -380,6 +399,7 @@ async function baselines(codes: string[]): Promise<Baselines> {
   const register = till?.register;
   const select: number[] = [];
   const chain: number[] = [];
+  const oneRequest: number[] = [];
   for (const code of codes) {
     let t = now();
     await DatabaseService.rawQuery(
@@ -393,8 +413,13 @@ async function baselines(codes: string[]): Promise<Baselines> {
     if (!item) throw new Error(`no item for ${code}`);
     await prepareItemToAdd({ salesInvoice: new SalesInvoice(), register }, item);
     chain.push(now() - t);
+    t = now();
+    const scanned = await ItemService.getScanItem(code, register);
+    if (!scanned?.item) throw new Error(`no one-request lookup for ${code}`);
+    await prepareItemToAdd({ salesInvoice: new SalesInvoice(), register }, scanned.item);
+    oneRequest.push(now() - t);
   }
-  return { select, chain };
+  return { select, chain, oneRequest };
 }
 
 installBrowserPlatform();

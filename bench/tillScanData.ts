@@ -197,3 +197,6 @@ export function compareCart(
   }
   return { lost, doubled, extraLines };
 }
+
+/** The key under which a sale's statement counts hold its requests to the store (a batch of reads is one). */
+export const REQUEST = '(requests)';

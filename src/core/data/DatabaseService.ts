@@ -69,6 +69,16 @@ export interface QueryOptions {
   offset?: number;
 }
 
+/** One read of `getEntitiesTogether`: a where clause over the entity's columns (subqueries allowed). */
+export interface EntityRead {
+  entityName: string;
+  where: string;
+  whereArgs: unknown[];
+  /** By "timeStamp", as `getEntities` orders. */
+  ordered?: boolean;
+  limit?: number;
+}
+
 export interface GetEntitiesOptions {
   /** A where clause over the entity's columns with "?" placeholders; empty for none. */
   where?: string;
@@ -551,6 +561,27 @@ export class DatabaseService {
       console.log('XXXXXXXXXXXXX DatabaseService.getEntities', errorText(e));
       return OperationResult.fail(errorText(e));
     }
+  }
+
+  /**
+   * Several reads of decoded records in one request to the store, each one's records; undefined
+   * outside an offline mode, without a database or for an entity it does not know. The clauses are the
+   * caller's own (not checked against the columns). SQLite failures reach the caller.
+   */
+  static async getEntitiesTogether(reads: readonly EntityRead[]): Promise<EntityRecord[][] | undefined> {
+    const db = DatabaseService.current();
+    if (!db || !isOfflineMode()) return undefined;
+    const plans: { entity: Entity; sql: string; params: SqlValue[] }[] = [];
+    for (const read of reads) {
+      const entity = isLocalOnly(read.entityName) ? undefined : EntityRegistry.find(read.entityName);
+      const table = entity && entityColumns(entity).table;
+      if (!entity || !table) return undefined;
+      const orderBy = read.ordered ? checkEntityOrderBy(entity, 'timeStamp') : undefined;
+      const sql = selectSql(table, { where: read.where, orderBy, limit: read.limit });
+      plans.push({ entity, sql, params: read.whereArgs.map((v) => toSqlValue(getDatabaseValue(v))) });
+    }
+    const answers = await db.allMany(plans.map(({ sql, params }) => ({ sql, params })));
+    return answers.map((rows, i) => rows.map((row) => fromDatabaseEntity(plans[i].entity, row)));
   }
 
   /** One decoded record, or null; null outside an offline mode. A failing query reaches the caller. */

@@ -95,6 +95,13 @@ async function openReturn(till: PosController, sale: SalesInvoice): Promise<void
 }
 
 async function lookUpLocal(till: PosController, code: string): Promise<void> {
+  // The lookup with its item in one request to the store; read one by one where that cannot answer.
+  const scanned = await ItemService.getScanItem(code, till.register);
+  if (scanned) {
+    if (!scanned.found) await unknownBarcode(till, code);
+    else await addScanned(till, code, scanned.found, scanned.item);
+    return;
+  }
   const found = await ItemService.getItemDataByBarcode(code, till.register?.storeId);
   if (!found.success) {
     await found.showMessage(till.context);
@@ -104,11 +111,21 @@ async function lookUpLocal(till: PosController, code: string): Promise<void> {
     await unknownBarcode(till, code);
     return;
   }
-  const itemId = String(found.data.itemId ?? '');
-  const uomId = text(found.data.uomId);
+  await addScanned(till, code, found.data);
+}
+
+/** The found item's line raised or added; the item read by its id unless given. */
+async function addScanned(
+  till: PosController,
+  code: string,
+  found: EntityRecord,
+  given?: Item,
+): Promise<void> {
+  const itemId = String(found.itemId ?? '');
+  const uomId = text(found.uomId);
   // A code whose line is in the sale already only raises it: the item need not be read again.
   if (!till.mergeScanned(itemId, uomId)) {
-    const item = await ItemService.getItemByCode(itemId);
+    const item = given ?? (await ItemService.getItemByCode(itemId));
     if (!item) return;
     await till.addItem(item, uomId, code);
   }

@@ -1,13 +1,17 @@
+import { LocalConfigService } from '../../basic/config/LocalConfigService';
 import { textOf } from '../../basic/helpers/json';
 import { errorText, OperationResult } from '../../basic/helpers/OperationResult';
 import { ConnectionService } from '../../core/app/ConnectionService';
 import { DatabaseService } from '../../core/data/DatabaseService';
+import { lookupEntity } from '../../core/data/EntityLookup';
 import { EntityService } from '../../core/data/EntityService';
 import { IEntityTransaction } from '../../core/data/IEntityTransaction';
 import { OperationResultEntityTransaction } from '../../core/data/OperationResultEntityTransaction';
+import { paging, sortBySortId } from '../../core/data/RecordReads';
 import { EntityFilter, FilterOperators } from '../../core/entity/EntityFilter';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { Item } from '../models/Item';
+import { ItemState } from '../models/ItemState';
 import { ItemUom } from '../models/ItemUom';
 import { isRecordMap } from '../models/mapReaders';
 import { ITEM_EDITOR_LISTS } from './itemEditorLists';
@@ -33,6 +37,27 @@ const equals = (propertyName: string, value: unknown) =>
 
 const present = (v: unknown) => v !== undefined && v !== null;
 
+/** A scanned code's lookup answer and, when it names one, its item ready for the cart. */
+export interface ScanItem {
+  found: EntityRecord | undefined;
+  item?: Item;
+}
+
+/** The stock rows of a barcode lookup: the code's, in the store when one is given. */
+function barcodeStates(barcode: string, storeId: string | null | undefined) {
+  const filter = [equals('barcode', barcode)];
+  if (storeId) filter.push(equals('storeId', storeId));
+  return DatabaseService.getWhere(filter);
+}
+
+/** `column = (the id)` and its arguments, after the parts given. */
+function keyed(column: string, key: { sql: string; args: unknown[] }, rest = DatabaseService.getWhere([])) {
+  return {
+    where: [`"${column}" = ${key.sql}`, ...rest.where].join(' and '),
+    whereArgs: [...key.args, ...rest.whereArgs],
+  };
+}
+
 /** The stock-row answer of a barcode lookup. */
 function fromStockRow(row: EntityRecord): EntityRecord {
   const key = (name: string) => row[name] ?? null;
@@ -47,6 +72,18 @@ function fromStockRow(row: EntityRecord): EntityRecord {
     location: key('location'),
     quantityAvailable: key('quantity'),
   };
+}
+
+/** The extra-barcode rows of a code. */
+function barcodeRows(barcode: string) {
+  const parts = DatabaseService.getWhere([equals('barcode', barcode)]);
+  return { where: parts.where.join(' and '), whereArgs: parts.whereArgs };
+}
+
+/** The entity is known and its records may be viewed (as a local page read checks). */
+function canViewLocally(name: string): boolean {
+  const entity = lookupEntity(name);
+  return !!entity && (entity.permission.canView || entity.allowPermisison !== true);
 }
 
 /** The barcode-row answer: the row's unit unless it has none, the category of its item when there is one. */
@@ -86,6 +123,76 @@ function storeIdOf(record: EntityRecord | null | undefined): string | undefined 
   return textOf(record?.storeId);
 }
 
+/** The reads of `ItemService.getScanItem`, in one request. */
+async function readScanItem(
+  barcode: string,
+  register: { storeId?: string; branchId?: string } | undefined,
+): Promise<ScanItem | undefined> {
+  const storeId = register?.storeId;
+  const listed = ['ItemState', 'ItemBarcode', 'ItemUom', 'PriceListDetail'];
+  if (listed.some((name) => !canViewLocally(name))) return undefined;
+  const states = barcodeStates(barcode, storeId);
+  const stateWhere = states.where.join(' and ');
+  const itemKey = {
+    sql:
+      `coalesce((SELECT "itemId" FROM "ItemState" WHERE ${stateWhere} ORDER BY "timeStamp" LIMIT 1),` +
+      ' (SELECT "itemId" FROM "ItemBarcode" WHERE "barcode" = ? ORDER BY "timeStamp" LIMIT 1))',
+    args: [...states.whereArgs, barcode],
+  };
+  const ofItem = (column: string) => ({
+    sql: `(SELECT "${column}" FROM "Item" WHERE "id" = ${itemKey.sql})`,
+    args: itemKey.args,
+  });
+  const page = paging.pageSize;
+  const inStock = DatabaseService.getWhere([
+    equals('storeId', storeId),
+    equals('branchId', register?.branchId),
+    new EntityFilter({ propertyName: 'quantity', operatorId: FilterOperators.greater, value: 0 }),
+  ]);
+  const answers = await DatabaseService.getEntitiesTogether([
+    { entityName: 'ItemState', where: stateWhere, whereArgs: states.whereArgs, ordered: true, limit: page },
+    { entityName: 'ItemBarcode', ...barcodeRows(barcode), ordered: true, limit: page },
+    { entityName: 'Item', ...keyed('id', itemKey) },
+    { entityName: 'taxPolicy', ...keyed('id', ofItem('taxPolicyId')) },
+    { entityName: 'ItemUom', ...keyed('itemId', itemKey), ordered: true, limit: page },
+    { entityName: 'ItemState', ...keyed('itemId', itemKey, inStock), ordered: true, limit: page },
+    { entityName: 'uom', ...keyed('id', ofItem('uomId')) },
+    {
+      entityName: 'PriceListDetail',
+      ...keyed('itemId', itemKey, DatabaseService.getWhere([equals('branchId', register?.branchId)])),
+      ordered: true,
+      limit: page,
+    },
+  ]);
+  if (!answers) return undefined;
+  const [stateRows, barcodeRowsRead, [record, ...more], [policy], units, stock, [uom], prices] = answers;
+  const state = sortBySortId(stateRows)[0];
+  const row = state ? undefined : sortBySortId(barcodeRowsRead)[0];
+  if (!state && !row) return { found: undefined };
+  const itemId = String((state ?? row)?.itemId ?? '');
+  if (!record || more.length > 0 || String(record.id) !== itemId) return undefined;
+  if (policy && String(policy.id) !== String(record.taxPolicyId)) return undefined;
+  if (uom && String(uom.id) !== String(record.uomId)) return undefined;
+
+  let found: EntityRecord;
+  if (state) found = fromStockRow(state);
+  else {
+    const barcodeRow = row as EntityRecord;
+    if (!isRecordMap(barcodeRow.item)) barcodeRow.item = { ...record };
+    found = fromBarcodeRow(barcodeRow);
+  }
+  if (present(record.taxPolicyId) && !present(record.taxPolicy)) record.taxPolicy = policy ?? null;
+  const item = Item.fromJson(record);
+  // What the cart would read of the item; online it reads the server's item instead.
+  if (!LocalConfigService.isOnline) {
+    item.itemUOM ??= units.map((r) => ItemUom.fromJson(r));
+    if (item.hasInventoryManagement) item.itemStates ??= stock.map((r) => ItemState.fromJson(r));
+    if (!item.uom && item.uomId && uom && Object.keys(uom).length > 0) item.uom = uom;
+    item.priceListDetails ??= prices;
+  }
+  return { found, item };
+}
+
 /**
  * The hook object of "item" and the item lookups: by barcode (stock rows, then extra barcodes), by id
  * with the tax policy, and by category. Reads go through the record service, online or local.
@@ -119,6 +226,25 @@ export class ItemService extends IEntityTransaction {
     } catch (e) {
       console.log('XXXXX ItemService.getItemDataByBarcode', errorText(e));
       return OperationResult.fail(errorText(e));
+    }
+  }
+
+  /**
+   * `getItemDataByBarcode` and, for the item it names, `getItemByCode` with what the cart reads of
+   * it (units, stock states of the register's store and branch, main unit, price rows), offline in one
+   * request to the store: the reads after the lookup find its item by subqueries on the code. Undefined
+   * when that cannot answer as the reads one by one would (not offline, no view permission, or the
+   * subqueries chose another row): the caller reads them one by one.
+   */
+  static async getScanItem(
+    barcode: string,
+    register: { storeId?: string; branchId?: string } | undefined,
+  ): Promise<ScanItem | undefined> {
+    try {
+      return await readScanItem(barcode, register);
+    } catch (e) {
+      console.log('XXXXX ItemService.getScanItem', errorText(e));
+      return undefined;
     }
   }
 

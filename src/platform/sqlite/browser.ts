@@ -117,6 +117,7 @@ function rawWorkerDatabase(call: Call, db: number): RawDatabase {
         : call('runBatch', { db, sql, paramSets: rowsOf(source) });
     },
     runMany: (statements) => call('runMany', { db, statements }),
+    allMany: (reads) => call('allMany', { db, reads }),
     prepareRows: (source) => packedRows(source),
     close: () => call('close', { db }),
   };

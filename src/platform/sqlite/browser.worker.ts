@@ -6,7 +6,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlParams, SqlRow, StatementRun } from './index';
+import type { RunResult, SqlParams, SqlRow, StatementRead, StatementRun } from './index';
 import { type PackedBatch, TAG_INT, TAG_NULL, TAG_NUMBER } from './packedBatch';
 
 /** Each operation's arguments and result. */
@@ -21,6 +21,7 @@ export interface WorkerOps {
   /** The rows as they are, or packed (packedBatch.ts). */
   runBatch: [{ db: number; sql: string; paramSets?: SqlParams[]; packed?: PackedBatch }, number];
   runMany: [{ db: number; statements: readonly StatementRun[] }, number];
+  allMany: [{ db: number; reads: readonly StatementRead[] }, SqlRow[][]];
   close: [{ db: number }, undefined];
 }
 
@@ -159,6 +160,16 @@ function withStatement<T>(
   } finally {
     stmt.finalize();
   }
+}
+
+/** The statement's rows, each a map of column to value. */
+function readRows(sqlite3: Sqlite3Static, db: Database, sql: string, params?: SqlParams): SqlRow[] {
+  return withStatement(sqlite3, db, sql, (stmt) => {
+    bind(sqlite3, stmt, params);
+    const rows: SqlRow[] = [];
+    while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
+    return rows;
+  });
 }
 
 /** The C functions a packed row needs, called without the wrappers' per-call checks and conversions. */
@@ -364,12 +375,13 @@ const handlers: Handlers = {
 
   async all({ db, sql, params }) {
     const { sqlite3 } = await store;
-    return withStatement(sqlite3, handle(db).db, sql, (stmt) => {
-      bind(sqlite3, stmt, params);
-      const rows: SqlRow[] = [];
-      while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
-      return rows;
-    });
+    return readRows(sqlite3, handle(db).db, sql, params);
+  },
+
+  async allMany({ db, reads }) {
+    const { sqlite3 } = await store;
+    const h = handle(db);
+    return reads.map(({ sql, params }) => readRows(sqlite3, h.db, sql, params));
   },
 
   async runBatch({ db, sql, paramSets, packed }) {

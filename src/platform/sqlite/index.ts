@@ -26,6 +26,12 @@ export interface StatementRun {
   paramSets: SqlParams[];
 }
 
+/** One read of `allMany`. */
+export interface StatementRead {
+  sql: string;
+  params?: SqlParams;
+}
+
 /** What a statement can do; both a database and an open transaction offer it. */
 export interface SqlExecutor {
   /** Runs one or more statements without parameters or results. */
@@ -41,6 +47,8 @@ export interface SqlExecutor {
    * gets them in one message); rows they answer are dropped. The changes made in all.
    */
   runMany(statements: readonly StatementRun[]): Promise<number>;
+  /** Runs the reads in order as one request (the browser's worker gets them in one message): each one's rows. */
+  allMany(reads: readonly StatementRead[]): Promise<SqlRow[][]>;
 }
 
 export interface SqlDatabase extends SqlExecutor {

@@ -65,6 +65,14 @@ export function rawBetterSqlite(db: Database.Database): RawDatabase {
       }
       return changes;
     },
+    async allMany(reads) {
+      return reads.map(({ sql, params }) => {
+        const stmt = prepare(sql);
+        if (stmt.reader) return stmt.all(...bind(params)) as SqlRow[];
+        stmt.run(...bind(params));
+        return [];
+      });
+    },
     async close() {
       db.close();
     },

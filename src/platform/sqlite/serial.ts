@@ -5,6 +5,7 @@ import type {
   SqlExecutor,
   SqlParams,
   SqlRow,
+  StatementRead,
   StatementRun,
 } from './index';
 
@@ -16,6 +17,7 @@ export interface RawDatabase {
   runBatch(sql: string, paramSets: SqlParams[]): Promise<number>;
   runRows(sql: string, source: RowSource): Promise<number>;
   runMany(statements: readonly StatementRun[]): Promise<number>;
+  allMany(reads: readonly StatementRead[]): Promise<SqlRow[][]>;
   /** See `SqlDatabase.prepareRows`; the source itself when absent. */
   prepareRows?(source: RowSource): RowSource;
   close(): Promise<void>;
@@ -67,6 +69,10 @@ export class SerialDatabase implements SqlDatabase {
     return this.turn(() => this.raw.runMany(statements));
   }
 
+  allMany(reads: readonly StatementRead[]): Promise<SqlRow[][]> {
+    return this.turn(() => this.raw.allMany(reads));
+  }
+
   /** Not a statement: it runs at once, outside the turns. */
   prepareRows(source: RowSource): RowSource {
     return this.raw.prepareRows?.(source) ?? source;
@@ -88,6 +94,7 @@ export class SerialDatabase implements SqlDatabase {
         runBatch: (sql, sets) => guard(() => raw.runBatch(sql, sets)),
         runRows: (sql, source) => guard(() => raw.runRows(sql, source)),
         runMany: (statements) => guard(() => raw.runMany(statements)),
+        allMany: (reads) => guard(() => raw.allMany(reads)),
       };
       await raw.exec('BEGIN IMMEDIATE');
       try {

@@ -78,3 +78,33 @@ describe('statements run together', () => {
     ]);
   });
 });
+
+describe('reads answered together', () => {
+  it('give each read its own rows, in order, a subquery on one table keying another', async () => {
+    const db = await memorySqlDriver().open('reads.kzd');
+    await db.exec(
+      'CREATE TABLE code (code TEXT, item TEXT); CREATE TABLE unit (item TEXT, rate INTEGER);' +
+        "INSERT INTO code VALUES ('111', 'i1'), ('222', 'i2');" +
+        "INSERT INTO unit VALUES ('i1', 1), ('i1', 12), ('i2', 6);",
+    );
+    const key = '(SELECT item FROM code WHERE code = ?)';
+    const reads = (code: string) =>
+      db.allMany([
+        { sql: 'SELECT item FROM code WHERE code = ?', params: [code] },
+        { sql: `SELECT rate FROM unit WHERE item = ${key} ORDER BY rate`, params: [code] },
+        { sql: 'SELECT count(*) AS n FROM unit' },
+      ]);
+    expect(await reads('111')).toEqual([[{ item: 'i1' }], [{ rate: 1 }, { rate: 12 }], [{ n: 3 }]]);
+    expect(await reads('999')).toEqual([[], [], [{ n: 3 }]]);
+    // Inside a transaction they see its own writes; a failing read rejects the whole call.
+    await db.transaction(async (tx) => {
+      await tx.run("INSERT INTO unit VALUES ('i2', 24)");
+      expect(
+        await tx.allMany([{ sql: `SELECT rate FROM unit WHERE item = ${key}`, params: ['222'] }]),
+      ).toEqual([[{ rate: 6 }, { rate: 24 }]]);
+    });
+    await expect(db.allMany([{ sql: 'SELECT 1 AS one' }, { sql: 'SELECT * FROM missing' }])).rejects.toThrow(
+      /no such table/,
+    );
+  });
+});

@@ -1,12 +1,15 @@
 import { readFileSync } from 'node:fs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { namedFault } from '../../../../devserver/faults';
 import { jsonEncode } from '../../../../src/basic/helpers/json';
 import { DatabaseService } from '../../../../src/core/data/DatabaseService';
 import { EntityService } from '../../../../src/core/data/EntityService';
+import { EntityFilter, FilterOperators } from '../../../../src/core/entity/EntityFilter';
 import type { EntityRecord } from '../../../../src/core/entity/EntityServiceGateway';
 import { registerServices } from '../../../../src/operation/app/registerServices';
+import { prepareItemToAdd } from '../../../../src/operation/controllers/posCart';
 import { Item } from '../../../../src/operation/models/Item';
+import { SalesInvoice } from '../../../../src/operation/models/SalesInvoice';
 import {
   ITEM_IN_USE_MESSAGE,
   ITEM_USAGE_TABLES,
@@ -188,6 +191,103 @@ describe('item lookups online, on the wire', () => {
 
   it('lets every item be deleted as far as the device is concerned: the server decides', async () => {
     expect(await new ItemService().beforeDelete('I1')).toMatchObject({ success: true, skip: true });
+  });
+});
+
+describe('the scan lookup offline, in one request to the store', () => {
+  beforeEach(async () => {
+    await offline();
+    // Items as a download stores them: their units, states and prices in their own tables.
+    await DatabaseService.database!.run(
+      'UPDATE "Item" SET "itemUOM" = NULL, "itemStates" = NULL, "priceListDetails" = NULL',
+    );
+    for (const entity of ['ItemUom', 'PriceListDetail']) await store(entity, ...demo(entity));
+    await store('PriceListDetail', {
+      id: 'PLD9',
+      priceListId: 'PL1',
+      itemId: 'I1',
+      uomId: 'U1',
+      price: 7,
+      branchId: 'B1',
+    });
+  });
+
+  const equal = (propertyName: string, value: unknown) =>
+    new EntityFilter({ propertyName, operatorId: FilterOperators.equal, value });
+
+  /** The lookup, the item and what the cart reads of it, read one by one. */
+  async function oneByOne(code: string, register: { storeId?: string; branchId?: string }) {
+    const found = (await ItemService.getItemDataByBarcode(code, register.storeId)).data;
+    const itemId = String(found?.itemId ?? '');
+    const read = await ItemService.getItemByCode(itemId);
+    const till = { salesInvoice: new SalesInvoice(), register };
+    const item = read && (await prepareItemToAdd(till, read));
+    if (item)
+      item.priceListDetails = (
+        await EntityService.getDataEx('PriceListDetail', {
+          filter: [equal('itemId', item.id), equal('branchId', register.branchId)],
+          withoutRelated: true,
+        })
+      ).data;
+    return { found, item, till };
+  }
+
+  it.each([
+    ['a stock row of the store', '6281000000011', { storeId: 'S1', branchId: 'B1' }, 'I1', 1],
+    ['a stock row of any store', '6281000000011', { branchId: 'B2' }, 'I1', 0],
+    [
+      'stock rows of the store, one of them empty',
+      '6281000000066',
+      { storeId: 'S1', branchId: 'B1' },
+      'I6',
+      2,
+    ],
+    [
+      'an extra barcode, no stock row in the store',
+      '6281000000011',
+      { storeId: 'S9', branchId: 'B1' },
+      'I1',
+      0,
+    ],
+    [
+      "an extra barcode without a unit: the item's",
+      '6281000000288',
+      { storeId: 'S1', branchId: 'B1' },
+      'I2',
+      1,
+    ],
+  ])(
+    'answers %s as the reads one by one do, with one request',
+    async (_name, code, register, itemId, inStock) => {
+      const expected = await oneByOne(code, register);
+      const db = DatabaseService.database!;
+      const all = vi.spyOn(db, 'all');
+      const allMany = vi.spyOn(db, 'allMany');
+      const scanned = await ItemService.getScanItem(code, register);
+      expect([all.mock.calls.length, allMany.mock.calls.length]).toEqual([0, 1]);
+      expect(scanned?.item?.id).toBe(itemId);
+      expect(scanned?.item?.itemUOM?.length).toBeGreaterThan(0);
+      expect(scanned?.item?.priceListDetails).toBeDefined();
+      expect(wire(scanned?.found)).toEqual(wire(expected.found));
+      // The cart finds nothing left to read (the unit names are cached by the reads before).
+      const item = await prepareItemToAdd(expected.till, scanned?.item as Item);
+      expect(all).not.toHaveBeenCalled();
+      expect(wire(item)).toEqual(wire(expected.item));
+      expect(item.itemStates?.length).toBe(inStock);
+      all.mockRestore();
+      allMany.mockRestore();
+    },
+  );
+
+  it('answers a code that matches nothing, and leaves a missing item to the reads one by one', async () => {
+    expect(await ItemService.getScanItem('0000000000000', { storeId: 'S1' })).toEqual({ found: undefined });
+    expect(await ItemService.getScanItem(orphanBarcode.barcode, { storeId: 'S1' })).toBeUndefined();
+  });
+
+  it('leaves the lookup to the reads one by one when the store cannot answer', async () => {
+    const db = DatabaseService.database!;
+    vi.spyOn(db, 'allMany').mockRejectedValueOnce(new Error('disk I/O error'));
+    expect(await ItemService.getScanItem('6281000000011', { storeId: 'S2' })).toBeUndefined();
   });
 });
 
