@@ -63,3 +63,11 @@ export class LocalConfigService {
     return ConfigService.setValueMap(ConfigKeys.user, json as Record<string, unknown>);
   }
 }
+
+/** A record's name in the interface's language, the other language's when that one is empty. */
+export function nameInUiLanguage(record: { nameAr?: unknown; nameEn?: unknown } | null | undefined): string {
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+  const ar = text(record?.nameAr);
+  const en = text(record?.nameEn);
+  return LocalConfigService.isArabic ? ar || en : en || ar;
+}

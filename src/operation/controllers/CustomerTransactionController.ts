@@ -1,5 +1,5 @@
 import { PirqoBasicApp } from '../../basic/api/PirqoBasicApp';
-import { LocalConfigService } from '../../basic/config/LocalConfigService';
+import { LocalConfigService, nameInUiLanguage } from '../../basic/config/LocalConfigService';
 import type { PageState } from '../../basic/controllers/BaseController';
 import { utcDate } from '../../basic/helpers/DateTime';
 import type { OperationResult } from '../../basic/helpers/OperationResult';
@@ -80,7 +80,7 @@ export class CustomerTransactionController extends AccountController<CustomerTra
       row.paymentMethod = found;
     }
     const method = row.paymentMethod;
-    return (LocalConfigService.isArabic ? method.nameAr : method.nameEn) ?? '';
+    return nameInUiLanguage(method);
   }
 
   async saveReceivePayment(): Promise<void> {

@@ -1,5 +1,5 @@
 import { ConfigService } from '../../basic/config/ConfigService';
-import { LocalConfigService } from '../../basic/config/LocalConfigService';
+import { nameInUiLanguage } from '../../basic/config/LocalConfigService';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { MessageType, type NavContext } from '../../basic/navigation/NavigationTypes';
 import { EntityService } from '../../core/data/EntityService';
@@ -34,7 +34,7 @@ export function pathOf(category: ItemCategory | undefined): ItemCategory[] {
   return path;
 }
 
-const itemName = (item: Item) => (LocalConfigService.isArabic ? item.nameAr : item.nameEn);
+const itemName = (item: Item) => nameInUiLanguage(item);
 
 /**
  * The item browser's data: the category level, its items or a search's, and the filter by the search

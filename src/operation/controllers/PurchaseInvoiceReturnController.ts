@@ -1,4 +1,4 @@
-import { LocalConfigService } from '../../basic/config/LocalConfigService';
+import { nameInUiLanguage } from '../../basic/config/LocalConfigService';
 import { BaseController, type PageState } from '../../basic/controllers/BaseController';
 import { utcDate } from '../../basic/helpers/DateTime';
 import { moneyProduct, moneySum } from '../../basic/helpers/money';
@@ -210,7 +210,7 @@ export class PurchaseInvoiceReturnController extends BaseController {
     // Never more than may still be returned in the new unit.
     line.quantity = Math.min(Math.trunc(num(source.quantity) * r), line.quantityPurchased);
     line.price = (num(source.price) * sourceRate) / r;
-    line.uomName = LocalConfigService.isArabic ? unit.uom?.nameAr : unit.uom?.nameEn;
+    line.uomName = nameInUiLanguage(unit.uom);
     // Price and quantity moved: the totals follow even when no quantity is applied after.
     this._onChangeQuantity(line);
   }

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { LocalConfigService } from '../../basic/config/LocalConfigService';
+import { nameInUiLanguage } from '../../basic/config/LocalConfigService';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { MessageType, type NavContext } from '../../basic/navigation/NavigationTypes';
 import { clock } from '../../platform/clock';
@@ -80,7 +80,7 @@ export class SetInventoryQuantityState {
     const rows = this.item.itemUOM;
     if (!rows || rows.length === 0 || !rows[0].uom) return '';
     const uom = this._getUom(this.selectedUomId)?.uom;
-    const name = LocalConfigService.isArabic ? uom?.nameAr : uom?.nameEn;
+    const name = nameInUiLanguage(uom);
     return name ?? '';
   }
 

@@ -1,4 +1,4 @@
-import { LocalConfigService } from '../../basic/config/LocalConfigService';
+import { LocalConfigService, nameInUiLanguage } from '../../basic/config/LocalConfigService';
 import type { PageState } from '../../basic/controllers/BaseController';
 import { utcDate } from '../../basic/helpers/DateTime';
 import type { OperationResult } from '../../basic/helpers/OperationResult';
@@ -80,7 +80,7 @@ export class VendorTransactionController extends AccountController<VendorTransac
     if (methods.length === 0 || !id) return '';
     const found = methods.find((m) => m.id === id);
     if (!found) return 'نقدا';
-    return (LocalConfigService.isArabic ? found.nameAr : found.nameEn) ?? '';
+    return nameInUiLanguage(found);
   }
 
   async saveReceivePayment(): Promise<void> {

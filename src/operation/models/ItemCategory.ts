@@ -1,4 +1,4 @@
-import { LocalConfigService } from '../../basic/config/LocalConfigService';
+import { nameInUiLanguage } from '../../basic/config/LocalConfigService';
 import { jsonEncode, textOf } from '../../basic/helpers/json';
 import { BaseModel } from '../../basic/models/BaseModel';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
@@ -51,8 +51,8 @@ export class ItemCategory extends BaseModel {
     };
   }
 
-  /** The Arabic name in the Arabic interface, else the English one (no fallback to the other). */
+  /** The name in the interface's language, the other language's when that one is empty. */
   get displayName(): string {
-    return (LocalConfigService.isArabic ? this.nameAr : this.nameEn) ?? '';
+    return nameInUiLanguage(this);
   }
 }

@@ -1,4 +1,4 @@
-import { LocalConfigService } from '../../basic/config/LocalConfigService';
+import { nameInUiLanguage } from '../../basic/config/LocalConfigService';
 import { BaseModel } from '../../basic/models/BaseModel';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { readText } from './mapReaders';
@@ -65,7 +65,7 @@ export class PaymentMethod extends BaseModel {
 
   /** The Arabic name in the Arabic interface, else the English one. */
   get displayName(): string {
-    return (LocalConfigService.isArabic ? this.nameAr : this.nameEn) ?? '';
+    return nameInUiLanguage(this);
   }
 
   /** The text form for logs: English name, type and the two bounds joined by ":". */

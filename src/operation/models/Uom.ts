@@ -1,4 +1,4 @@
-import { LocalConfigService } from '../../basic/config/LocalConfigService';
+import { nameInUiLanguage } from '../../basic/config/LocalConfigService';
 import { BaseModel } from '../../basic/models/BaseModel';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { readText } from './mapReaders';
@@ -28,8 +28,8 @@ export class Uom extends BaseModel {
     return { id: this.id ?? null, nameAr: this.nameAr ?? null, nameEn: this.nameEn ?? null };
   }
 
-  /** The Arabic name in the Arabic interface, else the English one (no fallback to the other). */
+  /** The name in the interface's language, the other language's when that one is empty. */
   get displayName(): string {
-    return (LocalConfigService.isArabic ? this.nameAr : this.nameEn) ?? '';
+    return nameInUiLanguage(this);
   }
 }

@@ -3,7 +3,7 @@ import { ShellHooks } from '../../../src/basic/app/ShellHooks';
 import { ConfigKeys, Language, OperationMode } from '../../../src/basic/config/ConfigKeys';
 import { ConfigService } from '../../../src/basic/config/ConfigService';
 import { DevelopmentFlags } from '../../../src/basic/config/DevelopmentFlags';
-import { LocalConfigService } from '../../../src/basic/config/LocalConfigService';
+import { LocalConfigService, nameInUiLanguage } from '../../../src/basic/config/LocalConfigService';
 import { AppLocale } from '../../../src/basic/locale/AppLocale';
 import { installTestPlatform } from '../support/platform';
 
@@ -15,6 +15,20 @@ afterEach(() => {
 });
 
 describe('LocalConfigService', () => {
+  it.each([
+    [Language.arabic, { nameAr: 'شاي', nameEn: 'Tea' }, 'شاي'],
+    [Language.english, { nameAr: 'شاي', nameEn: 'Tea' }, 'Tea'],
+    [Language.english, { nameAr: 'شاي', nameEn: '' }, 'شاي'],
+    [Language.english, { nameAr: 'شاي', nameEn: null }, 'شاي'],
+    [Language.arabic, { nameAr: '', nameEn: 'Tea' }, 'Tea'],
+    [Language.arabic, { nameEn: 'Tea' }, 'Tea'],
+    [Language.arabic, {}, ''],
+    [Language.english, undefined, ''],
+  ])("in language %i a record's name %j reads %j", async (language, record, shown) => {
+    await ConfigService.setValueInt(ConfigKeys.language, language);
+    expect(nameInUiLanguage(record)).toBe(shown);
+  });
+
   it('reads a fresh installation as Arabic and online', () => {
     expect([
       LocalConfigService.language,

@@ -1,6 +1,6 @@
 // The A4 sales invoice: seller header, customer and payments, one row per line, discount and tax
 // totals, the invoice barcode and, in Saudi mode, the e-invoice QR code.
-import { LocalConfigService } from '../../../basic/config/LocalConfigService';
+import { nameInUiLanguage } from '../../../basic/config/LocalConfigService';
 import { textOf } from '../../../basic/helpers/json';
 import { AppLocale } from '../../../basic/locale/AppLocale';
 import { User } from '../../../core/app/User';
@@ -29,7 +29,7 @@ function paymentText(sale: SalesInvoice): string {
   for (const payment of sale.salesInvoicePayments ?? []) {
     const method = payment.paymentMethod;
     if (!method) throw new TypeError('a payment without a payment method');
-    const name = (LocalConfigService.isArabic ? method.nameAr : method.nameEn) ?? '';
+    const name = nameInUiLanguage(method);
     out += `${name.replaceAll(' ', '')} (${amount(payment.amount, 'a payment amount')})`;
   }
   return out;

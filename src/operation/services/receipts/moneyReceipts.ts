@@ -1,6 +1,6 @@
 // Receipts of money and the register: the customer voucher, the customer statement and the register
 // shift report.
-import { LocalConfigService } from '../../../basic/config/LocalConfigService';
+import { nameInUiLanguage } from '../../../basic/config/LocalConfigService';
 import { textOf } from '../../../basic/helpers/json';
 import { User } from '../../../core/app/User';
 import { EntityService } from '../../../core/data/EntityService';
@@ -89,7 +89,7 @@ export async function customerStatementReceipt(
   rows.line();
   for (const movement of [...(customer.statementTransactions ?? [])].reverse()) {
     const method = movement.paymentMethod;
-    const methodName = (LocalConfigService.isArabic ? method?.nameAr : method?.nameEn) ?? 'نقدا';
+    const methodName = method ? nameInUiLanguage(method) : 'نقدا';
     const date = movement.recordDate ? printedDate(movement.recordDate) : '';
     const amount = money((movement.credit ?? 0) - (movement.debit ?? 0));
     rows.y += canvas.addItemRow(`${date}    ${methodName}`, rows.y, amount) - 5;

@@ -1,5 +1,5 @@
 // Receipts of priced documents: the sale, the sales return and the purchase invoice.
-import { LocalConfigService } from '../../../basic/config/LocalConfigService';
+import { nameInUiLanguage } from '../../../basic/config/LocalConfigService';
 import { textOf } from '../../../basic/helpers/json';
 import { AppLocale } from '../../../basic/locale/AppLocale';
 import { User } from '../../../core/app/User';
@@ -64,7 +64,7 @@ function paymentsText(sale: SalesInvoice): string {
   return (sale.salesInvoicePayments ?? [])
     .map((payment) => {
       const method = payment.paymentMethod;
-      const name = (LocalConfigService.isArabic ? method?.nameAr : method?.nameEn) ?? '';
+      const name = nameInUiLanguage(method);
       return `${name.trim().replaceAll(' ', '')}(${money(payment.amount)})`;
     })
     .join('');

@@ -2,7 +2,7 @@ import ShoppingBasket from '@mui/icons-material/ShoppingBasket';
 import { Box, CircularProgress, Divider, Tab, Tabs, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { PirqoBasicApp } from '../../../basic/api/PirqoBasicApp';
-import { LocalConfigService } from '../../../basic/config/LocalConfigService';
+import { nameInUiLanguage } from '../../../basic/config/LocalConfigService';
 import { ImageService } from '../../../basic/image/ImageService';
 import { LayoutService } from '../../../basic/layout/LayoutService';
 import { useScreenSize } from '../../../basic/layout/useScreenSize';
@@ -60,7 +60,7 @@ function UnitCards({ item }: { item: Item }) {
 }
 
 function InfoPage({ item, mobile }: { item: Item; mobile: boolean }) {
-  const name = LocalConfigService.isArabic ? item.nameAr : item.nameEn;
+  const name = nameInUiLanguage(item);
   const picture = (
     <Box sx={{ height: 150, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {item.thumbnailPhotoId ? (

@@ -11,7 +11,7 @@ import ShoppingCart from '@mui/icons-material/ShoppingCart';
 import { Box, Button, CircularProgress, IconButton, InputBase, Paper, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { FocusNode } from '../../../basic/components/FocusNode';
-import { LocalConfigService } from '../../../basic/config/LocalConfigService';
+import { LocalConfigService, nameInUiLanguage } from '../../../basic/config/LocalConfigService';
 import { errorText } from '../../../basic/helpers/OperationResult';
 import { plainNumber } from '../../../basic/helpers/readNumber';
 import { ImageService } from '../../../basic/image/ImageService';
@@ -45,7 +45,7 @@ export interface ItemSearchWidgetProps {
 }
 
 const main80 = () => ThemeService.mainColor.withOpacity(0.8).css;
-const itemName = (item: Item) => (LocalConfigService.isArabic ? item.nameAr : item.nameEn) ?? '';
+const itemName = (item: Item) => nameInUiLanguage(item);
 
 /** Walks the category tree, filters and searches items, and hands a tapped item to `onItemAdd`. */
 export function ItemSearchWidget({ onItemAdd, onSearchFocus }: ItemSearchWidgetProps) {
@@ -191,7 +191,7 @@ export function ItemSearchWidget({ onItemAdd, onSearchFocus }: ItemSearchWidgetP
                 '&.Mui-disabled': { color: ThemeService.mainColor.css },
               }}
             >
-              {(LocalConfigService.isArabic ? c.nameAr : c.nameEn) ?? ''}
+              {nameInUiLanguage(c)}
             </Button>
           </Box>
         ))
@@ -514,12 +514,12 @@ function ItemEntry({
   const plainPrice = `${plainNumber(item.sellingUnitPrice)}  ${currency}`;
   if (view === ViewTypes.list) {
     const uom = item.uom as Record<string, unknown> | undefined;
-    const uomName = String((LocalConfigService.isArabic ? uom?.nameAr : uom?.nameEn) ?? '');
+    const uomName = nameInUiLanguage(uom);
     return (
       <Paper data-testid="item-entry" elevation={1} onClick={onAdd} sx={listRowSx}>
         <Box sx={listThumbSx}>{picture}</Box>
         <Typography noWrap sx={{ flex: 5, color: ThemeService.mainColor.css, fontSize: 14 }}>
-          {item.nameAr ?? ''}
+          {itemName(item)}
         </Typography>
         <Typography
           noWrap

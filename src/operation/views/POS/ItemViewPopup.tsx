@@ -5,7 +5,7 @@ import ShoppingBasket from '@mui/icons-material/ShoppingBasket';
 import { Box, Button, IconButton, Tab, Tabs, TextField, Tooltip, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import type { ReactNode } from 'react';
-import { LocalConfigService } from '../../../basic/config/LocalConfigService';
+import { LocalConfigService, nameInUiLanguage } from '../../../basic/config/LocalConfigService';
 import { useController } from '../../../basic/controllers/useController';
 import { ImageService } from '../../../basic/image/ImageService';
 import { LayoutService } from '../../../basic/layout/LayoutService';
@@ -59,7 +59,7 @@ export function batchChipLines(item: Item | undefined, chip: BatchChip): string[
   if (item?.hasBatch) lines.push(chip.state.batchNumber ? chip.state.batchNumber : trans('No Batch'));
   if (item?.hasExpiryDate && chip.state.expiryDate) lines.push(format(chip.state.expiryDate, 'yyyy-MM-dd'));
   const first = item?.itemUOM?.[0]?.uom;
-  const unit = first ? (LocalConfigService.isArabic ? first.nameAr : first.nameEn) : '';
+  const unit = first ? nameInUiLanguage(first) : '';
   lines.push(`${chip.stock.toFixed(2)} ${unit ?? ''}`);
   return lines;
 }

@@ -260,13 +260,18 @@ describe('ItemState', () => {
 
 describe('display names', () => {
   it.each([
-    [Language.arabic, 'قهوة'],
-    [Language.notSelected, 'قهوة'],
-    [Language.english, ''],
-  ])('follow the interface language %s without falling back', async (language, expected) => {
-    await installTestPlatform([[ConfigKeys.language, language]]);
-    expect(LocalConfigService.isArabic).toBe(language !== Language.english);
-    expect(Item.fromJson({ nameAr: 'قهوة' }).displayName).toBe(expected);
-    expect(new Uom({ nameAr: 'قهوة' }).displayName).toBe(expected);
-  });
+    [Language.arabic, { nameAr: 'قهوة', nameEn: 'Coffee' }, 'قهوة'],
+    [Language.notSelected, { nameAr: 'قهوة', nameEn: 'Coffee' }, 'قهوة'],
+    [Language.english, { nameAr: 'قهوة', nameEn: 'Coffee' }, 'Coffee'],
+    [Language.english, { nameAr: 'قهوة' }, 'قهوة'],
+    [Language.arabic, { nameAr: '', nameEn: 'Coffee' }, 'Coffee'],
+  ])(
+    'follow the interface language %s, the other name standing in for an empty one (%j)',
+    async (language, names, expected) => {
+      await installTestPlatform([[ConfigKeys.language, language]]);
+      expect(LocalConfigService.isArabic).toBe(language !== Language.english);
+      expect(Item.fromJson(names).displayName).toBe(expected);
+      expect(new Uom(names).displayName).toBe(expected);
+    },
+  );
 });

@@ -52,7 +52,8 @@ describe('the item browser on screen', () => {
     await show();
     expect(screen.queryByTestId('item-browser-grid')).toBeNull();
     expect(within(screen.getByTestId('item-entry')).getByText('12.50 SAR')).toBeTruthy();
-    expect(within(screen.getByTestId('item-entry')).getByText('عصير')).toBeTruthy();
+    // The list row names the item in the interface's language, as the other views do.
+    expect(within(screen.getByTestId('item-entry')).getByText('Juice')).toBeTruthy();
   });
 
   it('a tapped item is added with its spinner showing meanwhile', async () => {
