@@ -238,7 +238,8 @@ test.describe('offline changes', () => {
       await again.getByTestId('show-unposted').click();
       const pending = page.getByTestId('sync-row');
       await expect(pending).toHaveCount(2);
-      for (const i of [0, 1]) await expect(pending.nth(i)).toContainText('Add/Update');
+      for (const i of [0, 1])
+        await expect(pending.nth(i)).toContainText(lang === 'ar' ? 'اضافة/تعديل' : 'Add/Update');
       await snap(page, `offline-sync-${width}-${lang}`);
 
       await clearFaults(request);

@@ -44,8 +44,9 @@ for (const [width, lang] of [
     expect(shown['loading-overlay']).toBeLessThan(shown['pos-page']);
     expect(shown['dashboard-page']).toBeUndefined();
     await expect(page.getByTestId('register-page')).toHaveCount(0);
-    // Branch B1's currency.
-    await expect(page.getByTestId('till-total')).toContainText('ر.س');
+    // Branch B1's currency, in the interface's language.
+    const currency = lang === 'ar' ? 'ر.س' : 'SAR';
+    await expect(page.getByTestId('till-total')).toContainText(currency);
 
     if (width < 650) await page.getByTestId('till-add').click();
     const browser = page.getByTestId('item-browser');
@@ -55,7 +56,9 @@ for (const [width, lang] of [
     const croissant = browser
       .getByTestId('item-entry')
       .filter({ hasText: lang === 'ar' ? 'كرواسون' : 'Croissant' });
-    await expect(croissant).toContainText(/6\.0+\s+ر\.س/, { timeout: 15_000 });
+    await expect(croissant).toContainText(new RegExp(`6\\.0+\\s+${currency.replace('.', '\\.')}`), {
+      timeout: 15_000,
+    });
     await page.screenshot({ path: `${results}/first-login/till-${width}-${lang}.png` });
     expect(errors).toEqual([]);
   });

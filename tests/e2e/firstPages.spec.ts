@@ -96,8 +96,9 @@ test('a list card without a photo shows the placeholder picture, not an error ma
   await page.setViewportSize({ width: 400, height: 860 });
   await start(page, 'ar');
   const list = await openFromMenu(page, 'INV', 'Item');
-  const first = rows(list).first();
-  await expect(first.getByTestId('image-placeholder')).toBeVisible();
+  // Item I2 has no photo.
+  const card = rows(list).and(list.locator('[data-id="I2"]'));
+  await expect(card.getByTestId('image-placeholder')).toBeVisible();
   await expect(list.getByTestId('image-error')).toHaveCount(0);
 });
 
