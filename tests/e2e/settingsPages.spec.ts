@@ -119,7 +119,7 @@ for (const width of [400, 1300]) {
       const rows = page.getByTestId('sync-row');
       await expect(rows).toHaveCount(2);
       await expect(rows.nth(0)).toContainText(t.delete);
-      await expect(rows.nth(1)).toContainText('Add/Update');
+      await expect(rows.nth(1)).toContainText(lang === 'ar' ? 'اضافة/تعديل' : 'Add/Update');
       await expect(rows.nth(1)).toContainText(t.customer);
       await snap(page, `sync-${width}-${lang}`);
 
@@ -135,7 +135,7 @@ for (const width of [400, 1300]) {
       const undo = dialogs(page).filter({ hasText: 'Are you sure you want to undo Delete?' });
       await undo.getByRole('button', { name: t.yes }).click();
       await expect(rows).toHaveCount(1);
-      await expect(rows.nth(0)).toContainText('Add/Update');
+      await expect(rows.nth(0)).toContainText(lang === 'ar' ? 'اضافة/تعديل' : 'Add/Update');
 
       await call(page, 'back');
       await page.getByTestId('show-local-records').click();

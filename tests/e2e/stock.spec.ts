@@ -33,14 +33,14 @@ for (const width of [400, 1300]) {
 
       // The admin has no store of their own: every active store is offered.
       const chooser = page.getByTestId('store-chooser');
-      await expect(chooser).toContainText('اختر مخزن');
+      await expect(chooser).toContainText(lang === 'ar' ? 'اختر مخزن' : 'Choose a Store');
       await expect(chooser.getByRole('button')).toHaveText(STORES);
       await snap(page, `stock-chooser-${width}-${lang}`);
       await chooser.getByRole('button', { name: MAIN_STORE }).click();
 
       const stock = topRoute(page).getByTestId('stock-list');
       await expect(stock.getByTestId('stock-row').filter({ hasText: 'قهوة عربية' })).toHaveCount(1);
-      await expect(topRoute(page)).toContainText('اصناف المحزون');
+      await expect(topRoute(page)).toContainText(lang === 'ar' ? 'اصناف المحزون' : 'Stock Items');
       // The batch row shows its barcode; the others end their title with the spaces only.
       await expect(stock.getByTestId('stock-row').filter({ hasText: 'كرواسون' })).toContainText(
         '(6281000000042)',

@@ -26,26 +26,30 @@ async function pickUnit(page: Page, lang: Lang, name: string): Promise<void> {
 
 /** Makes the chain of one unit a bag (price 4.5) holding 6 pieces (0.75 each). */
 async function editChain(page: Page, lang: Lang, widget: Locator): Promise<void> {
+  const price = lang === 'ar' ? 'السعر' : 'Price';
+  const quantity = lang === 'ar' ? 'الكمية' : 'Quantity';
   await expect(cards(widget)).toHaveCount(1);
   await card(widget, 0).getByTestId('uom-card-name').click();
   await pickUnit(page, lang, 'كيس');
-  await card(widget, 0).getByRole('textbox', { name: 'السعر' }).fill('4.5');
+  await card(widget, 0).getByRole('textbox', { name: price }).fill('4.5');
   await widget.getByTestId('uom-add').click();
   await pickUnit(page, lang, 'حبة');
   await expect(cards(widget)).toHaveCount(2);
   // Not a number: refused by the field.
-  await card(widget, 1).getByRole('textbox', { name: 'الكمية' }).pressSequentially('6x');
-  await card(widget, 1).getByRole('textbox', { name: 'السعر' }).fill('0.75');
-  await expect(card(widget, 1).getByRole('textbox', { name: 'الكمية' })).toHaveValue('6');
+  await card(widget, 1).getByRole('textbox', { name: quantity }).pressSequentially('6x');
+  await card(widget, 1).getByRole('textbox', { name: price }).fill('0.75');
+  await expect(card(widget, 1).getByRole('textbox', { name: quantity })).toHaveValue('6');
 }
 
-async function expectChain(widget: Locator): Promise<void> {
+async function expectChain(widget: Locator, lang: Lang = 'ar'): Promise<void> {
+  const price = lang === 'ar' ? 'السعر' : 'Price';
+  const quantity = lang === 'ar' ? 'الكمية' : 'Quantity';
   await expect(cards(widget)).toHaveCount(2);
   await expect(card(widget, 0).getByTestId('uom-card-name')).toHaveText('كيس');
-  await expect(card(widget, 0).getByRole('textbox', { name: 'السعر' })).toHaveValue('4.5');
-  await expect(card(widget, 0).getByRole('textbox', { name: 'الكمية' })).toHaveCount(0);
+  await expect(card(widget, 0).getByRole('textbox', { name: price })).toHaveValue('4.5');
+  await expect(card(widget, 0).getByRole('textbox', { name: quantity })).toHaveCount(0);
   await expect(card(widget, 1).getByTestId('uom-card-name')).toHaveText('حبة');
-  await expect(card(widget, 1).getByRole('textbox', { name: 'الكمية' })).toHaveValue('6');
+  await expect(card(widget, 1).getByRole('textbox', { name: quantity })).toHaveValue('6');
   await expect(card(widget, 1).getByTestId('uom-remove')).toBeVisible();
   await expect(card(widget, 0).getByTestId('uom-remove')).toHaveCount(0);
   // Right to left whatever the language: the first card lies right of the second.
@@ -123,7 +127,7 @@ for (const [lang, width, itemId] of [
     });
     expect(savedChain(((await stored.json()) as { data: Record<string, unknown> }).data)).toEqual(EXPECTED);
 
-    await expectChain(await open());
+    await expectChain(await open(), lang);
   });
 }
 
