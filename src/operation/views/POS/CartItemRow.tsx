@@ -2,7 +2,7 @@ import ShoppingBasket from '@mui/icons-material/ShoppingBasket';
 import { Box, ListItemButton, Typography } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 import { DataText } from '../../../basic/components/DataText';
-import { LocalConfigService } from '../../../basic/config/LocalConfigService';
+import { nameInUiLanguage } from '../../../basic/config/LocalConfigService';
 import { cartCaches } from '../../controllers/posCart';
 import type { CartItem } from '../../models/CartItem';
 import { DalvosaTranslateService } from '../../services/DalvosaTranslateService';
@@ -27,8 +27,7 @@ export function cartLineStock(line: CartItem, storeId: string | undefined): Line
     if (s.storeId === storeId) base += ((s.quantityIn ?? 0) - (s.quantityOut ?? 0)) / rateOf(s.quantityRate);
   }
   const own = item?.uom;
-  const ownName = LocalConfigService.isArabic ? own?.nameAr || own?.nameEn : own?.nameEn || own?.nameAr;
-  const fallBack = { stock: base, unit: String(ownName ?? '') };
+  const fallBack = { stock: base, unit: nameInUiLanguage(own) };
   const row = item?.itemUOM?.find((r) => r.uomId === line.uomId);
   if (!row) return fallBack;
   line.itemUom = row;
