@@ -2,12 +2,14 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { woff2Only } from './scripts/woff2Only.mjs';
+import { ISOLATION_HEADERS } from './src/platform/isolation';
 
 export default defineConfig({
   plugins: [react(), woff2Only()],
   // The WASM build finds its .wasm file next to itself; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
+  preview: { headers: { ...ISOLATION_HEADERS } },
   build: {
     outDir: 'dist',
     target: 'es2022',
@@ -21,6 +23,7 @@ export default defineConfig({
   // `npm run dev`: the API and the station at the same origin, as the built client has them when the
   // station serves it.
   server: {
+    headers: { ...ISOLATION_HEADERS },
     port: 5173,
     strictPort: false,
     proxy: {

@@ -230,6 +230,8 @@ const server = await startDevServer({
 });
 interface KindFigures {
   fillMs: number;
+  /** Whether the page was cross-origin isolated (the store's replies through shared memory). */
+  isolated: boolean;
   rows: Record<string, number>;
   warm: RunFigures;
   spaced: RunFigures;
@@ -261,6 +263,7 @@ async function measure(kind: ProfileKind): Promise<KindFigures> {
       items: ITEMS,
     });
     await page.evaluate((standIn) => window.tillBench!.mount(standIn), values['stand-in']);
+    const isolated = await page.evaluate(() => globalThis.crossOriginIsolated);
     // The profile, the timeline and the screenshot are of the on-disk run.
     const recorded = kind === 'on-disk';
     // A first sale warms the caches (units, tax policies) and the code paths; it is not counted.
@@ -290,7 +293,7 @@ async function measure(kind: ProfileKind): Promise<KindFigures> {
       writeFileSync(values.profile, JSON.stringify(profile));
     }
     if (errors.length) console.error(`page errors:\n  ${errors.slice(0, 10).join('\n  ')}`);
-    return { fillMs, rows, warm, spaced, backToBack };
+    return { fillMs, isolated, rows, warm, spaced, backToBack };
   } finally {
     await bench.close();
   }
@@ -316,7 +319,7 @@ try {
   rmSync(data, { recursive: true, force: true });
 }
 
-for (const [kind, { fillMs, rows, warm, spaced, backToBack }] of measured) {
+for (const [kind, { fillMs, isolated, rows, warm, spaced, backToBack }] of measured) {
   const written = Object.entries(rows)
     .filter(([, n]) => n >= 1000)
     .map(([t, n]) => `${n} ${t}`)
@@ -324,7 +327,7 @@ for (const [kind, { fillMs, rows, warm, spaced, backToBack }] of measured) {
   console.log(
     `\ntill scan to cart row painted, headless Chromium, ${profileLabel(kind)}, offline, local store on OPFS with the lookup indexes` +
       `\n  (${written}; written in ${fillMs} ms), ${values['stand-in'] ? 'stand-in cart list' : 'the sale screen'} at 1300 px, ` +
-      `bursts of 13 digits and Enter; ${machineLoad()}`,
+      `bursts of 13 digits and Enter; ${isolated ? 'page cross-origin isolated (the store answers through shared memory)' : 'page NOT cross-origin isolated (the store answers by message)'}; ${machineLoad()}`,
   );
   print('warm-up (not counted)', warm);
   print('spaced (each burst after the previous scan is painted)', spaced);

@@ -111,6 +111,12 @@ const now = () => performance.now();
 
 /** A task queued now: it runs after the frame being drawn, if one is. */
 function afterFrame(): Promise<number> {
+  // While keys keep coming the browser holds messages (and timers) back; the end of a wait is not.
+  const { waitAsync } = Atomics as unknown as {
+    waitAsync?: (words: Int32Array, index: number, value: number, ms: number) => { value: Promise<string> };
+  };
+  if (globalThis.crossOriginIsolated && waitAsync)
+    return waitAsync(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 0.01).value.then(() => now());
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => resolve(now());

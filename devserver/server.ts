@@ -321,7 +321,16 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   if (options.staticDir) {
     const root = resolve(options.staticDir);
     if (!existsSync(root)) throw new Error(`static folder not found: ${root} (run the build first)`);
-    await app.register(fastifyStatic, { root, prefix: '/', wildcard: true });
+    // Cross-origin isolated, as the station serves the client (the page shares memory with its worker).
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      wildcard: true,
+      setHeaders: (res) => {
+        res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+        res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
+      },
+    });
   }
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });

@@ -8,6 +8,7 @@ import { installClock, realClock } from '../src/platform/clock';
 import { installDevice, type OperatingSystem } from '../src/platform/device';
 import { fixedDevice } from '../src/platform/device/memory';
 import { nodeDevice } from '../src/platform/device/node';
+import { ISOLATION_HEADERS } from '../src/platform/isolation';
 import { installPrinters, type PrinterPlatform } from '../src/platform/printers';
 import { nodePrinters } from '../src/platform/printers/node';
 import { STATION_MARK } from '../src/platform/printers/station';
@@ -97,7 +98,11 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
       root: resolve(settings.staticDir),
       prefix: '/',
       // The page learns from its own answer that a station served it, before asking the station anything.
-      setHeaders: (res) => res.setHeader('Server-Timing', STATION_MARK),
+      // Isolated, the page shares memory with its store worker (fast replies while keys come in).
+      setHeaders: (res) => {
+        res.setHeader('Server-Timing', STATION_MARK);
+        for (const [name, value] of Object.entries(ISOLATION_HEADERS)) res.setHeader(name, value);
+      },
     });
   }
 

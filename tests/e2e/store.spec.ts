@@ -94,4 +94,20 @@ test.describe('the local store in the browser', () => {
     expect(await open(page)).toMatchObject({ open: true, file: 'u-2.kzd' });
     expect(await read(page)).toEqual([]);
   });
+
+  test('every answer of the store comes back as the worker read it, through shared memory or by message', async ({
+    page,
+  }) => {
+    await openStorePage(page);
+    expect(await page.evaluate(() => window.store!.replies())).toEqual({
+      isolated: true,
+      small: { rows: 1, first: ['شاي', 7.5, null] },
+      bytes: { rows: 1, first: ['bytes 1,2,255'] },
+      bigInteger: { rows: 1, first: ['bigint 9007199254740993'] },
+      longList: { rows: 6000, first: [1] },
+      error: { error: 'no such table: nowhere', code: 'SQLITE_ERROR' },
+      many: [[{ a: 'أ' }], [{ b: 2.5 }]],
+      run: { changes: 0, lastInsertRowid: 0 },
+    });
+  });
 });

@@ -2,6 +2,16 @@ import type { WorkerOps, WorkerReply, WorkerRequest } from './browser.worker';
 import { DatabaseInUseError, type SqlDatabase, type SqlDriver } from './index';
 import { packBatch, packedRows, packRows, rowsOf, takePacked } from './packedBatch';
 import { type RawDatabase, SerialDatabase } from './serial';
+import {
+  canShareReplies,
+  type ReplySlot,
+  readReply,
+  replySlot,
+  SLOT_IDLE,
+  SLOT_READY,
+  SLOT_WAITING,
+  slotAnswered,
+} from './sharedReply';
 
 /** The Web Lock held, for its whole life, by the one page that owns the database pool. */
 export const STORE_LOCK_NAME = 'pos.sqlite-store';
@@ -61,21 +71,26 @@ class SqliteWorker {
   private readonly pending = new Map<number, { resolve(value: unknown): void; reject(e: Error): void }>();
   private nextId = 1;
   private failure: Error | undefined;
+  /** The shared reply slot (sharedReply.ts): one request at a time uses it, the others post back. */
+  private readonly slot: ReplySlot | undefined = canShareReplies() ? replySlot() : undefined;
+  private slotBusy = false;
 
   constructor() {
-    this.worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => {
-      const waiting = this.pending.get(data.id);
-      if (!waiting) return;
-      this.pending.delete(data.id);
-      if (data.ok) waiting.resolve(data.value);
-      else waiting.reject(new BrowserSqliteError(data.message, data.code));
-    };
+    this.worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => this.settle(data);
     this.worker.onerror = (event) => {
       event.preventDefault();
       this.fail(new Error(`SQLite worker failed: ${event.message || 'it could not start'}`));
     };
     this.worker.onmessageerror = () =>
       this.fail(new Error('SQLite worker sent a message that could not be read'));
+  }
+
+  private settle(data: WorkerReply): void {
+    const waiting = this.pending.get(data.id);
+    if (!waiting) return;
+    this.pending.delete(data.id);
+    if (data.ok) waiting.resolve(data.value);
+    else waiting.reject(new BrowserSqliteError(data.message, data.code));
   }
 
   private fail(e: Error): void {
@@ -88,11 +103,34 @@ class SqliteWorker {
   readonly call: Call = (op, args, transfer = []) => {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
+    const slot = this.slot && !this.slotBusy ? this.slot : undefined;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.worker.postMessage({ id, op, args } as WorkerRequest, transfer);
+      if (slot) {
+        this.slotBusy = true;
+        Atomics.store(slot.words, 0, SLOT_WAITING);
+      }
+      this.worker.postMessage({ id, op, args, shared: slot !== undefined } as WorkerRequest, transfer);
+      if (slot)
+        void slotAnswered(slot).then((state) => {
+          // A reply too large for the slot comes as a message; the slot is free either way.
+          try {
+            if (state === SLOT_READY) this.settle(readReply(slot) as WorkerReply);
+          } catch (e) {
+            this.pending.get(id)?.reject(e instanceof Error ? e : new Error(String(e)));
+            this.pending.delete(id);
+          } finally {
+            Atomics.store(slot.words, 0, SLOT_IDLE);
+            this.slotBusy = false;
+          }
+        });
     });
   };
+
+  /** Hands the worker the reply slot; asked before any other request. */
+  shareReplies(): void {
+    if (this.slot) void this.call('shareReplies', { buffer: this.slot.buffer });
+  }
 }
 
 let sqliteWorker: SqliteWorker | undefined;
@@ -130,7 +168,10 @@ function rawWorkerDatabase(call: Call, db: number): RawDatabase {
 export function browserSqlDriver(): SqlDriver {
   const call: Call = async (op, args, transfer) => {
     if (!(await acquireStoreLock())) throw new DatabaseInUseError();
-    sqliteWorker ??= new SqliteWorker();
+    if (!sqliteWorker) {
+      sqliteWorker = new SqliteWorker();
+      sqliteWorker.shareReplies();
+    }
     return sqliteWorker.call(op, args, transfer);
   };
   return {

@@ -8,6 +8,7 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import type { RunResult, SqlParams, SqlRow, StatementRead, StatementRun } from './index';
 import { type PackedBatch, TAG_INT, TAG_NULL, TAG_NUMBER } from './packedBatch';
+import { type ReplySlot, replySlot, writeReply } from './sharedReply';
 
 /** Each operation's arguments and result. */
 export interface WorkerOps {
@@ -23,10 +24,13 @@ export interface WorkerOps {
   runMany: [{ db: number; statements: readonly StatementRun[] }, number];
   allMany: [{ db: number; reads: readonly StatementRead[] }, SqlRow[][]];
   close: [{ db: number }, undefined];
+  /** The reply slot the page shares (sharedReply.ts). */
+  shareReplies: [{ buffer: SharedArrayBuffer }, undefined];
 }
 
+/** `shared`: the reply goes into the shared slot when it fits there. */
 export type WorkerRequest = {
-  [K in keyof WorkerOps]: { id: number; op: K; args: WorkerOps[K][0] };
+  [K in keyof WorkerOps]: { id: number; op: K; args: WorkerOps[K][0]; shared?: boolean };
 }[keyof WorkerOps];
 
 export type WorkerReply =
@@ -55,7 +59,14 @@ interface Store {
 
 const store: Promise<Store> = boot();
 
+/** The page's reply slot, once it has shared one. */
+let slot: ReplySlot | undefined;
+
 async function boot(): Promise<Store> {
+  // Only the pool VFS is used: a shared-memory page would otherwise also start the "opfs" VFS's worker.
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+    disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } },
+  };
   const sqlite3 = await sqlite3InitModule();
   // A page that has just closed or reloaded may hold the pool's files for a moment longer.
   for (let attempt = 1; ; attempt++) {
@@ -423,6 +434,10 @@ const handlers: Handlers = {
     handles.delete(db);
     h.db.close();
   },
+
+  async shareReplies({ buffer }) {
+    slot = replySlot(buffer);
+  },
 };
 
 // "SQLITE_CONSTRAINT_UNIQUE: sqlite3 result code 2067: " before SQLite's own message.
@@ -446,12 +461,15 @@ store.then(
 );
 
 scope.onmessage = async ({ data }) => {
-  const { id, op, args } = data;
+  const { id, op, args, shared } = data;
+  let reply: WorkerReply;
   try {
     const run = handlers[op] as (a: typeof args) => unknown;
-    const value = await run(args);
-    scope.postMessage({ id, ok: true, value }, value instanceof Uint8Array ? [value.buffer] : []);
+    reply = { id, ok: true, value: await run(args) };
   } catch (e) {
-    scope.postMessage({ id, ok: false, ...describe(e, loaded) }, []);
+    reply = { id, ok: false, ...describe(e, loaded) };
   }
+  if (shared && slot && writeReply(slot, id, reply)) return;
+  const value = reply.ok ? reply.value : undefined;
+  scope.postMessage(reply, value instanceof Uint8Array ? [value.buffer] : []);
 };

@@ -67,6 +67,41 @@ const store = {
   },
 
   deleteFile: () => DatabaseService.deleteDatabaseFile(),
+
+  /**
+   * Reads whose answers take each way back from the worker, on a database of their own: small ones
+   * through shared memory, bytes, big integers and long lists by message; values given as text.
+   */
+  async replies() {
+    const db = await sqlDriver().open('replies-check');
+    const shown = (v: unknown) =>
+      v instanceof Uint8Array ? `bytes ${[...v].join(',')}` : typeof v === 'bigint' ? `bigint ${v}` : v;
+    try {
+      const one = async (sql: string) => {
+        try {
+          const got = await db.all(sql);
+          return { rows: got.length, first: Object.values(got[0] ?? {}).map(shown) };
+        } catch (e) {
+          return { error: (e as Error).message, code: (e as { code?: string }).code };
+        }
+      };
+      const many = await db.allMany([{ sql: "SELECT 'أ' AS a" }, { sql: 'SELECT 2.5 AS b' }]);
+      return {
+        isolated: crossOriginIsolated,
+        small: await one("SELECT 'شاي' AS name, 7.5 AS price, NULL AS note"),
+        bytes: await one("SELECT x'0102ff' AS data"),
+        bigInteger: await one('SELECT 9007199254740993 AS n'),
+        longList: await one(
+          'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 6000) SELECT i FROM n',
+        ),
+        error: await one('SELECT * FROM nowhere'),
+        many: plain(many),
+        run: await db.run('CREATE TABLE IF NOT EXISTS t (a)'),
+      };
+    } finally {
+      await db.close();
+    }
+  },
 };
 
 declare global {
