@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
+import { compileHints } from '../scripts/compileHints.mjs';
 
 /**
  * Builds one bench page (an .html file in bench/) into a fresh temporary folder; gives the folder.
@@ -17,6 +18,8 @@ export async function buildBenchPage(
     configFile: false,
     root: benchDir,
     logLevel: 'warn',
+    // Built as the client is.
+    plugins: [compileHints()],
     worker: { format: 'es' },
     build: {
       outDir: out,
