@@ -60,14 +60,9 @@ export function SearchBox({ controller: given, onChange, onSubmit, hint, ref }: 
           data-testid="search-frame"
           aria-hidden
           // The frame sits 10 px in from the left edge in either language.
-          style={{ left: 10, right: 0, top: ios ? 2 : 7 }}
-          sx={{
-            position: 'absolute',
-            height: 45,
-            border: `${hasFocus ? 2 : 1}px solid ${main.css}`,
-            borderRadius: '5px',
-            pointerEvents: 'none',
-          }}
+          // The border changes with the focus: inline, so that no new style rule is made for it.
+          style={{ left: 10, right: 0, top: ios ? 2 : 7, border: `${hasFocus ? 2 : 1}px solid ${main.css}` }}
+          sx={{ position: 'absolute', height: 45, borderRadius: '5px', pointerEvents: 'none' }}
         />
         <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', height: 45 }}>
           <InputBase

@@ -40,6 +40,9 @@ export interface EntityListPageProps {
 
 function PageMenu({ controller }: { controller: EntityListController }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu is built when first opened (a list page draws faster without it), then kept for its
+  // closing animation.
+  const [built, setBuilt] = useState(false);
   const arabic = LocalConfigService.isArabic;
   const pageActions = controller.getPageActions();
   const close = () => setAnchor(null);
@@ -66,32 +69,37 @@ function PageMenu({ controller }: { controller: EntityListController }) {
       <IconButton
         aria-label={trans('Menu')}
         data-testid="page-menu"
-        onClick={(e) => setAnchor(e.currentTarget)}
+        onClick={(e) => {
+          setBuilt(true);
+          setAnchor(e.currentTarget);
+        }}
       >
         <MoreVert />
       </IconButton>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={close}
-        slotProps={{ paper: { sx: { backgroundColor: '#424242' } } }}
-      >
-        {entry(
-          'filter',
-          <FilterList sx={{ color: '#fff' }} />,
-          'Filter',
-          () => void controller.onOpenFilter(),
-        )}
-        {entry('merge', <MergeType sx={{ color: '#fff' }} />, 'Merge', () => void controller.onOpenMerge())}
-        {pageActions.map((a) =>
-          entry(
-            a.dbName,
-            <ActionIcon name={a.icon} sx={{ color: '#fff' }} />,
-            arabic ? a.nameAr : a.nameEn,
-            () => run(a.dbName),
-          ),
-        )}
-      </Menu>
+      {built && (
+        <Menu
+          anchorEl={anchor}
+          open={anchor !== null}
+          onClose={close}
+          slotProps={{ paper: { sx: { backgroundColor: '#424242' } } }}
+        >
+          {entry(
+            'filter',
+            <FilterList sx={{ color: '#fff' }} />,
+            'Filter',
+            () => void controller.onOpenFilter(),
+          )}
+          {entry('merge', <MergeType sx={{ color: '#fff' }} />, 'Merge', () => void controller.onOpenMerge())}
+          {pageActions.map((a) =>
+            entry(
+              a.dbName,
+              <ActionIcon name={a.icon} sx={{ color: '#fff' }} />,
+              arabic ? a.nameAr : a.nameEn,
+              () => run(a.dbName),
+            ),
+          )}
+        </Menu>
+      )}
     </>
   );
 }
