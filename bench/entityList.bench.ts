@@ -6,25 +6,37 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium } from '@playwright/test';
 import { startDevServer } from '../devserver/server';
-import { chromiumArgs, chromiumPath } from '../tests/e2e/chromium';
-import { machineLoad } from './benchBrowser';
+import { machineLoad, openBenchBrowser, profileLabel } from './benchBrowser';
 import { buildBenchPage } from './buildBenchPage';
 import type { ListBenchFigures, ShellBenchFigures } from './entityListBenchPage';
 
 const { values } = parseArgs({ options: { rows: { type: 'string', default: '100000' } } });
 const rows = Number(values.rows);
 const TARGET_MS = 100;
+/** Fresh pages whose figures' medians are printed. */
+const LOADS = 5;
+
+/** Each numeric field's median over the runs. */
+function medians<T extends object>(runs: T[]): T {
+  const out = { ...runs[0] } as Record<string, unknown>;
+  for (const [key, value] of Object.entries(runs[0])) {
+    if (typeof value !== 'number') continue;
+    const sorted = runs.map((r) => (r as Record<string, number>)[key]).sort((a, b) => a - b);
+    out[key] = sorted[Math.floor(sorted.length / 2)];
+  }
+  return out as T;
+}
 
 const out = await buildBenchPage('entity-list-bench.html');
 const data = mkdtempSync(join(tmpdir(), 'list-bench-server-'));
 const server = await startDevServer({ port: 0, staticDir: out, dataDir: data, fresh: true });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+// As a till's browser keeps it: an on-disk profile.
+const bench = await openBenchBrowser('on-disk', { width: 1300, height: 900 });
+const { context } = bench;
 let figures: ListBenchFigures;
 let shell: ShellBenchFigures;
 try {
-  const context = await browser.newContext({ viewport: { width: 1300, height: 900 } });
   const openPage = async () => {
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
@@ -34,14 +46,25 @@ try {
       throw new Error('the bench page did not get the store');
     return page;
   };
-  const page = await openPage();
-  figures = await page.evaluate((n) => window.runListBench!(n), rows);
-  // A second page of the same origin: the store stays in its storage, the page holding it goes.
-  await page.close();
-  const second = await openPage();
-  shell = await second.evaluate(() => window.runShellBench!());
+  // Each figure is the median over fresh pages of the same origin (the first writes the rows): the store
+  // stays in its storage, the page holding it goes, so each page's first list is cold.
+  const lists: ListBenchFigures[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    const page = await openPage();
+    lists.push(await page.evaluate(([n, write]) => window.runListBench!(n, write), [rows, i === 0] as const));
+    await page.close();
+  }
+  const shells: ShellBenchFigures[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    const page = await openPage();
+    shells.push(await page.evaluate(() => window.runShellBench!()));
+    await page.close();
+  }
+  // The rows are written by the first page only.
+  figures = { ...medians(lists), loadMs: lists[0].loadMs };
+  shell = medians(shells);
 } finally {
-  await browser.close();
+  await bench.close();
   await server.close();
   rmSync(out, { recursive: true, force: true });
   rmSync(data, { recursive: true, force: true });
@@ -51,9 +74,11 @@ const mark = (ms: number) => `target ≤ ${TARGET_MS}: ${ms <= TARGET_MS ? 'meet
 const line = (label: string, ms: number, painted: number, extra = '') =>
   console.log(`  ${label.padEnd(31)}${ms} ms, painted ${painted} ms  (${extra}${mark(painted)})`);
 console.log(
-  `\nentity list page, headless Chromium, ${figures.rows} local rows (written in ${figures.loadMs} ms); ${machineLoad()}`,
+  `\nentity list page, headless Chromium, ${profileLabel('on-disk')}, ${figures.rows} local rows (written in ${figures.loadMs} ms); ${machineLoad()}`,
 );
-console.log('  from the input to the changed rows in the page, and to the next frame painted:');
+console.log(
+  `  from the input to the changed rows in the page, and to the next frame painted (medians of ${LOADS} fresh pages):`,
+);
 line('first page shown', figures.firstPageMs, figures.firstPagePaintedMs);
 line('first page, in a running shell', shell.firstPageMs, shell.firstPagePaintedMs, 'store opened anew; ');
 line('first page, opened again', figures.firstPageAgainMs, figures.firstPageAgainPaintedMs);

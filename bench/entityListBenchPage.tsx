@@ -41,7 +41,8 @@ export interface ShellBenchFigures {
 
 declare global {
   interface Window {
-    runListBench?: (rows: number) => Promise<ListBenchFigures>;
+    /** `write`: the rows are written first (a later page finds them in the store). */
+    runListBench?: (rows: number, write: boolean) => Promise<ListBenchFigures>;
     runShellBench?: () => Promise<ShellBenchFigures>;
   }
 }
@@ -108,14 +109,16 @@ async function timed(change: () => void, check: () => boolean): Promise<{ ms: nu
   return { ms, paintedMs: now() - t };
 }
 
-async function runListBench(rowCount: number): Promise<ListBenchFigures> {
+async function runListBench(rowCount: number, write: boolean): Promise<ListBenchFigures> {
   const entity = listEntity();
   EntityRegistry.entitiesMap = new Map([[entity.dbName, entity]]);
   await DatabaseService.init();
   const loadStart = now();
-  const records = benchRecords(rowCount);
-  for (let i = 0; i < records.length; i += 20000) {
-    await DatabaseService.addEntityAll(entity.dbName, records.slice(i, i + 20000));
+  if (write) {
+    const records = benchRecords(rowCount);
+    for (let i = 0; i < records.length; i += 20000) {
+      await DatabaseService.addEntityAll(entity.dbName, records.slice(i, i + 20000));
+    }
   }
   const loadMs = now() - loadStart;
 

@@ -24,7 +24,7 @@ function cacheFor(rtl: boolean): EmotionCache {
     rtlCache ??= createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
     return rtlCache;
   }
-  ltrCache ??= createCache({ key: 'muiltr' });
+  ltrCache ??= createCache({ key: 'muiltr', stylisPlugins: [] });
   return ltrCache;
 }
 
