@@ -110,7 +110,17 @@ class SqliteWorker {
         this.slotBusy = true;
         Atomics.store(slot.words, 0, SLOT_WAITING);
       }
-      this.worker.postMessage({ id, op, args, shared: slot !== undefined } as WorkerRequest, transfer);
+      try {
+        this.worker.postMessage({ id, op, args, shared: slot !== undefined } as WorkerRequest, transfer);
+      } catch (e) {
+        // Arguments that cannot be sent: the request never went, the slot stays free.
+        this.pending.delete(id);
+        if (slot) {
+          Atomics.store(slot.words, 0, SLOT_IDLE);
+          this.slotBusy = false;
+        }
+        throw e;
+      }
       if (slot)
         void slotAnswered(slot).then((state) => {
           // A reply too large for the slot comes as a message; the slot is free either way.
