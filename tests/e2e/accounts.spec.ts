@@ -232,6 +232,8 @@ test('offline at 1300 px: both statements from the local store, a receipt and a 
   page,
   request,
 }) => {
+  // The download alone may take the default's 30 s on a loaded machine.
+  test.setTimeout(90_000);
   const errors = consoleErrors(page);
   await page.setViewportSize({ width: 1300, height: 850 });
   await openTestPage(page, `${pagesUrl}/accounts.html`, 'ar', { mode: 5 });

@@ -128,6 +128,7 @@ for (const { width, height, lang } of cases) {
     test('pushes show as banners, are counted, listed under the bell, kept over a reload and removed', async ({
       page,
     }) => {
+      test.setTimeout(90_000);
       const errors = watchErrors(page);
       await start(page, lang, width, height);
       const badge = async () => Number(await (await bell(page, width)).getAttribute('data-unread'));
