@@ -22,6 +22,22 @@ export interface BenchBrowser {
   close(): Promise<void>;
 }
 
+/**
+ * A till's browser has no protocol client attached: a console line costs it some 20 µs (measured in
+ * headless Chromium started without one). Playwright's client makes each cost some 0.2 ms, which the
+ * forty lines of a posted sale would add to its figure. The bench pages keep their `console.log` lines
+ * in the page instead (the last thousand or so, in `__benchLogLines`); errors and warnings still reach
+ * the client.
+ */
+const KEEP_LOG_LINES = `(() => {
+  const kept = [];
+  globalThis.__benchLogLines = kept;
+  console.log = (...args) => {
+    kept.push(args.map(String).join(' '));
+    if (kept.length > 2000) kept.splice(0, 1000);
+  };
+})();`;
+
 /** Headless Chromium in a context of the given kind, with one page open. */
 export async function openBenchBrowser(
   kind: ProfileKind,
@@ -34,6 +50,7 @@ export async function openBenchBrowser(
       args: chromiumArgs,
       ...(viewport ? { viewport } : {}),
     });
+    await context.addInitScript(KEEP_LOG_LINES);
     const page = context.pages()[0] ?? (await context.newPage());
     return {
       context,
@@ -46,6 +63,7 @@ export async function openBenchBrowser(
   }
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const context = await browser.newContext(viewport ? { viewport } : {});
+  await context.addInitScript(KEEP_LOG_LINES);
   const page = await context.newPage();
   return { context, page, close: () => browser.close() };
 }

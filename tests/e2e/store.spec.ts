@@ -110,4 +110,37 @@ test.describe('the local store in the browser', () => {
       run: { changes: 0, lastInsertRowid: 0 },
     });
   });
+
+  test('values keep their kind from binding to reading, one statement at a time and in a batch', async ({
+    page,
+  }) => {
+    await openStorePage(page);
+    const kinds: [unknown, string, unknown][] = [
+      ['شاي 🍵', 'text', 'شاي 🍵'],
+      ['', 'text', ''],
+      [7.5, 'real', 7.5],
+      [-0.25, 'real', -0.25],
+      [3, 'integer', 3],
+      [0, 'integer', 0],
+      [2147483647, 'integer', 2147483647],
+      [2147483648, 'integer', 2147483648],
+      [-2147483649, 'integer', -2147483649],
+      [9007199254740991, 'integer', 9007199254740991],
+      ['9007199254740993n', 'integer', 'bigint 9007199254740993'],
+      [1e300, 'real', 1e300],
+      [null, 'null', null],
+      [true, 'integer', 1],
+      ['bytes', 'blob', 'bytes 1,2,255'],
+      ['long', 'text', 'text of 70000'],
+    ];
+    const expected = [
+      ...kinds.map(([, type, read], k) => [k, type, read]),
+      ...kinds.map(([, type, read], k) => (k === 1 ? [101, 'text', 'again'] : [100 + k, type, read])),
+      [200, 'text', 'last'],
+    ];
+    expect(await page.evaluate(() => window.store!.roundTrips())).toEqual({
+      rows: expected,
+      byName: [{ a: 'أ', b: 2 }],
+    });
+  });
 });

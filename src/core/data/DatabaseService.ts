@@ -532,6 +532,13 @@ export class DatabaseService {
     return db.all(sql, args.map(toSqlValue));
   }
 
+  /** Several statements' rows in one request to the store; empty lists without a database. */
+  static async rawQueries(reads: readonly { sql: string; args?: unknown[] }[]): Promise<SqlRow[][]> {
+    const db = DatabaseService.current();
+    if (!db) return reads.map(() => []);
+    return db.allMany(reads.map(({ sql, args = [] }) => ({ sql, params: args.map(toSqlValue) })));
+  }
+
   /**
    * The entity's decoded records. The where clause and order may name only the entity's columns;
    * arguments are converted with `getDatabaseValue`. A local-only entity gives its collection

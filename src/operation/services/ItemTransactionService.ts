@@ -223,16 +223,18 @@ function prefetched(): Prefetched | undefined {
 /** SQLite's limit of parameters per statement is far above this; long documents read in parts. */
 const IN_CHUNK = 500;
 
-/** The rows of `sql` with "(?)" standing for the list of ids, read in chunks of the list. */
-async function rowsIn(sql: string, ids: string[]): Promise<EntityRecord[]> {
-  const rows: EntityRecord[] = [];
-  for (let i = 0; i < ids.length; i += IN_CHUNK) {
-    const part = ids.slice(i, i + IN_CHUNK);
-    rows.push(
-      ...(await DatabaseService.rawQuery(sql.replace('(?)', `(${part.map(() => '?').join(', ')})`), part)),
-    );
-  }
-  return rows;
+/**
+ * The rows of each statement, with "(?)" standing for the list of ids, read in chunks of the list; all
+ * of them in one request to the store.
+ */
+async function rowsIn(statements: readonly string[], ids: string[]): Promise<EntityRecord[][]> {
+  const parts: string[][] = [];
+  for (let i = 0; i < ids.length; i += IN_CHUNK) parts.push(ids.slice(i, i + IN_CHUNK));
+  const reads = statements.flatMap((sql) =>
+    parts.map((part) => ({ sql: sql.replace('(?)', `(${part.map(() => '?').join(', ')})`), args: part })),
+  );
+  const answers = await DatabaseService.rawQueries(reads);
+  return statements.map((_, s) => answers.slice(s * parts.length, (s + 1) * parts.length).flat());
 }
 
 /** SQLite's `IS` of a stored id and a movement's one. */
@@ -267,23 +269,24 @@ async function readMovements(movements: readonly EntityRecord[]): Promise<Prefet
     ),
   ];
   if (ids.length === 0) return undefined;
-  const stored = new Set(
-    (await rowsIn(`SELECT "id" FROM ${tableOf('Item')} WHERE "id" IN (?)`, ids)).map((r) => String(r.id)),
-  );
   const unitEntity = EntityRegistry.getEntity('ItemUom');
+  const [itemRows, stateRows, unitRows] = await rowsIn(
+    [
+      `SELECT "id" FROM ${tableOf('Item')} WHERE "id" IN (?)`,
+      `SELECT * FROM ${tableOf(ITEM_STATE)} WHERE "itemId" IN (?) ORDER BY "batchNumber" IS NOT NULL, rowid`,
+      ...(unitEntity ? [`SELECT * FROM ${tableOf('ItemUom')} WHERE "itemId" IN (?)`] : []),
+    ],
+    ids,
+  );
+  const stored = new Set(itemRows.map((r) => String(r.id)));
   const units = new Map<string, EntityRecord[] | undefined>();
   for (const id of ids) units.set(id, stored.has(id) ? [] : undefined);
   if (unitEntity) {
-    const rows = await rowsIn(`SELECT * FROM ${tableOf('ItemUom')} WHERE "itemId" IN (?)`, ids);
-    for (const row of rows)
+    for (const row of unitRows)
       units.get(String(row.itemId))?.push(DatabaseService.fromDatabaseEntity(unitEntity, row));
   } else {
     for (const id of stored) units.delete(id);
   }
-  const stateRows = await rowsIn(
-    `SELECT * FROM ${tableOf(ITEM_STATE)} WHERE "itemId" IN (?) ORDER BY "batchNumber" IS NOT NULL, rowid`,
-    ids,
-  );
   const states = new Map<string, EntityRecord | undefined>();
   for (const movement of movements) {
     const batch = movement.batchNumber === '' ? null : (movement.batchNumber ?? null);

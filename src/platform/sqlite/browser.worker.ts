@@ -6,7 +6,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlParams, SqlRow, StatementRead, StatementRun } from './index';
+import type { RunResult, SqlParams, SqlRow, SqlValue, StatementRead, StatementRun } from './index';
 import { type PackedBatch, TAG_INT, TAG_NULL, TAG_NUMBER } from './packedBatch';
 import { type ReplySlot, replySlot, writeReply } from './sharedReply';
 
@@ -138,15 +138,67 @@ function prepare(sqlite3: Sqlite3Static, db: Database, sql: string): PreparedSta
   return stmt;
 }
 
+/** SQLite copies a text bound with this destructor before the call returns. */
+const SQLITE_TRANSIENT = -1;
+const utf8Encoder = new TextEncoder();
+/** A buffer in WASM memory that texts are encoded into before they are bound (and copied). */
+let scratch = { at: 0, size: 0 };
+
+function scratchFor(sqlite3: Sqlite3Static, bytes: number): number {
+  if (bytes > scratch.size) {
+    if (scratch.at) sqlite3.wasm.dealloc(scratch.at);
+    const size = Math.max(bytes, 64 * 1024);
+    scratch = { at: Number(sqlite3.wasm.alloc(size)), size };
+  }
+  return scratch.at;
+}
+
+/**
+ * Binds values by position as the wrapper's `bind` does (null and undefined as NULL, integers of 32 bits
+ * as int, other integers within 64 bits as int64, other numbers as double, booleans as 0 or 1, texts
+ * as text), through the C functions; big integers and blobs through the wrapper.
+ */
+function bindValues(sqlite3: Sqlite3Static, db: Database, stmt: PreparedStatement, values: unknown[]): void {
+  const x = sqlite3.wasm.exports as RawExports;
+  const pointer = Number(stmt.pointer);
+  for (let i = 0; i < values.length; i++) {
+    const value = values[i];
+    const index = i + 1;
+    let rc = 0;
+    if (value === null || value === undefined) rc = x.sqlite3_bind_null(pointer, index);
+    else if (typeof value === 'number') {
+      if (Number.isInteger(value) && value >= -(2 ** 31) && value < 2 ** 31)
+        rc = x.sqlite3_bind_int(pointer, index, value);
+      else if (Number.isInteger(value) && value >= -INT64_LIMIT && value < INT64_LIMIT)
+        rc = x.sqlite3_bind_int64(pointer, index, BigInt(value));
+      else rc = x.sqlite3_bind_double(pointer, index, value);
+    } else if (typeof value === 'string') {
+      const at = scratchFor(sqlite3, value.length * 3 + 1);
+      const { written } = utf8Encoder.encodeInto(
+        value,
+        sqlite3.wasm.heap8u().subarray(at, at + scratch.size),
+      );
+      rc = x.sqlite3_bind_text(pointer, index, at, written, SQLITE_TRANSIENT);
+    } else if (typeof value === 'boolean') rc = x.sqlite3_bind_int(pointer, index, value ? 1 : 0);
+    else stmt.bind(index, value as SqlValue);
+    if (rc) sqlite3.oo1.DB.checkRc(db, rc);
+  }
+}
+
 /** Binds an array by position, an object by name (with or without its :, @ or $). */
-function bind(sqlite3: Sqlite3Static, stmt: PreparedStatement, params: SqlParams | undefined): void {
+function bind(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  stmt: PreparedStatement,
+  params: SqlParams | undefined,
+): void {
   const count = stmt.parameterCount;
   if (Array.isArray(params) || params === undefined) {
     const values = params ?? [];
     if (values.length !== count) {
       throw new Error(`Expected ${count} parameter values, got ${values.length}`);
     }
-    if (count) stmt.bind(values);
+    if (count) bindValues(sqlite3, db, stmt, values);
     return;
   }
   for (let i = 1; i <= count; i++) {
@@ -173,12 +225,53 @@ function withStatement<T>(
   }
 }
 
-/** The statement's rows, each a map of column to value. */
+/** The C functions that read a row's values, called without the wrappers' per-value checks. */
+interface ColumnExports {
+  sqlite3_column_type(stmt: number, index: number): number;
+  sqlite3_column_double(stmt: number, index: number): number;
+  sqlite3_column_text(stmt: number, index: number): number;
+  sqlite3_column_bytes(stmt: number, index: number): number;
+}
+
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
+const utf8Decoder = new TextDecoder();
+
+/**
+ * The statement's rows, each a map of column to value, as the wrapper's `get({})` gives them: numbers,
+ * texts and nulls read here directly, the column names once; integers beyond the exact range of a
+ * number (big integers) and blobs through the wrapper.
+ */
 function readRows(sqlite3: Sqlite3Static, db: Database, sql: string, params?: SqlParams): SqlRow[] {
   return withStatement(sqlite3, db, sql, (stmt) => {
-    bind(sqlite3, stmt, params);
+    bind(sqlite3, db, stmt, params);
+    const x = sqlite3.wasm.exports as ColumnExports;
+    const pointer = Number(stmt.pointer);
     const rows: SqlRow[] = [];
-    while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
+    let names: string[] | undefined;
+    while (stmt.step()) {
+      names ??= stmt.getColumnNames([]);
+      const row: SqlRow = {};
+      for (let i = 0; i < names.length; i++) {
+        const type = x.sqlite3_column_type(pointer, i);
+        let value: SqlValue;
+        if (type === SQLITE_NULL) value = null;
+        else if (type === SQLITE_FLOAT) value = x.sqlite3_column_double(pointer, i);
+        else if (type === SQLITE_INTEGER) {
+          const v = x.sqlite3_column_double(pointer, i);
+          value = Number.isSafeInteger(v) ? v : (stmt.get(i) as SqlValue);
+        } else if (type === SQLITE_TEXT) {
+          // The text's pointer first, then its length, as SQLite asks.
+          const at = x.sqlite3_column_text(pointer, i);
+          const length = x.sqlite3_column_bytes(pointer, i);
+          value = utf8Decoder.decode(sqlite3.wasm.heap8u().subarray(at, at + length));
+        } else value = stmt.get(i) as SqlValue;
+        row[names[i]] = value;
+      }
+      rows.push(row);
+    }
     return rows;
   });
 }
@@ -375,7 +468,7 @@ const handlers: Handlers = {
     const { sqlite3 } = await store;
     const h = handle(db);
     return withStatement(sqlite3, h.db, sql, (stmt) => {
-      bind(sqlite3, stmt, params);
+      bind(sqlite3, h.db, stmt, params);
       stmt.step();
       return {
         changes: h.db.changes(),
@@ -403,7 +496,7 @@ const handlers: Handlers = {
       let changes = 0;
       for (const params of paramSets ?? []) {
         stmt.reset(true);
-        bind(sqlite3, stmt, params);
+        bind(sqlite3, h.db, stmt, params);
         stmt.step();
         changes += h.db.changes();
       }
@@ -415,15 +508,24 @@ const handlers: Handlers = {
     const { sqlite3 } = await store;
     const h = handle(db);
     const before = Number(h.db.changes(true));
-    for (const { sql, paramSets } of statements) {
-      withStatement(sqlite3, h.db, sql, (stmt) => {
+    // A statement that comes back (the stock updates and movements of a posting) is prepared once.
+    const prepared = new Map<string, PreparedStatement>();
+    try {
+      for (const { sql, paramSets } of statements) {
+        let stmt = prepared.get(sql);
+        if (!stmt) {
+          stmt = prepare(sqlite3, h.db, sql);
+          prepared.set(sql, stmt);
+        }
         for (const params of paramSets.length ? paramSets : [undefined]) {
           stmt.reset(true);
-          bind(sqlite3, stmt, params);
+          bind(sqlite3, h.db, stmt, params);
           // Rows are not wanted here.
           while (stmt.step());
         }
-      });
+      }
+    } finally {
+      for (const stmt of prepared.values()) stmt.finalize();
     }
     return Number(h.db.changes(true)) - before;
   },

@@ -6,7 +6,7 @@ import { DbTransaction, QueryType } from '../../../src/core/data/DbTransaction';
 import { EntityRegistry } from '../../../src/core/data/EntityRegistry';
 import { Entity } from '../../../src/core/entity/Entity';
 import { installBrowserPlatform } from '../../../src/platform/browser';
-import { installSqlDriver, sqlDriver } from '../../../src/platform/sqlite';
+import { installSqlDriver, type SqlValue, sqlDriver } from '../../../src/platform/sqlite';
 import { acquireStoreLock, browserSqlDriver } from '../../../src/platform/sqlite/browser';
 
 type Row = Record<string, unknown>;
@@ -98,6 +98,58 @@ const store = {
         many: plain(many),
         run: await db.run('CREATE TABLE IF NOT EXISTS t (a)'),
       };
+    } finally {
+      await db.close();
+    }
+  },
+
+  /**
+   * Values bound one statement at a time and in a batch that prepares its statement once, read back
+   * with their storage class; long texts given by their length.
+   */
+  async roundTrips() {
+    const db = await sqlDriver().open('round-trips');
+    const long = 'ب'.repeat(70_000);
+    const values = [
+      'شاي 🍵',
+      '',
+      7.5,
+      -0.25,
+      3,
+      -0,
+      2147483647,
+      2147483648,
+      -2147483649,
+      9007199254740991,
+      9007199254740993n,
+      1e300,
+      null,
+      true,
+      new Uint8Array([1, 2, 255]),
+      long,
+    ] as SqlValue[];
+    const shown = (v: unknown) =>
+      v instanceof Uint8Array
+        ? `bytes ${[...v].join(',')}`
+        : typeof v === 'bigint'
+          ? `bigint ${v}`
+          : typeof v === 'string' && v.length > 100
+            ? `text of ${v.length}`
+            : Object.is(v, -0)
+              ? '-0'
+              : v;
+    try {
+      await db.exec('DROP TABLE IF EXISTS v; CREATE TABLE v (k INTEGER, x)');
+      const insert = 'INSERT INTO v (k, x) VALUES (?, ?)';
+      for (const [k, x] of values.entries()) await db.run(insert, [k, x]);
+      await db.runMany([
+        { sql: insert, paramSets: values.map((x, k) => [100 + k, x]) },
+        { sql: 'UPDATE v SET x = ? WHERE k = ?', paramSets: [['again', 101]] },
+        { sql: insert, paramSets: [[200, 'last']] },
+      ]);
+      const rows = await db.all('SELECT k, typeof(x) AS type, x FROM v ORDER BY k');
+      const byName = await db.all('SELECT :a AS a, $b AS b', { a: 'أ', b: 2 });
+      return { rows: rows.map((r) => [r.k, r.type, shown(r.x)]), byName };
     } finally {
       await db.close();
     }

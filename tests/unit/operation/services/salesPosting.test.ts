@@ -385,14 +385,23 @@ describe('the stock reads and writes of a posting', () => {
 
   it('reads the items, units and states once for all the lines, and sets only what moved', async () => {
     const reads = vi.spyOn(DatabaseService.database!, 'all');
+    const together = vi.spyOn(DatabaseService.database!, 'allMany');
     // Two boxes of IA; IB and IC with no state yet.
     const record = sale(0, { salesInvoiceDetails: linesOf(['IA', 2], ['IB', 1], ['IC', 3]) });
     const saved = await saveSale(record);
     expect(saved.success, saved.message).toBe(true);
 
-    const count = (table: string) =>
-      reads.mock.calls.filter(([sql]) => new RegExp(`FROM "${table}" WHERE`, 'i').test(String(sql))).length;
+    const requests = [
+      ...reads.mock.calls.map(([sql]) => [String(sql)]),
+      ...together.mock.calls.map(([list]) => list.map((r) => r.sql)),
+    ];
+    const of = (table: string) => (sql: string) => new RegExp(`FROM "${table}" WHERE`, 'i').test(sql);
+    const count = (table: string) => requests.flat().filter(of(table)).length;
     expect([count('item'), count('itemUom'), count('itemState')]).toEqual([1, 1, 1]);
+    // In one request to the store.
+    expect(requests.filter((r) => ['item', 'itemUom', 'itemState'].every((t) => r.some(of(t))))).toHaveLength(
+      1,
+    );
     // 48 pieces less two boxes of 12; the new states of IB and IC.
     expect(
       pick(await rows('ItemState'), 'itemId', 'barcode', 'quantityOut', 'quantity').sort((a, b) =>
