@@ -107,9 +107,16 @@ export function syncBenchEntity() {
   return entity;
 }
 
+/** Rounds of the download and of its baseline, taken in turn; the medians are printed. */
+const ROUNDS = 3;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
 /**
- * Logs in to the server at `apiUrl`, empties the local item table and its download mark, then times one
- * `syncNow` that downloads `rowCount` item records (the upload part finds nothing to send).
+ * Logs in to the server at `apiUrl`, then times `ROUNDS` downloads of `rowCount` item records by one
+ * `syncNow` each (the local item table and its download mark emptied before each; the upload part finds
+ * nothing to send), each after a round of the fetch-and-parse baseline, so that both meet the machine
+ * in the same states. Gives the median download with its profile, and the median baseline.
  */
 export async function runSyncBench(
   apiUrl: string,
@@ -128,37 +135,44 @@ export async function runSyncBench(
   await DatabaseService.init();
   const db = DatabaseService.database;
   if (!DatabaseService.isOpen || !db) throw new Error('the local store did not open');
-  await db.exec(`DELETE FROM "item"; DROP TABLE IF EXISTS "${MARK_TABLE}"`);
-  PirqoSyncService.reset();
-
   await getModels();
-  // The baseline before and after the download; the faster one counts.
-  const before = await fetchOnly(rowCount);
-  api.downloads = 0;
-  api.parse.length = 0;
   api.watch();
-  const writes = watchWrites();
-  const start = now();
-  const result = await PirqoSyncService.syncNow().finally(writes.stop);
-  const end = now();
-  const ms = end - start;
-  if (!result.success) throw new Error(`syncNow failed: ${result.message}`);
-  const [{ n }] = (await db.all('SELECT COUNT(*) AS n FROM "item"')) as { n: number }[];
-  if (Number(n) !== rowCount) throw new Error(`downloaded ${n} rows, expected ${rowCount}`);
-  const profile = {
-    server: Math.round(total(api.server)),
-    parse: Math.round(total(api.parse)),
-    write: Math.round(total(writes.spans)),
-    idle: Math.round(uncovered([...api.parse, ...writes.spans], start, end)),
-  };
-  const fetchOnlyMs = await fetchOnly(rowCount);
+
+  const baselines: number[] = [];
+  const downloads: { ms: number; requests: number; profile: SyncBenchProfile }[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    baselines.push(await fetchOnly(rowCount));
+    await db.exec(`DELETE FROM "item"; DROP TABLE IF EXISTS "${MARK_TABLE}"`);
+    PirqoSyncService.reset();
+    api.downloads = 0;
+    api.server.length = 0;
+    api.parse.length = 0;
+    const writes = watchWrites();
+    const start = now();
+    const result = await PirqoSyncService.syncNow().finally(writes.stop);
+    const end = now();
+    if (!result.success) throw new Error(`syncNow failed: ${result.message}`);
+    const [{ n }] = (await db.all('SELECT COUNT(*) AS n FROM "item"')) as { n: number }[];
+    if (Number(n) !== rowCount) throw new Error(`downloaded ${n} rows, expected ${rowCount}`);
+    downloads.push({
+      ms: end - start,
+      requests: api.downloads,
+      profile: {
+        server: Math.round(total(api.server)),
+        parse: Math.round(total(api.parse)),
+        write: Math.round(total(writes.spans)),
+        idle: Math.round(uncovered([...api.parse, ...writes.spans], start, end)),
+      },
+    });
+  }
+  const download = [...downloads].sort((a, b) => a.ms - b.ms)[Math.floor(ROUNDS / 2)];
   return {
     rows: rowCount,
-    ms: Math.round(ms),
-    fetchOnlyMs: Math.round(Math.min(fetchOnlyMs, before)),
-    rowsPerSecond: Math.round((rowCount / ms) * 1000),
-    requests: api.downloads,
-    profile,
+    ms: Math.round(download.ms),
+    fetchOnlyMs: Math.round(median(baselines)),
+    rowsPerSecond: Math.round((rowCount / download.ms) * 1000),
+    requests: download.requests,
+    profile: download.profile,
   };
 }
 
