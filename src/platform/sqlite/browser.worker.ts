@@ -153,6 +153,15 @@ function scratchFor(sqlite3: Sqlite3Static, bytes: number): number {
   return scratch.at;
 }
 
+/** Integers of 32 bits as int, other integers within 64 bits as int64, other numbers as double. */
+function bindNumber(x: RawExports, pointer: number, index: number, value: number): number {
+  if (!Number.isInteger(value) || value < -INT64_LIMIT || value >= INT64_LIMIT)
+    return x.sqlite3_bind_double(pointer, index, value);
+  return value >= -(2 ** 31) && value < 2 ** 31
+    ? x.sqlite3_bind_int(pointer, index, value)
+    : x.sqlite3_bind_int64(pointer, index, BigInt(value));
+}
+
 /**
  * Binds values by position as the wrapper's `bind` does (null and undefined as NULL, integers of 32 bits
  * as int, other integers within 64 bits as int64, other numbers as double, booleans as 0 or 1, texts
@@ -166,13 +175,8 @@ function bindValues(sqlite3: Sqlite3Static, db: Database, stmt: PreparedStatemen
     const index = i + 1;
     let rc = 0;
     if (value === null || value === undefined) rc = x.sqlite3_bind_null(pointer, index);
-    else if (typeof value === 'number') {
-      if (Number.isInteger(value) && value >= -(2 ** 31) && value < 2 ** 31)
-        rc = x.sqlite3_bind_int(pointer, index, value);
-      else if (Number.isInteger(value) && value >= -INT64_LIMIT && value < INT64_LIMIT)
-        rc = x.sqlite3_bind_int64(pointer, index, BigInt(value));
-      else rc = x.sqlite3_bind_double(pointer, index, value);
-    } else if (typeof value === 'string') {
+    else if (typeof value === 'number') rc = bindNumber(x, pointer, index, value);
+    else if (typeof value === 'string') {
       const at = scratchFor(sqlite3, value.length * 3 + 1);
       const { written } = utf8Encoder.encodeInto(
         value,
@@ -349,15 +353,9 @@ function runPacked(
           case TAG_INT:
             check(x.sqlite3_bind_int(pointer, index, view.getInt32(start, true)));
             break;
-          case TAG_NUMBER: {
-            const v = view.getFloat64(start, true);
-            if (Number.isInteger(v) && v >= -INT64_LIMIT && v < INT64_LIMIT) {
-              check(x.sqlite3_bind_int64(pointer, index, BigInt(v)));
-            } else {
-              check(x.sqlite3_bind_double(pointer, index, v));
-            }
+          case TAG_NUMBER:
+            check(bindNumber(x, pointer, index, view.getFloat64(start, true)));
             break;
-          }
           default: {
             const text = buffer + (start + 4 - rowStart);
             check(x.sqlite3_bind_text(pointer, index, text, view.getUint32(start, true), SQLITE_STATIC));
