@@ -1,7 +1,9 @@
-import { Box, Button, CircularProgress } from '@mui/material';
+import { CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
 import { type Color, Colors } from '../theme/Color';
+import { addClassRules } from '../theme/classRules';
 import { ThemeService } from '../theme/ThemeService';
+import { PlainButton } from './PlainButton';
 import { useSinglePress } from './useSinglePress';
 
 export interface AppButtonIconTextProps {
@@ -14,6 +16,16 @@ export interface AppButtonIconTextProps {
   expandText?: boolean;
   onPressed?: () => unknown;
 }
+
+const CONTENT = 'pirqo-icon-text';
+const ICON = 'pirqo-icon-text-icon';
+const LABEL = 'pirqo-icon-text-label';
+addClassRules(
+  'pirqo-icon-text-rules',
+  `.${CONTENT} { margin: 5px; display: flex; flex-direction: row; align-items: center; justify-content: center; gap: 4px; }
+.${ICON} { display: inline-flex; transform: scale(0.8); }
+.${LABEL} { text-align: center; display: -webkit-box; -webkit-line-clamp: 4; -webkit-box-orient: vertical; overflow: hidden; }`,
+);
 
 /** The icon-and-text button of tool bars, dialogs and footers; a spinner replaces the icon while busy. */
 export function AppButtonIconText({
@@ -33,63 +45,29 @@ export function AppButtonIconText({
   const foreground = flat ? main : '#fff';
   // White text stays readable on whatever colour the button is given.
   const background = (color ?? ThemeService.mainColor).readableAgainst(Colors.white).css;
-  const look = flat
-    ? {
-        color: main,
-        boxShadow: 'none',
-        bgcolor: 'transparent',
-        '&:hover, &:focus-visible, &:active, &.Mui-disabled': { bgcolor: 'transparent', boxShadow: 'none' },
-      }
-    : {
-        color: '#fff',
-        borderRadius: '5px',
-        bgcolor: background,
-        '&:hover': { bgcolor: background },
-      };
 
   return (
-    <Button
+    <PlainButton
       variant={flat ? 'text' : 'contained'}
-      disableRipple={flat}
-      disableFocusRipple={flat}
+      color={flat ? main : background}
+      // Flat: no fill on hover or press either.
+      style={flat ? { minWidth: 0, backgroundColor: 'transparent' } : { minWidth: 0, borderRadius: 5 }}
       aria-busy={isBusy}
       onClick={() => void press()}
-      sx={{ textTransform: 'none', minWidth: 0, ...look }}
     >
-      <Box
-        sx={{
-          m: '5px',
-          height,
-          display: 'flex',
-          flexDirection: 'row',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: '4px',
-          width: expandText ? 'calc(100% - 10px)' : undefined,
-        }}
+      <span
+        className={CONTENT}
+        style={{ height, width: expandText ? 'calc(100% - 10px)' : undefined, color: foreground }}
       >
         {isBusy ? (
           <CircularProgress size={18} sx={{ color: foreground }} />
         ) : icon !== undefined ? (
-          <Box component="span" sx={{ display: 'inline-flex', transform: 'scale(0.8)', color: foreground }}>
-            {icon}
-          </Box>
+          <span className={ICON}>{icon}</span>
         ) : null}
-        <Box
-          component="span"
-          sx={{
-            color: foreground,
-            textAlign: 'center',
-            flex: expandText ? 1 : undefined,
-            display: '-webkit-box',
-            WebkitLineClamp: 4,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
+        <span className={LABEL} style={expandText ? { flex: 1 } : undefined}>
           {text}
-        </Box>
-      </Box>
-    </Button>
+        </span>
+      </span>
+    </PlainButton>
   );
 }

@@ -1,11 +1,10 @@
-import Cancel from '@mui/icons-material/Cancel';
-import Search from '@mui/icons-material/Search';
-import { Box, IconButton, InputBase, Tooltip } from '@mui/material';
-import { type Ref, useImperativeHandle, useRef, useState } from 'react';
+import { type CSSProperties, type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { trans } from '../locale/AppLocale';
+import { addClassRules } from '../theme/classRules';
 import { ThemeService } from '../theme/ThemeService';
 import { isIosLook } from './isIosLook';
-import { placeholderSx } from './placeholderSx';
+import { PlainIconButton } from './PlainButton';
+import { PlainIcon } from './PlainIcon';
 import { type TextEditingController, useControllerText, useOwnController } from './TextEditingController';
 
 export interface SearchBoxHandle {
@@ -24,6 +23,28 @@ export interface SearchBoxProps {
 }
 
 const iosPlaceholderGrey = 'rgba(60, 60, 67, 0.3)';
+
+// The box is drawn with class rules of its own: the list pages show it on their first frame.
+const BOX = 'pirqo-search';
+const FRAME = 'pirqo-search-frame';
+const ROW = 'pirqo-search-row';
+const FIELD = 'pirqo-search-field';
+const PREFIX = 'pirqo-search-prefix';
+const INPUT = 'pirqo-search-input';
+const PLACEHOLDER = '--pirqo-search-placeholder';
+addClassRules(
+  'pirqo-search-rules',
+  `.${BOX} { padding: 0 10px; }
+.${BOX} > div { position: relative; }
+.${FRAME} { position: absolute; height: 45px; border-radius: 5px; pointer-events: none; box-sizing: border-box; }
+.${ROW} { position: relative; display: flex; align-items: center; height: 45px; }
+.${FIELD} { flex: 1; min-width: 0; position: relative; box-sizing: border-box; display: inline-flex; align-items: center; cursor: text; font-family: inherit; font-weight: 400; font-size: 18px; line-height: 1.4375em; color: rgba(0, 0, 0, 0.87); }
+.${PREFIX} { min-width: 48px; display: flex; justify-content: center; flex-shrink: 0; }
+.${INPUT} { font: inherit; letter-spacing: inherit; color: currentColor; padding: 4px 6px 5px; border: 0; box-sizing: content-box; background: none; height: 1.4375em; margin: 0; display: block; min-width: 0; width: 100%; -webkit-tap-highlight-color: transparent; }
+.${INPUT}:focus { outline: 0; }
+.${INPUT}::-webkit-search-cancel-button { display: none; }
+.${INPUT}::placeholder { color: var(${PLACEHOLDER}); opacity: 1; font-weight: 400; }`,
+);
 
 /** The framed one-line search field of the list pages, with a clear button while it is in use. */
 export function SearchBox({ controller: given, onChange, onSubmit, hint, ref }: SearchBoxProps) {
@@ -47,78 +68,78 @@ export function SearchBox({ controller: given, onChange, onSubmit, hint, ref }: 
   };
 
   return (
-    <Box
+    // biome-ignore lint/a11y/noStaticElementInteractions: follows the focus of the field and its clear button
+    <div
       ref={box}
-      sx={{ px: '10px' }}
+      className={BOX}
       onFocus={() => setHasFocus(true)}
       onBlur={(e) => {
         if (!box.current?.contains(e.relatedTarget as Node | null)) setHasFocus(false);
       }}
     >
-      <Box sx={{ position: 'relative' }} style={{ paddingTop: ios ? 2 : 7 }}>
-        <Box
+      <div style={{ paddingTop: ios ? 2 : 7 }}>
+        <div
           data-testid="search-frame"
           aria-hidden
-          // The frame sits 10 px in from the left edge in either language.
-          // The border changes with the focus: inline, so that no new style rule is made for it.
+          className={FRAME}
+          // The frame sits 10 px in from the left edge in either language; its border follows the focus.
           style={{ left: 10, right: 0, top: ios ? 2 : 7, border: `${hasFocus ? 2 : 1}px solid ${main.css}` }}
-          sx={{ position: 'absolute', height: 45, borderRadius: '5px', pointerEvents: 'none' }}
         />
-        <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', height: 45 }}>
-          <InputBase
-            inputRef={input}
-            type="search"
-            value={text}
-            placeholder={hint}
-            onChange={(e) => {
-              controller.text = e.target.value;
-              onChange?.(e.target.value.toLowerCase());
+        <div className={ROW}>
+          {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a click beside the field puts the focus in it, as the field's own frame; the field takes the keys */}
+          <div
+            className={FIELD}
+            style={ios ? { color: main.css, fontWeight: 700 } : undefined}
+            onClick={(e) => {
+              if (e.target === e.currentTarget) input.current?.focus();
             }}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && !e.nativeEvent.isComposing) onSubmit?.(controller.text);
-            }}
-            startAdornment={
-              // The prefix keeps a 48 px touch-sized slot, as a field's prefix icon does.
-              <Box sx={{ minWidth: 48, display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
-                <Search
-                  data-testid="search-icon"
-                  style={ios ? { margin: '10px 5px 0 5px' } : { marginLeft: 5 }}
-                  sx={{ fontSize: ios ? 35 : 30, color: main.css }}
-                />
-              </Box>
-            }
-            slotProps={{
-              input: { 'aria-label': hint, enterKeyHint: 'search', autoComplete: 'off' },
-            }}
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              fontSize: 18,
-              ...(ios ? { color: main.css, fontWeight: 700 } : {}),
-              ...placeholderSx({
-                color: ios ? iosPlaceholderGrey : main.withOpacity(0.3).css,
-                opacity: 1,
-                fontWeight: 400,
-              }),
-              '& input::-webkit-search-cancel-button': { display: 'none' },
-              '& input': { px: '6px' },
-            }}
-          />
+          >
+            {/* The prefix keeps a 48 px touch-sized slot, as a field's prefix icon does. */}
+            <div className={PREFIX}>
+              <PlainIcon
+                shape="search"
+                testId="search-icon"
+                color={main.css}
+                size={ios ? 35 : 30}
+                style={ios ? { margin: '10px 5px 0 5px' } : { marginLeft: 5 }}
+              />
+            </div>
+            <input
+              ref={input}
+              type="search"
+              className={INPUT}
+              value={text}
+              placeholder={hint}
+              aria-label={hint}
+              enterKeyHint="search"
+              autoComplete="off"
+              style={
+                {
+                  [PLACEHOLDER]: ios ? iosPlaceholderGrey : main.withOpacity(0.3).css,
+                } as CSSProperties
+              }
+              onChange={(e) => {
+                controller.text = e.target.value;
+                onChange?.(e.target.value.toLowerCase());
+              }}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' && !e.nativeEvent.isComposing) onSubmit?.(controller.text);
+              }}
+            />
+          </div>
           {isKeyboardIsOpen ? (
-            <Tooltip title={trans('Cancel Search')}>
-              <IconButton
-                aria-label={trans('Cancel Search')}
-                onMouseDown={(e) => e.preventDefault()}
-                onClick={clear}
-                sx={{ color: main.css }}
-              >
-                <Cancel />
-              </IconButton>
-            </Tooltip>
+            <PlainIconButton
+              label={trans('Cancel Search')}
+              color={main.css}
+              onMouseDown={(e) => e.preventDefault()}
+              onClick={clear}
+            >
+              <PlainIcon shape="cancel" />
+            </PlainIconButton>
           ) : null}
-          <Box sx={{ width: 10, flexShrink: 0 }} />
-        </Box>
-      </Box>
-    </Box>
+          <div style={{ width: 10, flexShrink: 0 }} />
+        </div>
+      </div>
+    </div>
   );
 }

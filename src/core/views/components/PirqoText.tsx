@@ -1,6 +1,6 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import SaveIcon from '@mui/icons-material/Save';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { type CSSProperties, type PointerEvent, useRef, useState } from 'react';
 import { AppTextFormField } from '../../../basic/components/AppTextFormField';
 import { TextEditingController } from '../../../basic/components/TextEditingController';
@@ -10,6 +10,7 @@ import { AppLocale } from '../../../basic/locale/AppLocale';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { useNavContext } from '../../../basic/navigation/NavContextReact';
 import { DialogBoxSizes, type NavContext } from '../../../basic/navigation/NavigationTypes';
+import { addClassRules } from '../../../basic/theme/classRules';
 import { InitService } from '../../app/InitService';
 import { EntityService } from '../../data/EntityService';
 import type { EntityRecord } from '../../entity/EntityServiceGateway';
@@ -18,6 +19,13 @@ export interface PirqoTextProps {
   data: string;
   style?: CSSProperties;
 }
+
+/** The body text look, as one class rule: texts repeat on every page. */
+const TEXT_CLASS = 'pirqo-text';
+addClassRules(
+  'pirqo-text-rules',
+  `.${TEXT_CLASS} { margin: 0; font-family: inherit; font-weight: 400; font-size: 1rem; line-height: 1.5; }`,
+);
 
 /** How long a press must last to open the relabel dialog. */
 export const LONG_PRESS_MS = 500;
@@ -100,9 +108,9 @@ export function PirqoText({ data, style }: PirqoTextProps) {
   const text = AppLocale.translate(data);
   if (!state.isDevelopmentMode) {
     return (
-      <Typography component="span" style={style}>
+      <span className={TEXT_CLASS} style={style}>
         {text}
-      </Typography>
+      </span>
     );
   }
 
@@ -135,8 +143,8 @@ export function PirqoText({ data, style }: PirqoTextProps) {
   };
 
   return (
-    <Typography
-      component="span"
+    <span
+      className={TEXT_CLASS}
       data-relabel="true"
       onPointerDown={startPress}
       onPointerUp={cancelPress}
@@ -144,6 +152,6 @@ export function PirqoText({ data, style }: PirqoTextProps) {
       onPointerCancel={cancelPress}
     >
       {text}
-    </Typography>
+    </span>
   );
 }

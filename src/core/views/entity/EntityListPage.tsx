@@ -1,11 +1,11 @@
 import Add from '@mui/icons-material/Add';
 import FilterList from '@mui/icons-material/FilterList';
 import MergeType from '@mui/icons-material/MergeType';
-import MoreVert from '@mui/icons-material/MoreVert';
-import Refresh from '@mui/icons-material/Refresh';
-import { Box, Fab, IconButton, Menu, MenuItem } from '@mui/material';
+import { Box, Fab, Menu, MenuItem } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { AppButtonIconText } from '../../../basic/components/AppButtonIconText';
+import { PlainIconButton } from '../../../basic/components/PlainButton';
+import { PlainIcon } from '../../../basic/components/PlainIcon';
 import { SearchBox } from '../../../basic/components/SearchBox';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 import { LayoutService } from '../../../basic/layout/LayoutService';
@@ -66,16 +66,16 @@ function PageMenu({ controller }: { controller: EntityListController }) {
   };
   return (
     <>
-      <IconButton
-        aria-label={trans('Menu')}
-        data-testid="page-menu"
+      <PlainIconButton
+        label={trans('Menu')}
+        testId="page-menu"
         onClick={(e) => {
           setBuilt(true);
           setAnchor(e.currentTarget);
         }}
       >
-        <MoreVert />
-      </IconButton>
+        <PlainIcon shape="moreVert" />
+      </PlainIconButton>
       {built && (
         <Menu
           anchorEl={anchor}
@@ -135,39 +135,39 @@ export function EntityListPage({
   );
 
   const toolRow = (gap: boolean) => (
-    <Box data-testid="tool-row" sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>{search}</Box>
-      {gap && <Box sx={{ width: 10 }} />}
+    <div data-testid="tool-row" style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+      <div style={{ flex: 1, minWidth: 0 }}>{search}</div>
+      {gap && <div style={{ width: 10 }} />}
       {rights.canAdd && (
         <AppButtonIconText
           text={trans('Add')}
-          icon={<Add sx={{ color: '#fff' }} />}
+          icon={<PlainIcon shape="add" color="#fff" />}
           color={ThemeService.secondryColor}
           height={35}
           onPressed={() => controller.onAdd()}
         />
       )}
-      <Box sx={{ width: 10 }} />
+      <div style={{ width: 10 }} />
       <AppButtonIconText
         text={trans('Refresh')}
-        icon={<Refresh sx={{ color: '#fff' }} />}
+        icon={<PlainIcon shape="refresh" color="#fff" />}
         color={ThemeService.subColor}
         height={35}
         onPressed={() => controller.onRefresh()}
       />
       <PageMenu controller={controller} />
-    </Box>
+    </div>
   );
 
   const tableLayout = (desktop: boolean) => (
-    <Box
+    <div
       data-layout={desktop ? 'desktop' : 'tablet'}
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
     >
       {toolRow(desktop)}
       <EntityListTable controller={controller} readOnly={readOnly} />
       {controller.hasPageing && <PagingBar controller={controller} withCount={desktop} />}
-    </Box>
+    </div>
   );
 
   const layout = LayoutService.bindWidget(
@@ -183,9 +183,9 @@ export function EntityListPage({
 
   if (embedded)
     return (
-      <Box data-testid="entity-list" data-entity={e.dbName} sx={{ height: '100%', minHeight: 400 }}>
+      <div data-testid="entity-list" data-entity={e.dbName} style={{ height: '100%', minHeight: 400 }}>
         {layout}
-      </Box>
+      </div>
     );
 
   const body =
@@ -197,9 +197,9 @@ export function EntityListPage({
         {AppNavigator.getLoadingWidget(70)}
       </Box>
     ) : (
-      <Box data-testid="entity-list" data-entity={e.dbName} sx={{ height: '100%' }}>
+      <div data-testid="entity-list" data-entity={e.dbName} style={{ height: '100%' }}>
         {layout}
-      </Box>
+      </div>
     );
 
   const fab =

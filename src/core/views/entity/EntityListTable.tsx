@@ -1,13 +1,14 @@
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
-import Delete from '@mui/icons-material/Delete';
 import MenuIcon from '@mui/icons-material/Menu';
-import NoteAltOutlined from '@mui/icons-material/NoteAltOutlined';
 import PlayArrowOutlined from '@mui/icons-material/PlayArrowOutlined';
 import { Box, Button, IconButton, Menu, Tooltip } from '@mui/material';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useState } from 'react';
+import { PlainButton, PlainIconButton } from '../../../basic/components/PlainButton';
+import { PlainIcon } from '../../../basic/components/PlainIcon';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 import { ImageService } from '../../../basic/image/ImageService';
 import { trans } from '../../../basic/locale/AppLocale';
+import { addClassRules } from '../../../basic/theme/classRules';
 import { ThemeService } from '../../../basic/theme/ThemeService';
 import { PirqoCoreApp } from '../../app/PirqoCoreApp';
 import {
@@ -50,57 +51,39 @@ export const isLocked = (record: EntityRecord) => EntityService.getBool(record.i
 
 /** The class of rows that fade and slide in; one rule for every row, so rows add no styles of their own. */
 export const ENTRANCE_CLASS = 'pirqo-list-entrance';
-if (typeof document !== 'undefined' && !document.getElementById(ENTRANCE_CLASS)) {
-  const style = document.createElement('style');
-  style.id = ENTRANCE_CLASS;
-  style.textContent = `@keyframes ${ENTRANCE_CLASS} { from { opacity: 0; transform: translateY(12px); } to { opacity: 1; transform: none; } }
+addClassRules(
+  ENTRANCE_CLASS,
+  `@keyframes ${ENTRANCE_CLASS} { from { opacity: 0; transform: translateY(12px); } to { opacity: 1; transform: none; } }
 .${ENTRANCE_CLASS} { animation: ${ENTRANCE_CLASS} 375ms ease-out both; }
-@media (prefers-reduced-motion: reduce) { .${ENTRANCE_CLASS} { animation: none; } }`;
-  document.head.appendChild(style);
-}
+@media (prefers-reduced-motion: reduce) { .${ENTRANCE_CLASS} { animation: none; } }`,
+);
 
-/** Class rules of the table rows, so each row sets only what differs between rows. */
-const TABLE_STYLE_ID = 'pirqo-list-table';
+/**
+ * Class rules of the table, its header and its paging bar, so each row sets only what differs
+ * between rows and the page's first frame makes no style rules.
+ */
 /** The table's column template, set once on the rows' container. */
 const COLUMNS_VARIABLE = '--pirqo-list-columns';
+const SCROLL_CLASS = 'pirqo-list-scroll';
+const TABLE_CLASS = 'pirqo-list-table';
 const ROW_CLASS = 'pirqo-list-row';
+const HEADER_CLASS = 'pirqo-list-header';
 const CELL_CLASS = 'pirqo-list-cell';
 const CENTRED_CLASS = 'pirqo-list-centred';
-const ROW_BUTTON_CLASS = 'pirqo-list-button';
-if (typeof document !== 'undefined' && !document.getElementById(TABLE_STYLE_ID)) {
-  const style = document.createElement('style');
-  style.id = TABLE_STYLE_ID;
-  style.textContent = `.${ROW_CLASS} { display: grid; grid-template-columns: var(${COLUMNS_VARIABLE}); align-items: center; min-height: 40px; }
+const PAGING_CLASS = 'pirqo-list-paging';
+const PAGES_CLASS = 'pirqo-list-pages';
+addClassRules(
+  'pirqo-list-table-rules',
+  `.${SCROLL_CLASS} { flex: 1; min-height: 0; overflow-y: scroll; }
+.${TABLE_CLASS} { margin: 5px 30px; }
+.${ROW_CLASS} { display: grid; grid-template-columns: var(${COLUMNS_VARIABLE}); align-items: center; min-height: 40px; }
+.${HEADER_CLASS} { border-bottom: 1px solid rgba(0,0,0,0.12); }
+.${HEADER_CLASS} > [role="columnheader"] { cursor: pointer; padding: 0 4px; user-select: none; }
 .${CELL_CLASS} { padding: 4px; min-width: 0; }
 .${CENTRED_CLASS} { display: flex; justify-content: center; align-items: center; }
-.${ROW_BUTTON_CLASS} { display: inline-flex; align-items: center; justify-content: center; padding: 5px; margin: 0; border: 0; border-radius: 50%; background: transparent; cursor: pointer; font-size: 1.125rem; color: inherit; transition: background-color 150ms cubic-bezier(0.4, 0, 0.2, 1); }
-.${ROW_BUTTON_CLASS}:hover { background-color: rgba(0, 0, 0, 0.04); }
-.${ROW_BUTTON_CLASS}:focus-visible { outline: 2px solid currentColor; outline-offset: -2px; }`;
-  document.head.appendChild(style);
-}
-
-/** A row's icon control: a plain button with the class rules, as rows repeat it many times. */
-function RowButton({
-  label,
-  onClick,
-  children,
-}: {
-  label: string;
-  onClick: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      className={ROW_BUTTON_CLASS}
-      title={trans(label)}
-      aria-label={trans(label)}
-      onClick={onClick}
-    >
-      {children}
-    </button>
-  );
-}
+.${PAGING_CLASS} { height: 50px; display: flex; align-items: center; flex-shrink: 0; }
+.${PAGES_CLASS} { flex: 1; min-width: 0; display: flex; align-items: center; gap: 8px; overflow-x: auto; padding: 0 8px; }`,
+);
 
 /** The first rows of a build come in one after another. */
 export const entranceDelay = (index: number): CSSProperties => ({
@@ -244,8 +227,6 @@ function ActionCell({ controller, record }: { controller: EntityListController; 
   );
 }
 
-const centred: CSSProperties = { display: 'flex', justifyContent: 'center', alignItems: 'center' };
-
 /** The header and data rows of the table layouts, in one vertically scrolling area. */
 export function EntityListTable({ controller, readOnly }: ListViewProps) {
   const arabic = LocalConfigService.isArabic;
@@ -263,55 +244,49 @@ export function EntityListTable({ controller, readOnly }: ListViewProps) {
     hasListActions: hasActions && controller.getActions(null).length > 0,
   });
   const template = gridTemplate(widths, count);
-  const rowSx = { display: 'grid', gridTemplateColumns: template, alignItems: 'center', minHeight: 40 };
 
   const header: ReactNode[] = [];
   if (tree)
     header.push(
-      <Box key="tree" sx={centred}>
+      <div key="tree" className={CENTRED_CLASS}>
         <PirqoText data="--" style={headerStyle()} />
-      </Box>,
+      </div>,
     );
   for (const p of grid) {
     const marked = p.dbName === controller.orderBy;
     header.push(
-      <Box
+      // biome-ignore lint/a11y/useSemanticElements lint/a11y/useFocusableInteractive lint/a11y/useKeyWithClickEvents: a title of the CSS grid header; a click on it sorts by its column
+      <div
         key={p.dbName}
         role="columnheader"
         data-column={p.dbName}
         onClick={() => void controller.sortBy(p)}
-        // Inline, so that the right-to-left style sheet does not swap the side.
-        style={{
-          cursor: 'pointer',
-          textAlign: arabic ? 'right' : 'left',
-          padding: '0 4px',
-          userSelect: 'none',
-        }}
+        style={{ textAlign: arabic ? 'right' : 'left' }}
       >
         <PirqoText
           data={`${arabic ? p.nameAr : p.nameEn} ${marked ? '*' : ''}`}
           style={{ ...headerStyle(), fontWeight: marked ? 700 : 400 }}
         />
-      </Box>,
+      </div>,
     );
   }
   if (!readOnly)
     header.push(
-      <Box key="edit" sx={centred}>
+      <div key="edit" className={CENTRED_CLASS}>
         <PirqoText data={rights.canEdit ? 'Edit' : 'Details'} style={headerStyle()} />
-      </Box>,
+      </div>,
     );
   if (rights.canDelete)
     header.push(
-      <Box key="delete" sx={centred}>
+      <div key="delete" className={CENTRED_CLASS}>
         <PirqoText data="Delete" style={headerStyle()} />
-      </Box>,
+      </div>,
     );
   if (hasActions)
     header.push(
-      <Box key="action" sx={centred}>
+      <div key="action" className={CENTRED_CLASS}>
         <PirqoText data="Action" style={headerStyle()} />
-      </Box>,
+      </div>,
     );
 
   // One callback for the table's life: a new one each render would detach and attach the element
@@ -326,24 +301,18 @@ export function EntityListTable({ controller, readOnly }: ListViewProps) {
   const even = ThemeService.backgroundSecondColor.css;
   let rowNumber = 1;
   return (
-    <Box
+    <div
       ref={attachScroll}
       onScroll={() => controller.scrollController.onScroll()}
       data-testid="list-table"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}
+      className={SCROLL_CLASS}
     >
-      <Box
-        role="table"
-        sx={{ mx: '30px', my: '5px' }}
-        style={{ [COLUMNS_VARIABLE]: template } as CSSProperties}
-      >
-        <Box
-          role="row"
-          data-testid="list-header"
-          sx={{ ...rowSx, borderBottom: '1px solid rgba(0,0,0,0.12)' }}
-        >
+      {/* biome-ignore lint/a11y/useSemanticElements: the table is a CSS grid */}
+      <div role="table" className={TABLE_CLASS} style={{ [COLUMNS_VARIABLE]: template } as CSSProperties}>
+        {/* biome-ignore lint/a11y/useSemanticElements lint/a11y/useFocusableInteractive: the header row of the CSS grid */}
+        <div role="row" data-testid="list-header" className={`${ROW_CLASS} ${HEADER_CLASS}`}>
           {header}
-        </Box>
+        </div>
         {rows.map((record, index) => {
           const n = rowNumber++;
           const level = record[TREE_LEVEL];
@@ -380,21 +349,26 @@ export function EntityListTable({ controller, readOnly }: ListViewProps) {
               {!readOnly && (
                 // biome-ignore lint/a11y/useSemanticElements: a cell of the CSS grid row
                 <div role="cell" className={CENTRED_CLASS}>
-                  <RowButton
-                    label={edit ? 'Edit' : 'Details'}
+                  <PlainIconButton
+                    small
+                    label={trans(edit ? 'Edit' : 'Details')}
                     onClick={() => void (edit ? controller.onUpdate(record) : controller.onView(record))}
                   >
-                    <NoteAltOutlined htmlColor={editColour} />
-                  </RowButton>
+                    <PlainIcon shape="noteAltOutlined" color={editColour} />
+                  </PlainIconButton>
                 </div>
               )}
               {rights.canDelete && (
                 // biome-ignore lint/a11y/useSemanticElements: a cell of the CSS grid row
                 <div role="cell" className={CENTRED_CLASS}>
                   {!isLocked(record) && (
-                    <RowButton label="Delete" onClick={() => void controller.onDelete(record)}>
-                      <Delete htmlColor={deleteColour} />
-                    </RowButton>
+                    <PlainIconButton
+                      small
+                      label={trans('Delete')}
+                      onClick={() => void controller.onDelete(record)}
+                    >
+                      <PlainIcon shape="delete" color={deleteColour} />
+                    </PlainIconButton>
                   )}
                 </div>
               )}
@@ -407,8 +381,8 @@ export function EntityListTable({ controller, readOnly }: ListViewProps) {
             </div>
           );
         })}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -423,48 +397,51 @@ export function PagingBar({
   const pages = Array.from({ length: controller.maxPageIndex + 1 }, (_, i) => i);
   const shown = controller.shownData ?? controller.allData;
   const countText = `${shown ? shown.length : '?'}/${controller.totalCount ?? '?'}`;
+  const main = ThemeService.mainColor.css;
   return (
-    <Box data-testid="paging-bar" sx={{ height: 50, display: 'flex', alignItems: 'center', flexShrink: 0 }}>
-      <Box
-        sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1, overflowX: 'auto', px: 1 }}
-      >
+    <div data-testid="paging-bar" className={PAGING_CLASS}>
+      <div className={PAGES_CLASS}>
         {pages.map((i) => {
-          const colour = i === controller.pageIndex ? ThemeService.mainColor : ThemeService.secondryColor;
+          const current = i === controller.pageIndex;
           return (
-            <Button
+            <PlainButton
               key={i}
               variant="contained"
-              aria-current={i === controller.pageIndex ? 'page' : undefined}
+              color={current ? main : ThemeService.secondryColor.css}
+              aria-current={current ? 'page' : undefined}
               onClick={() => controller.gotoPageIndex(i)}
-              sx={{ minWidth: 36, height: 32, bgcolor: colour.css, '&:hover': { bgcolor: colour.css } }}
+              style={{ minWidth: 36, height: 32 }}
             >
               <PirqoText data={String(i + 1)} />
-            </Button>
+            </PlainButton>
           );
         })}
         {controller.hasMore && (
-          <Button
+          <PlainButton
             variant="text"
-            data-testid="next-page"
-            sx={{ textTransform: 'none', flexShrink: 0 }}
+            color={main}
+            testId="next-page"
+            style={{ flexShrink: 0 }}
             onClick={() => void controller.gotoMextPageIndex()}
           >
             <PirqoText data="Next Page" />
-          </Button>
+          </PlainButton>
         )}
-      </Box>
+      </div>
       {withCount && (
-        <>
-          <Box sx={{ width: 10 }} />
-          <Button variant="text" data-testid="count-label" onClick={() => void controller.getTotalCount()}>
-            {/* Shown over total, read left to right in both directions. */}
-            <bdi dir="ltr">
-              <PirqoText data={countText} />
-            </bdi>
-          </Button>
-          <Box sx={{ width: 10 }} />
-        </>
+        <PlainButton
+          variant="text"
+          color={main}
+          testId="count-label"
+          style={{ marginInline: 10 }}
+          onClick={() => void controller.getTotalCount()}
+        >
+          {/* Shown over total, read left to right in both directions. */}
+          <bdi dir="ltr">
+            <PirqoText data={countText} />
+          </bdi>
+        </PlainButton>
       )}
-    </Box>
+    </div>
   );
 }

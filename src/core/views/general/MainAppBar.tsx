@@ -2,6 +2,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
 import type { ReactNode } from 'react';
+import { PLAIN_ICON_BUTTON_CLASS } from '../../../basic/components/PlainButton';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 import { trans } from '../../../basic/locale/AppLocale';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
@@ -31,7 +32,9 @@ export function MainAppBar({ title, actions, bottom, isHomePage = false, onOpenM
       data-testid="main-app-bar"
       sx={{ bgcolor: 'transparent', color: main, boxShadow: 'none' }}
     >
-      <Toolbar sx={{ gap: 1, px: 1, '& .MuiIconButton-root': { color: main } }}>
+      <Toolbar
+        sx={{ gap: 1, px: 1, [`& .MuiIconButton-root, & .${PLAIN_ICON_BUTTON_CLASS}`]: { color: main } }}
+      >
         {!canPop || isHomePage ? (
           <IconButton aria-label={trans('Side Menu')} onClick={onOpenMenu}>
             <MenuIcon />
