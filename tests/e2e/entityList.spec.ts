@@ -195,6 +195,12 @@ test.describe('phone cards', () => {
       const list = await open(page, 'customer');
       await expect(rows(list)).toHaveCount(15);
       await snap(page, `list-400-${lang}`);
+      // The page's menu button takes the bar's colour, as the back button beside it does.
+      const bar = page.getByTestId('main-app-bar').filter({ visible: true }).last();
+      const back = bar.getByRole('button').first();
+      const barColour = await back.evaluate((b) => getComputedStyle(b).color);
+      expect(barColour).not.toBe('rgba(0, 0, 0, 0.54)');
+      await expect(bar.getByTestId('page-menu')).toHaveCSS('color', barColour);
       const cards = list.getByTestId('card-list');
 
       // Pull up past the end: the next page is appended, and the footer says there is no more.
