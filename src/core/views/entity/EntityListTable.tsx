@@ -123,7 +123,6 @@ function ValueCell({
   property: Property;
   record: EntityRecord;
 }) {
-  const arabic = LocalConfigService.isArabic;
   if (property.isImage) {
     const id = record[`${property.dbName}Id`];
     const text = textForm(id);
@@ -133,26 +132,20 @@ function ValueCell({
   if (value === undefined || value === null) return null;
   const display = <PropertyDisplay property={property} record={record} />;
   const tip = property.tooltipPropertyName;
-  const tooltip = tip ? (controller.entity.propertiesMap.get(tip)?.getDisplayText(record) ?? '') : undefined;
-  const indent = levelOf(record) * 10;
+  if (!tip) return display;
   return (
-    <div
-      data-testid="value-cell"
-      style={
-        indent
-          ? { [arabic ? 'paddingRight' : 'paddingLeft']: indent, textAlign: arabic ? 'right' : 'left' }
-          : { textAlign: arabic ? 'right' : 'left' }
-      }
-    >
-      {tooltip !== undefined ? (
-        <Tooltip title={tooltip}>
-          <span>{display}</span>
-        </Tooltip>
-      ) : (
-        display
-      )}
-    </div>
+    <Tooltip title={controller.entity.propertiesMap.get(tip)?.getDisplayText(record) ?? ''}>
+      <span>{display}</span>
+    </Tooltip>
   );
+}
+
+/** A value cell's alignment to the reading start, and a tree row's indent by its level. */
+function valueCellStyle(record: EntityRecord, arabic: boolean): CSSProperties {
+  const indent = levelOf(record) * 10;
+  const align: CSSProperties = { textAlign: arabic ? 'right' : 'left' };
+  // The cell's own padding is 4 px.
+  return indent ? { ...align, [arabic ? 'paddingRight' : 'paddingLeft']: 4 + indent } : align;
 }
 
 export function TreeCell({ controller, record }: { controller: EntityListController; record: EntityRecord }) {
@@ -323,6 +316,7 @@ export function EntityListTable({ controller, readOnly }: ListViewProps) {
                 ? odd
                 : even;
           const edit = rights.canEdit;
+          const cellStyle = valueCellStyle(record, arabic);
           return (
             // biome-ignore lint/a11y/useSemanticElements lint/a11y/useFocusableInteractive: the table's rows are CSS grid rows; their buttons take the focus
             <div
@@ -342,7 +336,13 @@ export function EntityListTable({ controller, readOnly }: ListViewProps) {
               )}
               {grid.map((p) => (
                 // biome-ignore lint/a11y/useSemanticElements: a cell of the CSS grid row
-                <div key={p.dbName} role="cell" data-column={p.dbName} className={CELL_CLASS}>
+                <div
+                  key={p.dbName}
+                  role="cell"
+                  data-column={p.dbName}
+                  className={CELL_CLASS}
+                  style={cellStyle}
+                >
                   <ValueCell controller={controller} property={p} record={record} />
                 </div>
               ))}
