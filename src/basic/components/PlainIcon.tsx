@@ -5,7 +5,7 @@ import { addClassRules } from '../theme/classRules';
  * The outlines of the icons drawn without the interface library's icon component (24 × 24 view box):
  * the Material icon shapes (Apache License 2.0) the library's icon set ships.
  */
-export const ICON_SHAPES = {
+const ICON_SHAPES = {
   add: ['M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z'],
   cancel: [
     'M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2m5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12z',

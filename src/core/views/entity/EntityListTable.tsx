@@ -58,10 +58,8 @@ addClassRules(
 @media (prefers-reduced-motion: reduce) { .${ENTRANCE_CLASS} { animation: none; } }`,
 );
 
-/**
- * Class rules of the table, its header and its paging bar, so each row sets only what differs
- * between rows and the page's first frame makes no style rules.
- */
+// Class rules of the table, its header and its paging bar, so each row sets only what differs
+// between rows and the page's first frame makes no style rules.
 /** The table's column template, set once on the rows' container. */
 const COLUMNS_VARIABLE = '--pirqo-list-columns';
 const SCROLL_CLASS = 'pirqo-list-scroll';
