@@ -80,7 +80,8 @@ const offlineStill = () =>
 
 /** A page whose entities are being written, one transaction each, in order. */
 interface PageWrite {
-  steps: PageStep[];
+  /** The entities of the page and their marks; not their records, which need not outlive the write. */
+  steps: Pick<PageStep, 'target' | 'mark'>[];
   /** The page was full, so the one after it has been asked for. */
   more: boolean;
   written: Promise<OperationResult[]>;
@@ -270,7 +271,11 @@ export class PirqoSyncService {
             continue;
           }
           if (full && !more) cut = true;
-          writing = { steps, more, written: writeAll(prepared) };
+          writing = {
+            steps: steps.map(({ target, mark }) => ({ target, mark })),
+            more,
+            written: writeAll(prepared),
+          };
         }
         await settle();
       } finally {
