@@ -15,7 +15,7 @@ import { installNodePlatform } from '../src/platform/node';
 import { machineLoad, openBenchBrowser, PROFILE_KINDS, type ProfileKind, profileLabel } from './benchBrowser';
 import { buildBenchPage } from './buildBenchPage';
 import { benchLogin, runStoreBench, type StoreBenchFigures } from './storeBench';
-import { runSyncBench, type SyncBenchFigures } from './syncBench';
+import { ROUNDS, runSyncBench, type SyncBenchFigures } from './syncBench';
 
 const { values } = parseArgs({
   options: {
@@ -47,14 +47,14 @@ function print(
   console.log(`\n${label}: ${sync.rows} item rows of ${raw.columns} columns`);
   console.log(`  raw prepared batch, one transaction   ${raw.rawMs} ms   ${raw.rawRowsPerSecond} rows/s`);
   console.log(
-    `  download sync from the server (median of 3)  ${sync.ms} ms   ${sync.rowsPerSecond} rows/s   (${sync.requests} requests)`,
+    `  download sync from the server (median of ${ROUNDS})  ${sync.ms} ms   ${sync.rowsPerSecond} rows/s   (${sync.requests} requests)`,
   );
   const p = sync.profile;
   console.log(
     `  where it went: server and wire ${p.server} ms, decode and parse ${p.parse} ms, writes ${p.write} ms, client idle ${p.idle} ms`,
   );
   console.log(
-    `  baseline: the same pages fetched and parsed, no store (median of 3, taken in turn)   ${sync.fetchOnlyMs} ms   ${Math.round((sync.rows / sync.fetchOnlyMs) * 1000)} rows/s`,
+    `  baseline: the same pages fetched and parsed, no store (median of ${ROUNDS}, taken in turn)   ${sync.fetchOnlyMs} ms   ${Math.round((sync.rows / sync.fetchOnlyMs) * 1000)} rows/s`,
   );
   const fetchRatio = Math.round((sync.fetchOnlyMs / sync.ms) * 100) / 100;
   console.log(

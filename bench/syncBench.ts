@@ -108,7 +108,7 @@ export function syncBenchEntity() {
 }
 
 /** Rounds of the download and of its baseline, taken in turn; the medians are printed. */
-const ROUNDS = 3;
+export const ROUNDS = 5;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
