@@ -49,8 +49,14 @@ const SPARE_SLOTS = 2;
 const NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,199}$/;
 const SIDE_FILE = /-(journal|wal|shm)$/;
 
-/** The page size of a new file (an existing one keeps its own). */
-const PAGE_SIZE = 65536;
+/**
+ * The page size of a new file (an existing one keeps its own). A commit writes every page it changed
+ * and a sale changes pages all over the tables (its lines' random ids, the stock rows of its items), so
+ * its cost grows with the page; a scan reads fewer, larger pages. 32 KiB weighs the two.
+ */
+const PAGE_SIZE = 32768;
+/** The write-ahead log is checkpointed once it holds about this much, whatever the file's page size. */
+const CHECKPOINT_BYTES = 64 * 1024 * 1024;
 
 interface Store {
   sqlite3: Sqlite3Static;
@@ -412,6 +418,8 @@ const handlers: Handlers = {
         // durable: synchronous FULL.
         db.exec('PRAGMA journal_mode = WAL');
         db.exec('PRAGMA synchronous = FULL');
+        const pageSize = Number(db.selectValue('PRAGMA page_size')) || PAGE_SIZE;
+        db.exec(`PRAGMA wal_autocheckpoint = ${Math.ceil(CHECKPOINT_BYTES / pageSize)}`);
       }
     } catch (e) {
       db.close();
