@@ -131,6 +131,20 @@ for (const [lang, width, itemId] of [
   });
 }
 
+/**
+ * Waits for the downloads that the switch to an offline mode started (they go on after the settings show
+ * the offline rows): the unposted row's sync button shows no progress for a whole second.
+ */
+async function downloadsEnded(settings: Locator): Promise<void> {
+  const busy = settings.getByTestId('setting-unposted').getByRole('progressbar');
+  let quiet = 0;
+  for (const deadline = Date.now() + 60_000; quiet < 4 && Date.now() < deadline; ) {
+    quiet = (await busy.count()) === 0 ? quiet + 1 : 0;
+    await settings.page().waitForTimeout(250);
+  }
+  expect(quiet, 'the downloads after the switch ended').toBe(4);
+}
+
 test("in the offline mode the item list's unit dialog stores the chain on the device and uploads it (ar, 400 px)", async ({
   page,
   request,
@@ -145,6 +159,7 @@ test("in the offline mode the item list's unit dialog stores the chain on the de
   await settings.getByRole('combobox', { name: TEXTS.ar.operationMode }).click();
   await page.getByRole('option', { name: TEXTS.ar.offlineMode, exact: true }).click();
   await expect(settings.getByTestId('setting-unposted')).toBeVisible({ timeout: 30_000 });
+  await downloadsEnded(settings);
   await page.getByRole('dialog').getByRole('button', { name: TEXTS.ar.close }).click();
   await expect(settings).toHaveCount(0);
 
