@@ -143,6 +143,8 @@ export async function runSyncBench(
   for (let round = 0; round < ROUNDS; round++) {
     baselines.push(await fetchOnly(rowCount));
     await db.exec(`DELETE FROM "item"; DROP TABLE IF EXISTS "${MARK_TABLE}"`);
+    // As on a fresh device: nothing left in the write-ahead log from the last round and its delete.
+    await db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
     PirqoSyncService.reset();
     api.downloads = 0;
     api.server.length = 0;
