@@ -14,7 +14,7 @@ const files: Record<string, string> = {
   'entry.js': "globalThis.openPage = (which) => (which === 'a' ? import('./a.js') : import('./b.js'));\n",
   'a.js': "import { shared } from './shared.js';\nexport const a = () => shared('a');\n",
   'b.js': "import { shared } from './shared.js';\nexport const b = () => shared('b');\n",
-  'shared.js': 'export function shared(x) { return `${x}!`; }\n',
+  'shared.js': "export function shared(x) { return x + '!'; }\n",
 };
 for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
