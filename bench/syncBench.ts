@@ -143,8 +143,9 @@ export async function runSyncBench(
   for (let round = 0; round < ROUNDS; round++) {
     baselines.push(await fetchOnly(rowCount));
     await db.exec(`DELETE FROM "item"; DROP TABLE IF EXISTS "${MARK_TABLE}"`);
-    // As on a fresh device: nothing left in the write-ahead log from the last round and its delete.
-    await db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+    // The last round's writes and this delete are checkpointed out of the write-ahead log, so that no
+    // round pays for another's checkpoint (the file keeps its size, as a till's log does between syncs).
+    await db.exec('PRAGMA wal_checkpoint(RESTART)');
     PirqoSyncService.reset();
     api.downloads = 0;
     api.server.length = 0;
