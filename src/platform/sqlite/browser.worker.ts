@@ -6,7 +6,15 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlParams, SqlRow, SqlValue, StatementRead, StatementRun } from './index';
+import {
+  checkpointPages,
+  type RunResult,
+  type SqlParams,
+  type SqlRow,
+  type SqlValue,
+  type StatementRead,
+  type StatementRun,
+} from './index';
 import { type PackedBatch, TAG_INT, TAG_NULL, TAG_NUMBER } from './packedBatch';
 import { type ReplySlot, replySlot, writeReply } from './sharedReply';
 
@@ -55,8 +63,6 @@ const SIDE_FILE = /-(journal|wal|shm)$/;
  * its cost grows with the page; a scan reads fewer, larger pages. 32 KiB weighs the two.
  */
 const PAGE_SIZE = 32768;
-/** The write-ahead log is checkpointed once it holds about this much, whatever the file's page size. */
-const CHECKPOINT_BYTES = 64 * 1024 * 1024;
 
 interface Store {
   sqlite3: Sqlite3Static;
@@ -419,7 +425,7 @@ const handlers: Handlers = {
         db.exec('PRAGMA journal_mode = WAL');
         db.exec('PRAGMA synchronous = FULL');
         const pageSize = Number(db.selectValue('PRAGMA page_size')) || PAGE_SIZE;
-        db.exec(`PRAGMA wal_autocheckpoint = ${Math.ceil(CHECKPOINT_BYTES / pageSize)}`);
+        db.exec(`PRAGMA wal_autocheckpoint = ${checkpointPages(pageSize)}`);
       }
     } catch (e) {
       db.close();

@@ -2,6 +2,13 @@
 // while a transaction is open every other statement waits for it to end.
 
 export type SqlValue = string | number | bigint | Uint8Array | null;
+
+/**
+ * The pages after which a file's write-ahead log is checkpointed: about 64 MiB of log whatever the page
+ * size (with SQLite's default of 1,000 pages, every large commit, a page of a download, was followed by
+ * a checkpoint).
+ */
+export const checkpointPages = (pageSize: number) => Math.ceil((64 * 1024 * 1024) / pageSize);
 export type SqlParams = SqlValue[] | Record<string, SqlValue>;
 export type SqlRow = Record<string, SqlValue>;
 

@@ -1,7 +1,14 @@
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { SqlDatabase, SqlDriver, SqlParams, SqlRow, SqlValue } from './index';
+import {
+  checkpointPages,
+  type SqlDatabase,
+  type SqlDriver,
+  type SqlParams,
+  type SqlRow,
+  type SqlValue,
+} from './index';
 import { type RawDatabase, SerialDatabase } from './serial';
 
 function bind(params?: SqlParams): unknown[] {
@@ -11,11 +18,6 @@ function bind(params?: SqlParams): unknown[] {
 
 /** Prepared statements kept per connection; preparing costs more than running a small lookup. */
 const CACHED_STATEMENTS = 500;
-/**
- * The write-ahead log is checkpointed once it holds about this much, as in the browser's store: with
- * SQLite's default of 1,000 pages every large commit (a page of a download) was followed by a checkpoint.
- */
-const CHECKPOINT_BYTES = 64 * 1024 * 1024;
 
 export function rawBetterSqlite(db: Database.Database): RawDatabase {
   const cache = new Map<string, Database.Statement>();
@@ -97,7 +99,7 @@ export function nodeSqlDriver(directory: string): SqlDriver {
       const db = new Database(file(name));
       db.pragma('journal_mode = WAL');
       const pageSize = Number(db.pragma('page_size', { simple: true })) || 4096;
-      db.pragma(`wal_autocheckpoint = ${Math.ceil(CHECKPOINT_BYTES / pageSize)}`);
+      db.pragma(`wal_autocheckpoint = ${checkpointPages(pageSize)}`);
       return new SerialDatabase(name, rawBetterSqlite(db));
     },
     async exists(name) {
