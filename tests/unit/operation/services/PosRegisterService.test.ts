@@ -60,11 +60,12 @@ describe('the current register offline', () => {
     );
     await store(
       'SalesInvoice',
-      { id: 'S1', posRegisterId: 'R1', paymentMethodId: 'PM1', total: 10 },
-      { id: 'S2', posRegisterId: 'R1', paymentMethodId: 'PM1', total: 15, isLocked: true, active: false },
-      { id: 'S3', posRegisterId: 'R1', paymentMethodId: 'PM2', total: 30 },
-      { id: 'S4', posRegisterId: 'R1', paymentMethodId: 'PMX', total: 5 },
-      { id: 'S9', posRegisterId: 'R9', paymentMethodId: 'PM3', total: 99 },
+      { id: 'S1', posRegisterId: 'R1', paymentMethodId: 'PM1', total: 10, active: true },
+      // Pending, not paid yet: it has taken no money.
+      { id: 'S2', posRegisterId: 'R1', paymentMethodId: 'PM1', total: 15, active: false },
+      { id: 'S3', posRegisterId: 'R1', paymentMethodId: 'PM2', total: 30, active: true, isLocked: true },
+      { id: 'S4', posRegisterId: 'R1', paymentMethodId: 'PMX', total: 5, active: true },
+      { id: 'S9', posRegisterId: 'R9', paymentMethodId: 'PM3', total: 99, active: true },
     );
     await store('CustomerPayment', {
       id: 'P1',
@@ -88,10 +89,11 @@ describe('the current register offline', () => {
     expect(result.data).toBeInstanceOf(PosRegister);
     expect(result.data).toMatchObject({
       id: 'R1',
-      cashSales: 30,
+      // S1 10 + S4 5 (a method not on the device counts as cash); S2 is pending.
+      cashSales: 15,
       bankSales: 30,
       creditSales: 0,
-      totalSales: 60,
+      totalSales: 45,
       payin: 40,
       payout: 0,
       bankIn: 0,
@@ -131,7 +133,7 @@ describe('the current register offline', () => {
     const shift = new PosRegister({ id: 'R1' });
     const result = await PosRegisterService.fillData(shift);
     expect(result.message).toBe(MISSING_METHOD_MESSAGES.SalesInvoiceReturn);
-    expect(shift).toMatchObject({ cashSales: 30, totalSales: 60, cashRefunds: 0 });
+    expect(shift).toMatchObject({ cashSales: 15, totalSales: 45, cashRefunds: 0 });
   });
 
   it('books returns, purchases and purchase returns by type', async () => {
