@@ -136,6 +136,80 @@ describe('the current register offline', () => {
     expect(shift).toMatchObject({ cashSales: 15, totalSales: 45, cashRefunds: 0 });
   });
 
+  // A ledger movement entered at the till is money in or out of the shift; one that a posting or a
+  // payment made ("dataInputType" 1, the id of its source) is counted with its source, not again.
+  it.each<[string, string, Record<string, unknown>, Partial<PosRegister>]>([
+    [
+      "a vendor's cash pay-out",
+      'VendorTransaction',
+      { vendorId: 'V1', paymentMethodId: 'PM1', debit: 50, credit: 0, dataInputType: 0, active: true },
+      { payout: 50 },
+    ],
+    [
+      "a vendor's receipt by card",
+      'VendorTransaction',
+      { vendorId: 'V1', paymentMethodId: 'PM2', debit: 0, credit: 25, dataInputType: 0, active: true },
+      { bankIn: 25 },
+    ],
+    [
+      "a customer's cash receipt entered on the ledger",
+      'CustomerTransaction',
+      { customerId: 'C1', paymentMethodId: 'PM1', debit: 0, credit: 12.5, dataInputType: 0 },
+      // P1's 40 and this 12.50
+      { payin: 52.5 },
+    ],
+    [
+      "the ledger movement of the customer's payment P1",
+      'CustomerTransaction',
+      { customerId: 'C1', paymentMethodId: 'PM1', credit: 40, dataInputType: 1, invoiceCode: 'P1' },
+      {},
+    ],
+    [
+      'the ledger movement of a payment that names it only by its id',
+      'CustomerTransaction',
+      { customerId: 'C1', paymentMethodId: 'PM1', credit: 40, dataInputType: 0, invoiceId: 'P1' },
+      {},
+    ],
+    [
+      "a purchase's movement",
+      'VendorTransaction',
+      {
+        vendorId: 'V1',
+        paymentMethodId: 'PM1',
+        debit: 80,
+        dataInputType: 1,
+        invoiceCode: 'PI1',
+        active: true,
+      },
+      {},
+    ],
+    [
+      'a pay-out on credit',
+      'VendorTransaction',
+      { vendorId: 'V1', paymentMethodId: 'PM3', debit: 50, dataInputType: 0, active: true },
+      {},
+    ],
+    [
+      'a pay-out by a method not on the device',
+      'VendorTransaction',
+      { vendorId: 'V1', paymentMethodId: 'PM9', debit: 50, dataInputType: 0, active: true },
+      {},
+    ],
+    [
+      'an inactive pay-out',
+      'VendorTransaction',
+      { vendorId: 'V1', paymentMethodId: 'PM1', debit: 50, dataInputType: 0, active: false },
+      {},
+    ],
+  ])("%s in the shift's ledger", async (_name, table, row, moved) => {
+    await store(table, { id: 'T1', posRegisterId: 'R1', ...row });
+    await store(table, { ...row, id: 'T2', posRegisterId: 'R9' });
+    const { success, data } = await PosRegisterService.fillData(new PosRegister({ id: 'R1' }));
+    expect(success).toBe(true);
+    // P1's 40 in and V1's 70 by card out are the payment records' own.
+    expect(data).toMatchObject({ payin: 40, payout: 0, bankIn: 0, bankOut: 70, ...moved });
+  });
+
   it('books returns, purchases and purchase returns by type', async () => {
     await store(
       'SalesInvoiceReturn',
