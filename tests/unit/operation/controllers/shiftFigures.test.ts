@@ -19,7 +19,6 @@ import { VendorTransactionController } from '../../../../src/operation/controlle
 import type { CartItem } from '../../../../src/operation/models/CartItem';
 import { Customer } from '../../../../src/operation/models/Customer';
 import type { PaymentMethod } from '../../../../src/operation/models/PaymentMethod';
-import { PosRegister } from '../../../../src/operation/models/PosRegister';
 import { SalesInvoice } from '../../../../src/operation/models/SalesInvoice';
 import { Vendor } from '../../../../src/operation/models/Vendor';
 import { PosRegisterService } from '../../../../src/operation/services/PosRegisterService';
