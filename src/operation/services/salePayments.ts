@@ -1,6 +1,7 @@
 // A sale's payment lines by the kind of their method, and how a sale paid more than one way books its
-// amounts: the register movement of its posting and the shift's sales figures read the same split.
-// Plain arithmetic over record maps, with no store or settings behind it.
+// amounts: the register movement of its posting and the shift's sales figures read the same split; and
+// the cash payment an overpayment's change comes out of. Plain arithmetic over record maps and
+// payments, with no store or settings behind it.
 import { aboveShown, moneySum, roundMoney } from '../../basic/helpers/money';
 import { BaseModel } from '../../basic/models/BaseModel';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
