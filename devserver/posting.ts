@@ -337,8 +337,9 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
   }
 
   /**
-   * A closed shift's totals from the documents of the shift held here, each booked by its payment
-   * method's type (a sale of an unknown method as cash); payments in and out by cash or bank.
+   * A shift's totals from the documents of the shift held here, each booked by its payment method's
+   * type (a sale of an unknown method as cash; a pending sale only once paid, when it is active);
+   * money in and out by cash or bank. Every figure is worked anew: the stored ones are not added to.
    */
   function shiftTotals(shift: RecordMap): RecordMap {
     const out: RecordMap = { ...shift };
@@ -376,16 +377,21 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
       out[total] = moneySum(sums.Cash, sums.Bank, sums.Credit);
     }
     const money: Record<string, number> = { payin: 0, payout: 0, bankIn: 0, bankOut: 0 };
-    for (const entity of ['CustomerPayment', 'VendorPayment']) {
-      for (const p of of(entity)) {
-        const type = methodType(p.paymentMethodId);
-        if (type === 'Cash') {
-          money.payin = moneySum(money.payin, num(p.credit));
-          money.payout = moneySum(money.payout, num(p.debit));
-        } else if (type === 'Bank') {
-          money.bankIn = moneySum(money.bankIn, num(p.credit));
-          money.bankOut = moneySum(money.bankOut, num(p.debit));
-        }
+    // Payments, and the ledger movements entered at the till (a vendor's pay-out); a movement a
+    // posting or a payment made ("dataInputType" 1, the id of its source) is counted with its source.
+    const enteredAtTill = (t: RecordMap) =>
+      num(t.dataInputType) !== 1 && !present(t.invoiceCode) && !present(t.invoiceId);
+    const moneyRows = ['CustomerPayment', 'VendorPayment']
+      .flatMap(of)
+      .concat(['CustomerTransaction', 'VendorTransaction'].flatMap(of).filter(enteredAtTill));
+    for (const p of moneyRows) {
+      const type = methodType(p.paymentMethodId);
+      if (type === 'Cash') {
+        money.payin = moneySum(money.payin, num(p.credit));
+        money.payout = moneySum(money.payout, num(p.debit));
+      } else if (type === 'Bank') {
+        money.bankIn = moneySum(money.bankIn, num(p.credit));
+        money.bankOut = moneySum(money.bankOut, num(p.debit));
       }
     }
     Object.assign(out, money);
@@ -441,6 +447,8 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
   };
 
   return {
+    shiftTotals,
+
     /**
      * After an online save: an active document not posted yet is posted and locked; a shift saved with
      * its closing date gets its totals. Gives the record as stored now.

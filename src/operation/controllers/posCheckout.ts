@@ -16,6 +16,7 @@ import type { ItemState } from '../models/ItemState';
 import { SalesInvoice } from '../models/SalesInvoice';
 import { PrinterService } from '../services/PrinterService';
 import { SyncService } from '../services/SyncService';
+import { changeOf } from '../services/salePayments';
 import { PaymentPage, type PaymentPageResult } from '../views/POS/PaymentPage';
 import type { PosController } from './PosController';
 import { openTillPage } from './posFooter';
@@ -121,14 +122,12 @@ export async function checkOut(till: PosController): Promise<void> {
   till.isFocus = true;
 }
 
-/** The overpayment taken off the first cash payment; nothing without one. */
+/** The overpayment taken off the first cash payment that holds it; nothing without one. */
 export function takeChangeFromCash(invoice: SalesInvoice): void {
   const payments = invoice.salesInvoicePayments ?? [];
+  const { from } = changeOf(payments, invoice.total);
   const sum = moneySum(...payments.map((p) => p.amount ?? 0));
-  const total = invoice.total;
-  if (!aboveShown(sum, total)) return;
-  const cash = payments.find((p) => p.paymentMethod?.methodType === 'Cash');
-  if (cash) cash.amount = roundMoney((cash.amount ?? 0) - (sum - total));
+  if (from) from.amount = roundMoney((from.amount ?? 0) - (sum - invoice.total));
 }
 
 /**
