@@ -9,7 +9,7 @@ import { WALK_IN_CUSTOMER_ID } from '../models/Customer';
 import { isRecordMap } from '../models/mapReaders';
 import { PaymentMethod } from '../models/PaymentMethod';
 import { saveCustomerMovement, saveMovements, stockMovement } from './documentPosting';
-import { present, refused } from './postingValues';
+import { isAccountId, present, refused } from './postingValues';
 import { openAmount, type PaidByKind, paidByKind, paymentLines, registerAmounts } from './salePayments';
 import { invoiceLines } from './salesInvoiceTotals';
 
@@ -25,8 +25,6 @@ const amount = (v: unknown) => {
   const n = BaseModel.getDoubleEx(v, false);
   return n !== undefined && Number.isFinite(n) ? n : 0;
 };
-
-const isAccountCustomer = (id: unknown) => present(id) && id !== WALK_IN_CUSTOMER_ID;
 
 /**
  * The sale's payment lines by kind; a line's kind comes from the method it carries, else from the local
@@ -81,7 +79,7 @@ export async function postSale(
   const total = amount(data.total);
   const paidAmount = amount(data.paidAmount);
 
-  if ((type === 'Credit' || paid.Credit > 0) && isAccountCustomer(data.customerId)) {
+  if ((type === 'Credit' || paid.Credit > 0) && isAccountId(data.customerId)) {
     const open = openAmount(total, paidAmount, paid);
     const saved = await saveCustomerMovement(data, {
       debit: Math.max(open, 0),
@@ -95,7 +93,7 @@ export async function postSale(
 
   if (present(data.posRegisterId)) {
     const amounts = registerAmounts(type, paidAmount, total, paid);
-    if (isAccountCustomer(data.customerId) && !isRecordMap(data.customer)) {
+    if (isAccountId(data.customerId) && !isRecordMap(data.customer)) {
       const customer = await EntityService.getOne('customer', data.customerId);
       if (customer) data.customer = customer;
     }
