@@ -89,13 +89,25 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
 
   // ---- derived records and what they move
 
-  /** The customer's balance row moves by debit minus credit. */
+  /** The customer's balance row moves by debit minus credit, and its record shows the new balance. */
   function moveCustomerBalance(tx: RecordMap): void {
     if (!present(tx.customerId)) return;
     const id = String(tx.customerId);
     const row = records.get('CustomerBalance', id);
     const balance = num(row?.balance) + num(tx.debit) - num(tx.credit);
     records.put('CustomerBalance', { ...row, id, customerId: id, balance });
+    const customer = records.get('Customer', id);
+    if (customer) showBookedBalance(customer);
+  }
+
+  /**
+   * The customer's record with the balance its movements booked (its "CustomerBalance" row), which a
+   * save of the record does not change; the record as it is when it has no row or already shows it.
+   */
+  function showBookedBalance(customer: RecordMap): RecordMap {
+    const row = present(customer.id) ? records.get('CustomerBalance', String(customer.id)) : undefined;
+    if (!row || num(row.balance) === customer.balance) return customer;
+    return records.put('Customer', { ...customer, balance: num(row.balance) });
   }
 
   /** The vendor's own balance moves by debit minus credit. */
@@ -447,6 +459,7 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
      */
     online(entity: string, stored: RecordMap, sent: RecordMap): RecordMap {
       const name = entity.toLowerCase();
+      if (name === 'customer') return showBookedBalance(stored);
       if (name === 'posregister') {
         if (!present(stored.closingDate) || !firstTime(name, stored.id)) return stored;
         return records.put(entity, shiftTotals(stored));
@@ -474,6 +487,10 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
      */
     uploaded(entity: string, stored: RecordMap, sent: RecordMap): void {
       const name = entity.toLowerCase();
+      if (name === 'customer') {
+        showBookedBalance(stored);
+        return;
+      }
       db.transaction(() => {
         if (name === 'customertransaction' || name === 'vendortransaction') {
           if (!firstTime(name, stored.id)) return;
