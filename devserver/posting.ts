@@ -235,11 +235,17 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
     });
   }
 
+  const lineMethodId = (p: RecordMap) => (isMap(p.paymentMethod) ? p.paymentMethod.id : p.paymentMethodId);
+
   /** A sale's payment lines by the kind of their method, as the device reads them. */
   const salePayments = (sale: RecordMap) =>
-    paidByKind(rows(sale.salesInvoicePayments), (p) =>
-      methodType(isMap(p.paymentMethod) ? p.paymentMethod.id : p.paymentMethodId),
-    );
+    paidByKind(rows(sale.salesInvoicePayments), (p) => methodType(lineMethodId(p)));
+
+  /** The method that made a sale's debt: its first credit line's, else the sale's own. */
+  const debtMethodId = (sale: RecordMap) => {
+    const credit = rows(sale.salesInvoicePayments).find((p) => methodType(lineMethodId(p)) === 'Credit');
+    return (credit ? lineMethodId(credit) : undefined) ?? sale.paymentMethodId ?? null;
+  };
 
   const notesOf = (title: string, doc: RecordMap) => `${title}${text(doc.recordNumber)} ${text(doc.notes)}`;
 
@@ -258,7 +264,7 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
         customerId: sale.customerId,
         debit: Math.max(open, 0),
         credit: Math.max(-open, 0),
-        paymentMethodId: sale.paymentMethodId ?? null,
+        paymentMethodId: debtMethodId(sale),
         notes: notesOf('فاتوره مبيعات ', sale),
         invoiceCode: sale.id,
         recordDate: sale.recordDate ?? null,
