@@ -89,13 +89,25 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
 
   // ---- derived records and what they move
 
-  /** The customer's balance row moves by debit minus credit. */
+  /** The customer's balance row moves by debit minus credit, and its record shows the new balance. */
   function moveCustomerBalance(tx: RecordMap): void {
     if (!present(tx.customerId)) return;
     const id = String(tx.customerId);
     const row = records.get('CustomerBalance', id);
     const balance = num(row?.balance) + num(tx.debit) - num(tx.credit);
     records.put('CustomerBalance', { ...row, id, customerId: id, balance });
+    const customer = records.get('Customer', id);
+    if (customer) showBookedBalance(customer);
+  }
+
+  /**
+   * The customer's record with the balance its movements booked (its "CustomerBalance" row), which a
+   * save of the record does not change; the record as it is when it has no row or already shows it.
+   */
+  function showBookedBalance(customer: RecordMap): RecordMap {
+    const row = present(customer.id) ? records.get('CustomerBalance', String(customer.id)) : undefined;
+    if (!row || num(row.balance) === customer.balance) return customer;
+    return records.put('Customer', { ...customer, balance: num(row.balance) });
   }
 
   /** The vendor's own balance moves by debit minus credit. */
@@ -223,11 +235,17 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
     });
   }
 
+  const lineMethodId = (p: RecordMap) => (isMap(p.paymentMethod) ? p.paymentMethod.id : p.paymentMethodId);
+
   /** A sale's payment lines by the kind of their method, as the device reads them. */
   const salePayments = (sale: RecordMap) =>
-    paidByKind(rows(sale.salesInvoicePayments), (p) =>
-      methodType(isMap(p.paymentMethod) ? p.paymentMethod.id : p.paymentMethodId),
-    );
+    paidByKind(rows(sale.salesInvoicePayments), (p) => methodType(lineMethodId(p)));
+
+  /** The method that made a sale's debt: its first credit line's, else the sale's own. */
+  const debtMethodId = (sale: RecordMap) => {
+    const credit = rows(sale.salesInvoicePayments).find((p) => methodType(lineMethodId(p)) === 'Credit');
+    return (credit ? lineMethodId(credit) : undefined) ?? sale.paymentMethodId ?? null;
+  };
 
   const notesOf = (title: string, doc: RecordMap) => `${title}${text(doc.recordNumber)} ${text(doc.notes)}`;
 
@@ -246,7 +264,7 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
         customerId: sale.customerId,
         debit: Math.max(open, 0),
         credit: Math.max(-open, 0),
-        paymentMethodId: sale.paymentMethodId ?? null,
+        paymentMethodId: debtMethodId(sale),
         notes: notesOf('فاتوره مبيعات ', sale),
         invoiceCode: sale.id,
         recordDate: sale.recordDate ?? null,
@@ -455,6 +473,7 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
      */
     online(entity: string, stored: RecordMap, sent: RecordMap): RecordMap {
       const name = entity.toLowerCase();
+      if (name === 'customer') return showBookedBalance(stored);
       if (name === 'posregister') {
         if (!present(stored.closingDate) || !firstTime(name, stored.id)) return stored;
         return records.put(entity, shiftTotals(stored));
@@ -482,6 +501,10 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
      */
     uploaded(entity: string, stored: RecordMap, sent: RecordMap): void {
       const name = entity.toLowerCase();
+      if (name === 'customer') {
+        showBookedBalance(stored);
+        return;
+      }
       db.transaction(() => {
         if (name === 'customertransaction' || name === 'vendortransaction') {
           if (!firstTime(name, stored.id)) return;

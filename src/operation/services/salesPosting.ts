@@ -9,7 +9,7 @@ import { WALK_IN_CUSTOMER_ID } from '../models/Customer';
 import { isRecordMap } from '../models/mapReaders';
 import { PaymentMethod } from '../models/PaymentMethod';
 import { saveCustomerMovement, saveMovements, stockMovement } from './documentPosting';
-import { present, refused } from './postingValues';
+import { isAccountId, present, refused } from './postingValues';
 import { openAmount, type PaidByKind, paidByKind, paymentLines, registerAmounts } from './salePayments';
 import { invoiceLines } from './salesInvoiceTotals';
 
@@ -26,13 +26,11 @@ const amount = (v: unknown) => {
   return n !== undefined && Number.isFinite(n) ? n : 0;
 };
 
-const isAccountCustomer = (id: unknown) => present(id) && id !== WALK_IN_CUSTOMER_ID;
-
 /**
- * The sale's payment lines by kind; a line's kind comes from the method it carries, else from the local
- * payment method of its id.
+ * The sale's payment lines by kind, and the method of its first credit line; a line's kind comes from
+ * the method it carries, else from the local payment method of its id.
  */
-async function salePayments(data: EntityRecord): Promise<PaidByKind> {
+async function salePayments(data: EntityRecord): Promise<{ paid: PaidByKind; creditMethodId: unknown }> {
   const lines = paymentLines(data.salesInvoicePayments);
   const local = new Map<string, string | undefined>();
   for (const line of lines) {
@@ -42,11 +40,15 @@ async function salePayments(data: EntityRecord): Promise<PaidByKind> {
     const method = await EntityService.getOne('PaymentMethod', id);
     local.set(id, method ? PaymentMethod.fromJson(method).methodType : undefined);
   }
-  return paidByKind(lines, (line) =>
+  const typeOf = (line: EntityRecord) =>
     isRecordMap(line.paymentMethod)
       ? PaymentMethod.fromJson(line.paymentMethod).methodType
-      : local.get(String(line.paymentMethodId)),
-  );
+      : local.get(String(line.paymentMethodId));
+  const credit = lines.find((line) => typeOf(line) === 'Credit');
+  const creditMethodId = isRecordMap(credit?.paymentMethod)
+    ? (credit.paymentMethod.id ?? credit.paymentMethodId)
+    : credit?.paymentMethodId;
+  return { paid: paidByKind(lines, typeOf), creditMethodId };
 }
 
 export interface PostingOptions {
@@ -77,17 +79,19 @@ export async function postSale(
   const stored = await EntityService.getOne('PaymentMethod', data.paymentMethodId);
   if (!stored) return refused(NO_PAYMENT_METHOD);
   const type = PaymentMethod.fromJson(stored).methodType;
-  const paid = await salePayments(data);
+  const { paid, creditMethodId } = await salePayments(data);
   const total = amount(data.total);
   const paidAmount = amount(data.paidAmount);
 
-  if ((type === 'Credit' || paid.Credit > 0) && isAccountCustomer(data.customerId)) {
+  if ((type === 'Credit' || paid.Credit > 0) && isAccountId(data.customerId)) {
     const open = openAmount(total, paidAmount, paid);
     const saved = await saveCustomerMovement(data, {
       debit: Math.max(open, 0),
       credit: Math.max(-open, 0),
       notes: `فاتوره مبيعات ${present(data.recordNumber) ? String(data.recordNumber) : ''} ${present(data.notes) ? String(data.notes) : ''}`,
       isPosted: uploaded,
+      // The debt was made by the credit line of a sale paid several ways.
+      paymentMethodId: present(creditMethodId) ? creditMethodId : data.paymentMethodId,
       ...serverId('CustomerTransaction'),
     });
     if (!saved.success) return refused(`${CUSTOMER_MOVEMENT_FAILED}${saved.message ?? ''}`);
@@ -95,7 +99,7 @@ export async function postSale(
 
   if (present(data.posRegisterId)) {
     const amounts = registerAmounts(type, paidAmount, total, paid);
-    if (isAccountCustomer(data.customerId) && !isRecordMap(data.customer)) {
+    if (isAccountId(data.customerId) && !isRecordMap(data.customer)) {
       const customer = await EntityService.getOne('customer', data.customerId);
       if (customer) data.customer = customer;
     }
