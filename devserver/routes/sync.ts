@@ -107,12 +107,18 @@ export function syncRoutes({ metadata, records, children, posting }: SyncRoutesO
       // Sent again after its answer was lost: what is stored already is the answer.
       if (existing && holdsAll(existing, record)) return ok(existing);
       if (existing?.isLocked === true) return { ...fail(LOCKED, 'Locked', LOCKED), innerError: id };
+      let sent = record;
+      if (posting && meta.dbName.toLowerCase() === 'itemstate') {
+        const state = posting.stateUpload({ ...record, id }, existing);
+        if ('kept' in state) return ok(state.kept);
+        sent = state.store;
+      }
       const now = Date.now();
       const stored = records.put(
         meta.dbName,
         {
           ...existing,
-          ...record,
+          ...sent,
           id,
           recordNumber:
             existing?.recordNumber ?? record.recordNumber ?? records.nextRecordNumber(meta.dbName),
