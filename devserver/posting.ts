@@ -540,7 +540,8 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
      * A stock state a device uploads, as the server keeps it: its quantities are the server's, which
      * its movements moved (the device's would count them twice and miss other tills' movements); a state
      * new here starts from the movements held of its item, store and batch. With one of that item, store
-     * and batch kept here under another id, that one stays and the upload stores nothing (`kept`).
+     * and batch kept here under another id, that one stays and the upload stores nothing (`kept`): the
+     * caller logs the sent id as removed, so that the device keeps the server's copy alone.
      */
     stateUpload(
       sent: RecordMap,

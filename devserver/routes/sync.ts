@@ -128,7 +128,11 @@ export function syncRoutes({ metadata, records, children, posting }: SyncRoutesO
       let sent = record;
       if (posting && meta.dbName.toLowerCase() === 'itemstate') {
         const state = posting.stateUpload({ ...record, id }, existing);
-        if ('kept' in state) return ok(state.kept);
+        if ('kept' in state) {
+          // The device's copy goes with its next synchronisation; the server's comes down in its place.
+          records.logRemoval(meta.dbName, id);
+          return ok(state.kept);
+        }
         sent = state.store;
       }
       const now = Date.now();

@@ -217,6 +217,15 @@ describe('an upload by the synchronisation', () => {
         .filter((s) => s.batchNumber === 'PP-LOT'),
     ).toMatchObject([{ id, quantityIn: 4, quantityOut: 0, quantity: 4 }]);
 
+    // One sent under another id for an item, store and batch the server keeps: it keeps its own and
+    // announces the sent one as removed.
+    const from = Date.now() - 1000;
+    const beside = { ...device, id: 'PP-BESIDE', quantity: 50 };
+    expect((await upload('ItemState', beside)).data).toMatchObject({ id, quantity: 4 });
+    expect(records().get('ItemState', 'PP-BESIDE')).toBeUndefined();
+    const deleted = await api('GET', `sync/getDeleted/${new Date(from).toISOString().slice(0, 19)}`);
+    expect((deleted.data as { id: string }[]).map((d) => d.id)).toContain('PP-BESIDE');
+
     // A state with no stored one, sent before anything moved it: it starts from the movements held.
     const fresh = {
       id: 'PP-NEW',

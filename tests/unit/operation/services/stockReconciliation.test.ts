@@ -4,6 +4,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { namedFault } from '../../../../devserver/faults';
 import type { RecordMap } from '../../../../devserver/records';
+import { DatabaseService } from '../../../../src/core/data/DatabaseService';
 import { EntityService } from '../../../../src/core/data/EntityService';
 import { PirqoSyncService } from '../../../../src/core/data/PirqoSyncService';
 import type { EntityRecord } from '../../../../src/core/entity/EntityServiceGateway';
@@ -96,28 +97,39 @@ async function sellOnline(id: string, line: RecordMap): Promise<void> {
 describe("an offline device's stock after its synchronisation", () => {
   it('a sale moves the server once, even when its upload is retried; the download keeps one movement', async () => {
     const till = await device();
-    // Green tea I2 in S1 (state IS3): 18 in stock.
+    // Green tea I2 in S1 (state IS3): 18 in stock. Date biscuits I6 of batch 260612 in S1 (state
+    // IS20): 24 pieces (U15, rate 12); its box U13 has rate 1.
     expect(await quantities('I2', 'S1')).toEqual({ server: [18], device: [18] });
-    const id = await sell(till, [cartLine('I2', 5, 1, { uomId: 'U1' })], 5);
+    const id = await sell(
+      till,
+      [cartLine('I2', 5, 1, { uomId: 'U1' }), cartLine('I6', 12, 1, { uomId: 'U13', batchNumber: '260612' })],
+      17,
+    );
+    // 18 − 1; 24 − 12 pieces.
     expect(await quantities('I2', 'S1')).toEqual({ server: [18], device: [17] });
+    expect(await quantities('I6', 'S1', '260612')).toEqual({ server: [24], device: [12] });
 
     const strike = faultOn(ctx.server, 'entity/addupdate/salesInvoice', 1, namedFault('storeThenDrop'));
     await push();
     expect(strike.hit).toBe(true);
     await push();
     expect(await PirqoSyncService.getUnpostedCount()).toBe(0);
-    // 18 − 1, once.
+    // Once each.
     expect(serverStates('I2', 'S1')).toMatchObject([{ id: 'IS3', quantity: 17, quantityOut: 13 }]);
-    expect(serverRows('ItemTransaction', 'sourceId', id)).toMatchObject([{ quantityOut: 1, itemId: 'I2' }]);
-    expect(serverRows('POSRegisterDetail', 'entityRecordId', id)).toMatchObject([{ totalInvoice: 5 }]);
+    expect(serverStates('I6', 'S1', '260612')).toMatchObject([{ id: 'IS20', quantity: 12, quantityOut: 18 }]);
+    const byItem = (list: EntityRecord[]) =>
+      Object.fromEntries(list.map((m) => [String(m.itemId), [m.id, m.quantityOut]]));
+    const serverMovements = byItem(serverRows('ItemTransaction', 'sourceId', id));
+    expect(serverMovements).toMatchObject({ I2: [expect.any(String), 1], I6: [expect.any(String), 1] });
+    // 5 + 12.
+    expect(serverRows('POSRegisterDetail', 'entityRecordId', id)).toMatchObject([{ totalInvoice: 17 }]);
 
     await sync();
     expect(await quantities('I2', 'S1')).toEqual({ server: [17], device: [17] });
+    expect(await quantities('I6', 'S1', '260612')).toEqual({ server: [12], device: [12] });
     // The device's copies and the server's are one record each.
-    const movements = await rowsOf('ItemTransaction', 'sourceId', id);
-    expect(movements.map((m) => m.id)).toEqual(
-      serverRows('ItemTransaction', 'sourceId', id).map((m) => m.id),
-    );
+    expect(byItem(await rowsOf('ItemTransaction', 'sourceId', id))).toEqual(serverMovements);
+    expect(await rowsOf('ItemTransaction', 'sourceId', id)).toHaveLength(2);
     expect(await rowsOf('POSRegisterDetail', 'entityRecordId', id)).toHaveLength(1);
   });
 
@@ -223,5 +235,35 @@ describe("an offline device's stock after its synchronisation", () => {
     expect(serverRows('POSRegisterDetail', 'entityRecordId', returnId)).toMatchObject([
       { entity: 'SalesInvoiceReturn', cashOut: 4 },
     ]);
+  });
+
+  it("a state the device made beside one the server keeps under another id goes, the server's stays", async () => {
+    await device();
+    // A device that never got Arabic coffee I1's state in S2 (IS2: 10 pieces, U1 of rate 12).
+    await DatabaseService.rawQuery('DELETE FROM "ItemState" WHERE "id" = ?', ['IS2']);
+    const bought = await EntityService.saveEntityEx(
+      'purchaseInvoice',
+      {
+        vendorId: 'V1',
+        branchId: 'B1',
+        storeId: 'S2',
+        paymentMethodId: 'PM1',
+        recordDate: '2026-02-01T11:00:00',
+        active: true,
+        // One box (U2, rate 1): 12 pieces.
+        purchaseInvoiceDetails: [{ itemId: 'I1', uomId: 'U2', barcode: 'I1', quantity: 1, price: 100 }],
+      },
+      undefined,
+      true,
+    );
+    expect(bought.success, bought.message).toBe(true);
+    expect(await quantities('I1', 'S2')).toEqual({ server: [10], device: [12] });
+
+    await push();
+    // 10 + 12, in the server's own state.
+    expect(serverStates('I1', 'S2')).toMatchObject([{ id: 'IS2', quantity: 22 }]);
+    await sync();
+    await sync();
+    expect(await deviceStates('I1', 'S2')).toMatchObject([{ id: 'IS2', quantity: 22 }]);
   });
 });
