@@ -121,8 +121,14 @@ describe("an offline device's stock after its synchronisation", () => {
       Object.fromEntries(list.map((m) => [String(m.itemId), [m.id, m.quantityOut]]));
     const serverMovements = byItem(serverRows('ItemTransaction', 'sourceId', id));
     expect(serverMovements).toMatchObject({ I2: [expect.any(String), 1], I6: [expect.any(String), 1] });
-    // 5 + 12.
-    expect(serverRows('POSRegisterDetail', 'entityRecordId', id)).toMatchObject([{ totalInvoice: 17 }]);
+    // 5 + 12, paid exactly in cash; the server's row books what the device's does.
+    const money = (r: EntityRecord) => [r.id, r.totalInvoice, r.cashIn, r.cashOut, r.bankIn];
+    expect(serverRows('POSRegisterDetail', 'entityRecordId', id).map(money)).toEqual([
+      [expect.any(String), 17, 17, 0, 0],
+    ]);
+    expect((await rowsOf('POSRegisterDetail', 'entityRecordId', id)).map(money)).toEqual(
+      serverRows('POSRegisterDetail', 'entityRecordId', id).map(money),
+    );
 
     await sync();
     expect(await quantities('I2', 'S1')).toEqual({ server: [17], device: [17] });
