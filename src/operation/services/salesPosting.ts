@@ -53,8 +53,9 @@ async function salePayments(data: EntityRecord): Promise<{ paid: PaidByKind; cre
 
 export interface PostingOptions {
   /**
-   * The sale is stored as already uploaded (its server posted it): so is its customer transaction, and
-   * its derived rows take the ids the server gives its own, which the next download then replaces.
+   * The sale is stored as already uploaded (its server posted it): so is its customer transaction, which
+   * then takes the id the server gives its own, as the stock movements and the register row always do
+   * (the server derives them from the sale either way), so that the next download replaces them.
    */
   uploaded?: boolean;
 }
@@ -64,8 +65,7 @@ export async function postSale(
   data: EntityRecord,
   { uploaded = false }: PostingOptions = {},
 ): Promise<OperationResultEntityTransaction> {
-  const serverId = (kind: string, index = 0) =>
-    uploaded ? { id: derivedRecordId(data.id, kind, index) } : {};
+  const serverId = (kind: string, index = 0) => ({ id: derivedRecordId(data.id, kind, index) });
   const movements = invoiceLines(data).map((line, i) => {
     line.branchId = data.branchId ?? null;
     return {
@@ -92,7 +92,7 @@ export async function postSale(
       isPosted: uploaded,
       // The debt was made by the credit line of a sale paid several ways.
       paymentMethodId: present(creditMethodId) ? creditMethodId : data.paymentMethodId,
-      ...serverId('CustomerTransaction'),
+      ...(uploaded ? serverId('CustomerTransaction') : {}),
     });
     if (!saved.success) return refused(`${CUSTOMER_MOVEMENT_FAILED}${saved.message ?? ''}`);
   }
