@@ -37,7 +37,7 @@ const TEXTS = {
     operationMode: 'وضع التشغيل',
     offlineMode: 'بدون اتصال: حفظ كل البيانات',
     onlineMode: 'متصل بالخادم',
-    unpostedWarning: 'لديك 1 من السجلات المحلية لم ترفع إلى الخادم!',
+    stillUnposted: 'لم يتم رفع 1 من السجلات المحلية إلى الخادم: يبقى وضع العمل دون اتصال حتى يتم رفعها',
   },
   en: {
     ...LOGIN_TEXTS.en,
@@ -53,7 +53,8 @@ const TEXTS = {
     operationMode: 'Operation Mode',
     offlineMode: 'Offline: Cache All Data',
     onlineMode: 'Online Mode',
-    unpostedWarning: 'You have 1 local items not posted to server!!!!',
+    stillUnposted:
+      '1 local items are not posted to the server: the mode stays offline until they are uploaded',
   },
 } as const;
 
@@ -147,14 +148,23 @@ for (const width of [400, 1300]) {
       await snap(page, `local-${width}-${lang}`);
       await call(page, 'back');
 
-      // Back to online: the unposted change is announced; "No" keeps the offline mode.
-      const warning = page.getByRole('dialog').filter({ hasText: t.unpostedWarning });
+      // Back to online with the network down: the change is uploaded first, cannot go, and the
+      // offline mode stays with the reason shown.
+      await page.request.post(`${pagesUrl}/__devserver/faults`, {
+        data: { name: 'drop', path: 'entity/addupdate', times: 1000 },
+      });
+      const refusal = page.getByRole('dialog').filter({ hasText: t.stillUnposted });
       await choose(page, t.operationMode, t.onlineMode);
-      await warning.getByRole('button', { name: t.no }).click();
+      await expect(refusal).toBeVisible({ timeout: 15_000 });
+      await expect(refusal).toContainText('customer: ');
+      await page.keyboard.press('Escape');
+      await expect(dialogs(page)).toHaveCount(0);
       await expect(page.getByTestId('setting-unposted')).toBeVisible();
+      // The network back: the change goes up and the mode changes without a question.
+      await page.request.delete(`${pagesUrl}/__devserver/faults`);
       await choose(page, t.operationMode, t.onlineMode);
-      await warning.getByRole('button', { name: t.yes }).click();
-      await expect(page.getByTestId('setting-unposted')).toHaveCount(0);
+      await expect(page.getByTestId('setting-unposted')).toHaveCount(0, { timeout: 15_000 });
+      await expect(dialogs(page)).toHaveCount(0);
 
       // The other language: the client rebuilds and flips direction.
       await choose(page, t.language, t.other);

@@ -98,4 +98,12 @@ export const builtInArabic: Readonly<Record<string, string>> = Object.freeze({
   'Error gettting search result!': 'خطأ أثناء جلب نتائج البحث!',
   'Add/Update': 'اضافة/تعديل',
   SAR: 'ر.س',
+  // Leaving or entering an offline mode with local changes not on the server.
+  '{n} local items are not posted to the server: the mode stays offline until they are uploaded':
+    'لم يتم رفع {n} من السجلات المحلية إلى الخادم: يبقى وضع العمل دون اتصال حتى يتم رفعها',
+  'The local data was kept: {n} local items are not posted to the server yet':
+    'تم الإبقاء على البيانات المحلية: {n} من السجلات المحلية لم ترفع إلى الخادم بعد',
+  'The local data was kept: its unposted items could not be counted':
+    'تم الإبقاء على البيانات المحلية: تعذر عد السجلات التي لم ترفع',
+  'Not uploaded yet': 'لم يرفع بعد',
 });

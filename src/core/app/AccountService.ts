@@ -159,11 +159,21 @@ export class AccountService {
 
   /**
    * Signs out after the two questions (unless `skipConfirm`): clears every preference but the kept keys,
-   * deletes the local database file and shows "/login".
+   * deletes the local database file and shows "/login". Without the questions nobody has agreed to lose
+   * local changes, so a file that holds any (or cannot be counted) is closed and kept for the user's
+   * next login instead.
    */
   static async signout(context: NavContext | undefined, skipConfirm = false): Promise<void> {
     try {
-      if (!skipConfirm) {
+      let keepFile = false;
+      if (skipConfirm) {
+        try {
+          keepFile = (await countUnpostedRows()) > 0;
+        } catch (e) {
+          console.log('XXXXX count unposted', errorText(e));
+          keepFile = true;
+        }
+      } else {
         if (!(await AppNavigator.confirmMessage(context, LOGOUT_QUESTION))) return;
         let count = 0;
         try {
@@ -187,7 +197,8 @@ export class AccountService {
       } catch (e) {
         console.log('XXXXX reset config', errorText(e));
       }
-      await DatabaseService.deleteDatabaseFile();
+      if (keepFile) await DatabaseService.closeDatabase();
+      else await DatabaseService.deleteDatabaseFile();
       PirqoSyncService.reset();
       await DatabaseService.init();
       // The cleared settings may name another language than the one shown (none stored reads as

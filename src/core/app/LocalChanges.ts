@@ -1,6 +1,8 @@
 import { errorText } from '../../basic/helpers/OperationResult';
 import { DatabaseService } from '../data/DatabaseService';
+import { PirqoSyncService } from '../data/PirqoSyncService';
 import { isSafeIdentifier, quoteIdentifier } from '../data/SqlIdentifier';
+import type { UnpostedEntry } from '../data/SyncStatus';
 
 /** Built-in tables that carry no change tracking of records. */
 const UNTRACKED = new Set(['message', 'notification']);
@@ -29,4 +31,40 @@ export async function countUnpostedRows(): Promise<number> {
     }
   }
   return total;
+}
+
+/** Resolves once no upload or download runs. */
+export function whenSyncIdle(): Promise<void> {
+  if (!PirqoSyncService.isSyncing) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = PirqoSyncService.syncWidgetStream.listen((busy) => {
+      if (busy || PirqoSyncService.isSyncing) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+/** What stays unposted after an upload: its number and the sync service's entries. */
+export interface LeftUnposted {
+  count: number;
+  entries: UnpostedEntry[];
+}
+
+/**
+ * Uploads what is pending (after any synchronisation that runs), then lists what stays unposted. The
+ * list is the sync service's; when it could not learn which entities are synchronised, the file's own
+ * count decides, so that nothing counts as uploaded for want of the list. A failing count throws.
+ */
+export async function uploadPending(): Promise<LeftUnposted> {
+  await whenSyncIdle();
+  try {
+    await PirqoSyncService.pushNow();
+  } catch (e) {
+    console.log('XXXXX upload before leaving the offline mode', errorText(e));
+  }
+  const entries = await PirqoSyncService.getUnpostedRecords();
+  const known = (PirqoSyncService.syncModelNames?.length ?? 0) > 0;
+  const count = known ? entries.length : Math.max(entries.length, await countUnpostedRows());
+  return { count, entries };
 }

@@ -256,6 +256,20 @@ export class DatabaseService {
     });
   }
 
+  /** Closes the database and keeps its file: the next `init` for the same user opens it again. */
+  static closeDatabase(): Promise<void> {
+    return DatabaseService.lifecycle.run(async () => {
+      const db = DatabaseService.db;
+      const wasOpen = DatabaseService.dbOpen;
+      DatabaseService.dbOpen = false;
+      try {
+        if (db && wasOpen) await db.close();
+      } catch (e) {
+        console.log('xxxxxxxxxxxxxx  error closing database xxxxxxxxxxxx', errorText(e));
+      }
+    });
+  }
+
   /** Closes the database, waits for the close, then deletes its file. Failures are printed. */
   static deleteDatabaseFile(): Promise<void> {
     return DatabaseService.lifecycle.run(async () => {

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { LocalConfigService } from '../../basic/config/LocalConfigService';
 import { BaseController, type PageState } from '../../basic/controllers/BaseController';
 import type { OperationResult } from '../../basic/helpers/OperationResult';
 import { type Color, HexColor } from '../../basic/theme/Color';
@@ -47,8 +48,12 @@ export class PendingSalesInvoiceController extends BaseController {
       const steps = await EntityService.getDataEx('WorkflowDetail', { allRecords: true });
       if (steps.success && steps.data) PendingSalesInvoiceController.workflowDetails = steps.data;
     }
+    const filter = [equal('deliverIsFinished', false), equal('branchId', this.props.register?.branchId)];
+    // The device stores an absent flag as false, so a completed sale whose "deliverIsFinished" the server
+    // leaves empty reads as unfinished there: the local list asks for a sale not yet active too.
+    if (!LocalConfigService.isOnline) filter.push(equal('active', false));
     const read = await EntityService.getData(EntityService.getEntity('SalesInvoice'), {
-      filter: [equal('deliverIsFinished', false), equal('branchId', this.props.register?.branchId)],
+      filter,
       currentPageSize: 50,
       orderBy: 'recordDate',
       orderByDesc: true,

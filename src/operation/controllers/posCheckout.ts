@@ -27,7 +27,7 @@ import { openTillPage } from './posFooter';
 export const PRINT_FAILED = 'خطأ اثناء الطباعة';
 export const DATA_ERROR = 'خطا في البيانات';
 
-const nowUtc = () => new Date(clock().now());
+export const nowUtc = () => new Date(clock().now());
 
 /** An absent batch and an empty-text batch are the same batch: stock states read a missing one as "". */
 const sameBatch = (a: string | null | undefined, b: string | null | undefined) => (a ?? '') === (b ?? '');
@@ -133,6 +133,21 @@ export function takeChangeFromCash(invoice: SalesInvoice): void {
 }
 
 /**
+ * What a sale keeps of the payment that settled it (the change already taken off the cash): the paid
+ * amount, the method and the payment lines, each line stamped with the time and the handed total.
+ */
+export function keepPayment(sale: SalesInvoice, handed: SalesInvoice, now: Date): void {
+  sale.paidAmount = handed.paidAmount;
+  sale.paymentMethod = handed.paymentMethod;
+  sale.salesInvoicePayments = handed.salesInvoicePayments;
+  const total = handed.total;
+  for (const p of sale.salesInvoicePayments ?? []) {
+    p.recordDate = now;
+    p.totalInvoice = total;
+  }
+}
+
+/**
  * The first line whose discount percentage is above the maximum, both as the till shows them (two
  * decimals): a discount set at the limit reads back a hair above it.
  */
@@ -169,16 +184,14 @@ export async function checkout(till: PosController, invoice: SalesInvoice): Prom
     if (over !== undefined) return OperationResult.fail(`لا يوجد صلاحيه لعمل خصم بمبلغ ${over.toFixed(2)}`);
 
     loading = AppNavigator.openLoading(till.context);
-    sale.paidAmount = invoice.paidAmount;
+    const now = nowUtc();
+    keepPayment(sale, invoice, now);
     sale.salesUserId = invoice.salesUserId;
-    sale.paymentMethod = invoice.paymentMethod;
-    sale.salesInvoicePayments = invoice.salesInvoicePayments;
     sale.salesInvoiceDetails = invoice.salesInvoiceDetails;
     sale.tax = invoice.tax;
     sale.taxDiscount = invoice.taxDiscount;
     sale.items = invoice.items;
 
-    const now = nowUtc();
     const register = till.register;
     sale.recordDate = now;
     sale.id ??= newRecordId();
@@ -189,11 +202,6 @@ export async function checkout(till: PosController, invoice: SalesInvoice): Prom
     sale.deliverIsFinished = true;
     sale.deliverIsSuccess = true;
     sale.salesUserId ??= User.current.id;
-    const total = invoice.total;
-    for (const p of sale.salesInvoicePayments ?? []) {
-      p.recordDate = now;
-      p.totalInvoice = total;
-    }
 
     if (!LocalConfigService.isOnline && register && !register.branch && register.branchId) {
       register.branch = await EntityService.getOne('branch', register.branchId);

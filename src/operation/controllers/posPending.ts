@@ -3,6 +3,7 @@ import { LocalConfigService } from '../../basic/config/LocalConfigService';
 import { errorStack, errorText, OperationResult } from '../../basic/helpers/OperationResult';
 import { trans } from '../../basic/locale/AppLocale';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
+import { MessageType } from '../../basic/navigation/NavigationTypes';
 import { User } from '../../core/app/User';
 import { EntityService } from '../../core/data/EntityService';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
@@ -11,7 +12,14 @@ import { SalesInvoice } from '../models/SalesInvoice';
 import { PaymentPage, type PaymentPageResult } from '../views/POS/PaymentPage';
 import { PendingSalesInvoicePage } from '../views/POS/PendingSalesInvoicePage';
 import type { PosController } from './PosController';
-import { startNextSale } from './posCheckout';
+import { keepPayment, nowUtc, startNextSale, takeChangeFromCash } from './posCheckout';
+
+/** The refusal of a sale that was paid or posted already. */
+export const ALREADY_SETTLED = 'This invoice has already been paid or posted';
+
+/** Paid or posted already: such a sale is never paid or posted again. */
+export const settledAlready = (sale: { isLocked?: unknown; isPaid?: unknown; active?: unknown }) =>
+  sale.isLocked === true || sale.isPaid === true || sale.active === true;
 
 /**
  * The methods a pending sale may be paid with: all cached ones, except "Credit" for a walk-in sale
@@ -31,6 +39,11 @@ export async function openPayInvoice(till: PosController, given: SalesInvoice): 
     if (!sale.salesInvoiceDetails || sale.salesInvoiceDetails.length === 0) {
       const read = await EntityService.getOne('SalesInvoice', sale.id, { withRelatedData: true });
       if (read) sale = SalesInvoice.fromJson(read);
+    }
+    if (settledAlready(sale)) {
+      await AppNavigator.showMessage(till.context, trans(ALREADY_SETTLED), MessageType.error);
+      till.isFocus = true;
+      return OperationResult.fail(trans(ALREADY_SETTLED));
     }
     result = await AppNavigator.showAppDialog<PaymentPageResult>(
       till.context,
@@ -59,13 +72,17 @@ export async function payPendingInvoice(till: PosController, handed: SalesInvoic
     if (!LocalConfigService.isOnline) {
       const stored = await EntityService.getOne('salesInvoice', handed.id, { withRelatedData: true });
       if (!stored) return OperationResult.fail(`Sales invoice not found : ${handed.id ?? ''}`);
+      if (settledAlready(stored)) return OperationResult.fail(trans(ALREADY_SETTLED));
       sale = SalesInvoice.fromJsonDb(stored as EntityRecord);
       // The stored lines are written back, so a deduction switched on in the dialog is taken here.
       sale.taxDiscount = handed.taxDiscount;
+    } else if (settledAlready(handed)) {
+      return OperationResult.fail(trans(ALREADY_SETTLED));
     }
     till.salesInvoice = sale;
-    sale.paidAmount = handed.paidAmount;
-    sale.paymentMethod = handed.paymentMethod;
+    // Kept as a checkout keeps the payment of a sale paid at once.
+    takeChangeFromCash(handed);
+    keepPayment(sale, handed, nowUtc());
     sale.salesUserId = handed.salesUserId;
     sale.isPaid = true;
     sale.posRegisterId = till.register?.id;

@@ -213,6 +213,7 @@ function shopArabic(): Record<string, string> {
     'Search On Vendor': 'البحث عن مورد',
     'Search On Item': 'البحث عن صنف',
     'Pending Invoices': 'الفواتير المعلقة',
+    'This invoice has already been paid or posted': 'هذه الفاتورة مدفوعة أو مرحلة من قبل',
     'Extra Fees on the invoice': 'قيمة اضافية على الفاتورة ',
     'SalesInvoice Return': 'مرتجع المبيعات',
     'Add Item': 'اضافة صنف',

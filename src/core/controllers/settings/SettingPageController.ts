@@ -3,18 +3,18 @@ import { ConfigService } from '../../../basic/config/ConfigService';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 import { BaseController, type PageState } from '../../../basic/controllers/BaseController';
 import { errorText } from '../../../basic/helpers/OperationResult';
-import { AppLocale } from '../../../basic/locale/AppLocale';
+import { AppLocale, transWith } from '../../../basic/locale/AppLocale';
 import { ColorModel } from '../../../basic/models/ColorModel';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { MessageType, type NavContext } from '../../../basic/navigation/NavigationTypes';
-import { unpostedQuestion } from '../../app/AccountService';
 import { APP_COLORS_KEY } from '../../app/CoreThemeService';
-import { countUnpostedRows } from '../../app/LocalChanges';
+import { countUnpostedRows, type LeftUnposted, uploadPending } from '../../app/LocalChanges';
 import { LOCK_TIMEOUT_KEY } from '../../app/PirqoCoreApp';
 import { User } from '../../app/User';
 import { DatabaseService } from '../../data/DatabaseService';
 import { EntityService } from '../../data/EntityService';
 import { PirqoSyncService } from '../../data/PirqoSyncService';
+import type { UnpostedEntry } from '../../data/SyncStatus';
 
 export const EXPERT_MODE_KEY = 'ExpertMode';
 export const DEVELOPMENT_MODE_KEY = 'DevelopmentMode';
@@ -50,14 +50,38 @@ export function storedColorModel(): ColorModel {
   return Object.keys(stored).length > 0 ? ColorModel.fromJson(stored) : new ColorModel();
 }
 
-/** Unposted rows in the open local file, whatever the mode; a failure counts as none. */
-async function leftUnpostedRows(): Promise<number> {
+/** Unposted rows in the open local file, whatever the mode; undefined when they cannot be counted. */
+async function unpostedInFile(): Promise<number | undefined> {
   try {
     return await countUnpostedRows();
   } catch (e) {
     console.log('XXXXX count unposted rows', errorText(e));
-    return 0;
+    return undefined;
   }
+}
+
+/** The refusal to leave an offline mode while local changes stay unposted. */
+export const stillUnpostedTitle = (n: number) =>
+  transWith('{n} local items are not posted to the server: the mode stays offline until they are uploaded', {
+    n,
+  });
+
+/** The local file was kept through a switch to an offline mode: it holds unposted changes, or may. */
+export const keptFileTitle = (n: number | undefined) =>
+  n === undefined
+    ? AppLocale.translate('The local data was kept: its unposted items could not be counted')
+    : transWith('The local data was kept: {n} local items are not posted to the server yet', { n });
+
+/** Why each kind of change stays unposted: one line per entity and refusal, with how many. */
+export function unpostedReasons(entries: readonly UnpostedEntry[]): string {
+  const counts = new Map<string, number>();
+  for (const e of entries) {
+    const said = typeof e.postMessage === 'string' ? e.postMessage.trim() : '';
+    const reason = said === '' || said === 'null' ? AppLocale.translate('Not uploaded yet') : said;
+    const line = `${String(e.entity)}: ${reason}`;
+    counts.set(line, (counts.get(line) ?? 0) + 1);
+  }
+  return [...counts].map(([line, n]) => (n > 1 ? `${line} (${n})` : line)).join('\n');
 }
 
 /**
@@ -143,40 +167,65 @@ export class SettingPageController extends BaseController {
   }
 
   /**
-   * Online to offline: rows left unposted in the file from an earlier offline period are counted in the
-   * file itself and the user is asked before the file is deleted ("No" keeps the online mode); the mode is
-   * stored before the file goes, then the metadata is reloaded and the file opened behind the overlay.
-   * Offline to online: asks when there are unposted changes ("No" keeps the mode); a failed count or
-   * question lets the change go ahead. Otherwise the mode is only stored.
+   * Online to offline: the mode is stored first; a file that holds no unposted rows is deleted, the
+   * metadata reloaded and a fresh file opened behind the overlay. Rows left unposted from an earlier
+   * offline period are uploaded first, and a file that still holds any is kept, never deleted.
+   * Offline to online: what is pending is uploaded first, and while anything stays unposted the mode
+   * stays offline, saying what and why (a failed count lets the change go ahead, as nothing is deleted
+   * by it). Otherwise the mode is only stored.
    */
   async changeOperationMode(chosen: OperationMode | undefined): Promise<void> {
     const current = LocalConfigService.operationMode;
     const next = chosen ?? OperationMode.online;
     const online = OperationMode.online;
     if (current === online && next !== online) {
-      const left = await leftUnpostedRows();
-      if (left > 0 && !(await this.confirmMessage(unpostedQuestion(left)))) return;
       LocalConfigService.operationMode = next;
-      await this.renewLocalStore();
+      await this.enterOfflineMode();
     } else if (current !== online && next === online) {
-      try {
-        const count = await PirqoSyncService.getUnpostedCount();
-        if (count > 0 && !(await this.confirmMessage(unpostedQuestion(count)))) return;
-      } catch (e) {
-        console.log('XXXXX unposted count before going online', errorText(e));
-      }
+      if (!(await this.uploadBeforeLeaving())) return;
     }
     LocalConfigService.operationMode = next;
     this.update();
   }
 
-  /** Deletes the local file, reloads the metadata and opens a fresh file; the overlay always closes. */
-  private async renewLocalStore(): Promise<void> {
+  /** Uploads behind the overlay; false, after saying what and why, while anything stays unposted. */
+  private async uploadBeforeLeaving(): Promise<boolean> {
+    const context = this.context;
+    void AppNavigator.showLoading(context);
+    let left: LeftUnposted | undefined;
+    try {
+      left = await uploadPending();
+    } catch (e) {
+      console.log('XXXXX unposted count before going online', errorText(e));
+    } finally {
+      AppNavigator.resume();
+    }
+    if (!left || left.count === 0) return true;
+    await AppNavigator.showMessage(context, stillUnpostedTitle(left.count), MessageType.error, {
+      message: unpostedReasons(left.entries),
+    });
+    return false;
+  }
+
+  /**
+   * Renews the local file for the offline mode just stored, unless it holds unposted rows: those are
+   * uploaded first, and a file that still holds any (or cannot be counted) is kept and extended. The
+   * overlay always closes.
+   */
+  private async enterOfflineMode(): Promise<void> {
     const context = this.context;
     void AppNavigator.showLoading(context);
     let failure: unknown;
+    let left: number | undefined;
     try {
-      await DatabaseService.deleteDatabaseFile();
+      left = await unpostedInFile();
+      if (left !== 0) {
+        // The file's tables for the offline mode, then its changes up to the server.
+        await DatabaseService.init();
+        await uploadPending().catch((e: unknown) => console.log('XXXXX upload', errorText(e)));
+        left = await unpostedInFile();
+      }
+      if (left === 0) await DatabaseService.deleteDatabaseFile();
       await EntityService.initEntities();
     } catch (e) {
       failure = e;
@@ -190,8 +239,12 @@ export class SettingPageController extends BaseController {
     } finally {
       AppNavigator.resume();
     }
-    if (failure !== undefined) void AppNavigator.showMessage(context, errorText(failure), MessageType.error);
-    else syncWhenIdle();
+    if (failure !== undefined) {
+      void AppNavigator.showMessage(context, errorText(failure), MessageType.error);
+      return;
+    }
+    if (left !== 0) void AppNavigator.showMessage(context, keptFileTitle(left), MessageType.warning);
+    syncWhenIdle();
   }
 
   /** Stores the edited colours; the message only when the store took them. */

@@ -260,6 +260,34 @@ describe('sign-out', () => {
     },
   );
 
+  it.each<[string, boolean, [number, number]]>([
+    // Two item rows, one of them and the deletion unposted: nobody agreed to lose them.
+    ['holding unposted rows is closed and kept for the next login', true, [2, 2]],
+    ['holding nothing unposted is deleted', false, [0, 0]],
+  ])('without the questions, a local file %s', async (_name, unposted, found) => {
+    await withUnpostedRows();
+    if (!unposted) {
+      await DatabaseService.rawQuery('update item set isPosted = 1');
+      await DatabaseService.rawQuery('update DeleteLog set isPosted = 1');
+    }
+    const { context, names } = testNavigator();
+    await AccountService.signout(context, true);
+    expect(names()).toEqual(['/login']);
+    expect([ConfigService.isLogin, DatabaseService.isOpen]).toEqual([false, false]);
+
+    // The same user logs in again: the file opens with what it kept.
+    await ConfigService.setValueMap(ConfigKeys.user, { id: 'u-1', username: 'cashier' });
+    await ConfigService.setValueBool('is_login', true);
+    await ConfigService.setValueInt(ConfigKeys.operation_mode, OperationMode.offline_cache_all);
+    await DatabaseService.init();
+    const count = async (sql: string) => Number((await DatabaseService.rawQuery(sql))[0]?.n ?? 0);
+    expect([
+      await count('select count(*) as n from item'),
+      (await count('select count(*) as n from item where isPosted = 0')) +
+        (await count('select count(*) as n from DeleteLog where isPosted = 0')),
+    ]).toEqual(found);
+  });
+
   it('without questions when asked so', async () => {
     await installShell({ prefs: loggedIn() });
     const { context, names } = testNavigator();

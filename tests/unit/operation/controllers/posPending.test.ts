@@ -3,6 +3,8 @@ import { OperationResult } from '../../../../src/basic/helpers/OperationResult';
 import { NavigatorState } from '../../../../src/basic/navigation/NavigatorState';
 import { DatabaseService } from '../../../../src/core/data/DatabaseService';
 import { EntityService } from '../../../../src/core/data/EntityService';
+import { PirqoSyncService } from '../../../../src/core/data/PirqoSyncService';
+import type { EntityRecord } from '../../../../src/core/entity/EntityServiceGateway';
 import {
   PaymentPageController,
   type PaymentPageProps,
@@ -21,7 +23,16 @@ import { PaymentPage } from '../../../../src/operation/views/POS/PaymentPage';
 import { rows } from '../../core/data/recordSupport';
 import { withConsole } from '../../core/data/support';
 import { withDevServer } from '../../support/devserver';
-import { cartLine, cashMethod, fillSale, openTill, shopIn, topElement } from './tillSupport';
+import {
+  cartLine,
+  cashMethod,
+  fillSale,
+  keepMessages,
+  openTill,
+  rowsOf,
+  shopIn,
+  topElement,
+} from './tillSupport';
 
 const ctx = withDevServer();
 withConsole();
@@ -165,5 +176,130 @@ describe('paying a pending sale', () => {
     expect(puts).toHaveLength(1);
     const stored = ctx.server.records.all('SalesInvoice').find((r) => r.id === c.invoice.id);
     expect(stored).toMatchObject({ active: true, isPaid: true, deliverIsFinished: true, paidAmount: 100 });
+  });
+});
+
+describe('the payment that settles a pending sale', () => {
+  /** An 18.40 sale saved as pending, then paid from its row with 50 in cash. */
+  async function payCash50(mode: 'offline' | 'online') {
+    await shopIn(mode, ctx.server);
+    const { nav, till } = await openTill();
+    fillSale(till, [cartLine('IB', 18.4)]);
+    const pending = till.salesInvoice;
+    expect((await till.onSaveInvoiceAsPending('WF1')).success).toBe(true);
+    const id = String(pending.id);
+    const row = SalesInvoice.fromJson((await EntityService.getOne('SalesInvoice', id)) ?? {});
+    row.salesInvoiceDetails = undefined;
+    const paying = till.onOpenPayInvoice(row);
+    await vi.waitFor(() => expect(topElement(nav)?.type).toBe(PaymentPage));
+    const props = topElement(nav)?.props as unknown as PaymentPageProps;
+    const c = new PaymentPageController({ mounted: true, context: nav.top?.context }, props);
+    c.onPaymentSelected(cash);
+    await c.onReceivedSubmitted(50);
+    await c.onPay();
+    expect((await paying).success).toBe(true);
+    return id;
+  }
+
+  const linesOf = (record: EntityRecord | undefined) => {
+    const list = record?.salesInvoicePayments;
+    const payments = (typeof list === 'string' ? JSON.parse(list) : list) as EntityRecord[];
+    return payments.map((p) => [p.paymentMethodId, p.amount, p.totalInvoice, typeof p.recordDate]);
+  };
+
+  // 50 handed over for 18.40: the cash line keeps 18.40 (31.60 back); the paid amount is the cash
+  // handed over and the remaining 18.40 − 50 = −31.60, as a checkout stores a sale paid at once.
+  const settled = { paidAmount: 50, totalRemaining: -31.6, isPaid: true, active: true };
+
+  it('offline: stored and uploaded with the cash line less the change', async () => {
+    const id = await payCash50('offline');
+    const [local] = await rowsOf('SalesInvoice', 'id', id);
+    expect(linesOf(local)).toEqual([['PM1', 18.4, 18.4, 'string']]);
+    expect(local).toMatchObject({ ...settled, isPaid: 1, active: 1 });
+    vi.mocked(PirqoSyncService.pushNow).mockRestore();
+    expect(await PirqoSyncService.pushNow()).toBe(true);
+    const server = ctx.server.records.get('salesInvoice', id) as EntityRecord;
+    expect(linesOf(server)).toEqual([['PM1', 18.4, 18.4, 'string']]);
+    expect(server).toMatchObject(settled);
+  });
+
+  it('online: sent with the cash line less the change', async () => {
+    const id = await payCash50('online');
+    const server = ctx.server.records.get('salesInvoice', id) as EntityRecord;
+    expect(linesOf(server)).toEqual([['PM1', 18.4, 18.4, 'string']]);
+    expect(server).toMatchObject(settled);
+  });
+});
+
+describe('a sale paid or posted already', () => {
+  /** The demo data downloaded onto an offline device, as a till first starts. */
+  async function demoDevice() {
+    await shopIn('offline', ctx.server);
+    vi.mocked(PirqoSyncService.pushNow).mockRestore();
+    expect((await PirqoSyncService.syncNow()).success).toBe(true);
+  }
+
+  it('offline, the list holds what the online list holds: 902 and 901, not the completed demo sales', async () => {
+    const lists: Record<string, unknown[]> = {};
+    let si3: EntityRecord | undefined;
+    for (const mode of ['offline', 'online'] as const) {
+      if (mode === 'online') await shopIn('online', ctx.server);
+      else {
+        await demoDevice();
+        // The completed demo sales 3 to 5 have an empty "deliverIsFinished" on the server, false here.
+        [si3] = await rowsOf('SalesInvoice', 'id', 'SI3');
+      }
+      const nav = new NavigatorState();
+      void nav.push(() => 'list');
+      const c = new PendingSalesInvoiceController(
+        { mounted: true, context: nav.top?.context },
+        { onPay: vi.fn(), register: new PosRegister({ id: 'PR1', branchId: 'B1' }) },
+      );
+      await vi.waitFor(() => expect(c.invoices).toBeDefined());
+      lists[mode] = c.invoices?.map((s) => [s.id, s.recordNumber]) ?? [];
+    }
+    expect(si3).toMatchObject({ deliverIsFinished: 0, active: 1 });
+    expect(lists.offline).toEqual([
+      ['SIP2', 902],
+      ['SIP1', 901],
+    ]);
+    expect(lists.online).toEqual(lists.offline);
+  });
+
+  /** What a second payment would have moved: the customer's and the stock's and the shift's rows. */
+  const postings = async (id: string) => ({
+    customer: (await rows('CustomerTransaction')).filter((r) => r.sourceId === id).length,
+    stock: (await rowsOf('ItemTransaction', 'sourceId', id)).length,
+    register: (await rowsOf('POSRegisterDetail', 'sourceId', id)).length,
+  });
+
+  it.each<[string, string, EntityRecord | undefined]>([
+    ['a completed credit sale (demo sale 3)', 'SI3', undefined],
+    ['a posted sale (demo sale 2, locked)', 'SI2', undefined],
+    [
+      'a pending sale marked paid',
+      'PAIDP',
+      { id: 'PAIDP', branchId: 'B1', active: false, isPaid: true, deliverIsFinished: false, total: 10 },
+    ],
+  ])('offline, %s is refused at the dialog and in the pay callback', async (_name, id, extra) => {
+    await demoDevice();
+    if (extra) await DatabaseService.insert('SalesInvoice', { isPosted: true, ...extra });
+    const before = await postings(id);
+    const [storedBefore] = await rowsOf('SalesInvoice', 'id', id);
+    const shown = keepMessages();
+    const { till } = await openTill();
+    const stored = (await EntityService.getOne('SalesInvoice', id, { withRelatedData: true })) ?? {};
+    expect((await till.onOpenPayInvoice(SalesInvoice.fromJson(stored))).success).toBe(false);
+    expect(shown.map((m) => m.title)).toEqual(['This invoice has already been paid or posted']);
+
+    // A dialog opened before the sale was paid elsewhere hands over a stale copy: the stored record decides.
+    const stale = SalesInvoice.fromJson({ ...stored, active: false, isPaid: false, isLocked: false });
+    stale.paymentMethod = cash;
+    stale.paidAmount = 34.5;
+    const paid = await till._onOpenPayInvoicePopup(stale);
+    expect(paid).toMatchObject({ success: false, message: 'This invoice has already been paid or posted' });
+    expect(await postings(id)).toEqual(before);
+    const [storedAfter] = await rowsOf('SalesInvoice', 'id', id);
+    expect(storedAfter).toEqual(storedBefore);
   });
 });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { namedFault } from '../../../../../devserver/faults';
 import { ConfigKeys, Language, OperationMode } from '../../../../../src/basic/config/ConfigKeys';
 import { ConfigService } from '../../../../../src/basic/config/ConfigService';
 import { LocalConfigService } from '../../../../../src/basic/config/LocalConfigService';
@@ -6,12 +7,13 @@ import { OperationResult } from '../../../../../src/basic/helpers/OperationResul
 import { AppLocale } from '../../../../../src/basic/locale/AppLocale';
 import { AppNavigator } from '../../../../../src/basic/navigation/AppNavigator';
 import type { NavigatorState } from '../../../../../src/basic/navigation/NavigatorState';
-import { unpostedQuestion } from '../../../../../src/core/app/AccountService';
 import { APP_COLORS_KEY } from '../../../../../src/core/app/CoreThemeService';
 import {
   COLORS_SAVED_MESSAGE,
   colorsResetMessage,
+  keptFileTitle,
   SettingPageController,
+  stillUnpostedTitle,
 } from '../../../../../src/core/controllers/settings/SettingPageController';
 import { DatabaseService } from '../../../../../src/core/data/DatabaseService';
 import { EntityService } from '../../../../../src/core/data/EntityService';
@@ -19,7 +21,7 @@ import { PirqoSyncService } from '../../../../../src/core/data/PirqoSyncService'
 import { withDevServer } from '../../../support/devserver';
 import { testNavigator } from '../../app/support';
 import { withConsole } from '../../data/support';
-import { offlineDevice } from '../../sync/support';
+import { offlineDevice, requestsTo } from '../../sync/support';
 
 const ctx = withDevServer();
 withConsole();
@@ -40,13 +42,21 @@ function harness(): Harness {
   return { nav, controller, updates: () => updates };
 }
 
+/** The props of the titled dialog on top (a message or a question, not the loading overlay) once one is there. */
+async function topDialog(nav: NavigatorState): Promise<{ title: string; message?: string }> {
+  let props: { title?: string; message?: string } | undefined;
+  await vi.waitFor(() => {
+    const route = nav.top;
+    if (route?.kind !== 'dialog') throw new Error('no dialog yet');
+    props = (route.build(route.context) as { props?: { title?: string; message?: string } }).props;
+    if (typeof props?.title !== 'string') throw new Error('no titled dialog yet');
+  });
+  return props as { title: string; message?: string };
+}
+
 /** The title of the dialog on top once one is there. */
 async function topTitle(nav: NavigatorState): Promise<string> {
-  await vi.waitFor(() => {
-    if (nav.top?.kind !== 'dialog') throw new Error('no dialog yet');
-  });
-  const route = nav.top!;
-  return (route.build(route.context) as { props: { title: string } }).props.title;
+  return (await topDialog(nav)).title;
 }
 
 /** Answers the question on top and gives its title. */
@@ -123,30 +133,33 @@ describe('switching from online to an offline mode', () => {
     expect(updates()).toBe(1);
   });
 
-  it('counts rows left unposted in the file itself and "No" keeps the online mode and the rows', async () => {
+  it('uploads rows left unposted in the file first, asking nothing, and renews the file once none is left', async () => {
     await leaveUnposted(3);
-    // The sync service's own count answers 0 online; the question must still come.
+    // The sync service's own count answers 0 online; the rows must still go up first.
     expect(await PirqoSyncService.getUnpostedCount()).toBe(0);
     const { nav, controller, updates } = harness();
-    const deleteFile = vi.spyOn(DatabaseService, 'deleteDatabaseFile');
-    const out = controller.changeOperationMode(OFFLINE);
-    expect(await answer(nav, false)).toBe(unpostedQuestion(3));
-    await out;
-    expect(LocalConfigService.operationMode).toBe(OperationMode.online);
-    expect(deleteFile).not.toHaveBeenCalled();
-    expect(await deleteLogCount()).toBe(3);
-    expect([nav.routes.length, updates()]).toEqual([0, 0]);
+    await controller.changeOperationMode(OFFLINE);
+    expect(requestsTo(ctx.server, 'sync/bulkDelete')).toHaveLength(1);
+    expect(await deleteLogCount()).toBe(0);
+    expect([LocalConfigService.operationMode, nav.routes.length, updates()]).toEqual([OFFLINE, 0, 1]);
   });
 
-  it('"Yes" to the left rows goes on and the new file starts empty', async () => {
-    await leaveUnposted(2);
+  it('keeps a file whose rows cannot be uploaded, with a warning, and switches with it', async () => {
+    await leaveUnposted(3);
+    // The network is down.
+    ctx.server.faults.add({ fault: namedFault('drop'), times: 1000 });
+    const deleteFile = vi.spyOn(DatabaseService, 'deleteDatabaseFile');
     const { nav, controller } = harness();
     const out = controller.changeOperationMode(OperationMode.offline_cache_all);
-    expect(await answer(nav, true)).toBe(unpostedQuestion(2));
+    expect(await answer(nav, true)).toBe(keptFileTitle(3));
     await out;
+    expect(deleteFile).not.toHaveBeenCalled();
+    expect(await deleteLogCount()).toBe(3);
     expect(LocalConfigService.operationMode).toBe(OperationMode.offline_cache_all);
+    // The kept file has its offline tables, and the rows go up once the network is back.
+    ctx.server.faults.clear();
+    expect(await PirqoSyncService.pushNow()).toBe(true);
     expect(await deleteLogCount()).toBe(0);
-    expect(nav.routes).toEqual([]);
   });
 
   it('the download after the switch waits for the running one to end', async () => {
@@ -164,12 +177,13 @@ describe('switching from online to an offline mode', () => {
     expect(downloads()).toBe(2);
   });
 
-  it('a failing count counts as none: no question, the switch goes ahead', async () => {
+  it('a count that fails keeps the file until an upload and a second count find nothing left', async () => {
     await leaveUnposted(1);
     vi.spyOn(DatabaseService, 'rawQuery').mockRejectedValueOnce(new Error('disk I/O error'));
     const { nav, controller } = harness();
     const steps = recordSteps();
     await controller.changeOperationMode(OFFLINE);
+    expect(requestsTo(ctx.server, 'sync/bulkDelete')).toHaveLength(1);
     expect(steps.map((s) => s.split('@')[0])).toContain('deleteDatabaseFile');
     expect([LocalConfigService.operationMode, nav.routes.length]).toEqual([OFFLINE, 0]);
   });
@@ -198,26 +212,36 @@ describe('leaving or changing an offline mode', () => {
     await offlineDevice(ctx.server, { mode: OFFLINE });
   });
 
-  it('with unposted changes asks with their number; "No" keeps the mode without a refresh', async () => {
+  it('uploads first and, while anything stays unposted, keeps the mode and says what and why', async () => {
     await leaveUnposted(3);
+    // The network is down: the upload fails.
+    ctx.server.faults.add({ fault: namedFault('drop'), times: 1000 });
     const { nav, controller, updates } = harness();
     const out = controller.changeOperationMode(OperationMode.online);
-    expect(await answer(nav, false)).toBe(unpostedQuestion(3));
+    const shown = await topDialog(nav);
+    expect(shown.title).toBe(stillUnpostedTitle(3));
+    // The three deletions of vendors, never taken by the server.
+    expect(shown.message).toBe('vendor: Not uploaded yet (3)');
+    nav.remove(nav.top!, true);
     await out;
-    expect([LocalConfigService.operationMode, updates()]).toEqual([OFFLINE, 0]);
+    expect([LocalConfigService.operationMode, updates(), await deleteLogCount()]).toEqual([OFFLINE, 0, 3]);
 
-    const again = controller.changeOperationMode(undefined);
-    expect(await answer(nav, true)).toBe(unpostedQuestion(3));
-    await again;
-    expect([LocalConfigService.operationMode, updates()]).toEqual([OperationMode.online, 1]);
-    expect(await deleteLogCount()).toBe(3);
+    // The network back: they go up, and the mode changes without a question.
+    ctx.server.faults.clear();
+    await controller.changeOperationMode(undefined);
+    expect([LocalConfigService.operationMode, updates(), await deleteLogCount()]).toEqual([
+      OperationMode.online,
+      1,
+      0,
+    ]);
+    expect(nav.routes).toEqual([]);
   });
 
   it.each([
     ['there is nothing unposted', () => undefined],
     [
       'the count fails',
-      () => vi.spyOn(PirqoSyncService, 'getUnpostedCount').mockRejectedValue(new Error('no table')),
+      () => vi.spyOn(PirqoSyncService, 'getUnpostedRecords').mockRejectedValue(new Error('no table')),
     ],
   ])('goes online without asking when %s', async (_, arrange) => {
     arrange();
