@@ -1,6 +1,8 @@
 // JavaScript dates carry no local/UTC flag; the wire form depends on it, so a
 // date-time read as UTC is a UtcDate and prints its UTC fields.
 
+import { clock } from '../../platform/clock';
+
 export class UtcDate extends Date {
   readonly isUtc = true;
 }
@@ -11,6 +13,11 @@ export function isUtc(date: Date): boolean {
 
 export function utcDate(ms: number): UtcDate {
   return new UtcDate(ms);
+}
+
+/** The current instant marked UTC: the one stamp of every date-time a record is written with. */
+export function utcNow(): UtcDate {
+  return new UtcDate(clock().now());
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');

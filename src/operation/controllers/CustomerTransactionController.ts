@@ -1,7 +1,7 @@
 import { PirqoBasicApp } from '../../basic/api/PirqoBasicApp';
 import { LocalConfigService, nameInUiLanguage } from '../../basic/config/LocalConfigService';
 import type { PageState } from '../../basic/controllers/BaseController';
-import { utcDate } from '../../basic/helpers/DateTime';
+import { utcNow } from '../../basic/helpers/DateTime';
 import type { OperationResult } from '../../basic/helpers/OperationResult';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { MessageType } from '../../basic/navigation/NavigationTypes';
@@ -137,7 +137,7 @@ export class CustomerTransactionController extends AccountController<CustomerTra
     });
     payment.id = newRecordId();
     payment.branchId = register.branchId;
-    payment.recordDate = utcDate(Date.now());
+    payment.recordDate = utcNow();
     payment.active = true;
     return payment;
   }

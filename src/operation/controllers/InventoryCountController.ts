@@ -1,6 +1,7 @@
 import { createElement, type ReactNode } from 'react';
 import { FocusNode } from '../../basic/components/FocusNode';
 import { BaseController } from '../../basic/controllers/BaseController';
+import { utcNow } from '../../basic/helpers/DateTime';
 import { textOf } from '../../basic/helpers/json';
 import { errorStack, errorText, type OperationResult } from '../../basic/helpers/OperationResult';
 import { ImageService } from '../../basic/image/ImageService';
@@ -10,7 +11,6 @@ import { EntityService } from '../../core/data/EntityService';
 import { EntityFilter, FilterOperators } from '../../core/entity/EntityFilter';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { closeOwnDialog } from '../../core/views/components/entity/InLineFormDialog';
-import { clock } from '../../platform/clock';
 import { expectedFromStockRecord, InventoryCountModel } from '../models/InventoryCountModel';
 import { Item } from '../models/Item';
 import { ItemState } from '../models/ItemState';
@@ -390,7 +390,7 @@ export class InventoryCountController extends BaseController {
       branchId: this.branchId ?? null,
       active: this.active,
       storeId: this.storeId ?? null,
-      recordDate: new Date(clock().now()),
+      recordDate: utcNow(),
       notes: this.notes ?? null,
       inventoryCountDetails: this.rows.map((row) => row.toJson()),
     };

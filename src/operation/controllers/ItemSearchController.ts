@@ -6,7 +6,7 @@ import { EntityService } from '../../core/data/EntityService';
 import { Item } from '../models/Item';
 import type { ItemCategory } from '../models/ItemCategory';
 import { CategoryService } from '../services/CategoryService';
-import { ItemService } from '../services/ItemService';
+import { ItemService, isActiveItem } from '../services/ItemService';
 
 /** The preference holding the last chosen view. */
 export const VIEW_KEY = 'view';
@@ -128,7 +128,8 @@ export class ItemSearchController {
       this.update();
       return;
     }
-    const items = found.data.map((r) => Item.fromJson(r));
+    // Offline the store's search keeps inactive items: they are left out here, as the server does.
+    const items = found.data.filter(isActiveItem).map((r) => Item.fromJson(r));
     this.levelItems = items;
     this.shownItems = items;
     this.isLoading = false;

@@ -1,7 +1,7 @@
 import WarningRounded from '@mui/icons-material/WarningRounded';
 import { createElement } from 'react';
 import { BaseController, type PageState } from '../../basic/controllers/BaseController';
-import { utcDate } from '../../basic/helpers/DateTime';
+import { utcNow } from '../../basic/helpers/DateTime';
 import { errorText } from '../../basic/helpers/OperationResult';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { MessageType } from '../../basic/navigation/NavigationTypes';
@@ -11,7 +11,6 @@ import { EntityService } from '../../core/data/EntityService';
 import { newRecordId } from '../../core/data/RecordId';
 import type { Entity } from '../../core/entity/Entity';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
-import { clock } from '../../platform/clock';
 import { isRecordMap } from '../models/mapReaders';
 import { PosRegister } from '../models/PosRegister';
 import { PosRegisterService } from '../services/PosRegisterService';
@@ -57,7 +56,7 @@ export class PosRegisterController extends BaseController {
     super(state);
     this.registerEntity = EntityService.getEntity('PosRegister');
     if (!register) {
-      this.register = new PosRegister({ id: newRecordId(), recordDate: utcDate(clock().now()) });
+      this.register = new PosRegister({ id: newRecordId(), recordDate: utcNow() });
       this.isNew = true;
     } else {
       this.register = register;
@@ -124,7 +123,7 @@ export class PosRegisterController extends BaseController {
   /** The record map to save, or none when a check stopped the save (its message shown). */
   private async recordToSave(): Promise<EntityRecord | undefined> {
     const map = this.register.toJson();
-    const now = new Date(clock().now());
+    const now = utcNow();
     if (this.isNew) {
       const missing = !present(map.branchId)
         ? REGISTER_MESSAGES.noBranch

@@ -1,6 +1,6 @@
 import { nameInUiLanguage } from '../../basic/config/LocalConfigService';
 import { BaseController, type PageState } from '../../basic/controllers/BaseController';
-import { utcDate } from '../../basic/helpers/DateTime';
+import { utcNow } from '../../basic/helpers/DateTime';
 import { moneyProduct, moneySum } from '../../basic/helpers/money';
 import { errorStack, errorText } from '../../basic/helpers/OperationResult';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
@@ -309,7 +309,7 @@ export class PurchaseInvoiceReturnController extends BaseController {
       ret.posRegisterId = undefined;
       ret.active = true;
       ret.isLocked = false;
-      ret.recordDate = utcDate(Date.now());
+      ret.recordDate = utcNow();
     }
     ret.paymentMethodId = this.selectedPaymentMethodId;
     const map = ret.toJson();

@@ -1,5 +1,6 @@
 import { PirqoBasicApp } from '../../basic/api/PirqoBasicApp';
 import { BaseController } from '../../basic/controllers/BaseController';
+import { utcNow } from '../../basic/helpers/DateTime';
 import { errorText } from '../../basic/helpers/OperationResult';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { MessageType } from '../../basic/navigation/NavigationTypes';
@@ -83,7 +84,7 @@ export class PurchaseOrderController extends BaseController {
       return;
     }
     const record: EntityRecord = {
-      recordDate: new Date(),
+      recordDate: utcNow(),
       branchId: this.branchId,
       storeId: this.storeId ?? null,
       purchaseOrderDetails: ordered,

@@ -1,5 +1,5 @@
 import { BaseController, type PageState } from '../../basic/controllers/BaseController';
-import { utcDate } from '../../basic/helpers/DateTime';
+import { utcNow } from '../../basic/helpers/DateTime';
 import { errorText } from '../../basic/helpers/OperationResult';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { MessageType } from '../../basic/navigation/NavigationTypes';
@@ -150,7 +150,7 @@ export class SalesInvoiceReturnController extends BaseController {
     ret.isLocked = false;
     ret.paymentMethodId = undefined;
     ret.paymentMethod = undefined;
-    ret.recordDate = utcDate(Date.now());
+    ret.recordDate = utcNow();
     ret.calTotals();
     await this._initPaymentMethods();
     ret.posRegisterId = this.currentRegister?.id;

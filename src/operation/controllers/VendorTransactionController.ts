@@ -1,6 +1,6 @@
 import { LocalConfigService, nameInUiLanguage } from '../../basic/config/LocalConfigService';
 import type { PageState } from '../../basic/controllers/BaseController';
-import { utcDate } from '../../basic/helpers/DateTime';
+import { utcNow } from '../../basic/helpers/DateTime';
 import type { OperationResult } from '../../basic/helpers/OperationResult';
 import { MessageType } from '../../basic/navigation/NavigationTypes';
 import { DatabaseService } from '../../core/data/DatabaseService';
@@ -132,7 +132,7 @@ export class VendorTransactionController extends AccountController<VendorTransac
       vendorId: this.vendor?.id,
     });
     transaction.id = newRecordId();
-    transaction.recordDate = utcDate(Date.now());
+    transaction.recordDate = utcNow();
     return transaction;
   }
 

@@ -3,6 +3,7 @@ import { LocalConfigService } from '../../basic/config/LocalConfigService';
 import { moneyProduct, moneySum } from '../../basic/helpers/money';
 import { ImageService } from '../../basic/image/ImageService';
 import { BaseModel } from '../../basic/models/BaseModel';
+import { User } from '../../core/app/User';
 import { EntityService } from '../../core/data/EntityService';
 import { EntityFilter, FilterOperators } from '../../core/entity/EntityFilter';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
@@ -149,6 +150,21 @@ export async function prepareItemToAdd(till: CartContext, given: Item): Promise<
 const expiryTime = (s: ItemState) => s.expiryDate?.getTime() ?? Number.POSITIVE_INFINITY;
 const byExpiry = (a: ItemState, b: ItemState) => Math.sign(expiryTime(a) - expiryTime(b));
 
+/**
+ * The batch a new line sells: the earliest-expiring one with stock in the register's store; another
+ * store's only when the register's store has none and the user may sell without stock (checkout
+ * counts the register's store alone).
+ */
+export function batchToSell(
+  states: ItemState[],
+  storeId: string | undefined,
+  mayGoWithoutStock: boolean,
+): ItemState | undefined {
+  const inStock = states.filter((s) => s.quantity >= 1);
+  insertionSort(inStock, byExpiry);
+  return inStock.find((s) => s.storeId === storeId) ?? (mayGoWithoutStock ? inStock[0] : undefined);
+}
+
 /** The discount percentage of a new line: branch, then the customer's area, group and own; 0 skipped. */
 export function lineDiscountPercentage(sale: SalesInvoice): number {
   let percentage = 0;
@@ -223,9 +239,7 @@ export async function addItemToSale(
 
   const states = item.itemStates ?? [];
   if (item.hasBatch && states.length > 0) {
-    const inStock = states.filter((s) => s.quantity >= 1);
-    insertionSort(inStock, byExpiry);
-    const first = inStock[0];
+    const first = batchToSell(states, storeId, User.current.canSellWithoutInventory);
     if (first) {
       line.batchNumber = first.batchNumber;
       line.expiryDate = first.expiryDate;

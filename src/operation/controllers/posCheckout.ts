@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
+import { utcNow } from '../../basic/helpers/DateTime';
 import { aboveShown, moneySum, roundMoney } from '../../basic/helpers/money';
 import { errorStack, errorText, OperationResult } from '../../basic/helpers/OperationResult';
 import { trans } from '../../basic/locale/AppLocale';
@@ -10,7 +11,6 @@ import { EntityService } from '../../core/data/EntityService';
 import { newRecordId } from '../../core/data/RecordId';
 import { recordForLog } from '../../core/data/RecordWrites';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
-import { clock } from '../../platform/clock';
 import type { CartItem } from '../models/CartItem';
 import { isNamedCustomer } from '../models/Customer';
 import type { ItemState } from '../models/ItemState';
@@ -26,8 +26,6 @@ import { openTillPage } from './posFooter';
 /** The print failure shown after a saved sale. */
 export const PRINT_FAILED = 'خطأ اثناء الطباعة';
 export const DATA_ERROR = 'خطا في البيانات';
-
-export const nowUtc = () => new Date(clock().now());
 
 /** An absent batch and an empty-text batch are the same batch: stock states read a missing one as "". */
 const sameBatch = (a: string | null | undefined, b: string | null | undefined) => (a ?? '') === (b ?? '');
@@ -184,7 +182,7 @@ export async function checkout(till: PosController, invoice: SalesInvoice): Prom
     if (over !== undefined) return OperationResult.fail(`لا يوجد صلاحيه لعمل خصم بمبلغ ${over.toFixed(2)}`);
 
     loading = AppNavigator.openLoading(till.context);
-    const now = nowUtc();
+    const now = utcNow();
     keepPayment(sale, invoice, now);
     sale.salesUserId = invoice.salesUserId;
     sale.salesInvoiceDetails = invoice.salesInvoiceDetails;
@@ -349,7 +347,7 @@ export async function saveAsPending(till: PosController, workflowId: string): Pr
   };
   try {
     if (!((sale.paidAmount ?? 0) > 0)) sale.isPaid = false;
-    sale.recordDate = nowUtc();
+    sale.recordDate = utcNow();
     sale.id ??= newRecordId();
     const register = till.register;
     sale.posRegisterId = register?.id;

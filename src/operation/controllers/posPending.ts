@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
+import { utcNow } from '../../basic/helpers/DateTime';
 import { errorStack, errorText, OperationResult } from '../../basic/helpers/OperationResult';
 import { trans } from '../../basic/locale/AppLocale';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
@@ -12,7 +13,7 @@ import { SalesInvoice } from '../models/SalesInvoice';
 import { PaymentPage, type PaymentPageResult } from '../views/POS/PaymentPage';
 import { PendingSalesInvoicePage } from '../views/POS/PendingSalesInvoicePage';
 import type { PosController } from './PosController';
-import { keepPayment, nowUtc, startNextSale, takeChangeFromCash } from './posCheckout';
+import { keepPayment, startNextSale, takeChangeFromCash } from './posCheckout';
 
 /** The refusal of a sale that was paid or posted already. */
 export const ALREADY_SETTLED = 'This invoice has already been paid or posted';
@@ -82,7 +83,7 @@ export async function payPendingInvoice(till: PosController, handed: SalesInvoic
     till.salesInvoice = sale;
     // Kept as a checkout keeps the payment of a sale paid at once.
     takeChangeFromCash(handed);
-    keepPayment(sale, handed, nowUtc());
+    keepPayment(sale, handed, utcNow());
     sale.salesUserId = handed.salesUserId;
     sale.isPaid = true;
     sale.posRegisterId = till.register?.id;

@@ -1,4 +1,5 @@
 import { isoDateTime } from '../../basic/helpers/DateTime';
+import { type LineMoney, lineMoney, roundMoney } from '../../basic/helpers/money';
 import { BaseModel } from '../../basic/models/BaseModel';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { Item } from './Item';
@@ -116,6 +117,19 @@ export class CartItem {
   get totalPricePreTax(): number {
     if (this.quantity === undefined) return 0;
     return this.pricePreTax * this.quantity;
+  }
+
+  /**
+   * The line's amounts as the sale books them: price × quantity less the line's discount value (the
+   * till's discount × quantity, rounded), plus tax × quantity, each rounded as money. The lines' amounts
+   * add up to the sale's totals; receipts and forms print these.
+   */
+  get booked(): LineMoney {
+    const money = lineMoney(this.price, this.discountPercentage, this.tax, this.quantity);
+    if (this.discountValue === undefined || !Number.isFinite(this.discountValue)) return money;
+    const discount = roundMoney(this.discountValue);
+    const preTax = roundMoney(money.preDiscount - discount);
+    return { ...money, discount, preTax, total: roundMoney(preTax + money.tax) };
   }
 
   /**

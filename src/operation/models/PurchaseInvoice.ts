@@ -1,8 +1,7 @@
-import { UtcDate } from '../../basic/helpers/DateTime';
+import { utcNow } from '../../basic/helpers/DateTime';
 import { BaseModel } from '../../basic/models/BaseModel';
 import { newRecordId } from '../../core/data/RecordId';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
-import { clock } from '../../platform/clock';
 import { isRecordMap, readInt, readMap, readMapList, readText } from './mapReaders';
 import { PaymentMethod } from './PaymentMethod';
 import { PurchaseInvoiceDetail } from './PurchaseInvoiceDetail';
@@ -74,7 +73,7 @@ export class PurchaseInvoice extends BaseModel {
     this.paidAmount ??= 0;
     this.deliveryFees = 0;
     this.extraFees = 0;
-    this.recordDate ??= new UtcDate(clock().now());
+    this.recordDate ??= utcNow();
     this.id ??= newRecordId();
     this.active = true;
     this.isLocked = false;

@@ -1,10 +1,9 @@
-import { isoDateTime, utcDate } from '../../basic/helpers/DateTime';
+import { isoDateTime, utcNow } from '../../basic/helpers/DateTime';
 import { textOf } from '../../basic/helpers/json';
 import { moneyProduct, moneySum, roundMoney } from '../../basic/helpers/money';
 import { BaseModel } from '../../basic/models/BaseModel';
 import { newRecordId } from '../../core/data/RecordId';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
-import { clock } from '../../platform/clock';
 import { CartItem } from './CartItem';
 import { Customer, WALK_IN_CUSTOMER_ID } from './Customer';
 import { isRecordMap, readInt, readMap, readMapList, readNumber, readText } from './mapReaders';
@@ -88,7 +87,7 @@ export class SalesInvoice extends BaseModel {
   constructor() {
     super();
     this.id = newRecordId();
-    this.recordDate = utcDate(clock().now());
+    this.recordDate = utcNow();
   }
 
   /**

@@ -37,6 +37,15 @@ const equals = (propertyName: string, value: unknown) =>
 
 const present = (v: unknown) => v !== undefined && v !== null;
 
+/**
+ * An item record the till offers: not marked inactive, as the server's "active only" reads it (the
+ * item's own "isActive" property, else "active").
+ */
+export function isActiveItem(record: EntityRecord): boolean {
+  const flag = record.isActive ?? record.active;
+  return flag !== false && flag !== 0;
+}
+
 /** A scanned code's lookup answer and, when it names one, its item ready for the cart. */
 export interface ScanItem {
   found: EntityRecord | undefined;
@@ -271,13 +280,16 @@ export class ItemService extends IEntityTransaction {
   /** The active items of one category, at most 100; empty when they cannot be read. */
   static async getItemsByCategoryId(categoryId: string): Promise<Item[]> {
     try {
+      const filter = [equals('itemCategoryId', categoryId)];
+      // The store's read leaves "activeOnly" to the server: offline the condition is its own.
+      if (ConnectionService.isOfflineMode) filter.push(equals('isActive', true));
       const read = await EntityService.getData(EntityService.getEntity('item'), {
-        filter: [equals('itemCategoryId', categoryId)],
+        filter,
         currentPageSize: ITEM_PAGE,
         activeOnly: true,
       });
       if (!read.success) return [];
-      return (read.data ?? []).map((row) => Item.fromJson(row));
+      return (read.data ?? []).filter(isActiveItem).map((row) => Item.fromJson(row));
     } catch (e) {
       console.log('XXXXX ItemService.getItemsByCategoryId', errorText(e));
       return [];

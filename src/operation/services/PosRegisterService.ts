@@ -1,6 +1,7 @@
 import { PirqoBasicApp } from '../../basic/api/PirqoBasicApp';
 import { OperationMode } from '../../basic/config/ConfigKeys';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
+import { utcNow } from '../../basic/helpers/DateTime';
 import { moneySum } from '../../basic/helpers/money';
 import { errorStack, errorText, OperationResult } from '../../basic/helpers/OperationResult';
 import { BaseModel } from '../../basic/models/BaseModel';
@@ -13,7 +14,6 @@ import { IEntityTransaction } from '../../core/data/IEntityTransaction';
 import type { OperationResultEntityTransaction } from '../../core/data/OperationResultEntityTransaction';
 import { EntityFilter, FilterOperators } from '../../core/entity/EntityFilter';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
-import { clock } from '../../platform/clock';
 import { isRecordMap } from '../models/mapReaders';
 import { PaymentMethod } from '../models/PaymentMethod';
 import { PosRegister, type PosRegisterAmount } from '../models/PosRegister';
@@ -89,8 +89,7 @@ export class PosRegisterService extends IEntityTransaction {
     try {
       const numbered = await this.updateRecordNumber(data);
       if (!numbered.success) return numbered;
-      // A plain date: written in local fields.
-      if (!present(data.recordDate)) data.recordDate = new Date(clock().now());
+      if (!present(data.recordDate)) data.recordDate = utcNow();
       return posted(data);
     } catch (e) {
       return refused(`Cannot exe before add Register, ${errorText(e)} : ${errorStack(e) ?? ''}`);

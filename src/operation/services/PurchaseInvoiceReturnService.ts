@@ -27,6 +27,12 @@ export const TOO_MANY_EN = 'You canot return more than the quantity you Buy';
 
 const idText = (v: unknown) => (present(v) ? String(v) : '');
 
+/**
+ * What a line moves: its quantity with its free goods. A bought line's is what may go back, the one
+ * limit of the return page and this check; a return line's is what it takes out.
+ */
+const withFree = (line: EntityRecord) => numberOr0(line.quantity) + numberOr0(line.quantityFree);
+
 const RETURN_ENTITY = 'PurchaseInvoiceReturn';
 const RETURN_LINE_ENTITY = 'PurchaseInvoiceReturnDetail';
 const tableOf = (name: string) => quoteIdentifier(EntityService.getEntity(name)?.dbName ?? name, 'table');
@@ -34,8 +40,9 @@ const tableOf = (name: string) => quoteIdentifier(EntityService.getEntity(name)?
 /**
  * The first refusal of the return's lines against the bought lines, or none. Each return line is
  * paired with the first bought line of the same item and batch that no earlier return line took; a
- * return line without one returns more than was bought. What the earlier returns of the invoice took
- * back counts against what was bought, per item, batch and unit.
+ * return line without one returns more than was bought. A line may take back what was bought of it,
+ * its free goods included; what the earlier returns of the invoice took back counts against that, per
+ * item, batch and unit.
  */
 export function checkReturnLines(
   returnLines: EntityRecord[],
@@ -54,7 +61,7 @@ export function checkReturnLines(
     if (!match) return arabic ? TOO_MANY_AR : TOO_MANY_EN;
     taken.add(match);
     if (idText(match.uomId) !== idText(line.uomId)) return arabic ? OTHER_UNIT_AR : OTHER_UNIT_EN;
-    if (numberOr0(line.quantity) > numberOr0(match.quantity)) return arabic ? TOO_MANY_AR : TOO_MANY_EN;
+    if (withFree(line) > withFree(match) + QUANTITY_SLACK) return arabic ? TOO_MANY_AR : TOO_MANY_EN;
   }
   if (overReturned(returnLines, bought, returnedBefore)) return arabic ? TOO_MANY_AR : TOO_MANY_EN;
   return undefined;
@@ -78,7 +85,7 @@ function overReturned(
   const left = new Map<string, number>();
   const add = (line: EntityRecord, sign: 1 | -1) => {
     const key = lineKey(line);
-    left.set(key, (left.get(key) ?? 0) + sign * numberOr0(line.quantity));
+    left.set(key, (left.get(key) ?? 0) + sign * withFree(line));
   };
   for (const line of bought) add(line, 1);
   for (const line of [...returnedBefore, ...returnLines]) add(line, -1);
@@ -93,7 +100,7 @@ async function linesReturnedBefore(data: EntityRecord): Promise<EntityRecord[]> 
   const returns = tableOf(RETURN_ENTITY);
   const lines = tableOf(RETURN_LINE_ENTITY);
   return DatabaseService.rawQuery(
-    `SELECT l."itemId", l."batchNumber", l."uomId", l."quantity" FROM ${lines} l
+    `SELECT l."itemId", l."batchNumber", l."uomId", l."quantity", l."quantityFree" FROM ${lines} l
       JOIN ${returns} r ON r."id" = l."purchaseInvoiceReturnId"
       WHERE r."purchaseInvoiceId" = ? AND r."id" IS NOT ?`,
     [data.purchaseInvoiceId ?? null, data.id ?? null],

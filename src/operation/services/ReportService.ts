@@ -24,7 +24,8 @@ export class ReportService implements IReportService {
     const states = await EntityService.getDataEx('ItemState', { filter: filters, allRecords: true });
     if (!states.success) throw new Error(states.message ?? 'Cannot read the stock states');
     const stores = (await EntityService.getDataEx('Store', { allRecords: true })).data ?? [];
-    const unitEntity = EntityService.getEntity('ItemUOM');
+    // The unit rows go by "ItemUOM" or, as the stand-in and the till's own unit reads name them, "ItemUom".
+    const unitEntity = EntityService.getEntity('ItemUOM') ?? EntityService.getEntity('ItemUom');
     const rows: EntityRecord[] = [];
     let totalIn = 0;
     let totalOut = 0;

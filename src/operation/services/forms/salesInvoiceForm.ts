@@ -71,7 +71,7 @@ export async function describeSalesInvoice(sale: SalesInvoice): Promise<FormDesc
     const percentage = line.discountPercentage ?? 0;
     const discounted = price - (price * percentage) / 100;
     return new Map([
-      ['السعر', money(discounted * (line.quantity ?? 0))],
+      ['السعر', money(line.booked.preTax)],
       ['الكمية', whole(line.quantity)],
       ['الخصم%', percentage > 0 ? money(percentage) : '0'],
       ['القيمة', money((line.discountValue ?? 0) < 0 ? discounted : price)],

@@ -111,7 +111,7 @@ export async function salesInvoiceReceipt(
     const percentage = line.discountPercentage ?? 0;
     const discounted = price - (price * percentage) / 100;
     return {
-      a: money(discounted * (line.quantity ?? 0)),
+      a: money(line.booked.preTax),
       b: whole(line.quantity),
       c: money(Math.max(percentage, 0)),
       d: money((line.discountValue ?? 0) < 0 ? discounted : price),

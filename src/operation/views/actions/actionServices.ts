@@ -1,6 +1,7 @@
 // The shop's entity action services: record and page actions, and own add and edit pages.
 import { createElement } from 'react';
 import { PirqoBasicApp } from '../../../basic/api/PirqoBasicApp';
+import { utcNow } from '../../../basic/helpers/DateTime';
 import { errorText, OperationResult } from '../../../basic/helpers/OperationResult';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { DialogBoxSizes, MessageType, type NavContext } from '../../../basic/navigation/NavigationTypes';
@@ -204,7 +205,7 @@ export class ItemTransferActionService extends IEntityAction {
 }
 
 /** The map of a new transfer made from an item request (its lines get new ids too). */
-export function transferFromRequest(request: EntityRecord, now: Date = new Date()): EntityRecord {
+export function transferFromRequest(request: EntityRecord, now: Date = utcNow()): EntityRecord {
   const map: EntityRecord = { ...request };
   map.branchToId = request.branchId;
   map.storeToId = request.storeId;

@@ -385,7 +385,8 @@ describe('saving the count', () => {
         'B1',
         false,
         'S1',
-        '2026-01-13T09:05:07',
+        // 09:05:07 on the +03:00 clock is 06:05:07 UTC
+        '2026-01-13T06:05:07',
         'جرد يناير',
       ]);
       expect(body.inventoryCountDetails).toEqual([

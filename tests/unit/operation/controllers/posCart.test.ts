@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConfigKeys } from '../../../../src/basic/config/ConfigKeys';
+import { ConfigService } from '../../../../src/basic/config/ConfigService';
 import { DatabaseService } from '../../../../src/core/data/DatabaseService';
 import type { EntityRecord } from '../../../../src/core/entity/EntityServiceGateway';
 import { registerServices } from '../../../../src/operation/app/registerServices';
@@ -195,13 +197,10 @@ describe('addItem', () => {
     expect(sale.discount).toBeCloseTo(Number(((20 * expected) / 100).toFixed(2)) * 2, 9);
   });
 
-  it('takes the earliest-expiry batch still in stock in any store', async () => {
-    const batched = { ...ITEM, hasBatch: true };
-    await shop(batched);
-    const item = fresh(batched);
-    // As the server sends them: every state, the spent batch among them.
-    item.itemStates = [
-      { batchNumber: 'C', storeId: 'S1', quantityIn: 5 },
+  // As the server sends them: every store's states, a spent batch among them.
+  const batchStates = (s1InStock: boolean) =>
+    [
+      { batchNumber: 'C', storeId: 'S1', quantityIn: s1InStock ? 5 : 0 },
       {
         batchNumber: 'B',
         storeId: 'S2',
@@ -211,14 +210,30 @@ describe('addItem', () => {
       },
       { batchNumber: 'A', storeId: 'S1', quantityIn: 4, quantityOut: 4, expiryDate: '2027-01-01T00:00:00' },
     ].map((s) => ItemState.fromJson(s));
+
+  it.each<[string, boolean, boolean, string]>([
+    ["the register's store's batch in stock before another store's earlier one", true, false, 'C'],
+    ['the same for a user who may sell without stock', true, true, 'C'],
+    [
+      "none in the register's store: another store's, for a user who may sell without stock",
+      false,
+      true,
+      'B',
+    ],
+    // The line keeps the store's own spent batch, which checkout refuses by the store's figure.
+    ["none in the register's store: never another store's for anyone else", false, false, 'A'],
+  ])('batch: %s', async (_name, s1InStock, withoutStock, batch) => {
+    const batched = { ...ITEM, hasBatch: true };
+    await shop(batched);
+    await ConfigService.setValueMap(ConfigKeys.user, { id: 'u-1', canSellWithoutInventory: withoutStock });
+    const item = fresh(batched);
+    item.itemStates = batchStates(s1InStock);
     const t = till();
     await addItemToSale(t, item);
     const line = t.salesInvoice.items[0];
-    expect([
-      line.batchNumber,
-      line.expiryDate?.getUTCMonth(),
-      line.manufactureDate?.getUTCFullYear(),
-    ]).toEqual(['B', 2, 2026]);
+    expect(line.batchNumber).toBe(batch);
+    if (batch === 'B')
+      expect([line.expiryDate?.getUTCMonth(), line.manufactureDate?.getUTCFullYear()]).toEqual([2, 2026]);
   });
 
   it('taxes by the policy percentage and drops the fixed tax amount', async () => {

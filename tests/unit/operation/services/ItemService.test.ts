@@ -2,11 +2,13 @@ import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { namedFault } from '../../../../devserver/faults';
 import { jsonEncode } from '../../../../src/basic/helpers/json';
+import { AppNavigator } from '../../../../src/basic/navigation/AppNavigator';
 import { DatabaseService } from '../../../../src/core/data/DatabaseService';
 import { EntityService } from '../../../../src/core/data/EntityService';
 import { EntityFilter, FilterOperators } from '../../../../src/core/entity/EntityFilter';
 import type { EntityRecord } from '../../../../src/core/entity/EntityServiceGateway';
 import { registerServices } from '../../../../src/operation/app/registerServices';
+import { ItemSearchController } from '../../../../src/operation/controllers/ItemSearchController';
 import { prepareItemToAdd } from '../../../../src/operation/controllers/posCart';
 import { Item } from '../../../../src/operation/models/Item';
 import { SalesInvoice } from '../../../../src/operation/models/SalesInvoice';
@@ -165,6 +167,22 @@ describe.each([
       ['I1', 'قهوة عربية'],
       ['I2', 'شاي أخضر'],
     ]);
+  });
+
+  // The demo's Brown Bread (I5, CAT3, barcode 6281000000059) is inactive.
+  it('the item browser leaves out an inactive item: its category, its name and its barcode', async () => {
+    const items = await ItemService.getItemsByCategoryId('CAT3');
+    expect(items.map((i) => i.id)).toEqual(['I4', 'I6']);
+    const page = new ItemSearchController(() => {});
+    vi.spyOn(AppNavigator, 'showMessage').mockResolvedValue();
+    for (const text of ['خبز', '6281000000059']) {
+      page.searchText = text;
+      await page.serverSearch();
+      expect(page.shownItems?.map((i) => i.id)).toEqual([]);
+    }
+    page.searchText = 'كرواسون';
+    await page.serverSearch();
+    expect(page.shownItems?.map((i) => i.id)).toEqual(['I4']);
   });
 });
 

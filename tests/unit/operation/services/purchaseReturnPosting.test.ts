@@ -157,6 +157,18 @@ describe('posting a purchase return offline', () => {
 });
 
 describe('checking a purchase return against its invoice', () => {
+  const freeGoods = async () => {
+    await store('PurchaseInvoice', { id: 'P6', vendorId: VENDOR, active: true, isReturned: false });
+    await store('PurchaseInvoiceDetail', {
+      id: 'P6-1',
+      purchaseInvoiceId: 'P6',
+      itemId: 'IC',
+      uomId: 'PC',
+      quantity: 24,
+      quantityFree: 2,
+    });
+  };
+
   it.each<[string, EntityRecord]>([
     ['the same item in two batches, each within its batch', { lines: [ib(5, 'B1'), ib(4, 'B2')] }],
     ['the batches in the other order', { lines: [ib(4, 'B2'), ib(5, 'B1')] }],
@@ -164,13 +176,22 @@ describe('checking a purchase return against its invoice', () => {
       'part of a box line and a line without batch',
       { lines: [docLine('IA', { quantity: 5 }), docLine('IC', { quantity: 2 })] },
     ],
-  ])('accepts %s', async (_name, { lines }) => {
-    const saved = await saveReturn(purchaseReturn({ purchaseInvoiceReturnDetails: lines as EntityRecord[] }));
+    // P6: 24 pieces of IC bought with 2 free.
+    ['the bought and the free pieces, 24 + 2', { lines: [docLine('IC', { quantity: 26 })], invoice: 'P6' }],
+  ])('accepts %s', async (_name, { lines, invoice }) => {
+    await freeGoods();
+    const saved = await saveReturn(
+      purchaseReturn({
+        purchaseInvoiceReturnDetails: lines as EntityRecord[],
+        ...(invoice ? { purchaseInvoiceId: invoice } : {}),
+      }),
+    );
     expect(saved.success, saved.message).toBe(true);
   });
 
-  const refusals: [string, EntityRecord[], 'unit' | 'quantity'][] = [
+  const refusals: [string, EntityRecord[], 'unit' | 'quantity', string?][] = [
     ['6 of the 5 boxes bought', [docLine('IA', { quantity: 6 })], 'quantity'],
+    ['27 of the 24 + 2 free pieces', [docLine('IC', { quantity: 27 })], 'quantity', 'P6'],
     ['boxes bought returned in pieces', [docLine('IA', { uomId: 'PC', quantity: 1 })], 'unit'],
     ['5 of the 4 bought in batch B2', [ib(5, 'B2')], 'quantity'],
     ['a batch that was not bought', [ib(1, 'B3')], 'quantity'],
@@ -178,16 +199,22 @@ describe('checking a purchase return against its invoice', () => {
     ['the line of batch B1 taken twice', [ib(3, 'B1'), ib(2, 'B1')], 'quantity'],
   ];
   it.each(
-    refusals.flatMap(([name, lines, kind]) => [
-      [name, 'Arabic', lines, kind === 'unit' ? OTHER_UNIT_AR : TOO_MANY_AR] as const,
-      [name, 'English', lines, kind === 'unit' ? OTHER_UNIT_EN : TOO_MANY_EN] as const,
+    refusals.flatMap(([name, lines, kind, invoice]) => [
+      [name, 'Arabic', lines, kind === 'unit' ? OTHER_UNIT_AR : TOO_MANY_AR, invoice] as const,
+      [name, 'English', lines, kind === 'unit' ? OTHER_UNIT_EN : TOO_MANY_EN, invoice] as const,
     ]),
-  )('refuses %s, in %s', async (_name, language, lines, message) => {
+  )('refuses %s, in %s', async (_name, language, lines, message, invoice) => {
     await ConfigService.setValueInt(
       ConfigKeys.language,
       language === 'Arabic' ? Language.arabic : Language.english,
     );
-    const saved = await saveReturn(purchaseReturn({ purchaseInvoiceReturnDetails: lines }));
+    await freeGoods();
+    const saved = await saveReturn(
+      purchaseReturn({
+        purchaseInvoiceReturnDetails: lines,
+        ...(invoice ? { purchaseInvoiceId: invoice } : {}),
+      }),
+    );
     expect(saved).toMatchObject({ success: false, message });
     expect(await rows(RETURN)).toEqual([]);
     expect(await rows('ItemTransaction')).toEqual([]);

@@ -85,13 +85,12 @@ describe('numbering a new shift', () => {
     );
   });
 
-  it('keeps a number the shift already has, and dates an undated shift now in local time', async () => {
+  it('keeps a number the shift already has, and dates an undated shift now in UTC', async () => {
     const record = opening({ recordNumber: 55 });
     const before = Date.now();
     expect(await hook().beforeAdd(record)).toMatchObject({ success: true, skip: false, data: record });
     expect(record.recordNumber).toBe(55);
-    expect(record.recordDate).toBeInstanceOf(Date);
-    expect(record.recordDate).not.toBeInstanceOf(UtcDate);
+    expect(record.recordDate).toBeInstanceOf(UtcDate);
     expect((record.recordDate as Date).getTime()).toBeGreaterThanOrEqual(before);
     const dated = opening({ recordDate: new UtcDate(Date.UTC(2026, 0, 10, 6)) });
     await hook().beforeAdd(dated);

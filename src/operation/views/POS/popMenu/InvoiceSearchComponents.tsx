@@ -14,6 +14,7 @@ import { useState } from 'react';
 import { AppButtonIconText } from '../../../../basic/components/AppButtonIconText';
 import { useController } from '../../../../basic/controllers/useController';
 import { trans } from '../../../../basic/locale/AppLocale';
+import { BaseModel } from '../../../../basic/models/BaseModel';
 import { ThemeService } from '../../../../basic/theme/ThemeService';
 import { PirqoCoreApp } from '../../../../core/app/PirqoCoreApp';
 import { formatDatePattern } from '../../../../core/entity/DatePattern';
@@ -30,9 +31,13 @@ import {
   SALES_SEARCH,
 } from '../../../controllers/InvoiceSearchController';
 
-/** "recordDate" as "yyyy-MM-dd HH:mm": a date directly, a text parsed as ISO first. */
+/** A record's date text: one with a zone mark as ISO, the server's zoneless form as UTC. */
+const ZONED = /(Z|[+-]\d\d:?\d\d)$/i;
+const dateOfText = (text: string) => (ZONED.test(text) ? parseISO(text) : BaseModel.parseUTC(text));
+
+/** "recordDate" in local time as "yyyy-MM-dd HH:mm": a date directly, a text read first. */
 export function searchDate(value: unknown): string {
-  const date = value instanceof Date ? value : typeof value === 'string' ? parseISO(value) : undefined;
+  const date = value instanceof Date ? value : typeof value === 'string' ? dateOfText(value) : undefined;
   return date && !Number.isNaN(date.getTime()) ? formatDatePattern(date, 'yyyy-MM-dd HH:mm') : '';
 }
 

@@ -168,6 +168,20 @@ describe('sales invoice', () => {
     ]);
   });
 
+  it("prints each line's booked amount, so that the lines add up to the pre-tax total", async () => {
+    // 3 at 2.50 with 15 % off: 7.50 less the booked 1.13 (0.375 × 3 = 1.125) is 6.37, where the
+    // unrounded 2.125 × 3 = 6.375 would print 6.38; tax 0.96 (0.31875 × 3 = 0.95625).
+    const water = line(2.5, 3, 15, 0.31875);
+    Object.assign(water, { discount: 0.375, discountValue: 1.13 });
+    const form = await described(
+      'salesinvoice',
+      sale({ items: [water], totalPreDiscount: 7.5, discount: 1.13, tax: 0.96 }),
+      SAUDI,
+    );
+    expect(form.rows[0][0]).toEqual(['السعر', '6.37']);
+    expect(form.groups?.flat()).toContainEqual(['الأجمالي قبل الضريبة', '6.37']);
+  });
+
   it('prints a walk-in customer without mobile, tax number or address, and joins the payments', async () => {
     const s = sale({ tax: 4.05 });
     s.salesInvoicePayments?.push(

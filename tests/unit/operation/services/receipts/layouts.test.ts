@@ -266,6 +266,22 @@ describe('the sales receipt', () => {
     expect(pick(drawn, 'شكرا')).toEqual(['1018 شكرا']);
   });
 
+  it("prints each line's booked amount, so that the lines add up to the totals under them", async () => {
+    // 3 at 2.50 with 15 % off, as the till books it: 7.50 before the discount; 0.375 off a piece,
+    // 1.125 for three, booked 1.13; 7.50 − 1.13 = 6.37 before tax (the unrounded 2.125 × 3 is 6.375,
+    // which would print 6.38). Tax 0.31875 a piece, 0.95625 for three, booked 0.96: 7.33 in all.
+    const water = Object.assign(new CartItem({ item: item('ماء'), price: 2.5, tax: 0.31875 }), {
+      quantity: 3,
+      discount: 0.375,
+      discountPercentage: 15,
+      discountValue: 1.13,
+    });
+    const s = sale({ items: [water], totalPreDiscount: 7.5, discount: 1.13, tax: 0.96 });
+    const { rows: drawn } = await rows('salesinvoice', s, SAUDI_BRANCH);
+    expect(texts(pick(drawn, '6.3'))).toEqual(['6.37 | 3 | 15.00 | 2.50 | ماء']);
+    expect(texts(pick(drawn, 'ريال | 6.3'))).toEqual(['ريال | 6.37 | الاجمالي قبل الضريبة']);
+  });
+
   it('reads the branch by its id when none is given and fills the sale with it', async () => {
     const s = sale({ branchId: 'B2' });
     const { rows: drawn } = await rows('salesinvoice', s, null);
