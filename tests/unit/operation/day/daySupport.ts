@@ -9,6 +9,7 @@ import { vi } from 'vitest';
 import type { DevServer } from '../../../../devserver/server';
 import { ConfigKeys } from '../../../../src/basic/config/ConfigKeys';
 import { ConfigService } from '../../../../src/basic/config/ConfigService';
+import { OperationResult } from '../../../../src/basic/helpers/OperationResult';
 import { AppNavigator } from '../../../../src/basic/navigation/AppNavigator';
 import { NavigatorState } from '../../../../src/basic/navigation/NavigatorState';
 import { DatabaseService } from '../../../../src/core/data/DatabaseService';
@@ -63,6 +64,12 @@ function keepingDriver(dir: string): SqlDriver {
   };
 }
 
+/** The uploads and synchronisations the screens start are held: the day synchronises at its own steps. */
+function holdSync(): void {
+  vi.spyOn(PirqoSyncService, 'pushNow').mockResolvedValue(true);
+  vi.spyOn(PirqoSyncService, 'syncNow').mockResolvedValue(OperationResult.ok());
+}
+
 export class TwoTills {
   readonly dir = mkdtempSync(join(tmpdir(), 'day-'));
   private readonly driver = keepingDriver(this.dir);
@@ -87,7 +94,7 @@ export class TwoTills {
     cartCaches.uom = undefined;
     PendingSalesInvoiceController.workflowDetails = undefined;
     await ConfigService.setValueMap(ConfigKeys.user, { ...USERS[device], ...RIGHTS });
-    vi.spyOn(PirqoSyncService, 'pushNow').mockResolvedValue(true);
+    holdSync();
     vi.spyOn(AppNavigator, 'showLoading').mockResolvedValue(undefined);
     vi.spyOn(AppNavigator, 'confirmMessage').mockResolvedValue(true);
     RecordingPrinter.install(true);
@@ -115,9 +122,13 @@ export class TwoTills {
   /** The real synchronisation of the offline till: upload, then download. */
   async sync(): Promise<void> {
     vi.mocked(PirqoSyncService.pushNow).mockRestore();
-    const r = await PirqoSyncService.syncNow();
-    if (!r.success) throw new Error(`sync failed: ${r.message}`);
-    vi.spyOn(PirqoSyncService, 'pushNow').mockResolvedValue(true);
+    vi.mocked(PirqoSyncService.syncNow).mockRestore();
+    try {
+      const r = await PirqoSyncService.syncNow();
+      if (!r.success) throw new Error(`sync failed: ${r.message}`);
+    } finally {
+      holdSync();
+    }
   }
 
   /** The till of the device in use, started. */

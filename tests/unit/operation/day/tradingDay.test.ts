@@ -87,13 +87,17 @@ async function returnSale(name: string, quantities: number[], method: typeof cas
   expect(await page.onMethodPressed(method)).toBe(true);
 }
 
-/** Messages shown and popups closed are kept, not shown, while `fn` runs. */
-async function quietly<T>(fn: (context: NavContext) => Promise<T>): Promise<T> {
-  const show = vi.spyOn(AppNavigator, 'showMessage').mockResolvedValue(undefined);
+/** Runs `fn` with messages kept, not shown, and popups' closes ignored; gives the messages' titles. */
+async function quietly(fn: (context: NavContext) => Promise<unknown>): Promise<string[]> {
+  const titles: string[] = [];
+  const show = vi.spyOn(AppNavigator, 'showMessage').mockImplementation(async (_c, title) => {
+    titles.push(title);
+  });
   const pop = vi.spyOn(AppNavigator, 'pop').mockImplementation(() => {});
   vi.spyOn(AppNavigator, 'resume').mockImplementation(() => {});
   try {
-    return await fn({} as NavContext);
+    await fn({} as NavContext);
+    return titles;
   } finally {
     show.mockRestore();
     pop.mockRestore();
@@ -200,7 +204,9 @@ const DAY: [string, DeviceName, () => Promise<void>][] = [
       );
       await vi.waitFor(() => expect(list.invoices).toBeDefined());
       // The list holds what the online list holds: the demo's two pending sales and this one.
-      expect(list.invoices?.map((s) => s.id).sort()).toEqual([made.pendingSale.id, 'SIP1', 'SIP2'].sort());
+      expect
+        .soft(list.invoices?.map((s) => s.id).sort())
+        .toEqual([made.pendingSale.id, 'SIP1', 'SIP2'].sort());
       const row = list.invoices?.find((s) => s.id === made.pendingSale.id) as SalesInvoice;
       const paying = list.onPay(row);
       await vi.waitFor(() => {
@@ -237,7 +243,7 @@ const DAY: [string, DeviceName, () => Promise<void>][] = [
       editor.editCell('costPrice', line, '3');
       editor.editCell('salesPrice', line, '8');
       editor.editCell('quantity', line, '10');
-      await quietly(() => editor.savePurchasesInvoice());
+      expect(await quietly(() => editor.savePurchasesInvoice())).toEqual(['تم الحفظ']);
       expect(editor.isSaved).toBe(true);
       made.purchase = { id: String(editor.invoice.id), device: 'offline' };
       editor.dispose();
@@ -262,8 +268,8 @@ const DAY: [string, DeviceName, () => Promise<void>][] = [
   [
     'a receipt of 50.00 cash from C100 at the till',
     'offline',
-    () =>
-      quietly(async (context) => {
+    async () => {
+      const shown = await quietly(async (context) => {
         const c = new CustomerTransactionController(
           { mounted: true, context },
           await customerC100(),
@@ -273,15 +279,18 @@ const DAY: [string, DeviceName, () => Promise<void>][] = [
         c.amountController.text = '50';
         c.selectMethod(cash);
         await c.saveReceivePayment();
-      }),
+      });
+      expect(shown).toEqual([]);
+    },
   ],
   [
     'synchronised, the answer of the first sale upload lost after the server stored it, then again',
     'offline',
     async () => {
-      const strike = faultOn(ctx.server, 'entity/addupdate/salesInvoice', 1, namedFault('storeThenDrop'));
+      const sale = faultOn(ctx.server, 'entity/addupdate/salesInvoice', 1, namedFault('storeThenDrop'));
+      const receipt = faultOn(ctx.server, 'entity/addupdate/customerPayment', 1, namedFault('storeThenDrop'));
       await tills.sync();
-      expect(strike.hit).toBe(true);
+      expect([sale.hit, receipt.hit]).toEqual([true, true]);
       await tills.sync();
     },
   ],
@@ -293,15 +302,18 @@ const DAY: [string, DeviceName, () => Promise<void>][] = [
   [
     'a pay-out of 40.00 cash to V1 from the till',
     'online',
-    () =>
-      quietly(async (context) => {
+    async () => {
+      const shown = await quietly(async (context) => {
         const v = Vendor.fromJson((await EntityService.getOne('Vendor', 'V1')) ?? {});
         const c = new VendorTransactionController({ mounted: true, context }, v, await currentRegister());
         await c.loaded;
         c.amountController.text = '40';
+        c.notesController.text = 'أجرة نقل';
         c.selectMethod(cash);
         await c.savePayToVendor();
-      }),
+      });
+      expect(shown).toEqual(['تم الحفظ']);
+    },
   ],
   [
     'synchronised, the shift closed with 186.50 counted, synchronised',
@@ -411,6 +423,8 @@ const STOCK: [string, number][] = [
   ['I3', 124],
 ];
 
+/** The day's records have 32-hex ids; the demo's are short. */
+const DAY_ID = /^[0-9a-f]{32}$/;
 const round2 = (v: unknown) => Math.round(Number(v ?? 0) * 100) / 100;
 const server = () => ctx.server.records;
 
@@ -508,6 +522,25 @@ describe('a day of trading on two tills', () => {
       String(returns[0]?.id),
     );
     expect(lines.map((l) => [l.itemId, l.quantity])).toEqual([['I2', 2]]);
+  });
+
+  it.each<[string, string, EntityRecord]>([
+    [
+      'the receipt from C100',
+      'CustomerPayment',
+      { customerId: 'C100', credit: 50, debit: 0, paymentMethodId: 'PM1' },
+    ],
+    [
+      'the pay-out to V1',
+      'VendorTransaction',
+      { vendorId: 'V1', debit: 40, credit: 0, paymentMethodId: 'PM1' },
+    ],
+  ])('%s: on the server once, in its shift', (_name, entity, fields) => {
+    const copies = server()
+      .all(entity)
+      .filter((r) => Object.entries(fields).every(([k, v]) => r[k] === v) && DAY_ID.test(String(r.id)));
+    const shift = entity === 'CustomerPayment' ? shifts.offline : shifts.online;
+    expect(copies.map((r) => r.posRegisterId)).toEqual([shift?.id]);
   });
 
   it.each(SHIFTS)(
