@@ -174,6 +174,25 @@ const DAY: [string, DeviceName, () => Promise<void>][] = [
     },
   ],
   [
+    'an order of 1 tea at 8 = 8.00 saved pending, left unpaid for the day',
+    'offline',
+    async () => {
+      const till = await tills.openTill();
+      fillSale(till, [tea(1)]);
+      const sale = till.salesInvoice;
+      expect((await till.onSaveInvoiceAsPending('WF1')).success).toBe(true);
+      keep('openOrder', sale);
+    },
+  ],
+  [
+    'its own stock before any synchronisation',
+    'offline',
+    async () => {
+      // tea 18 − 2 − 3 − 1 = 12; water 200 − 24 − 48 = 128 (the unpaid orders take nothing yet)
+      expect.soft(await localStock()).toEqual({ I2: 12, I3: 128 });
+    },
+  ],
+  [
     'a shift with a float of 50.00',
     'online',
     async () => {
@@ -361,6 +380,8 @@ const SALES: [string, Lines, Pays][] = [
   // 50 handed for 32.00.
   ['onlineCashSale', [['I3', 1, 'U2']], [['PM1', 32]]],
   ['onlineCreditSale', [['I2', 3, 'U1']], [['PM3', 24]]],
+  // Not paid: no payment line yet.
+  ['openOrder', [['I2', 1, 'U1']], []],
 ];
 
 /** Each shift: float, sales by kind, refunds, pay-ins and pay-outs, the count and the variance. */
@@ -369,7 +390,7 @@ const SHIFTS: [DeviceName, EntityRecord][] = [
     'offline',
     {
       openingBalance: 100,
-      // cash 16 + split's cash 14 + held 8 + pending 6 = 44.00
+      // cash 16 + split's cash 14 + held 8 + pending 6 = 44.00 (the unpaid order is no sale yet)
       cashSales: 44,
       // card 32 + split's card 10 = 42.00
       bankSales: 42,
@@ -416,7 +437,7 @@ const BALANCES: ['customer' | 'vendor', string, number][] = [
 /** Stock in S1 in the base unit (pieces). */
 const STOCK: [string, number][] = [
   // 18 − 2 (cash) − 3 (split) − 1 (held) + 1 (cash return) + 10 (purchase) − 2 (its return)
-  //    − 3 (online credit) + 1 (its return) = 19
+  //    − 3 (online credit) + 1 (its return) = 19; the unpaid order takes nothing out yet
   ['I2', 19],
   // 200 − 24 (card, 1 carton) − 48 (credit, 2 cartons) − 4 (pending pieces) + 24 (credit return,
   //    1 carton) − 24 (online cash, 1 carton) = 124
@@ -434,20 +455,30 @@ const shown: Record<DeviceName, { balances: Record<string, number>; stock: Recor
   online: { balances: {}, stock: {} },
 };
 
+/** The stock in S1 of each touched item, summed over its states, in a list of states. */
+function stockOf(states: EntityRecord[]): Record<string, number> {
+  return Object.fromEntries(
+    STOCK.map(([itemId]) => [
+      itemId,
+      states
+        .filter((s) => s.itemId === itemId && s.storeId === 'S1')
+        .reduce((sum, s) => sum + Number(s.quantity ?? 0), 0),
+    ]),
+  );
+}
+
+const localStock = async () => stockOf(await DatabaseService.rawQuery('select * from "ItemState"'));
+
 async function readDevice(device: DeviceName): Promise<void> {
   await tills.use(device);
   const [customer] = (await CustomerService.getCustomersBySearch('C-100')).data ?? [];
   shown[device].balances.C100 = round2(customer?.balance);
   const vendor = ((await VendorService.getVendorsByName('الوادي')).data ?? []).find((v) => v.id === 'V1');
   shown[device].balances.V1 = round2(vendor?.balance);
-  const states =
+  shown[device].stock =
     device === 'offline'
-      ? await DatabaseService.rawQuery('select * from "ItemState"')
-      : ((await EntityService.getDataEx('ItemState')).data ?? []);
-  for (const [itemId] of STOCK)
-    shown[device].stock[itemId] = states
-      .filter((s) => s.itemId === itemId && s.storeId === 'S1')
-      .reduce((sum, s) => sum + Number(s.quantity ?? 0), 0);
+      ? await localStock()
+      : stockOf((await EntityService.getDataEx('ItemState')).data ?? []);
 }
 
 describe('a day of trading on two tills', () => {
@@ -510,7 +541,10 @@ describe('a day of trading on two tills', () => {
     const purchases = server()
       .all('PurchaseInvoice')
       .filter((r) => r.id === made.purchase.id);
+    // 10 × 3.00
     expect(purchases.map((r) => round2(r.total))).toEqual([30]);
+    const bought = server().allWhere('purchaseInvoiceDetail', 'purchaseInvoiceId', made.purchase.id);
+    expect(bought.map((l) => [l.itemId, l.quantity, l.uomId])).toEqual([['I2', 10, 'U1']]);
     const returns = server()
       .all('PurchaseInvoiceReturn')
       .filter((r) => r.purchaseInvoiceId === made.purchase.id);
@@ -574,12 +608,8 @@ describe('a day of trading on two tills', () => {
   );
 
   it.each(STOCK)('item %s: stock in S1 in pieces on the server and both tills', (itemId, quantity) => {
-    const onServer = server()
-      .all('ItemState')
-      .filter((s) => s.itemId === itemId && s.storeId === 'S1')
-      .reduce((sum, s) => sum + Number(s.quantity ?? 0), 0);
     expect({
-      server: onServer,
+      server: stockOf(server().all('ItemState'))[itemId],
       offline: shown.offline.stock[itemId],
       online: shown.online.stock[itemId],
     }).toEqual({
@@ -591,7 +621,8 @@ describe('a day of trading on two tills', () => {
 
   it('nothing is left to upload on the offline till', async () => {
     await tills.use('offline');
-    expect(await PirqoSyncService.getUnpostedCount()).toBe(0);
+    const left = await PirqoSyncService.getUnpostedRecords();
+    expect(left.map((e) => [e.entity, e.postMessage])).toEqual([]);
     await tills.park();
   });
 });
