@@ -84,6 +84,8 @@ export class TwoTills {
     if (this.current === device) return;
     await this.park();
     vi.restoreAllMocks();
+    // The client's console lines are not the test's output.
+    vi.spyOn(console, 'log').mockImplementation(() => {});
     if (device === 'offline') await offlineDevice(this.server, { driver: this.driver });
     else {
       await onlineClient(this.server);

@@ -361,27 +361,31 @@ const DAY: [string, DeviceName, () => Promise<void>][] = [
 // ---- the expected figures, worked by hand
 
 /** Each document on the server: its lines [item, quantity, unit] and payment lines [method, amount]. */
-const SALES: [string, Lines, Pays][] = [
-  // 20 handed for 16.00: the cash line keeps 16, the 4 back came out of it.
-  ['cashSale', [['I2', 2, 'U1']], [['PM1', 16]]],
-  ['cardSale', [['I3', 1, 'U2']], [['PM2', 32]]],
+const SALES: [string, number, Lines, Pays][] = [
+  // 2 × 8; 20 handed: the cash line keeps 16, the 4 back came out of it.
+  ['cashSale', 16, [['I2', 2, 'U1']], [['PM1', 16]]],
+  ['cardSale', 32, [['I3', 1, 'U2']], [['PM2', 32]]],
+  // 3 × 8
   [
     'splitSale',
+    24,
     [['I2', 3, 'U1']],
     [
       ['PM2', 10],
       ['PM1', 14],
     ],
   ],
-  ['creditSale', [['I3', 2, 'U2']], [['PM3', 64]]],
-  ['heldSale', [['I2', 1, 'U1']], [['PM1', 8]]],
-  // 10 handed for 6.00: the payment that settled it, cash 6.
-  ['pendingSale', [['I3', 4, 'U1']], [['PM1', 6]]],
+  // 2 × 32
+  ['creditSale', 64, [['I3', 2, 'U2']], [['PM3', 64]]],
+  ['heldSale', 8, [['I2', 1, 'U1']], [['PM1', 8]]],
+  // 4 × 1.50; 10 handed: the payment that settled it, cash 6.
+  ['pendingSale', 6, [['I3', 4, 'U1']], [['PM1', 6]]],
   // 50 handed for 32.00.
-  ['onlineCashSale', [['I3', 1, 'U2']], [['PM1', 32]]],
-  ['onlineCreditSale', [['I2', 3, 'U1']], [['PM3', 24]]],
+  ['onlineCashSale', 32, [['I3', 1, 'U2']], [['PM1', 32]]],
+  // 3 × 8
+  ['onlineCreditSale', 24, [['I2', 3, 'U1']], [['PM3', 24]]],
   // Not paid: no payment line yet.
-  ['openOrder', [['I2', 1, 'U1']], []],
+  ['openOrder', 8, [['I2', 1, 'U1']], []],
 ];
 
 /** Each shift: float, sales by kind, refunds, pay-ins and pay-outs, the count and the variance. */
@@ -454,6 +458,17 @@ const shown: Record<DeviceName, { balances: Record<string, number>; stock: Recor
   offline: { balances: {}, stock: {} },
   online: { balances: {}, stock: {} },
 };
+/** The offline till's stock movements at the end of the day. */
+let offlineMovements: EntityRecord[] = [];
+
+/** A document's stock movements [item, out, in] on the server and on the offline till. */
+function movementsOf(sourceId: unknown) {
+  const of = (list: EntityRecord[]) =>
+    list
+      .filter((m) => m.sourceId === sourceId)
+      .map((m) => [m.itemId, round2(m.quantityOut), round2(m.quantityIn)]);
+  return { server: of(server().all('ItemTransaction')), offline: of(offlineMovements) };
+}
 
 /** The stock in S1 of each touched item, summed over its states, in a list of states. */
 function stockOf(states: EntityRecord[]): Record<string, number> {
@@ -479,6 +494,8 @@ async function readDevice(device: DeviceName): Promise<void> {
     device === 'offline'
       ? await localStock()
       : stockOf((await EntityService.getDataEx('ItemState')).data ?? []);
+  if (device === 'offline')
+    offlineMovements = await DatabaseService.rawQuery('select * from "ItemTransaction"');
 }
 
 describe('a day of trading on two tills', () => {
@@ -508,17 +525,23 @@ describe('a day of trading on two tills', () => {
     await tills.park();
   });
 
-  it.each(SALES)('sale %s: on the server once, with its lines and payment lines', (name, lines, pays) => {
-    const { id } = made[name];
-    const copies = server()
-      .all('SalesInvoice')
-      .filter((r) => r.id === id);
-    expect(copies).toHaveLength(1);
-    const details = server().allWhere('salesInvoiceDetail', 'salesInvoiceId', id);
-    expect(details.map((l) => [l.itemId, l.quantity, l.uomId])).toEqual(lines);
-    const payments = (copies[0].salesInvoicePayments ?? []) as EntityRecord[];
-    expect(payments.map((p) => [p.paymentMethodId, round2(p.amount)])).toEqual(pays);
-  });
+  it.each(SALES)(
+    'sale %s of %s: on the server once, with its lines and payment lines',
+    (name, total, lines, pays) => {
+      const { id } = made[name];
+      const copies = server()
+        .all('SalesInvoice')
+        .filter((r) => r.id === id);
+      expect(copies.map((r) => round2(r.total))).toEqual([total]);
+      const details = server().allWhere('salesInvoiceDetail', 'salesInvoiceId', id);
+      expect(details.map((l) => [l.itemId, l.quantity, l.uomId])).toEqual(lines);
+      const payments = (copies[0]?.salesInvoicePayments ?? []) as EntityRecord[];
+      expect.soft(payments.map((p) => [p.paymentMethodId, round2(p.amount)])).toEqual(pays);
+      // One stock movement per line once it is paid, held once on the server and once on the offline till.
+      const out = pays.length > 0 ? lines.map(([item, quantity]) => [item, quantity, 0]) : [];
+      expect.soft(movementsOf(id)).toEqual({ server: out, offline: out });
+    },
+  );
 
   it.each<[string, string, string, Lines, number]>([
     ['cash return', 'SalesInvoiceReturn', 'cashSale', [['I2', 1, 'U1']], 8],
@@ -535,6 +558,8 @@ describe('a day of trading on two tills', () => {
       String(copies[0]?.id),
     );
     expect(details.map((l) => [l.itemId, l.quantity, l.uomId])).toEqual(lines);
+    const back = lines.map(([item, quantity]) => [item, 0, quantity]);
+    expect.soft(movementsOf(copies[0]?.id)).toEqual({ server: back, offline: back });
   });
 
   it('the purchase and its return: on the server once each, with their lines', () => {
@@ -556,6 +581,8 @@ describe('a day of trading on two tills', () => {
       String(returns[0]?.id),
     );
     expect(lines.map((l) => [l.itemId, l.quantity])).toEqual([['I2', 2]]);
+    expect.soft(movementsOf(made.purchase.id)).toEqual({ server: [['I2', 0, 10]], offline: [['I2', 0, 10]] });
+    expect.soft(movementsOf(returns[0]?.id)).toEqual({ server: [['I2', 2, 0]], offline: [['I2', 2, 0]] });
   });
 
   it.each<[string, string, EntityRecord]>([
