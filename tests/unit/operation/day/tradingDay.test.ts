@@ -55,6 +55,7 @@ const made: Record<string, { id: string; recordNumber?: number; device: DeviceNa
 const shifts: Partial<Record<DeviceName, { id: string; shown: EntityRecord; saved: EntityRecord }>> = {};
 
 let tills: TwoTills;
+let dayStarted = 0;
 
 const customerC100 = async () => Customer.fromJson((await EntityService.getOne('Customer', 'C100')) ?? {});
 
@@ -460,6 +461,8 @@ const shown: Record<DeviceName, { balances: Record<string, number>; stock: Recor
 };
 /** The offline till's stock movements at the end of the day. */
 let offlineMovements: EntityRecord[] = [];
+/** The offline till's register rows at the end of the day. */
+let offlineRegisterRows: EntityRecord[] = [];
 
 /** A document's stock movements [item, out, in] on the server and on the offline till. */
 function movementsOf(sourceId: unknown) {
@@ -494,8 +497,10 @@ async function readDevice(device: DeviceName): Promise<void> {
     device === 'offline'
       ? await localStock()
       : stockOf((await EntityService.getDataEx('ItemState')).data ?? []);
-  if (device === 'offline')
+  if (device === 'offline') {
     offlineMovements = await DatabaseService.rawQuery('select * from "ItemTransaction"');
+    offlineRegisterRows = await DatabaseService.rawQuery('select * from "POSRegisterDetail"');
+  }
 }
 
 describe('a day of trading on two tills', () => {
@@ -509,6 +514,8 @@ describe('a day of trading on two tills', () => {
       isLocked: true,
     });
     tills = new TwoTills(ctx.server);
+    // The server keeps dates to the second.
+    dayStarted = Math.floor(Date.now() / 1000) * 1000;
   });
   afterAll(async () => {
     await tills.dispose();
@@ -540,6 +547,13 @@ describe('a day of trading on two tills', () => {
       // One stock movement per line once it is paid, held once on the server and once on the offline till.
       const out = pays.length > 0 ? lines.map(([item, quantity]) => [item, quantity, 0]) : [];
       expect.soft(movementsOf(id)).toEqual({ server: out, offline: out });
+      // And one register row once it is paid, on each side.
+      const rowsOf = (list: EntityRecord[]) => list.filter((r) => r.entityRecordId === id).length;
+      const one = pays.length > 0 ? 1 : 0;
+
+      expect
+        .soft({ server: rowsOf(server().all('POSRegisterDetail')), offline: rowsOf(offlineRegisterRows) })
+        .toEqual({ server: one, offline: one });
     },
   );
 
@@ -603,6 +617,16 @@ describe('a day of trading on two tills', () => {
     const shift = entity === 'CustomerPayment' ? shifts.offline : shifts.online;
     expect(copies.map((r) => r.posRegisterId)).toEqual([shift?.id]);
   });
+
+  it.each(SALES.map(([name]) => name))(
+    'sale %s: its date on the server is the moment of the sale, in UTC',
+    (name) => {
+      const stored = String(server().get('SalesInvoice', made[name].id)?.recordDate ?? '');
+      // A date-time without a zone mark is UTC on the server.
+      const at = Date.parse(/Z$|[+-]\d\d:?\d\d$/.test(stored) ? stored : `${stored}Z`);
+      expect(at >= dayStarted && at <= Date.now(), `${stored} outside the day's run`).toBe(true);
+    },
+  );
 
   it.each(SHIFTS)(
     'the %s shift: its figures on the server, saved on the till and shown before saving',
