@@ -1,11 +1,12 @@
 // What the shop's server derives from a document it receives, once per document: the stock movements
 // and states, the customer's and vendor's movements and balances, the register rows, the return marks
 // and a closed shift's totals. A document saved online is posted here in full. A document that a device
-// posted itself ("isLocked" true) and uploads with the synchronisation is not posted again: its device
-// uploads the movements and stock states it made, and only what it never uploads (the balances moved by
-// its customer and vendor movements, the return marks) is applied here. Each derived record's id
-// comes from its document's id, its kind and its place, as the device derives it for a document the
-// server posted, so the device's copy and the download are one record.
+// posted itself ("isLocked" true) and uploads with the synchronisation is not posted again in full: its
+// device uploads its customer and vendor movements and the stock movements of returns, purchases and
+// transfers, and what it never uploads is derived here (a sale's stock movements and register row, a
+// sales return's register row, the return marks, the balances). Each derived record's id comes from its
+// document's id, its kind and its place, as the device derives it, so the device's copy and the download
+// are one record. The stock states follow every movement held here once, however it arrived.
 import type Database from 'better-sqlite3';
 import type { DocumentRules } from './documents';
 import { derivedId, type RecordMap, type RecordStore } from './records';
@@ -33,6 +34,16 @@ const text = (v: unknown) => (present(v) ? String(v) : '');
 const isMap = (v: unknown): v is RecordMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 const rows = (v: unknown): RecordMap[] => (Array.isArray(v) ? v.filter(isMap) : []);
 const isAccount = (id: unknown) => present(id) && id !== WALK_IN;
+
+/**
+ * The id of the stock state of item, store and batch: the same on the device, so that a state made on
+ * both sides is one record.
+ */
+export const stateId = (itemId: unknown, storeId: unknown, batchNumber: unknown) =>
+  derivedId(itemId, `ItemState:${text(storeId)}:${text(batchNumber)}`, 0);
+
+/** The keys of a stock state that its movements move. */
+const STATE_QUANTITIES = ['quantityIn', 'quantityOut', 'quantity', 'uomId', 'quantityRate'] as const;
 
 // Money as the device rounds it (two decimals, halves away from zero) and a sale's payments split by
 // kind as the device books them; the stand-in imports nothing of the client, so these follow the
@@ -81,6 +92,10 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
   /** Records the posting of (entity, id); false when it was posted before. */
   const firstTime = (entity: string, id: unknown) =>
     present(id) && mark.run(entity.toLowerCase(), String(id)).changes > 0;
+  // The movements stored before are in their states already (the demo's in its seeded states).
+  db.prepare(
+    `INSERT OR IGNORE INTO postings (entity, id) SELECT 'itemtransaction', id FROM records WHERE entity = ?`,
+  ).run('itemtransaction');
 
   const methodType = (id: unknown): string | undefined => {
     const method = present(id) ? records.get('PaymentMethod', String(id)) : undefined;
@@ -89,13 +104,25 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
 
   // ---- derived records and what they move
 
-  /** The customer's balance row moves by debit minus credit. */
+  /** The customer's balance row moves by debit minus credit, and its record shows the new balance. */
   function moveCustomerBalance(tx: RecordMap): void {
     if (!present(tx.customerId)) return;
     const id = String(tx.customerId);
     const row = records.get('CustomerBalance', id);
     const balance = num(row?.balance) + num(tx.debit) - num(tx.credit);
     records.put('CustomerBalance', { ...row, id, customerId: id, balance });
+    const customer = records.get('Customer', id);
+    if (customer) showBookedBalance(customer);
+  }
+
+  /**
+   * The customer's record with the balance its movements booked (its "CustomerBalance" row), which a
+   * save of the record does not change; the record as it is when it has no row or already shows it.
+   */
+  function showBookedBalance(customer: RecordMap): RecordMap {
+    const row = present(customer.id) ? records.get('CustomerBalance', String(customer.id)) : undefined;
+    if (!row || num(row.balance) === customer.balance) return customer;
+    return records.put('Customer', { ...customer, balance: num(row.balance) });
   }
 
   /** The vendor's own balance moves by debit minus credit. */
@@ -122,37 +149,48 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
   /** The unit rows of an item: its "ItemUom" records. */
   const unitsOf = (itemId: unknown) => records.all('ItemUom').filter((u) => u.itemId === itemId);
 
-  /**
-   * The movement into its stock state of item, store and batch, kept in the item's unit of the largest
-   * rate (a state in another unit is converted to it first); a new state when there is none.
-   */
-  function moveState(m: RecordMap): void {
+  const sameState = (s: RecordMap, m: RecordMap) =>
+    s.itemId === m.itemId && s.storeId === m.storeId && text(s.batchNumber) === text(m.batchNumber);
+  /** The stored state of the record's item, store and batch. */
+  const stateOf = (m: RecordMap) => records.all('ItemState').find((s) => sameState(s, m));
+
+  /** A new empty state of the record's item, store and batch, in the item's unit of the largest rate. */
+  function newState(m: RecordMap): RecordMap {
+    const target = targetUnit(m);
+    return {
+      id: stateId(m.itemId, m.storeId, m.batchNumber),
+      itemId: m.itemId ?? null,
+      storeId: m.storeId ?? null,
+      branchId: m.branchId ?? null,
+      barcode: m.barcode ?? null,
+      batchNumber: m.batchNumber ?? null,
+      expiryDate: m.expiryDate ?? null,
+      quantityIn: 0,
+      quantityOut: 0,
+      quantity: 0,
+      uomId: target.uomId,
+      quantityRate: target.rate,
+    };
+  }
+
+  /** The unit an item's states are kept in (its unit of the largest rate) and that rate. */
+  function targetUnit(m: RecordMap) {
     const units = unitsOf(m.itemId);
     const rateOf = (uomId: unknown) => num(units.find((u) => u.uomId === uomId)?.quantityRate) || 1;
     const target = [...units].sort((a, b) => num(a.quantityRate) - num(b.quantityRate)).at(-1);
     const uomId = target?.uomId ?? m.uomId ?? null;
-    const rate = target ? rateOf(uomId) : num(m.quantityRate) || 1;
-    const factor = target ? rate / rateOf(m.uomId) : 1;
+    return { uomId, rate: target ? rateOf(uomId) : num(m.quantityRate) || 1, rateOf, listed: !!target };
+  }
+
+  /**
+   * The movement added to the state, in place, in the item's unit of the largest rate (a state in
+   * another unit is converted to it first).
+   */
+  function applyMovement(state: RecordMap, m: RecordMap): void {
+    const { uomId, rate, rateOf, listed } = targetUnit(m);
+    const factor = listed ? rate / rateOf(m.uomId) : 1;
     const quantityIn = num(m.quantityIn) * factor;
     const quantityOut = num(m.quantityOut) * factor;
-    const batch = text(m.batchNumber);
-    const found = records
-      .all('ItemState')
-      .find((s) => s.itemId === m.itemId && s.storeId === m.storeId && text(s.batchNumber) === batch);
-    const state: RecordMap = found
-      ? { ...found }
-      : {
-          itemId: m.itemId ?? null,
-          storeId: m.storeId ?? null,
-          branchId: m.branchId ?? null,
-          barcode: m.barcode ?? null,
-          batchNumber: m.batchNumber ?? null,
-          expiryDate: m.expiryDate ?? null,
-          quantityIn: 0,
-          quantityOut: 0,
-          uomId,
-          quantityRate: rate,
-        };
     const recorded = num(state.quantityRate) || 1;
     if (state.uomId !== uomId || recorded !== rate) {
       state.quantityIn = (num(state.quantityIn) / recorded) * rate;
@@ -164,6 +202,17 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
     state.quantityOut = num(state.quantityOut) + quantityOut;
     state.quantity = num(state.quantityIn) - num(state.quantityOut);
     if (quantityIn > 0 && present(m.location)) state.lastLocation = m.location;
+  }
+
+  /**
+   * A movement held here moves its stock state of item, store and batch once (a new state when there
+   * is none), whether it was derived here, uploaded or saved online.
+   */
+  function holdMovement(m: RecordMap): void {
+    if (!firstTime('ItemTransaction', m.id)) return;
+    const found = stateOf(m);
+    const state = found ? { ...found } : newState(m);
+    applyMovement(state, m);
     records.put('ItemState', state);
   }
 
@@ -196,9 +245,7 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
       isLocked: true,
     };
     if (!o.transfer) movement.posRegisterId = doc.posRegisterId ?? null;
-    const stored = records.put('ItemTransaction', movement);
-    firstTime('ItemTransaction', stored.id);
-    moveState(stored);
+    holdMovement(records.put('ItemTransaction', movement));
   }
 
   /** The register row of a sale or a return in a shift. */
@@ -223,30 +270,37 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
     });
   }
 
+  const lineMethodId = (p: RecordMap) => (isMap(p.paymentMethod) ? p.paymentMethod.id : p.paymentMethodId);
+
   /** A sale's payment lines by the kind of their method, as the device reads them. */
   const salePayments = (sale: RecordMap) =>
-    paidByKind(rows(sale.salesInvoicePayments), (p) =>
-      methodType(isMap(p.paymentMethod) ? p.paymentMethod.id : p.paymentMethodId),
-    );
+    paidByKind(rows(sale.salesInvoicePayments), (p) => methodType(lineMethodId(p)));
+
+  /** The method that made a sale's debt: its first credit line's, else the sale's own. */
+  const debtMethodId = (sale: RecordMap) => {
+    const credit = rows(sale.salesInvoicePayments).find((p) => methodType(lineMethodId(p)) === 'Credit');
+    return (credit ? lineMethodId(credit) : undefined) ?? sale.paymentMethodId ?? null;
+  };
 
   const notesOf = (title: string, doc: RecordMap) => `${title}${text(doc.recordNumber)} ${text(doc.notes)}`;
 
   // ---- the documents
 
-  function postSale(sale: RecordMap): void {
+  /** A sale's posting; of one its device posted, what the device does not upload (no customer movement). */
+  function postSale(sale: RecordMap, devicePosted = false): void {
     for (const [i, line] of rows(sale.salesInvoiceDetails).entries())
       addMovement(sale, line, i, STOCK_DOCUMENTS.salesinvoice);
     const type = methodType(sale.paymentMethodId);
     const paid = salePayments(sale);
     const total = num(sale.total);
     const paidAmount = num(sale.paidAmount);
-    if ((type === 'Credit' || paid.Credit > 0) && isAccount(sale.customerId)) {
+    if (!devicePosted && (type === 'Credit' || paid.Credit > 0) && isAccount(sale.customerId)) {
       const open = roundMoney(total - (paid.hasLines ? paid.lines - paid.Credit : paidAmount));
       addLedger('CustomerTransaction', {
         customerId: sale.customerId,
         debit: Math.max(open, 0),
         credit: Math.max(-open, 0),
-        paymentMethodId: sale.paymentMethodId ?? null,
+        paymentMethodId: debtMethodId(sale),
         notes: notesOf('فاتوره مبيعات ', sale),
         invoiceCode: sale.id,
         recordDate: sale.recordDate ?? null,
@@ -270,12 +324,14 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
     addRegisterRow(sale, 'SalesInvoice', money);
   }
 
-  function postSalesReturn(ret: RecordMap): void {
-    for (const [i, line] of rows(ret.salesInvoiceReturnDetails).entries())
-      addMovement(ret, line, i, STOCK_DOCUMENTS.salesinvoicereturn);
+  /** A return's posting; of one its device posted, only its register row (the device uploads the rest). */
+  function postSalesReturn(ret: RecordMap, devicePosted = false): void {
+    if (!devicePosted)
+      for (const [i, line] of rows(ret.salesInvoiceReturnDetails).entries())
+        addMovement(ret, line, i, STOCK_DOCUMENTS.salesinvoicereturn);
     const type = methodType(ret.paymentMethodId);
     const total = num(ret.total);
-    if (type === 'Credit' && isAccount(ret.customerId)) {
+    if (!devicePosted && type === 'Credit' && isAccount(ret.customerId)) {
       addLedger('CustomerTransaction', {
         customerId: ret.customerId,
         debit: Math.max(-total, 0),
@@ -337,8 +393,9 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
   }
 
   /**
-   * A closed shift's totals from the documents of the shift held here, each booked by its payment
-   * method's type (a sale of an unknown method as cash); payments in and out by cash or bank.
+   * A shift's totals from the documents of the shift held here, each booked by its payment method's
+   * type (a sale of an unknown method as cash; a pending sale only once paid, when it is active);
+   * money in and out by cash or bank. Every figure is worked anew: the stored ones are not added to.
    */
   function shiftTotals(shift: RecordMap): RecordMap {
     const out: RecordMap = { ...shift };
@@ -376,16 +433,21 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
       out[total] = moneySum(sums.Cash, sums.Bank, sums.Credit);
     }
     const money: Record<string, number> = { payin: 0, payout: 0, bankIn: 0, bankOut: 0 };
-    for (const entity of ['CustomerPayment', 'VendorPayment']) {
-      for (const p of of(entity)) {
-        const type = methodType(p.paymentMethodId);
-        if (type === 'Cash') {
-          money.payin = moneySum(money.payin, num(p.credit));
-          money.payout = moneySum(money.payout, num(p.debit));
-        } else if (type === 'Bank') {
-          money.bankIn = moneySum(money.bankIn, num(p.credit));
-          money.bankOut = moneySum(money.bankOut, num(p.debit));
-        }
+    // Payments, and the ledger movements entered at the till (a vendor's pay-out); a movement a
+    // posting or a payment made ("dataInputType" 1, the id of its source) is counted with its source.
+    const enteredAtTill = (t: RecordMap) =>
+      num(t.dataInputType) !== 1 && !present(t.invoiceCode) && !present(t.invoiceId);
+    const moneyRows = ['CustomerPayment', 'VendorPayment']
+      .flatMap(of)
+      .concat(['CustomerTransaction', 'VendorTransaction'].flatMap(of).filter(enteredAtTill));
+    for (const p of moneyRows) {
+      const type = methodType(p.paymentMethodId);
+      if (type === 'Cash') {
+        money.payin = moneySum(money.payin, num(p.credit));
+        money.payout = moneySum(money.payout, num(p.debit));
+      } else if (type === 'Bank') {
+        money.bankIn = moneySum(money.bankIn, num(p.credit));
+        money.bankOut = moneySum(money.bankOut, num(p.debit));
       }
     }
     Object.assign(out, money);
@@ -441,12 +503,15 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
   };
 
   return {
+    shiftTotals,
+
     /**
      * After an online save: an active document not posted yet is posted and locked; a shift saved with
      * its closing date gets its totals. Gives the record as stored now.
      */
     online(entity: string, stored: RecordMap, sent: RecordMap): RecordMap {
       const name = entity.toLowerCase();
+      if (name === 'customer') return showBookedBalance(stored);
       if (name === 'posregister') {
         if (!present(stored.closingDate) || !firstTime(name, stored.id)) return stored;
         return records.put(entity, shiftTotals(stored));
@@ -455,6 +520,10 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
         if (firstTime(name, stored.id))
           name === 'customertransaction' ? moveCustomerBalance(stored) : moveVendorBalance(stored);
         return stored;
+      }
+      if (name === 'itemtransaction') {
+        db.transaction(() => holdMovement(stored))();
+        return records.get(entity, String(stored.id)) ?? stored;
       }
       if (!POSTED.has(name) || stored.active !== true) return stored;
       let result = stored;
@@ -468,12 +537,18 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
     },
 
     /**
-     * After a synchronisation upload. A document the device posted ("isLocked" true) is only marked
-     * posted, its return marks applied; an active one it did not post is posted here. An uploaded
-     * customer or vendor movement moves the balance the device does not upload.
+     * After a synchronisation upload. Of a document the device posted ("isLocked" true), what the device
+     * never uploads is derived (a sale's stock movements and register row, a sales return's register
+     * row) and its return marks applied; an active one it did not post is posted here. An uploaded
+     * customer or vendor movement moves the balance the device does not upload, an uploaded stock
+     * movement its state.
      */
     uploaded(entity: string, stored: RecordMap, sent: RecordMap): void {
       const name = entity.toLowerCase();
+      if (name === 'customer') {
+        showBookedBalance(stored);
+        return;
+      }
       db.transaction(() => {
         if (name === 'customertransaction' || name === 'vendortransaction') {
           if (!firstTime(name, stored.id)) return;
@@ -481,13 +556,39 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
           else moveVendorBalance(stored);
           return;
         }
+        if (name === 'itemtransaction') return holdMovement(stored);
         if (!POSTED.has(name) || stored.active !== true || !firstTime(name, stored.id)) return;
         if (stored.isLocked !== true) {
           post(name, withLines(stored, sent));
           records.put(entity, { ...records.get(entity, String(stored.id)), isLocked: true });
-        }
+        } else if (name === 'salesinvoice') postSale(withLines(stored, sent), true);
+        else if (name === 'salesinvoicereturn') postSalesReturn(withLines(stored, sent), true);
         if (RETURNS.has(name)) documents?.afterAdd(entity, stored);
       })();
+    },
+
+    /**
+     * A stock state a device uploads, as the server keeps it: its quantities are the server's, which
+     * its movements moved (the device's would count them twice and miss other tills' movements); a state
+     * new here starts from the movements held of its item, store and batch. With one of that item, store
+     * and batch kept here under another id, that one stays and the upload stores nothing (`kept`): the
+     * caller logs the sent id as removed, so that the device keeps the server's copy alone.
+     */
+    stateUpload(
+      sent: RecordMap,
+      existing: RecordMap | undefined,
+    ): { store: RecordMap } | { kept: RecordMap } {
+      const other = existing ? undefined : stateOf(sent);
+      if (other) return { kept: other };
+      let quantities: RecordMap | undefined = existing;
+      if (!quantities) {
+        const state = newState(sent);
+        for (const m of records.all('ItemTransaction')) if (sameState(m, sent)) applyMovement(state, m);
+        quantities = state;
+      }
+      const store = { ...sent };
+      for (const key of STATE_QUANTITIES) store[key] = quantities[key] ?? null;
+      return { store };
     },
   };
 }

@@ -153,6 +153,14 @@ export class RecordStore {
     return row;
   }
 
+  /** Logs the removal of an id not stored (one a device holds that stands for a record stored under another). */
+  logRemoval(entity: string, id: string): void {
+    if (this.get(entity, id)) return;
+    this.db
+      .prepare('INSERT OR REPLACE INTO record_deletions (entity, id, at) VALUES (?, ?, ?)')
+      .run(this.key(entity), id, Date.now());
+  }
+
   /** The removals logged at or after `since`, oldest first. */
   deletedSince(since: number): RecordDeletion[] {
     return this.db

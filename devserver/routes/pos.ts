@@ -1,9 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok } from '../envelope';
+import type { ServerPosting } from '../posting';
 import type { RecordMap, RecordStore } from '../records';
 
 export interface PosRoutesOptions {
   records: RecordStore;
+  /** Works out an open shift's figures from its documents, as its close will. */
+  posting?: Pick<ServerPosting, 'shiftTotals'>;
 }
 
 const isOpen = (shift: RecordMap) => shift.closingDate === undefined || shift.closingDate === null;
@@ -43,9 +46,10 @@ export function customerLedger(records: RecordStore, customerId: string): Record
 }
 
 /** Till endpoints: the signed-in user's open register shift, the item data of a code, a customer's ledger. */
-export function posRoutes({ records }: PosRoutesOptions) {
+export function posRoutes({ records, posting }: PosRoutesOptions) {
   return async function register(app: FastifyInstance): Promise<void> {
-    // The open shift the user created (in the branch asked for, when one is given); no data when none.
+    // The open shift the user created (in the branch asked for, when one is given), with its figures
+    // so far from the shift's documents (its variance waits for the close); no data when none.
     app.get(
       '/api/pos/GetCurrentRegister',
       async (req: FastifyRequest<{ Querystring: { branchId?: string } }>) => {
@@ -54,9 +58,14 @@ export function posRoutes({ records }: PosRoutesOptions) {
           .all('PosRegister')
           .find((r) => isOpen(r) && r.createdUserId === req.userId && (!branchId || r.branchId === branchId));
         if (!shift) return ok(null);
+        const figures = posting ? { ...posting.shiftTotals(shift), variance: shift.variance ?? null } : shift;
         const branch = typeof shift.branchId === 'string' ? records.get('Branch', shift.branchId) : undefined;
         const store = typeof shift.storeId === 'string' ? records.get('Store', shift.storeId) : undefined;
-        return ok({ ...shift, branch: shift.branch ?? branch ?? null, store: shift.store ?? store ?? null });
+        return ok({
+          ...figures,
+          branch: shift.branch ?? branch ?? null,
+          store: shift.store ?? store ?? null,
+        });
       },
     );
 

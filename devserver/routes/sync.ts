@@ -43,8 +43,22 @@ const isMap = (v: unknown): v is RecordMap => typeof v === 'object' && v !== nul
 const OWN_KEYS = new Set(['timeStamp', 'isPosted', 'postMessage', 'forceOnline']);
 
 /**
- * Whether `stored` holds every value of `sent` (the keys each side keeps for itself aside), lists row
- * by row: an upload of what the server already has.
+ * Keys the server fills where the device leaves them empty: its numbers, its posting mark and its
+ * stamps. A device that sent one of them empty sent nothing to compare.
+ */
+const SERVER_FILLED = new Set([
+  'recordNumber',
+  'isLocked',
+  'createdTime',
+  'createdUserId',
+  'updatedTime',
+  'updatedUserId',
+]);
+const unfilled = (v: unknown) => v === undefined || v === null || v === '' || v === 0 || v === false;
+
+/**
+ * Whether `stored` holds every value of `sent` (the keys each side keeps for itself, and those the
+ * server filled, aside), lists row by row: an upload of what the server already has.
  */
 function holdsAll(stored: unknown, sent: unknown): boolean {
   if (Array.isArray(sent))
@@ -55,7 +69,11 @@ function holdsAll(stored: unknown, sent: unknown): boolean {
     return (
       isMap(stored) &&
       Object.entries(sent).every(
-        ([k, v]) => OWN_KEYS.has(k) || (v === null && stored[k] === undefined) || holdsAll(stored[k], v),
+        ([k, v]) =>
+          OWN_KEYS.has(k) ||
+          (SERVER_FILLED.has(k) && unfilled(v)) ||
+          (v === null && stored[k] === undefined) ||
+          holdsAll(stored[k], v),
       )
     );
   return stored === sent;
@@ -107,12 +125,22 @@ export function syncRoutes({ metadata, records, children, posting }: SyncRoutesO
       // Sent again after its answer was lost: what is stored already is the answer.
       if (existing && holdsAll(existing, record)) return ok(existing);
       if (existing?.isLocked === true) return { ...fail(LOCKED, 'Locked', LOCKED), innerError: id };
+      let sent = record;
+      if (posting && meta.dbName.toLowerCase() === 'itemstate') {
+        const state = posting.stateUpload({ ...record, id }, existing);
+        if ('kept' in state) {
+          // The device's copy goes with its next synchronisation; the server's comes down in its place.
+          records.logRemoval(meta.dbName, id);
+          return ok(state.kept);
+        }
+        sent = state.store;
+      }
       const now = Date.now();
       const stored = records.put(
         meta.dbName,
         {
           ...existing,
-          ...record,
+          ...sent,
           id,
           recordNumber:
             existing?.recordNumber ?? record.recordNumber ?? records.nextRecordNumber(meta.dbName),

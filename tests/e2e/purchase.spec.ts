@@ -69,7 +69,7 @@ async function pickVendor(page: Page): Promise<void> {
   const list = page.getByTestId('reference-search-dialog');
   await list.getByText('شركة الوادي للتوريدات', { exact: true }).click();
   await expect(list).toHaveCount(0);
-  await expect(editor(page)).toContainText('1500.00');
+  await expect(editor(page)).toContainText('1200.00');
 }
 
 async function answer(page: Page, text: string, button: string): Promise<void> {

@@ -13,6 +13,7 @@ import type { PaymentMethod } from '../models/PaymentMethod';
 import { SalesInvoice } from '../models/SalesInvoice';
 import { SalesInvoicePayments } from '../models/SalesInvoicePayments';
 import { DalvosaTranslateService } from '../services/DalvosaTranslateService';
+import { changeOf } from '../services/salePayments';
 import { addLineTotals } from './posCart';
 
 export interface PaymentPageProps {
@@ -27,6 +28,9 @@ export interface PaymentPageProps {
   /** Absent for a pending sale: no workflow buttons, no "Close", no tax box. */
   onWorkflowSelected?: (workflowId: string) => Promise<OperationResult>;
 }
+
+/** The refusal of an overpayment whose change no cash payment holds. */
+export const CHANGE_FROM_CASH_ONLY = 'لا يمكن إرجاع الباقي إلا من المبلغ النقدي المدفوع';
 
 /** Closes the dialog of this context with the result, even when something was opened over it. */
 function closeOwn(context: NavContext | undefined, result: unknown): void {
@@ -242,9 +246,14 @@ export class PaymentPageController extends BaseController {
     return transWith('مطلوب مبلغ {amount}', { amount: roundMoney(total - this.paidTotal).toFixed(2) });
   }
 
-  /** Hands the sale to the pay action; one run at a time. */
+  /**
+   * Hands the sale to the pay action; one run at a time. An overpayment is paid only when a cash
+   * payment holds its change.
+   */
   async onPay(): Promise<void> {
     if (!this.isValid || this.busy) return;
+    const { change, from } = changeOf(this.invoice.salesInvoicePayments ?? [], this.total);
+    if (change > 0 && !from) return this.error(CHANGE_FROM_CASH_ONLY);
     this.busy = true;
     try {
       this.invoice.paidAmount = this.paidTotal;

@@ -396,9 +396,10 @@ export class PurchaseInvoiceFullPageController extends BaseController {
     spread();
   }
 
+  /** The chosen vendor's balance as its movements booked it: its own record's "balance". */
   async getSelectedVendorBalance(): Promise<void> {
     if (!this.invoice.vendorId) return;
-    const record = await EntityService.getOne('VendorBalance', this.invoice.vendorId);
+    const record = await EntityService.getOne('Vendor', this.invoice.vendorId);
     if (!record || Object.keys(record).length === 0) return;
     if (this.invoice.vendor) this.invoice.vendor.balance = BaseModel.getDoubleEx(record.balance) ?? 0;
     this.update();

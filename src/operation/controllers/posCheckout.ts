@@ -12,10 +12,13 @@ import { recordForLog } from '../../core/data/RecordWrites';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { clock } from '../../platform/clock';
 import type { CartItem } from '../models/CartItem';
+import { isNamedCustomer } from '../models/Customer';
 import type { ItemState } from '../models/ItemState';
 import { SalesInvoice } from '../models/SalesInvoice';
+import { CustomerService } from '../services/CustomerService';
 import { PrinterService } from '../services/PrinterService';
 import { SyncService } from '../services/SyncService';
+import { changeOf } from '../services/salePayments';
 import { PaymentPage, type PaymentPageResult } from '../views/POS/PaymentPage';
 import type { PosController } from './PosController';
 import { openTillPage } from './posFooter';
@@ -121,14 +124,12 @@ export async function checkOut(till: PosController): Promise<void> {
   till.isFocus = true;
 }
 
-/** The overpayment taken off the first cash payment; nothing without one. */
+/** The overpayment taken off the first cash payment that holds it; nothing without one. */
 export function takeChangeFromCash(invoice: SalesInvoice): void {
   const payments = invoice.salesInvoicePayments ?? [];
+  const { from } = changeOf(payments, invoice.total);
   const sum = moneySum(...payments.map((p) => p.amount ?? 0));
-  const total = invoice.total;
-  if (!aboveShown(sum, total)) return;
-  const cash = payments.find((p) => p.paymentMethod?.methodType === 'Cash');
-  if (cash) cash.amount = roundMoney((cash.amount ?? 0) - (sum - total));
+  if (from) from.amount = roundMoney((from.amount ?? 0) - (sum - invoice.total));
 }
 
 /**
@@ -291,16 +292,31 @@ export async function saveInvoiceLocal(till: PosController): Promise<OperationRe
   return OperationResult.fail(` خطأ اثناء حفظ الفاتوره ${saved.message ?? ''}`, saved.innerError);
 }
 
-/** The current sale's receipt under the chooser name, with the flag of an active or a pending sale. */
-export function printSale(till: PosController, chooserName: string): Promise<boolean> {
+/**
+ * The current sale's receipt under the chooser name, with the flag of an active or a pending sale; its
+ * customer shows the balance booked after the sale.
+ */
+export async function printSale(till: PosController, chooserName: string): Promise<boolean> {
   const sale = till.salesInvoice;
   const branch = till.register?.branch;
   sale.branch ??= branch;
+  await takeBookedBalance(sale);
   const flag = sale.active ? 'autoPrintSalesReceipt' : 'autoPrintPendingSalesReceipt';
   return PrinterService.printReceipt('SalesInvoice', sale, chooserName, flag, {
     branch,
     context: till.context,
   });
+}
+
+/**
+ * The customer's balance as booked now, the sale saved (the device's balance row offline, the server's
+ * record online), in place of the one read when the customer was chosen; none when it cannot be read.
+ */
+async function takeBookedBalance(sale: SalesInvoice): Promise<void> {
+  const customer = sale.customer;
+  if (!customer?.id || !isNamedCustomer(customer)) return;
+  const booked = await CustomerService.getCustomer(customer.id);
+  customer.balance = booked.success ? booked.data?.balance : undefined;
 }
 
 type PendingStamps = Pick<

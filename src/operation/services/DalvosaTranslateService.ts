@@ -44,6 +44,7 @@ function shopEnglish(): Record<string, string> {
     'مطلوب مبلغ {amount}': '{amount} still due',
     'لا يمكن عمل خصم اكبر من ١٠٠٪': 'A discount cannot be more than 100%',
     'لا يمكن عمل خصم اكبر من قيمة الفاتورة': 'A discount cannot be more than the invoice amount',
+    'لا يمكن إرجاع الباقي إلا من المبلغ النقدي المدفوع': 'Change can only be given back out of the cash paid',
     'ترحيل وأقفال': 'Post and Lock',
     السعر: 'Price',
     الكمية: 'Quantity',

@@ -5,6 +5,7 @@ import { EntityRegistry } from '../../core/data/EntityRegistry';
 import { EntityService } from '../../core/data/EntityService';
 import { IEntityTransaction } from '../../core/data/IEntityTransaction';
 import type { OperationResultEntityTransaction } from '../../core/data/OperationResultEntityTransaction';
+import { derivedRecordId } from '../../core/data/RecordId';
 import { quoteIdentifier } from '../../core/data/SqlIdentifier';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { clock } from '../../platform/clock';
@@ -18,6 +19,13 @@ const idText = (v: unknown) => (present(v) ? String(v) : '');
 
 /** The batch that identifies a state: none for null and for the empty text. */
 const batchKey = (v: unknown) => idText(v);
+
+/**
+ * The id of a new stock state: one per item, store and batch, as the server gives the state it makes,
+ * so that a state made on both sides is one record after the next download.
+ */
+export const stockStateId = (itemId: unknown, storeId: unknown, batchNumber: unknown) =>
+  derivedRecordId(idText(itemId), `ItemState:${idText(storeId)}:${batchKey(batchNumber)}`, 0);
 
 /** The rate a conversion divides or multiplies by: a positive finite number, else the movement fails. */
 function conversionRate(row: EntityRecord, itemId: unknown): number {
@@ -312,6 +320,7 @@ function createState(data: EntityRecord, m: Movement) {
   const quantityIn = m.isIn ? m.quantity : 0;
   const quantityOut = m.isOut ? m.quantity : 0;
   const state: EntityRecord = {
+    id: stockStateId(data.itemId, data.storeId, data.batchNumber),
     itemId: data.itemId ?? null,
     barcode: data.barcode ?? null,
     batchNumber: data.batchNumber ?? null,

@@ -17,7 +17,7 @@ import { clock } from '../../platform/clock';
 import { isRecordMap } from '../models/mapReaders';
 import { PaymentMethod } from '../models/PaymentMethod';
 import { PosRegister, type PosRegisterAmount } from '../models/PosRegister';
-import { isOnlineMode, notPosted, numberOr0, posted, present, refused } from './postingValues';
+import { isFalse, isOnlineMode, notPosted, numberOr0, posted, present, refused } from './postingValues';
 import { bookSale, paidByKind, paymentLines } from './salePayments';
 
 export const NOT_FOUND_MESSAGE = 'Not Found!';
@@ -64,6 +64,17 @@ const FILLED_AMOUNTS: PosRegisterAmount[] = [
 
 const isBookedType = (type: string): type is BookedType =>
   type === 'Cash' || type === 'Bank' || type === 'Credit';
+
+/** The ledgers whose movements entered at the till are money in or out of the shift. */
+const LEDGER_TABLES = ['CustomerTransaction', 'VendorTransaction'] as const;
+
+/**
+ * A ledger movement entered on its own, not made by a posting or a payment: those carry
+ * "dataInputType" 1 and the id of what made them.
+ */
+const enteredAtTill = (row: EntityRecord) =>
+  BaseModel.getIntEx(row.dataInputType) !== 1 && !namesSource(row.invoiceCode) && !namesSource(row.invoiceId);
+const namesSource = (id: unknown) => present(id) && id !== '';
 
 /** The shifts of user n are numbered n × this, plus 1, 2, … */
 export const USER_SERIES = 10000;
@@ -166,9 +177,9 @@ export class PosRegisterService extends IEntityTransaction {
   }
 
   /**
-   * The shift's totals from the local store: its sales, returns, purchases, purchase returns and
-   * customer and vendor payments, booked by their payment method's type. A failure leaves the amounts
-   * summed so far.
+   * The shift's totals from the local store: its sales (a pending one once paid), returns, purchases,
+   * purchase returns, customer and vendor payments and the ledger movements entered at the till,
+   * booked by their payment method's type. A failure leaves the amounts summed so far.
    */
   static async fillData(register: PosRegister): Promise<OperationResult<PosRegister>> {
     try {
@@ -204,6 +215,8 @@ export class PosRegisterService extends IEntityTransaction {
       for (const [table, booking] of documents) {
         for (const row of await shiftRows(table)) {
           if (table === 'SalesInvoice') {
+            // A pending sale not paid yet has taken no money; paid, it counts in the shift that took it.
+            if (isFalse(row.active)) continue;
             const sums = {
               Cash: register[booking.Cash] ?? 0,
               Bank: register[booking.Bank] ?? 0,
@@ -228,17 +241,28 @@ export class PosRegisterService extends IEntityTransaction {
       }
 
       // Money in ("credit") and out ("debit"): cash and bank methods; credit methods add nothing.
+      const addMoney = (type: string | undefined, row: EntityRecord) => {
+        if (type === 'Cash') {
+          add('payin', row, 'credit');
+          add('payout', row, 'debit');
+        } else if (type === 'Bank') {
+          add('bankIn', row, 'credit');
+          add('bankOut', row, 'debit');
+        }
+      };
       for (const table of ['CustomerPayment', 'vendorPayment'] as const) {
         for (const row of await shiftRows(table)) {
           const type = methodType(row);
           if (type === undefined) return OperationResult.fail(missingMethod(table, row));
-          if (type === 'Cash') {
-            add('payin', row, 'credit');
-            add('payout', row, 'debit');
-          } else if (type === 'Bank') {
-            add('bankIn', row, 'credit');
-            add('bankOut', row, 'debit');
-          }
+          addMoney(type, row);
+        }
+      }
+      // Ledger movements entered at the till (the vendor account's receipts and pay-outs); those a
+      // document or a payment made are counted with it. A method not on the device counts nowhere.
+      for (const table of LEDGER_TABLES) {
+        for (const row of await shiftRows(table)) {
+          if (isFalse(row.active) || !enteredAtTill(row)) continue;
+          addMoney(methodType(row), row);
         }
       }
       return OperationResult.ok(register);

@@ -9,14 +9,12 @@ import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { Vendor } from '../models/Vendor';
 import type { VendorTransaction } from '../models/VendorTransaction';
 
-const VENDOR_BALANCE = 'VendorBalance';
-
 /** Vendor lookups for the vendor search, with the local balances offline, and vendor movements. */
 export class VendorService {
   /**
    * Vendors whose name contains the text: the server's read online; offline the local rows whose name
-   * holds the text (its own "%" and "_" are plain letters), each with the balance of its
-   * "VendorBalance" row.
+   * holds the text (its own "%" and "_" are plain letters), each with its own "balance", which the
+   * vendor movements move.
    */
   static async getVendorsByName(text: string): Promise<OperationResult<Vendor[]>> {
     try {
@@ -41,8 +39,9 @@ export class VendorService {
   }
 
   /**
-   * The rows of a local vendor read as vendors; a vendor's "VendorBalance" row, when the device holds
-   * one, replaces its own "balance". The read's flag and message are kept; without rows, no list.
+   * The rows of a local vendor read as vendors, each with its own "balance": the one the device's vendor
+   * movements move (a "VendorBalance" row the device may hold is moved by none of them). The read's
+   * flag and message are kept; without rows, no list.
    */
   static async getVendorsWithBalance(
     result: OperationResult<EntityRecord[]> | null | undefined,
@@ -50,10 +49,6 @@ export class VendorService {
     try {
       if (!result?.data)
         return new OperationResult<Vendor[]>(result?.success ?? false, { message: result?.message });
-      for (const row of result.data) {
-        const balance = await DatabaseService.getEntityById(VENDOR_BALANCE, row.id);
-        if (balance) row.balance = balance.balance;
-      }
       return new OperationResult<Vendor[]>(result.success, {
         message: result.message,
         data: result.data.map((row) => Vendor.fromJson(row)),

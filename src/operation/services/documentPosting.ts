@@ -142,7 +142,14 @@ export async function saveMovements(
  */
 export function saveCustomerMovement(
   data: EntityRecord,
-  o: { debit: unknown; credit: unknown; notes: unknown; isPosted: boolean; id?: string },
+  o: {
+    debit: unknown;
+    credit: unknown;
+    notes: unknown;
+    isPosted: boolean;
+    id?: string;
+    paymentMethodId?: unknown;
+  },
 ): Promise<OperationResult> {
   return EntityService.saveEntityEx(
     'customerTransaction',
@@ -153,7 +160,7 @@ export function saveCustomerMovement(
       credit: o.credit,
       dataInputType: 1,
       isLocked: false,
-      paymentMethodId: data.paymentMethodId ?? null,
+      paymentMethodId: (o.paymentMethodId === undefined ? data.paymentMethodId : o.paymentMethodId) ?? null,
       notes: o.notes,
       invoiceCode: data.id ?? null,
       recordDate: data.recordDate ?? null,

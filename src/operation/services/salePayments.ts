@@ -1,7 +1,8 @@
 // A sale's payment lines by the kind of their method, and how a sale paid more than one way books its
-// amounts: the register movement of its posting and the shift's sales figures read the same split.
-// Plain arithmetic over record maps, with no store or settings behind it.
-import { moneySum, roundMoney } from '../../basic/helpers/money';
+// amounts: the register movement of its posting and the shift's sales figures read the same split; and
+// the cash payment an overpayment's change comes out of. Plain arithmetic over record maps and
+// payments, with no store or settings behind it.
+import { aboveShown, moneySum, roundMoney } from '../../basic/helpers/money';
 import { BaseModel } from '../../basic/models/BaseModel';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { isRecordMap } from '../models/mapReaders';
@@ -126,4 +127,28 @@ export function bookSale(
   } else if (isKind(type)) {
     sums[type] = moneySum(sums[type], total);
   }
+}
+
+/** A payment as the payment dialog holds it: the amount and the method it was paid with. */
+export interface TakenPayment {
+  amount?: number;
+  paymentMethod?: { methodType?: string };
+}
+
+/**
+ * The change of payments above the total, and the cash payment it is handed back from: the first cash
+ * payment that holds it. Change comes only out of cash handed over: a change that no cash payment
+ * holds (card or credit above the total, or too little cash) has none to come from.
+ */
+export function changeOf<P extends TakenPayment>(
+  payments: readonly P[],
+  total: number,
+): { change: number; from: P | undefined } {
+  const sum = moneySum(...payments.map((p) => p.amount ?? 0));
+  if (!aboveShown(sum, total)) return { change: 0, from: undefined };
+  const change = roundMoney(sum - total);
+  const from = payments.find(
+    (p) => p.paymentMethod?.methodType === 'Cash' && roundMoney(p.amount ?? 0) >= change,
+  );
+  return { change, from };
 }

@@ -9,7 +9,7 @@ import { WALK_IN_CUSTOMER_ID } from '../models/Customer';
 import { isRecordMap } from '../models/mapReaders';
 import { PaymentMethod } from '../models/PaymentMethod';
 import { saveCustomerMovement, saveMovements, stockMovement } from './documentPosting';
-import { present, refused } from './postingValues';
+import { isAccountId, present, refused } from './postingValues';
 import { openAmount, type PaidByKind, paidByKind, paymentLines, registerAmounts } from './salePayments';
 import { invoiceLines } from './salesInvoiceTotals';
 
@@ -26,13 +26,11 @@ const amount = (v: unknown) => {
   return n !== undefined && Number.isFinite(n) ? n : 0;
 };
 
-const isAccountCustomer = (id: unknown) => present(id) && id !== WALK_IN_CUSTOMER_ID;
-
 /**
- * The sale's payment lines by kind; a line's kind comes from the method it carries, else from the local
- * payment method of its id.
+ * The sale's payment lines by kind, and the method of its first credit line; a line's kind comes from
+ * the method it carries, else from the local payment method of its id.
  */
-async function salePayments(data: EntityRecord): Promise<PaidByKind> {
+async function salePayments(data: EntityRecord): Promise<{ paid: PaidByKind; creditMethodId: unknown }> {
   const lines = paymentLines(data.salesInvoicePayments);
   const local = new Map<string, string | undefined>();
   for (const line of lines) {
@@ -42,17 +40,22 @@ async function salePayments(data: EntityRecord): Promise<PaidByKind> {
     const method = await EntityService.getOne('PaymentMethod', id);
     local.set(id, method ? PaymentMethod.fromJson(method).methodType : undefined);
   }
-  return paidByKind(lines, (line) =>
+  const typeOf = (line: EntityRecord) =>
     isRecordMap(line.paymentMethod)
       ? PaymentMethod.fromJson(line.paymentMethod).methodType
-      : local.get(String(line.paymentMethodId)),
-  );
+      : local.get(String(line.paymentMethodId));
+  const credit = lines.find((line) => typeOf(line) === 'Credit');
+  const creditMethodId = isRecordMap(credit?.paymentMethod)
+    ? (credit.paymentMethod.id ?? credit.paymentMethodId)
+    : credit?.paymentMethodId;
+  return { paid: paidByKind(lines, typeOf), creditMethodId };
 }
 
 export interface PostingOptions {
   /**
-   * The sale is stored as already uploaded (its server posted it): so is its customer transaction, and
-   * its derived rows take the ids the server gives its own, which the next download then replaces.
+   * The sale is stored as already uploaded (its server posted it): so is its customer transaction, which
+   * then takes the id the server gives its own, as the stock movements and the register row always do
+   * (the server derives them from the sale either way), so that the next download replaces them.
    */
   uploaded?: boolean;
 }
@@ -62,8 +65,7 @@ export async function postSale(
   data: EntityRecord,
   { uploaded = false }: PostingOptions = {},
 ): Promise<OperationResultEntityTransaction> {
-  const serverId = (kind: string, index = 0) =>
-    uploaded ? { id: derivedRecordId(data.id, kind, index) } : {};
+  const serverId = (kind: string, index = 0) => ({ id: derivedRecordId(data.id, kind, index) });
   const movements = invoiceLines(data).map((line, i) => {
     line.branchId = data.branchId ?? null;
     return {
@@ -77,25 +79,27 @@ export async function postSale(
   const stored = await EntityService.getOne('PaymentMethod', data.paymentMethodId);
   if (!stored) return refused(NO_PAYMENT_METHOD);
   const type = PaymentMethod.fromJson(stored).methodType;
-  const paid = await salePayments(data);
+  const { paid, creditMethodId } = await salePayments(data);
   const total = amount(data.total);
   const paidAmount = amount(data.paidAmount);
 
-  if ((type === 'Credit' || paid.Credit > 0) && isAccountCustomer(data.customerId)) {
+  if ((type === 'Credit' || paid.Credit > 0) && isAccountId(data.customerId)) {
     const open = openAmount(total, paidAmount, paid);
     const saved = await saveCustomerMovement(data, {
       debit: Math.max(open, 0),
       credit: Math.max(-open, 0),
       notes: `فاتوره مبيعات ${present(data.recordNumber) ? String(data.recordNumber) : ''} ${present(data.notes) ? String(data.notes) : ''}`,
       isPosted: uploaded,
-      ...serverId('CustomerTransaction'),
+      // The debt was made by the credit line of a sale paid several ways.
+      paymentMethodId: present(creditMethodId) ? creditMethodId : data.paymentMethodId,
+      ...(uploaded ? serverId('CustomerTransaction') : {}),
     });
     if (!saved.success) return refused(`${CUSTOMER_MOVEMENT_FAILED}${saved.message ?? ''}`);
   }
 
   if (present(data.posRegisterId)) {
     const amounts = registerAmounts(type, paidAmount, total, paid);
-    if (isAccountCustomer(data.customerId) && !isRecordMap(data.customer)) {
+    if (isAccountId(data.customerId) && !isRecordMap(data.customer)) {
       const customer = await EntityService.getOne('customer', data.customerId);
       if (customer) data.customer = customer;
     }

@@ -4,6 +4,7 @@
 import { textOf } from '../../basic/helpers/json';
 import { EntityService } from '../../core/data/EntityService';
 import { OperationResultEntityTransaction } from '../../core/data/OperationResultEntityTransaction';
+import { derivedRecordId } from '../../core/data/RecordId';
 import { EntityFilter, FilterOperators } from '../../core/entity/EntityFilter';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { WALK_IN_CUSTOMER_ID } from '../models/Customer';
@@ -89,6 +90,8 @@ export async function postSalesReturn(data: EntityRecord): Promise<OperationResu
     const saved = await EntityService.saveEntityEx(
       'POSRegisterDetail',
       {
+        // The id the server gives the row it derives from the uploaded return: one row after a download.
+        id: derivedRecordId(data.id, 'POSRegisterDetail', 0),
         entity: 'SalesInvoiceReturn',
         ...person,
         invoiceNumber: present(data.recordNumber) ? String(data.recordNumber) : '',

@@ -33,6 +33,42 @@ describe('stand-in sync endpoints', () => {
     });
   });
 
+  // As a device sends them: "recordNumber" null, for the server to number.
+  it.each<[string, Record<string, unknown>]>([
+    ['CustomerTransaction', { customerId: 'C101', debit: 5, credit: 0, recordNumber: null }],
+    ['VendorTransaction', { vendorId: 'V2', debit: 0, credit: 5, recordNumber: null }],
+    ['CustomerPayment', { customerId: 'C101', credit: 5, debit: 0, recordNumber: null, active: true }],
+    ['VendorPayment', { vendorId: 'V2', credit: 0, debit: 5, recordNumber: null, active: true }],
+    [
+      'PurchaseInvoice',
+      {
+        vendorId: 'V2',
+        storeId: 'S2',
+        active: true,
+        total: 5,
+        recordNumber: null,
+        purchaseInvoiceDetails: [],
+      },
+    ],
+    [
+      'ItemTransfer',
+      { storeFromId: 'S1', storeToId: 'S2', active: true, recordNumber: null, itemTransferDetails: [] },
+    ],
+  ])('takes a locked %s sent again without the number the server gave it as stored', async (entity, body) => {
+    const record = { id: `SR-${entity}`, ...body, isLocked: true, isPosted: false };
+    const first = await api('POST', `entity/addupdate/${entity}`, quoted(record));
+    expect(first.success, first.message).toBe(true);
+    const number = (first.data as { recordNumber: unknown }).recordNumber;
+    expect(number).toEqual(expect.any(Number));
+    const again = await api('POST', `entity/addupdate/${entity}`, quoted(record));
+    expect(again.success, again.message).toBe(true);
+    expect(ctx.server.records.get(entity, record.id)).toMatchObject({ recordNumber: number });
+    // What the device sent itself still counts: other content is refused.
+    expect(
+      await api('POST', `entity/addupdate/${entity}`, quoted({ ...record, notes: 'changed' })),
+    ).toMatchObject({ success: false, message: 'العنصر مقفول' });
+  });
+
   it('takes a repeated bulk deletion as done', async () => {
     ctx.server.records.put('vendor', { id: 'SB1', name: 'to go' });
     const body = JSON.stringify([{ id: 'SB1', entity: 'vendor' }]).replaceAll('"', "'");

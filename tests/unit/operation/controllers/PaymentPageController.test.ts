@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { Language } from '../../../../src/basic/config/ConfigKeys';
 import { OperationResult } from '../../../../src/basic/helpers/OperationResult';
 import { NavigatorState } from '../../../../src/basic/navigation/NavigatorState';
 import type { EntityRecord } from '../../../../src/core/entity/EntityServiceGateway';
 import {
+  CHANGE_FROM_CASH_ONLY,
   PaymentPageController,
   type PaymentPageProps,
 } from '../../../../src/operation/controllers/PaymentPageController';
@@ -116,6 +118,61 @@ describe('payments', () => {
     expect(onPayInvoice).toHaveBeenCalledTimes(pays);
     if (pays) expect(onPayInvoice.mock.calls[0][0].salesInvoicePayments?.map((p) => p.amount)).toEqual([100]);
     else expect(c.payText).toBe(label);
+  });
+
+  // Change comes only out of cash handed over: the first cash payment that holds it.
+  it.each<[string, [PaymentMethod, number][], number[] | undefined]>([
+    [
+      'card and credit 70 for 66.46 with 2 in cash: 5.54 back from 2',
+      [
+        [cash, 2],
+        [bank, 50],
+        [credit, 20],
+      ],
+      undefined,
+    ],
+    ['a card 70 for 66.46', [[bank, 70]], undefined],
+    ['credit 70 for 66.46', [[credit, 70]], undefined],
+    [
+      'cash 3 and card 64 for 66.46: 0.54 back from 3',
+      [
+        [cash, 3],
+        [bank, 64],
+      ],
+      [3, 64],
+    ],
+    [
+      'cash 10 and card 60 for 66.46: 3.54 back from 10',
+      [
+        [cash, 10],
+        [bank, 60],
+      ],
+      [10, 60],
+    ],
+    ['card 66.46 exactly', [[bank, 66.46]], [66.46]],
+  ])('%s', async (_name, payments, handed) => {
+    const shown = keepMessages();
+    const { c, onPayInvoice, nav } = dialog(saleOf(66.46), { paymentMethods: [cash, bank, credit] });
+    for (const [method, amount] of payments) {
+      c.onPaymentSelected(method);
+      await c.onReceivedSubmitted(amount);
+    }
+    await c.onPay();
+    if (handed) {
+      expect(shown).toEqual([]);
+      expect(onPayInvoice.mock.calls[0][0].salesInvoicePayments?.map((p) => p.amount)).toEqual(handed);
+      return;
+    }
+    expect(onPayInvoice).not.toHaveBeenCalled();
+    expect(shown).toEqual([{ title: CHANGE_FROM_CASH_ONLY, type: expect.anything(), message: undefined }]);
+    expect(nav.routes).toHaveLength(2);
+    expect(c.paidTotal).toBe(payments.reduce((s, [, a]) => s + a, 0));
+  });
+
+  it('the refusal reads in English in the English interface', () => {
+    expect(new DalvosaTranslateService().getJson(Language.english)[CHANGE_FROM_CASH_ONLY]).toBe(
+      'Change can only be given back out of the cash paid',
+    );
   });
 
   it('a double click on pay, or Enter while a pay runs, hands the sale over once', async () => {

@@ -169,7 +169,8 @@ describe('the invoice handed over', () => {
       [2, 'I4', 'Croissant'],
     ]);
     expect(editor.invoice.paymentMethod?.methodType).toBe('Credit');
-    expect(editor.invoice.vendor?.balance).toBe(1500);
+    // V1's own balance on the server, which its movements move (its "VendorBalance" row says 1500).
+    expect(editor.invoice.vendor?.balance).toBe(1200);
     expect(editor.nextLineKey).toBe(3);
   });
 });

@@ -40,8 +40,9 @@ describe('the vendor search offline', () => {
     expect(state.accountController.register).toBeUndefined();
 
     await state.onSearch('الوادي');
+    // V1's own balance, not its stale "VendorBalance" row.
     expect(state.vendors?.map((v) => [v.id, v.balance])).toEqual([
-      ['V1', 75],
+      ['V1', 10],
       ['V2', 0],
     ]);
     expect([state.status, state.selectedVendor]).toEqual(['Success', undefined]);

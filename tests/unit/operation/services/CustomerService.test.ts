@@ -72,7 +72,8 @@ describe('customer lookups online', () => {
   it("answers the server's active matches as customers in sync", async () => {
     const found = await CustomerService.getCustomersBySearch('05');
     expect(ids(found)).toEqual(['C100']);
-    expect(found.data?.[0]).toMatchObject({ name: 'محمد العتيبي', isPosted: true, balance: 150 });
+    // The balance C100's movements booked on the server (its "CustomerBalance" row).
+    expect(found.data?.[0]).toMatchObject({ name: 'محمد العتيبي', isPosted: true, balance: 134.5 });
     expect(ctx.server.requests.at(-1)?.url).toMatch(/^\/api\/entity\/search\/customer\?text=05&filters=/i);
   });
 

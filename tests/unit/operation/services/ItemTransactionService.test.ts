@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { stateId as serverStateId } from '../../../../devserver/posting';
 import { OperationMode } from '../../../../src/basic/config/ConfigKeys';
 import { DatabaseService } from '../../../../src/core/data/DatabaseService';
 import { EntityService } from '../../../../src/core/data/EntityService';
@@ -310,6 +311,24 @@ describe('the stock engine, one movement after another', () => {
         ['S1', 'L1', 3],
       ]),
     );
+  });
+
+  it('gives a new state the id the stand-in server gives its state of the same item, store and batch', async () => {
+    await item(BOX_AND_PIECE);
+    await post(
+      movement({ uomId: 'PC', quantityIn: 1, batchNumber: '' }),
+      movement({ uomId: 'PC', quantityIn: 2, storeId: 'S2' }),
+      movement({ uomId: 'PC', quantityIn: 3, batchNumber: 'L1' }),
+    );
+    const ids = (await states()).map((s) => [s.storeId, s.batchNumber, s.id]);
+    expect(ids).toEqual(
+      expect.arrayContaining([
+        ['S1', null, serverStateId('IT', 'S1', null)],
+        ['S2', null, serverStateId('IT', 'S2', '')],
+        ['S1', 'L1', serverStateId('IT', 'S1', 'L1')],
+      ]),
+    );
+    expect(new Set(ids.map(([, , id]) => id)).size).toBe(3);
   });
 
   it.each([

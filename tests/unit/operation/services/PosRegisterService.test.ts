@@ -60,11 +60,12 @@ describe('the current register offline', () => {
     );
     await store(
       'SalesInvoice',
-      { id: 'S1', posRegisterId: 'R1', paymentMethodId: 'PM1', total: 10 },
-      { id: 'S2', posRegisterId: 'R1', paymentMethodId: 'PM1', total: 15, isLocked: true, active: false },
-      { id: 'S3', posRegisterId: 'R1', paymentMethodId: 'PM2', total: 30 },
-      { id: 'S4', posRegisterId: 'R1', paymentMethodId: 'PMX', total: 5 },
-      { id: 'S9', posRegisterId: 'R9', paymentMethodId: 'PM3', total: 99 },
+      { id: 'S1', posRegisterId: 'R1', paymentMethodId: 'PM1', total: 10, active: true },
+      // Pending, not paid yet: it has taken no money.
+      { id: 'S2', posRegisterId: 'R1', paymentMethodId: 'PM1', total: 15, active: false },
+      { id: 'S3', posRegisterId: 'R1', paymentMethodId: 'PM2', total: 30, active: true, isLocked: true },
+      { id: 'S4', posRegisterId: 'R1', paymentMethodId: 'PMX', total: 5, active: true },
+      { id: 'S9', posRegisterId: 'R9', paymentMethodId: 'PM3', total: 99, active: true },
     );
     await store('CustomerPayment', {
       id: 'P1',
@@ -88,10 +89,11 @@ describe('the current register offline', () => {
     expect(result.data).toBeInstanceOf(PosRegister);
     expect(result.data).toMatchObject({
       id: 'R1',
-      cashSales: 30,
+      // S1 10 + S4 5 (a method not on the device counts as cash); S2 is pending.
+      cashSales: 15,
       bankSales: 30,
       creditSales: 0,
-      totalSales: 60,
+      totalSales: 45,
       payin: 40,
       payout: 0,
       bankIn: 0,
@@ -131,7 +133,81 @@ describe('the current register offline', () => {
     const shift = new PosRegister({ id: 'R1' });
     const result = await PosRegisterService.fillData(shift);
     expect(result.message).toBe(MISSING_METHOD_MESSAGES.SalesInvoiceReturn);
-    expect(shift).toMatchObject({ cashSales: 30, totalSales: 60, cashRefunds: 0 });
+    expect(shift).toMatchObject({ cashSales: 15, totalSales: 45, cashRefunds: 0 });
+  });
+
+  // A ledger movement entered at the till is money in or out of the shift; one that a posting or a
+  // payment made ("dataInputType" 1, the id of its source) is counted with its source, not again.
+  it.each<[string, string, Record<string, unknown>, Partial<PosRegister>]>([
+    [
+      "a vendor's cash pay-out",
+      'VendorTransaction',
+      { vendorId: 'V1', paymentMethodId: 'PM1', debit: 50, credit: 0, dataInputType: 0, active: true },
+      { payout: 50 },
+    ],
+    [
+      "a vendor's receipt by card",
+      'VendorTransaction',
+      { vendorId: 'V1', paymentMethodId: 'PM2', debit: 0, credit: 25, dataInputType: 0, active: true },
+      { bankIn: 25 },
+    ],
+    [
+      "a customer's cash receipt entered on the ledger",
+      'CustomerTransaction',
+      { customerId: 'C1', paymentMethodId: 'PM1', debit: 0, credit: 12.5, dataInputType: 0 },
+      // P1's 40 and this 12.50
+      { payin: 52.5 },
+    ],
+    [
+      "the ledger movement of the customer's payment P1",
+      'CustomerTransaction',
+      { customerId: 'C1', paymentMethodId: 'PM1', credit: 40, dataInputType: 1, invoiceCode: 'P1' },
+      {},
+    ],
+    [
+      'the ledger movement of a payment that names it only by its id',
+      'CustomerTransaction',
+      { customerId: 'C1', paymentMethodId: 'PM1', credit: 40, dataInputType: 0, invoiceId: 'P1' },
+      {},
+    ],
+    [
+      "a purchase's movement",
+      'VendorTransaction',
+      {
+        vendorId: 'V1',
+        paymentMethodId: 'PM1',
+        debit: 80,
+        dataInputType: 1,
+        invoiceCode: 'PI1',
+        active: true,
+      },
+      {},
+    ],
+    [
+      'a pay-out on credit',
+      'VendorTransaction',
+      { vendorId: 'V1', paymentMethodId: 'PM3', debit: 50, dataInputType: 0, active: true },
+      {},
+    ],
+    [
+      'a pay-out by a method not on the device',
+      'VendorTransaction',
+      { vendorId: 'V1', paymentMethodId: 'PM9', debit: 50, dataInputType: 0, active: true },
+      {},
+    ],
+    [
+      'an inactive pay-out',
+      'VendorTransaction',
+      { vendorId: 'V1', paymentMethodId: 'PM1', debit: 50, dataInputType: 0, active: false },
+      {},
+    ],
+  ])("%s in the shift's ledger", async (_name, table, row, moved) => {
+    await store(table, { id: 'T1', posRegisterId: 'R1', ...row });
+    await store(table, { ...row, id: 'T2', posRegisterId: 'R9' });
+    const { success, data } = await PosRegisterService.fillData(new PosRegister({ id: 'R1' }));
+    expect(success).toBe(true);
+    // P1's 40 in and V1's 70 by card out are the payment records' own.
+    expect(data).toMatchObject({ payin: 40, payout: 0, bankIn: 0, bankOut: 70, ...moved });
   });
 
   it('books returns, purchases and purchase returns by type', async () => {

@@ -28,11 +28,11 @@ describe('vendor search offline', () => {
     await store('VendorBalance', { id: 'V1', vendorId: 'V1', balance: 250 });
   });
 
-  it("takes a vendor's balance from its balance row, else its own column, else 0", async () => {
+  it("takes a vendor's balance from its own column, which its movements move, not a balance row; else 0", async () => {
     const found = await VendorService.getVendorsByName('الوادي');
     expect(found.success).toBe(true);
     expect(balances(found)).toEqual([
-      ['V1', 250],
+      ['V1', 100],
       ['V2', 300],
     ]);
     expect(balances(await VendorService.getVendorsByName('النخيل'))).toEqual([

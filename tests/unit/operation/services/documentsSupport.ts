@@ -5,10 +5,10 @@ import type { StoreSetup } from '../../core/data/support';
 import { store } from '../support';
 import { SALE_DATE, salesShop } from './salesSupport';
 
-/** An account customer and vendor: their ids are long enough to carry an account. */
+/** An account customer and vendor with ids of the server's long form. */
 export const CUSTOMER = 'c7d1e0f2a3b44c5d9e6f7a8b9c0d1e2f';
 export const VENDOR = '5b0e7c2a9d4f4e1b8a3c6d7e8f901a2b';
-/** A vendor whose id is too short for an account. */
+/** A vendor with a short id, as the demo's are: an account all the same. */
 export const SHORT_VENDOR = 'V1';
 
 /**

@@ -207,17 +207,26 @@ describe('posting a purchase invoice offline', () => {
     );
   });
 
-  it.each<[string, EntityRecord, EntityRecord[], number]>([
+  // Balances: VENDOR 1000 and SHORT_VENDOR 50 before the purchase; each moves by debit minus credit.
+  it.each<[string, EntityRecord, EntityRecord[], number, number]>([
     [
       'a credit purchase of 10 unpaid is owed to the vendor',
       { paidAmount: 0 },
       [{ debit: 0, credit: 10 }],
       990,
+      50,
     ],
-    ['one fully paid writes 0 and 0', { paidAmount: 10 }, [{ debit: 0, credit: 0 }], 1000],
-    ['one overpaid by 20 writes a debit of 20', { paidAmount: 30 }, [{ debit: 20, credit: 0 }], 1020],
-    ['one from a vendor with a short id writes nothing', { vendorId: SHORT_VENDOR, paidAmount: 0 }, [], 1000],
-  ])('%s', async (_name, extra, movements, balance) => {
+    ['one fully paid writes 0 and 0', { paidAmount: 10 }, [{ debit: 0, credit: 0 }], 1000, 50],
+    ['one overpaid by 20 writes a debit of 20', { paidAmount: 30 }, [{ debit: 20, credit: 0 }], 1020, 50],
+    // A short id is an account like any other: 50 − 10.
+    [
+      'one from a vendor with a short id is owed too',
+      { vendorId: SHORT_VENDOR, paidAmount: 0 },
+      [{ vendorId: SHORT_VENDOR, debit: 0, credit: 10 }],
+      1000,
+      40,
+    ],
+  ])('%s', async (_name, extra, movements, balance, shortBalance) => {
     const record = purchase({ paymentMethodId: 'PM3', notes: 'فاتورة المورد', ...extra });
     const saved = await savePurchase(record);
     expect(saved.success, saved.message).toBe(true);
@@ -236,7 +245,7 @@ describe('posting a purchase invoice offline', () => {
       ),
     );
     expect(await vendorBalance()).toBe(balance);
-    expect(await vendorBalance(SHORT_VENDOR)).toBe(50);
+    expect(await vendorBalance(SHORT_VENDOR)).toBe(shortBalance);
   });
 
   it.each<[string, EntityRecord[], { preDiscount: number; total: number }]>([

@@ -110,8 +110,8 @@ describe('updating a shift', () => {
     });
     await store(
       'SalesInvoice',
-      { id: 'S1', posRegisterId: 'R1', paymentMethodId: 'PM1', total: 40 },
-      { id: 'S2', posRegisterId: 'R1', paymentMethodId: 'PM1', total: 2.5 },
+      { id: 'S1', posRegisterId: 'R1', paymentMethodId: 'PM1', total: 40, active: true },
+      { id: 'S2', posRegisterId: 'R1', paymentMethodId: 'PM1', total: 2.5, active: true },
     );
   });
 

@@ -97,17 +97,26 @@ describe('a credit sale of an offline device, after the next synchronisation', (
     expect(await rowsOf('POSRegisterDetail', 'entityRecordId', id)).toMatchObject([{ totalInvoice: 66.45 }]);
   });
 
-  it('uploaded by the device, moves no stock and writes no register row on the server', async () => {
+  it('uploaded by the device, gets its stock movement and register row derived on the server under the ids the device gave them', async () => {
     await shopIn('offline', ctx.server);
     const { till } = await openTill();
     const id = await sell(till, [cartLine('IA', 7, 2)], [pay(cash, 20)]);
     await uploadAndSync();
     expect(serverRows('SalesInvoice', 'id', id)).toMatchObject([{ isLocked: true, total: 14 }]);
-    expect(serverRows('ItemTransaction', 'sourceId', id)).toEqual([]);
-    expect(serverRows('POSRegisterDetail', 'entityRecordId', id)).toEqual([]);
-    // The device keeps the one movement and register row it wrote.
-    expect(await rowsOf('ItemTransaction', 'sourceId', id)).toHaveLength(1);
-    expect(await rowsOf('POSRegisterDetail', 'entityRecordId', id)).toHaveLength(1);
+    expect(serverRows('ItemTransaction', 'sourceId', id)).toMatchObject([{ itemId: 'IA', quantityOut: 2 }]);
+    // 7 × 2 = 14 sold for 20 handed over: 6 back.
+    expect(serverRows('POSRegisterDetail', 'entityRecordId', id)).toMatchObject([
+      { totalInvoice: 14, cashIn: 20, cashOut: 6 },
+    ]);
+    // The device keeps one movement and one register row, the server's copies of its own.
+    const movements = await rowsOf('ItemTransaction', 'sourceId', id);
+    expect(movements.map((m) => m.id)).toEqual(
+      serverRows('ItemTransaction', 'sourceId', id).map((m) => m.id),
+    );
+    const register = await rowsOf('POSRegisterDetail', 'entityRecordId', id);
+    expect(register.map((r) => r.id)).toEqual(
+      serverRows('POSRegisterDetail', 'entityRecordId', id).map((r) => r.id),
+    );
   });
 });
 

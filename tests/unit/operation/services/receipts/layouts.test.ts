@@ -321,8 +321,8 @@ describe('the sales return receipt', () => {
       '789 2.70 | ضريبه القيمة المضافه',
       '832 25.70 | الاجمالي شامل الضريبة',
       '— 875',
-      // The stand-in server's record of C100.
-      '890 150.00 | أجمالي المديونية',
+      // The stand-in server's record of C100, with the balance its movements booked.
+      '890 134.50 | أجمالي المديونية',
       'box 152.5,953 245×245',
       '1233 شكرا',
       '1271 مع السلامة',
@@ -578,7 +578,8 @@ describe('the money and register receipts', () => {
         '376 رقم الموبايل: 0501234567',
         '414 -50.00 | المبلغ',
         '— 457',
-        '482 150.00 | أجمالي المديونية',
+        // C100's booked balance, as the stand-in server's record carries it.
+        '482 134.50 | أجمالي المديونية',
         '530 دفعة',
         '608 شكرا',
         '646 مع السلامة',
