@@ -223,10 +223,11 @@ const DAY: [string, DeviceName, () => Promise<void>][] = [
         { onPay: (s: SalesInvoice) => till.onOpenPayInvoice(s), register: register as never },
       );
       await vi.waitFor(() => expect(list.invoices).toBeDefined());
-      // The list holds what the online list holds: the demo's two pending sales and this one.
+      // The list holds what the online list holds: the demo's two pending sales, this one and the order
+      // saved pending before it.
       expect
         .soft(list.invoices?.map((s) => s.id).sort())
-        .toEqual([made.pendingSale.id, 'SIP1', 'SIP2'].sort());
+        .toEqual([made.pendingSale.id, made.openOrder.id, 'SIP1', 'SIP2'].sort());
       const row = list.invoices?.find((s) => s.id === made.pendingSale.id) as SalesInvoice;
       const paying = list.onPay(row);
       await vi.waitFor(() => {
