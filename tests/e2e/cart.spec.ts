@@ -59,12 +59,13 @@ for (const [width, lang] of WIDTHS_AND_LANGS) {
     await snap(page, `cart-rows-${width}-${lang}`);
     await closeTop(page);
 
-    // The line editor on a croissant: three batches in two stores, the quantity pad.
+    // The line editor on a croissant: three batches in two stores, the one in the register's store (S1)
+    // chosen though another store's expires first; the quantity pad.
     expect(await call<string>(page, 'editLine', 'I4')).toBe('open');
     const editor = page.getByTestId('item-view-popup');
     await expect(editor).toHaveAttribute('data-layout', width === 400 ? 'mobile' : 'desktop');
     await expect(editor.getByTestId('batch-chip')).toHaveCount(3);
-    await expect(editor.locator('[data-testid="batch-chip"][data-selected="true"]')).toContainText('B-0419');
+    await expect(editor.locator('[data-testid="batch-chip"][data-selected="true"]')).toContainText('B-0426');
     const pad = editor.getByTestId('entry-quantity');
     await pad.getByRole('button', { name: '3', exact: true }).click();
     expect(await call<number[]>(page, 'lineFigures')).toEqual([3, 6, 0]);
