@@ -299,12 +299,25 @@ export async function saveInvoiceLocal(till: PosController): Promise<OperationRe
 }
 
 /**
+ * The register's branch record, read once when the register names only its id (a shift opened at this
+ * till): without it the receipt would go to the flagged printers of every branch.
+ */
+async function registerBranch(till: PosController): Promise<EntityRecord | undefined> {
+  const register = till.register;
+  if (!register) return undefined;
+  if (!register.branch && register.branchId) {
+    register.branch = (await EntityService.getOne('branch', register.branchId)) ?? undefined;
+  }
+  return register.branch ?? undefined;
+}
+
+/**
  * The current sale's receipt under the chooser name, with the flag of an active or a pending sale; its
  * customer shows the balance booked after the sale.
  */
 export async function printSale(till: PosController, chooserName: string): Promise<boolean> {
   const sale = till.salesInvoice;
-  const branch = till.register?.branch;
+  const branch = await registerBranch(till);
   sale.branch ??= branch;
   await takeBookedBalance(sale);
   const flag = sale.active ? 'autoPrintSalesReceipt' : 'autoPrintPendingSalesReceipt';

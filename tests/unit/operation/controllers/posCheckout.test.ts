@@ -299,6 +299,29 @@ describe('paying a sale', () => {
     },
   );
 
+  it.each<Mode>(['online', 'offline'])(
+    'of a shift that names only its branch id, %s: the receipt goes to that branch with its record',
+    async (mode) => {
+      await shopIn(mode, ctx.server);
+      const printer = RecordingPrinter.install(true);
+      const { till } = await openTill();
+      if (!till.register) throw new Error('no register');
+      // A shift opened at this till keeps the branch's id, not its record.
+      till.register.branchId = 'B1';
+      till.register.branch = undefined;
+      fillSale(till, [cartLine('IB', 10)]);
+      const sale = till.salesInvoice;
+      sale.salesInvoicePayments = [pay(cash, 10)];
+      sale.paymentMethod = cash;
+      expect((await till.onCheckout(sale)).success).toBe(true);
+      const call = printer.calls[0] as { options: { branch?: EntityRecord } };
+      // Online the server's record with its print texts; offline the device's copy.
+      expect(call.options.branch).toMatchObject(
+        mode === 'online' ? { id: 'B1', printTitleAr: 'متجر العرض' } : { id: 'B1' },
+      );
+    },
+  );
+
   it('a line discount above the maximum is refused before anything is saved; no maximum refuses every discount', async () => {
     await shopIn('offline', ctx.server);
     const { till } = await openTill();
