@@ -205,6 +205,23 @@ describe('print jobs (no server configured)', () => {
     expect(raw[0]).toContain('Kitchen\\u2028station');
   });
 
+  it('escapes the bidi controls of a printer name in its log line, as it does control characters', async () => {
+    const s = await station(linux());
+    const controls = '\u202a\u202b\u202c\u202d\u202e\u2066\u2067\u2068\u2069\u200e\u200f\u061c';
+    const name = `abc\u202egnp.exe\u202c ${controls}`;
+    await call(s.url, {
+      method: 'POST',
+      path: '/station/print/raw',
+      ...json({ printer: name, data: b64('x') }, s.url),
+    });
+    const raw = lines.filter((l) => l.startsWith('station: RAW'));
+    expect(raw).toHaveLength(1);
+    expect(raw[0]).not.toMatch(/[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/);
+    expect(raw[0]).toContain(
+      'abc\\u202egnp.exe\\u202c \\u202a\\u202b\\u202c\\u202d\\u202e\\u2066\\u2067\\u2068\\u2069\\u200e\\u200f\\u061c',
+    );
+  });
+
   it('gives a PDF to CUPS under its job name', async () => {
     const s = await station(linux());
     const answer = await call(s.url, {
