@@ -27,7 +27,7 @@ export const DEFAULT_SETTINGS: StationSettings = {
   allowedOrigins: [],
   tcpPort: 9100,
   bodyLimit: 32 * 1024 * 1024,
-  heldLimit: 64 * 1024 * 1024,
+  heldLimit: 32 * 1024 * 1024,
   upstreamTimeoutMs: 60_000,
 };
 

@@ -98,7 +98,7 @@ export interface UpstreamSink {
   answerHeaders: Record<string, string>;
   /** Forgets what it saw and answers with no extra headers again. */
   reset(): void;
-  /** Resolves once the body now arriving has brought at least that many bytes. */
+  /** Resolves once the bodies since the last reset have brought at least that many bytes. */
   arrived(bytes: number): Promise<void>;
   close(): Promise<void>;
 }
@@ -106,7 +106,8 @@ export interface UpstreamSink {
 export async function startUpstreamSink(): Promise<UpstreamSink> {
   const seen: SeenRequest[] = [];
   let started = 0;
-  let current = 0;
+  // Body bytes of every request since the last reset, for `arrived`.
+  let total = 0;
   let waiting: { bytes: number; done: () => void }[] = [];
   const sink: UpstreamSink = {
     url: '',
@@ -118,10 +119,11 @@ export async function startUpstreamSink(): Promise<UpstreamSink> {
     reset() {
       seen.length = 0;
       started = 0;
+      total = 0;
       sink.answerHeaders = {};
     },
     arrived: (bytes) =>
-      bytes <= current ? Promise.resolve() : new Promise((done) => waiting.push({ bytes, done })),
+      bytes <= total ? Promise.resolve() : new Promise((done) => waiting.push({ bytes, done })),
     close: () =>
       new Promise((done) => {
         server.close(() => done());
@@ -130,13 +132,14 @@ export async function startUpstreamSink(): Promise<UpstreamSink> {
   };
   const server = createServer((req, res) => {
     started++;
-    current = 0;
+    let bytes = 0;
     const hash = createHash('sha256');
     req.on('data', (chunk: Buffer) => {
       hash.update(chunk);
-      current += chunk.length;
-      const now = waiting.filter((w) => w.bytes <= current);
-      waiting = waiting.filter((w) => w.bytes > current);
+      bytes += chunk.length;
+      total += chunk.length;
+      const now = waiting.filter((w) => w.bytes <= total);
+      waiting = waiting.filter((w) => w.bytes > total);
       for (const w of now) w.done();
     });
     req.on('end', () => {
@@ -144,7 +147,7 @@ export async function startUpstreamSink(): Promise<UpstreamSink> {
         method: req.method ?? '',
         url: req.url ?? '',
         headers: req.headers,
-        bytes: current,
+        bytes,
         sha256: hash.digest('hex'),
       });
       res.writeHead(200, { 'content-type': 'application/json', ...sink.answerHeaders });
