@@ -265,6 +265,21 @@ describe('request bodies', () => {
     expect(upstream.seen).toEqual([]);
   });
 
+  it('a client gone before its body ended leaves the server an unfinished request', async () => {
+    const s = await start();
+    const req = request(`${s.url}/api/upload`, {
+      method: 'POST',
+      headers: { authorization: 'Bearer t', 'content-length': 100_000 },
+    });
+    req.on('error', () => {});
+    const cut = upstream.cutShort();
+    req.write(Buffer.alloc(1000));
+    await upstream.arrived(1000);
+    req.destroy();
+    await cut;
+    expect([upstream.started, upstream.seen]).toEqual([1, []]);
+  });
+
   it('holds at most its limit of print-job bodies at once, and gives it back when answered', async () => {
     const s = await start({ bodyLimit: 8000, heldLimit: 10_000 });
     const job = (printer: string) => Buffer.from(JSON.stringify({ printer, data: 'A'.repeat(5900) }));

@@ -96,6 +96,8 @@ export interface UpstreamSink {
   readonly started: number;
   /** Headers it answers with, besides its own. */
   answerHeaders: Record<string, string>;
+  /** Resolves once a request closes before its body ended. */
+  cutShort(): Promise<void>;
   /** Forgets what it saw and answers with no extra headers again. */
   reset(): void;
   /** Resolves once the bodies since the last reset have brought at least that many bytes. */
@@ -109,6 +111,7 @@ export async function startUpstreamSink(): Promise<UpstreamSink> {
   // Body bytes of every request since the last reset, for `arrived`.
   let total = 0;
   let waiting: { bytes: number; done: () => void }[] = [];
+  const cut: (() => void)[] = [];
   const sink: UpstreamSink = {
     url: '',
     seen,
@@ -122,6 +125,7 @@ export async function startUpstreamSink(): Promise<UpstreamSink> {
       total = 0;
       sink.answerHeaders = {};
     },
+    cutShort: () => new Promise((done) => cut.push(done)),
     arrived: (bytes) =>
       bytes <= total ? Promise.resolve() : new Promise((done) => waiting.push({ bytes, done })),
     close: () =>
@@ -141,6 +145,10 @@ export async function startUpstreamSink(): Promise<UpstreamSink> {
       const now = waiting.filter((w) => w.bytes <= total);
       waiting = waiting.filter((w) => w.bytes > total);
       for (const w of now) w.done();
+    });
+    req.on('close', () => {
+      if (req.complete) return;
+      for (const done of cut.splice(0)) done();
     });
     req.on('end', () => {
       seen.push({
