@@ -74,7 +74,7 @@ function failure(reply: FastifyReply, status: number, message: string, close = f
 
 /**
  * The path to ask the server for: the request's own path with its dot segments resolved, when that
- * is still under "/api/"; undefined for anything else. An encoded dot, slash or backslash, or a
+ * is still under "/api/"; undefined for anything else. A backslash, or an encoded dot, slash or
  * backslash, which the server might read as a dot segment or a slash of its own, is refused outright.
  */
 export function forwardedPath(raw: string): string | undefined {
