@@ -14,6 +14,7 @@ const { values } = parseArgs({
     'allow-origin': { type: 'string', multiple: true },
     'tcp-port': { type: 'string' },
     'body-limit': { type: 'string' },
+    'held-limit': { type: 'string' },
     'upstream-timeout': { type: 'string' },
   },
 });
@@ -32,6 +33,7 @@ const station = await startStation({
   allowedOrigins: [...(fromFile.allowedOrigins ?? []), ...(values['allow-origin'] ?? [])],
   tcpPort: number(values['tcp-port']) ?? fromFile.tcpPort,
   bodyLimit: number(values['body-limit']) ?? fromFile.bodyLimit,
+  heldLimit: number(values['held-limit']) ?? fromFile.heldLimit,
   upstreamTimeoutMs: number(values['upstream-timeout']) ?? fromFile.upstreamTimeoutMs,
 });
 

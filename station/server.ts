@@ -13,10 +13,11 @@ import { installPrinters, type PrinterPlatform } from '../src/platform/printers'
 import { nodePrinters } from '../src/platform/printers/node';
 import { STATION_MARK } from '../src/platform/printers/station';
 import { PrinterManager } from '../src/printer/PrinterManager';
-import { isPrinterHost } from '../src/printer/printerHost';
 import { forwarder } from './forward';
 import { guard } from './guard';
+import { heldBodies } from './held';
 import { listPrinters, pdfJob, rawJob, tcpJob } from './jobs';
+import { isStationPrinterHost } from './printerHost';
 import { type StationSettings, stationSettings } from './settings';
 
 export const STATION_VERSION = '1';
@@ -32,6 +33,8 @@ export interface Station {
   app: FastifyInstance;
   url: string;
   settings: StationSettings;
+  /** Bytes of print-job bodies held now. */
+  held(): number;
   close(): Promise<void>;
 }
 
@@ -60,37 +63,41 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
 
   const bad = (message: string) => ({ success: false, message });
 
-  app.get('/station/status', async () => ({ station: true, version: STATION_VERSION }));
-  app.get('/station/printers', async () => ({ printers: await listPrinters() }));
-  app.post('/station/print/raw', async (request, reply) => {
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const bytes = bytesOf(body.data);
-    if (!text(body.printer) || !bytes) return reply.code(400).send(bad('printer and data are needed'));
-    return { result: await rawJob(body.printer, bytes) };
-  });
-  app.post('/station/print/pdf', async (request, reply) => {
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const pdf = bytesOf(body.data);
-    if (!text(body.printer) || !text(body.jobName) || !pdf) {
-      return reply.code(400).send(bad('printer, jobName and data are needed'));
-    }
-    return { printed: await pdfJob(body.printer, pdf, body.jobName) };
-  });
-  app.post('/station/print/tcp', async (request, reply) => {
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const bytes = bytesOf(body.data);
-    // A host that is not a host name or an address is refused before anything is logged.
-    if (typeof body.host !== 'string' || !isPrinterHost(body.host) || !bytes)
-      return reply.code(400).send(bad('host and data are needed'));
-    return { printed: await tcpJob(body.host, bytes) };
+  // The print jobs read their bodies whole: each body counts against what the station holds at once.
+  const held = heldBodies(settings.heldLimit, settings.bodyLimit);
+  await app.register(async (station) => {
+    station.addHook('preParsing', held.hook);
+    station.get('/station/status', async () => ({ station: true, version: STATION_VERSION }));
+    station.get('/station/printers', async () => ({ printers: await listPrinters() }));
+    station.post('/station/print/raw', async (request, reply) => {
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const bytes = bytesOf(body.data);
+      if (!text(body.printer) || !bytes) return reply.code(400).send(bad('printer and data are needed'));
+      return { result: await rawJob(body.printer, bytes) };
+    });
+    station.post('/station/print/pdf', async (request, reply) => {
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const pdf = bytesOf(body.data);
+      if (!text(body.printer) || !text(body.jobName) || !pdf) {
+        return reply.code(400).send(bad('printer, jobName and data are needed'));
+      }
+      return { printed: await pdfJob(body.printer, pdf, body.jobName) };
+    });
+    station.post('/station/print/tcp', async (request, reply) => {
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const bytes = bytesOf(body.data);
+      // A host that is not a host name or an address is refused before anything is logged.
+      if (typeof body.host !== 'string' || !isStationPrinterHost(body.host) || !bytes)
+        return reply.code(400).send(bad('host and data are needed'));
+      return { printed: await tcpJob(body.host, bytes) };
+    });
   });
 
   await app.register(async (api) => {
     api.removeAllContentTypeParsers();
-    api.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: settings.bodyLimit }, (_req, body, done) =>
-      done(null, body),
-    );
-    api.all('/api/*', forwarder(settings.upstream, settings.upstreamTimeoutMs));
+    // The forwarder streams the body itself.
+    api.addContentTypeParser('*', (_request, _payload, done) => done(null));
+    api.all('/api/*', forwarder(settings.upstream, settings.upstreamTimeoutMs, settings.bodyLimit));
   });
 
   if (settings.staticDir) {
@@ -113,6 +120,7 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
     app,
     url: `http://${host}:${address.port}`,
     settings: { ...settings, port: address.port },
+    held: held.held,
     close: () => app.close(),
   };
 }

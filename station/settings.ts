@@ -15,6 +15,8 @@ export interface StationSettings {
   tcpPort: number;
   /** Largest request body, in bytes. */
   bodyLimit: number;
+  /** Most bytes of print-job bodies held at once, across requests; one that would pass it answers 503. */
+  heldLimit: number;
   /** How long a forwarded request may wait for the server's answer. */
   upstreamTimeoutMs: number;
 }
@@ -25,6 +27,7 @@ export const DEFAULT_SETTINGS: StationSettings = {
   allowedOrigins: [],
   tcpPort: 9100,
   bodyLimit: 32 * 1024 * 1024,
+  heldLimit: 32 * 1024 * 1024,
   upstreamTimeoutMs: 60_000,
 };
 
@@ -74,6 +77,7 @@ export function stationSettings(given: Partial<StationSettings>): StationSetting
     ['port', settings.port],
     ['tcpPort', settings.tcpPort],
     ['bodyLimit', settings.bodyLimit],
+    ['heldLimit', settings.heldLimit],
     ['upstreamTimeoutMs', settings.upstreamTimeoutMs],
   ] as const) {
     if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number: ${value}`);

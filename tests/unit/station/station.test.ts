@@ -48,7 +48,7 @@ describe('who may call the station', () => {
     const answer = await call(s.url, {
       method: 'POST',
       path: '/station/print/tcp',
-      ...json({ host: sink.host, data: b64('x') }),
+      ...json({ host: sink.host, data: b64('x') }, s.url),
       headers: { 'content-type': 'application/json', ...headers },
     });
     expect(answer.status).toBe(403);
@@ -105,7 +105,7 @@ describe('who may call the station', () => {
     const answer = await call(s.url, {
       method: 'POST',
       path: '/station/print/raw',
-      ...json({ printer: 'Kitchen', data: b64(new Uint8Array(2000)) }),
+      ...json({ printer: 'Kitchen', data: b64(new Uint8Array(2000)) }, s.url),
     });
     expect(answer.status).toBe(413);
     expect(cups.runs().filter((r) => r.command === 'lp')).toHaveLength(0);
@@ -126,7 +126,7 @@ describe('print jobs (no server configured)', () => {
     const answer = await call(s.url, {
       method: 'POST',
       path: '/station/print/raw',
-      ...json({ printer: name, data: b64(bytes) }),
+      ...json({ printer: name, data: b64(bytes) }, s.url),
     });
     expect(JSON.parse(answer.body.toString())).toEqual({ result: 'success' });
     const lp = cups
@@ -144,7 +144,7 @@ describe('print jobs (no server configured)', () => {
     const sent = await call(s.url, {
       method: 'POST',
       path: '/station/print/tcp',
-      ...json({ host: sink.host, data: b64(bytes) }),
+      ...json({ host: sink.host, data: b64(bytes) }, s.url),
     });
     expect(JSON.parse(sent.body.toString())).toEqual({ printed: true });
     expect(Buffer.from(await sink.nextJob()).equals(Buffer.from(bytes))).toBe(true);
@@ -152,7 +152,7 @@ describe('print jobs (no server configured)', () => {
       const answer = await call(s.url, {
         method: 'POST',
         path: '/station/print/tcp',
-        ...json({ host, data: b64('x') }),
+        ...json({ host, data: b64('x') }, s.url),
       });
       expect([answer.status, JSON.parse(answer.body.toString()).success], host).toEqual([400, false]);
     }
@@ -170,7 +170,7 @@ describe('print jobs (no server configured)', () => {
     const answer = await call(s.url, {
       method: 'POST',
       path: '/station/print/tcp',
-      ...json({ host, data: b64('x') }),
+      ...json({ host, data: b64('x') }, s.url),
     });
     expect(answer.status).toBe(400);
     expect(lines).toEqual([]);
@@ -184,7 +184,7 @@ describe('print jobs (no server configured)', () => {
     await call(s.url, {
       method: 'POST',
       path: '/station/print/tcp',
-      ...json({ host: long, data: b64('x') }),
+      ...json({ host: long, data: b64('x') }, s.url),
     });
     const tcp = lines.filter((l) => l.includes('aaaa'));
     expect(tcp.length).toBeGreaterThan(0);
@@ -197,7 +197,7 @@ describe('print jobs (no server configured)', () => {
     await call(s.url, {
       method: 'POST',
       path: '/station/print/raw',
-      ...json({ printer: forged, data: b64('x') }),
+      ...json({ printer: forged, data: b64('x') }, s.url),
     });
     const raw = lines.filter((l) => l.startsWith('station: RAW'));
     expect(raw).toHaveLength(1);
@@ -205,12 +205,29 @@ describe('print jobs (no server configured)', () => {
     expect(raw[0]).toContain('Kitchen\\u2028station');
   });
 
+  it('escapes the bidi controls of a printer name in its log line, as it does control characters', async () => {
+    const s = await station(linux());
+    const controls = '\u202a\u202b\u202c\u202d\u202e\u2066\u2067\u2068\u2069\u200e\u200f\u061c';
+    const name = `abc\u202egnp.exe\u202c ${controls}`;
+    await call(s.url, {
+      method: 'POST',
+      path: '/station/print/raw',
+      ...json({ printer: name, data: b64('x') }, s.url),
+    });
+    const raw = lines.filter((l) => l.startsWith('station: RAW'));
+    expect(raw).toHaveLength(1);
+    expect(raw[0]).not.toMatch(/[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/);
+    expect(raw[0]).toContain(
+      'abc\\u202egnp.exe\\u202c \\u202a\\u202b\\u202c\\u202d\\u202e\\u2066\\u2067\\u2068\\u2069\\u200e\\u200f\\u061c',
+    );
+  });
+
   it('gives a PDF to CUPS under its job name', async () => {
     const s = await station(linux());
     const answer = await call(s.url, {
       method: 'POST',
       path: '/station/print/pdf',
-      ...json({ printer: 'Kitchen', jobName: 'Labels', data: b64('%PDF-1.7') }),
+      ...json({ printer: 'Kitchen', jobName: 'Labels', data: b64('%PDF-1.7') }, s.url),
     });
     expect(JSON.parse(answer.body.toString())).toEqual({ printed: true });
     expect(cups.runs().at(-1)?.args).toEqual(['-d', 'Kitchen', '-t', 'Labels']);
@@ -223,14 +240,14 @@ describe('print jobs (no server configured)', () => {
     const pdf = await call(s.url, {
       method: 'POST',
       path: '/station/print/pdf',
-      ...json({ printer: 'Front desk', jobName: 'Labels', data: b64('%PDF-1.7') }),
+      ...json({ printer: 'Front desk', jobName: 'Labels', data: b64('%PDF-1.7') }, s.url),
     });
     expect(JSON.parse(pdf.body.toString())).toEqual({ printed: false });
     expect(winspool.calls).toEqual([]);
     const raw = await call(s.url, {
       method: 'POST',
       path: '/station/print/raw',
-      ...json({ printer: 'Front desk', data: b64('abc') }),
+      ...json({ printer: 'Front desk', data: b64('abc') }, s.url),
     });
     expect(JSON.parse(raw.body.toString())).toEqual({ result: 'success' });
     expect(winspool.sequence).toEqual([
@@ -255,7 +272,7 @@ describe('print jobs (no server configured)', () => {
   ])('refuses a RAW job of %j', async (body) => {
     const s = await station(linux());
     const before = cups.runs().length;
-    const answer = await call(s.url, { method: 'POST', path: '/station/print/raw', ...json(body) });
+    const answer = await call(s.url, { method: 'POST', path: '/station/print/raw', ...json(body, s.url) });
     expect(answer.status).toBe(400);
     expect(cups.runs().length).toBe(before);
   });
@@ -271,7 +288,7 @@ describe('"/api/" forwarded to the shop\'s server', () => {
     const answer = await call(url, {
       method: 'POST',
       path: '/api/auth/login',
-      ...json({ username: 'admin', password: 'demo1234' }),
+      ...json({ username: 'admin', password: 'demo1234' }, url),
     });
     return { answer, token: (JSON.parse(answer.body.toString()) as { data: { token: string } }).data.token };
   };

@@ -9,7 +9,7 @@ import { browserStationAddress, STATION_MARK, stationClient } from '../../../src
 import { type FakeCups, fakeCups } from '../../fixtures/fakeCups';
 import { type PrinterSink, startPrinterSink } from '../../fixtures/printerSink';
 import { withDevServer } from '../support/devserver';
-import { call, withStations } from './support';
+import { call, fetchAsPage, withStations } from './support';
 
 const station = withStations();
 const ctx = withDevServer();
@@ -82,6 +82,7 @@ describe('the station seen from the page', () => {
     });
     const address = browserStationAddress(new MemoryStorage() as unknown as Storage, s.url, () => true);
     const client = stationClient(address);
+    fetchAsPage(s.url);
     expect(await client.printers()).toEqual([{ name: 'Kitchen', url: 'Kitchen', available: true }]);
     expect(await client.writeRaw('Kitchen', Uint8Array.of(1, 2, 3))).toBe('success');
     expect(cups.runs().at(-1)?.stdin).toEqual(Buffer.from([1, 2, 3]));

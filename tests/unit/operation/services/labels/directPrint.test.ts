@@ -19,7 +19,7 @@ import { MemoryWinspool } from '../../../../../src/platform/printers/memory';
 import { nodePrinters } from '../../../../../src/platform/printers/node';
 import { browserStationAddress, stationClient } from '../../../../../src/platform/printers/station';
 import { type FakeCups, fakeCups } from '../../../../fixtures/fakeCups';
-import { withStations } from '../../../station/support';
+import { fetchAsPage, withStations } from '../../../station/support';
 
 const station = withStations();
 let cups: FakeCups;
@@ -57,6 +57,7 @@ beforeEach(() => {
  */
 async function throughStation(): Promise<PrinterPlatform> {
   const s = await station({ os: 'Linux', printerPlatform: nodePrinters('Linux', { cups }) });
+  fetchAsPage(s.url);
   const client = stationClient(
     browserStationAddress(new MemoryStorage() as unknown as Storage, s.url, () => true),
   );
@@ -67,6 +68,7 @@ async function throughStation(): Promise<PrinterPlatform> {
 async function throughWindowsStation(winspool: MemoryWinspool): Promise<PrinterPlatform> {
   winspool.names = ['Label_XP-370BM'];
   const s = await station({ os: 'Windows', printerPlatform: nodePrinters('Windows', { winspool }) });
+  fetchAsPage(s.url);
   const client = stationClient(
     browserStationAddress(new MemoryStorage() as unknown as Storage, s.url, () => true),
   );
