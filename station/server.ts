@@ -13,11 +13,11 @@ import { installPrinters, type PrinterPlatform } from '../src/platform/printers'
 import { nodePrinters } from '../src/platform/printers/node';
 import { STATION_MARK } from '../src/platform/printers/station';
 import { PrinterManager } from '../src/printer/PrinterManager';
+import { isPrinterHost } from '../src/printer/printerHost';
 import { forwarder } from './forward';
 import { guard } from './guard';
 import { heldBodies } from './held';
 import { listPrinters, pdfJob, rawJob, tcpJob } from './jobs';
-import { isStationPrinterHost } from './printerHost';
 import { type StationSettings, stationSettings } from './settings';
 
 export const STATION_VERSION = '1';
@@ -87,7 +87,7 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
       const body = (request.body ?? {}) as Record<string, unknown>;
       const bytes = bytesOf(body.data);
       // A host that is not a host name or an address is refused before anything is logged.
-      if (typeof body.host !== 'string' || !isStationPrinterHost(body.host) || !bytes)
+      if (typeof body.host !== 'string' || !isPrinterHost(body.host) || !bytes)
         return reply.code(400).send(bad('host and data are needed'));
       return { printed: await tcpJob(body.host, bytes) };
     });

@@ -2,6 +2,7 @@
 // blank), so that what the record holds cannot steer the connection anywhere but to port 9100 of a host.
 
 const LABEL = /^(?!-)[A-Za-z0-9-]{1,63}(?<!-)$/;
+const NUMERIC_LABEL = /^(?:0x[0-9a-f]*|\d+)$/i;
 const IPV4_PART = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
 
 function isIpv4(text: string): boolean {
@@ -35,8 +36,10 @@ function isHostName(text: string): boolean {
   if (name.length === 0 || name.length > 253) return false;
   const labels = name.split('.');
   if (!labels.every((l) => LABEL.test(l))) return false;
-  // All digits reads as an IPv4 address, which must then be one.
-  return !labels.every((l) => /^\d+$/.test(l)) || isIpv4(name);
+  // A name of numeric labels only (decimal, octal or hexadecimal) is read by a resolver as an address
+  // of its own choosing ("127.1", "0x7f.1", "2130706433"): only a dotted-decimal address written in full
+  // is taken, and that one was taken above.
+  return !labels.every((l) => NUMERIC_LABEL.test(l));
 }
 
 export function isPrinterHost(text: string | null | undefined): text is string {

@@ -1,7 +1,7 @@
 // The hosts the station sends port-9100 jobs to: an address written in full, a bracketed IPv6 address
 // or a host name; never a numeric shorthand the resolver would turn into an address of its own.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isStationPrinterHost } from '../../../station/printerHost';
+import { isPrinterHost } from '../../../src/printer/printerHost';
 import { type PrinterSink, startPrinterSink } from '../../fixtures/printerSink';
 import { call, json, withStations } from './support';
 
@@ -57,7 +57,7 @@ describe('printer host forms', () => {
     ['a b', false],
     ['', false],
   ])('%j: %s', (host, accepted) => {
-    expect(isStationPrinterHost(host)).toBe(accepted);
+    expect(isPrinterHost(host)).toBe(accepted);
   });
 
   it('sends no job to a numeric shorthand, and does to the address written in full', async () => {
