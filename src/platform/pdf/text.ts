@@ -42,6 +42,11 @@ const SCRIPTED = /[^\p{Script=Zyyy}\p{Script=Zinh}\p{Script=Zzzz}]/u;
 const RTL_SCRIPT = /[\p{Script=Arab}\p{Script=Hebr}\p{Script=Syrc}\p{Script=Thaa}\p{Script=Nkoo}]/u;
 const SPACE = /\s/u;
 const WIDTH_SLACK = 1e-6;
+/** A number alone: laid out left to right, so that its sign stays before its digits. */
+const SIGNED_NUMBER = /^[-+]?[\p{Nd}.,]+%?$/u;
+
+/** The paragraph direction of a hard line: right to left, except for a number alone. */
+const baseDirection = (hard: string) => (SIGNED_NUMBER.test(hard.trim()) ? 'ltr' : 'rtl');
 
 /** True when fontkit lays the string out right to left: its first character of a script is of such a script. */
 export function shapedRightToLeft(text: string): boolean {
@@ -168,7 +173,7 @@ function ellipsized(fonts: PdfFonts, text: string, maxWidth: number, style: PdfT
   while (chars.length && !fits(chars.join('') + ELLIPSIS)) chars.pop();
   const cut = `${chars.join('').replace(/\s+$/u, '')}${ELLIPSIS}`;
   if (style.standard) return standardLine(fonts, cut, style);
-  const { levels } = bidi.getEmbeddingLevels(cut, 'rtl');
+  const { levels } = bidi.getEmbeddingLevels(cut, baseDirection(cut));
   return orderLine(fonts, cut, levels, 0, cut.length, style);
 }
 
@@ -201,7 +206,7 @@ export function layoutText(
     if (style.standard) {
       for (const line of lines) out.push(standardLine(fonts, line, style));
     } else {
-      const { levels } = bidi.getEmbeddingLevels(hard, 'rtl');
+      const { levels } = bidi.getEmbeddingLevels(hard, baseDirection(hard));
       let cursor = 0;
       for (const line of lines) {
         const start = line === '' ? cursor : hard.indexOf(line, cursor);

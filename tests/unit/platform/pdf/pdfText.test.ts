@@ -24,6 +24,9 @@ const LINES: readonly (readonly [string, readonly string[]])[] = [
   ['فاتورة SI-1042', ['فاتورة', 'SI-1042']],
   ['ماء 330 مل (15%)', ['ماء', '330', 'مل']],
   ['Total (net) 12.50', ['Total', '(net)', '12.50']],
+  // Numbers alone, as a form's cells hold them: the sign before the digits.
+  ['-1', ['-1']],
+  ['-8.00', ['-8.00']],
 ];
 
 beforeAll(async () => {
