@@ -9,7 +9,7 @@ import { type Face, LINE_ASCENT, LINE_DESCENT, type PdfFonts, type PdfTextStyle 
 
 const bidi = bidiFactory();
 
-/** One run of a line: one face, one direction, no space inside. */
+/** One run of a line: one face, one direction; only a right-to-left one holds spaces. */
 export interface PlacedRun {
   /** Its characters in logical order. */
   text: string;
@@ -30,7 +30,7 @@ export interface TextLine {
   text: string;
   /** From the left end of the first run to the right end of the last. */
   width: number;
-  /** Left to right; spaces take room between them but are not runs. */
+  /** Left to right; spaces outside a right-to-left run take room between them but are not runs. */
   runs: PlacedRun[];
 }
 
@@ -42,6 +42,11 @@ const SCRIPTED = /[^\p{Script=Zyyy}\p{Script=Zinh}\p{Script=Zzzz}]/u;
 const RTL_SCRIPT = /[\p{Script=Arab}\p{Script=Hebr}\p{Script=Syrc}\p{Script=Thaa}\p{Script=Nkoo}]/u;
 const SPACE = /\s/u;
 const WIDTH_SLACK = 1e-6;
+/** A number alone: laid out left to right, so that its sign stays before its digits. */
+const SIGNED_NUMBER = /^[-+]?[\p{Nd}.,]+%?$/u;
+
+/** The paragraph direction of a hard line: right to left, except for a number alone. */
+const baseDirection = (hard: string) => (SIGNED_NUMBER.test(hard.trim()) ? 'ltr' : 'rtl');
 
 /** True when fontkit lays the string out right to left: its first character of a script is of such a script. */
 export function shapedRightToLeft(text: string): boolean {
@@ -57,6 +62,24 @@ interface Char {
   text: string;
   index: number;
   level: number;
+}
+
+type Piece = { chars: Char[]; face: Face; space: boolean; level: number };
+
+/** A piece with the spaces at its ends taken apart: a run holds spaces only between its words. */
+function edgeSpacesApart(piece: Piece): Piece[] {
+  const isSpace = (c: Char) => SPACE.test(c.text);
+  let from = 0;
+  let to = piece.chars.length;
+  while (from < to && isSpace(piece.chars[from])) from++;
+  while (to > from && isSpace(piece.chars[to - 1])) to--;
+  if (from === 0 && to === piece.chars.length) return [piece];
+  const part = (chars: Char[], space: boolean): Piece[] => (chars.length ? [{ ...piece, chars, space }] : []);
+  return [
+    ...part(piece.chars.slice(0, from), true),
+    ...part(piece.chars.slice(from, to), from === to),
+    ...part(piece.chars.slice(to), true),
+  ];
 }
 
 /** The line [start, end) of a hard line whose levels are given, as runs from the left. */
@@ -98,7 +121,6 @@ function orderLine(
   }
 
   const bold = style.bold ?? false;
-  type Piece = { chars: Char[]; face: Face; space: boolean; level: number };
   const pieces: Piece[] = [];
   for (const c of visual) {
     if (BIDI_CONTROLS.test(c.text)) continue;
@@ -111,14 +133,17 @@ function orderLine(
       (c.level % 2 === 1
         ? c.index + c.text.length === prev.index
         : prev.index + prev.text.length === c.index);
-    if (last && last.face === face && last.space === space && last.level === c.level && adjacent) {
+    // A right-to-left run keeps the spaces between its words: drawn as glyphs, they reach a reader
+    // that takes the run's text as one piece (pdf.js, whose searches then find the phrase).
+    const joins = last !== undefined && (last.space === space || c.level % 2 === 1);
+    if (last && joins && last.face === face && last.level === c.level && adjacent) {
       last.chars.push(c);
     } else pieces.push({ chars: [c], face, space, level: c.level });
   }
 
   const runs: PlacedRun[] = [];
   let x = 0;
-  for (const piece of pieces) {
+  for (const piece of pieces.flatMap(edgeSpacesApart)) {
     const rtl = piece.level % 2 === 1;
     const logical = rtl ? [...piece.chars].reverse() : piece.chars;
     const first = logical[0];
@@ -168,7 +193,7 @@ function ellipsized(fonts: PdfFonts, text: string, maxWidth: number, style: PdfT
   while (chars.length && !fits(chars.join('') + ELLIPSIS)) chars.pop();
   const cut = `${chars.join('').replace(/\s+$/u, '')}${ELLIPSIS}`;
   if (style.standard) return standardLine(fonts, cut, style);
-  const { levels } = bidi.getEmbeddingLevels(cut, 'rtl');
+  const { levels } = bidi.getEmbeddingLevels(cut, baseDirection(cut));
   return orderLine(fonts, cut, levels, 0, cut.length, style);
 }
 
@@ -201,7 +226,7 @@ export function layoutText(
     if (style.standard) {
       for (const line of lines) out.push(standardLine(fonts, line, style));
     } else {
-      const { levels } = bidi.getEmbeddingLevels(hard, 'rtl');
+      const { levels } = bidi.getEmbeddingLevels(hard, baseDirection(hard));
       let cursor = 0;
       for (const line of lines) {
         const start = line === '' ? cursor : hard.indexOf(line, cursor);

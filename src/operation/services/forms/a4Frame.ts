@@ -39,6 +39,8 @@ export const A4_MARGIN = { top: 30, right: 10, bottom: 30, left: 10 };
 export const SAUDI_CURRENCY = 'SAR';
 export const GREY = '#E0E0E0';
 const BLACK = '#000000';
+/** The space between the header's two halves, and the least between a header value and its label. */
+const COLUMN_GAP = 20;
 const WHITE = '#FFFFFF';
 
 // The QR image: 3-pixel modules from (20, 30) on a transparent canvas of 200 pixels or more.
@@ -181,8 +183,12 @@ function headerRow(branch: EntityRecord, headerInfo: TextMap, logo: PdfImage | u
         kind: 'row',
         justify: 'between',
         children: [
-          { shrink: true, block: text(value, 12, { align: 'right' }) },
-          { block: bold(label, 12, { align: 'right' }) },
+          // A value too long for the line wraps in its own box, clear of its label by the column gap.
+          {
+            shrink: true,
+            block: text(value, 12, { align: 'right', padding: { right: COLUMN_GAP }, tag: 'header-value' }),
+          },
+          { block: bold(label, 12, { align: 'right', tag: 'header-label' }) },
         ],
       }),
     ),
@@ -192,7 +198,7 @@ function headerRow(branch: EntityRecord, headerInfo: TextMap, logo: PdfImage | u
     align: 'top',
     children: [
       { share: 1, block: left },
-      { block: { kind: 'space', width: 20 } },
+      { block: { kind: 'space', width: COLUMN_GAP } },
       { share: 1, block: right },
     ],
   };

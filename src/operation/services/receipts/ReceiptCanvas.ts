@@ -41,6 +41,10 @@ export const ITEM_CELL_WIDTHS: Readonly<ItemCellWidths> = { a: 80, b: 60, c: 60,
 const ITEM_TABLE_SIZE = 20;
 /** Room kept at the left of a right-aligned table cell. */
 const CELL_GAP = 4;
+/** A number alone in a cell: drawn left to right, so that a sign stays before its digits in either language. */
+const SIGNED_NUMBER = /^[-+]?[\p{Nd}.,]+%?$/u;
+/** Room kept between the paper's left edge and a left-aligned cell's text. */
+const PAPER_EDGE = 4;
 const AMOUNT_SIZE = 25;
 const AMOUNT_WIDTH = 100;
 
@@ -48,6 +52,12 @@ const AMOUNT_WIDTH = 100;
 export interface FittedText {
   size: number;
   width: number;
+}
+
+/** Room a cell keeps inside its edges: at its left (the paper's edge) and at its right. */
+interface CellRoom {
+  inset?: number;
+  right?: number;
 }
 
 export interface ItemRowOptions {
@@ -114,24 +124,42 @@ export class ReceiptCanvas {
     size: number,
     weight: FontWeight,
     fit: 'exact' | 'natural',
+    room: CellRoom = {},
   ): number {
-    const { fitted, cell } = this.cellFit(text, width, size, weight, fit);
+    const { fitted, cell, left, right } = this.cellFit(text, width, size, weight, fit, room);
     const lift = drawing().lineMetrics(printFont(size, weight)).ascent;
     const drop = lift - drawing().lineMetrics(printFont(fitted.size, weight)).ascent;
-    this.paragraph(text, x, y + drop, cell, fitted.size, weight, { fit, maxLines: 1 });
+    this.paragraph(text, x + left, y + drop, cell - left - right, fitted.size, weight, {
+      fit,
+      maxLines: 1,
+      ...(SIGNED_NUMBER.test(text) ? { direction: 'ltr' as const } : {}),
+    });
     return cell;
   }
 
   /**
-   * The text's size in a cell and the cell's width. A text made smaller in a right-aligned cell keeps
-   * a gap at the cell's left, so that it does not run into its neighbour's.
+   * The text's size in a cell, the cell's width and the room kept inside its left and right edges. A
+   * text made smaller in a right-aligned cell keeps a gap at the cell's left, so that it does not run
+   * into its neighbour's; a text that needs more room than the cell has widens it by its width and a
+   * gap at its right (and a right-aligned one at its left too), so that it stays as far from its
+   * neighbours as the table's other cells do.
    */
-  private cellFit(text: string, width: number, size: number, weight: FontWeight, fit: 'exact' | 'natural') {
-    const whole = this.fit(text, width, size, weight);
-    if (whole.size === size) return { fitted: whole, cell: width };
+  private cellFit(
+    text: string,
+    width: number,
+    size: number,
+    weight: FontWeight,
+    fit: 'exact' | 'natural',
+    { inset = 0, right = 0 }: CellRoom = {},
+  ) {
+    const room = width - inset - right;
+    const whole = this.fit(text, room, size, weight);
+    if (whole.size === size) return { fitted: whole, cell: width, left: inset, right };
     const gap = fit === 'exact' ? CELL_GAP : 0;
-    const fitted = this.fit(text, width - gap, size, weight);
-    return { fitted, cell: Math.max(width, Math.ceil(fitted.width) + gap) };
+    const fitted = this.fit(text, room - gap, size, weight);
+    const needed = Math.ceil(fitted.width) + gap;
+    if (needed <= room) return { fitted, cell: width, left: inset, right };
+    return { fitted, cell: inset + needed + CELL_GAP, left: inset, right: CELL_GAP };
   }
 
   /** The width a cell needs for the text: its own, or more when the text does not fit even at the floor. */
@@ -141,8 +169,9 @@ export class ReceiptCanvas {
     size: number,
     weight: FontWeight,
     fit: 'exact' | 'natural',
+    room: CellRoom = {},
   ): number {
-    return text === null ? width : this.cellFit(text, width, size, weight, fit).cell;
+    return text === null ? width : this.cellFit(text, width, size, weight, fit, room).cell;
   }
 
   /** One paragraph across the receipt, at most 2 lines, its top at y + 5. */
@@ -186,14 +215,19 @@ export class ReceiptCanvas {
     widths: Readonly<ItemCellWidths> = ITEM_CELL_WIDTHS,
   ): number {
     let x = 0;
-    const cell = (text: string | null, width: number, fit: 'exact' | 'natural') => {
+    const cell = (text: string | null, key: keyof ItemCellWidths, fit: 'exact' | 'natural') => {
       if (text === null) return;
-      x += this.fittedCell(text, x, y, width, ITEM_TABLE_SIZE, 700, fit);
+      // A column the table widened keeps its gap to the next one in every row.
+      const room = {
+        inset: x === 0 ? PAPER_EDGE : 0,
+        right: widths[key] > ITEM_CELL_WIDTHS[key] ? CELL_GAP : 0,
+      };
+      x += this.fittedCell(text, x, y, widths[key], ITEM_TABLE_SIZE, 700, fit, room);
     };
-    cell(cellA, widths.a, 'natural');
-    cell(cellB, widths.b, 'exact');
-    cell(cellC, widths.c, 'exact');
-    cell(cellD, widths.d, 'exact');
+    cell(cellA, 'a', 'natural');
+    cell(cellB, 'b', 'exact');
+    cell(cellC, 'c', 'exact');
+    cell(cellD, 'd', 'exact');
     if (name === null) return 10;
     const nameHeight = this.paragraph(name, x, y, this.width - x, ITEM_TABLE_SIZE, 700, {
       maxLines: 5,
@@ -205,10 +239,13 @@ export class ReceiptCanvas {
   itemCellWidths(
     rows: readonly (readonly [a: string | null, b: string | null, c: string | null, d: string | null])[],
   ): ItemCellWidths {
-    const widest = (column: number, width: number, fit: 'exact' | 'natural') =>
-      Math.max(width, ...rows.map((row) => this.cellWidth(row[column], width, ITEM_TABLE_SIZE, 700, fit)));
+    const widest = (column: number, width: number, fit: 'exact' | 'natural', inset = 0) =>
+      Math.max(
+        width,
+        ...rows.map((row) => this.cellWidth(row[column], width, ITEM_TABLE_SIZE, 700, fit, { inset })),
+      );
     return {
-      a: widest(0, ITEM_CELL_WIDTHS.a, 'natural'),
+      a: widest(0, ITEM_CELL_WIDTHS.a, 'natural', PAPER_EDGE),
       b: widest(1, ITEM_CELL_WIDTHS.b, 'exact'),
       c: widest(2, ITEM_CELL_WIDTHS.c, 'exact'),
       d: widest(3, ITEM_CELL_WIDTHS.d, 'exact'),

@@ -1,6 +1,7 @@
 // Receipts of priced documents: the sale, the sales return and the purchase invoice.
 import { nameInUiLanguage } from '../../../basic/config/LocalConfigService';
 import { textOf } from '../../../basic/helpers/json';
+import { moneySum, roundMoney } from '../../../basic/helpers/money';
 import { AppLocale } from '../../../basic/locale/AppLocale';
 import { User } from '../../../core/app/User';
 import { EntityService } from '../../../core/data/EntityService';
@@ -70,6 +71,17 @@ function paymentsText(sale: SalesInvoice): string {
     .join('');
 }
 
+/**
+ * What the customer paid at the sale: the paid amount less its credit lines (the till books what goes
+ * on the account into the paid amount too).
+ */
+export function paidNow(sale: SalesInvoice): number {
+  const credit = (sale.salesInvoicePayments ?? [])
+    .filter((line) => line.paymentMethod?.methodType === 'Credit')
+    .map((line) => line.amount ?? 0);
+  return roundMoney((sale.paidAmount ?? 0) - moneySum(...credit));
+}
+
 export async function salesInvoiceReceipt(
   sale: SalesInvoice,
   raw: boolean,
@@ -136,9 +148,8 @@ export async function salesInvoiceReceipt(
     bold: true,
     fontSize: 23,
   });
-  if (sale.paymentMethod?.methodType === 'Credit' && (sale.paidAmount ?? 0) > 0) {
-    rows.item('المبلغ المدفوع', money(sale.paidAmount));
-  }
+  const paid = paidNow(sale);
+  if (sale.paymentMethod?.methodType === 'Credit' && paid > 0) rows.item('المبلغ المدفوع', money(paid));
   if (customer && customer.balance != null) {
     rows.line();
     rows.item('أجمالي المديونية', money(customer.balance));

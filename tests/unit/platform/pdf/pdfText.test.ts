@@ -9,7 +9,14 @@ import { installAssets } from '../../../../src/platform/assets';
 import { nodeAssets } from '../../../../src/platform/assets/node';
 import { PdfDocument, PdfFonts } from '../../../../src/platform/pdf';
 import { rightToLeftGlyphText, subsetTag } from '../../../../src/platform/pdf/document';
-import { pdfFonts, pdfjsLines, popplerWords, qpdfCheck } from '../../../fixtures/pdfText';
+import {
+  pdfFonts,
+  pdfjsLines,
+  pdfjsText,
+  popplerLines,
+  popplerWords,
+  qpdfCheck,
+} from '../../../fixtures/pdfText';
 
 const OUT = join(process.cwd(), 'test-results', 'pdf');
 const FILE = join(OUT, 'extraction.pdf');
@@ -24,6 +31,9 @@ const LINES: readonly (readonly [string, readonly string[]])[] = [
   ['فاتورة SI-1042', ['فاتورة', 'SI-1042']],
   ['ماء 330 مل (15%)', ['ماء', '330', 'مل']],
   ['Total (net) 12.50', ['Total', '(net)', '12.50']],
+  // Numbers alone, as a form's cells hold them: the sign before the digits.
+  ['-1', ['-1']],
+  ['-8.00', ['-8.00']],
 ];
 
 beforeAll(async () => {
@@ -52,6 +62,18 @@ describe('the page text readers take', () => {
 
   it('pdf.js gives each line in the order it was typed', async () => {
     expect(await pdfjsLines(FILE)).toEqual(LINES.map(([line]) => line.replaceAll(' ', '')));
+  });
+
+  it('pdf.js and pdftotext keep the spaces between the words of an Arabic phrase', async () => {
+    const [page] = await pdfjsText(FILE);
+    const lines = popplerLines(FILE);
+    for (const phrase of ['الاستبدال خلال', 'أيام مع الفاتورة', 'لا بأس بالأسعار']) {
+      expect(page, `pdf.js: ${phrase}`).toContain(phrase);
+      expect(
+        lines.some((l) => l.includes(phrase)),
+        `pdftotext: ${phrase}`,
+      ).toBe(true);
+    }
   });
 
   it('pdffonts lists each face as a subset with its tag, qpdf finds no fault', () => {

@@ -7,7 +7,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Customer } from '../../../../../src/operation/models/Customer';
+import { PaymentMethod } from '../../../../../src/operation/models/PaymentMethod';
 import type { SalesInvoice } from '../../../../../src/operation/models/SalesInvoice';
+import { SalesInvoicePayments } from '../../../../../src/operation/models/SalesInvoicePayments';
 import type { SalesInvoiceReturn } from '../../../../../src/operation/models/SalesInvoiceReturn';
 import { PrinterFormA4Service as Forms } from '../../../../../src/operation/services/PrinterFormA4Service';
 import { SalesInvoiceReturnService } from '../../../../../src/operation/services/SalesInvoiceReturnService';
@@ -15,7 +17,15 @@ import { SalesInvoiceService } from '../../../../../src/operation/services/Sales
 import { PdfDocument, type TextOp } from '../../../../../src/platform/pdf';
 import { formFixtures, formSale, SAUDI_FORM_BRANCH } from '../../../../fixtures/forms';
 import { pdfToPng, readCodeIn } from '../../../../fixtures/pdfPages';
-import { pdfjsLines, popplerWords, qpdfCheck } from '../../../../fixtures/pdfText';
+import {
+  pdfjsLines,
+  pdfjsText,
+  popplerLines,
+  popplerWordBoxes,
+  popplerWords,
+  qpdfCheck,
+  type WordBox,
+} from '../../../../fixtures/pdfText';
 import { tlvFields } from '../../../../fixtures/readCodes';
 import { onlineClient } from '../../../core/data/recordSupport';
 import { withDevServer } from '../../../support/devserver';
@@ -136,6 +146,16 @@ describe('the A4 sale form', () => {
     for (const word of ['الاستبدال', 'خلال', '7', 'الفاتورة', '(أخضر)', 'الاجمالي', '74.10', 'SI-42']) {
       expect(words, word).toContain(word);
     }
+    // A viewer's search finds the phrases of the header and the totals, spaces and all.
+    const [page] = await pdfjsText(file);
+    const poppler = popplerLines(file);
+    for (const phrase of ['اسم العميل', 'الأجمالي قبل الخصم', 'قبل الخصم', 'شكرا لزيارتكم']) {
+      expect(page, `pdf.js: ${phrase}`).toContain(phrase);
+      expect(
+        poppler.some((l) => l.includes(phrase)),
+        `pdftotext: ${phrase}`,
+      ).toBe(true);
+    }
     // pdf.js: each text in the order typed (its spaces left out), within the line of the page it is on.
     const lines = await pdfjsLines(file);
     for (const typed of [
@@ -152,3 +172,97 @@ describe('the A4 sale form', () => {
     }
   });
 });
+
+/** Arabic words repeated to exactly `length` characters. */
+const arabicName = (length: number) =>
+  Array.from({ length }, () => 'مؤسسة عبدالله للتجارة')
+    .join(' ')
+    .slice(0, length)
+    .trim();
+
+const RIGHT_HALF = 300;
+const PAGE_RIGHT = 595.28 - 10;
+/** A header value keeps at most 3 lines of 12-point text. */
+const VALUE_LINES = 3;
+const LINE = 18.6;
+
+/** A word as pdftotext's boxes spell it: Arabic in the order its glyphs are drawn from the left. */
+const drawnOrder = (word: string) => [...word].reverse().join('');
+
+/** Two boxes on one printed line (a bracket of the Latin font sits a little lower than Arabic). */
+const sameLine = (a: WordBox, b: WordBox) => Math.abs(a.yMin - b.yMin) < 6;
+
+/**
+ * The gap pdftotext shows between a header label and its value: the label is the rightmost words of
+ * its line; its value is every other word of the right half down to the next label's line.
+ */
+function headerGap(words: readonly WordBox[], label: string): number {
+  const labelText = label.split(' ');
+  const mine = words.filter((w) => w.page === 0 && w.xMin > RIGHT_HALF);
+  const labelOf = (start: WordBox) =>
+    mine
+      .filter((w) => sameLine(w, start))
+      .sort((a, b) => b.xMax - a.xMax)
+      .slice(0, labelText.length);
+  const start = mine.find(
+    (w) =>
+      w.xMax > PAGE_RIGHT - 1 &&
+      labelOf(w)
+        .map((l) => drawnOrder(l.text))
+        .join(' ') === label,
+  );
+  if (!start) throw new Error(`no label ${label}`);
+  const labelWords = labelOf(start);
+  const next = mine
+    .filter((w) => w.yMin > start.yMin + 6 && w.xMax > PAGE_RIGHT - 1)
+    .reduce((n, w) => Math.min(n, w.yMin), start.yMin + VALUE_LINES * LINE);
+  const value = mine.filter((w) => !labelWords.includes(w) && w.yMin > start.yMin - 6 && w.yMin < next - 6);
+  expect(value.length, label).toBeGreaterThan(0);
+  const left = Math.min(...labelWords.map((w) => w.xMin));
+  return left - Math.max(...value.map((w) => w.xMax));
+}
+
+describe('the A4 header', () => {
+  const method = (nameAr: string) => new PaymentMethod({ nameAr, nameEn: nameAr });
+  it.each([
+    ['name-40', 'اسم العميل', (sale: SalesInvoice) => setName(sale, arabicName(40))],
+    ['name-60', 'اسم العميل', (sale: SalesInvoice) => setName(sale, arabicName(60))],
+    ['name-90', 'اسم العميل', (sale: SalesInvoice) => setName(sale, arabicName(90))],
+    ['name-2000', 'اسم العميل', (sale: SalesInvoice) => setName(sale, arabicName(2000))],
+    [
+      'long-address',
+      'عنوان العميل',
+      (sale: SalesInvoice) => {
+        sale.customer = Customer.fromJson({
+          ...sale.customer?.toJson(),
+          address:
+            'المملكة العربية السعودية، الرياض، حي النخيل الشمالي، شارع الأمير محمد بن سلمان، مبنى ٤ الدور الثاني',
+        });
+      },
+    ],
+    [
+      'three-payments',
+      'طريقة الدفع',
+      (sale: SalesInvoice) => {
+        sale.salesInvoicePayments = [
+          new SalesInvoicePayments({ paymentMethod: method('نقدي'), amount: 20 }),
+          new SalesInvoicePayments({ paymentMethod: method('بطاقة مدى'), amount: 30 }),
+          new SalesInvoicePayments({ paymentMethod: method('تحويل بنكي'), amount: 24.1 }),
+        ];
+      },
+    ],
+  ])('%s: the value keeps the column gap from "%s" on every line', async (name, label, edit) => {
+    const { file } = await saleForm(`header-${name}`, edit);
+    pdfToPng(file, join(TEXT_OUT, `header-${name}`), 90);
+    const words = popplerWordBoxes(file);
+    expect(headerGap(words, label), label).toBeGreaterThanOrEqual(19.5);
+    // The other lines keep theirs too.
+    for (const other of ['التاريخ', 'المستخدم', 'رقم العميل']) {
+      expect(headerGap(words, other), other).toBeGreaterThanOrEqual(19.5);
+    }
+  });
+});
+
+function setName(sale: SalesInvoice, name: string): void {
+  sale.customer = Customer.fromJson({ ...sale.customer?.toJson(), name });
+}

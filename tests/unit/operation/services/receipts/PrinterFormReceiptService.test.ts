@@ -119,11 +119,12 @@ describe('rows (memory metrics: a character is half its size wide, a line 1.5 ×
       const height = Receipts._addItemRowM(canvas, d, 'اسم', c, b, 100, a);
       return { height, texts: textOps(canvas).map((op) => [op.text, op.x, op.y - 20]) };
     };
-    // Each text ends at its cell's right edge; A is as wide as its text (5 characters × 10 px).
+    // Each text ends at its cell's right edge; A is as wide as its text (5 characters × 10 px), 4 px
+    // from the paper's edge.
     expect(rightEnds('10.00', '10.00', '3', '27.00')).toEqual({
       height: 40,
       texts: [
-        ['27.00', 50, 100],
+        ['27.00', 54, 100],
         ['3', 140, 100],
         ['10.00', 200, 100],
         ['10.00', 280, 100],
@@ -131,9 +132,9 @@ describe('rows (memory metrics: a character is half its size wide, a line 1.5 ×
       ],
     });
     expect(rightEnds('10.00', '10.00', '3', null).texts.map((t) => t[1])).toEqual([60, 120, 200, 550]);
-    expect(rightEnds('10.00', null, '3', '27.00').texts.map((t) => t[1])).toEqual([50, 140, 220, 550]);
+    expect(rightEnds('10.00', null, '3', '27.00').texts.map((t) => t[1])).toEqual([54, 140, 220, 550]);
     // An empty text still takes its width.
-    expect(rightEnds('10.00', '', '3', '27.00').texts.map((t) => t[1])).toEqual([50, 140, 280, 550]);
+    expect(rightEnds('10.00', '', '3', '27.00').texts.map((t) => t[1])).toEqual([54, 140, 280, 550]);
   });
 
   it('wraps the item name over up to 5 lines and grows the row', () => {
@@ -199,15 +200,16 @@ describe('rows (memory metrics: a character is half its size wide, a line 1.5 ×
     const canvas = at(550);
     const header = ['السعر', 'الكمية', 'خصم%', 'القيمه'] as const;
     const line = ['1500000000.00', '1', '0.00', '12500000.00'] as const;
-    // A: 130 px at 20, 104 at 16. D: 110 px at 20, 88 at 16, and 4 px left of it.
+    // A: 130 px at 20, 104 at 16, 4 px from the paper's edge and 4 before B. D: 110 px at 20, 88 at
+    // 16, and 4 px either side of it.
     const widths = canvas.itemCellWidths([header, line]);
-    expect(widths).toEqual({ a: 104, b: 60, c: 60, d: 92 });
+    expect(widths).toEqual({ a: 112, b: 60, c: 60, d: 96 });
     expect(canvas.addItemRowM(line[3], 'ثلاجة', line[2], line[1], 0, line[0], widths)).toBe(40);
     expect(textOps(canvas).map((op) => [op.text, op.x, op.y, op.paint.font.size])).toEqual([
-      ['1500000000.00', 104, 20, 16],
-      ['1', 164, 20, 20],
-      ['0.00', 224, 20, 20],
-      ['12500000.00', 316, 20, 16],
+      ['1500000000.00', 108, 20, 16],
+      ['1', 172, 20, 20],
+      ['0.00', 232, 20, 20],
+      ['12500000.00', 324, 20, 16],
       ['ثلاجة', 550, 20, 20],
     ]);
   });

@@ -226,6 +226,37 @@ describe('the sales receipt', () => {
     ],
     ['a cash sale does not', { paidAmount: 30 }, [], ['30.00 | المبلغ المدفوع']],
     [
+      'a sale paid part in cash and part on credit shows the cash part only',
+      {
+        paidAmount: 60.8,
+        paymentMethod: new PaymentMethod({ methodType: 'Credit' }),
+        salesInvoicePayments: [
+          new SalesInvoicePayments({ paymentMethod: new PaymentMethod({ methodType: 'Cash' }), amount: 20 }),
+          new SalesInvoicePayments({
+            paymentMethod: new PaymentMethod({ methodType: 'Credit' }),
+            amount: 40.8,
+          }),
+        ],
+      },
+      ['20.00 | المبلغ المدفوع'],
+      ['60.80 | المبلغ المدفوع'],
+    ],
+    [
+      'a sale wholly on credit shows no paid amount',
+      {
+        paidAmount: 60.8,
+        paymentMethod: new PaymentMethod({ methodType: 'Credit' }),
+        salesInvoicePayments: [
+          new SalesInvoicePayments({
+            paymentMethod: new PaymentMethod({ methodType: 'Credit' }),
+            amount: 60.8,
+          }),
+        ],
+      },
+      [],
+      ['60.80 | المبلغ المدفوع'],
+    ],
+    [
       'a surcharge adds to the total and shows no discount',
       { totalPreDiscount: 100, discount: -5 },
       ['ريال | 105.00 | الاجمالي'],

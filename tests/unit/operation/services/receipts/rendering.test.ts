@@ -193,3 +193,97 @@ describe('a sale of a large amount, as printed', () => {
     expect(digits.filter((b) => b.bottom - b.top + 1 > 19)).toEqual([]);
   });
 });
+
+/** The ink of rows [y0, y1) split into pieces at empty column runs of `gap` dots or more, from the left. */
+function inkPieces(dots: Uint8Array, width: number, y0: number, y1: number, gap: number) {
+  const inked = (x: number) => {
+    for (let y = y0; y < y1; y++) if (dots[y * width + x]) return true;
+    return false;
+  };
+  const pieces: { left: number; right: number }[] = [];
+  let empty = gap;
+  for (let x = 0; x < width; x++) {
+    if (!inked(x)) {
+      empty++;
+      continue;
+    }
+    const last = pieces.at(-1);
+    if (last && empty < gap) last.right = x;
+    else pieces.push({ left: x, right: x });
+    empty = 0;
+  }
+  return pieces;
+}
+
+/** The item table's heading and first row of an 80 mm ticket, as printed: dots and the two bands. */
+async function printedTable(price: number, quantity: number, name: string) {
+  const sale = largeSale(price * quantity, 0);
+  Object.assign(sale.items[0], { price, quantity, itemName: name });
+  sale.items[0].item = undefined;
+  const ticket = await PrinterService.getInvoiceTicket('salesinvoice', sale, SAUDI_BRANCH, {
+    paperSize: '80',
+  });
+  const printed = decodeTicket(ticket);
+  writeFileSync(
+    join(LARGE, `table-${price}x${quantity}.png`),
+    encodePng(printed.width, printed.bands * 24, dotsToRgba(printed.dots)),
+  );
+  const [rule, next] = separators(printed.dots, printed.width);
+  return {
+    ...printed,
+    heading: [rule - 40, rule - 2] as const,
+    row: [rule + 8, next - 2] as const,
+  };
+}
+
+/** Blank columns kept at the paper's left edge: a glyph cut there starts at its first or second. */
+const EDGE_DOTS = 2;
+/** The gap a cell keeps to the next one. */
+const CELL_GAP_DOTS = 4;
+/** A name whose first line reaches its box's left end. */
+const LONG_NAME = 'ثلاجة عرض مزدوجة بابين من';
+
+describe('the item table at 80 mm, as printed', () => {
+  it.each([
+    // A 7-digit unit price widens D; two units widen A (the line amount) too.
+    [1200000, 1],
+    [1200000, 2],
+  ])('%d × %d: every cell stands apart from the next and inside the paper', async (price, quantity) => {
+    // With a short name D's price ends at the last ink before the wide gap left of the name; a name
+    // whose first line reaches its box's left end starts after it, a cell gap away or more.
+    const short = await printedTable(price, quantity, 'سكر');
+    const shortCells = inkPieces(short.dots, short.width, short.row[0], short.row[1], 20);
+    const priceEnd = shortCells[shortCells.length - 2].right;
+    const { dots, width, heading, row } = await printedTable(price, quantity, LONG_NAME);
+    const inked = (x: number) => {
+      for (let y = row[0]; y < row[0] + 24; y++) if (dots[y * width + x]) return true;
+      return false;
+    };
+    let name = priceEnd + 1;
+    while (name < width && !inked(name)) name++;
+    expect(name - priceEnd - 1, 'dots between the price and the name').toBeGreaterThanOrEqual(CELL_GAP_DOTS);
+    // No heading and no cell touches the paper's edges, where the head would cut it.
+    for (const band of [heading, row]) {
+      const all = inkPieces(dots, width, band[0], band[1], 1);
+      expect(all[0].left, `rows ${band}`).toBeGreaterThanOrEqual(EDGE_DOTS);
+      expect(all.at(-1)?.right, `rows ${band}`).toBeLessThan(width - 1);
+    }
+  });
+
+  it('a negative quantity and amount both print their sign before the digits', async () => {
+    const { dots, width, row } = await printedTable(8, -1, 'سكر');
+    // From the left: A "-8.00", B "-1", C "0.00", D "8.00", the name.
+    const cells = inkPieces(dots, width, row[0], row[1], 6);
+    expect(cells).toHaveLength(5);
+    for (const cell of cells.slice(0, 2)) {
+      const glyphs = blobs(dots, width, cell.left, cell.right + 1, row[0], row[1]).sort(
+        (a, b) => a.left - b.left,
+      );
+      const [first, ...rest] = glyphs;
+      // The minus: a flat stroke left of every digit.
+      expect(first.bottom - first.top).toBeLessThanOrEqual(4);
+      expect(first.right - first.left).toBeGreaterThanOrEqual(4);
+      for (const digit of rest) expect(digit.left).toBeGreaterThan(first.right);
+    }
+  });
+});
