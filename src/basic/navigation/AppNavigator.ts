@@ -353,6 +353,12 @@ export class AppNavigator {
     }
   }
 
+  /** Whether no page or dialog stands over the context's own route (always, outside any route). */
+  static isOnTop(context: NavContext | undefined): boolean {
+    const route = (context as { route?: Route } | undefined)?.route;
+    return !route || context?.navigator?.top === route;
+  }
+
   /** Closes the dialog the context belongs to (not whatever is on top). */
   private static closeOwn(context: NavContext, result?: unknown): void {
     const route = (context as { route?: Route }).route;

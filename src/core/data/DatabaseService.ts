@@ -206,6 +206,10 @@ export class DatabaseService {
     return DatabaseService.lifecycle.run(() => DatabaseService.openAndExtend());
   }
 
+  /**
+   * Opens the file and makes its schema before anybody else is given it: until then readers see no
+   * database (empty reads), never a file whose tables are still being made.
+   */
   private static async openAndExtend(): Promise<void> {
     const open = DatabaseService.current();
     if (open) {
@@ -215,17 +219,16 @@ export class DatabaseService {
     const inMemory = DatabaseService.useInMemoryDatabase;
     if (!ConfigService.isLogin && !inMemory) return;
     if (!PlatformService.isSupportLocalDBSupported) return;
+    let db: SqlDatabase | undefined;
+    let name = MEMORY;
     try {
-      let db: SqlDatabase;
       if (inMemory) {
         db = await sqlDriver().open(MEMORY);
-        DatabaseService.opened(db, MEMORY);
         await DatabaseService._createDatabase(db, 0, 0);
       } else {
-        const name = await databaseFileName(CurrentUser.id ?? 'null');
+        name = await databaseFileName(CurrentUser.id ?? 'null');
         DatabaseService.databaseFileName = name;
         db = await sqlDriver().open(name);
-        DatabaseService.opened(db, name);
         const version = await readSchemaVersion(db);
         // A new file (0), an older or a newer one: the same step; the version is kept only when it ran.
         if (
@@ -239,6 +242,9 @@ export class DatabaseService {
       await DatabaseService._createDatabaseEntityTable(db);
     } catch (e) {
       console.log('xxxxxxxxxxxxxx  error inital database xxxxxxxxxxxx', errorText(e));
+    } finally {
+      // As far as it got: an opened file is the database even when a step after the open failed.
+      if (db) DatabaseService.opened(db, name);
     }
   }
 
@@ -248,10 +254,13 @@ export class DatabaseService {
     DatabaseService.openedName = name;
   }
 
-  /** Creates and extends the entity tables on the current database, after a metadata load. */
+  /**
+   * Creates and extends the entity tables on the open database, after a metadata load. A closed one
+   * (its file deleted by a mode switch) is left alone: the `init` that opens the new file makes them.
+   */
   static updateEntityTable(): Promise<void> {
     return DatabaseService.lifecycle.run(async () => {
-      const db = DatabaseService.db;
+      const db = DatabaseService.current();
       if (db) await DatabaseService._createDatabaseEntityTable(db);
     });
   }

@@ -78,6 +78,11 @@ const UPLOAD_TOOLTIP = 'رفع السجلات';
 const offlineStill = () =>
   PlatformService.isSupportLocalDBSupported && LocalConfigService.operationMode !== OperationMode.online;
 
+export interface FirstDownloadOptions {
+  /** An entity's earlier rows count only while no synchronisation runs. */
+  settled?: boolean;
+}
+
 /** A page whose entities are being written, one transaction each, in order. */
 interface PageWrite {
   /** The entities of the page and their marks; not their records, which need not outlive the write. */
@@ -317,11 +322,13 @@ export class PirqoSyncService {
   /**
    * In an offline mode, the first download of this device's store (waiting for a synchronisation
    * already running): a success once the store holds it, or when the records of `entity` came down
-   * before; the failed synchronisation's result otherwise. The online mode needs none.
+   * before; the failed synchronisation's result otherwise. The online mode needs none. `settled` is
+   * for a reader of the entity's rows: their mark counts only while no synchronisation runs, so the
+   * rows of a download still being written are not taken for ones that came down before.
    */
-  static async firstDownload(entity?: string): Promise<OperationResult> {
+  static async firstDownload(entity?: string, options: FirstDownloadOptions = {}): Promise<OperationResult> {
     for (;;) {
-      if (await PirqoSyncService.hasFirstDownload(entity)) return OperationResult.ok();
+      if (await PirqoSyncService.hasFirstDownload(entity, options)) return OperationResult.ok();
       if (syncState.isSyncing) {
         await clock().delay(SYNC_WAIT_MS);
         continue;
@@ -335,8 +342,11 @@ export class PirqoSyncService {
   }
 
   /** Whether the store needs no first download: the online mode, or it has it (see `firstDownload`). */
-  static async hasFirstDownload(entity?: string): Promise<boolean> {
-    return !offlineStill() || (await hasFirstDownload(entity));
+  static async hasFirstDownload(
+    entity?: string,
+    { settled = false }: FirstDownloadOptions = {},
+  ): Promise<boolean> {
+    return !offlineStill() || (await hasFirstDownload(settled && syncState.isSyncing ? undefined : entity));
   }
 
   private static toast(text: string): void {

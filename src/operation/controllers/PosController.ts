@@ -686,6 +686,16 @@ export class PosController extends BaseController {
     }, 200);
   }
 
+  /** Shows a notice until the function it gives is called (a later notice takes its place). */
+  holdNotice(text: string): () => void {
+    if (this.noticeTimer) clearTimeout(this.noticeTimer);
+    this.noticeTimer = undefined;
+    this.notice.value = text;
+    return () => {
+      if (this.notice.value === text) this.notice.value = '';
+    };
+  }
+
   private redrawFrame: number | undefined;
   private redrawDue = false;
 

@@ -1,8 +1,10 @@
 import { createElement } from 'react';
 import { PirqoBasicApp } from '../../basic/api/PirqoBasicApp';
-import { errorText } from '../../basic/helpers/OperationResult';
+import { errorText, OperationResult } from '../../basic/helpers/OperationResult';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { MessageType } from '../../basic/navigation/NavigationTypes';
+import { FIRST_DOWNLOAD_FAILED, FIRST_DOWNLOAD_TEXT } from '../../core/app/InitService';
+import { PirqoSyncService } from '../../core/data/PirqoSyncService';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { ScannerCameraDialog } from '../../core/views/components/general/ScannerCameraDialog';
 import { Item } from '../models/Item';
@@ -94,7 +96,48 @@ async function openReturn(till: PosController, sale: SalesInvoice): Promise<void
   }
 }
 
+/** The items' entity: a local lookup reads its rows. */
+const ITEM_ENTITY = 'Item';
+
+/** The wait of each till for its store's first download, shared by the scans made meanwhile. */
+const downloads = new WeakMap<PosController, Promise<boolean>>();
+
+/**
+ * Whether the store can answer a lookup: at once when it holds its first download (or items that came
+ * down before, while no download runs); otherwise the scan waits for the download, the till saying so,
+ * rather than calling unknown a code whose item is still coming down. False once a failed download has
+ * been said.
+ */
+function itemsDownloaded(till: PosController): Promise<boolean> {
+  let waiting = downloads.get(till);
+  if (!waiting) {
+    waiting = waitForItems(till).finally(() => downloads.delete(till));
+    downloads.set(till, waiting);
+  }
+  return waiting;
+}
+
+async function waitForItems(till: PosController): Promise<boolean> {
+  const settled = { settled: true };
+  if (await PirqoSyncService.hasFirstDownload(ITEM_ENTITY, settled)) return true;
+  const done = till.holdNotice(FIRST_DOWNLOAD_TEXT);
+  let result: OperationResult;
+  try {
+    result = await PirqoSyncService.firstDownload(ITEM_ENTITY, settled);
+  } catch (e) {
+    result = OperationResult.fail(errorText(e));
+  } finally {
+    done();
+  }
+  if (result.success) return true;
+  await AppNavigator.showMessage(till.context, FIRST_DOWNLOAD_FAILED, MessageType.error, {
+    message: result.message,
+  });
+  return false;
+}
+
 async function lookUpLocal(till: PosController, code: string): Promise<void> {
+  if (!(await itemsDownloaded(till))) return;
   // The lookup with its item in one request to the store; read one by one where that cannot answer.
   const scanned = await ItemService.getScanItem(code, till.register);
   if (scanned) {

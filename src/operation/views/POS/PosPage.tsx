@@ -87,7 +87,13 @@ interface TillScreenProps {
 const TillScreen = memo(function TillScreen({ view, controller, register }: TillScreenProps) {
   const trans = (t: string) => view.trans(t);
   const screen = useScreenSize();
-  const [focusNode] = useState(() => new TillFocusNode(() => controller.isFocus));
+  const [focusNode] = useState(
+    () =>
+      new TillFocusNode(
+        () => controller.isFocus,
+        () => !AppNavigator.isOnTop(controller.context),
+      ),
+  );
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
 
   useEffect(() => {

@@ -8,14 +8,18 @@ const RETRY_STEP_MS = 20;
  * The till's key target. While `wanted()` holds it takes the focus back whenever the focus lands
  * elsewhere or nowhere, one turn after the event, so that a text field that reports taking the keyboard
  * over (and so stops `wanted()`) keeps it. A request made while the element cannot take the focus (its
- * page still inert under a closing dialog) is tried again for a while.
+ * page still inert under a closing dialog) is tried again for a while. While `overlaid()` says a page
+ * or dialog stands over the till, the focus is left to it: its keys (Escape, a scan) are its own.
  */
 export class TillFocusNode extends FocusNode {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private checkTimer: ReturnType<typeof setTimeout> | undefined;
   private target: HTMLElement | null = null;
 
-  constructor(private readonly wanted: () => boolean) {
+  constructor(
+    private readonly wanted: () => boolean,
+    private readonly overlaid: () => boolean = () => false,
+  ) {
     super();
   }
 
@@ -25,9 +29,12 @@ export class TillFocusNode extends FocusNode {
     this.attach(element);
   };
 
-  /** A page over the till makes it inert: nothing there can take the focus until it is on top again. */
+  /**
+   * A page over the till makes it inert, and a dialog over it holds the keyboard: nothing there takes
+   * the focus until the till is on top again.
+   */
   private get covered(): boolean {
-    return !!this.target?.closest('[inert]');
+    return !!this.target?.closest('[inert]') || this.overlaid();
   }
 
   override requestFocus(): void {

@@ -326,6 +326,51 @@ describe('entity tables follow the metadata', () => {
   });
 });
 
+describe('a file being made', () => {
+  it('is given to readers only once its tables are made: until then they read an empty store', async () => {
+    await installStore();
+    register(itemEntity(), customerEntity());
+    let entered!: () => void;
+    const inHook = new Promise<void>((resolve) => {
+      entered = resolve;
+    });
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // The shop's step after the entity tables, held open while the reads below run.
+    DatabaseHooks.updateEntityTables = async () => {
+      entered();
+      await gate;
+    };
+    const opening = DatabaseService.init();
+    await inHook;
+    expect(DatabaseService.isOpen).toBe(false);
+    expect(await DatabaseService.rawQuery('SELECT count(*) AS n FROM DeleteLog WHERE isPosted = 0')).toEqual(
+      [],
+    );
+    expect(await DatabaseService.query('customer')).toEqual([]);
+    expect((await DatabaseService.getEntities('item'))?.data).toEqual([]);
+    release();
+    await opening;
+    expect(DatabaseService.isOpen).toBe(true);
+    expect(await tableNames()).toEqual([...BUILT_IN, 'customer', 'item']);
+    expect(out.lines().filter((l) => /no such table|is closed/.test(l))).toEqual([]);
+  });
+
+  it('a metadata load while the file is deleted leaves it to the next open, printing nothing', async () => {
+    await installStore({ driver: fileDriver(tmp.dir) });
+    await DatabaseService.init();
+    await DatabaseService.deleteDatabaseFile();
+    register(itemEntity(), customerEntity());
+    await DatabaseService.updateEntityTable();
+    expect(out.lines().filter((l) => l.includes('_createDatabaseEntityTable'))).toEqual([]);
+    expect(existsSync(join(tmp.dir, FILE))).toBe(false);
+    await DatabaseService.init();
+    expect(await tableNames()).toEqual([...BUILT_IN, 'customer', 'item']);
+  });
+});
+
 describe('the upsert probe', () => {
   it('sets supportOnConflict and leaves a stored notification with id "0" as it was', async () => {
     prepareFile(tmp.dir, 2);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { OperationMode } from '../../../../src/basic/config/ConfigKeys';
 import { DatabaseService } from '../../../../src/core/data/DatabaseService';
 import { hasFirstDownload } from '../../../../src/core/data/FirstDownload';
@@ -38,5 +38,24 @@ describe("the device store's first download", () => {
     );
     expect(await hasFirstDownload('PosRegister')).toBe(true);
     expect(await hasFirstDownload()).toBe(false);
+  });
+
+  it("counts an entity's earlier rows for a settled reader only while no download runs", async () => {
+    await offlineDevice(ctx.server, { mode: OperationMode.offline_cache_required });
+    await ensureMarkTable();
+    await DatabaseService.rawQuery(
+      `INSERT INTO "${MARK_TABLE}" ("entity", "lastItemId", "lastEntityM") VALUES ('Item', 'I1', 1)`,
+    );
+    const settled = { settled: true };
+    expect(await PirqoSyncService.hasFirstDownload('Item', settled)).toBe(true);
+    ctx.server.faults.add({ fault: { kind: 'slow', ms: 300 }, path: 'sync/syncRequest' });
+    const running = PirqoSyncService.syncNow();
+    await vi.waitFor(() => expect(PirqoSyncService.isSyncing).toBe(true));
+    expect(await PirqoSyncService.hasFirstDownload('Item')).toBe(true);
+    expect(await PirqoSyncService.hasFirstDownload('Item', settled)).toBe(false);
+    // A settled wait ends with the download, not before.
+    expect((await PirqoSyncService.firstDownload('Item', settled)).success).toBe(true);
+    expect(PirqoSyncService.isSyncing).toBe(false);
+    expect((await running).success).toBe(true);
   });
 });

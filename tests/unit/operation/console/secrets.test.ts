@@ -134,7 +134,8 @@ const runs: [string, () => Promise<void>, RegExp | undefined][] = [
       });
       await PirqoSyncService.syncNow();
     },
-    /./,
+    // Nothing of its own: a branch is a lookup, which no upload sends, and the download prints nothing.
+    undefined,
   ],
 ];
 

@@ -6,7 +6,8 @@ import { ConfigKeys } from '../../../../src/basic/config/ConfigKeys';
 import { ConfigService } from '../../../../src/basic/config/ConfigService';
 import { AppNavigator } from '../../../../src/basic/navigation/AppNavigator';
 import { NavigatorState } from '../../../../src/basic/navigation/NavigatorState';
-import { FIRST_DOWNLOAD_FAILED } from '../../../../src/core/app/InitService';
+import { FIRST_DOWNLOAD_FAILED, FIRST_DOWNLOAD_TEXT } from '../../../../src/core/app/InitService';
+import { DatabaseService } from '../../../../src/core/data/DatabaseService';
 import { hasFirstDownload } from '../../../../src/core/data/FirstDownload';
 import { PirqoSyncService } from '../../../../src/core/data/PirqoSyncService';
 import { registerServices } from '../../../../src/operation/app/registerServices';
@@ -60,5 +61,43 @@ describe('a till started on a store without its first download', () => {
     expect(till.register).toBeUndefined();
     expect(await rows('PosRegister')).toEqual([]);
     till.dispose();
+  });
+});
+
+describe('a scan while the store downloads its data', () => {
+  /** A till on the device, then a renewed, empty file whose download starts, its answer slowed. */
+  async function downloading(fault: Parameters<typeof namedFault>[0]) {
+    await freshDevice();
+    const { till } = await openTill();
+    await DatabaseService.deleteDatabaseFile();
+    await DatabaseService.init();
+    expect(await hasFirstDownload()).toBe(false);
+    ctx.server.faults.add({ fault: namedFault(fault, 400), path: 'sync/syncRequest', times: 10 });
+    const asked = vi.spyOn(AppNavigator, 'confirmMessage').mockResolvedValue(false);
+    const shown = vi.spyOn(AppNavigator, 'showMessage').mockResolvedValue(undefined);
+    const sync = PirqoSyncService.syncNow();
+    return { till, asked, shown, sync };
+  }
+
+  it('waits for the download and adds the item; nothing calls the code unknown', async () => {
+    const { till, asked, shown, sync } = await downloading('slow');
+    // A code whose item is on the server, sold before: the store does not hold it yet.
+    const scan = till.onKeyboardSubmit('6281000000035');
+    await vi.waitFor(() => expect(till.notice.value).toBe(FIRST_DOWNLOAD_TEXT));
+    await scan;
+    expect((await sync).success).toBe(true);
+    expect(till.salesInvoice.items.map((l) => [l.itemId, l.quantity])).toEqual([['I3', 1]]);
+    expect(asked).not.toHaveBeenCalled();
+    expect(shown).not.toHaveBeenCalled();
+    expect(till.notice.value).not.toBe(FIRST_DOWNLOAD_TEXT);
+  });
+
+  it('whose download fails says so, adds nothing and asks nothing', async () => {
+    const { till, asked, shown, sync } = await downloading('serverError');
+    await till.onKeyboardSubmit('6281000000035');
+    await sync;
+    expect(till.salesInvoice.items).toEqual([]);
+    expect(asked).not.toHaveBeenCalled();
+    expect(shown.mock.calls.map((c) => c[1])).toEqual([FIRST_DOWNLOAD_FAILED]);
   });
 });

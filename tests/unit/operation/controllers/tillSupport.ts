@@ -5,6 +5,7 @@ import { ConfigKeys } from '../../../../src/basic/config/ConfigKeys';
 import { ConfigService } from '../../../../src/basic/config/ConfigService';
 import { AppNavigator } from '../../../../src/basic/navigation/AppNavigator';
 import { NavigatorState } from '../../../../src/basic/navigation/NavigatorState';
+import { markFirstDownload } from '../../../../src/core/data/FirstDownload';
 import { PirqoSyncService } from '../../../../src/core/data/PirqoSyncService';
 import type { EntityRecord } from '../../../../src/core/entity/EntityServiceGateway';
 import { registerServices } from '../../../../src/operation/app/registerServices';
@@ -83,9 +84,13 @@ export const tillMethods = {
   credit: PaymentMethod.fromJson(creditMethod),
 };
 
-/** The device's records the till and the posting need: items IA (stock kept) and IB, register R3. */
+/**
+ * The device's records the till and the posting need: items IA (stock kept) and IB, register R3. They
+ * stand for its first download.
+ */
 export async function deviceRecords(): Promise<void> {
   registerServices();
+  await markFirstDownload();
   await store(
     'Item',
     { id: 'IA', nameAr: 'علبة', nameEn: 'Box', uomId: 'PC', hasInventoryManagement: true },

@@ -6,12 +6,15 @@ import { FOCUS_RETRY_MS, TillFocusNode } from '../../../../src/operation/views/P
 function page() {
   document.body.innerHTML = '<div id="keys" tabindex="-1"></div><button id="b">b</button><input id="field">';
   const keys = document.getElementById('keys') as HTMLElement;
-  const state = { wanted: true };
+  const state = { wanted: true, overlaid: false };
   const field = document.getElementById('field') as HTMLInputElement;
   field.addEventListener('focus', () => {
     state.wanted = false;
   });
-  const node = new TillFocusNode(() => state.wanted);
+  const node = new TillFocusNode(
+    () => state.wanted,
+    () => state.overlaid,
+  );
   node.attachTarget(keys);
   const stop = node.watch(document);
   return { node, state, keys, field, button: document.getElementById('b') as HTMLElement, stop };
@@ -86,6 +89,25 @@ describe('the till key target', () => {
     expect(focus).not.toHaveBeenCalled();
     wrapper.removeAttribute('inert');
     p.node.requestFocus();
+    expect(p.node.hasFocus).toBe(true);
+    p.stop();
+  });
+
+  it('leaves the focus to a dialog over the till while wanted, and takes it back once on top again', () => {
+    const p = page();
+    p.node.requestFocus();
+    p.state.overlaid = true;
+    // The dialog's own control takes the focus; the till lets it keep it.
+    p.button.focus();
+    vi.advanceTimersByTime(FOCUS_RETRY_MS + 500);
+    expect(document.activeElement).toBe(p.button);
+    p.button.blur();
+    vi.advanceTimersByTime(50);
+    expect(p.node.hasFocus).toBe(false);
+    p.state.overlaid = false;
+    // Closing, the dialog gives the focus back to the control that opened it: the till takes it.
+    p.button.focus();
+    vi.advanceTimersByTime(1);
     expect(p.node.hasFocus).toBe(true);
     p.stop();
   });
