@@ -242,7 +242,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   app.get('/api/PurchaseOrder/GetPurchaseOrderItems', async (req) =>
     documents.purchaseOrderItems(req.query as Record<string, string | undefined>),
   );
-  await app.register(posRoutes({ records, posting }));
+  await app.register(posRoutes({ records, posting, metadata }));
   await app.register(reportRoutes({ records, lastVersion: () => reports.lastVersion ?? version }));
   await app.register(shellRoutes(dashboards));
   await app.register(accountRoutes(store));
