@@ -94,7 +94,26 @@ export class RecordStore {
     return row && JSON.parse(row.data);
   }
 
+  /** Entities whose number counter has been brought past their stored numbers in this process. */
+  private readonly numbered = new Set<string>();
+
+  /**
+   * The entity's next document number: one past the last one given, and past every whole number its
+   * stored records hold (the seeded documents included), so numbers stay unique in the series.
+   */
   nextRecordNumber(entity: string): number {
+    const key = this.key(entity);
+    if (!this.numbered.has(key)) {
+      this.numbered.add(key);
+      this.db
+        .prepare(
+          `INSERT INTO record_numbers (entity, last)
+           SELECT ?, coalesce(max(json_extract(data, '$.recordNumber')), 0) FROM records
+           WHERE entity = ? AND json_type(data, '$.recordNumber') IN ('integer', 'real')
+           ON CONFLICT(entity) DO UPDATE SET last = max(last, excluded.last)`,
+        )
+        .run(key, key);
+    }
     const row = this.db
       .prepare(
         `INSERT INTO record_numbers (entity, last) VALUES (?, 1)
