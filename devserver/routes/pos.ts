@@ -57,9 +57,9 @@ export function posRoutes({ records, posting, metadata = new Metadata() }: PosRo
       '/api/pos/GetCurrentRegister',
       async (req: FastifyRequest<{ Querystring: { branchId?: string } }>) => {
         const branchId = req.query.branchId;
-        const shift = records
-          .all('PosRegister')
-          .find((r) => isOpen(r) && r.createdUserId === req.userId && (!branchId || r.branchId === branchId));
+        const shift = (req.userId ? records.allWhere('PosRegister', 'createdUserId', req.userId) : []).find(
+          (r) => isOpen(r) && r.createdUserId === req.userId && (!branchId || r.branchId === branchId),
+        );
         if (!shift) return ok(null);
         const figures = posting ? { ...posting.shiftTotals(shift), variance: shift.variance ?? null } : shift;
         const related = (entity: string, held: unknown, id: unknown) => {
