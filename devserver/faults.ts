@@ -88,6 +88,11 @@ export class FaultSwitch {
     this.rules = [];
   }
 
+  /** Whether a rule matches the path (none is taken). */
+  has(apiPath: string): boolean {
+    return this.rules.some((r) => r.path === undefined || apiPath.startsWith(r.path));
+  }
+
   /** Takes the first rule that matches the path, counting it down. */
   take(apiPath: string): Fault | undefined {
     const i = this.rules.findIndex((r) => r.path === undefined || apiPath.startsWith(r.path));

@@ -1,3 +1,4 @@
+import type { RecordMap } from './records';
 import { loadEntityFixtures } from './routes/entities';
 
 export interface PropertyMeta {
@@ -11,6 +12,8 @@ export interface PropertyMeta {
   isAdd?: boolean;
   isEdit?: boolean;
   isGrid?: boolean;
+  /** A text field whose value is a secret (the form hides it). */
+  isPassword?: boolean;
 }
 
 export interface EntityMeta {
@@ -56,5 +59,16 @@ export class Metadata {
         entity: p.entityName as string,
         shown: p.isAdd === true || p.isEdit === true || p.isGrid === true,
       }));
+  }
+
+  /**
+   * A copy of a record of `entity` as it may be embedded in another record's answer: without the fields
+   * its metadata marks as passwords (they travel only with the record itself).
+   */
+  withoutPasswords(entity: string, record: RecordMap): RecordMap {
+    const secret = (this.get(entity)?.properties ?? []).filter((p) => p.isPassword === true);
+    if (secret.length === 0) return record;
+    const names = new Set(secret.map((p) => p.dbName.toLowerCase()));
+    return Object.fromEntries(Object.entries(record).filter(([key]) => !names.has(key.toLowerCase())));
   }
 }

@@ -146,13 +146,22 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
     else moveVendorBalance(stored);
   }
 
+  /**
+   * The records of the entity whose item is the record's, read through the index over "itemId"; an
+   * item id that is not a text is looked for among all of them, as it is compared by identity.
+   */
+  const ofItem = (entity: string, itemId: unknown) =>
+    typeof itemId === 'string'
+      ? records.allWhere(entity, 'itemId', itemId)
+      : records.all(entity).filter((r) => r.itemId === itemId);
+
   /** The unit rows of an item: its "ItemUom" records. */
-  const unitsOf = (itemId: unknown) => records.all('ItemUom').filter((u) => u.itemId === itemId);
+  const unitsOf = (itemId: unknown) => ofItem('ItemUom', itemId);
 
   const sameState = (s: RecordMap, m: RecordMap) =>
     s.itemId === m.itemId && s.storeId === m.storeId && text(s.batchNumber) === text(m.batchNumber);
   /** The stored state of the record's item, store and batch. */
-  const stateOf = (m: RecordMap) => records.all('ItemState').find((s) => sameState(s, m));
+  const stateOf = (m: RecordMap) => ofItem('ItemState', m.itemId).find((s) => sameState(s, m));
 
   /** A new empty state of the record's item, store and batch, in the item's unit of the largest rate. */
   function newState(m: RecordMap): RecordMap {
@@ -399,8 +408,12 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
    */
   function shiftTotals(shift: RecordMap): RecordMap {
     const out: RecordMap = { ...shift };
+    const inShift = (r: RecordMap) => r.posRegisterId === shift.id && r.active !== false;
     const of = (entity: string) =>
-      records.all(entity).filter((r) => r.posRegisterId === shift.id && r.active !== false);
+      (typeof shift.id === 'string'
+        ? records.allWhere(entity, 'posRegisterId', shift.id)
+        : records.all(entity)
+      ).filter(inShift);
     const kinds: [string, string, string, string, string][] = [
       ['SalesInvoice', 'cashSales', 'bankSales', 'creditSales', 'totalSales'],
       ['SalesInvoiceReturn', 'cashRefunds', 'bankRefunds', 'creditRefunds', 'totalRefunds'],
@@ -583,7 +596,8 @@ export function serverPosting({ db, records, documents }: PostingOptions) {
       let quantities: RecordMap | undefined = existing;
       if (!quantities) {
         const state = newState(sent);
-        for (const m of records.all('ItemTransaction')) if (sameState(m, sent)) applyMovement(state, m);
+        for (const m of ofItem('ItemTransaction', sent.itemId))
+          if (sameState(m, sent)) applyMovement(state, m);
         quantities = state;
       }
       const store = { ...sent };

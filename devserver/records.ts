@@ -72,35 +72,88 @@ export class RecordStore {
     return entity.toLowerCase();
   }
 
+  private readonly statements = new Map<string, Database.Statement>();
+
+  /** The statement of the text, prepared once. */
+  private sql(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
+
+  /** The (entity, field) pairs with an index, made the first time a lookup asks by them. */
+  private readonly indexed = new Set<string>();
+
+  /**
+   * The condition that picks the records of the entity whose top-level field equals the bound value,
+   * over an index of that entity's records only (a write of another entity's record does not pay for it).
+   */
+  private fieldEquals(entity: string, field: string): string {
+    const key = this.key(entity);
+    const name = /^[A-Za-z_][A-Za-z0-9_]*$/;
+    if (!name.test(key) || !name.test(field)) throw new Error(`not a plain name: ${entity}.${field}`);
+    const value = `json_extract(data, '$.${field}')`;
+    if (!this.indexed.has(`${key}.${field}`)) {
+      this.db.exec(
+        `CREATE INDEX IF NOT EXISTS "records_${key}_by_${field}" ON records (${value}, seq) WHERE entity = '${key}'`,
+      );
+      this.indexed.add(`${key}.${field}`);
+    }
+    return `entity = '${key}' AND ${value} = ?`;
+  }
+
   all(entity: string): RecordMap[] {
-    const rows = this.db
-      .prepare('SELECT data FROM records WHERE entity = ? ORDER BY seq')
-      .all(this.key(entity)) as { data: string }[];
+    const rows = this.sql('SELECT data FROM records WHERE entity = ? ORDER BY seq').all(this.key(entity)) as {
+      data: string;
+    }[];
     return rows.map((r) => JSON.parse(r.data));
   }
 
-  /** The records whose top-level `field` holds the text `value`, in storage order. */
+  /**
+   * The records whose top-level `field` (a plain name) holds the text `value`, in storage order, read
+   * through an index over the field.
+   */
   allWhere(entity: string, field: string, value: string): RecordMap[] {
-    const rows = this.db
-      .prepare('SELECT data FROM records WHERE entity = ? AND json_extract(data, ?) = ? ORDER BY seq')
-      .all(this.key(entity), `$.${JSON.stringify(field)}`, value) as { data: string }[];
+    const rows = this.sql(
+      `SELECT data FROM records WHERE ${this.fieldEquals(entity, field)} ORDER BY seq`,
+    ).all(value) as { data: string }[];
     return rows.map((r) => JSON.parse(r.data));
   }
 
   get(entity: string, id: string): RecordMap | undefined {
-    const row = this.db
-      .prepare('SELECT data FROM records WHERE entity = ? AND id = ?')
-      .get(this.key(entity), id) as { data: string } | undefined;
+    const row = this.sql('SELECT data FROM records WHERE entity = ? AND id = ?').get(this.key(entity), id) as
+      | { data: string }
+      | undefined;
     return row && JSON.parse(row.data);
   }
 
+  /** Entities whose number counter has been brought past their stored numbers in this process. */
+  private readonly numbered = new Set<string>();
+
+  /**
+   * The entity's next document number: one past the last one given, and past every whole number its
+   * stored records hold (the seeded documents included), so numbers stay unique in the series.
+   */
   nextRecordNumber(entity: string): number {
-    const row = this.db
-      .prepare(
-        `INSERT INTO record_numbers (entity, last) VALUES (?, 1)
-         ON CONFLICT(entity) DO UPDATE SET last = last + 1 RETURNING last`,
-      )
-      .get(this.key(entity)) as { last: number };
+    const key = this.key(entity);
+    if (!this.numbered.has(key)) {
+      this.numbered.add(key);
+      this.db
+        .prepare(
+          `INSERT INTO record_numbers (entity, last)
+           SELECT ?, coalesce(max(json_extract(data, '$.recordNumber')), 0) FROM records
+           WHERE entity = ? AND json_type(data, '$.recordNumber') IN ('integer', 'real')
+           ON CONFLICT(entity) DO UPDATE SET last = max(last, excluded.last)`,
+        )
+        .run(key, key);
+    }
+    const row = this.sql(
+      `INSERT INTO record_numbers (entity, last) VALUES (?, 1)
+       ON CONFLICT(entity) DO UPDATE SET last = last + 1 RETURNING last`,
+    ).get(key) as { last: number };
     return row.last;
   }
 
@@ -108,26 +161,31 @@ export class RecordStore {
   put(entity: string, record: RecordMap, modified = Date.now()): RecordMap {
     const id = typeof record.id === 'string' && record.id ? record.id : newId();
     const stored = { ...record, id };
-    const seq = this.db
-      .prepare('SELECT seq FROM records WHERE entity = ? AND id = ?')
-      .get(this.key(entity), id) as { seq: number } | undefined;
-    this.db
-      .prepare('INSERT OR REPLACE INTO records (entity, id, data, seq, modified) VALUES (?, ?, ?, ?, ?)')
-      .run(this.key(entity), id, JSON.stringify(stored), seq?.seq ?? this.nextSeq(), modified);
+    const seq = this.sql('SELECT seq FROM records WHERE entity = ? AND id = ?').get(this.key(entity), id) as
+      | { seq: number }
+      | undefined;
+    this.sql('INSERT OR REPLACE INTO records (entity, id, data, seq, modified) VALUES (?, ?, ?, ?, ?)').run(
+      this.key(entity),
+      id,
+      JSON.stringify(stored),
+      seq?.seq ?? this.nextSeq(),
+      modified,
+    );
     // A stored id is no longer a removed one.
-    this.db.prepare('DELETE FROM record_deletions WHERE entity = ? AND id = ?').run(this.key(entity), id);
+    this.sql('DELETE FROM record_deletions WHERE entity = ? AND id = ?').run(this.key(entity), id);
     return stored;
   }
 
   /** Removes the record and logs the removal. */
   remove(entity: string, id: string): boolean {
     const removed =
-      this.db.prepare('DELETE FROM records WHERE entity = ? AND id = ?').run(this.key(entity), id).changes >
-      0;
+      this.sql('DELETE FROM records WHERE entity = ? AND id = ?').run(this.key(entity), id).changes > 0;
     if (removed) {
-      this.db
-        .prepare('INSERT OR REPLACE INTO record_deletions (entity, id, at) VALUES (?, ?, ?)')
-        .run(this.key(entity), id, Date.now());
+      this.sql('INSERT OR REPLACE INTO record_deletions (entity, id, at) VALUES (?, ?, ?)').run(
+        this.key(entity),
+        id,
+        Date.now(),
+      );
     }
     return removed;
   }
@@ -170,14 +228,12 @@ export class RecordStore {
 
   count(entity: string): number {
     return (
-      this.db.prepare('SELECT COUNT(*) AS n FROM records WHERE entity = ?').get(this.key(entity)) as {
-        n: number;
-      }
+      this.sql('SELECT COUNT(*) AS n FROM records WHERE entity = ?').get(this.key(entity)) as { n: number }
     ).n;
   }
 
   private nextSeq(): number {
-    return (this.db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM records').get() as { n: number }).n;
+    return (this.sql('SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM records').get() as { n: number }).n;
   }
 }
 

@@ -22,9 +22,9 @@ export function seedRecords(records: RecordStore, dir = SEEDS): void {
     // Made one after another, a millisecond apart and all in the past: a download by modification
     // time gets them in the order the server lists them.
     const first = Date.now() - rows.length;
+    // The entity's numbering continues after the highest number seeded (`nextRecordNumber`).
     rows.forEach((row, i) => {
       records.put(entity, { recordNumber: i + 1, isPosted: true, ...row }, first + i);
-      records.nextRecordNumber(entity);
     });
   }
 }

@@ -126,7 +126,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     try {
       done(null, JSON.parse(text));
     } catch (e) {
-      done(e as Error, undefined);
+      // A body that is not JSON is the client's fault, not the server's.
+      done(Object.assign(e as Error, { statusCode: 400 }), undefined);
     }
   });
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024 } });
@@ -149,6 +150,28 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     req.record = { method: req.method, url: req.raw.url ?? '', headers };
     requests.push(req.record);
     if (requests.length > 500) requests.shift();
+  });
+
+  const tooOld = (req: FastifyRequest) => {
+    const appVersion = req.headers.appversion;
+    return typeof appVersion === 'string' && versionNumber(appVersion) < versionNumber(minVersion);
+  };
+  const refuseToken = (reply: FastifyReply) =>
+    reply.code(401).send(fail('Unauthorized', 'InvalidAuthentication', 'غير مصرح'));
+
+  // The token is checked before the body is read: a request without a valid one costs no parsing. A
+  // client too old for the server, or a fault set for the path, is answered after the body, as before.
+  app.addHook('onRequest', async (req, reply) => {
+    const apiPath = apiPathOf(req);
+    if (apiPath === undefined || OPEN_PATHS.has(apiPath.toLowerCase())) return;
+    const token = bearer(req);
+    const userId = token ? store.userIdForToken(token) : undefined;
+    if (userId) {
+      req.userId = userId;
+      return;
+    }
+    if (tooOld(req) || faults.has(apiPath)) return;
+    return refuseToken(reply);
   });
 
   app.addHook('onSend', async (req, _reply, payload) => {
@@ -177,8 +200,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return reply.send(fault.encoding ? Buffer.from(text, fault.encoding) : text);
     }
 
-    const appVersion = req.headers.appversion;
-    if (typeof appVersion === 'string' && versionNumber(appVersion) < versionNumber(minVersion)) {
+    if (tooOld(req)) {
       return reply.send({
         ...fail('Client version not supported', 'ClientVersionNotSupported', 'إصدار البرنامج غير مدعوم'),
         minVersion,
@@ -186,13 +208,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       } satisfies Envelope);
     }
 
-    if (OPEN_PATHS.has(apiPath.toLowerCase())) return;
-    const token = bearer(req);
-    const userId = token ? store.userIdForToken(token) : undefined;
-    if (!userId) {
-      return reply.code(401).send(fail('Unauthorized', 'InvalidAuthentication', 'غير مصرح'));
-    }
-    req.userId = userId;
+    if (!OPEN_PATHS.has(apiPath.toLowerCase()) && !req.userId) return refuseToken(reply);
   });
 
   app.get('/api/Version', async (_req, reply) =>
@@ -242,7 +258,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   app.get('/api/PurchaseOrder/GetPurchaseOrderItems', async (req) =>
     documents.purchaseOrderItems(req.query as Record<string, string | undefined>),
   );
-  await app.register(posRoutes({ records, posting }));
+  await app.register(posRoutes({ records, posting, metadata }));
   await app.register(reportRoutes({ records, lastVersion: () => reports.lastVersion ?? version }));
   await app.register(shellRoutes(dashboards));
   await app.register(accountRoutes(store));

@@ -44,6 +44,10 @@ export class DevStore {
     }
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
+    // Records are written at random places of their indexes (ids are random): a page cache of 64 MB
+    // keeps the pages a write touches in memory as the tables grow, where the default 2 MB would read
+    // them back for every write.
+    this.db.pragma('cache_size = -65536');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS users (id TEXT PRIMARY KEY, username TEXT UNIQUE NOT NULL COLLATE NOCASE,
         password TEXT NOT NULL, data TEXT NOT NULL);

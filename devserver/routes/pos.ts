@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok } from '../envelope';
+import { Metadata } from '../metadata';
 import type { ServerPosting } from '../posting';
 import type { RecordMap, RecordStore } from '../records';
 
@@ -7,6 +8,8 @@ export interface PosRoutesOptions {
   records: RecordStore;
   /** Works out an open shift's figures from its documents, as its close will. */
   posting?: Pick<ServerPosting, 'shiftTotals'>;
+  /** Entity metadata: an embedded branch or store goes without its password fields. */
+  metadata?: Metadata;
 }
 
 const isOpen = (shift: RecordMap) => shift.closingDate === undefined || shift.closingDate === null;
@@ -46,7 +49,7 @@ export function customerLedger(records: RecordStore, customerId: string): Record
 }
 
 /** Till endpoints: the signed-in user's open register shift, the item data of a code, a customer's ledger. */
-export function posRoutes({ records, posting }: PosRoutesOptions) {
+export function posRoutes({ records, posting, metadata = new Metadata() }: PosRoutesOptions) {
   return async function register(app: FastifyInstance): Promise<void> {
     // The open shift the user created (in the branch asked for, when one is given), with its figures
     // so far from the shift's documents (its variance waits for the close); no data when none.
@@ -54,17 +57,24 @@ export function posRoutes({ records, posting }: PosRoutesOptions) {
       '/api/pos/GetCurrentRegister',
       async (req: FastifyRequest<{ Querystring: { branchId?: string } }>) => {
         const branchId = req.query.branchId;
-        const shift = records
-          .all('PosRegister')
-          .find((r) => isOpen(r) && r.createdUserId === req.userId && (!branchId || r.branchId === branchId));
+        const shift = (req.userId ? records.allWhere('PosRegister', 'createdUserId', req.userId) : []).find(
+          (r) => isOpen(r) && r.createdUserId === req.userId && (!branchId || r.branchId === branchId),
+        );
         if (!shift) return ok(null);
         const figures = posting ? { ...posting.shiftTotals(shift), variance: shift.variance ?? null } : shift;
-        const branch = typeof shift.branchId === 'string' ? records.get('Branch', shift.branchId) : undefined;
-        const store = typeof shift.storeId === 'string' ? records.get('Store', shift.storeId) : undefined;
+        const related = (entity: string, held: unknown, id: unknown) => {
+          const record =
+            held && typeof held === 'object' && !Array.isArray(held)
+              ? (held as RecordMap)
+              : typeof id === 'string'
+                ? records.get(entity, id)
+                : undefined;
+          return record ? metadata.withoutPasswords(entity, record) : null;
+        };
         return ok({
           ...figures,
-          branch: shift.branch ?? branch ?? null,
-          store: shift.store ?? store ?? null,
+          branch: related('Branch', shift.branch, shift.branchId),
+          store: related('Store', shift.store, shift.storeId),
         });
       },
     );

@@ -16,7 +16,7 @@ import { findEntity, isCollectionEntity, isLocalEntity, lookupEntity } from './E
 import type { IEntityTransaction } from './IEntityTransaction';
 import { isOfflineMode } from './isOfflineMode';
 import { PirqoSyncService } from './PirqoSyncService';
-import { quotedJson } from './QuotedJson';
+import { recordBody } from './RecordBody';
 import { newRecordId } from './RecordId';
 import { sortBySortId } from './RecordReads';
 import { nestedSaveMessage, runHook, saveLock, startedInsideHook } from './SaveLock';
@@ -156,7 +156,7 @@ async function addEntity(
   }
   const answer = await PirqoBasicApp.apiService.httpPostEx(
     `entity/${entity.dbName}?entitySaveConfirm=${confirmationText(o.entitySaveConfirm)}`,
-    quotedJson(record, 'record'),
+    recordBody(entity, record),
   );
   if (!answer.success) console.log(answer.toString());
   return answer;
@@ -192,7 +192,7 @@ async function updateEntity(
   }
   return PirqoBasicApp.apiService.httpPutEx(
     `entity/${entity.dbName}?entitySaveConfirm=${confirmationText(o.entitySaveConfirm)}`,
-    quotedJson(record, 'record'),
+    recordBody(entity, record),
   );
 }
 

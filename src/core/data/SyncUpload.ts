@@ -10,6 +10,7 @@ import type { Entity } from '../entity/Entity';
 import { PropertyTypes } from '../entity/PropertyTypes';
 import { DatabaseService } from './DatabaseService';
 import { quotedJson } from './QuotedJson';
+import { recordBody } from './RecordBody';
 import { getOne } from './RecordReads';
 import { fromDatabaseEntity } from './RowCodec';
 import {
@@ -123,7 +124,7 @@ export async function uploadRecords(): Promise<void> {
       if (!record) continue;
       const answer = await PirqoBasicApp.apiService.httpPostEx(
         `entity/addupdate/${name}`,
-        quotedJson(record, 'record'),
+        recordBody(target.entity, record),
       );
       if (answer.success) {
         await markUploaded({ table: target.table, row }, lines);

@@ -1,4 +1,5 @@
 import { errorText, OperationResult } from '../../basic/helpers/OperationResult';
+import { EntityService } from '../../core/data/EntityService';
 import { type HttpResponse, http } from '../../platform/http';
 import { signer } from '../../platform/signer';
 import { EgyptTaxSettings, taxServiceUrl } from './EgyptTaxSettings';
@@ -232,6 +233,23 @@ export class EgyptTaxService {
     return OperationResult.fail(error ? messageText(error) : 'لم تُرجع خدمة الضرائب رمز دخول');
   }
 
+  /**
+   * The branch whose credentials the token request sends: the branch's own record where the invoice
+   * names it (a copy embedded in another record travels without its password fields), over the copy
+   * the invoice carries; the carried copy alone when the branch cannot be read.
+   */
+  static async credentialsBranch(record: Rec): Promise<Rec> {
+    const carried = rec(record.branch);
+    const id = text(record.branchId) || text(carried.id);
+    if (!id) return carried;
+    try {
+      const own = await EntityService.getOne('branch', id);
+      return own ? { ...carried, ...own } : carried;
+    } catch {
+      return carried;
+    }
+  }
+
   static async sendSalesInvoice(record: Rec): Promise<OperationResult> {
     const built = EgyptTaxService.getInvoiceJson(record);
     if (!built.success || !built.data) return built;
@@ -245,7 +263,7 @@ export class EgyptTaxService {
       return OperationResult.fail('عنوان خدمة الضرائب غير مضبوط في الإعدادات');
     }
     const digest = await sha256(EgyptTaxService._serializeInvoice(document));
-    const token = await EgyptTaxService.getToken(rec(record.branch));
+    const token = await EgyptTaxService.getToken(await EgyptTaxService.credentialsBranch(record));
     if (!token.success) return token;
     let signature: string;
     try {

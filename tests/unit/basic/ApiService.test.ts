@@ -133,13 +133,16 @@ describe('request headers', () => {
     expect(header(lastRequest(ctx.server), 'Authorization')).toBeUndefined();
   });
 
+  // Signed in: the server reads no body of a request without a valid token.
   it('sends a quoted-string body of 11 characters for {a: b}', async () => {
+    await login();
     await api.httpPost('startup', { a: 'b' }, true);
     expect(lastRequest(ctx.server).body).toBe(`"{'a':'b'}"`);
     expect(lastRequest(ctx.server).body).toHaveLength(11);
   });
 
   it('writes dates in the wire form inside bodies', async () => {
+    await login();
     await api.httpPostEx('startup', {
       local: new Date(2024, 0, 31, 13, 45, 7, 250),
       utc: new UtcDate(Date.UTC(2024, 5, 1, 8, 0, 0)),

@@ -100,9 +100,20 @@ const runs: [string, () => Promise<void>, RegExp | undefined][] = [
           [EgyptTaxSettings.invoicingHostKey, `${authority.url}/`],
         ]);
         installSigner(new MemorySigner());
+        // Signed in to the server, which the submission asks for the branch's own record.
+        PirqoBasicApp.apiService = new ApiService();
+        ApiService.baseUrl = ctx.server.apiUrl;
+        const login = await PirqoBasicApp.apiService.httpPostEx(
+          'auth/login',
+          { username: 'cashier', password: 'demo1234' },
+          false,
+        );
+        ConfigService.token = (login.data as { token: string }).token;
         authority.clients.set('demo-client-b3', 'demo-secret-b3');
+        const { clientSecret1: _secret, ...carried } = branchB3();
         const sale = {
-          branch: branchB3(),
+          // As a read for view may carry it: without its password field.
+          branch: carried,
           customer: { isCompany: true, taxNumber: '123', name: 'عميل', address: 'شارع 1' },
           recordDate: '2026-12-27T10:00:00Z',
           recordNumber: 77,

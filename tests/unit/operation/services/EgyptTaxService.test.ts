@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTaxAuthority, type TaxAuthority } from '../../../../devserver/taxAuthority';
 import { ConfigService } from '../../../../src/basic/config/ConfigService';
+import { DatabaseService } from '../../../../src/core/data/DatabaseService';
 import {
   EgyptTaxService,
   sha256,
@@ -11,6 +12,8 @@ import {
 import { EgyptTaxSettings } from '../../../../src/operation/services/EgyptTaxSettings';
 import { installSigner } from '../../../../src/platform/signer';
 import { MemorySigner } from '../../../../src/platform/signer/memory';
+import { offlineStore } from '../../core/data/recordSupport';
+import { withConsole } from '../../core/data/support';
 import { installTestPlatform } from '../../support/platform';
 
 const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
@@ -240,5 +243,48 @@ describe('submission to the stand-in authority', () => {
     const result = await EgyptTaxService.getToken(branch);
     expect(result).toMatchObject({ success: false, message: 'تعذر الاتصال بخدمة الضرائب' });
     expect(result.innerError).toBeTruthy();
+  });
+});
+
+describe("the token request's credentials", () => {
+  // A branch copy embedded in another record travels without its password fields: the credentials
+  // come from the branch's own record when the invoice names its branch.
+  let authority: TaxAuthority;
+  beforeAll(async () => {
+    authority = await startTaxAuthority();
+  });
+  afterAll(() => authority.close());
+  withConsole();
+  beforeEach(async () => {
+    await offlineStore();
+    await ConfigService.setValueString(EgyptTaxSettings.identityHostKey, authority.url);
+    await ConfigService.setValueString(EgyptTaxSettings.invoicingHostKey, `${authority.url}/`);
+    authority.clients.clear();
+    authority.clients.set('cid', 'سر-1');
+    authority.mode = 'accept';
+    authority.requests.length = 0;
+    installSigner(new MemorySigner());
+  });
+
+  const { clientSecret1: _secret, ...carried } = branch;
+  const basic = `Basic ${Buffer.from('cid:سر-1').toString('base64')}`;
+
+  it.each([
+    ["by the invoice's branch id", { branchId: 'BX', branch: carried }],
+    ["by the carried copy's id", { branch: { ...carried, id: 'BX' } }],
+  ])('reads the secret from the branch record named %s', async (_name, over) => {
+    await DatabaseService.insert('branch', { id: 'BX', ...branch, isPosted: 1 });
+    const result = await EgyptTaxService.sendSalesInvoice(invoice(over));
+    expect(result.success, result.message).toBe(true);
+    expect(authority.requests[0].headers.authorization).toBe(basic);
+  });
+
+  it('keeps to the carried copy when the branch is not stored, and fails without its secret', async () => {
+    const whole = await EgyptTaxService.sendSalesInvoice(invoice({ branchId: 'BX' }));
+    expect(whole.success, whole.message).toBe(true);
+    authority.requests.length = 0;
+    const bare = await EgyptTaxService.sendSalesInvoice(invoice({ branchId: 'BX', branch: carried }));
+    expect(bare).toMatchObject({ success: false, message: 'يجب ادخال قيمة ClientSecret1 في بيانات الفرع' });
+    expect(authority.requests).toEqual([]);
   });
 });
