@@ -267,7 +267,7 @@ test.describe('phone cards', () => {
 /** Reference columns of the lists, one per kind: each shows the related record's display text. */
 const REFERENCE_CELLS = [
   // a reference to another entity, in the grid
-  { entity: 'item', row: 'I1', column: 'itemCategoryId', text: 'مشروبات ساخنة' },
+  { entity: 'item', row: 'I1', column: 'categoryId', text: 'مشروبات ساخنة' },
   { entity: 'customerPayment', row: 'CP1', column: 'customerId', text: 'محمد العتيبي' },
   // a tree's parent, on a child row shown under its expanded parent
   { entity: 'itemCategory', row: 'CAT2', column: 'parentId', text: 'مشروبات', expand: 'CAT1' },

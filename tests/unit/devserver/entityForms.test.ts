@@ -61,8 +61,6 @@ describe("the demo entities' forms", () => {
   it("names the item by the keys the till reads, on the item form's first tab", () => {
     const item = entities.find((e) => e.dbName === 'Item') as Meta;
     const onMain = (item.properties ?? []).filter((p) => p.isEdit && p.editTabName === 'Main');
-    expect(onMain.map((p) => p.dbName)).toEqual(
-      expect.arrayContaining(['NameAr', 'NameEn', 'ItemCategoryId']),
-    );
+    expect(onMain.map((p) => p.dbName)).toEqual(expect.arrayContaining(['NameAr', 'NameEn', 'CategoryId']));
   });
 });

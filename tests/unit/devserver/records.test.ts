@@ -78,15 +78,15 @@ describe('stand-in record endpoints', () => {
   });
 
   it('page reads and searches carry the records of the references a form or the list shows', async () => {
-    type Row = { id: string; itemCategory?: { id: string; name?: string }; category?: unknown };
+    type Row = { id: string; category?: { id: string; name?: string }; itemCategory?: unknown };
     for (const path of [
       'entity/get/item?isOr=false&skip=0&count=1&activeOnly=false&filterParentId=false',
       'entity/search/item?text=&filters=null&skip=0&count=1',
     ]) {
       const [first] = (await api('GET', path)).data as Row[];
-      expect(first.itemCategory).toMatchObject({ id: 'CAT2', name: expect.any(String) });
+      expect(first.category).toMatchObject({ id: 'CAT2', name: expect.any(String) });
       // a reference no form or list shows comes without its record
-      expect(first).not.toHaveProperty('category');
+      expect(first).not.toHaveProperty('itemCategory');
     }
     const children = (
       await api('GET', 'entity/get/itemCategory?skip=0&count=15&filterParentId=true&parentId=CAT1')
@@ -99,13 +99,13 @@ describe('stand-in record endpoints', () => {
     const put = await api(
       'PUT',
       'entity/item?entitySaveConfirm=%5B%5D',
-      quoted({ ...item, itemCategoryId: 'CAT3' }),
+      quoted({ ...item, categoryId: 'CAT3' }),
     );
     expect(put.success).toBe(true);
     const [again] = (await api('GET', 'entity/get/item?skip=0&count=1')).data as {
-      itemCategory: { id: string };
+      category: { id: string };
     }[];
-    expect(again.itemCategory.id).toBe('CAT3');
+    expect(again.category.id).toBe('CAT3');
     await api('PUT', 'entity/item?entitySaveConfirm=%5B%5D', quoted({ ...item }));
   });
 
