@@ -14,8 +14,9 @@ const sinkPort = port + 4;
 // The report tests read figures computed from the demo records, which the till and list tests change, so
 // they get a server of their own over the same pages.
 const reportsPort = port + 5;
-// The dashboard tests switch the demo dashboards on, which would send the other tests' till users to the
-// dashboard, so they get a server of their own over the built client.
+// The stand-in offers its demo dashboards by default, which sends a till user to the dashboard: the other
+// servers are started without them, so that their till users land on the till, and the dashboard tests
+// get a server of their own over the built client.
 const dashboardPort = port + 6;
 // Folders can be set so that several runs work side by side.
 const dist = process.env.E2E_DIST ?? 'dist';
@@ -40,7 +41,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx tsx devserver/main.ts --port ${port} --static ${dist} --data .devserver-data/e2e-${port} --fresh --controls`,
+      command: `npx tsx devserver/main.ts --port ${port} --static ${dist} --data .devserver-data/e2e-${port} --fresh --controls --dashboards 0`,
       url: `http://127.0.0.1:${port}/api/Version`,
       reuseExistingServer: false,
       timeout: 60_000,
@@ -48,7 +49,7 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: `npx vite build -c vite.e2e.config.ts --outDir ${pagesDist} --logLevel warn && npx tsx devserver/main.ts --port ${pagesPort} --static ${pagesDist} --data .devserver-data/e2e-pages-${port} --fresh --controls`,
+      command: `npx vite build -c vite.e2e.config.ts --outDir ${pagesDist} --logLevel warn && npx tsx devserver/main.ts --port ${pagesPort} --static ${pagesDist} --data .devserver-data/e2e-pages-${port} --fresh --controls --dashboards 0`,
       url: `http://127.0.0.1:${pagesPort}/api/Version`,
       reuseExistingServer: false,
       timeout: 60_000,
@@ -56,7 +57,7 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: `node tests/e2e/waitForUrl.mjs http://127.0.0.1:${pagesPort}/api/Version && npx tsx devserver/main.ts --port ${listPort} --static ${pagesDist} --data .devserver-data/e2e-list-${port} --fresh --controls`,
+      command: `node tests/e2e/waitForUrl.mjs http://127.0.0.1:${pagesPort}/api/Version && npx tsx devserver/main.ts --port ${listPort} --static ${pagesDist} --data .devserver-data/e2e-list-${port} --fresh --controls --dashboards 0`,
       url: `http://127.0.0.1:${listPort}/api/Version`,
       reuseExistingServer: false,
       timeout: 90_000,
@@ -64,7 +65,7 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: `node tests/e2e/waitForUrl.mjs http://127.0.0.1:${pagesPort}/api/Version && npx tsx devserver/main.ts --port ${reportsPort} --static ${pagesDist} --data .devserver-data/e2e-reports-${port} --fresh --controls`,
+      command: `node tests/e2e/waitForUrl.mjs http://127.0.0.1:${pagesPort}/api/Version && npx tsx devserver/main.ts --port ${reportsPort} --static ${pagesDist} --data .devserver-data/e2e-reports-${port} --fresh --controls --dashboards 0`,
       url: `http://127.0.0.1:${reportsPort}/api/Version`,
       reuseExistingServer: false,
       timeout: 90_000,

@@ -30,7 +30,7 @@ function medians<T extends object>(runs: T[]): T {
 
 const out = await buildBenchPage('entity-list-bench.html');
 const data = mkdtempSync(join(tmpdir(), 'list-bench-server-'));
-const server = await startDevServer({ port: 0, staticDir: out, dataDir: data, fresh: true });
+const server = await startDevServer({ port: 0, staticDir: out, dataDir: data, fresh: true, dashboards: 0 });
 // As a till's browser keeps it: an on-disk profile.
 const bench = await openBenchBrowser('on-disk', { width: 1300, height: 900 });
 const { context } = bench;

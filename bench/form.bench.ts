@@ -44,7 +44,7 @@ async function nodeRun(): Promise<FormBenchFigures> {
 async function browserRun(): Promise<FormBenchFigures> {
   const out = await buildBenchPage('form-bench.html');
   const data = mkdtempSync(join(tmpdir(), 'form-bench-server-'));
-  const server = await startDevServer({ port: 0, staticDir: out, dataDir: data, fresh: true });
+  const server = await startDevServer({ port: 0, staticDir: out, dataDir: data, fresh: true, dashboards: 0 });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const page = await browser.newPage();

@@ -81,7 +81,7 @@ async function nodeRun(sink: PrinterSink): Promise<[ReceiptBenchFigures, FormTic
 async function browserRun(sink: PrinterSink): Promise<[ReceiptBenchFigures, FormTicketBenchFigures]> {
   const out = await buildBenchPage('receipt-bench.html');
   const data = mkdtempSync(join(tmpdir(), 'receipt-bench-server-'));
-  const server = await startDevServer({ port: 0, staticDir: out, dataDir: data, fresh: true });
+  const server = await startDevServer({ port: 0, staticDir: out, dataDir: data, fresh: true, dashboards: 0 });
   // The page sends its tickets through a station, as a till's browser does.
   const station = await startStation({ port: 0, allowedOrigins: [server.url], tcpPort: sink.port });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });

@@ -38,7 +38,7 @@ console.log(
 if (!values['node-only']) {
   const out = await buildBenchPage('report-bench.html');
   const data = mkdtempSync(join(tmpdir(), 'report-bench-server-'));
-  const server = await startDevServer({ port: 0, staticDir: out, dataDir: data, fresh: true });
+  const server = await startDevServer({ port: 0, staticDir: out, dataDir: data, fresh: true, dashboards: 0 });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   let f: ReportBenchFigures;
   try {

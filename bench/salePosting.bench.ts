@@ -74,7 +74,7 @@ async function nodeRun(o: SaleBenchOptions): Promise<SaleBenchFigures> {
 async function browserRun(kind: ProfileKind, runs: SaleBenchOptions[]): Promise<SaleBenchFigures[]> {
   const out = await buildBenchPage('sale-posting-bench.html');
   const data = mkdtempSync(join(tmpdir(), 'sale-bench-server-'));
-  const server = await startDevServer({ port: 0, staticDir: out, dataDir: data, fresh: true });
+  const server = await startDevServer({ port: 0, staticDir: out, dataDir: data, fresh: true, dashboards: 0 });
   const browser = await openBenchBrowser(kind);
   try {
     const { page } = browser;

@@ -54,7 +54,7 @@ await build({
   build: { outDir: out, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
 });
 const data = mkdtempSync(join(tmpdir(), 'startup-bench-server-'));
-const server = await startDevServer({ port: 0, staticDir: out, dataDir: data, fresh: true });
+const server = await startDevServer({ port: 0, staticDir: out, dataDir: data, fresh: true, dashboards: 0 });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 
 // Kept as text: the script runs in the page as it stands (a compiled function would name helpers the

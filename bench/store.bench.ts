@@ -60,7 +60,7 @@ async function nodeRun(): Promise<StoreBenchFigures> {
 async function browserRun(kind: ProfileKind): Promise<StoreBenchFigures> {
   const out = await buildBenchPage('store-bench.html');
   const data = mkdtempSync(join(tmpdir(), 'store-bench-server-'));
-  const server = await startDevServer({ port: 0, staticDir: out, dataDir: data, fresh: true });
+  const server = await startDevServer({ port: 0, staticDir: out, dataDir: data, fresh: true, dashboards: 0 });
   const browser = await openBenchBrowser(kind);
   try {
     const { page } = browser;

@@ -17,6 +17,7 @@ const server = await startDevServer({
   fresh: true,
   seed: false,
   demoPassword: password,
+  dashboards: 0,
 });
 server.store.db.transaction(() => {
   for (const { isPosted: _posted, postMessage: _message, timeStamp: _time, ...record } of benchRecords(rows))

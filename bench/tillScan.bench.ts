@@ -227,6 +227,7 @@ const server = await startDevServer({
   staticDir: out,
   dataDir: data,
   fresh: true,
+  dashboards: 0,
 });
 interface KindFigures {
   fillMs: number;

@@ -11,12 +11,18 @@ export interface OwnedList {
   key: string;
 }
 
+/**
+ * Child entities looked up on their own (an item's units by the till's item data, its barcodes by a
+ * scan), whose rows are kept as records too although no form edits the list.
+ */
+const LOOKED_UP = new Set(['itemuom', 'itembarcode']);
+
 const isMap = (v: unknown): v is RecordMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 const hasId = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
 /**
- * Document lines as records of their own: the rows of each child list that the owner's form edits are
- * stored under their entity with the owner's id, and the owner keeps the same rows in its list, so reads
+ * Document lines as records of their own: the rows of each child list that the owner's form edits (and
+ * of the lists looked up on their own) are stored under their entity with the owner's id, and the owner keeps the same rows in its list, so reads
  * of either agree. A line saved or removed on its own changes its owner's list and marks the owner
  * changed, so both travel to the devices.
  */
@@ -34,7 +40,7 @@ export function childRecords(metadata: Metadata, records: RecordStore) {
       const key = hasId(p.idProperty) ? lowerFirst(p.idProperty) : `${lowerFirst(owner.dbName)}Id`;
       const list: OwnedList = { owner, list: p.dbName, child, key };
       add(every, owner.dbName, list);
-      if (p.isAdd !== true && p.isEdit !== true) continue;
+      if (p.isAdd !== true && p.isEdit !== true && !LOOKED_UP.has(child.dbName.toLowerCase())) continue;
       add(owned, owner.dbName, list);
       add(owners, child.dbName, list);
     }

@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import { DEFAULT_DEMO_PASSWORD, startDevServer } from './server';
+import { DEFAULT_DEMO_PASSWORD, dashboardCount, startDevServer } from './server';
 
 const { values } = parseArgs({
   options: {
@@ -9,8 +9,8 @@ const { values } = parseArgs({
     static: { type: 'string' },
     fresh: { type: 'boolean', default: false },
     controls: { type: 'boolean', default: false },
-    /** How many demo dashboards to offer at start (0 to 2). */
-    dashboards: { type: 'string', default: '0' },
+    /** How many demo dashboards to offer at start (0 to 2; both when not given). */
+    dashboards: { type: 'string' },
   },
 });
 
@@ -21,8 +21,8 @@ const server = await startDevServer({
   fresh: values.fresh,
   staticDir: values.static,
   controls: values.controls,
+  dashboards: values.dashboards === undefined ? undefined : dashboardCount(values.dashboards),
 });
-server.dashboards.count = Math.max(0, Math.min(2, Math.trunc(Number(values.dashboards)) || 0));
 
 console.log(`Stand-in server: ${server.url}  (API ${server.apiUrl})`);
 if (values.static) console.log(`Client: ${server.url}/`);

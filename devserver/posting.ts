@@ -48,7 +48,7 @@ const STATE_QUANTITIES = ['quantityIn', 'quantityOut', 'quantity', 'uomId', 'qua
 // Money as the device rounds it (two decimals, halves away from zero) and a sale's payments split by
 // kind as the device books them; the stand-in imports nothing of the client, so these follow the
 // client's money helper and sale-payment split.
-const roundMoney = (v: number) => {
+export const roundMoney = (v: number) => {
   const r = Number.parseFloat(v.toFixed(2));
   return r === 0 ? 0 : r;
 };

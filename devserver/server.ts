@@ -46,7 +46,12 @@ export interface DevServerOptions {
   seed?: boolean;
   /** How long a token lasts after its login; default 12 hours. */
   tokenLifetimeMs?: number;
+  /** How many demo dashboards "Dashboard/GetAllTypes" answers at start (0 to 2); default 2. */
+  dashboards?: number;
 }
+
+/** A dashboard count held to what the demo defines. */
+export const dashboardCount = (n: unknown) => Math.max(0, Math.min(2, Math.trunc(Number(n)) || 0));
 
 export interface RecordedRequest {
   method: string;
@@ -72,7 +77,7 @@ export interface DevServer {
   requests: RecordedRequest[];
   /** What "Report/GetList" offers as the latest client version; the server's own version when unset. */
   reports: { lastVersion?: string };
-  /** How many demo dashboards "Dashboard/GetAllTypes" answers (0 to 2); none by default. */
+  /** How many demo dashboards "Dashboard/GetAllTypes" answers (0 to 2); both by default. */
   dashboards: DashboardSwitch;
   close(): Promise<void>;
 }
@@ -112,7 +117,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const faults = new FaultSwitch();
   const requests: RecordedRequest[] = [];
   const reports: DevServer['reports'] = {};
-  const dashboards: DashboardSwitch = { count: 0 };
+  const dashboards: DashboardSwitch = { count: dashboardCount(options.dashboards ?? 2) };
   const app = Fastify({
     logger: false,
     routerOptions: { caseSensitive: false },
@@ -260,7 +265,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   );
   await app.register(posRoutes({ records, posting, metadata }));
   await app.register(reportRoutes({ records, lastVersion: () => reports.lastVersion ?? version }));
-  await app.register(shellRoutes(dashboards));
+  await app.register(shellRoutes(dashboards, records));
   await app.register(accountRoutes(store));
   await app.register(settingsRoutes(store.db));
   await app.register(companyRequestRoutes(store));
@@ -323,8 +328,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return ok();
     });
     app.post('/__devserver/dashboards', async (req) => {
-      const body = (req.body ?? {}) as { count?: number };
-      dashboards.count = Math.max(0, Math.min(2, Math.trunc(Number(body.count) || 0)));
+      const body = (req.body ?? {}) as { count?: number; now?: string | null };
+      dashboards.count = dashboardCount(body.count);
+      const now = body.now ? new Date(body.now) : undefined;
+      dashboards.now = now && !Number.isNaN(now.getTime()) ? now : undefined;
       return ok();
     });
     app.post('/__devserver/questions', async (req) => {

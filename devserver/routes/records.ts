@@ -53,9 +53,6 @@ type Query = Record<string, string | undefined>;
 
 const truthy = (v: string | undefined) => v === 'true';
 
-/** Child entities whose rows are also stored as records of their own when their owner is saved. */
-const CHILD_RECORDS = new Set(['itembarcode']);
-
 function parseJson<T>(text: string | undefined, fallback: T): T {
   if (text === undefined || text === '' || text === 'null') return fallback;
   return JSON.parse(text) as T;
@@ -212,33 +209,9 @@ export function recordRoutes({
       isPosted: true,
     });
     const stored = children ? children.afterSave(meta.dbName, put) : put;
-    storeChildRecords(meta, stored);
     if (posting) return ok(posting.online(meta.dbName, stored, record));
     if (isAdd) documents?.afterAdd(meta.dbName, stored);
     return ok(stored);
-  }
-
-  /**
-   * The rows of the child lists that are looked up on their own (an item's barcodes) kept as records
-   * of their entity too, tied to the owner by the list's id property; the list stays on the owner.
-   */
-  function storeChildRecords(meta: EntityMeta, owner: RecordMap): void {
-    for (const p of meta.properties) {
-      const child = p.entityName;
-      const rows = owner[lowerFirst(p.dbName)] ?? owner[p.dbName];
-      if (p.propertyType !== PropertyType.childEntities || !child || !Array.isArray(rows)) continue;
-      if (!CHILD_RECORDS.has(child.toLowerCase()) || typeof p.idProperty !== 'string') continue;
-      const key = lowerFirst(p.idProperty);
-      for (const row of rows) {
-        if (row === null || typeof row !== 'object' || Array.isArray(row)) continue;
-        const data = row as RecordMap;
-        records.put(child, {
-          ...data,
-          [key]: owner.id,
-          id: typeof data.id === 'string' && data.id ? data.id : newId(),
-        });
-      }
-    }
   }
 
   return async function register(app: FastifyInstance): Promise<void> {

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { dashboardFigure, dashboardScope, PERIODS, type Period } from '../dashboards';
 import { fail, ok } from '../envelope';
+import type { RecordStore } from '../records';
 import { loadEntityFixtures } from './entities';
 
 const CATEGORIES = fileURLToPath(new URL('../fixtures/categories.json', import.meta.url));
@@ -9,13 +11,13 @@ const DASHBOARDS = fileURLToPath(new URL('../fixtures/dashboards.json', import.m
 
 interface DashboardFixture {
   dashboards: Record<string, unknown>[];
-  /** Per item dbName, the answer of each period. */
-  data: Record<string, Record<string, unknown>>;
 }
 
-/** How many of the demo dashboards "Dashboard/GetAllTypes" offers: none (the default), one or two. */
+/** How many of the demo dashboards "Dashboard/GetAllTypes" offers: none, one or two (the default). */
 export interface DashboardSwitch {
   count: number;
+  /** The time the figures are worked out for; the clock's when unset (a test sets a day of the demo). */
+  now?: Date;
 }
 
 interface CategoryFixture {
@@ -38,8 +40,11 @@ export function loadCategories(): Record<string, unknown>[] {
   }));
 }
 
-/** The shell's start-up endpoints: menu categories, push-token registration, the dashboards and their data. */
-export function shellRoutes(dashboards: DashboardSwitch) {
+/**
+ * The shell's start-up endpoints: menu categories, push-token registration, the dashboards and their
+ * data, each item's figure worked out of the records for the asking user's branches.
+ */
+export function shellRoutes(dashboards: DashboardSwitch, records: RecordStore) {
   return async (app: FastifyInstance): Promise<void> => {
     const categories = loadCategories();
     const fixture = JSON.parse(readFileSync(DASHBOARDS, 'utf8')) as DashboardFixture;
@@ -49,9 +54,11 @@ export function shellRoutes(dashboards: DashboardSwitch) {
     app.get(
       '/api/Dashboard/GetData/:dbName',
       async (req: FastifyRequest<{ Params: { dbName: string }; Querystring: { filterDate?: string } }>) => {
-        const answers = fixture.data[req.params.dbName];
-        if (!answers) return fail('No such dashboard item', 'NotFound');
-        return ok(answers[req.query.filterDate ?? ''] ?? null);
+        const period = PERIODS.find((p) => p === req.query.filterDate) as Period | undefined;
+        const scope = dashboardScope(records, req.userId);
+        const figure = dashboardFigure(records, req.params.dbName, period ?? 'Year', scope, dashboards.now);
+        if (figure === undefined) return fail('No such dashboard item', 'NotFound');
+        return ok(period ? figure : null);
       },
     );
   };

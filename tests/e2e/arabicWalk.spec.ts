@@ -14,8 +14,6 @@ const EXCEPTIONS: Record<string, string> = {
 
 /** Texts of a fixed form that stay Latin, each for its reason. */
 const EXCEPTION_PATTERNS: [RegExp, string][] = [
-  // A multi-select dropdown has no editor: it shows its field and kind, as the documents give it.
-  [/^\w+ PropertyTypes\.MultiDropdown$/, 'the multi-select dropdown'],
   // An address a setting holds is data, written as addresses are.
   [/^https?:\/\/\S+$/, 'an address'],
   // Arabic text naming a technology by its Latin acronym ("طابعة USB").

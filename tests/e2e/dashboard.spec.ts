@@ -1,27 +1,40 @@
 import { mkdirSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import { sideMenu } from './support/entityScreensApp';
 import { type Lang, submitLogin } from './support/loginForm';
 
-// The home page over the demo dashboards of a stand-in server of its own (the others offer none, so that
-// their till users keep landing on the till): tiles, chart cards, the period bar, the pull to refresh,
-// the links, and the last figures while the server fails.
+// The home page over the demo dashboards of a stand-in server of its own (the others start without them, so
+// that their till users keep landing on the till): tiles, chart cards, the period bar, the pull to refresh,
+// the links, the last figures while the server fails, and a sale at the till on today's tile. The figures
+// are the server's own, worked out for 13 January 2026 (13:00 UTC) unless a test lets the clock run.
+// The demo's sales are all in January 2026 and of riyal branches: SI1 28.75, SI2 31.74, SI3 34.50 on the
+// 10th, SI4 and SI5 34.50 each on the 13th; returns SR1 and SR2 14.375 each on the 10th and the 13th.
 const dashUrl = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4317) + 6}`;
 const shots = `${process.env.E2E_RESULTS ?? 'test-results'}/dashboard`;
 mkdirSync(shots, { recursive: true });
 
+/** The demo day the figures are worked out for. */
+const DEMO_DAY = '2026-01-13T13:00:00Z';
 const texts = {
   ar: {
-    total: '412,300.00 ريال',
-    month: '36,900.00 ريال',
-    egp: '120,000.00 جنيه',
+    // The year's five sales: 28.75 + 31.74 + 3 × 34.50 = 163.99.
+    total: '163.99 ريال',
+    // The day's: SI4 and SI5, 2 × 34.50.
+    today: '69.00 ريال',
+    // 163.99 less the two returns of 14.375 (28.75).
+    net: '135.24 ريال',
+    returns: '28.75 ريال',
     legend: 'المبيعات',
+    visits: 'الزيارات',
     invalid: 'بيانات غير صالحة',
   },
   en: {
-    total: '412,300.00 SAR',
-    month: '36,900.00 SAR',
-    egp: '120,000.00 EGP',
+    total: '163.99 SAR',
+    today: '69.00 SAR',
+    net: '135.24 SAR',
+    returns: '28.75 SAR',
     legend: 'Sales',
+    visits: 'Visits',
     invalid: 'Invalid Data',
   },
 } as const;
@@ -53,7 +66,7 @@ async function open(page: Page, lang: Lang, dashboards: number, user = 'manager'
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
-  await control(page, 'dashboards', { count: dashboards });
+  await control(page, 'dashboards', { count: dashboards, now: DEMO_DAY });
   await page.addInitScript(
     (stored) => {
       if (sessionStorage.getItem('seeded')) return;
@@ -81,15 +94,18 @@ test.describe('the dashboard', () => {
         const errors = await open(page, lang, dashboards);
         const t = texts[lang];
         await expect(page.getByTestId('dashboard-tile')).toHaveCount(4);
-        await expect(tile(page, 'BranchBalance')).toContainText(t.egp);
-        await expect(tile(page, 'Returns')).toContainText('0');
+        await expect(tile(page, 'BranchBalance').getByTestId('dashboard-tile-value')).toHaveText(t.net);
+        await expect(tile(page, 'Returns').getByTestId('dashboard-tile-value')).toHaveText(t.returns);
+        // The walk-in customer and C100.
+        await expect(tile(page, 'CustomerCount').getByTestId('dashboard-tile-value')).toHaveText('2');
         await expect(page.getByTestId('dashboard-card')).toHaveCount(2);
         await expect(card(page, 'SalesChart').getByTestId('chart-legend')).toContainText(t.legend);
-        await expect(card(page, 'VisitsChart')).toContainText(t.invalid);
-        // The left labels in thousands and the months below, on the left in both languages.
+        await expect(card(page, 'VisitsChart').getByTestId('chart-legend')).toContainText(t.visits);
+        await expect(card(page, 'VisitsChart')).not.toContainText(t.invalid);
+        // The figures on the left and the months (1 to 12) below, on the left in both languages.
         const drawing = card(page, 'SalesChart').getByTestId('chart-drawing');
-        await expect(drawing.locator('.MuiChartsAxis-left')).toContainText('K');
-        await expect(drawing.locator('.MuiChartsAxis-bottom')).toContainText('Jan');
+        await expect(drawing.locator('.MuiChartsAxis-left')).toContainText(/\d/);
+        await expect(drawing.locator('.MuiChartsAxis-bottom')).toContainText('12');
         const bar = page.getByTestId('period-bar');
         if (dashboards === 1) await expect(bar).toHaveCount(0);
         else {
@@ -118,10 +134,12 @@ test.describe('the dashboard', () => {
     page,
   }) => {
     await open(page, 'ar', 2);
-    await page.getByTestId('period-bar').getByRole('button', { name: 'الشهر' }).click();
-    await expect(tile(page, 'TotalSales')).toContainText(texts.ar.month);
-    await expect(page.getByTestId('period-bar').locator('[aria-pressed="true"]')).toHaveText('الشهر');
-    expect((await dataRequests(page)).filter((u) => u.endsWith('filterDate=Month'))).toHaveLength(7);
+    await page.getByTestId('period-bar').getByRole('button', { name: 'اليوم' }).click();
+    await expect(tile(page, 'TotalSales')).toContainText(texts.ar.today);
+    await expect(page.getByTestId('period-bar').locator('[aria-pressed="true"]')).toHaveText('اليوم');
+    // Only C100 bought on the 13th.
+    await expect(tile(page, 'CustomerCount').getByTestId('dashboard-tile-value')).toHaveText('1');
+    expect((await dataRequests(page)).filter((u) => u.endsWith('filterDate=Today'))).toHaveLength(7);
   });
 
   test('a pull down reloads every item from the server and the indicator closes', async ({ page }) => {
@@ -167,7 +185,7 @@ test.describe('the dashboard', () => {
     await control(page, 'faults', { name: 'serverError', path: 'Dashboard/', times: 100 });
     await page.reload();
     await expect(tile(page, 'TotalSales')).toContainText(texts.ar.total, { timeout: 20_000 });
-    await expect(tile(page, 'CustomerCount')).toContainText('964');
+    await expect(tile(page, 'CustomerCount')).toContainText('2');
   });
 
   test('while the list cannot be loaded and nothing is cached, the page keeps its loading animation', async ({
@@ -188,4 +206,89 @@ test.describe('the dashboard', () => {
     await expect(page.getByTestId('dashboard-page')).toHaveAttribute('data-dashboards', '1');
     await expect(routes(page)).toHaveCount(1);
   });
+});
+
+test.describe("today's tile and a sale at the till", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.request.delete(`${dashUrl}/__devserver/faults`);
+  });
+
+  test('an item whose figures cannot be loaded shows "0" on its tile and "Invalid Data" on its card', async ({
+    page,
+  }) => {
+    for (const item of ['Returns', 'VisitsChart'])
+      await control(page, 'faults', { name: 'serverError', path: `Dashboard/GetData/${item}`, times: 100 });
+    await open(page, 'en', 1);
+    await expect(tile(page, 'Returns').getByTestId('dashboard-tile-value')).toHaveText('0');
+    await expect(card(page, 'VisitsChart')).toContainText(texts.en.invalid);
+    await expect(card(page, 'SalesChart')).not.toContainText(texts.en.invalid);
+  });
+
+  for (const [lang, width] of [
+    ['ar', 1300],
+    ['en', 400],
+  ] as const) {
+    test(`a sale made at the till shows on today's tile (${lang}, ${width} px)`, async ({ page }) => {
+      test.setTimeout(90_000);
+      const errors: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
+      });
+      // The server's own clock: the demo's sales are not today's.
+      await control(page, 'dashboards', { count: 2, now: null });
+      await page.setViewportSize({ width, height: 900 });
+      await page.addInitScript(
+        (stored) => {
+          if (sessionStorage.getItem('seeded')) return;
+          localStorage.setItem('pos.pref.ConfigKeys.language', stored);
+          sessionStorage.setItem('seeded', '1');
+        },
+        JSON.stringify({ t: 'i', v: lang === 'en' ? 2 : 1 }),
+      );
+      await page.goto(`${dashUrl}/`);
+      await submitLogin(page, lang, 'admin');
+      const todayTotal = async () => {
+        await page.getByTestId('period-bar').getByRole('button', { name: PERIODS[lang][0] }).click();
+        await expect(page.getByTestId('period-bar').locator('[aria-pressed="true"]')).toHaveText(
+          PERIODS[lang][0],
+        );
+        return tile(page, 'TotalSales').getByTestId('dashboard-tile-value');
+      };
+      const before = await todayTotal();
+      await expect(before).toHaveText(/^\d[\d,]*\.\d\d (ريال|SAR)$/, { timeout: 20_000 });
+      const shown = (await before.textContent()) ?? '';
+      await page.screenshot({ path: `${shots}/today-before-${lang}-${width}.png` });
+
+      // To the till from the menu; a carton of water (I3, 32.00, no tax) paid in cash.
+      const drawer = await sideMenu(page);
+      await drawer.locator('[data-menu-item="pos"]').click();
+      const till = page.getByTestId('pos-page');
+      await expect(till).toHaveAttribute('data-register-id', 'PR2', { timeout: 20_000 });
+      await till.focus();
+      await page.keyboard.type('6281000000356');
+      await page.keyboard.press('Enter');
+      await expect(till.getByTestId('till-total')).toContainText('32.00', { timeout: 10_000 });
+      await page.keyboard.press('F12');
+      const payment = page.getByTestId('payment-page');
+      await expect(payment).toBeVisible();
+      await payment.getByTestId('method-PM1').click();
+      const entry = payment.getByTestId('received-entry');
+      for (const d of '32') await entry.getByRole('button', { name: d, exact: true }).click();
+      await entry.getByRole('button', { name: lang === 'ar' ? 'ادخال' : 'Enter' }).click();
+      await payment.getByTestId('pay-button').click();
+      const chooser = page.getByTestId('printer-chooser');
+      await expect(chooser).toBeVisible({ timeout: 30_000 });
+      await chooser.getByRole('button', { name: lang === 'ar' ? 'اغلاق' : 'Close', exact: true }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0, { timeout: 10_000 });
+
+      // Home again: today's tile has grown by the sale's 32.00.
+      await page.getByTestId('till-home').click();
+      await expect(page.getByTestId('dashboard-page')).toBeVisible({ timeout: 15_000 });
+      const after = await todayTotal();
+      const figure = (text: string) => Number(text.replace(/[^\d.]/g, ''));
+      await expect.poll(async () => figure((await after.textContent()) ?? '') - figure(shown)).toBe(32);
+      await page.screenshot({ path: `${shots}/today-after-${lang}-${width}.png` });
+      expect(errors).toEqual([]);
+    });
+  }
 });

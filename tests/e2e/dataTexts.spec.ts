@@ -20,7 +20,7 @@ let server: DevServer;
 
 test.beforeAll(async () => {
   mkdirSync(OUT, { recursive: true });
-  server = await startDevServer({ port: 0, staticDir: pagesDist, demoPassword: 'demo1234' });
+  server = await startDevServer({ port: 0, staticDir: pagesDist, demoPassword: 'demo1234', dashboards: 0 });
   const coffee = server.records.get('Item', 'I1');
   if (!coffee) throw new Error('no demo item I1');
   const sale = server.records.get('SalesInvoice', 'SI1');

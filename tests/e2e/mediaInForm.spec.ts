@@ -84,7 +84,8 @@ async function open(page: Page, entity: string, id: string, tab = 0): Promise<vo
   ] as const);
   await expect(form(page)).toBeVisible();
   if (tab > 0) await form(page).getByRole('tab').nth(tab).click();
-  await expect(form(page).locator('[data-field]').first()).toBeVisible();
+  // A field without an editor (the allowed branches) takes no space: the first one shown.
+  await expect(form(page).locator('[data-field]:visible').first()).toBeVisible();
 }
 
 /** Reloads the client and opens the record again. */

@@ -29,7 +29,7 @@ async function logIn(page: Page, username: string, password = 'demo1234'): Promi
 
 /** The till, the first page of a user with till rights. */
 const notReady = (page: Page) => page.getByTestId('pos-page');
-/** The home page; the stand-in server defines no dashboards unless a test asks for them. */
+/** The home page; the test servers start without dashboards unless a test asks for them. */
 const dashboard = (page: Page) => page.getByTestId('dashboard-page');
 const unlockPage = (page: Page) => page.locator('[data-testid="login-page"][data-unlock="true"]');
 const storedKeys = (page: Page) =>

@@ -96,3 +96,97 @@ describe('stand-in item data by barcode', () => {
     expect(item.itemStates.map((s) => s.barcode)).toContain(code);
   });
 });
+
+describe("one set of an item's units", () => {
+  const since = (ms: number) => new Date(ms).toISOString().slice(0, 19);
+  const unitRecords = (itemId: unknown) =>
+    ctx.server.records
+      .all('ItemUom')
+      .filter((u) => u.itemId === itemId)
+      .map((u) => [u.uomId, u.quantityRate, u.sellingUnitPrice]);
+  // A box (the main unit) of 12 pieces at 55 and the piece at 5, as the unit editor writes them: no ids.
+  const BOX_AND_PIECE = [
+    { uom: { nameAr: 'صندوق' }, uomId: 'U13', quantityRate: 1, sellingUnitPrice: 55 },
+    { uom: { nameAr: 'حبة' }, uomId: 'U1', quantityRate: 12, sellingUnitPrice: 5 },
+  ];
+
+  it.each([
+    ['saved through the record endpoint', 'entity/item?entitySaveConfirm=%5B%5D'],
+    ['uploaded by a device', 'entity/addupdate/item'],
+  ])('are read alike by every endpoint when the item is %s', async (_, path) => {
+    const code = `62999990${path.length}0001`;
+    const saved = await api(
+      'POST',
+      path,
+      quoted({ nameAr: 'بسكويت', nameEn: 'Biscuit', barcode: code, uomId: 'U13', itemUOM: BOX_AND_PIECE }),
+    );
+    expect(saved.success, saved.message).toBe(true);
+    const id = (saved.data as Row).id;
+    expect(unitRecords(id)).toEqual([
+      ['U13', 1, 55],
+      ['U1', 12, 5],
+    ]);
+    const byId = (await api('GET', `entity/GetById/item/${id}`)).data as { itemUOM: Row[] };
+    const till = (await api('GET', `pos/GetItemData/${code}?isBarcode=true`)).data as { itemUOM: Row[] };
+    const listed = (
+      await api(
+        'GET',
+        `entity/get/ItemUom?skip=0&count=15&filter=${q([{ operator: 'E', value: id, propertyId: 'itemId' }])}`,
+      )
+    ).data as Row[];
+    const ids = ctx.server.records
+      .all('ItemUom')
+      .filter((u) => u.itemId === id)
+      .map((u) => u.id);
+    for (const rows of [byId.itemUOM, till.itemUOM, listed]) expect(rows.map((u) => u.id)).toEqual(ids);
+    expect(till.itemUOM.map((u) => (u.uom as Row).nameEn)).toEqual(['Case', 'Piece']);
+  });
+
+  it('follow an edit of the chain: a unit taken out is removed and logged for the devices', async () => {
+    const from = Date.now() - 1000;
+    const added = await api(
+      'POST',
+      'entity/item?entitySaveConfirm=%5B%5D',
+      quoted({ nameAr: 'علبة', uomId: 'U13', itemUOM: BOX_AND_PIECE }),
+    );
+    const item = added.data as Row & { itemUOM: Row[] };
+    const [box, piece] = item.itemUOM;
+    const updated = await api(
+      'PUT',
+      'entity/item?entitySaveConfirm=%5B%5D',
+      quoted({ ...item, itemUOM: [{ ...box, sellingUnitPrice: 60 }] }),
+    );
+    expect(updated.success, updated.message).toBe(true);
+    expect(unitRecords(item.id)).toEqual([['U13', 1, 60]]);
+    const deleted = (await api('GET', `sync/getDeleted/${since(from)}`)).data as { id: string }[];
+    expect(deleted.map((d) => d.id)).toContain(piece.id);
+  });
+
+  it("take a unit saved on its own into the item's list, and go with the item", async () => {
+    const added = await api(
+      'POST',
+      'entity/item?entitySaveConfirm=%5B%5D',
+      quoted({ nameAr: 'كيس', uomId: 'U13', itemUOM: BOX_AND_PIECE.slice(0, 1) }),
+    );
+    const id = (added.data as Row).id as string;
+    const unit = await api(
+      'POST',
+      'entity/ItemUom?entitySaveConfirm=%5B%5D',
+      quoted({ itemId: id, uomId: 'U1', quantityRate: 6, sellingUnitPrice: 10 }),
+    );
+    expect(unit.success, unit.message).toBe(true);
+    const byId = (await api('GET', `entity/GetById/item/${id}`)).data as { itemUOM: Row[] };
+    expect(byId.itemUOM.map((u) => [u.uomId, u.quantityRate])).toEqual([
+      ['U13', 1],
+      ['U1', 6],
+    ]);
+    expect((await api('DELETE', `entity/item/${id}`)).success).toBe(true);
+    expect(unitRecords(id)).toEqual([]);
+  });
+
+  it('keeps the demo items’ barcode rows under their own ids', async () => {
+    const item = (await api('GET', 'entity/GetById/item/I1')).data as { itemBarcode: Row[] };
+    expect(item.itemBarcode.map((b) => b.id)).toEqual(['IB1', 'IB4']);
+    expect(ctx.server.records.get('ItemBarcode', 'IB1')).toMatchObject({ itemId: 'I1' });
+  });
+});

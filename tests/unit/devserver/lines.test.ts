@@ -130,10 +130,12 @@ describe('saved child rows', () => {
     const saved = await api(method, path, quoted({ ...item, itemUOM: units }));
     expect(saved.success).toBe(true);
     const stored = ctx.server.records.get('item', 'I1') as Row;
+    // The row sent without an id is named on the server and kept as a unit record too.
     expect(stored.itemUOM).toEqual([
       { id: 'U-x1', itemId: 'I1', uomId: 'PC', quantityRate: 1 },
-      { uomId: 'BOX', quantityRate: 12, itemId: 'I1' },
+      { id: expect.any(String), uomId: 'BOX', quantityRate: 12, itemId: 'I1' },
     ]);
+    expect(ctx.server.records.allWhere('ItemUom', 'itemId', 'I1')).toEqual(stored.itemUOM);
   });
 });
 

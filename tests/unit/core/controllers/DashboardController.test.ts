@@ -43,17 +43,30 @@ async function visit(): Promise<{ controller: DashboardController; values: Recor
 const stored = (key: string, text: string) =>
   vi.waitFor(() => expect(ConfigService.getValueString(key)).toBe(text));
 
+// The stand-in works the figures out of its records, here on 10 March 2026 with a sale of 100.00 to C101 the
+// day before: the year adds the demo's January sales (163.99, to the walk-in customer and C100) and
+// returns (28.75), March holds that sale alone.
 const YEAR = {
-  TotalSales: ' 412,300.00 SAR ',
-  CustomerCount: 964,
-  BranchBalance: '120,000.00 EGP',
-  Returns: '0',
+  TotalSales: '263.99 SAR',
+  CustomerCount: 3,
+  BranchBalance: '235.24 SAR',
+  Returns: '28.75 SAR',
 };
+const MONTH = { TotalSales: '100.00 SAR', CustomerCount: 1 };
 
 beforeEach(async () => {
   await onlineClient(ctx.server);
   HomeServices.dashboardTypesCache = undefined;
   ctx.server.dashboards.count = 1;
+  ctx.server.dashboards.now = new Date('2026-03-10T12:00:00Z');
+  ctx.server.records.put('SalesInvoice', {
+    id: 'DC-MARCH',
+    recordDate: '2026-03-09T10:00:00',
+    branchId: 'B1',
+    customerId: 'C101',
+    total: 100,
+    active: true,
+  });
   ctx.server.requests.length = 0;
 });
 
@@ -66,8 +79,8 @@ describe('loading the dashboards and their items', () => {
     // Every item, the hidden type included, asks for the starting period.
     expect(dataPaths()).toHaveLength(7);
     expect(dataPaths().every((u) => u.endsWith('?filterDate=Year'))).toBe(true);
-    // A null answer is stored as "null", which reads back as "0" without asking again.
-    await stored(dashboardDataKey('Returns', 'Year'), 'null');
+    // A null answer (the note's) is stored as "null", which reads back as "0" without asking again.
+    await stored(dashboardDataKey('HiddenNote', 'Year'), 'null');
     await stored('DashboardAllType', JSON.stringify(await allTypes()));
 
     ctx.server.requests.length = 0;
@@ -116,7 +129,7 @@ describe('loading the dashboards and their items', () => {
     ],
   ])('with %s, the list and the "Year" figures come from the caches, or show "0"', async (_, cut) => {
     await visit();
-    await stored(dashboardDataKey('CustomerCount', 'Year'), '964');
+    await stored(dashboardDataKey('CustomerCount', 'Year'), '3');
     await ConfigService.setValueString(dashboardDataKey('CustomerCount', 'Year'), null);
     HomeServices.dashboardTypesCache = undefined;
     cut();
@@ -177,11 +190,11 @@ describe('reloading', () => {
     ctx.server.requests.length = 0;
     controller.filterDateChanged('Month');
     const values = await settledValues(controller);
-    expect(values).toMatchObject({ TotalSales: ' 36,900.00 SAR ', CustomerCount: 118 });
+    expect(values).toMatchObject(MONTH);
     expect(dataPaths()).toHaveLength(7);
     expect(dataPaths().every((u) => u.endsWith('?filterDate=Month'))).toBe(true);
-    await stored(dashboardDataKey('TotalSales', 'Month'), '" 36,900.00 SAR "');
-    expect(ConfigService.getValueString(dashboardDataKey('TotalSales', 'Year'))).toBe('" 412,300.00 SAR "');
+    await stored(dashboardDataKey('TotalSales', 'Month'), '"100.00 SAR"');
+    expect(ConfigService.getValueString(dashboardDataKey('TotalSales', 'Year'))).toBe('"263.99 SAR"');
   });
 
   it('a pull asks the server again although every item is cached', async () => {
@@ -200,9 +213,9 @@ describe('reloading', () => {
     );
     controller.filterDateChanged('Month');
     const item = () => controller.selectedDashboard?.items.find((i) => i.dbName === 'TotalSales');
-    await vi.waitFor(() => expect(item()?.value).toBe(' 36,900.00 SAR '));
-    await stored(dashboardDataKey('TotalSales', 'Year'), '" 412,300.00 SAR "');
-    expect(item()?.value).toBe(' 36,900.00 SAR ');
+    await vi.waitFor(() => expect(item()?.value).toBe('100.00 SAR'));
+    await stored(dashboardDataKey('TotalSales', 'Year'), '"263.99 SAR"');
+    expect(item()?.value).toBe('100.00 SAR');
   });
 
   it('closes the pull indicator after one second on the clock, also while an answer is still on its way', async () => {
@@ -245,7 +258,7 @@ describe('reloading', () => {
 
 it('sign-out leaves no cached list and no cached figures', async () => {
   await visit();
-  await stored(dashboardDataKey('CustomerCount', 'Year'), '964');
+  await stored(dashboardDataKey('CustomerCount', 'Year'), '3');
   await AccountService.signout(undefined, true);
   expect(HomeServices.dashboardTypesCache).toBeUndefined();
   expect(ConfigService.getValueString('DashboardAllType')).toBe('');

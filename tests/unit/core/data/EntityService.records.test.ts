@@ -15,7 +15,8 @@ const samples: [string, EntityRecord, string][] = [
   ['branch', { name: 'فرع التجربة', storeId: 'S1' }, 'التجربة'],
   ['customer', { name: 'Trial Customer', mobile: '0500000001' }, 'trial cust'],
   ['customerGroup', { name: 'Trial Group' }, 'Trial Group'],
-  ['item', { name: 'Trial Tea', categoryId: 'CAT1', price: 3 }, 'Trial Tea'],
+  // An item carries its Arabic name, which its form requires, under both keys as the demo items do.
+  ['item', { name: 'Trial Tea', nameAr: 'Trial Tea', categoryId: 'CAT1', price: 3 }, 'Trial Tea'],
   ['itemCategory', { name: 'Trial Category', parentId: 'CAT1' }, 'Trial Cat'],
   ['paymentMethod', { name: 'Trial Wallet', paymentType: 'Cash', isDefault: false }, 'Wallet'],
   ['store', { name: 'Trial Store' }, 'Trial Store'],

@@ -230,9 +230,10 @@ describe('PropertyComponent picks the editor by type and flags', () => {
     expect(check(screen.getByLabelText('حقل'))).toBe(true);
   });
 
-  it('shows an unknown kind as its name and a custom builder in place of everything', () => {
-    render(<PropertyComponent data={{}} property={property(T.MultiDropdown)} />);
-    expect(screen.getByText('field PropertyTypes.MultiDropdown')).toBeTruthy();
+  it('shows nothing for a kind without an editor, and a custom builder in place of everything', () => {
+    const { container } = render(<PropertyComponent data={{}} property={property(T.MultiDropdown)} />);
+    expect(container.textContent).toBe('');
+    expect(screen.queryByText(/PropertyTypes/)).toBeNull();
     cleanup();
     const custom = property(T.Text, { viewFormula: 'false,x' });
     const onUpdateData = vi.fn();

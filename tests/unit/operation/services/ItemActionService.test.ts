@@ -43,12 +43,18 @@ describe('editing the units of an item', () => {
     registerServices();
     // Offline, an item change goes to the server before the device stores it.
     vi.spyOn(PirqoBasicApp.apiService, 'httpPutEx').mockResolvedValue(OperationResult.ok());
-    await store('Item', { id: 'I1', name: 'قهوة', categoryId: 'CAT2', uomId: 'U1', sellingUnitPrice: 12.5 });
+    await store('Item', {
+      id: 'I1',
+      nameAr: 'قهوة',
+      categoryId: 'CAT2',
+      uomId: 'U1',
+      sellingUnitPrice: 12.5,
+    });
   });
 
   it('shows the editor on the stored item and saves the map it reports', async () => {
     const dialog = dialogContext(({ json, onUpdateData }) => {
-      expect(json).toMatchObject({ id: 'I1', name: 'قهوة' });
+      expect(json).toMatchObject({ id: 'I1', nameAr: 'قهوة' });
       onUpdateData?.({ ...json, uomId: 'U2', sellingUnitPrice: 140 });
     });
     const held = await new ItemActionService().editPage(dialog.context, { id: 'I1' });

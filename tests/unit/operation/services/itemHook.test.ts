@@ -65,7 +65,7 @@ describe('the main-unit rule, on every new item', () => {
   it('stores a new item offline with its main-unit row', async () => {
     await offlineStore();
     registerServices();
-    const item = { name: 'صنف جديد', categoryId: 'CAT1', uomId: 'U', sellingUnitPrice: 7.5 };
+    const item = { nameAr: 'صنف جديد', categoryId: 'CAT1', uomId: 'U', sellingUnitPrice: 7.5 };
     expect((await EntityService.saveEntityEx('item', item, undefined, true)).success).toBe(true);
     // The row is stored as a unit row of the item, not inside the item's own row.
     const id = (item as EntityRecord).id;
@@ -76,17 +76,17 @@ describe('the main-unit rule, on every new item', () => {
 });
 
 describe('an item change offline', () => {
-  const I1 = { id: 'I1', name: 'قهوة', categoryId: 'CAT2', uomId: 'U2', sellingUnitPrice: 140 };
-  const change = () => ({ ...I1, name: 'قهوة مختصة', sellingUnitPrice: 150 });
+  const I1 = { id: 'I1', nameAr: 'قهوة', categoryId: 'CAT2', uomId: 'U2', sellingUnitPrice: 140 };
+  const change = () => ({ ...I1, nameAr: 'قهوة مختصة', sellingUnitPrice: 150 });
   const putsToItem = () =>
     ctx.server.requests.filter((r) => r.method === 'PUT' && r.url.startsWith('/api/entity/item?'));
-  const storedName = async () => (await DatabaseService.getEntityById('item', 'I1'))?.name;
+  const storedName = async () => (await DatabaseService.getEntityById('item', 'I1'))?.nameAr;
 
   beforeEach(async () => {
     await offlineDevice(ctx.server);
     registerServices();
     await store('Item', I1);
-    ctx.server.records.put('item', { ...I1, name: 'قهوة' });
+    ctx.server.records.put('item', { ...I1, nameAr: 'قهوة' });
   });
 
   it('reaches the server before the device stores it, once, with the same context', async () => {
@@ -96,7 +96,7 @@ describe('an item change offline', () => {
     expect(saved.success, saved.message).toBe(true);
     expect(putsToItem()).toHaveLength(1);
     expect(ctx.server.records.get('item', 'I1')).toMatchObject({
-      name: 'قهوة مختصة',
+      nameAr: 'قهوة مختصة',
       itemUOM: [expect.objectContaining({ uomId: 'U2', quantityRate: 1, sellingUnitPrice: 150 })],
     });
     expect(await storedName()).toBe('قهوة مختصة');
@@ -148,7 +148,7 @@ describe('an item change offline', () => {
     if (message) expect(saved.message).toBe(message);
     else expect(saved.message).toBeTruthy();
     expect(await storedName()).toBe('قهوة');
-    expect(ctx.server.records.get('item', 'I1')).toMatchObject({ name: 'قهوة' });
+    expect(ctx.server.records.get('item', 'I1')).toMatchObject({ nameAr: 'قهوة' });
   });
 
   it('fails when the server is stopped, and leaves the stored item as it was', async () => {
@@ -178,7 +178,7 @@ describe('an item change online', () => {
   it('keeps the main-unit rule and is sent once', async () => {
     const saved = await EntityService.saveEntityEx(
       'item',
-      { id: 'I2', name: 'شاي أخضر', categoryId: 'CAT2', uomId: 'U1', sellingUnitPrice: 9 },
+      { id: 'I2', nameAr: 'شاي أخضر', categoryId: 'CAT2', uomId: 'U1', sellingUnitPrice: 9 },
       undefined,
       false,
     );

@@ -30,7 +30,7 @@ const CHAIN_ROWS = [
   { uomId: 'U3', quantityRate: 120, sellingUnitPrice: 1.5 },
 ];
 
-const I9 = { id: 'I9', name: 'بسكويت', categoryId: 'CAT1', uomId: 'U1', sellingUnitPrice: 3 };
+const I9 = { id: 'I9', nameAr: 'بسكويت', categoryId: 'CAT1', uomId: 'U1', sellingUnitPrice: 3 };
 const OLD_ROWS = [
   { id: 'R1', itemId: 'I9', uomId: 'U1', quantityRate: 1, sellingUnitPrice: 3 },
   { id: 'R2', itemId: 'I9', uomId: 'U3', quantityRate: 6, sellingUnitPrice: 0.5 },
@@ -55,7 +55,7 @@ function uploadedItem(): EntityRecord {
 /** The item form's save: the record the editor wrote back, saved as the form saves it. */
 async function saveFromForm(isAdd: boolean): Promise<EntityRecord> {
   const json: EntityRecord = isAdd
-    ? { name: 'بسكويت', categoryId: 'CAT1' }
+    ? { nameAr: 'بسكويت', categoryId: 'CAT1' }
     : ((await EntityService.getOne('item', 'I9', { withRelatedData: true })) as EntityRecord);
   writeUomChain(json, CHAIN());
   const saved = await EntityService.saveEntityEx('item', json, undefined, isAdd);
@@ -112,7 +112,7 @@ describe('the unit chain saved offline', () => {
 
   it('a change of the item alone leaves its stored unit rows as they were', async () => {
     const json = (await EntityService.getOne('item', 'I9')) as EntityRecord;
-    json.name = 'بسكويت بالتمر';
+    json.nameAr = 'بسكويت بالتمر';
     const saved = await EntityService.saveEntityEx('item', json, undefined, false);
     expect(saved.success, saved.message).toBe(true);
     expect(rowsOf(await localUnits('I9'))).toEqual(rowsOf(OLD_ROWS));

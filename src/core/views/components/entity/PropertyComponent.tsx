@@ -593,6 +593,7 @@ export function PropertyComponent(props: PropertyComponentProps) {
       );
     }
     default:
-      return <SelectableText text={`${dbName} PropertyTypes.${PropertyTypes[property.propertyType]}`} />;
+      // A kind with no editor here (a multiple choice) shows nothing rather than its type's name.
+      return null;
   }
 }
