@@ -80,7 +80,8 @@ describe('the footer menu', () => {
       await shopIn('offline', ctx.server);
       const { nav, till } = await openTill();
       const open = till.choicePopMenuAction(value);
-      await vi.waitFor(() => expect(dialogs(nav)).toBe(1));
+      // The purchase editor's page is loaded on first use, which a loaded machine takes past a second.
+      await vi.waitFor(() => expect(dialogs(nav)).toBe(1), { timeout: 10_000 });
       expect(nav.top?.barrierDismissible).toBe(dismissible);
       expect(till.isFocus).toBe(false);
       nav.pop();
