@@ -200,7 +200,9 @@ export function encodeRowInto(
         if (!isUpdate || Object.hasOwn(record, key)) v = toSqlValue(value);
         break;
       case 'boolean':
-        if (!isUpdate || Object.hasOwn(record, key)) v = value === true ? 1 : 0;
+        // A flag as the server may send it (true, 1, "1" or "true"), read as every model reads it: stored
+        // as 0 it would turn an active customer or a flagged printer off on the device.
+        if (!isUpdate || Object.hasOwn(record, key)) v = BaseModel.getBoolEx(value) ? 1 : 0;
         break;
       case 'dateTime':
         v = epochOf(value);
