@@ -3,12 +3,12 @@ import { textOf } from '../../basic/helpers/json';
 import { errorText } from '../../basic/helpers/OperationResult';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { MessageType } from '../../basic/navigation/NavigationTypes';
-import { EntityService } from '../../core/data/EntityService';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { PirqoAppState } from '../../core/views/components/PirqoAppState';
 import { PRINT_ERROR, PrinterFormA4Service } from '../services/PrinterFormA4Service';
 import { PrinterFormReceiptService } from '../services/PrinterFormReceiptService';
 import { closeOwnRoute, isA4Paper, PrinterService } from '../services/PrinterService';
+import { readActivePrinters } from '../services/printerRecords';
 
 /** What the chooser prints: the entity name, the record, the branch and the suppression key. */
 export interface ChoosePrinterArgs {
@@ -30,7 +30,7 @@ export type PreviewKind = 'Receipt' | 'A4 Pdf';
  */
 export class ChoosePrinterDialogState extends BaseController {
   readonly app = new PirqoAppState();
-  /** The cards, in the order read; empty until the read returns. */
+  /** The cards, in the printers' order; empty until the read returns. */
   printers: EntityRecord[] = [];
   /** "id" of the card used last. */
   selectedPrinterId: string | null = null;
@@ -60,7 +60,7 @@ export class ChoosePrinterDialogState extends BaseController {
     this.loading ??= (async () => {
       let read: EntityRecord[] = [];
       try {
-        const result = await EntityService.getDataEx('Printer', { activeOnly: true });
+        const result = await readActivePrinters('Printer');
         // The device's store reads inactive records too: left out as the server leaves them out.
         if (Array.isArray(result.data)) read = result.data.filter(isActivePrinter);
       } catch (error) {

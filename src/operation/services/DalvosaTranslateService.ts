@@ -190,6 +190,9 @@ function shopArabic(): Record<string, string> {
     'No Exist Printer With This Name': 'لا يوجد طابعة بهذا الأسم',
     'Enter Printer Name First': 'أدخل أسم الطابعة أولا',
     'The labels were not printed': 'لم تتم طباعة الملصقات',
+    'The barcode is too narrow for the printer: widen it or shorten the code':
+      'الباركود أضيق مما تطبعه الطابعة: وسّع عرضه أو اختصر الرمز',
+    'Printer resolution': 'دقة الطابعة',
     'Saved Successfully': 'تم الحفظ بنجاح',
     'Display Logo': 'أظهار الشعار',
     'Logo Width': 'عرض الشعار',

@@ -3,7 +3,6 @@ import { BaseModel } from '../../basic/models/BaseModel';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { MessageType, type NavContext } from '../../basic/navigation/NavigationTypes';
 import type { RouteContext } from '../../basic/navigation/NavigatorState';
-import { EntityService } from '../../core/data/EntityService';
 import { recordForLog } from '../../core/data/RecordWrites';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { drawing } from '../../platform/drawing';
@@ -13,6 +12,7 @@ import { pdfRasterizer, printDialog, type RasterPage } from '../../platform/prin
 import { escPosTicket } from '../../printer/EscPosTicket';
 import type { USBPrinter } from '../../printer/POSPrinter';
 import { PrinterTransports } from '../../printer/PrinterTransports';
+import { readActivePrinters } from './printerRecords';
 import { PRINT_ERROR } from './printTexts';
 import { shopDialogs } from './shopDialogs';
 
@@ -131,7 +131,7 @@ export class PrinterDispatch implements ReceiptPrinter {
     const loading = screen ? AppNavigator.openLoading(screen, 'Printing') : undefined;
     try {
       await PrinterService.init();
-      const read = await EntityService.getDataEx('printer', { activeOnly: true });
+      const read = await readActivePrinters();
       if (!Array.isArray(read.data)) return true;
       // One ticket per receipt width: each printer gets the receipt drawn for its own paper.
       const tickets = new Map<number, Uint8Array>();

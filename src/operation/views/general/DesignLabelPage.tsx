@@ -1,6 +1,6 @@
 import SaveIcon from '@mui/icons-material/Save';
 import ScienceIcon from '@mui/icons-material/Science';
-import { Box, TextField } from '@mui/material';
+import { Alert, Box, MenuItem, TextField } from '@mui/material';
 import { useState } from 'react';
 import { AppButtonIconText } from '../../../basic/components/AppButtonIconText';
 import { AppCheckBox } from '../../../basic/components/AppCheckBox';
@@ -17,6 +17,12 @@ import {
   loadLabelFont,
   sampleLabelContent,
 } from '../../services/LabelPrintService';
+import {
+  LABEL_DPIS,
+  labelPrinterDpi,
+  narrowBarcodeWarning,
+  setLabelPrinterDpi,
+} from '../../services/labelBarcodeCheck';
 import { closeOwnRoute } from '../../services/PrinterService';
 import { LabelPreview } from './LabelPreview';
 
@@ -57,6 +63,23 @@ export class _DesignLabelPageState extends PirqoAppState {
   ) {
     super();
     this.label = storedOrDefaultDesign();
+  }
+
+  /** The label printer's resolution the bars are checked against; kept on the device. */
+  dpi = labelPrinterDpi();
+
+  setDpi(dpi: number): void {
+    this.dpi = dpi;
+    void setLabelPrinterDpi(dpi);
+    this.rebuild();
+  }
+
+  /** The warning for codes of the test labels and the design's data too narrow at `dpi`, or none. */
+  get barcodeWarning(): string | undefined {
+    if (this.label.showBarcode !== true) return undefined;
+    const values = [sampleLabelContent((k) => k).barcode.data];
+    if (this.label.barcodeData) values.push(this.label.barcodeData);
+    return narrowBarcodeWarning((k) => this.trans(k), values, this.label.barcodeWidth ?? 0, this.dpi);
   }
 
   set<K extends keyof Label>(key: K, value: Label[K]): void {
@@ -112,6 +135,35 @@ function NumberField({
       }}
       slotProps={{ htmlInput: { inputMode, 'data-testid': `label-field-${field}` } }}
     />
+  );
+}
+
+/** The label printer's resolution, one of the offered ones. */
+export function LabelDpiField({
+  dpi,
+  trans,
+  onChange,
+}: {
+  dpi: number;
+  trans: (key: string) => string;
+  onChange: (dpi: number) => void;
+}) {
+  return (
+    <TextField
+      select
+      size="small"
+      fullWidth
+      label={trans('Printer resolution')}
+      value={dpi}
+      onChange={(e) => onChange(Number(e.target.value))}
+      slotProps={{ htmlInput: { 'data-testid': 'label-field-dpi' } }}
+    >
+      {LABEL_DPIS.map((d) => (
+        <MenuItem key={d} value={d}>
+          {d} dpi
+        </MenuItem>
+      ))}
+    </TextField>
   );
 }
 
@@ -211,8 +263,13 @@ export function DesignLabelPage({ context }: { context?: NavContext }) {
         height={200}
         texts={{ logo: { word: 'Logo' }, price }}
       />
+      {state.barcodeWarning && (
+        <Alert severity="warning" data-testid="label-barcode-warning" sx={{ mx: 1 }}>
+          {state.barcodeWarning}
+        </Alert>
+      )}
       <Box sx={{ flex: 1, overflowY: 'auto', minHeight: 0, px: 1 }}>
-        <Box sx={{ my: 1 }}>
+        <Row>
           <TextField
             size="small"
             fullWidth
@@ -221,7 +278,8 @@ export function DesignLabelPage({ context }: { context?: NavContext }) {
             onChange={(e) => state.set('printerName', e.target.value)}
             slotProps={{ htmlInput: { 'data-testid': 'label-field-printerName' } }}
           />
-        </Box>
+          <LabelDpiField dpi={state.dpi} trans={(k) => state.trans(k)} onChange={(d) => state.setDpi(d)} />
+        </Row>
         <Check state={state} field="enableMainLabelDimensions" caption="change Main Label Dimensions" />
         {label.enableMainLabelDimensions === true && (
           <>

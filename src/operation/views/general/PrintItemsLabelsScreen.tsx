@@ -3,6 +3,7 @@ import DesignServicesIcon from '@mui/icons-material/DesignServices';
 import EditIcon from '@mui/icons-material/Edit';
 import PrintIcon from '@mui/icons-material/Print';
 import {
+  Alert,
   Box,
   Checkbox,
   IconButton,
@@ -41,7 +42,8 @@ import {
   loadLabelFont,
   localDay,
 } from '../../services/LabelPrintService';
-import { DesignLabelPage } from './DesignLabelPage';
+import { labelPrinterDpi, narrowBarcodeWarning, setLabelPrinterDpi } from '../../services/labelBarcodeCheck';
+import { DesignLabelPage, LabelDpiField } from './DesignLabelPage';
 import { LabelPreview } from './LabelPreview';
 
 const CELL = { px: '17.5px', whiteSpace: 'nowrap' } as const;
@@ -73,6 +75,23 @@ export class _PrintItemsLabelsScreenState extends PirqoAppState {
     super();
     this.readDesign();
     void this._getLogoImage();
+  }
+
+  /** The label printer's resolution the bars are checked against; kept on the device. */
+  dpi = labelPrinterDpi();
+
+  setDpi(dpi: number): void {
+    this.dpi = dpi;
+    void setLabelPrinterDpi(dpi);
+    this.rebuild();
+  }
+
+  /** The warning for codes of the ticked lines (of every line while none is ticked) too narrow at `dpi`. */
+  get barcodeWarning(): string | undefined {
+    if (this.design?.showBarcode !== true) return undefined;
+    const lines = this.selection.length > 0 ? this.selection : this.lines;
+    const values = lines.map((line) => line.barcode ?? '').filter((v) => v !== '');
+    return narrowBarcodeWarning((k) => this.trans(k), values, this.design.barcodeWidth ?? 0, this.dpi);
   }
 
   get lines(): PurchaseInvoiceDetail[] {
@@ -363,6 +382,18 @@ export function PrintItemsLabelsScreen({
           </Tooltip>
         )}
       </Box>
+      {design && (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, flexShrink: 0, my: 1 }}>
+          <Box sx={{ width: 200 }}>
+            <LabelDpiField dpi={state.dpi} trans={(k) => state.trans(k)} onChange={(d) => state.setDpi(d)} />
+          </Box>
+          {state.barcodeWarning && (
+            <Alert severity="warning" data-testid="label-barcode-warning">
+              {state.barcodeWarning}
+            </Alert>
+          )}
+        </Box>
+      )}
       <Box
         data-testid="label-options"
         sx={{
