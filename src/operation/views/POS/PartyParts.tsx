@@ -26,7 +26,7 @@ export function DetailTable({ rows, testIdPrefix }: { rows: DetailRow[]; testIdP
               data-testid={`${testIdPrefix}-${label}`}
               style={{ color: color ?? 'black', padding: '3px 6px' }}
             >
-              {value}
+              <DataText text={value} lines={0} />
             </td>
           </tr>
         ))}
