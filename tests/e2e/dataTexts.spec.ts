@@ -103,6 +103,10 @@ test.beforeAll(async () => {
     active: true,
   });
   server.store.updateUser('U1', { fullName: OVERRIDE });
+  // The chat's contacts read the user records, which mirror the sign-in users.
+  const admin = server.records.get('PirqoUser', 'U1');
+  if (!admin) throw new Error('no user record U1');
+  server.records.put('PirqoUser', { ...admin, fullName: OVERRIDE });
 });
 test.afterAll(async () => {
   await server?.close();
@@ -364,6 +368,53 @@ for (const [width, lang] of CASES) {
     await expectDrawnAsTyped(dialog.getByTestId('method-PMXC1'), OVERRIDE_SHOWN);
     await expectDrawnAsTyped(dialog.getByTestId('method-PMXC2'), NEUTRAL);
     await shot(page, `payment-${width}-${lang}`);
+    expect(errors).toEqual([]);
+  });
+}
+
+for (const [width, lang] of CASES) {
+  test(`the chat's hostile names and messages (${width} px, ${lang})`, async ({ page }) => {
+    const errors = consoleErrors(page);
+    // The chat entry is in the phone's side menu; the pages then take the screen's width.
+    await page.setViewportSize({ width: 400, height: 850 });
+    await openTestPage(page, `${server.url}/messaging.html`, lang, { user: 'manager' });
+    const top = page.locator('[data-route]:not([aria-hidden])');
+    await top.getByRole('button', { name: lang === 'ar' ? 'القائمة الجانبية' : 'Side Menu' }).click();
+    await top.getByRole('button', { name: lang === 'ar' ? 'المحادثات' : 'Chat' }).click();
+    await page.setViewportSize({ width, height: 850 });
+    const contact = top.getByTestId('chat-contact').filter({ hasText: 'gnp' });
+    await expect(contact).toHaveCount(1);
+    await expectDrawnAsTyped(contact, OVERRIDE_SHOWN);
+    for (const [id, body] of [
+      ['r1', OVERRIDE],
+      ['r2', NEUTRAL],
+    ])
+      await expect
+        .poll(() =>
+          page.evaluate(
+            ([i, b]) =>
+              (
+                window as never as {
+                  chat: {
+                    storeReceived(id: string, from: string, body: string, ago: number): Promise<boolean>;
+                  };
+                }
+              ).chat.storeReceived(i, 'U1', b, 60),
+            [id, body] as const,
+          ),
+        )
+        .toBe(true);
+    await contact.click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: lang === 'ar' ? 'موافق' : 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+    const bubbles = top.getByTestId('message-bubble');
+    await expect(bubbles).toHaveCount(2);
+    await expectDrawnAsTyped(bubbles.filter({ hasText: 'gnp' }), OVERRIDE_SHOWN);
+    await expectDrawnAsTyped(bubbles.filter({ hasText: 'src=x' }), NEUTRAL);
+    // The page's title names the partner.
+    expect(await top.innerText()).not.toMatch(BIDI_CONTROL);
+    await shot(page, `chat-${width}-${lang}`);
     expect(errors).toEqual([]);
   });
 }
