@@ -103,6 +103,10 @@ test.beforeAll(async () => {
     active: true,
   });
   server.store.updateUser('U1', { fullName: OVERRIDE });
+  // A reference on a record's page: branch B2's store.
+  const store = server.records.get('Store', 'S2');
+  if (!store) throw new Error('no demo store S2');
+  server.records.put('Store', { ...store, name: OVERRIDE, nameEn: OVERRIDE, nameAr: OVERRIDE });
   // The chat's contacts read the user records, which mirror the sign-in users.
   const admin = server.records.get('PirqoUser', 'U1');
   if (!admin) throw new Error('no user record U1');
@@ -415,6 +419,36 @@ for (const [width, lang] of CASES) {
     // The page's title names the partner.
     expect(await top.innerText()).not.toMatch(BIDI_CONTROL);
     await shot(page, `chat-${width}-${lang}`);
+    expect(errors).toEqual([]);
+  });
+}
+
+for (const [width, lang] of CASES) {
+  test(`a record's reference of a hostile name (${width} px, ${lang})`, async ({ page }) => {
+    const errors = consoleErrors(page);
+    await page.setViewportSize({ width, height: 850 });
+    await openTestPage(page, `${server.url}/entityList.html`, lang);
+    await expect(page.getByTestId('pos-page')).toBeVisible({ timeout: 20_000 });
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as never as { entityList: { ready(): boolean } }).entityList.ready()),
+      )
+      .toBe(true);
+    await page.evaluate(() =>
+      (window as never as { entityList: { open(n: string): void } }).entityList.open('branch'),
+    );
+    const list = page.locator('[data-testid="entity-list"][data-entity="branch"]');
+    await expect(list).toBeVisible({ timeout: 10_000 });
+    const row = list.locator('[data-testid="list-row"][data-id="B2"]');
+    if (width < 900) await row.click();
+    else await row.getByRole('button', { name: /^(Edit|تعديل|Details|تفاصيل)$/ }).click();
+    const form = page.getByTestId('entity-form');
+    await expect(form).toBeVisible();
+    // The store is read once the form is open: its name, as the details page shows it.
+    await expect(form).toContainText('gnp', { timeout: 10_000 });
+    expect(await form.innerText()).not.toMatch(BIDI_CONTROL);
+    await expectDrawnAsTyped(form.locator('span').filter({ hasText: 'gnp' }).last(), OVERRIDE_SHOWN);
+    await shot(page, `reference-${width}-${lang}`);
     expect(errors).toEqual([]);
   });
 }
