@@ -362,7 +362,8 @@ for (const [width, lang] of CASES) {
     await expectDrawnAsTyped(search.getByTestId('customer-Name'), NEUTRAL);
     await expectDrawnAsTyped(search.getByTestId('customer-Notes'), OVERRIDE_SHOWN);
     await shot(page, `customers-${width}-${lang}`);
-    await page.keyboard.press('Escape');
+    // The override customer taken for the sale.
+    await results.getByRole('button', { name: /gnp/ }).first().click();
     await expect(search).toHaveCount(0);
 
     // The payment dialog's method buttons.
@@ -371,6 +372,7 @@ for (const [width, lang] of CASES) {
     await expect(dialog).toBeVisible();
     await expectDrawnAsTyped(dialog.getByTestId('method-PMXC1'), OVERRIDE_SHOWN);
     await expectDrawnAsTyped(dialog.getByTestId('method-PMXC2'), NEUTRAL);
+    await expectDrawnAsTyped(dialog.getByTestId('payment-summary'), OVERRIDE_SHOWN);
     await shot(page, `payment-${width}-${lang}`);
     expect(errors).toEqual([]);
   });

@@ -239,7 +239,7 @@ export function PaymentPage(props: PaymentPageProps) {
           <Typography variant="body2">{row.label}</Typography>
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
             <Typography variant="body2" sx={{ fontWeight: row.bold ? 700 : 400 }}>
-              {row.value}
+              <DataText text={row.value} lines={0} />
             </Typography>
             {row.taxBox && user.canCancelSalesTax && !c.isPending ? (
               <Checkbox
