@@ -2,6 +2,7 @@ import { Box, Tooltip } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
 import { Colors } from '../theme/Color';
 import { ThemeService } from '../theme/ThemeService';
+import { DataText } from './DataText';
 
 export interface TextFormLabelProps {
   value: string;
@@ -26,7 +27,7 @@ export function TextFormLabel({ value, caption, description, valueStyle }: TextF
         sx={{ userSelect: 'text' }}
         style={valueStyle ?? { color: Colors.black.css, fontSize: 15 }}
       >
-        {value}
+        <DataText text={value} lines={0} />
       </Box>
     </TextFormColumn>
   );

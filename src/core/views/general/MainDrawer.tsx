@@ -4,6 +4,7 @@ import Person from '@mui/icons-material/Person';
 import { Box, Button, IconButton, Tooltip } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { PirqoBasicApp } from '../../../basic/api/PirqoBasicApp';
+import { DataText } from '../../../basic/components/DataText';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 import { ImageService } from '../../../basic/image/ImageService';
 import { LayoutService } from '../../../basic/layout/LayoutService';
@@ -261,7 +262,7 @@ export function MainDrawer({ pageTitle }: MainDrawerProps) {
             <PirqoText data="Welcome" style={{ color: '#fff' }} />
             <span>{`${phraseComma()} `}</span>
             <Box component="span" sx={{ fontSize: 18, display: 'block' }}>
-              {name}
+              {user.fullName ? <DataText text={user.fullName} lines={0} /> : name}
             </Box>
           </Box>
         ) : (

@@ -2,6 +2,7 @@ import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { Box, Button, Card, Divider, IconButton, Tooltip } from '@mui/material';
 import { useState } from 'react';
+import { DataText } from '../../../basic/components/DataText';
 import { DevelopmentFlags } from '../../../basic/config/DevelopmentFlags';
 import { AppLocale, phraseComma } from '../../../basic/locale/AppLocale';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
@@ -66,7 +67,7 @@ export function ToolBarComponent() {
         data-testid="tool-bar-name"
         sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
       >
-        {name}
+        {user.fullName ? <DataText text={user.fullName} lines={0} /> : name}
       </Box>
       <Button
         sx={{

@@ -1,12 +1,12 @@
 import { Box, List, ListItemButton } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { DataText } from '../../../basic/components/DataText';
 import { LayoutService } from '../../../basic/layout/LayoutService';
 import { useScreenSize } from '../../../basic/layout/useScreenSize';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { useNavContext } from '../../../basic/navigation/NavContextReact';
 import { User } from '../../app/User';
 import { EntityService } from '../../data/EntityService';
-import { PirqoText } from '../components/PirqoText';
 import { BasePage } from '../general/BasePage';
 import { ChatPage } from './ChatPage';
 
@@ -49,7 +49,7 @@ export function ChatContactsPage() {
         {users.map((user, place) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: records may repeat an id; the order is the server's
           <ListItemButton key={place} divider data-testid="chat-contact" onClick={() => open(user)}>
-            <PirqoText data={user.fullName ?? ''} />
+            <DataText text={user.fullName ?? ''} lines={2} />
           </ListItemButton>
         ))}
       </List>

@@ -4,6 +4,7 @@ import { Box, Button, Divider, IconButton, InputBase } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { isIosLook } from '../../../basic/components/isIosLook';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
+import { withoutBidiControls } from '../../../basic/helpers/bidiText';
 import { LayoutService } from '../../../basic/layout/LayoutService';
 import { useScreenSize } from '../../../basic/layout/useScreenSize';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
@@ -140,7 +141,7 @@ export function ChatPage({ user }: ChatPageProps) {
 
   return (
     <BasePage
-      title={`${transText('Chat With')} ${user.fullName ?? ''}`}
+      title={`${transText('Chat With')} ${withoutBidiControls(user.fullName ?? '')}`}
       pathCode="chat"
       isMobile={mobile}
       body={body}

@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useLayoutEffect, useRef } from 'react';
+import { DataText } from '../../../basic/components/DataText';
 import type { Message } from '../../app/messaging/Message';
 
 /** Own messages: #6991C7 at 60 %; received ones: #FFCDD2. */
@@ -58,7 +59,7 @@ export function MessageRow({ message, duration }: MessageRowProps) {
             overflowWrap: 'anywhere',
           }}
         >
-          {message.body}
+          <DataText text={message.body ?? ''} lines={0} />
         </Box>
         <Typography component="span" dir="ltr" sx={{ fontSize: 9 }}>
           {message.timeString}

@@ -10,8 +10,10 @@ import ShoppingBasket from '@mui/icons-material/ShoppingBasket';
 import ShoppingCart from '@mui/icons-material/ShoppingCart';
 import { Box, Button, CircularProgress, IconButton, InputBase, Paper, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { DataText } from '../../../basic/components/DataText';
 import { FocusNode } from '../../../basic/components/FocusNode';
 import { LocalConfigService, nameInUiLanguage } from '../../../basic/config/LocalConfigService';
+import { withoutBidiControls } from '../../../basic/helpers/bidiText';
 import { errorText } from '../../../basic/helpers/OperationResult';
 import { plainNumber } from '../../../basic/helpers/readNumber';
 import { ImageService } from '../../../basic/image/ImageService';
@@ -191,7 +193,7 @@ export function ItemSearchWidget({ onItemAdd, onSearchFocus }: ItemSearchWidgetP
                 '&.Mui-disabled': { color: ThemeService.mainColor.css },
               }}
             >
-              {nameInUiLanguage(c)}
+              <DataText text={nameInUiLanguage(c)} lines={0} />
             </Button>
           </Box>
         ))
@@ -379,7 +381,7 @@ function CategoryEntry({
       <Paper elevation={1} onClick={onOpen} sx={listRowSx}>
         <Box sx={listThumbSx}>{picture}</Box>
         <Typography noWrap sx={{ color: ThemeService.mainColor.css, fontSize: 14 }}>
-          {name}
+          <DataText text={name} lines={0} />
         </Typography>
       </Paper>
     );
@@ -403,7 +405,7 @@ function CategoryEntry({
             WebkitBoxOrient: 'vertical',
           }}
         >
-          {name}
+          <DataText text={name} lines={0} />
         </Typography>
       </Paper>
     );
@@ -461,7 +463,7 @@ function Band({ text }: { text: string }) {
           WebkitBoxOrient: 'vertical',
         }}
       >
-        {text}
+        <DataText text={text} lines={0} />
       </Typography>
     </Box>
   );
@@ -500,7 +502,7 @@ function ItemEntry({
   );
   const dots = (vertical: boolean, size: number) => (
     <IconButton
-      aria-label={`info ${itemName(item)}`}
+      aria-label={`info ${withoutBidiControls(itemName(item))}`}
       size="small"
       onClick={(e) => {
         e.stopPropagation();
@@ -519,14 +521,14 @@ function ItemEntry({
       <Paper data-testid="item-entry" elevation={1} onClick={onAdd} sx={listRowSx}>
         <Box sx={listThumbSx}>{picture}</Box>
         <Typography noWrap sx={{ flex: 5, color: ThemeService.mainColor.css, fontSize: 14 }}>
-          {itemName(item)}
+          <DataText text={itemName(item)} lines={0} />
         </Typography>
         <Typography
           noWrap
           sx={{ flex: 1, color: 'grey', fontSize: 12 }}
         >{`${(item.sellingUnitPrice ?? 0).toFixed(2)} ${currency}`}</Typography>
         <Typography noWrap sx={{ flex: 1, color: ThemeService.mainColor.css, fontSize: 12 }}>
-          {uomName}
+          <DataText text={uomName} lines={0} />
         </Typography>
         <Box sx={{ width: 35 }}>{dots(true, 20)}</Box>
       </Paper>
@@ -552,7 +554,7 @@ function ItemEntry({
               WebkitBoxOrient: 'vertical',
             }}
           >
-            {itemName(item)}
+            <DataText text={itemName(item)} lines={0} />
           </Typography>
           <Box sx={{ mt: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
             <Typography

@@ -2,6 +2,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Person from '@mui/icons-material/Person';
 import { Box, IconButton, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { DataText } from '../../../basic/components/DataText';
+import { withoutBidiControls } from '../../../basic/helpers/bidiText';
 import { trans } from '../../../basic/locale/AppLocale';
 import { ThemeService } from '../../../basic/theme/ThemeService';
 
@@ -26,7 +27,7 @@ export function DetailTable({ rows, testIdPrefix }: { rows: DetailRow[]; testIdP
               data-testid={`${testIdPrefix}-${label}`}
               style={{ color: color ?? 'black', padding: '3px 6px' }}
             >
-              {value}
+              <DataText text={value} lines={0} />
             </td>
           </tr>
         ))}
@@ -84,7 +85,7 @@ export function PartyRows<T extends Party>({
           />
           <IconButton
             edge="end"
-            aria-label={`info ${p.name ?? ''}`}
+            aria-label={`info ${withoutBidiControls(p.name ?? '')}`}
             onClick={(e) => {
               e.stopPropagation();
               onView(p);

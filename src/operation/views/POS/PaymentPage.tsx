@@ -16,6 +16,7 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useState } from 'react';
+import { DataText } from '../../../basic/components/DataText';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 import { LayoutService } from '../../../basic/layout/LayoutService';
 import { useScreenSize } from '../../../basic/layout/useScreenSize';
@@ -118,7 +119,7 @@ export function PaymentPage(props: PaymentPageProps) {
               sx={{ height: 50, minWidth: 80, whiteSpace: 'nowrap' }}
               onClick={() => c.onPaymentSelected(m)}
             >
-              {(arabic ? m.nameAr : m.nameEn) ?? ''}
+              <DataText text={(arabic ? m.nameAr : m.nameEn) ?? ''} lines={0} />
             </Button>
             <Typography variant="caption" data-testid={`amount-${m.id}`}>
               {amount ? amount.toFixed(2) : ''}
@@ -238,7 +239,7 @@ export function PaymentPage(props: PaymentPageProps) {
           <Typography variant="body2">{row.label}</Typography>
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
             <Typography variant="body2" sx={{ fontWeight: row.bold ? 700 : 400 }}>
-              {row.value}
+              <DataText text={row.value} lines={0} />
             </Typography>
             {row.taxBox && user.canCancelSalesTax && !c.isPending ? (
               <Checkbox

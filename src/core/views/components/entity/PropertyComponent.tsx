@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { AppCheckBox } from '../../../../basic/components/AppCheckBox';
 import { AppTextFormField } from '../../../../basic/components/AppTextFormField';
+import { DataText } from '../../../../basic/components/DataText';
 import { FocusNode } from '../../../../basic/components/FocusNode';
 import { lazyNamed } from '../../../../basic/components/lazyNamed';
 import { TextEditingController } from '../../../../basic/components/TextEditingController';
@@ -122,7 +123,7 @@ const asText = (value: unknown): string | undefined => (isAbsent(value) ? undefi
 function SelectableText({ text, style }: { text: string; style?: CSSProperties }) {
   return (
     <Box component="span" sx={{ userSelect: 'text', display: 'inline-block', py: 0.5 }} style={style}>
-      {text}
+      <DataText text={text} lines={0} />
     </Box>
   );
 }
@@ -144,7 +145,7 @@ function displayElement(element: DisplayElement, style?: CSSProperties): ReactNo
     default:
       return (
         <Box component="span" sx={{ userSelect: 'text' }} style={style ?? { fontSize: 15 }}>
-          {element.text}
+          <DataText text={element.text} lines={0} />
         </Box>
       );
   }
