@@ -307,7 +307,7 @@ test('an unknown code attached to an existing item stores the barcode and adds t
   const code = `777${Date.now() % 100000000}`;
   await scan(page, code);
   await answer(page, `لا يوجد صنف بالباركود ${code}`, T.en.yes);
-  await answer(page, 'هل تريد أضافة الباركود لصنف موجود بالفعل', T.en.yes);
+  await answer(page, 'Do you want to add the barcode to an existing item', T.en.yes);
   const dialog = page.getByTestId('add-barcode-dialog');
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'حفظ', exact: true }).click();
