@@ -214,6 +214,7 @@ const TillScreen = memo(function TillScreen({ view, controller, register }: Till
   const invoiceButton = (label: string, action: () => unknown) => (
     <Button
       key={label}
+      data-action={label}
       onClick={() => void action()}
       sx={{
         flex: 1,

@@ -6,6 +6,11 @@ const RETRY_STEP_MS = 20;
 /** How long after a Tab or a tap in the till a focus change counts as the cashier's own move. */
 export const OWN_MOVE_MS = 400;
 
+/** The element lies under a page, a dialog or a menu. */
+export function isCovered(element: Element | null): boolean {
+  return !!element?.closest('[inert], [aria-hidden="true"]');
+}
+
 /**
  * The till's key target. While `wanted()` holds it takes the focus back, one turn after the event,
  * whenever the focus falls to nothing (a tap on a plain part of the screen, a control that went away)
@@ -38,9 +43,12 @@ export class TillFocusNode extends FocusNode {
     return this.target;
   }
 
-  /** A page over the till makes it inert: nothing there can take the focus until it is on top again. */
+  /**
+   * A page over the till makes it inert, and a dialog or a menu over it hides it from the rest of the
+   * document: the focus is theirs until they close.
+   */
   private get covered(): boolean {
-    return !!this.target?.closest('[inert]');
+    return isCovered(this.target);
   }
 
   /** Another control of the till holds the focus, where the cashier has just moved it. */

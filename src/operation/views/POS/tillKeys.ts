@@ -1,5 +1,6 @@
 import { isEnterKey, type PosKeyEvent } from '../../models/PosKeyEvent';
 import { posKeyEvent } from './posKeyEvents';
+import { isCovered } from './tillFocus';
 
 /**
  * The longest pause between two keys of one scanner burst. A wedge scanner types a code in a few
@@ -58,7 +59,7 @@ export class TillKeyRouter {
   /** The handler of one native key event (document, capture phase). */
   handle(kind: PosKeyEvent['kind'], e: KeyboardEvent): void {
     const till = this.till();
-    if (!till || till.closest('[inert]')) return;
+    if (!till || isCovered(till)) return;
     const place = keyPlace(e.target, this.keys(), till);
     if (place === 'outside') return;
     if (place !== 'target' && (!this.sink.isFocus || takesText(e.target as Element))) return;
