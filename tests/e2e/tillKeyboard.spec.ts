@@ -330,6 +330,27 @@ test.describe('scans and the item search', () => {
         await expect(page.locator('.MuiDialog-root'), `no question after a tap on ${area}`).toHaveCount(0);
       }
       await expect.poll(() => lines(page), { timeout: 10_000 }).toEqual(['I3x3']);
+
+      // A scanner faster than the focus coming back: the tap takes the focus from the sale (a press on
+      // a plain part of the page leaves it on nothing) and the burst arrives in the same turn.
+      await page.evaluate(
+        ({ code }) => {
+          const area = document.querySelector('[data-testid="cart-lines"]') as HTMLElement;
+          area.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+          (document.activeElement as HTMLElement | null)?.blur();
+          const send = (key: string, keyCode: string) => {
+            const on = document.activeElement ?? document.body;
+            on.dispatchEvent(new KeyboardEvent('keydown', { key, code: keyCode, bubbles: true }));
+            on.dispatchEvent(new KeyboardEvent('keyup', { key, code: keyCode, bubbles: true }));
+          };
+          for (const c of code) send(c, `Digit${c}`);
+          send('Enter', 'Enter');
+        },
+        { code: COFFEE },
+      );
+      await expect.poll(() => lines(page), { timeout: 10_000 }).toEqual(['I1x1', 'I3x3']);
+      await expect(page.locator('.MuiDialog-root')).toHaveCount(0);
+      await expect(keys(page)).toBeFocused();
       expect(errors).toEqual([]);
     });
 
