@@ -100,6 +100,13 @@ async function expectInside(inner: Locator, outer: Locator): Promise<void> {
   expect(a.x + a.width).toBeLessThanOrEqual(b.x + b.width + 1);
 }
 
+/** Presses Tab until the control has the focus. */
+async function tabTo(page: Page, target: Locator): Promise<void> {
+  for (let i = 0; i < 40 && !(await target.evaluate((b) => b === document.activeElement)); i++)
+    await page.keyboard.press('Tab');
+  await expect(target).toBeFocused();
+}
+
 /** Picks the customer "محمد العتيبي" through F2 and the physical keys. */
 async function chooseCustomerByKeys(page: Page): Promise<void> {
   await page.keyboard.press('F2');
@@ -222,10 +229,7 @@ test.describe('the till by keys alone', () => {
     await scan(page, WATER);
     await expect.poll(() => lines(page), { timeout: 10_000 }).toEqual(['I3x1']);
     const clean = tillPage(page).getByTestId('held-sale-bar').locator('[data-action="Clean"]');
-    await clean.focus();
-    await page.keyboard.press('Shift+Tab');
-    await page.keyboard.press('Tab');
-    await expect(clean).toBeFocused();
+    await tabTo(page, clean);
     await scan(page, COFFEE);
     await expect.poll(() => lines(page), { timeout: 10_000 }).toEqual(['I1x1', 'I3x1']);
     await expect(clean).toBeFocused();
@@ -251,9 +255,7 @@ test.describe('the till by keys alone', () => {
 
       // Tab to "Load" and press it; the chooser lists both, the newest first; arrows and Enter take the older.
       const load = tillPage(page).getByTestId('held-sale-bar').locator('[data-action="Load"]');
-      for (let i = 0; i < 30 && !(await load.evaluate((b) => b === document.activeElement)); i++)
-        await page.keyboard.press('Tab');
-      await expect(load).toBeFocused();
+      await tabTo(page, load);
       await page.keyboard.press('Enter');
       const chooser = page.getByTestId('held-sales');
       await expect(chooser).toBeVisible();
@@ -268,14 +270,11 @@ test.describe('the till by keys alone', () => {
       await expect(chooser).toHaveCount(0);
       await expect.poll(() => call<string>(page, 'saleId'), { timeout: 10_000 }).toBe(first);
       await expect.poll(() => lines(page), { timeout: 10_000 }).toEqual(['I3x1']);
-      // The focus is back on "Load"; a scan from there adds to the sale taken up, and Escape gives the
-      // sale its keys.
-      await expect(load).toBeFocused();
+      // The sale has the keys again: a scan adds to the sale taken up.
+      await expect(keys(page)).toBeFocused();
       await scan(page, WATER);
       await expect.poll(() => lines(page), { timeout: 10_000 }).toEqual(['I3x2']);
       await expect(chooser).toHaveCount(0);
-      await page.keyboard.press('Escape');
-      await expect(keys(page)).toBeFocused();
       expect(errors).toEqual([]);
     });
   }
@@ -283,19 +282,14 @@ test.describe('the till by keys alone', () => {
   test('the footer menu, the register close, the customer edit and home by keys', async ({ page }) => {
     const errors = consoleErrors(page);
     await openTill(page, 'en');
-    const tabTo = async (target: Locator) => {
-      for (let i = 0; i < 40 && !(await target.evaluate((b) => b === document.activeElement)); i++)
-        await page.keyboard.press('Tab');
-      await expect(target).toBeFocused();
-    };
-    await tabTo(tillPage(page).getByTestId('till-menu'));
+    await tabTo(page, tillPage(page).getByTestId('till-menu'));
     await page.keyboard.press('Enter');
     await expect(page.getByRole('menuitem').first()).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(page.getByRole('menuitem')).toHaveCount(0);
 
     await chooseCustomerByKeys(page);
-    await tabTo(tillPage(page).getByTestId('customer-strip').getByRole('button', { name: 'Edit' }));
+    await tabTo(page, tillPage(page).getByTestId('customer-strip').getByRole('button', { name: 'Edit' }));
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('customer-edit-page')).toBeVisible();
     for (let i = 0; i < 4 && (await page.locator('.MuiDialog-root').count()) > 0; i++) {
@@ -304,13 +298,13 @@ test.describe('the till by keys alone', () => {
     }
     await expect(page.locator('.MuiDialog-root')).toHaveCount(0);
 
-    await tabTo(tillPage(page).getByTestId('till-close-register'));
+    await tabTo(page, tillPage(page).getByTestId('till-close-register'));
     await page.keyboard.press('Enter');
     await expect(page.getByRole('dialog')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.locator('.MuiDialog-root')).toHaveCount(0);
 
-    await tabTo(tillPage(page).getByTestId('till-home'));
+    await tabTo(page, tillPage(page).getByTestId('till-home'));
     await page.keyboard.press('Enter');
     await expect(tillPage(page)).toHaveCount(0);
     expect(errors).toEqual([]);

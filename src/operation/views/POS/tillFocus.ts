@@ -6,15 +6,16 @@ const RETRY_STEP_MS = 20;
 /** How long after a Tab or a tap in the till a focus change counts as the cashier's own move. */
 export const OWN_MOVE_MS = 400;
 
-/** The element lies under a page, a dialog or a menu. */
+/** The element lies under a page over it. */
 export function isCovered(element: Element | null): boolean {
-  return !!element?.closest('[inert], [aria-hidden="true"]');
+  return !!element?.closest('[inert]');
 }
 
 /**
  * The till's key target. While `wanted()` holds it takes the focus back, one turn after the event,
  * whenever the focus falls to nothing (a tap on a plain part of the screen, a control that went away)
- * or is put on a control by the program (a closing dialog or menu giving it back to its opener). It
+ * or is put on a control by the program (a closing dialog or menu giving it back to its opener); a
+ * dialog or menu over the till keeps it. It
  * leaves the focus where the cashier moved it on a control of the till (`region`) by Tab or a tap: the
  * till's keys reach the sale from there too. A request made while the element cannot take the focus
  * (its page still inert under a closing dialog) is tried again for a while.
@@ -43,12 +44,23 @@ export class TillFocusNode extends FocusNode {
     return this.target;
   }
 
-  /**
-   * A page over the till makes it inert, and a dialog or a menu over it hides it from the rest of the
-   * document: the focus is theirs until they close.
-   */
+  /** A page over the till makes it inert: nothing there can take the focus until it is on top again. */
   private get covered(): boolean {
     return isCovered(this.target);
+  }
+
+  /** The focus is on something outside the till: a dialog or a menu over it. */
+  private get focusOutside(): boolean {
+    const region = this.region();
+    const active = this.target?.ownerDocument.activeElement;
+    if (!region || !active) return false;
+    const doc = region.ownerDocument;
+    return (
+      active !== doc.body &&
+      active !== doc.documentElement &&
+      !region.contains(active) &&
+      !active.contains(region)
+    );
   }
 
   /** Another control of the till holds the focus, where the cashier has just moved it. */
@@ -85,7 +97,8 @@ export class TillFocusNode extends FocusNode {
       if (this.checkTimer) clearTimeout(this.checkTimer);
       this.checkTimer = setTimeout(() => {
         this.checkTimer = undefined;
-        if (this.wanted() && !this.hasFocus && !this.covered) this.requestFocus();
+        // A dialog or menu over the till keeps the focus it took, even one the till did not open.
+        if (this.wanted() && !this.hasFocus && !this.covered && !this.focusOutside) this.requestFocus();
       }, 0);
     };
     const tab = (e: KeyboardEvent) => {

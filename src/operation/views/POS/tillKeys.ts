@@ -59,9 +59,10 @@ export class TillKeyRouter {
   /** The handler of one native key event (document, capture phase). */
   handle(kind: PosKeyEvent['kind'], e: KeyboardEvent): void {
     const till = this.till();
-    if (!till || isCovered(till)) return;
+    if (!till) return;
     const place = keyPlace(e.target, this.keys(), till);
-    if (place === 'outside') return;
+    // The key target's keys are the till's whatever is over it; the rest wait until nothing is.
+    if (place === 'outside' || (place !== 'target' && isCovered(till))) return;
     if (place !== 'target' && (!this.sink.isFocus || takesText(e.target as Element))) return;
     if (place === 'control' && e.key === 'Escape') {
       if (kind === 'press') this.backToSale();

@@ -41,7 +41,7 @@ describe('the till key target', () => {
     vi.useRealTimers();
   });
 
-  it('leaves the focus where Tab or a tap put it in the till, and takes it back from the program, from nowhere and from outside', () => {
+  it('leaves the focus where Tab or a tap put it in the till and to a dialog over it, and takes it back from the program and from nowhere', () => {
     const p = page();
     p.node.requestFocus();
     p.keys.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }));
@@ -67,9 +67,10 @@ describe('the till key target', () => {
     p.keys.blur();
     vi.advanceTimersByTime(1);
     expect(p.node.hasFocus).toBe(true);
+    // A dialog over the till that took the focus (one the till did not open) keeps it.
     p.outside.focus();
-    vi.advanceTimersByTime(1);
-    expect(p.node.hasFocus).toBe(true);
+    vi.advanceTimersByTime(50);
+    expect(document.activeElement).toBe(p.outside);
     p.stop();
   });
 

@@ -80,12 +80,15 @@ describe('the till keys wherever the focus stands in the till', () => {
     t.stop();
   });
 
-  it('leaves the keys of a field, of a dialog and of a covered till alone', () => {
+  it('leaves the keys of a field, of a dialog and of a covered till alone; its key target still delivers', () => {
     t.type(t.$('field'), '12');
     t.type(t.$('d'), '34');
     t.$('till').setAttribute('inert', '');
-    t.type(t.$('keys'), '56');
-    expect(t.received).toEqual([]);
+    t.type(t.$('b'), '56');
+    t.type(document.body, '78');
+    // Whatever holds the key target's focus, its keys are the till's.
+    t.type(t.$('keys'), '9');
+    expect(t.presses()).toEqual(['9']);
     t.stop();
   });
 
