@@ -108,7 +108,13 @@ for (const lang of ['ar', 'en'] as const) {
     const code = `888${Date.now() % 100000000}`;
     await scan(page, code);
     await answer(page, `لا يوجد صنف بالباركود ${code}`, t.yes);
-    await answer(page, 'هل تريد أضافة الباركود لصنف موجود بالفعل', t.no);
+    await answer(
+      page,
+      lang === 'ar'
+        ? 'هل تريد أضافة الباركود لصنف موجود بالفعل'
+        : 'Do you want to add the barcode to an existing item',
+      t.no,
+    );
     await expect.poll(() => page.evaluate(() => window.purchase!.newItem)).toBe('saved');
     await expect(rows(page)).toHaveCount(2);
     await expect(cell(page, 1, 'quantity').locator('input')).toHaveValue('1');
@@ -307,7 +313,7 @@ test('an unknown code attached to an existing item stores the barcode and adds t
   const code = `777${Date.now() % 100000000}`;
   await scan(page, code);
   await answer(page, `لا يوجد صنف بالباركود ${code}`, T.en.yes);
-  await answer(page, 'هل تريد أضافة الباركود لصنف موجود بالفعل', T.en.yes);
+  await answer(page, 'Do you want to add the barcode to an existing item', T.en.yes);
   const dialog = page.getByTestId('add-barcode-dialog');
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'حفظ', exact: true }).click();

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { PirqoBasicApp } from '../../basic/api/PirqoBasicApp';
 import { errorText, OperationResult } from '../../basic/helpers/OperationResult';
+import { transWith } from '../../basic/locale/AppLocale';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { MessageType } from '../../basic/navigation/NavigationTypes';
 import { FIRST_DOWNLOAD_FAILED, FIRST_DOWNLOAD_TEXT } from '../../core/app/InitService';
@@ -24,6 +25,9 @@ import { canAdd } from './posFooter';
 export const INVOICE_PREFIXES: readonly string[] = ['SI-', 'si-', 'سه-', 'ٍ÷-'];
 
 export const NO_SALE_MESSAGE = 'فاتوره المبيعات غير موجوده';
+
+/** The question about a code no item has, the code put in its place. */
+export const UNKNOWN_BARCODE_QUESTION = 'لا يوجد صنف بالباركود {code} هل تريد اضافتة؟';
 
 /**
  * The wedge buffer's step of one key event: an Enter submits a non-empty buffer without waiting and
@@ -214,7 +218,7 @@ export function unitOfBarcode(
 /** No item has the code: attach it to an item, or make a new item (for users who may add items). */
 async function unknownBarcode(till: PosController, code: string): Promise<void> {
   await till._playSound('wrong');
-  if (!(await till.confirmMessage(`لا يوجد صنف بالباركود ${code} هل تريد اضافتة؟`))) return;
+  if (!(await till.confirmMessage(transWith(UNKNOWN_BARCODE_QUESTION, { code })))) return;
   const existing = await till.confirmMessage(
     'هل تريد أضافة الباركود لصنف موجود بالفعل ؟',
     'أختر "لا" لأضافة صنف جديد',

@@ -139,7 +139,7 @@ export function AccountTransactionView<Row extends StatementRow>(screen: Account
               onKey={() => controller.setState()}
               height={200}
               width={(size.width - 17) * 0.6}
-              color={ThemeService.mainColor.css}
+              color={ThemeService.mainColor}
             />
           </Box>
         )}

@@ -10,7 +10,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppButtonIconText } from '../../../basic/components/AppButtonIconText';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 import { LayoutService } from '../../../basic/layout/LayoutService';
@@ -23,7 +23,7 @@ import { EntityService } from '../../../core/data/EntityService';
 import type { Customer } from '../../models/Customer';
 import { CustomerService } from '../../services/CustomerService';
 import { DalvosaTranslateService } from '../../services/DalvosaTranslateService';
-import { OnScreenKeyboard, RETURN_KEY } from './OnScreenKeyboard';
+import { applyKey, OnScreenKeyboard, physicalKey, RETURN_KEY } from './OnScreenKeyboard';
 import { type DetailRow, DetailTable, PartyRows } from './PartyParts';
 
 export interface CustomerSearchPopupProps {
@@ -72,6 +72,12 @@ export function CustomerSearchPopup({ customer, onChange }: CustomerSearchPopupP
   const [searchState, setSearchState] = useState<SearchState>('');
   const [, redraw] = useState(0);
   const choosing = useRef(false);
+
+  const keysRef = useRef<HTMLElement | null>(null);
+  // The keyboard layout has no field: the dialog's keys take the typing.
+  useEffect(() => {
+    keysRef.current?.focus({ preventScroll: true });
+  }, []);
 
   const width = Math.min(screen.width - 10, 700);
   const height = Math.min(screen.height - 10, 500);
@@ -174,7 +180,21 @@ export function CustomerSearchPopup({ customer, onChange }: CustomerSearchPopupP
   );
 
   const keyboard = () => (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box
+      ref={keysRef}
+      tabIndex={-1}
+      data-testid="customer-search-keys"
+      // The physical keys type into the same search as the on-screen ones; a button keeps its own Enter.
+      onKeyDown={(e) => {
+        const key = physicalKey(e.nativeEvent);
+        if (key === undefined) return;
+        if (key === RETURN_KEY && e.target !== e.currentTarget) return;
+        if (key === '{space}' && e.target !== e.currentTarget) return;
+        e.preventDefault();
+        _onSearchKeyPress(key, applyKey(searchText, key));
+      }}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', outline: 'none' }}
+    >
       <Box sx={{ display: 'flex', flex: 1, minHeight: 0 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>{card}</Box>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
@@ -189,7 +209,7 @@ export function CustomerSearchPopup({ customer, onChange }: CustomerSearchPopupP
           text={searchText}
           height={150}
           width={width - 10}
-          color={ThemeService.mainColor.css}
+          color={ThemeService.mainColor}
           onKey={_onSearchKeyPress}
         />
       </Box>
@@ -234,9 +254,10 @@ export function CustomerSearchPopup({ customer, onChange }: CustomerSearchPopupP
   );
 
   const desktop = () => (LocalConfigService.expertMode ? typed() : keyboard());
+  const layout = LayoutService.bindWidget(screen, mobile, desktop);
   return (
     <Card data-testid="customer-search" sx={{ width, height, bgcolor: '#fff', overflow: 'hidden' }}>
-      {LayoutService.bindWidget(screen, mobile, desktop)}
+      {layout}
     </Card>
   );
 }

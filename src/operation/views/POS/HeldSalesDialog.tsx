@@ -1,5 +1,5 @@
 import { Box, Chip, List, ListItemButton, Typography } from '@mui/material';
-import { createElement } from 'react';
+import { createElement, useEffect, useRef } from 'react';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import type { NavContext } from '../../../basic/navigation/NavigationTypes';
 import type { SalesInvoice } from '../../models/SalesInvoice';
@@ -12,6 +12,18 @@ export function heldSaleTitle(date: Date | undefined): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
+/** The arrow keys move the focus between the rows; from outside the rows the first takes it. */
+function moveByArrows(list: HTMLElement, e: KeyboardEvent): void {
+  if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
+  const rows = [...list.querySelectorAll<HTMLElement>('[role="button"]')];
+  const at = rows.indexOf(document.activeElement as HTMLElement);
+  const next =
+    at < 0 ? rows[0] : rows[Math.min(rows.length - 1, Math.max(0, at + (e.key === 'ArrowDown' ? 1 : -1)))];
+  if (!next) return;
+  e.preventDefault();
+  next.focus();
+}
+
 /** The held sales as given (newest first); a tap closes the dialog with that sale. */
 export function HeldSalesDialog({
   sales,
@@ -20,8 +32,35 @@ export function HeldSalesDialog({
   sales: SalesInvoice[];
   onChoose: (s: SalesInvoice) => void;
 }) {
+  // The chooser opens on its first row, so the arrows and Enter choose at once.
+  const listRef = useRef<HTMLUListElement | null>(null);
+  useEffect(() => {
+    let tries = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The dialog puts the focus on its own frame once it has come in: the row takes it from there.
+    const first = () => {
+      const list = listRef.current;
+      const active = document.activeElement;
+      if (list && active && !list.contains(active) && (active === document.body || active.contains(list)))
+        list.querySelector<HTMLElement>('[role="button"]')?.focus();
+      if (++tries < 12) timer = setTimeout(first, 50);
+    };
+    first();
+    // The arrows work wherever the focus stands in the dialog, its frame included.
+    const keys = (e: KeyboardEvent) => {
+      const list = listRef.current;
+      const active = document.activeElement;
+      if (list && active && (list.contains(active) || active.contains(list))) moveByArrows(list, e);
+    };
+    document.addEventListener('keydown', keys);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('keydown', keys);
+    };
+  }, []);
   return (
     <Box
+      data-testid="held-sales"
       sx={{
         width: 400,
         maxWidth: '100vw',
@@ -31,7 +70,7 @@ export function HeldSalesDialog({
         m: 'auto',
       }}
     >
-      <List>
+      <List ref={listRef}>
         {sales.map((sale) => (
           <ListItemButton
             key={sale.id}

@@ -38,7 +38,7 @@ import type { PosRegister } from '../../models/PosRegister';
 import { DalvosaTranslateService } from '../../services/DalvosaTranslateService';
 import { PosRegisterService } from '../../services/PosRegisterService';
 import { ItemInfoPopup } from './ItemInfoPopup';
-import { applyKey, OnScreenKeyboard, RETURN_KEY } from './OnScreenKeyboard';
+import { applyKey, OnScreenKeyboard, physicalKey, RETURN_KEY } from './OnScreenKeyboard';
 
 export interface ItemSearchWidgetProps {
   onItemAdd?: (item: Item) => Promise<unknown>;
@@ -61,6 +61,8 @@ export function ItemSearchWidget({ onItemAdd, onSearchFocus }: ItemSearchWidgetP
   const [viewType, setViewType] = useState(() => initialView(mobile));
   const [showKeyboard, setShowKeyboard] = useState(false);
   const [addingItemId, setAddingItemId] = useState<string | undefined>(undefined);
+  // The entry the arrow keys have reached in the search (categories first, then items); -1 for none.
+  const [active, setActive] = useState(-1);
   const fieldForm = LocalConfigService.expertMode || mobile;
 
   // The owner may hand a new callback on every render; the browser loads once all the same.
@@ -105,6 +107,7 @@ export function ItemSearchWidget({ onItemAdd, onSearchFocus }: ItemSearchWidgetP
     setShowKeyboard((s) => !s);
     page.searchText = '';
     page.applySearch();
+    setActive(-1);
     redraw();
   };
 
@@ -112,6 +115,33 @@ export function ItemSearchWidget({ onItemAdd, onSearchFocus }: ItemSearchWidgetP
   const columns = Math.max(1, columnsOf(viewType, width));
   const categories = page.shownCategories;
   const items = page.shownItems ?? [];
+  const entryCount = (categories?.length ?? 0) + items.length;
+  const chosen = active < entryCount ? active : -1;
+
+  /** Arrows move through the entries, Enter opens or adds the one reached; true when the key was used. */
+  const chooseByKey = (key: string): boolean => {
+    const across = viewType === ViewTypes.list ? 0 : 1;
+    const down = viewType === ViewTypes.list ? 1 : columns;
+    const forward = LocalConfigService.isArabic ? 'ArrowLeft' : 'ArrowRight';
+    const back = LocalConfigService.isArabic ? 'ArrowRight' : 'ArrowLeft';
+    const step = { ArrowDown: down, ArrowUp: -down, [forward]: across, [back]: -across }[key];
+    if (step !== undefined) {
+      if (entryCount === 0 || step === 0) return step === 0;
+      setActive(chosen < 0 ? 0 : Math.min(entryCount - 1, Math.max(0, chosen + step)));
+      return true;
+    }
+    if (key !== 'Enter' || chosen < 0 || !categories) return false;
+    if (chosen < categories.length) {
+      setActive(-1);
+      void page.openCategory(categories[chosen]);
+    } else void addItem(items[chosen - categories.length]);
+    return true;
+  };
+  /** Leaves the search: the on-screen keyboard closes and the sale has the keys again. */
+  const leaveSearch = () => {
+    if (showKeyboard) toggleKeyboard();
+    searchFocusNode.unfocus();
+  };
 
   let view: ReactNode;
   if (!categories) {
@@ -122,18 +152,22 @@ export function ItemSearchWidget({ onItemAdd, onSearchFocus }: ItemSearchWidgetP
     );
   } else {
     const entries = [
-      ...categories.map((c) => (
+      ...categories.map((c, i) => (
         <CategoryEntry
           key={`c-${c.id}`}
           category={c}
+          index={i}
+          selected={i === chosen}
           view={viewType}
           onOpen={() => void page.openCategory(c)}
         />
       )),
-      ...items.map((i) => (
+      ...items.map((i, n) => (
         <ItemEntry
           key={`i-${i.id}`}
           item={i}
+          index={categories.length + n}
+          selected={categories.length + n === chosen}
           view={viewType}
           currency={currency}
           adding={addingItemId !== undefined && addingItemId === i.id}
@@ -246,12 +280,20 @@ export function ItemSearchWidget({ onItemAdd, onSearchFocus }: ItemSearchWidgetP
         onChange={(e) => {
           page.searchText = e.target.value;
           page.applySearch();
+          setActive(-1);
           redraw();
         }}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') void page.serverSearch();
+          if (e.key === 'Escape') {
+            e.preventDefault();
+            leaveSearch();
+          } else if (chooseByKey(e.key)) e.preventDefault();
+          else if (e.key === 'Enter') void page.serverSearch();
         }}
-        inputProps={{ 'aria-label': trans('Search') }}
+        inputProps={{
+          'aria-label': trans('Search'),
+          'aria-activedescendant': chosen >= 0 ? `item-browser-entry-${chosen}` : undefined,
+        }}
         sx={{ flex: 1, fontSize: 14, ml: 0.5 }}
       />
     </Box>
@@ -259,15 +301,27 @@ export function ItemSearchWidget({ onItemAdd, onSearchFocus }: ItemSearchWidgetP
     <Box
       data-testid="item-browser-search-box"
       ref={searchFocusNode.attach}
-      tabIndex={-1}
+      tabIndex={0}
       role="searchbox"
       aria-label={trans('Search')}
+      aria-activedescendant={chosen >= 0 ? `item-browser-entry-${chosen}` : undefined}
       onClick={showKeyboard ? undefined : toggleKeyboard}
+      onFocus={() => onSearchFocus?.(true)}
       onBlur={() => onSearchFocus?.(false)}
       onKeyDown={(e) => {
-        const key = boxKey(e.key);
+        if (e.key === 'Escape') {
+          e.preventDefault();
+          leaveSearch();
+          return;
+        }
+        if (chooseByKey(e.key)) {
+          e.preventDefault();
+          return;
+        }
+        const key = physicalKey(e);
         if (key === undefined) return;
         e.preventDefault();
+        setActive(-1);
         void page.onSearchKeyPress(key === RETURN_KEY, applyKey(page.searchText, key));
       }}
       sx={{
@@ -316,10 +370,13 @@ export function ItemSearchWidget({ onItemAdd, onSearchFocus }: ItemSearchWidgetP
         <OnScreenKeyboard
           text={page.searchText}
           height={200}
-          width={Math.max(screen.width - 300, 300)}
+          width="100%"
           reverseRows={LocalConfigService.isArabic}
-          color={ThemeService.mainColor.css}
-          onKey={(key, text) => void page.onSearchKeyPress(key === RETURN_KEY, text)}
+          color={ThemeService.mainColor}
+          onKey={(key, text) => {
+            setActive(-1);
+            void page.onSearchKeyPress(key === RETURN_KEY, text);
+          }}
         />
       ) : null}
     </Box>
@@ -359,16 +416,30 @@ const subIcon = (Icon: typeof ShoppingCart, size?: number) => (
   <Icon sx={{ color: ThemeService.subColor.css, fontSize: size }} />
 );
 
+/** What marks an entry the arrow keys have reached in the search. */
+function entryMark(index: number, selected: boolean) {
+  return {
+    id: `item-browser-entry-${index}`,
+    'data-selected': selected || undefined,
+    sx: selected ? { outline: `3px solid ${ThemeService.mainColor.css}`, outlineOffset: '-1px' } : {},
+  };
+}
+
 function CategoryEntry({
   category,
+  index,
+  selected,
   view,
   onOpen,
 }: {
   category: ItemCategory;
+  index: number;
+  selected: boolean;
   view: number;
   onOpen: () => void;
 }) {
   const name = category.displayName;
+  const mark = entryMark(index, selected);
   const picture = (
     <Picture
       id={category.thumbnailPhoto || undefined}
@@ -378,7 +449,13 @@ function CategoryEntry({
   );
   if (view === ViewTypes.list)
     return (
-      <Paper elevation={1} onClick={onOpen} sx={listRowSx}>
+      <Paper
+        id={mark.id}
+        data-selected={mark['data-selected']}
+        elevation={1}
+        onClick={onOpen}
+        sx={{ ...listRowSx, ...mark.sx }}
+      >
         <Box sx={listThumbSx}>{picture}</Box>
         <Typography noWrap sx={{ color: ThemeService.mainColor.css, fontSize: 14 }}>
           <DataText text={name} lines={0} />
@@ -388,9 +465,17 @@ function CategoryEntry({
   if (view === ViewTypes.multiGrid)
     return (
       <Paper
+        id={mark.id}
+        data-selected={mark['data-selected']}
         elevation={2}
         onClick={onOpen}
-        sx={{ aspectRatio: '2.6', display: 'flex', cursor: 'pointer', bgcolor: '#fff' }}
+        sx={{
+          ...mark.sx,
+          aspectRatio: '2.6',
+          display: 'flex',
+          cursor: 'pointer',
+          bgcolor: '#fff',
+        }}
       >
         <Box sx={tileThumbSx}>{picture}</Box>
         <Typography
@@ -411,9 +496,17 @@ function CategoryEntry({
     );
   return (
     <Paper
+      id={mark.id}
+      data-selected={mark['data-selected']}
       elevation={3}
       onClick={onOpen}
-      sx={{ aspectRatio: '0.7', display: 'flex', flexDirection: 'column', cursor: 'pointer' }}
+      sx={{
+        ...mark.sx,
+        aspectRatio: '0.7',
+        display: 'flex',
+        flexDirection: 'column',
+        cursor: 'pointer',
+      }}
     >
       <Box sx={cardPictureSx}>{picture}</Box>
       <Band text={name} />
@@ -471,6 +564,8 @@ function Band({ text }: { text: string }) {
 
 function ItemEntry({
   item,
+  index,
+  selected,
   view,
   currency,
   adding,
@@ -478,6 +573,8 @@ function ItemEntry({
   onInfo,
 }: {
   item: Item;
+  index: number;
+  selected: boolean;
   view: number;
   currency: string;
   adding: boolean;
@@ -514,11 +611,19 @@ function ItemEntry({
     </IconButton>
   );
   const plainPrice = `${plainNumber(item.sellingUnitPrice)}  ${currency}`;
+  const mark = entryMark(index, selected);
   if (view === ViewTypes.list) {
     const uom = item.uom as Record<string, unknown> | undefined;
     const uomName = nameInUiLanguage(uom);
     return (
-      <Paper data-testid="item-entry" elevation={1} onClick={onAdd} sx={listRowSx}>
+      <Paper
+        id={mark.id}
+        data-selected={mark['data-selected']}
+        data-testid="item-entry"
+        elevation={1}
+        onClick={onAdd}
+        sx={{ ...listRowSx, ...mark.sx }}
+      >
         <Box sx={listThumbSx}>{picture}</Box>
         <Typography noWrap sx={{ flex: 5, color: ThemeService.mainColor.css, fontSize: 14 }}>
           <DataText text={itemName(item)} lines={0} />
@@ -537,10 +642,19 @@ function ItemEntry({
   if (view === ViewTypes.multiGrid)
     return (
       <Paper
+        id={mark.id}
+        data-selected={mark['data-selected']}
         data-testid="item-entry"
         elevation={2}
         onClick={onAdd}
-        sx={{ aspectRatio: '2.6', display: 'flex', cursor: 'pointer', bgcolor: '#fff', borderRadius: '5px' }}
+        sx={{
+          ...mark.sx,
+          aspectRatio: '2.6',
+          display: 'flex',
+          cursor: 'pointer',
+          bgcolor: '#fff',
+          borderRadius: '5px',
+        }}
       >
         <Box sx={tileThumbSx}>{picture}</Box>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', p: 0.5, pb: '3px' }}>
@@ -570,10 +684,13 @@ function ItemEntry({
     );
   return (
     <Paper
+      id={mark.id}
+      data-selected={mark['data-selected']}
       data-testid="item-entry"
       elevation={2}
       onClick={onAdd}
       sx={{
+        ...mark.sx,
         aspectRatio: '0.7',
         display: 'flex',
         flexDirection: 'column',
@@ -598,12 +715,4 @@ function ItemEntry({
       )}
     </Paper>
   );
-}
-
-/** The on-screen keyboard's key for a key typed into the search box; none for keys it has no use for. */
-function boxKey(key: string): string | undefined {
-  if (key === 'Enter') return RETURN_KEY;
-  if (key === 'Backspace') return '{bksp}';
-  if (key === ' ') return '{space}';
-  return [...key].length === 1 ? key : undefined;
 }

@@ -6,6 +6,7 @@ import arabic from 'simple-keyboard-layouts/build/layouts/arabic';
 import english from 'simple-keyboard-layouts/build/layouts/english';
 import type { TextEditingController } from '../../../basic/components/TextEditingController';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
+import { Color } from '../../../basic/theme/Color';
 
 export const RETURN_KEY = '{enter}';
 const LANGUAGE_KEY = '{lang}';
@@ -26,6 +27,29 @@ export function applyKey(text: string, key: string): string {
     default:
       return key.startsWith('{') && key.endsWith('}') ? text : text + key;
   }
+}
+
+const WHITE = new Color(0xffffffff);
+
+/**
+ * The fill of a key on a coloured keyboard: a light veil over the background, darkened until its
+ * white label reads at 4.5 : 1.
+ */
+export function keyFillOn(background: Color): Color {
+  const veil = (v: number) => Math.round(v * 0.85 + 255 * 0.15);
+  const veiled = Color.fromARGB(255, veil(background.red), veil(background.green), veil(background.blue));
+  return veiled.readableAgainst(WHITE);
+}
+
+/** The key a physical key stands for on the keyboard; none for keys it has no use for. */
+export function physicalKey(
+  e: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'altKey' | 'metaKey'>,
+): string | undefined {
+  if (e.ctrlKey || e.altKey || e.metaKey) return undefined;
+  if (e.key === 'Enter') return RETURN_KEY;
+  if (e.key === 'Backspace') return '{bksp}';
+  if (e.key === ' ') return '{space}';
+  return [...e.key].length === 1 ? e.key : undefined;
 }
 
 /** A layout with a language key on its last row and, in Arabic, each row's keys in reverse order. */
@@ -55,8 +79,8 @@ export interface OnScreenKeyboardProps {
    * left to right, so a reversed row is not mirrored again.
    */
   reverseRows?: boolean;
-  /** The background behind the keys. */
-  color?: string;
+  /** The background behind the keys; a theme colour gives keys with white labels readable on it. */
+  color?: Color | string;
   /** 'light': white keys with dark text, for a light background. */
   tone?: 'dark' | 'light';
 }
@@ -76,6 +100,9 @@ export function OnScreenKeyboard({
   tone = 'dark',
 }: OnScreenKeyboardProps) {
   const light = tone === 'light';
+  const background = color instanceof Color ? color.css : color;
+  const fill = light ? '#fff' : color instanceof Color ? keyFillOn(color).css : 'rgba(255,255,255,0.15)';
+  const label = light ? '#000' : color ? '#fff' : undefined;
   const [language, setLanguage] = useState<'ar' | 'en'>('ar');
   const [shift, setShift] = useState(false);
   const layouts = useMemo(
@@ -94,19 +121,28 @@ export function OnScreenKeyboard({
         height,
         width,
         overflow: 'hidden',
-        bgcolor: color,
-        '& .simple-keyboard': { height: '100%', bgcolor: 'transparent', p: '2px', boxSizing: 'border-box' },
+        maxWidth: '100%',
+        bgcolor: background,
+        // Over the library's own theme rules, which are as specific as one class more.
+        '& .simple-keyboard.hg-theme-default': {
+          height: '100%',
+          background: 'transparent',
+          p: '2px',
+          boxSizing: 'border-box',
+        },
         '& .hg-rows': { height: '100%', display: 'flex', flexDirection: 'column' },
         '& .hg-row': { flex: '1 1 0', minHeight: 0, mb: '2px' },
         '& .hg-row:last-of-type': { mb: 0 },
-        '& .hg-button': {
+        '& .simple-keyboard.hg-theme-default .hg-button': {
           height: '100%',
+          minWidth: 0,
           minHeight: 0,
           py: 0,
-          bgcolor: light ? '#fff' : 'rgba(255,255,255,0.15)',
-          color: color && !light ? '#fff' : undefined,
+          background: fill,
+          color: label,
           fontSize: 15,
         },
+        '& .simple-keyboard.hg-theme-default .hg-button.hg-activeButton': { filter: 'brightness(0.85)' },
       }}
     >
       <Keyboard

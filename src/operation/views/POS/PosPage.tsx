@@ -9,7 +9,7 @@ import PendingActions from '@mui/icons-material/PendingActions';
 import PriceChange from '@mui/icons-material/PriceChange';
 import QrCode from '@mui/icons-material/QrCode';
 import { Box, Button, Card, Divider, IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
-import { type KeyboardEvent, memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { PirqoBasicApp } from '../../../basic/api/PirqoBasicApp';
 import { AppButtonIconText } from '../../../basic/components/AppButtonIconText';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
@@ -23,14 +23,13 @@ import { SyncIconButton } from '../../../core/views/components/SyncIconButton';
 import { ToolBarComponent } from '../../../core/views/general/ToolBarComponent';
 import { PosController } from '../../controllers/PosController';
 import { footerActionsFor } from '../../controllers/posFooter';
-import type { PosKeyEvent } from '../../models/PosKeyEvent';
 import type { PosRegister } from '../../models/PosRegister';
 import { DalvosaTranslateService } from '../../services/DalvosaTranslateService';
 import { ItemSearchWidget } from './ItemSearchWidget';
-import { posKeyEvent } from './posKeyEvents';
 import { TillCartLines, TillCustomerStrip, TillTotals } from './TillCartParts';
 import { useTillBackGuard } from './tillBackGuard';
 import { TillFocusNode } from './tillFocus';
+import { TillKeyRouter } from './tillKeys';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -87,10 +86,12 @@ interface TillScreenProps {
 const TillScreen = memo(function TillScreen({ view, controller, register }: TillScreenProps) {
   const trans = (t: string) => view.trans(t);
   const screen = useScreenSize();
+  const tillRef = useRef<HTMLElement | null>(null);
   const [focusNode] = useState(
     () =>
       new TillFocusNode(
         () => controller.isFocus,
+        () => tillRef.current,
         () => !AppNavigator.isOnTop(controller.context),
       ),
   );
@@ -100,7 +101,15 @@ const TillScreen = memo(function TillScreen({ view, controller, register }: Till
     controller.focusNode = focusNode;
     if (controller.isFocus) focusNode.requestFocus();
     const stop = focusNode.watch(document);
+    const router = new TillKeyRouter(
+      controller,
+      () => focusNode.keyTarget,
+      () => tillRef.current,
+      () => focusNode.keyTarget?.focus(),
+    );
+    const unlisten = router.listen(document);
     return () => {
+      unlisten();
       stop();
       controller.focusNode = undefined;
     };
@@ -111,7 +120,9 @@ const TillScreen = memo(function TillScreen({ view, controller, register }: Till
   /** The strip's dialogs and the browser's search field report taking the keyboard over. */
   const onFocusTaken = useCallback(
     (taken: boolean) => {
-      controller.isFocus = !taken;
+      if (taken) controller.isFocus = false;
+      // One turn later: a field left by Tab has handed the focus to the next control, which keeps it.
+      else setTimeout(() => (controller.isFocus = true), 0);
     },
     [controller],
   );
@@ -121,13 +132,6 @@ const TillScreen = memo(function TillScreen({ view, controller, register }: Till
     },
     [controller],
   );
-
-  const onKey = (kind: PosKeyEvent['kind'], e: KeyboardEvent) => {
-    const event = posKeyEvent(kind, e.nativeEvent);
-    // A bound key is the till's: F5 must not reload the page, F1 not open the browser's help.
-    if (controller.shortcuts.has(String(event.keyId))) e.preventDefault();
-    void controller.onKeyboardInput(event);
-  };
 
   const currency = DalvosaTranslateService.getCurrency(register?.branchId);
 
@@ -161,13 +165,17 @@ const TillScreen = memo(function TillScreen({ view, controller, register }: Till
   const title = (
     <Box
       ref={focusNode.attachTarget}
-      tabIndex={-1}
+      tabIndex={0}
       inputMode="none"
       data-testid="till-keys"
       data-page-focus
-      onKeyDown={(e) => onKey('press', e)}
-      onKeyUp={(e) => onKey('release', e)}
-      sx={{ color: ThemeService.mainColor.css, fontSize: 20, textAlign: 'center', outline: 'none' }}
+      sx={{
+        color: ThemeService.mainColor.css,
+        fontSize: 20,
+        textAlign: 'center',
+        outline: 'none',
+        '&:focus-visible': { textDecoration: 'underline' },
+      }}
     >
       {trans('فاتوره مبيعات')}
     </Box>
@@ -207,6 +215,7 @@ const TillScreen = memo(function TillScreen({ view, controller, register }: Till
   const invoiceButton = (label: string, action: () => unknown) => (
     <Button
       key={label}
+      data-action={label}
       onClick={() => void action()}
       sx={{
         flex: 1,
@@ -377,6 +386,7 @@ const TillScreen = memo(function TillScreen({ view, controller, register }: Till
 
   return (
     <Box
+      ref={tillRef}
       data-testid="pos-page"
       data-layout={layoutOf(screen)}
       data-register-id={register?.id ?? ''}

@@ -2,7 +2,12 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { TextEditingController } from '../../../../src/basic/components/TextEditingController';
-import { OnScreenKeyboard } from '../../../../src/operation/views/POS/OnScreenKeyboard';
+import { HexColor } from '../../../../src/basic/theme/Color';
+import {
+  keyFillOn,
+  OnScreenKeyboard,
+  physicalKey,
+} from '../../../../src/operation/views/POS/OnScreenKeyboard';
 import { englishComponentTests } from '../../support/components';
 
 englishComponentTests();
@@ -49,5 +54,34 @@ describe('the on-screen keyboard typing into a text controller', () => {
     await press('{space}');
     await press('2');
     expect([amount.text, notes.text]).toEqual(['51', 'ملاحظة 2']);
+  });
+});
+
+describe('the keys of a coloured keyboard', () => {
+  it.each([
+    ['a dark main colour', '#3A3F4B'],
+    ['a mid red', '#F44336'],
+    ['a light orange', '#FF832B'],
+    ['a pale yellow', '#FFF59D'],
+    ['white', '#FFFFFF'],
+  ])('on %s their white labels read at 4.5 : 1 or more', (_name, hex) => {
+    const fill = keyFillOn(HexColor(hex));
+    expect(fill.contrastWith(HexColor('#FFFFFF'))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([
+    ['5', '5'],
+    ['س', 'س'],
+    ['Enter', '{enter}'],
+    ['Backspace', '{bksp}'],
+    [' ', '{space}'],
+    ['Shift', undefined],
+    ['F1', undefined],
+  ])('the physical key %j types %j', (key, typed) => {
+    expect(physicalKey({ key, ctrlKey: false, altKey: false, metaKey: false })).toBe(typed);
+  });
+
+  it('a key held with Control types nothing', () => {
+    expect(physicalKey({ key: 'a', ctrlKey: true, altKey: false, metaKey: false })).toBeUndefined();
   });
 });

@@ -1,23 +1,37 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FOCUS_RETRY_MS, TillFocusNode } from '../../../../src/operation/views/POS/tillFocus';
+import { FOCUS_RETRY_MS, OWN_MOVE_MS, TillFocusNode } from '../../../../src/operation/views/POS/tillFocus';
 
-/** The till's key target beside a button and a text field that reports taking the keyboard over. */
+/**
+ * The till's key target beside a button and a text field that reports taking the keyboard over, and a
+ * button outside the till.
+ */
 function page() {
-  document.body.innerHTML = '<div id="keys" tabindex="-1"></div><button id="b">b</button><input id="field">';
+  document.body.innerHTML =
+    '<div id="till"><div id="keys" tabindex="-1"></div><button id="b">b</button><input id="field"></div><button id="out">o</button>';
   const keys = document.getElementById('keys') as HTMLElement;
   const state = { wanted: true, overlaid: false };
   const field = document.getElementById('field') as HTMLInputElement;
   field.addEventListener('focus', () => {
     state.wanted = false;
   });
+  const till = document.getElementById('till') as HTMLElement;
   const node = new TillFocusNode(
     () => state.wanted,
+    () => till,
     () => state.overlaid,
   );
   node.attachTarget(keys);
   const stop = node.watch(document);
-  return { node, state, keys, field, button: document.getElementById('b') as HTMLElement, stop };
+  return {
+    node,
+    state,
+    keys,
+    field,
+    button: document.getElementById('b') as HTMLElement,
+    outside: document.getElementById('out') as HTMLElement,
+    stop,
+  };
 }
 
 describe('the till key target', () => {
@@ -28,16 +42,36 @@ describe('the till key target', () => {
     vi.useRealTimers();
   });
 
-  it('takes the focus back from a button, and from nowhere, while wanted', () => {
+  it('leaves the focus where Tab or a tap put it in the till and to a dialog over it, and takes it back from the program and from nowhere', () => {
     const p = page();
     p.node.requestFocus();
+    p.keys.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }));
     p.button.focus();
+    vi.advanceTimersByTime(50);
     expect(document.activeElement).toBe(p.button);
+    // A request right after the cashier's move leaves the focus there too.
+    p.node.requestFocus();
+    vi.advanceTimersByTime(50);
+    expect(document.activeElement).toBe(p.button);
+    p.keys.focus();
+    p.button.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    p.button.focus();
+    vi.advanceTimersByTime(50);
+    expect(document.activeElement).toBe(p.button);
+
+    // A dialog giving the focus back to the button that opened it: the sale takes it.
+    vi.advanceTimersByTime(OWN_MOVE_MS + 100);
+    p.keys.focus();
+    p.button.focus();
     vi.advanceTimersByTime(1);
     expect(p.node.hasFocus).toBe(true);
     p.keys.blur();
     vi.advanceTimersByTime(1);
     expect(p.node.hasFocus).toBe(true);
+    // A dialog over the till that took the focus (one the till did not open) keeps it.
+    p.outside.focus();
+    vi.advanceTimersByTime(50);
+    expect(document.activeElement).toBe(p.outside);
     p.stop();
   });
 
@@ -80,11 +114,11 @@ describe('the till key target', () => {
     const p = page();
     const wrapper = document.createElement('div');
     wrapper.setAttribute('inert', '');
-    document.body.insertBefore(wrapper, p.keys);
+    p.keys.parentElement?.insertBefore(wrapper, p.keys);
     wrapper.appendChild(p.keys);
     const focus = vi.spyOn(p.keys, 'focus');
     p.node.requestFocus();
-    p.button.focus();
+    p.outside.focus();
     vi.advanceTimersByTime(300);
     expect(focus).not.toHaveBeenCalled();
     wrapper.removeAttribute('inert');
