@@ -63,8 +63,8 @@ describe("the stand-in server's entity metadata", () => {
     expect(byName.get('item')).toMatchObject({ hasImage: true, imageField: 'photoId' });
     expect(byName.get('salesInvoiceDetail')?.hasBarcodeSearch).toBe(true);
     expect(byName.get('salesInvoice')?.tabs.map((t) => t.dbName)).toEqual(['Main', 'Details', 'Other']);
-    // A saved sale's totals are the figures its record holds; only the line total is worked out.
-    expect(byName.get('salesInvoice')?.calcProps).toEqual([]);
+    // The sale's total is the sum of its lines' stored totals; its tax is the figure it holds.
+    expect(byName.get('salesInvoice')?.calcProps.map((p) => p.dbName)).toEqual(['total']);
     expect(byName.get('salesInvoiceDetail')?.calcProps.map((p) => p.dbName)).toEqual(['totalPrice']);
     expect(
       byName.get('customer')?.actions.find((a) => a.dbName === 'sendMessage')?.actionFormProp,
@@ -84,6 +84,8 @@ describe("the stand-in server's entity metadata", () => {
     const line = (record.salesInvoiceDetails as Record<string, unknown>[])[0];
     for (const p of byName.get('salesInvoiceDetail')!.calcProps) line[p.dbName] = p.calcValue(line);
     expect(line.totalPrice).toBe(28.75);
+    for (const p of invoice.calcProps) record[p.dbName] = p.calcValue(record);
+    expect(record.total).toBe(28.75);
 
     const cancel = invoice.actions.find((a) => a.dbName === 'cancel')!;
     expect(cancel.isVisible({ customer: { active: true } }, invoice.properties)).toBe(true);
