@@ -147,12 +147,16 @@ test.describe('the dashboard', () => {
     await expect(tile(page, 'TotalSales')).toContainText(texts.en.total);
   });
 
-  test('the links open the entity list and the report; a report that does not exist opens nothing', async ({
+  test('the links open the entity list and the report; a report that does not exist says so', async ({
     page,
   }) => {
     await open(page, 'ar', 1);
     await tile(page, 'Returns').click();
-    await page.waitForTimeout(800);
+    const message = page.getByTestId('message-card');
+    await expect(message).toContainText('لا يمكن فتح التقرير');
+    await expect(message).toContainText('لا يوجد هذا التقرير على الخادم');
+    await message.getByRole('button').last().click();
+    await expect(message).toHaveCount(0);
     await expect(routes(page)).toHaveCount(1);
     await tile(page, 'TotalSales').click();
     await expect(page.locator('[data-testid="entity-list"][data-entity="salesInvoice"]')).toBeVisible();
@@ -160,6 +164,14 @@ test.describe('the dashboard', () => {
     await expect(routes(page)).toHaveCount(1);
     await tile(page, 'BranchBalance').click();
     await expect(page.getByTestId('report-page')).toBeVisible();
+  });
+
+  test('in English, the missing report says so in English', async ({ page }) => {
+    await open(page, 'en', 1);
+    await tile(page, 'Returns').click();
+    const message = page.getByTestId('message-card');
+    await expect(message).toContainText('The report cannot be opened');
+    await expect(message).toContainText('The server offers no such report');
   });
 
   test('with the server failing, a reload still shows the last figures', async ({ page }) => {

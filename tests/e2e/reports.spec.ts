@@ -181,6 +181,25 @@ test.describe('reports', () => {
     expect(errors).toEqual([]);
   });
 
+  for (const [lang, name, title, why] of [
+    ['ar', 'تقرير بلا مرشحات', 'لا يمكن فتح التقرير', 'لا يحدد التقرير قائمة المرشحات'],
+    ['en', 'Report without filters', 'The report cannot be opened', 'The report gives no filter list'],
+  ] as const) {
+    test(`a report without a filter list says why it does not open (${lang})`, async ({ page }) => {
+      const errors = watchErrors(page);
+      await openList(page, lang);
+      await page.getByRole('button', { name, exact: true }).click();
+      const message = page.getByTestId('message-card');
+      await expect(message).toContainText(title);
+      await expect(message).toContainText(why);
+      await message.getByRole('button').last().click();
+      await expect(message).toHaveCount(0);
+      await expect(page.getByTestId('report-page')).toHaveCount(0);
+      await expect(page.getByTestId('report-list')).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
+
   for (const lang of ['ar', 'en'] as const) {
     test(`groups with their totals, sorting by header taps and resizing (${lang})`, async ({ page }) => {
       const errors = watchErrors(page);
