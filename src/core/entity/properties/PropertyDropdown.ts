@@ -103,12 +103,19 @@ export class PropertyDropdown extends Property {
     return this.entityName === '' && this.filterValueField !== '';
   }
 
-  /** "id:الاسم,id2:الاسم2" → one option per element; nothing for a reference dropdown. */
+  /**
+   * "id:الاسم,id2:الاسم2" → one option per element, its id standing as its English name; an element
+   * "id:Name:الاسم" names it in English too. Nothing for a reference dropdown.
+   */
   bindOptions(): void {
     if (this.entityName !== '' || this.filterValueField === '') return;
     this.options = this.filterValueField.split(',').map((element) => {
       const parts = element.split(':');
-      return { id: parts[0], nameEn: parts[0], nameAr: parts[parts.length - 1] };
+      return {
+        id: parts[0],
+        nameEn: parts.length > 2 ? parts[1] : parts[0],
+        nameAr: parts[parts.length - 1],
+      };
     });
   }
 

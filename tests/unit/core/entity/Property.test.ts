@@ -214,15 +214,29 @@ describe('kind settings', () => {
     ]);
   });
 
-  it('reads a fixed option list as sent', () => {
+  it.each([
+    [
+      'id and Arabic name',
+      'Cash:نقدي,Credit:آجل',
+      [
+        { id: 'Cash', nameEn: 'Cash', nameAr: 'نقدي' },
+        { id: 'Credit', nameEn: 'Credit', nameAr: 'آجل' },
+      ],
+    ],
+    [
+      'id, English and Arabic names',
+      '1:Stock:مخزني,2:Service:خدمي',
+      [
+        { id: '1', nameEn: 'Stock', nameAr: 'مخزني' },
+        { id: '2', nameEn: 'Service', nameAr: 'خدمي' },
+      ],
+    ],
+  ])('reads a fixed option list of %s as sent', (_what, field, options) => {
     const p = Property.getProperty(
-      refProp('PaymentType', '', { filterValueField: 'Cash:نقدي,Credit:آجل' }),
+      refProp('PaymentType', '', { filterValueField: field }),
     ) as PropertyDropdown;
-    expect(p.filterValueField).toBe('Cash:نقدي,Credit:آجل');
-    expect(p.options).toEqual([
-      { id: 'Cash', nameEn: 'Cash', nameAr: 'نقدي' },
-      { id: 'Credit', nameEn: 'Credit', nameAr: 'آجل' },
-    ]);
+    expect(p.filterValueField).toBe(field);
+    expect(p.options).toEqual(options);
   });
 });
 
