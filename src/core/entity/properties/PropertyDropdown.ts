@@ -1,3 +1,4 @@
+import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 import { isJsonObject } from '../../../basic/helpers/json';
 import { errorStack, errorText } from '../../../basic/helpers/OperationResult';
 import { type EntityRecord, EntityServiceGateway } from '../EntityServiceGateway';
@@ -177,9 +178,17 @@ export class PropertyDropdown extends Property {
     }
   }
 
-  /** The option's value, or the referenced record's display field ("-" when it is not in the record). */
+  /**
+   * The option's name in the interface language (its value when no option has it), or the referenced
+   * record's display field ("-" when it is not in the record).
+   */
   override getDisplayText(record: EntityRecord): string {
-    if (this.isFixedList) return textForm(record[this.dbName]);
+    if (this.isFixedList) {
+      const value = textForm(record[this.dbName]);
+      const option = this.options?.find((o) => textForm(o.id) === value);
+      const name = option && (LocalConfigService.isArabic ? option.nameAr : option.nameEn);
+      return typeof name === 'string' && name !== '' ? name : value;
+    }
     if (!this.displayProperty && this.entityName !== '') {
       this.displayProperty = EntityServiceGateway.instance.getEntity(this.entityName)?.displayField;
     }

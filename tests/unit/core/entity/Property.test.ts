@@ -240,6 +240,21 @@ describe('kind settings', () => {
   });
 });
 
+describe('a fixed option list in a record', () => {
+  it.each([
+    [Language.arabic, '1', 'مخزني'],
+    [Language.english, '1', 'Stock'],
+    [Language.english, '2', '2'],
+    [Language.arabic, '3', '3'],
+  ])('in language %s shows value %s as %s', (language, value, shown) => {
+    setLanguage(language);
+    const p = Property.getProperty(
+      refProp('ItemType', '', { filterValueField: '1:Stock:مخزني,2:خدمي' }),
+    ) as PropertyDropdown;
+    expect(p.getDisplayText({ itemType: value })).toBe(shown);
+  });
+});
+
 describe('code constructors', () => {
   it('builds a text field', () => {
     const p = new PropertyText('note', 'ملاحظة', 'Note', { maxLength: 50, isRequired: true });
