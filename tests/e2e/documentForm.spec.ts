@@ -70,6 +70,24 @@ for (const l of langs) {
           ).toBe(true);
         }
       }
+      // The barcode's text area keeps clear of its scan button.
+      const barcode = (width === 1300 ? line : form(page)).locator('[data-field="barcode"]').first();
+      const clear = await barcode.evaluate((cell) => {
+        const input = cell.querySelector('input');
+        const icon = cell.querySelector('[data-testid="field-icon"]');
+        if (!input || !icon) return 'no icon';
+        const r = input.getBoundingClientRect();
+        const st = getComputedStyle(input);
+        const text = {
+          left: r.left + parseFloat(st.paddingLeft),
+          right: r.right - parseFloat(st.paddingRight),
+        };
+        const i = icon.getBoundingClientRect();
+        return text.right <= i.left + 0.5 || text.left >= i.right - 0.5
+          ? true
+          : JSON.stringify([text, i, st.direction]);
+      });
+      expect(clear).toBe(true);
       await page.screenshot({ path: `${shots}/sale-lines-${l.lang}-${width}.png`, fullPage: true });
       expect(errors).toEqual([]);
     });
