@@ -107,6 +107,16 @@ test.describe('the dashboard', () => {
           const left = await drawing.locator('.MuiChartsAxis-left').boundingBox();
           if (!box || !left) throw new Error('no chart drawn');
           expect(left.x + left.width).toBeLessThan(box.x + box.width / 3);
+          // With room for every month the last one is labelled too (a phone shows every other one);
+          // the value labels keep clear of the lines.
+          if (width >= 800) await expect(drawing.locator('.MuiChartsAxis-bottom')).toContainText('Dec');
+          const labelsEnd = await drawing
+            .locator('.MuiChartsAxis-left text')
+            .evaluateAll((ts) => Math.max(...ts.map((t) => t.getBoundingClientRect().right)));
+          const linesStart = await drawing
+            .locator('.MuiLineChart-line')
+            .evaluateAll((ls) => Math.min(...ls.map((l) => l.getBoundingClientRect().left)));
+          expect(labelsEnd).toBeLessThanOrEqual(linesStart + 0.5);
           await page.screenshot({ path: `${shots}/dashboard-${dashboards}-${lang}-${width}.png` });
         }
         expect(errors).toEqual([]);
