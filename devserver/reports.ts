@@ -15,7 +15,10 @@ const FIXTURE = fileURLToPath(new URL('./fixtures/reports.json', import.meta.url
 
 /** How one column is read from a source row. */
 export type ColumnSource =
-  string | { const: unknown } | { lookup: string; by: string; field: string; rgb?: boolean };
+  | string
+  | { const: unknown }
+  | { text: string }
+  | { lookup: string; by: string; field: string; rgb?: boolean };
 
 export interface ReportSource {
   entity?: string;
@@ -79,6 +82,11 @@ function readColumn(
 ): unknown {
   if (typeof spec === 'string') return path(row, parent, spec);
   if ('const' in spec) return spec.const;
+  // A number shown in a text column (a document's number) goes as its text.
+  if ('text' in spec) {
+    const value = path(row, parent, spec.text);
+    return value === undefined || value === null ? null : String(value);
+  }
   const id = path(row, parent, spec.by);
   const found = typeof id === 'string' ? records.get(spec.lookup, id) : undefined;
   const value = found?.[spec.field];

@@ -123,6 +123,16 @@ test.describe('the dashboard', () => {
           const left = await drawing.locator('.MuiChartsAxis-left').boundingBox();
           if (!box || !left) throw new Error('no chart drawn');
           expect(left.x + left.width).toBeLessThan(box.x + box.width / 3);
+          // With room for every month the last one is labelled too (a phone shows every other one);
+          // the value labels keep clear of the lines.
+          if (width >= 800) await expect(drawing.locator('.MuiChartsAxis-bottom')).toContainText('Dec');
+          const labelsEnd = await drawing
+            .locator('.MuiChartsAxis-left text')
+            .evaluateAll((ts) => Math.max(...ts.map((t) => t.getBoundingClientRect().right)));
+          const linesStart = await drawing
+            .locator('.MuiLineChart-line')
+            .evaluateAll((ls) => Math.min(...ls.map((l) => l.getBoundingClientRect().left)));
+          expect(labelsEnd).toBeLessThanOrEqual(linesStart + 0.5);
           await page.screenshot({ path: `${shots}/dashboard-${dashboards}-${lang}-${width}.png` });
         }
         expect(errors).toEqual([]);
@@ -165,12 +175,16 @@ test.describe('the dashboard', () => {
     await expect(tile(page, 'TotalSales')).toContainText(texts.en.total);
   });
 
-  test('the links open the entity list and the report; a report that does not exist opens nothing', async ({
+  test('the links open the entity list and the report; a report that does not exist says so', async ({
     page,
   }) => {
     await open(page, 'ar', 1);
     await tile(page, 'Returns').click();
-    await page.waitForTimeout(800);
+    const message = page.getByTestId('message-card');
+    await expect(message).toContainText('لا يمكن فتح التقرير');
+    await expect(message).toContainText('لا يوجد هذا التقرير على الخادم');
+    await message.getByRole('button').last().click();
+    await expect(message).toHaveCount(0);
     await expect(routes(page)).toHaveCount(1);
     await tile(page, 'TotalSales').click();
     await expect(page.locator('[data-testid="entity-list"][data-entity="salesInvoice"]')).toBeVisible();
@@ -178,6 +192,14 @@ test.describe('the dashboard', () => {
     await expect(routes(page)).toHaveCount(1);
     await tile(page, 'BranchBalance').click();
     await expect(page.getByTestId('report-page')).toBeVisible();
+  });
+
+  test('in English, the missing report says so in English', async ({ page }) => {
+    await open(page, 'en', 1);
+    await tile(page, 'Returns').click();
+    const message = page.getByTestId('message-card');
+    await expect(message).toContainText('The report cannot be opened');
+    await expect(message).toContainText('The server offers no such report');
   });
 
   test('with the server failing, a reload still shows the last figures', async ({ page }) => {

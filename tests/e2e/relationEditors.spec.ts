@@ -62,7 +62,7 @@ test.describe('relation editors on a sale', () => {
     await expect(rows).toHaveCount(2);
     await pick(page, rows.nth(0).locator('[data-field="itemId"]'), 'Arabic Coffee');
     await rows.nth(0).locator('[data-field="quantity"] input').fill('2');
-    await expect(rows.nth(0).locator('[data-field="total"]')).toContainText('280');
+    await expect(rows.nth(0).locator('[data-field="totalPrice"]')).toContainText('280');
     await expect(field(page, 'total')).toContainText('280');
     await pick(page, rows.nth(1).locator('[data-field="itemId"]'), 'Arabic Coffee');
     await rows.nth(1).locator('[data-field="quantity"] input').fill('1');
@@ -100,7 +100,7 @@ test.describe('relation editors on a sale', () => {
     expect(card && remove && remove.x - card.x).toBeLessThan(40);
     await cards.nth(1).locator('[data-field="price"] input').fill('5');
     await cards.nth(1).locator('[data-field="quantity"] input').fill('3');
-    await expect(cards.nth(1).locator('[data-field="total"]')).toContainText('15');
+    await expect(cards.nth(1).locator('[data-field="totalPrice"]')).toContainText('15');
     await expect(field(page, 'total')).toContainText('15');
     if (shots) await page.screenshot({ path: `${shots}/sale-ar-400.png`, fullPage: true });
   });
@@ -198,7 +198,7 @@ test.describe('relation editors in the record form', () => {
     await row.locator('[data-field="itemId"]').getByRole('button').first().click();
     await dialog(page).getByTestId('picker-card').filter({ hasText: 'Arabic Coffee' }).click();
     await row.locator('[data-field="quantity"] input').fill('2');
-    await expect(row.locator('[data-field="total"]')).toContainText('280');
+    await expect(row.locator('[data-field="totalPrice"]')).toContainText('280');
     if (shots) await page.screenshot({ path: `${shots}/form-sale-en-1300.png`, fullPage: true });
     await form.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByRole('button', { name: 'OK' }).click();
@@ -223,7 +223,7 @@ test.describe('relation editors in the record form', () => {
       );
     });
     expect(stored?.salesInvoiceDetails).toEqual([
-      expect.objectContaining({ itemId: 'I1', quantity: 2, total: 280 }),
+      expect.objectContaining({ itemId: 'I1', quantity: 2, totalPrice: 280 }),
     ]);
   });
 });

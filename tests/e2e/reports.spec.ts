@@ -181,7 +181,53 @@ test.describe('reports', () => {
     expect(errors).toEqual([]);
   });
 
+  for (const [lang, name, title, why] of [
+    ['ar', 'تقرير بلا مرشحات', 'لا يمكن فتح التقرير', 'لا يحدد التقرير قائمة المرشحات'],
+    ['en', 'Report without filters', 'The report cannot be opened', 'The report gives no filter list'],
+  ] as const) {
+    test(`a report without a filter list says why it does not open (${lang})`, async ({ page }) => {
+      const errors = watchErrors(page);
+      await openList(page, lang);
+      await page.getByRole('button', { name, exact: true }).click();
+      const message = page.getByTestId('message-card');
+      await expect(message).toContainText(title);
+      await expect(message).toContainText(why);
+      await message.getByRole('button').last().click();
+      await expect(message).toHaveCount(0);
+      await expect(page.getByTestId('report-page')).toHaveCount(0);
+      await expect(page.getByTestId('report-list')).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
+
   for (const lang of ['ar', 'en'] as const) {
+    test(`on a phone the report's title is whole beside or above its actions (${lang})`, async ({ page }) => {
+      const errors = watchErrors(page);
+      await openList(page, lang);
+      await page.setViewportSize({ width: 400, height: 800 });
+      const report = await openReport(page, lang, texts[lang].sales);
+      await expect(report).toBeVisible();
+      const heading = topRoute(page).getByTestId('main-app-bar').locator('h1');
+      await expect(heading).toHaveText(texts[lang].sales);
+      expect(await heading.evaluate((h) => h.scrollWidth <= h.clientWidth + 1)).toBe(true);
+      // The print and PDF buttons stay on the screen and clear of the title.
+      const [title, print] = [
+        await heading.boundingBox(),
+        await topRoute(page).getByRole('button', { name: texts[lang].print }).boundingBox(),
+      ];
+      expect(title && print).toBeTruthy();
+      expect(print!.x).toBeGreaterThanOrEqual(0);
+      expect(print!.x + print!.width).toBeLessThanOrEqual(400);
+      const apart =
+        print!.y >= title!.y + title!.height - 1 ||
+        print!.x >= title!.x + title!.width - 1 ||
+        print!.x + print!.width <= title!.x + 1;
+      expect(apart).toBe(true);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${results}/reports/phone-title-${lang}.png` });
+      expect(errors).toEqual([]);
+    });
+
     test(`groups with their totals, sorting by header taps and resizing (${lang})`, async ({ page }) => {
       const errors = watchErrors(page);
       const t = texts[lang];

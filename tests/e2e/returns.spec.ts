@@ -469,3 +469,34 @@ for (const lang of ['ar', 'en'] as const) {
     });
   }
 }
+
+for (const lang of ['ar', 'en'] as const) {
+  test(`the return searches show the invoices' times in local time (${lang})`, async ({ page }) => {
+    const errors: string[] = [];
+    await openPage(page, lang, 1300, errors);
+    // The demo sale SI1 and purchase PI1 were stored at 07:15 and 09:30 UTC: 10:15 and 12:30 in Riyadh.
+    const search = lang === 'ar' ? 'بحث' : 'Search';
+    openDialog(page, () => window.returns!.openSalesSearch());
+    const sales = page.getByTestId('sales-invoice-search');
+    await sales.getByRole('tab', { name: search }).click();
+    await sales.getByRole('button', { name: search }).click();
+    const saleRow = sales.getByTestId('invoice-search-row').filter({ hasText: '2026-01-10' });
+    await expect(saleRow.first()).toContainText('2026-01-10 10:15');
+    await expect(sales.getByTestId('invoice-search-row').filter({ hasText: '2026-01-10 07:15' })).toHaveCount(
+      0,
+    );
+    await sales
+      .getByRole('button', { name: lang === 'ar' ? 'اغلاق' : 'Close' })
+      .first()
+      .click();
+
+    openDialog(page, () => window.returns!.openPurchaseSearch());
+    const purchases = page.getByTestId('purchase-return-search');
+    await purchases.getByRole('button', { name: search }).click();
+    await expect(
+      purchases.getByTestId('invoice-search-row').filter({ hasText: '2026-01-08' }).first(),
+    ).toContainText('2026-01-08 12:30');
+    await page.screenshot({ path: join(out, `search-times-${lang}.png`) });
+    expect(errors).toEqual([]);
+  });
+}

@@ -177,3 +177,37 @@ for (const width of [400, 1300]) {
     });
   }
 }
+
+for (const [width, lang, title] of [
+  [400, 'ar', 'تغير ألوان البرنامج'],
+  [1300, 'ar', 'تغير ألوان البرنامج'],
+  [400, 'en', 'Change the Program Colours'],
+  [1300, 'en', 'Change the Program Colours'],
+] as const) {
+  test(`the colours dialog shows its whole title (${lang}, ${width})`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 820 });
+    if (lang === 'en') {
+      await page.addInitScript(() => {
+        if (sessionStorage.getItem('seeded')) return;
+        localStorage.setItem('pos.pref.ConfigKeys.language', JSON.stringify({ t: 'i', v: 2 }));
+        sessionStorage.setItem('seeded', '1');
+      });
+    }
+    await page.goto(`${pagesUrl}/settings.html`);
+    await submitLogin(page, lang);
+    await expect(page.getByTestId('pos-page')).toBeVisible();
+    await call(page, 'open');
+    await page.getByTestId('setting-body').getByRole('button', { name: title }).click();
+    const heading = page.getByTestId('dialog-card').getByRole('heading', { name: title });
+    await expect(heading).toHaveText(title);
+    // Nothing of it is cut: the text fits its box, and the box lies inside the card.
+    const fits = await heading.evaluate((h) => h.scrollWidth <= h.clientWidth + 1);
+    expect(fits).toBe(true);
+    const [box, card] = [await heading.boundingBox(), await page.getByTestId('dialog-card').boundingBox()];
+    expect(box && card && box.x >= card.x && box.x + box.width <= card.x + card.width + 0.5).toBe(true);
+    await page.waitForTimeout(400);
+    await page.screenshot({
+      path: `${process.env.E2E_RESULTS ?? 'test-results'}/settings/colours-${lang}-${width}.png`,
+    });
+  });
+}

@@ -303,7 +303,14 @@ test('the register details list the movements of that register, newest first, wi
   const demo = ids.filter((id) => id?.startsWith('PRD'));
   expect(['PRD3', 'PRD2', 'PRD1'].filter((id) => newest.includes(id))).toEqual(demo);
   if (ids.includes('PRD3')) await expect(rows.nth(ids.indexOf('PRD3'))).toContainText('34.5');
-  if (ids.includes('PRD1')) await expect(rows.nth(ids.indexOf('PRD1'))).toContainText('28.75');
+  if (ids.includes('PRD1')) {
+    const first = rows.nth(ids.indexOf('PRD1'));
+    await expect(first).toContainText('28.75');
+    // The document kind and the register by their names, not their codes.
+    await expect(first).toContainText('فاتورة مبيعات');
+    await expect(first).not.toContainText('SalesInvoice');
+    await expect(first).not.toContainText('B1');
+  }
   await expect(details.getByRole('button', { name: /إضافة|اضافة/ })).toHaveCount(0);
   await expect(details.getByRole('button', { name: /حذف/ })).toHaveCount(0);
   await page.screenshot({ path: `${results}/till/register-details.png` });

@@ -192,7 +192,19 @@ test("in the offline mode the item list's unit dialog stores the chain on the de
     .toEqual(EXPECTED);
 
   // Offline, the dialog reads the item and its unit rows from the device.
-  await expectChain(await unitDialog());
+  const widget = await unitDialog();
+  await expectChain(widget);
+  // On the phone the whole chain is in view: its cards, their remove button and the add button.
+  const area = await widget.boundingBox();
+  const parts = [
+    ...(await widget.getByTestId('uom-card').all()),
+    widget.getByTestId('uom-remove'),
+    widget.getByTestId('uom-add'),
+  ];
+  for (const part of parts) {
+    const box = await part.boundingBox();
+    expect(box && area && box.x >= area.x - 1 && box.x + box.width <= area.x + area.width + 1).toBe(true);
+  }
   await snap(page, 'uom-dialog-offline-400-ar');
   await page.keyboard.press('Escape');
 });

@@ -108,6 +108,9 @@ function darkThemeOf(outer: Theme): Theme {
   return dark;
 }
 
+/** The room an end icon takes beside the text: a 40 px button and its margins. */
+const ICON_ROOM = 48;
+
 /** The labelled text field of every form: required mark, "Required" validation, eye button, end icon. */
 export function AppTextFormField(props: AppTextFormFieldProps) {
   const {
@@ -243,15 +246,18 @@ export function AppTextFormField(props: AppTextFormFieldProps) {
   }
 
   if (icon !== undefined && !multiLine) {
-    // The icon's side follows the language, not the layout direction.
-    const side: CSSProperties = ShellHooks.isArabicUi ? { left: 0 } : { right: 0 };
+    // The icon's side follows the language, not the layout direction; the text keeps clear of it.
+    const arabic = ShellHooks.isArabicUi;
+    const side: CSSProperties = arabic ? { left: 0 } : { right: 0 };
+    // The Arabic interface's styles are mirrored, so a right padding there lands on the icon's left side.
+    const clear = { paddingRight: `${ICON_ROOM}px` };
     field = (
-      <Box sx={{ position: 'relative' }}>
+      <Box sx={{ position: 'relative', '& .MuiInputBase-input': clear }}>
         {field}
         <Box
           data-testid="field-icon"
           style={side}
-          sx={{ position: 'absolute', top: 0, height: 60, px: '10px', display: 'flex', alignItems: 'center' }}
+          sx={{ position: 'absolute', top: 0, height: 60, px: '4px', display: 'flex', alignItems: 'center' }}
         >
           {icon}
         </Box>

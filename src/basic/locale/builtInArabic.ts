@@ -106,4 +106,8 @@ export const builtInArabic: Readonly<Record<string, string>> = Object.freeze({
   'The local data was kept: its unposted items could not be counted':
     'تم الإبقاء على البيانات المحلية: تعذر عد السجلات التي لم ترفع',
   'Not uploaded yet': 'لم يرفع بعد',
+  'The report cannot be opened': 'لا يمكن فتح التقرير',
+  'The report gives no filter list': 'لا يحدد التقرير قائمة المرشحات',
+  'The server offers no such report': 'لا يوجد هذا التقرير على الخادم',
+  'The report list could not be read': 'تعذر قراءة قائمة التقارير',
 });

@@ -47,10 +47,28 @@ async function openIfAllowed(entity: string, open: () => Promise<unknown>): Prom
 export const cashingVendorsPopup = (till: PosController) =>
   openIfAllowed('VendorPayment', () => openTillPage(till, 'VendorSearchPopup'));
 
+/** The new item's form on a card of its own, within the screen on a phone. */
 export const addItemPopup = (till: PosController) =>
   openIfAllowed('Item', () =>
     AppNavigator.showAppDialog(till.context, () =>
-      EntityPages.get().form({ entity: 'item', isCompact: true, isReadOnly: false, reload: true }),
+      createElement(
+        'div',
+        {
+          'data-testid': 'add-item-form',
+          style: {
+            width: 700,
+            height: 600,
+            maxWidth: '100vw',
+            maxHeight: '100vh',
+            background: '#fff',
+            borderRadius: 8,
+            overflow: 'hidden',
+            display: 'flex',
+            flexDirection: 'column',
+          },
+        },
+        EntityPages.get().form({ entity: 'item', isCompact: true, isReadOnly: false, reload: true }),
+      ),
     ),
   );
 

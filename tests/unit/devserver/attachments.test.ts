@@ -31,8 +31,13 @@ describe('stand-in attachments and print fixtures', () => {
     expect(request.data).toMatchObject({
       store: { name: 'مستودع الفرع' },
       itemRequestDetails: [
-        { quantity: 4, uom: { nameAr: 'كرتون' } },
-        { quantity: 12, uom: null },
+        // The lines' items and units are the stored records, named in both languages.
+        {
+          quantity: 4,
+          item: { name: 'قهوة عربية', nameEn: 'Arabic Coffee' },
+          uom: { name: 'كرتون', nameAr: 'كرتون', nameEn: 'Carton' },
+        },
+        { quantity: 12, item: { name: 'شاي أخضر' }, uom: null },
       ],
     });
     const branches = (

@@ -25,6 +25,18 @@ describe('the stand-in reports', () => {
     expect(newer.lastVersion).toBe('9.0.0');
   });
 
+  it.each([['SalesByCustomer'], ['SalesByCategory']])(
+    '%s names each sale by its number and opens it by its id',
+    async (report) => {
+      const { data } = await dataOf(`Report/GetData/${report}?extraData=true`);
+      const first = data.find((r) => r.invoiceId === 'SI1');
+      expect(first).toMatchObject({ invoiceId: 'SI1', invoiceCode: '1' });
+      expect(data.some((r) => typeof r.invoiceCode === 'string' && r.invoiceCode.startsWith('SI'))).toBe(
+        false,
+      );
+    },
+  );
+
   it('ends each group with its total, groups in order of first appearance, and the grand total last', async () => {
     const { data } = await dataOf('Report/GetData/SalesByCategory?extraData=true');
     expect(data.map((r) => [r.categoryId ?? null, r.itemName, r.quantity])).toEqual([

@@ -51,10 +51,17 @@ export function DialogCard(props: DialogCardProps) {
           ) : (
             <Box sx={{ width: 34 }} />
           )}
+          {/* A long title wraps rather than being cut. */}
           <Typography
             component="h2"
-            sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 17, minWidth: 0 }}
-            noWrap
+            sx={{
+              flex: 1,
+              textAlign: 'center',
+              fontWeight: 700,
+              fontSize: 17,
+              minWidth: 0,
+              overflowWrap: 'anywhere',
+            }}
           >
             {props.title}
           </Typography>

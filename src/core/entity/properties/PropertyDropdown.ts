@@ -1,3 +1,4 @@
+import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 import { isJsonObject } from '../../../basic/helpers/json';
 import { errorStack, errorText } from '../../../basic/helpers/OperationResult';
 import { type EntityRecord, EntityServiceGateway } from '../EntityServiceGateway';
@@ -103,12 +104,19 @@ export class PropertyDropdown extends Property {
     return this.entityName === '' && this.filterValueField !== '';
   }
 
-  /** "id:الاسم,id2:الاسم2" → one option per element; nothing for a reference dropdown. */
+  /**
+   * "id:الاسم,id2:الاسم2" → one option per element, its id standing as its English name; an element
+   * "id:Name:الاسم" names it in English too. Nothing for a reference dropdown.
+   */
   bindOptions(): void {
     if (this.entityName !== '' || this.filterValueField === '') return;
     this.options = this.filterValueField.split(',').map((element) => {
       const parts = element.split(':');
-      return { id: parts[0], nameEn: parts[0], nameAr: parts[parts.length - 1] };
+      return {
+        id: parts[0],
+        nameEn: parts.length > 2 ? parts[1] : parts[0],
+        nameAr: parts[parts.length - 1],
+      };
     });
   }
 
@@ -170,9 +178,17 @@ export class PropertyDropdown extends Property {
     }
   }
 
-  /** The option's value, or the referenced record's display field ("-" when it is not in the record). */
+  /**
+   * The option's name in the interface language (its value when no option has it), or the referenced
+   * record's display field ("-" when it is not in the record).
+   */
   override getDisplayText(record: EntityRecord): string {
-    if (this.isFixedList) return textForm(record[this.dbName]);
+    if (this.isFixedList) {
+      const value = textForm(record[this.dbName]);
+      const option = this.options?.find((o) => textForm(o.id) === value);
+      const name = option && (LocalConfigService.isArabic ? option.nameAr : option.nameEn);
+      return typeof name === 'string' && name !== '' ? name : value;
+    }
     if (!this.displayProperty && this.entityName !== '') {
       this.displayProperty = EntityServiceGateway.instance.getEntity(this.entityName)?.displayField;
     }

@@ -32,8 +32,15 @@ export function MainAppBar({ title, actions, bottom, isHomePage = false, onOpenM
       data-testid="main-app-bar"
       sx={{ bgcolor: 'transparent', color: main, boxShadow: 'none' }}
     >
+      {/* Actions that leave the title too little room wrap onto a row of their own. */}
       <Toolbar
-        sx={{ gap: 1, px: 1, [`& .MuiIconButton-root, & .${PLAIN_ICON_BUTTON_CLASS}`]: { color: main } }}
+        sx={{
+          gap: 1,
+          px: 1,
+          flexWrap: 'wrap',
+          justifyContent: 'flex-end',
+          [`& .MuiIconButton-root, & .${PLAIN_ICON_BUTTON_CLASS}`]: { color: main },
+        }}
       >
         {!canPop || isHomePage ? (
           <IconButton aria-label={trans('Side Menu')} onClick={onOpenMenu}>
@@ -52,7 +59,7 @@ export function MainAppBar({ title, actions, bottom, isHomePage = false, onOpenM
             m: 0,
             fontSize: 20,
             fontWeight: 500,
-            minWidth: 0,
+            minWidth: 'min(60%, 14em)',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',

@@ -53,6 +53,9 @@ export function offeredProperties(definition: Definition): Property[] {
   });
 }
 
+/** The title of the message shown when a report cannot be opened. */
+export const REPORT_NOT_OPENED = 'The report cannot be opened';
+
 /** Opening reports and storing their column layouts. */
 export class ReportDataService {
   /**
@@ -81,7 +84,8 @@ export class ReportDataService {
 
   /**
    * Asks the report's filters (starting from `presets`), insists on the required ones, then pushes
-   * the viewer without waiting for it. "Close" opens nothing; a broken definition is logged.
+   * the viewer without waiting for it. "Close" opens nothing; a definition without a filter list is
+   * refused with a message, any other broken definition is logged.
    */
   static async onOpenReport(
     context: NavContext | undefined,
@@ -89,6 +93,12 @@ export class ReportDataService {
     presets?: EntityFilter[],
   ): Promise<void> {
     try {
+      if (!Array.isArray(definition.filters)) {
+        await AppNavigator.showMessage(context, REPORT_NOT_OPENED, MessageType.warning, {
+          message: 'The report gives no filter list',
+        });
+        return;
+      }
       let chosen: EntityFilter[] = [];
       if (filterMaps(definition).length > 0) {
         const answer = await EntityFilterPage.show(context, offeredProperties(definition), presets ?? []);

@@ -43,7 +43,7 @@ export function stripButtons(
 export function balanceLine(customer: Customer | undefined, currency: string) {
   if (!customer || customer.balance === undefined || customer.balance === null) return undefined;
   return {
-    text: `(${customer.balance.toFixed(2)} ${currency} )`,
+    text: `(${customer.balance.toFixed(2)} ${currency})`,
     color: customer.balance > 0 ? 'red' : 'green',
   };
 }

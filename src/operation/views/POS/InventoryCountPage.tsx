@@ -141,8 +141,10 @@ function CountRow({ controller, row }: { controller: InventoryCountController; r
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography data-testid="count-row-title">
           {row.item.nameAr ?? ''}
+          {/* A real blank between name and batch, so that the text reads as two words. */}
+          {hasBatch && ' '}
           {hasBatch && (
-            <Box component="span" sx={{ marginInlineStart: '10px' }}>
+            <Box component="span" sx={{ marginInlineStart: '6px' }}>
               {row.batchNumber}
             </Box>
           )}

@@ -53,13 +53,17 @@ export function InfoLine({
   );
 }
 
-/** A batch chip's text lines: the batch, the expiry and the stock with the first unit's name. */
+/**
+ * A batch chip's text lines: the batch, the expiry and the stock with the name of the unit it is
+ * counted in (the unit of the row's own unit row, else the first unit of the list).
+ */
 export function batchChipLines(item: Item | undefined, chip: BatchChip): string[] {
   const lines: string[] = [];
   if (item?.hasBatch) lines.push(chip.state.batchNumber ? chip.state.batchNumber : trans('No Batch'));
   if (item?.hasExpiryDate && chip.state.expiryDate) lines.push(format(chip.state.expiryDate, 'yyyy-MM-dd'));
-  const first = item?.itemUOM?.[0]?.uom;
-  const unit = first ? nameInUiLanguage(first) : '';
+  const own = item?.itemUOM?.find((r) => r.uomId === chip.state.uomId)?.uom;
+  const shown = own ?? item?.itemUOM?.[0]?.uom;
+  const unit = shown ? nameInUiLanguage(shown) : '';
   lines.push(`${chip.stock.toFixed(2)} ${unit ?? ''}`);
   return lines;
 }

@@ -1,6 +1,6 @@
 import AddCircleIcon from '@mui/icons-material/AddCircle';
 import { Box, IconButton, Paper } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useController } from '../../../basic/controllers/useController';
 import { trans } from '../../../basic/locale/AppLocale';
 import type { EntityRecord } from '../../../core/entity/EntityServiceGateway';
@@ -17,6 +17,15 @@ export interface UomWidgetProps {
 }
 
 /** The width of the chain's cards: n × 245 / 1.6, or 315 while only the first unit is there. */
+/** The smallest scale a chain is drawn at to fit a narrow screen; a longer one scrolls beyond it. */
+export const MIN_CHAIN_SCALE = 0.7;
+
+/** The scale that fits a chain of `width` into `available` pixels, between the minimum and 1. */
+export function chainScale(width: number, available: number): number {
+  if (available <= 0 || width <= available) return 1;
+  return Math.max(MIN_CHAIN_SCALE, available / width);
+}
+
 export function chainWidth(count: number, lastSort: number): number {
   return lastSort !== 0 ? (count * 245) / 1.6 : 315;
 }
@@ -36,6 +45,15 @@ export function UomWidget(props: UomWidgetProps) {
 function UomChain({ json, onUpdateData }: UomWidgetProps) {
   const controller = useController((page) => new UomWidgetController(page, json, onUpdateData));
   const scroller = useRef<HTMLDivElement>(null);
+  const [available, setAvailable] = useState(0);
+  useEffect(() => {
+    const area = scroller.current;
+    if (!area || typeof ResizeObserver === 'undefined') return;
+    setAvailable(area.clientWidth);
+    const observer = new ResizeObserver(() => setAvailable(area.clientWidth));
+    observer.observe(area);
+    return () => observer.disconnect();
+  });
   controller.json = json;
   controller.onUpdateData = onUpdateData;
   useEffect(() => controller.start(), [controller]);
@@ -81,7 +99,8 @@ function UomChain({ json, onUpdateData }: UomWidgetProps) {
       data-testid="uom-widget"
       sx={{ overflowX: 'auto', overflowY: 'hidden', maxWidth: '100%' }}
     >
-      <Box style={{ position: 'relative', height: 110, width }}>
+      {/* On a narrow screen the chain is drawn smaller so that its cards and buttons stay in view. */}
+      <Box style={{ position: 'relative', height: 110, width, zoom: chainScale(width, available) }}>
         <Box style={{ position: 'absolute', right: 0, top: 0, width: 50, height: 50 }} />
         {[...chain].reverse().map((model) => (
           <UomCardFrame key={model.sort} k={model.sort} isLast={model === last}>

@@ -63,21 +63,16 @@ describe("the stand-in server's entity metadata", () => {
     expect(byName.get('item')).toMatchObject({ hasImage: true, imageField: 'photoId' });
     expect(byName.get('salesInvoiceDetail')?.hasBarcodeSearch).toBe(true);
     expect(byName.get('salesInvoice')?.tabs.map((t) => t.dbName)).toEqual(['Main', 'Details', 'Other']);
-    expect(byName.get('salesInvoice')?.calcProps.map((p) => p.dbName)).toEqual([
-      'total',
-      'taxValue',
-      'netTotal',
-    ]);
+    // The sale's total is the sum of its lines' stored totals; its tax is the figure it holds.
+    expect(byName.get('salesInvoice')?.calcProps.map((p) => p.dbName)).toEqual(['total']);
+    expect(byName.get('salesInvoiceDetail')?.calcProps.map((p) => p.dbName)).toEqual(['totalPrice']);
     expect(
       byName.get('customer')?.actions.find((a) => a.dbName === 'sendMessage')?.actionFormProp,
     ).toHaveLength(3);
 
     const invoice = byName.get('salesInvoice')!;
     const record: Record<string, unknown> = {
-      salesInvoiceDetails: [
-        { quantity: 2, price: 10, total: 20 },
-        { quantity: 1, price: 5.5, total: 5.5 },
-      ],
+      salesInvoiceDetails: [{ quantity: 2, price: 12.5, tax: 1.875 }],
       discount: 5.5,
     };
     // The first pass sets the branch id; the next loads the branch, and the store follows it.
@@ -86,8 +81,11 @@ describe("the stand-in server's entity metadata", () => {
     await expect(invoice.setDefaultValues(record)).resolves.toBe(true);
     expect(record).toMatchObject({ branchId: 1, storeId: 2, store: { name: 'الرئيسي' } });
     expect(record.recordDate).toBeInstanceOf(Date);
+    const line = (record.salesInvoiceDetails as Record<string, unknown>[])[0];
+    for (const p of byName.get('salesInvoiceDetail')!.calcProps) line[p.dbName] = p.calcValue(line);
+    expect(line.totalPrice).toBe(28.75);
     for (const p of invoice.calcProps) record[p.dbName] = p.calcValue(record);
-    expect(record).toMatchObject({ total: 25.5, taxValue: 3, netTotal: 23 });
+    expect(record.total).toBe(28.75);
 
     const cancel = invoice.actions.find((a) => a.dbName === 'cancel')!;
     expect(cancel.isVisible({ customer: { active: true } }, invoice.properties)).toBe(true);

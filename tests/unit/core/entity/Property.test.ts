@@ -214,15 +214,44 @@ describe('kind settings', () => {
     ]);
   });
 
-  it('reads a fixed option list as sent', () => {
+  it.each([
+    [
+      'id and Arabic name',
+      'Cash:نقدي,Credit:آجل',
+      [
+        { id: 'Cash', nameEn: 'Cash', nameAr: 'نقدي' },
+        { id: 'Credit', nameEn: 'Credit', nameAr: 'آجل' },
+      ],
+    ],
+    [
+      'id, English and Arabic names',
+      '1:Stock:مخزني,2:Service:خدمي',
+      [
+        { id: '1', nameEn: 'Stock', nameAr: 'مخزني' },
+        { id: '2', nameEn: 'Service', nameAr: 'خدمي' },
+      ],
+    ],
+  ])('reads a fixed option list of %s as sent', (_what, field, options) => {
     const p = Property.getProperty(
-      refProp('PaymentType', '', { filterValueField: 'Cash:نقدي,Credit:آجل' }),
+      refProp('PaymentType', '', { filterValueField: field }),
     ) as PropertyDropdown;
-    expect(p.filterValueField).toBe('Cash:نقدي,Credit:آجل');
-    expect(p.options).toEqual([
-      { id: 'Cash', nameEn: 'Cash', nameAr: 'نقدي' },
-      { id: 'Credit', nameEn: 'Credit', nameAr: 'آجل' },
-    ]);
+    expect(p.filterValueField).toBe(field);
+    expect(p.options).toEqual(options);
+  });
+});
+
+describe('a fixed option list in a record', () => {
+  it.each([
+    [Language.arabic, '1', 'مخزني'],
+    [Language.english, '1', 'Stock'],
+    [Language.english, '2', '2'],
+    [Language.arabic, '3', '3'],
+  ])('in language %s shows value %s as %s', (language, value, shown) => {
+    setLanguage(language);
+    const p = Property.getProperty(
+      refProp('ItemType', '', { filterValueField: '1:Stock:مخزني,2:خدمي' }),
+    ) as PropertyDropdown;
+    expect(p.getDisplayText({ itemType: value })).toBe(shown);
   });
 });
 

@@ -215,7 +215,8 @@ describe('display text', () => {
       '01:00 PM',
     ],
     ['time of another kind', prop('At', { propertyType: 7, valueType: 3 }), { at: 1.5 }, ''],
-    ['fixed option', refProp('Kind', '', { filterValueField: '1:أ' }), { kind: '1' }, '1'],
+    // A fixed option by its name in the interface language (Arabic here).
+    ['fixed option', refProp('Kind', '', { filterValueField: '1:أ' }), { kind: '1' }, 'أ'],
     ['reference text', refProp('CustomerId', 'Customer'), { customer: 'نقدي' }, 'نقدي'],
     ['missing reference', refProp('CustomerId', 'Customer'), { customerId: 'C1' }, '-'],
     [

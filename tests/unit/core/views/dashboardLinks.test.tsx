@@ -2,6 +2,7 @@ import { isValidElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { namedFault } from '../../../../devserver/faults';
 import { AppNavigator } from '../../../../src/basic/navigation/AppNavigator';
+import { MessageType } from '../../../../src/basic/navigation/NavigationTypes';
 import { openDashboardLink } from '../../../../src/core/views/home/dashboardLinks';
 import { ReportDataService } from '../../../../src/core/views/report/ReportDataService';
 import { withDevServer } from '../../support/devserver';
@@ -50,13 +51,19 @@ describe('a tile or card link', () => {
   });
 
   it.each([
-    ['a report that does not exist', 'Report:NoSuchReport', false],
-    ['a failed report list', 'Report:SalesByCustomer', true],
-    ['a link of another kind', 'Page:Settings', false],
-    ['no link', '', false],
-  ])('%s opens nothing', async (_, link, failing) => {
+    ['a report that does not exist', 'Report:NoSuchReport', false, ['The server offers no such report']],
+    ['a failed report list', 'Report:SalesByCustomer', true, ['The report list could not be read']],
+    ['a link of another kind', 'Page:Settings', false, []],
+    ['no link', '', false, []],
+  ])('%s opens nothing', async (_, link, failing, messages) => {
     if (failing) ctx.server.faults.add({ fault: namedFault('serverError'), path: 'Report/GetList' });
+    const shown: unknown[] = [];
+    vi.spyOn(AppNavigator, 'showMessage').mockImplementation(async (_c, title, type, options) => {
+      shown.push([title, type, options?.message]);
+    });
     await openDashboardLink(context, link);
     expect([pushed, opened]).toEqual([[], []]);
+    // A report link that leads nowhere says why.
+    expect(shown).toEqual(messages.map((m) => ['The report cannot be opened', MessageType.warning, m]));
   });
 });

@@ -70,8 +70,8 @@ describe('the customer strip', () => {
   });
 
   it.each<[string, Partial<Customer>, ReturnType<typeof balanceLine>]>([
-    ['owing', { balance: 250.5 }, { text: '(250.50 SAR )', color: 'red' }],
-    ['settled', { balance: 0 }, { text: '(0.00 SAR )', color: 'green' }],
+    ['owing', { balance: 250.5 }, { text: '(250.50 SAR)', color: 'red' }],
+    ['settled', { balance: 0 }, { text: '(0.00 SAR)', color: 'green' }],
     ['no balance', { balance: undefined }, undefined],
   ])('balance line: %s', (_n, init, expected) => {
     expect(balanceLine(customer(init), 'SAR')).toEqual(expected);
@@ -93,7 +93,7 @@ describe('the customer strip', () => {
   it('no metadata: no buttons beside the customer', () => {
     customerEntity(undefined);
     strip(sale(customer({ balance: 250.5 })));
-    expect(buttonNames()).toEqual(['محمد(250.50 SAR )']);
+    expect(buttonNames()).toEqual(['محمد(250.50 SAR)']);
   });
 
   it('the search dialog is opened between the two flags; the customer chosen there becomes the sale’s', async () => {
@@ -141,7 +141,7 @@ describe('the customer strip', () => {
     await act(async () => {
       fireEvent.click(screen.getByTestId('customer-button'));
     });
-    await waitFor(() => expect(screen.getByTestId('customer-balance').textContent).toBe('(40.00 SAR )'));
+    await waitFor(() => expect(screen.getByTestId('customer-balance').textContent).toBe('(40.00 SAR)'));
     expect(read.mock.calls).toEqual([['C1']]);
     expect(events).toEqual(['open true', 'dialog CustomerTransactionPopup', 'open false']);
   });

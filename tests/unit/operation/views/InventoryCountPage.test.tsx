@@ -77,7 +77,8 @@ describe('the items tab', () => {
     expect(screen.getByTestId('count-progress')).toBeTruthy();
     expect(screen.getByTestId('count-row-quantities').textContent).toBe('12/9');
     expect(screen.getByTestId('count-row-unit').textContent).toBe('صندوق');
-    expect(screen.getByTestId('count-row-title').textContent).toContain('260612');
+    // The name and the batch read as separate words.
+    expect(screen.getByTestId('count-row-title').textContent).toBe('بسكويت بالتمر 260612');
 
     await act(async () => answer(OperationResult.ok()));
     expect(screen.queryByTestId('count-progress')).toBeNull();

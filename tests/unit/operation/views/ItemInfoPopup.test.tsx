@@ -60,14 +60,14 @@ function item(
 }
 
 describe('ItemInfoPopup', () => {
-  it('shows the details with their separators, a chip of 1.00 Piece for 12 at rate 12, and every row in the table', () => {
+  it('shows the details with their separators, a chip of 1.00 Box for 12 pieces in a box row, and every row in the table', () => {
     render(<ItemInfoPopup item={item()} />);
     expect(fetched).not.toHaveBeenCalled();
     expect(screen.getByTestId('item-info-name').textContent).toBe('Croissant');
     expect(screen.getByTestId('info-Ingredients').textContent).toBe('Ingredients : flour');
     expect(screen.getByTestId('info-Number').textContent).toBe('Number       : 7');
     expect(screen.getByTestId('info-Price').textContent).toBe('Price      : 6.00 ر.س');
-    expect(screen.getAllByTestId('batch-chip').map((c) => c.textContent)).toEqual(['L11.00 Piece']);
+    expect(screen.getAllByTestId('batch-chip').map((c) => c.textContent)).toEqual(['L11.00 Box']);
     expect(screen.getAllByTestId('unit-card').map((c) => c.textContent)).toEqual(['حبة16.00', 'كرتون12']);
     fireEvent.click(screen.getByTestId('item-quantities-tab'));
     expect(screen.getByTestId('item-info-quantities').textContent).toContain('L0');

@@ -121,15 +121,20 @@ describe('opening a report', () => {
   });
 
   it.each([
-    ['no "filters" list', { dbName: 'r' }],
+    [
+      'no "filters" list',
+      { dbName: 'r' },
+      [`The report cannot be opened|${MessageType.warning}|The report gives no filter list`],
+    ],
     [
       'a filter of an unknown kind',
       { dbName: 'r', filters: [{ dbName: 'x', propertyType: 99, valueType: 1 }] },
+      [],
     ],
-  ])('opens nothing and shows nothing for a definition with %s', async (_what, definition) => {
+  ])('opens nothing for a definition with %s', async (_what, definition, messages) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await expect(ReportDataService.onOpenReport(undefined, definition)).resolves.toBeUndefined();
-    expect([pushed, shown]).toEqual([[], []]);
+    expect([pushed, shown]).toEqual([[], messages]);
   });
 });
 
