@@ -132,7 +132,7 @@ export async function openExtraCharge(till: PosController): Promise<void> {
   await AppNavigator.showAppDialogEx(
     till.context,
     (ctx) => createElement(SalesInvoiceExtraChargePage, { invoice: sale, context: ctx }),
-    { title: 'تكلفه اضافيه على الفاتوره', size: DialogBoxSizes.medium, closeButton: true },
+    { title: trans('تكلفه اضافيه على الفاتوره'), size: DialogBoxSizes.medium, closeButton: true },
   );
   till.isFocus = true;
   till.update();

@@ -96,6 +96,7 @@ export function ItemSearchWidget({ onItemAdd, onSearchFocus }: ItemSearchWidgetP
   };
   const openInfo = (item: Item) =>
     void AppNavigator.showAppDialogEx(context, () => <ItemInfoPopup item={item} />, {
+      label: trans('Item Info'),
       size: DialogBoxSizes.large,
       axisDirection: 'horizontal',
     });

@@ -308,7 +308,7 @@ const TillScreen = memo(function TillScreen({ view, controller, register }: Till
               void controller.choicePopMenuAction(a.value);
             }}
           >
-            {a.value === 'Shortcuts' ? trans(a.text) : a.text}
+            {trans(a.text)}
           </MenuItem>
         ))}
       </Menu>
