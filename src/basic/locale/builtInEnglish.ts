@@ -11,4 +11,5 @@ export const builtInEnglish: Readonly<Record<string, string>> = Object.freeze({
   'رفع السجلات': 'Upload the records',
   'ر.س': 'SAR',
   'انشاء طلب اصناف': 'Create an Item Request',
+  'غير محدد': 'Not specified',
 });
