@@ -60,6 +60,7 @@ function shopEnglish(): Record<string, string> {
     رجوع: 'Back',
     أغلاق: 'Close',
     'تاريخ الأستحقاق': 'Due Date',
+    'Regresh': 'Refresh',
     'سند قبض \\ صرف مورد': 'Vendor Receipt / Payment',
     'اضافه صنف': 'Add Item',
     'فاتوره مشتريات ': 'Purchase Invoice',
@@ -282,6 +283,12 @@ function shopArabic(): Record<string, string> {
     'Vendor Invoice Number': 'رقم فاتورة المورد',
     Error: 'خطأ',
     'No Invoices': 'لا توجد فواتير',
+    'Camera Scan': 'المسح بالكاميرا',
+    Home: 'الرئيسية',
+    List: 'قائمة',
+    'Multi Grid': 'شبكة متعددة',
+    Grid: 'شبكة',
+    Regresh: 'تحديث',
   };
 }
 

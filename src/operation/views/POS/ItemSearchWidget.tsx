@@ -163,7 +163,7 @@ export function ItemSearchWidget({ onItemAdd, onSearchFocus }: ItemSearchWidgetP
 
   const path = pathOf(page.currentCategory);
   const home = (
-    <IconButton aria-label="home" size="small" onClick={() => page.goHome()}>
+    <IconButton aria-label={trans('Home')} size="small" onClick={() => page.goHome()}>
       <Home sx={{ color: ThemeService.secondryColor.css }} />
     </IconButton>
   );
@@ -298,12 +298,12 @@ export function ItemSearchWidget({ onItemAdd, onSearchFocus }: ItemSearchWidgetP
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1, gap: 0.5 }}>
         {breadcrumb}
         {page.isLoading ? <CircularProgress size={20} /> : null}
-        {viewButton(ViewTypes.list, <FormatListBulleted />, 'list')}
-        {viewButton(ViewTypes.multiGrid, <GridView />, 'multi-grid')}
-        {viewButton(ViewTypes.grid, <Apps />, 'grid')}
+        {viewButton(ViewTypes.list, <FormatListBulleted />, trans('List'))}
+        {viewButton(ViewTypes.multiGrid, <GridView />, trans('Multi Grid'))}
+        {viewButton(ViewTypes.grid, <Apps />, trans('Grid'))}
         <Box sx={{ flex: 1, minWidth: 0 }}>{searchArea}</Box>
         {showKeyboard ? (
-          <IconButton aria-label="cancel" onClick={toggleKeyboard}>
+          <IconButton aria-label={trans('Cancel')} onClick={toggleKeyboard}>
             <Cancel sx={{ fontSize: 20 }} />
           </IconButton>
         ) : (

@@ -57,13 +57,13 @@ describe('the shop dictionary', () => {
     PirqoCoreApp.translateService = new DalvosaTranslateService();
   });
 
-  it('holds 163 entries, and "$" with the company currency makes 164 in the same map', () => {
+  it('holds 169 entries, and "$" with the company currency makes 170 in the same map', () => {
     const service = new DalvosaTranslateService();
     const before = Object.keys(DalvosaTranslateService.translateJson).filter((k) => k !== '$');
-    expect(before).toHaveLength(163);
+    expect(before).toHaveLength(169);
     const arabic = service.getJson(Language.arabic);
     expect(arabic).toBe(DalvosaTranslateService.translateJson);
-    expect(Object.keys(arabic)).toHaveLength(164);
+    expect(Object.keys(arabic)).toHaveLength(170);
     expect(Object.keys(arabic).at(-1)).toBe('$');
     expect(arabic.$).toBe('ر.س');
     expect([arabic.Item, arabic.item, arabic['Save Invoice']]).toEqual(['المنتج', 'المنتج', 'حفظ الفاتورة ']);
