@@ -331,7 +331,12 @@ export function PaymentPage(props: PaymentPageProps) {
       <Box
         sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, bgcolor: 'primary.main', color: 'white' }}
       >
-        <IconButton data-testid="payment-back" sx={{ color: 'white' }} onClick={() => c.close()}>
+        <IconButton
+          aria-label={trans('Back')}
+          data-testid="payment-back"
+          sx={{ color: 'white' }}
+          onClick={() => c.close()}
+        >
           <ArrowBack sx={{ transform: arabic ? 'scaleX(-1)' : undefined }} />
         </IconButton>
         <Typography sx={{ flex: 1 }}>{trans('الدفع')}</Typography>
