@@ -162,7 +162,7 @@ for (const [width, lang] of cases) {
     await count(page)
       .getByRole('button', { name: lang === 'ar' ? 'حفظ' : 'Save' })
       .click();
-    await ok(page, lang, 'تم الحفظ');
+    await ok(page, lang, lang === 'ar' ? 'تم الحفظ' : 'Saved');
     await expect(count(page)).toHaveCount(0);
     const saved = await api.all('InventoryCount');
     expect(saved).toHaveLength(before + 1);

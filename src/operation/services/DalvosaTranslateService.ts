@@ -60,6 +60,7 @@ function shopEnglish(): Record<string, string> {
     رجوع: 'Back',
     أغلاق: 'Close',
     'تاريخ الأستحقاق': 'Due Date',
+    'تم الحفظ': 'Saved',
     'Regresh': 'Refresh',
     'سند قبض \\ صرف مورد': 'Vendor Receipt / Payment',
     'اضافه صنف': 'Add Item',
