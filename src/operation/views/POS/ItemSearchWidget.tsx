@@ -501,7 +501,7 @@ function ItemEntry({
   );
   const dots = (vertical: boolean, size: number) => (
     <IconButton
-      aria-label={`info ${itemName(item)}`}
+      aria-label={`${trans('Item Info')} ${itemName(item)}`}
       size="small"
       onClick={(e) => {
         e.stopPropagation();

@@ -84,7 +84,7 @@ export function PartyRows<T extends Party>({
           />
           <IconButton
             edge="end"
-            aria-label={`info ${p.name ?? ''}`}
+            aria-label={`${trans('Details')} ${p.name ?? ''}`}
             onClick={(e) => {
               e.stopPropagation();
               onView(p);

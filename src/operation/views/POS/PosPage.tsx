@@ -169,7 +169,11 @@ const TillScreen = memo(function TillScreen({ view, controller, register }: Till
 
   const header = (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-around' }}>
-      <IconButton aria-label={trans('Camera Scan')} data-testid="till-camera" onClick={() => void controller.scanQR('camera')}>
+      <IconButton
+        aria-label={trans('Camera Scan')}
+        data-testid="till-camera"
+        onClick={() => void controller.scanQR('camera')}
+      >
         <QrCode />
       </IconButton>
       <Tooltip title={trans('Manual Code')}>
