@@ -90,7 +90,7 @@ for (const l of languages) {
 
       await editors.getByRole('checkbox', { name: l.active }).click();
       await editors.getByRole('combobox', { name: l.kind }).click();
-      await page.getByRole('option', { name: l.kindC }).click();
+      await page.getByRole('option', { name: l.kindC, exact: true }).click();
       expect(await record(page)).toMatchObject({
         name: 'Green tea',
         notes: 'one\ntwo',

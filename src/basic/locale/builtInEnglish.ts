@@ -12,4 +12,6 @@ export const builtInEnglish: Readonly<Record<string, string>> = Object.freeze({
   'ر.س': 'SAR',
   'انشاء طلب اصناف': 'Create an Item Request',
   'غير محدد': 'Not specified',
+  // The label the server gives its report total rows.
+  الإجمالي: 'Total',
 });

@@ -81,3 +81,19 @@ function textsOnScreen(page: Page, script: 'latin' | 'arabic'): Promise<ScreenTe
     return [...found.values()] as ScreenText[];
   }, script);
 }
+
+/**
+ * The accessible names of what assistive technology is given (roles with their computed names, from the
+ * page's accessibility tree) that hold letters of the script: names a control takes from its label, its
+ * tooltip or its content as well as from its own attributes.
+ */
+export async function accessibleNamesOnScreen(page: Page, script: 'latin' | 'arabic'): Promise<string[]> {
+  const letter = script === 'latin' ? /[A-Za-z]/ : /[\u0600-\u06ff]/;
+  const tree = await page.locator('body').ariaSnapshot();
+  const names = new Set<string>();
+  for (const m of tree.matchAll(/^\s*- [a-z]+ "((?:[^"\\]|\\.)*)"/gm)) {
+    const name = m[1].replace(/\\(.)/g, '$1').trim();
+    if (letter.test(name)) names.add(name);
+  }
+  return [...names];
+}
