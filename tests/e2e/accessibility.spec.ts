@@ -57,9 +57,7 @@ function checker(page: Page, lang: Lang, found: Record<string, string[]>) {
     const list = await violations(page);
     if (lang === 'ar')
       for (const f of await arabicContrastFailures(page))
-        list.push(
-          `contrast ${f.ratio}:1 < ${f.needed}:1 ${JSON.stringify(f.text)} ${f.color} on ${f.background}`,
-        );
+        list.push(`contrast ${f.ratio}:1 < ${f.needed}:1 ${f.color} on ${f.background}: ${f.text}`);
     if (list.length) found[screen] = list;
   };
 }

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { walkEveryScreen, walkFindings, walkSetUp } from './support/interfaceWalk';
-import { accessibleNamesOnScreen, latinTextsOnScreen } from './support/latinTexts';
+import { accessibleNamesOnScreen, latinTextsOnScreen, recordTexts } from './support/latinTexts';
 import { walkTillScreens } from './support/tillWalk';
 
 // Every built page and dialog in the Arabic interface at 1300 px, and the till's dialogs and the shop's
@@ -12,6 +12,8 @@ import { walkTillScreens } from './support/tillWalk';
 const EXCEPTIONS: Record<string, string> = {
   // The language switch names the other language in that language.
   English: 'the language button',
+  // The file format the report is shared as.
+  PDF: 'a file format',
 };
 
 /** Texts of a fixed form that stay Latin, each for its reason. */
@@ -73,6 +75,13 @@ for (const width of [1300, 400]) {
   }) => {
     test.setTimeout(180_000);
     const data = await walkSetUp(page, request);
+    // The records the till's dialogs show besides the walk's: statements and sale states.
+    for (const text of await recordTexts(request, [
+      'customerTransaction',
+      'vendorTransaction',
+      'workflowDetail',
+    ]))
+      data.add(text);
     await page.setViewportSize({ width, height: width < 600 ? 800 : 900 });
     const found = walkFindings();
     await walkTillScreens(page, 'ar', lookFor(page, data, found), found.failed);

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { walkEveryScreen, walkFindings, walkSetUp } from './support/interfaceWalk';
-import { accessibleNamesOnScreen, arabicTextsOnScreen } from './support/latinTexts';
+import { accessibleNamesOnScreen, arabicTextsOnScreen, recordTexts } from './support/latinTexts';
 import { walkTillScreens } from './support/tillWalk';
 
 // Every built page and dialog in the English interface at 1300 px, and the till's dialogs and the shop's
@@ -54,6 +54,13 @@ for (const width of [1300, 400]) {
   }) => {
     test.setTimeout(180_000);
     const data = await walkSetUp(page, request);
+    // The records the till's dialogs show besides the walk's: statements and sale states.
+    for (const text of await recordTexts(request, [
+      'customerTransaction',
+      'vendorTransaction',
+      'workflowDetail',
+    ]))
+      data.add(text);
     await page.setViewportSize({ width, height: width < 600 ? 800 : 900 });
     const found = walkFindings();
     await walkTillScreens(page, 'en', lookFor(page, data, found), found.failed);

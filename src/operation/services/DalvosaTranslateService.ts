@@ -60,6 +60,7 @@ function shopEnglish(): Record<string, string> {
     رجوع: 'Back',
     أغلاق: 'Close',
     'تاريخ الأستحقاق': 'Due Date',
+    نقدا: 'Cash',
     'ادخل البيانات للبحث': 'Enter the data to search',
     'البحث عن عميل': 'Search for a customer',
     'تم الحفظ': 'Saved',

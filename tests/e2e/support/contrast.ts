@@ -69,7 +69,7 @@ export function arabicContrastFailures(page: Page): Promise<ContrastFailure[]> {
       el.checkVisibility({ checkVisibilityCSS: true, checkOpacity: true });
 
     const failures: ContrastFailure[] = [];
-    const seen = new Set<string>();
+    const seen = new Map<string, { failure: ContrastFailure; count: number }>();
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent?.trim() ?? '';
@@ -85,18 +85,24 @@ export function arabicContrastFailures(page: Page): Promise<ContrastFailure[]> {
       const bold = Number(style.fontWeight) >= 700;
       const needed = size >= 24 || (bold && size >= 18.66) ? 3 : 4.5;
       const r = ratio(drawn, background);
-      const key = `${text}|${style.color}|${needed}`;
-      if (r < needed && !seen.has(key)) {
-        seen.add(key);
-        const css = (c: Rgba) => `rgb(${c.slice(0, 3).map(Math.round).join(', ')})`;
-        failures.push({
-          text: text.slice(0, 40),
-          color: css(drawn),
-          background: css(background),
-          ratio: Math.round(r * 100) / 100,
-          needed,
-        });
+      if (r >= needed) continue;
+      // One finding per pair of colours, with the first few of its texts.
+      const css = (c: Rgba) => `rgb(${c.slice(0, 3).map(Math.round).join(', ')})`;
+      const key = `${css(drawn)}|${css(background)}|${needed}`;
+      const same = seen.get(key);
+      if (same) {
+        if (same.count++ < 3) same.failure.text += ` | ${text.slice(0, 30)}`;
+        continue;
       }
+      const failure = {
+        text: text.slice(0, 30),
+        color: css(drawn),
+        background: css(background),
+        ratio: Math.round(r * 100) / 100,
+        needed,
+      };
+      seen.set(key, { failure, count: 1 });
+      failures.push(failure);
     }
     return failures;
   });

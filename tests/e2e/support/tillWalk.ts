@@ -17,7 +17,8 @@ const TEXTS = {
   en: { customer: 'محمد العتيبي', report: 'Sales by category', ok: 'OK', add: 'Add' },
 } as const;
 
-const dialogs = (page: Page) => page.locator('.MuiDialog-root');
+/** The dialogs and menus over the page. */
+const dialogs = (page: Page) => page.locator('.MuiDialog-root, .MuiPopover-root');
 
 /** Closes every dialog over the page. */
 async function closeAll(page: Page): Promise<void> {
@@ -178,6 +179,14 @@ export async function walkTillScreens(
         await key('F6', 'inventory-count');
         const count = page.getByTestId('inventory-count');
         await look('stock take');
+        // The header first: a branch, then a store of that branch.
+        for (const field of ['branchId', 'storeId']) {
+          await count.locator(`[data-field="${field}"]`).getByRole('button').first().click();
+          const search = page.getByTestId('reference-search-dialog');
+          await look(`stock take, ${field} picker`);
+          await search.getByTestId('picker-card').first().click();
+          await expect(search).toHaveCount(0);
+        }
         await count.getByRole('tab').last().click();
         await page.waitForTimeout(300);
         await scan(page, BISCUIT);
@@ -208,9 +217,14 @@ export async function walkTillScreens(
   await closeAll(page);
 
   // The shop's own pages, from the dashboard.
-  await page.getByTestId('till-home').click();
-  await expect(page.getByTestId('dashboard-page')).toBeVisible({ timeout: 15_000 });
-  await look('dashboard');
+  try {
+    await page.getByTestId('till-home').click();
+    await expect(page.getByTestId('dashboard-page')).toBeVisible({ timeout: 15_000 });
+    await look('dashboard');
+  } catch (error) {
+    failed(`could not reach the dashboard: ${String(error).split('\n').slice(0, 3).join(' ')}`);
+    return;
+  }
   const shop: Step[] = [
     [
       'the label designer',

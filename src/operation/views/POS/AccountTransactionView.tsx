@@ -30,6 +30,7 @@ import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 import { LayoutService } from '../../../basic/layout/LayoutService';
 import { useScreenSize } from '../../../basic/layout/useScreenSize';
 import { trans } from '../../../basic/locale/AppLocale';
+import { Colors, HexColor } from '../../../basic/theme/Color';
 import { ThemeService } from '../../../basic/theme/ThemeService';
 import {
   type AccountController,
@@ -98,7 +99,13 @@ export function AccountTransactionView<Row extends StatementRow>(screen: Account
         <Button
           variant="contained"
           onClick={() => void f.onSave()}
-          sx={{ width: '50%', bgcolor: f.color, color: '#fff', fontSize: 16 }}
+          // Darkened where need be, so that the white text stays readable on it.
+          sx={{
+            width: '50%',
+            bgcolor: HexColor(f.color).readableAgainst(Colors.white).css,
+            color: '#fff',
+            fontSize: 16,
+          }}
         >
           {trans(f.button)}
         </Button>
@@ -314,7 +321,13 @@ function StatementPanel<Row extends StatementRow>({
                           {statementDate(row.recordDate)}
                         </span>
                         {notes ? (
-                          <Box component="span" sx={{ display: 'block', color: BLUE_ACCENT }}>
+                          <Box
+                            component="span"
+                            sx={{
+                              display: 'block',
+                              color: HexColor(BLUE_ACCENT).readableAgainst(Colors.white).css,
+                            }}
+                          >
                             {notes}
                           </Box>
                         ) : null}

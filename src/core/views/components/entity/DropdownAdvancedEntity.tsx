@@ -8,6 +8,7 @@ import { trans } from '../../../../basic/locale/AppLocale';
 import { AppNavigator } from '../../../../basic/navigation/AppNavigator';
 import { useNavContext } from '../../../../basic/navigation/NavContextReact';
 import type { NavContext } from '../../../../basic/navigation/NavigationTypes';
+import { HexColor } from '../../../../basic/theme/Color';
 import { ThemeService } from '../../../../basic/theme/ThemeService';
 import { objectKeyOf, type PickerReads } from '../../../controllers/entity/EntityListSearchQuery';
 import { EntityService } from '../../../data/EntityService';
@@ -18,6 +19,9 @@ import type { PropertyDropdown } from '../../../entity/properties';
 import { PirqoText } from '../PirqoText';
 import { EntityListSearchComponent } from './EntityListSearchComponent';
 import { canAddRecords, closeOwnDialog, showInLineFormDialog } from './InLineFormDialog';
+
+/** The lightest grey of the panels a field stands on. */
+const PANEL_GREY = HexColor('#eeeeee');
 
 export interface DropdownAdvancedEntityProps {
   entityName: string;
@@ -60,7 +64,11 @@ function LabelRow({
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25 }}>
       <Tooltip title={description ?? ''}>
-        <Typography component="span" sx={{ fontSize: 11, color: ThemeService.textSubColor.css }}>
+        {/* Readable on the light grey panels the field stands on as well as on the background. */}
+        <Typography
+          component="span"
+          sx={{ fontSize: 11, color: ThemeService.textSubColor.readableAgainst(PANEL_GREY).css }}
+        >
           {caption ?? ''}
         </Typography>
       </Tooltip>
