@@ -228,7 +228,12 @@ export class InventoryCountController extends BaseController {
   async showItemChooseDialog(): Promise<void> {
     this.isFocused = false;
     this.update();
-    await AppNavigator.showAppDialog(this.context, (ctx) => this.itemChooseDialog(ctx));
+    await AppNavigator.showAppDialog(
+      this.context,
+      (ctx) => this.itemChooseDialog(ctx),
+      true,
+      trans('اضافة عنصر '),
+    );
     this.isFocused = true;
   }
 

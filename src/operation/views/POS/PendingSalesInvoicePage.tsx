@@ -8,6 +8,7 @@ import { useScreenSize } from '../../../basic/layout/useScreenSize';
 import { trans } from '../../../basic/locale/AppLocale';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { DialogBoxSizes } from '../../../basic/navigation/NavigationTypes';
+import { Colors } from '../../../basic/theme/Color';
 import { EntityPages } from '../../../core/controllers/EntityPages';
 import { usePirqoStateView } from '../../../core/views/components/PirqoStateView';
 import {
@@ -58,7 +59,8 @@ export function PendingSalesInvoicePage(props: PendingSalesInvoicePageProps) {
     );
   const status = (sale: SalesInvoice) => {
     const s = saleStatus(sale);
-    return { text: s.text, css: s.color?.css ?? '#000000' };
+    // The step's colour, darkened where need be to stay readable as text on white.
+    return { text: s.text, css: s.color?.readableAgainst(Colors.white).css ?? '#000000' };
   };
   const openForm = (sale: SalesInvoice) => {
     void AppNavigator.showAppDialogEx(

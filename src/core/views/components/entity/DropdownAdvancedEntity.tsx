@@ -174,62 +174,67 @@ export function DropdownAdvancedEntity({
     onOpen?.();
     const width = Math.min(screen.width, 500);
     const height = Math.min(screen.height - 50, 800);
-    await AppNavigator.showAppDialog(context, (ctx) => (
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-        <Card
-          data-testid="reference-search-dialog"
-          sx={{ width, height, maxWidth: '100vw', display: 'flex', flexDirection: 'column' }}
-        >
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'space-between',
-              bgcolor: ThemeService.backgroundSecondColor.css,
-            }}
+    await AppNavigator.showAppDialog(
+      context,
+      (ctx) => (
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+          <Card
+            data-testid="reference-search-dialog"
+            sx={{ width, height, maxWidth: '100vw', display: 'flex', flexDirection: 'column' }}
           >
-            <Box sx={{ px: '10px' }}>
-              <LabelRow caption={caption} description={description} isRequired={isRequired} />
-            </Box>
-            <IconButton
-              aria-label={trans('Close')}
-              onClick={() => {
-                onClose?.();
-                closeOwnDialog(ctx);
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'space-between',
+                bgcolor: ThemeService.backgroundSecondColor.css,
               }}
             >
-              <Close />
-            </IconButton>
-          </Box>
-          <Box sx={{ flex: 1, minHeight: 0 }}>
-            <EntityListSearchComponent
-              entity={entity}
-              dropdownUrl={dropdownUrl}
-              onSelect={(record) => select(ctx, record)}
-              urlData={data}
-              data={data}
-              property={property as PropertyDropdown}
-              reads={reads}
-            />
-          </Box>
-          {canAddRecords(entity) && (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 0.5 }}>
-              <Button variant="text" onClick={() => void addNew(ctx)}>
-                <PirqoText
-                  data={trans('Add New Item')}
-                  style={{
-                    color: ThemeService.flatButtonTextStyle.color.css,
-                    fontSize: ThemeService.flatButtonTextStyle.fontSize,
-                    fontWeight: ThemeService.flatButtonTextStyle.fontWeight,
-                    textDecoration: 'underline',
-                  }}
-                />
-              </Button>
+              <Box sx={{ px: '10px' }}>
+                <LabelRow caption={caption} description={description} isRequired={isRequired} />
+              </Box>
+              <IconButton
+                aria-label={trans('Close')}
+                onClick={() => {
+                  onClose?.();
+                  closeOwnDialog(ctx);
+                }}
+              >
+                <Close />
+              </IconButton>
             </Box>
-          )}
-        </Card>
-      </Box>
-    ));
+            <Box sx={{ flex: 1, minHeight: 0 }}>
+              <EntityListSearchComponent
+                entity={entity}
+                dropdownUrl={dropdownUrl}
+                onSelect={(record) => select(ctx, record)}
+                urlData={data}
+                data={data}
+                property={property as PropertyDropdown}
+                reads={reads}
+              />
+            </Box>
+            {canAddRecords(entity) && (
+              <Box sx={{ display: 'flex', justifyContent: 'center', py: 0.5 }}>
+                <Button variant="text" onClick={() => void addNew(ctx)}>
+                  <PirqoText
+                    data={trans('Add New Item')}
+                    style={{
+                      color: ThemeService.flatButtonTextStyle.color.css,
+                      fontSize: ThemeService.flatButtonTextStyle.fontSize,
+                      fontWeight: ThemeService.flatButtonTextStyle.fontWeight,
+                      textDecoration: 'underline',
+                    }}
+                  />
+                </Button>
+              </Box>
+            )}
+          </Card>
+        </Box>
+      ),
+      true,
+      caption,
+    );
   };
 
   const held = s.selectedRecord;
