@@ -115,10 +115,12 @@ for (const [lang, width] of CASES) {
     await expect(rows(list).first()).toBeVisible();
     await check('item list');
     const customers = await openFromMenu(page, 'Customers', 'customer');
-    await rows(customers)
+    // A phone's list has no edit button: the row itself opens the record.
+    const edit = rows(customers)
       .first()
-      .getByRole('button', { name: /^(تعديل|تفاصيل|Edit|Details)$/ })
-      .click();
+      .getByRole('button', { name: /^(تعديل|تفاصيل|Edit|Details)$/ });
+    if (width < 600) await rows(customers).first().click();
+    else await edit.click();
     await expect(page.getByTestId('entity-form').last()).toBeVisible();
     await check('customer form');
     await back(page);

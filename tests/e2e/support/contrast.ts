@@ -13,7 +13,7 @@ export interface ContrastFailure {
  * The Arabic texts on screen whose drawn colour is too close to their background: the text's colour
  * (with its opacity and the opacities of its ancestors) over the first opaque background beneath it,
  * each see-through background on the way blended in. Text of 24 px, or 18.66 px and bold, needs 3 : 1,
- * other text 4.5 : 1. Hidden and inert parts, and texts over pictures, are left out.
+ * other text 4.5 : 1. Hidden and inert parts, inactive controls and texts over pictures are left out.
  */
 export function arabicContrastFailures(page: Page): Promise<ContrastFailure[]> {
   return page.evaluate(() => {
@@ -63,9 +63,10 @@ export function arabicContrastFailures(page: Page): Promise<ContrastFailure[]> {
       for (let e: Element | null = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
       return o;
     };
+    // Inactive controls are exempt, as the reading rule has it.
     const shown = (el: Element | null): el is Element =>
       !!el &&
-      !el.closest('[inert], [aria-hidden="true"]') &&
+      !el.closest('[inert], [aria-hidden="true"], :disabled, [aria-disabled="true"], .Mui-disabled') &&
       el.checkVisibility({ checkVisibilityCSS: true, checkOpacity: true });
 
     const failures: ContrastFailure[] = [];
@@ -75,6 +76,9 @@ export function arabicContrastFailures(page: Page): Promise<ContrastFailure[]> {
       const text = node.textContent?.trim() ?? '';
       const el = node.parentElement;
       if (!/[\u0600-\u06ff]/.test(text) || !shown(el)) continue;
+      // Text kept for assistive technology only is drawn nowhere.
+      const box = el.getBoundingClientRect();
+      if (box.width <= 1 || box.height <= 1) continue;
       const style = getComputedStyle(el);
       const background = backgroundOf(el);
       if (!background) continue;

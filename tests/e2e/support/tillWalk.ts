@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { back, type Lang, openFromMenu, sideMenu, startOnTill, topRoute } from './entityScreensApp';
+import { back, type Lang, openFromMenu, sideMenu, snap, startOnTill, topRoute } from './entityScreensApp';
 
 // A walk through the till's dialogs and the shop's own pages in one language at the page's size: the
 // till with a sale, its footer menu, line editor, extra fee, pending and listed sales, printer chooser,
@@ -39,10 +39,16 @@ type Step = [name: string, run: () => Promise<void>];
 export async function walkTillScreens(
   page: Page,
   lang: Lang,
-  look: (where: string) => Promise<void>,
+  lookAt: (where: string) => Promise<void>,
   failed: (what: string) => void,
 ): Promise<void> {
   const t = TEXTS[lang];
+  // Each stop is also pictured when the run asks for pictures.
+  const look = async (where: string) => {
+    await lookAt(where);
+    const width = page.viewportSize()?.width ?? 1300;
+    await snap(page, `till-walk-${lang}-${width}-${where.replace(/[^\w]+/g, '-')}`);
+  };
   const phone = (page.viewportSize()?.width ?? 1300) < 650;
   const till = page.getByTestId('pos-page');
   // The till takes its keys back once nothing lies over it.
@@ -168,7 +174,11 @@ export async function walkTillScreens(
     [
       'the purchase editor',
       async () => {
-        await key('F10', 'purchase-invoice-editor');
+        // The editor from 801 px, the record form below.
+        await key(
+          'F10',
+          (page.viewportSize()?.width ?? 1300) > 800 ? 'purchase-invoice-editor' : 'entity-form',
+        );
         await page.waitForTimeout(600);
         await look('purchase editor');
       },
