@@ -261,7 +261,13 @@ export function PaymentPage(props: PaymentPageProps) {
         data-testid="pay-button"
         variant="contained"
         color={c.isValid ? 'success' : 'inherit'}
-        sx={{ width: 200, height: 60, maxWidth: '100%' }}
+        // The grey of a sale not yet payable takes dark text, whatever the bar around it writes in.
+        sx={{
+          width: 200,
+          height: 60,
+          maxWidth: '100%',
+          ...(c.isValid ? {} : { color: 'rgba(0, 0, 0, 0.87)' }),
+        }}
         onClick={() => void c.onPay()}
       >
         {c.payText}
