@@ -109,8 +109,9 @@ for (const [width, height, lang] of [
     const correction = statement.getByTestId('account-row').filter({ hasText: '12/01/2026 13:45' });
     await expect(correction.getByTestId('account-row-amount')).toHaveText('-5.00');
     await expect(correction.getByTestId('account-row-amount')).toHaveCSS('color', 'rgb(255, 82, 82)');
+    // A row whose method is gone reads as cash.
     await expect(statement.getByTestId('account-row').filter({ hasText: '12/01/2026 11:30' })).toContainText(
-      'نقدا',
+      lang === 'ar' ? 'نقدا' : 'Cash',
     );
     await expect(
       statement.getByRole('button', { name: lang === 'ar' ? /^طباع[ةه]$/ : 'Print' }),
