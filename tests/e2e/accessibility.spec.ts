@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { arabicContrastFailures } from './support/contrast';
 import {
   back,
   openFromMenu,
@@ -10,10 +11,13 @@ import {
   topRoute,
 } from './support/entityScreensApp';
 import type { Lang } from './support/loginForm';
+import { walkTillScreens } from './support/tillWalk';
 
-// axe-core over the main screens of the whole client in both languages at 1300 px: the login, the till
-// with a sale, its payment dialog and customer search, an entity list and its record form, and a report.
-// Any serious or critical violation fails.
+// axe-core over the main screens of the whole client in both languages at 400 and 1300 px: the login,
+// the till with a sale, its payment dialog and customer search, an entity list and its record form, and
+// a report; then over every stop of the till's walk (its dialogs and the shop's own pages). Any serious
+// or critical violation fails. axe leaves Arabic text out of its contrast rule, so the Arabic screens'
+// texts are measured against their drawn backgrounds too.
 
 const WATER = '6281000000035';
 const REPORT = { ar: 'مبيعات', en: 'Sales by category' } as const;
@@ -40,15 +44,47 @@ async function scan(page: Page, code: string): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
-for (const lang of ['ar', 'en'] as Lang[]) {
-  test(`axe finds no serious or critical violation on the main screens (${lang})`, async ({ page }) => {
-    test.setTimeout(150_000);
-    await page.setViewportSize({ width: 1300, height: 900 });
+const CASES: [Lang, number][] = [
+  ['ar', 1300],
+  ['en', 1300],
+  ['ar', 400],
+  ['en', 400],
+];
+
+/** The stops' findings: axe's, and in Arabic the texts drawn with too little contrast. */
+function checker(page: Page, lang: Lang, found: Record<string, string[]>) {
+  return async (screen: string) => {
+    const list = await violations(page);
+    if (lang === 'ar')
+      for (const f of await arabicContrastFailures(page))
+        list.push(`contrast ${f.ratio}:1 < ${f.needed}:1 ${f.color} on ${f.background}: ${f.text}`);
+    if (list.length) found[screen] = list;
+  };
+}
+
+for (const [lang, width] of CASES) {
+  test(`axe finds no serious or critical violation on the till's dialogs and the shop's pages at ${width} px (${lang})`, async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    page.setDefaultTimeout(10_000);
+    await page.setViewportSize({ width, height: width < 600 ? 800 : 900 });
     const found: Record<string, string[]> = {};
-    const check = async (screen: string) => {
-      const list = await violations(page);
-      if (list.length) found[screen] = list;
-    };
+    await walkTillScreens(page, lang, checker(page, lang, found), (what) => {
+      found[what] = ['-'];
+    });
+    expect(found, 'serious and critical axe violations').toEqual({});
+  });
+}
+
+for (const [lang, width] of CASES) {
+  test(`axe finds no serious or critical violation on the main screens at ${width} px (${lang})`, async ({
+    page,
+  }) => {
+    test.setTimeout(150_000);
+    await page.setViewportSize({ width, height: width < 600 ? 800 : 900 });
+    const found: Record<string, string[]> = {};
+    const check = checker(page, lang, found);
 
     await seedLanguage(page, lang);
     await page.goto('/');
@@ -79,10 +115,12 @@ for (const lang of ['ar', 'en'] as Lang[]) {
     await expect(rows(list).first()).toBeVisible();
     await check('item list');
     const customers = await openFromMenu(page, 'Customers', 'customer');
-    await rows(customers)
+    // A phone's list has no edit button: the row itself opens the record.
+    const edit = rows(customers)
       .first()
-      .getByRole('button', { name: /^(تعديل|تفاصيل|Edit|Details)$/ })
-      .click();
+      .getByRole('button', { name: /^(تعديل|تفاصيل|Edit|Details)$/ });
+    if (width < 600) await rows(customers).first().click();
+    else await edit.click();
     await expect(page.getByTestId('entity-form').last()).toBeVisible();
     await check('customer form');
     await back(page);

@@ -51,6 +51,32 @@ async function pressKeys(keyboard: Locator, keys: string[]) {
   for (const k of keys) await key(keyboard, k).click();
 }
 
+/** The customer account popup's texts in each language. */
+const ACCOUNT = {
+  ar: {
+    tabs: ['استلام من العميل', 'دفع للعميل', 'معاملات العميل'],
+    // Each test's receipt of 12.50 moves the balance of 4.50 owed.
+    balance: /^(رصيد علي العميل4\.50|رصيد للعميل\d+\.\d\d)$/,
+    receive: 'اسلام المبلغ',
+  },
+  en: {
+    tabs: ['Receive from the Customer', 'Pay to the Customer', 'Customer Transactions'],
+    balance: /^(Balance owed by the customer4\.50|Balance in favour of the customer\d+\.\d\d)$/,
+    receive: 'Receive the Amount',
+  },
+} as const;
+
+/** The vendor account popup's texts in each language. */
+const VENDOR = {
+  ar: { payTab: 'دفع لمورد', pay: 'دفع المبلغ', saved: 'تم الحفظ', owed: 'اجمالي المديونية للمورد' },
+  en: {
+    payTab: 'Pay to the Vendor',
+    pay: 'Pay the Amount',
+    saved: 'Saved',
+    owed: 'Total owed to the vendor',
+  },
+} as const;
+
 const ok = (page: Page, lang: Lang) => page.getByRole('button', { name: lang === 'ar' ? 'موافق' : 'OK' });
 
 for (const [width, height, lang] of [
@@ -71,24 +97,21 @@ for (const [width, height, lang] of [
     const mobileLayout = width <= 650;
     await expect(popup).toHaveAttribute('data-layout', mobileLayout ? 'mobile' : 'desktop');
     const tabs = popup.getByRole('tab');
-    await expect(tabs).toHaveText(
-      width < 900 ? ['استلام من العميل', 'دفع للعميل', 'معاملات العميل'] : ['استلام من العميل', 'دفع للعميل'],
-    );
+    const names = ACCOUNT[lang];
+    await expect(tabs).toHaveText(width < 900 ? names.tabs : names.tabs.slice(0, 2));
     await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
 
     if (mobileLayout) await tabs.nth(2).click();
     const statement = popup.getByTestId('account-statement');
     await expect(statement.getByTestId('account-row').first()).toBeVisible();
-    // Each test's receipt of 12.50 moves the balance of 4.50 owed.
-    await expect(statement.getByTestId('account-balance')).toHaveText(
-      /^(رصيد علي العميل4\.50|رصيد للعميل\d+\.\d\d)$/,
-    );
+    await expect(statement.getByTestId('account-balance')).toHaveText(names.balance);
     // The correction of 12 January 10:45 UTC, shown in Riyadh time, its negative credit in red.
     const correction = statement.getByTestId('account-row').filter({ hasText: '12/01/2026 13:45' });
     await expect(correction.getByTestId('account-row-amount')).toHaveText('-5.00');
     await expect(correction.getByTestId('account-row-amount')).toHaveCSS('color', 'rgb(255, 82, 82)');
+    // A row whose method is gone reads as cash.
     await expect(statement.getByTestId('account-row').filter({ hasText: '12/01/2026 11:30' })).toContainText(
-      'نقدا',
+      lang === 'ar' ? 'نقدا' : 'Cash',
     );
     await expect(
       statement.getByRole('button', { name: lang === 'ar' ? /^طباع[ةه]$/ : 'Print' }),
@@ -147,7 +170,7 @@ for (const [width, height, lang] of [
       await snap(page, `customer-print-${width}-${lang}`);
       await page.keyboard.press('Escape');
     }
-    await popup.getByRole('button', { name: 'اسلام المبلغ' }).click();
+    await popup.getByRole('button', { name: names.receive }).click();
     await expect(popup).toHaveCount(0, { timeout: 10_000 });
     expect(errors).toEqual([]);
   });
@@ -164,7 +187,7 @@ for (const [width, height, lang, expert] of [
     const popup = page.getByTestId('vendor-account');
     await expect(popup).toBeVisible();
     const tabs = popup.getByRole('tab');
-    await expect(tabs.nth(1)).toHaveText('دفع لمورد');
+    await expect(tabs.nth(1)).toHaveText(VENDOR[lang].payTab);
     await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
     await expect(popup.getByTestId('account-methods').getByRole('button')).toHaveCount(4);
     await expect(popup.getByTestId('on-screen-keyboard')).toHaveCount(width < 900 || expert ? 0 : 1);
@@ -178,8 +201,8 @@ for (const [width, height, lang, expert] of [
       await pressKeys(keyboard, ['ن', 'ق', 'ل']);
     }
     await snap(page, `vendor-pay-${width}-${lang}${expert ? '-expert' : ''}`);
-    await popup.getByRole('button', { name: 'دفع المبلغ' }).click();
-    await expect(page.getByText('تم الحفظ')).toBeVisible({ timeout: 10_000 });
+    await popup.getByRole('button', { name: VENDOR[lang].pay }).click();
+    await expect(page.getByText(VENDOR[lang].saved)).toBeVisible({ timeout: 10_000 });
     await ok(page, lang).click();
     if (width < 900 || expert) await expect(popup.getByTestId('account-amount')).toHaveValue('');
     else await expect(popup.getByTestId('account-amount')).toHaveText('');
@@ -187,7 +210,7 @@ for (const [width, height, lang, expert] of [
     const rows = popup.getByTestId('account-row');
     await expect(rows.first()).toContainText('-25.00');
     expect(await rows.count()).toBeGreaterThanOrEqual(17);
-    await expect(popup.getByTestId('account-total').first()).toContainText('اجمالي المديونية للمورد');
+    await expect(popup.getByTestId('account-total').first()).toContainText(VENDOR[lang].owed);
     await snap(page, `vendor-statement-${width}-${lang}${expert ? '-expert' : ''}`);
     await popup.getByTestId('account-close').first().click();
     // A new till opens on top; the popup stays beneath it.

@@ -16,6 +16,7 @@ const languages = [
     active: 'نشط',
     kind: 'النوع',
     kindC: 'نوع ج',
+    none: 'غير محدد',
     cancel: 'إلغاء',
     ok: 'موافق',
     formula: 'قيمة من المعادلة',
@@ -36,6 +37,7 @@ const languages = [
     active: 'Active',
     kind: 'Kind',
     kindC: 'c',
+    none: 'Not specified',
     cancel: 'Cancel',
     ok: 'OK',
     formula: 'Formula value',
@@ -88,7 +90,7 @@ for (const l of languages) {
 
       await editors.getByRole('checkbox', { name: l.active }).click();
       await editors.getByRole('combobox', { name: l.kind }).click();
-      await page.getByRole('option', { name: l.kindC }).click();
+      await page.getByRole('option', { name: l.kindC, exact: true }).click();
       expect(await record(page)).toMatchObject({
         name: 'Green tea',
         notes: 'one\ntwo',
@@ -97,7 +99,7 @@ for (const l of languages) {
         kind: 'c',
       });
       await editors.getByRole('combobox', { name: l.kind }).click();
-      await page.getByRole('option', { name: 'غير محدد' }).click();
+      await page.getByRole('option', { name: l.none }).click();
       await expect.poll(async () => 'kind' in (await record(page))).toBe(false);
       await expect(editors.getByRole('combobox', { name: l.kind })).toHaveText(/^[\s\u200b]*$/);
 

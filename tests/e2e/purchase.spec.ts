@@ -24,7 +24,7 @@ type Lang = 'ar' | 'en';
 
 const T = {
   ar: { yes: 'نعم', no: 'لا', ok: 'موافق', save: 'حفظ', close: 'اغلاق', title: 'فاتورة مشتريات' },
-  en: { yes: 'Yes', no: 'No', ok: 'OK', save: 'حفظ', close: 'Close', title: 'Purchase Invoice' },
+  en: { yes: 'Yes', no: 'No', ok: 'OK', save: 'Save', close: 'Close', title: 'Purchase Invoice' },
 } as const;
 
 async function openPage(page: Page, lang: Lang, width: number, errors: string[]): Promise<void> {
@@ -316,15 +316,15 @@ test('an unknown code attached to an existing item stores the barcode and adds t
   await answer(page, 'Do you want to add the barcode to an existing item', T.en.yes);
   const dialog = page.getByTestId('add-barcode-dialog');
   await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: 'حفظ', exact: true }).click();
-  await answer(page, 'قم بأختيار العنصر', T.en.ok);
+  await dialog.getByRole('button', { name: T.en.save, exact: true }).click();
+  await answer(page, 'Choose the item', T.en.ok);
   await dialog.getByText('Click To Select', { exact: true }).click();
   const list = page.getByTestId('reference-search-dialog');
   await list.getByText('Green Tea', { exact: true }).first().click();
   await expect(list).toHaveCount(0);
   await page.screenshot({ path: join(out, 'add-barcode-1300-en.png') });
-  await dialog.getByRole('button', { name: 'حفظ', exact: true }).click();
-  await answer(page, 'تم الحفظ بنجاح', T.en.ok);
+  await dialog.getByRole('button', { name: T.en.save, exact: true }).click();
+  await answer(page, 'Saved successfully', T.en.ok);
   await expect(dialog).toHaveCount(0);
   await expect(rows(page)).toHaveCount(1);
   await expect(cell(page, 0, 'itemId')).toContainText('Green Tea');

@@ -239,10 +239,12 @@ test.describe('reports', () => {
       // The last group is the grand total's own: names without values, no rows.
       await expect(headers.nth(3).getByTestId('report-group-value')).toHaveCount(0);
       const totals = await rowTexts(report, 'report-total-row');
+      // The server's label of its total rows reads in the interface language.
+      const total = lang === 'ar' ? 'الإجمالي' : 'Total';
       expect(totals.map((r) => r.slice(2, 7))).toEqual([
-        ['الإجمالي', '5', '', '53.59', '2.96'],
-        ['الإجمالي', '4', '', '6.90', '0.23'],
-        ['الإجمالي', '15', '', '103.50', '2.70'],
+        [total, '5', '', '53.59', '2.96'],
+        [total, '4', '', '6.90', '0.23'],
+        [total, '15', '', '103.50', '2.70'],
       ]);
 
       // Two taps on the quantity of the first grid: descending; the total row sorts with the others.

@@ -356,7 +356,9 @@ test.describe('whole returns, prints and lists', () => {
         .getByRole('button', { name: lang === 'ar' ? 'نعم' : 'Yes' })
         .click();
       await expect(page.getByTestId('return-page')).toHaveCount(0);
-      const printReturn = first.getByRole('button', { name: 'طباعة مرتجع الفاتورة' });
+      const printReturn = first.getByRole('button', {
+        name: lang === 'ar' ? 'طباعة مرتجع الفاتورة' : 'Print the invoice return',
+      });
       await expect(printReturn).toBeVisible();
       await page.setViewportSize({ width: 1300, height: 900 });
       await list.screenshot({ path: join(out, `sales-list-1300-${lang}.png`) });

@@ -177,7 +177,7 @@ async function chooseCustomer(page: Page, width: number): Promise<void> {
   const search = page.getByTestId('customer-search');
   await expect(search).toBeVisible();
   if (width < 650) {
-    const field = search.getByLabel('ادخل البيانات للبحث');
+    const field = search.getByLabel(/^(ادخل البيانات للبحث|Enter the data to search)$/);
     await field.fill('0501');
     await field.press('Enter');
   } else {

@@ -93,15 +93,21 @@ for (const [width, lang] of cases) {
     // One item from the chooser, then a whole category, which lists both items again.
     await count(page).getByTestId('count-add').click();
     await pick(page, chooser(page), 'itemId', /كرواسون|Croissant/);
-    await chooser(page).getByRole('button', { name: 'اضافة' }).click();
+    await chooser(page)
+      .getByRole('button', { name: lang === 'ar' ? 'اضافة' : 'Add' })
+      .click();
     await expect(chooser(page)).toHaveCount(0);
     await expect(rows(page)).toHaveCount(2);
     await expect(rows(page).nth(1).getByTestId('count-row-quantities')).toHaveText('12/0');
     await count(page).getByTestId('count-add').click();
-    await chooser(page).getByRole('tab', { name: 'أضافة عناصر' }).click();
+    await chooser(page)
+      .getByRole('tab', { name: lang === 'ar' ? 'أضافة عناصر' : 'Add Items' })
+      .click();
     await pick(page, chooser(page), 'itemCategoryId', /مخبوزات|Bakery/);
     await snap(page, `stocktake-chooser-${width}-${lang}`);
-    await chooser(page).getByRole('button', { name: 'أضافة', exact: true }).click();
+    await chooser(page)
+      .getByRole('button', { name: lang === 'ar' ? 'أضافة' : 'Add', exact: true })
+      .click();
     await expect(chooser(page)).toHaveCount(0);
     await expect(rows(page)).toHaveCount(4);
     // The focus came back: a further scan raises both biscuit rows.
@@ -114,13 +120,13 @@ for (const [width, lang] of cases) {
     await rows(page).first().click();
     await expect(popup(page)).toBeVisible();
     const cards = popup(page).getByTestId('batch-card');
-    // The cards name the unit in the interface language, the unit buttons in Arabic.
+    // The cards and the unit buttons name the unit in the interface language.
     const [box, piece] = lang === 'ar' ? ['صندوق', 'قطعة'] : ['Case', 'Item'];
     // 19 pieces are 1 7/12 boxes: shown to two decimals, taken whole as the expected figure.
     await expect(cards.getByTestId('batch-stock')).toHaveText([`1.58 ${box}`, `2.0 ${box}`]);
     await cards.first().click();
     await expect(rows(page).nth(0).getByTestId('count-row-quantities')).toHaveText('1.58/2');
-    await popup(page).getByTestId('unit-button').filter({ hasText: 'قطعة' }).click();
+    await popup(page).getByTestId('unit-button').filter({ hasText: piece }).click();
     await expect(cards.getByTestId('batch-stock')).toHaveText([`19.0 ${piece}`, `24.0 ${piece}`]);
     await cards.first().click();
     await expect(cards.first()).toHaveAttribute('data-selected', 'true');
@@ -156,7 +162,7 @@ for (const [width, lang] of cases) {
     await count(page)
       .getByRole('button', { name: lang === 'ar' ? 'حفظ' : 'Save' })
       .click();
-    await ok(page, lang, 'تم الحفظ');
+    await ok(page, lang, lang === 'ar' ? 'تم الحفظ' : 'Saved');
     await expect(count(page)).toHaveCount(0);
     const saved = await api.all('InventoryCount');
     expect(saved).toHaveLength(before + 1);

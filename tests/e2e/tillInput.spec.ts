@@ -45,7 +45,7 @@ for (const [width, lang] of WIDTHS_AND_LANGS) {
     await expect(search).toBeVisible();
     await snap(page, `customer-search-${width}-${lang}`);
     if (width < 650) {
-      const field = search.getByLabel('ادخل البيانات للبحث');
+      const field = search.getByLabel(lang === 'ar' ? 'ادخل البيانات للبحث' : 'Enter the data to search');
       await field.fill('0501');
       await field.press('Enter');
     } else {

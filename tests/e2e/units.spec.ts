@@ -14,6 +14,9 @@ interface FormSwitch {
 
 const chooserTitle = (lang: Lang) => (lang === 'ar' ? 'إختر وحده القياس' : 'Choose your Unit');
 
+/** The units of the chain as the chooser and the cards name them in each language. */
+const UNITS = { ar: { bag: 'كيس', piece: 'حبة' }, en: { bag: 'Bag', piece: 'Piece' } } as const;
+
 const cards = (scope: Locator) => scope.getByTestId('uom-card');
 const card = (scope: Locator, sort: number) => scope.locator(`[data-testid="uom-card"][data-sort="${sort}"]`);
 
@@ -30,10 +33,10 @@ async function editChain(page: Page, lang: Lang, widget: Locator): Promise<void>
   const quantity = lang === 'ar' ? 'الكمية' : 'Quantity';
   await expect(cards(widget)).toHaveCount(1);
   await card(widget, 0).getByTestId('uom-card-name').click();
-  await pickUnit(page, lang, 'كيس');
+  await pickUnit(page, lang, UNITS[lang].bag);
   await card(widget, 0).getByRole('textbox', { name: price }).fill('4.5');
   await widget.getByTestId('uom-add').click();
-  await pickUnit(page, lang, 'حبة');
+  await pickUnit(page, lang, UNITS[lang].piece);
   await expect(cards(widget)).toHaveCount(2);
   // Not a number: refused by the field.
   await card(widget, 1).getByRole('textbox', { name: quantity }).pressSequentially('6x');
@@ -45,10 +48,10 @@ async function expectChain(widget: Locator, lang: Lang = 'ar'): Promise<void> {
   const price = lang === 'ar' ? 'السعر' : 'Price';
   const quantity = lang === 'ar' ? 'الكمية' : 'Quantity';
   await expect(cards(widget)).toHaveCount(2);
-  await expect(card(widget, 0).getByTestId('uom-card-name')).toHaveText('كيس');
+  await expect(card(widget, 0).getByTestId('uom-card-name')).toHaveText(UNITS[lang].bag);
   await expect(card(widget, 0).getByRole('textbox', { name: price })).toHaveValue('4.5');
   await expect(card(widget, 0).getByRole('textbox', { name: quantity })).toHaveCount(0);
-  await expect(card(widget, 1).getByTestId('uom-card-name')).toHaveText('حبة');
+  await expect(card(widget, 1).getByTestId('uom-card-name')).toHaveText(UNITS[lang].piece);
   await expect(card(widget, 1).getByRole('textbox', { name: quantity })).toHaveValue('6');
   await expect(card(widget, 1).getByTestId('uom-remove')).toBeVisible();
   await expect(card(widget, 0).getByTestId('uom-remove')).toHaveCount(0);

@@ -32,6 +32,7 @@ export const builtInArabic: Readonly<Record<string, string>> = Object.freeze({
   Website: 'الموقع الاكتروني',
   Add: 'اضافه',
   Refresh: 'تحديث',
+  Menu: 'القائمة',
   'Next Page': 'التالي',
   Language: 'اللغه',
   'Please wait': 'جاري التحميل',

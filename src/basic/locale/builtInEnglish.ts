@@ -10,4 +10,8 @@ export const builtInEnglish: Readonly<Record<string, string>> = Object.freeze({
   'مزامنه كل البيانات': 'Synchronise all data',
   'رفع السجلات': 'Upload the records',
   'ر.س': 'SAR',
+  'انشاء طلب اصناف': 'Create an Item Request',
+  'غير محدد': 'Not specified',
+  // The label the server gives its report total rows.
+  الإجمالي: 'Total',
 });

@@ -56,6 +56,8 @@ export interface LoadingHandle {
 
 export interface DialogExOptions {
   title?: string;
+  /** The dialog's name for assistive technology when it shows no title. */
+  label?: string;
   actions?: ReactNode[];
   closeButton?: boolean;
   size?: DialogBoxSizes;
@@ -196,14 +198,14 @@ export class AppNavigator {
           content: builder(ctx),
         }),
       true,
-      options.title,
+      options.title || options.label,
     );
   }
 
   /** The large horizontal card frame of the framed dialog, for a page to place itself. */
   static dialogLayout(actions: ReactNode[], content: ReactNode, context: NavContext | undefined): ReactNode {
     return createElement(DialogCard, {
-      title: 'انشاء طلب اصناف',
+      title: trans('انشاء طلب اصناف'),
       actions,
       closeButton: true,
       limits: AppNavigator.getDialogSize(DialogBoxSizes.large, 'horizontal'),

@@ -5,6 +5,7 @@ import { arSD, enUS } from '@mui/material/locale';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { type ReactNode, useLayoutEffect, useMemo } from 'react';
 import { LocalConfigService } from '../config/LocalConfigService';
+import { Colors } from './Color';
 import { ThemeService } from './ThemeService';
 
 let rtlCache: EmotionCache | undefined;
@@ -38,8 +39,9 @@ export function PirqoThemeProvider({ arabic, children }: { arabic?: boolean; chi
           direction: rtl ? 'rtl' : 'ltr',
           palette: {
             primary: { main: ThemeService.mainColor.css },
-            error: { main: ThemeService.dangerColor.css },
-            success: { main: ThemeService.successColor.css },
+            // Darkened where need be: white text on them, and they as text on white, stay readable.
+            error: { main: ThemeService.dangerColor.readableAgainst(Colors.white).css },
+            success: { main: ThemeService.successColor.readableAgainst(Colors.white).css },
             background: { default: ThemeService.backgroundColor.css },
           },
           typography: ThemeService.mainFont ? { fontFamily: ThemeService.mainFont } : {},

@@ -149,6 +149,7 @@ export class MenuService implements IMenuInterface {
       action: (context) =>
         void AppNavigator.showAppDialogEx(context, (ctx) => <DesignLabelPage context={ctx} />, {
           size: DialogBoxSizes.large,
+          label: uiText('تصميم طباعه باركود', 'Label Design'),
         }),
     });
   }

@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { trans } from '../../basic/locale/AppLocale';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import type { NavContext } from '../../basic/navigation/NavigationTypes';
 import type { PrinterChooserRequest } from '../services/PrinterService';
@@ -13,8 +14,11 @@ export async function showPrinterChooser({
 }: PrinterChooserRequest): Promise<void> {
   // The chooser prints and previews forms: its code comes with its first showing.
   const { ChoosePrinterDialog } = await import('../views/ChoosePrinterDialog');
-  await AppNavigator.showAppDialog(context as NavContext, () =>
-    createElement(ChoosePrinterDialog, { entityName, record, branch, dontShowDialogKey }),
+  await AppNavigator.showAppDialog(
+    context as NavContext,
+    () => createElement(ChoosePrinterDialog, { entityName, record, branch, dontShowDialogKey }),
+    true,
+    trans('Choose Printer'),
   );
 }
 

@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { trans } from '../../basic/locale/AppLocale';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { ReturnLineEditor } from '../controllers/returnLines';
 
@@ -6,6 +7,11 @@ import { ReturnLineEditor } from '../controllers/returnLines';
 export function installReturnLineEditor(): void {
   ReturnLineEditor.opener = async (context, props) => {
     const { ItemViewPopup } = await import('../views/POS/ItemViewPopup');
-    return AppNavigator.showAppDialog(context, () => createElement(ItemViewPopup, props));
+    return AppNavigator.showAppDialog(
+      context,
+      () => createElement(ItemViewPopup, props),
+      true,
+      trans('Edit Item'),
+    );
   };
 }

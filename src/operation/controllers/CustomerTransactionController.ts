@@ -3,6 +3,7 @@ import { LocalConfigService, nameInUiLanguage } from '../../basic/config/LocalCo
 import type { PageState } from '../../basic/controllers/BaseController';
 import { utcNow } from '../../basic/helpers/DateTime';
 import type { OperationResult } from '../../basic/helpers/OperationResult';
+import { trans } from '../../basic/locale/AppLocale';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { MessageType } from '../../basic/navigation/NavigationTypes';
 import { DatabaseService } from '../../core/data/DatabaseService';
@@ -75,7 +76,7 @@ export class CustomerTransactionController extends AccountController<CustomerTra
       const found = methods.find((m) => m.id === row.paymentMethodId);
       if (!found) {
         console.log(methods.map(String), `no payment method ${row.paymentMethodId}`);
-        return 'نقدا';
+        return trans('نقدا');
       }
       row.paymentMethod = found;
     }

@@ -5,6 +5,7 @@ import { utcNow } from '../../basic/helpers/DateTime';
 import { textOf } from '../../basic/helpers/json';
 import { errorStack, errorText, type OperationResult } from '../../basic/helpers/OperationResult';
 import { ImageService } from '../../basic/image/ImageService';
+import { trans } from '../../basic/locale/AppLocale';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { MessageType, type NavContext } from '../../basic/navigation/NavigationTypes';
 import { EntityService } from '../../core/data/EntityService';
@@ -227,7 +228,12 @@ export class InventoryCountController extends BaseController {
   async showItemChooseDialog(): Promise<void> {
     this.isFocused = false;
     this.update();
-    await AppNavigator.showAppDialog(this.context, (ctx) => this.itemChooseDialog(ctx));
+    await AppNavigator.showAppDialog(
+      this.context,
+      (ctx) => this.itemChooseDialog(ctx),
+      true,
+      trans('اضافة عنصر '),
+    );
     this.isFocused = true;
   }
 
@@ -330,19 +336,23 @@ export class InventoryCountController extends BaseController {
   /** The quantity popup of one row; the key listener gives up the keyboard while it is open. */
   async goToNumPad(itemId: string, item: Item, batchNumber: string | undefined): Promise<void> {
     this.isFocused = false;
-    await AppNavigator.showAppDialog(this.context, () =>
-      createElement(SetInventoryQuantityPopup, {
-        changeQuantityItem: (id: string, q: number) => this.changeQuantityItem(id, q),
-        changeAvailableQuantityItem: (id: string, q: number) => this.changeAvailableQuantityItem(id, q),
-        changeBatchId: (id: string, batch: string | undefined, expiry?: Date, manufacture?: Date) =>
-          this.changeBatchId(id, batch, expiry, manufacture),
-        changeUomId: (id: string, uomId: string) => this.changeUomId(id, uomId),
-        itemId,
-        batchNumber,
-        item,
-        storeId: this.storeId,
-        branchId: this.branchId,
-      }),
+    await AppNavigator.showAppDialog(
+      this.context,
+      () =>
+        createElement(SetInventoryQuantityPopup, {
+          changeQuantityItem: (id: string, q: number) => this.changeQuantityItem(id, q),
+          changeAvailableQuantityItem: (id: string, q: number) => this.changeAvailableQuantityItem(id, q),
+          changeBatchId: (id: string, batch: string | undefined, expiry?: Date, manufacture?: Date) =>
+            this.changeBatchId(id, batch, expiry, manufacture),
+          changeUomId: (id: string, uomId: string) => this.changeUomId(id, uomId),
+          itemId,
+          batchNumber,
+          item,
+          storeId: this.storeId,
+          branchId: this.branchId,
+        }),
+      true,
+      trans('الكمية'),
     );
     this.isFocused = true;
   }

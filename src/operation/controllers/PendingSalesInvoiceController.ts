@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
 import { BaseController, type PageState } from '../../basic/controllers/BaseController';
 import type { OperationResult } from '../../basic/helpers/OperationResult';
+import { trans } from '../../basic/locale/AppLocale';
 import { type Color, HexColor } from '../../basic/theme/Color';
 import { EntityService } from '../../core/data/EntityService';
 import { EntityFilter, FilterOperators } from '../../core/entity/EntityFilter';
@@ -23,7 +24,7 @@ export const pendingDate = (date: Date | undefined) => (date ? format(date, 'yyy
 /** The status of a sale: its step's name and colour; "N/A" in black without a step. */
 export function saleStatus(sale: SalesInvoice): { text: string; color: Color | undefined } {
   const step = sale.deliverLastWorkflowDetail;
-  if (!step) return { text: 'N/A', color: undefined };
+  if (!step) return { text: trans('N/A'), color: undefined };
   const color = typeof step.color === 'string' && step.color ? HexColor(step.color) : undefined;
   return { text: typeof step.statusName === 'string' ? step.statusName : '', color };
 }

@@ -5,6 +5,7 @@ import { BaseController, type PageState } from '../../basic/controllers/BaseCont
 import { errorText, type OperationResult } from '../../basic/helpers/OperationResult';
 import { ValueNotifier } from '../../basic/helpers/ValueNotifier';
 import { ImageService } from '../../basic/image/ImageService';
+import { trans } from '../../basic/locale/AppLocale';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { AnimationTypes, MessageType } from '../../basic/navigation/NavigationTypes';
 import { InitService } from '../../core/app/InitService';
@@ -457,15 +458,19 @@ export class PosController extends BaseController {
   /** The line editor on a cart line; when it closes, however it closes, the line is committed. */
   async onItemClick(line: CartItem): Promise<void> {
     this.isFocus = false;
-    await AppNavigator.showAppDialog(this.context, () =>
-      createElement(ItemViewPopup, {
-        item: line,
-        onDelete: () => this.removeItem(line),
-        onChangeQuantity: () => this.onChangeQuantity(line),
-        onChangePrice: () => this.onChangePrice(line),
-        onKeyboardSubmit: (code: string) => this.onKeyboardSubmit(code),
-        quantityOnly: false,
-      }),
+    await AppNavigator.showAppDialog(
+      this.context,
+      () =>
+        createElement(ItemViewPopup, {
+          item: line,
+          onDelete: () => this.removeItem(line),
+          onChangeQuantity: () => this.onChangeQuantity(line),
+          onChangePrice: () => this.onChangePrice(line),
+          onKeyboardSubmit: (code: string) => this.onKeyboardSubmit(code),
+          quantityOnly: false,
+        }),
+      true,
+      trans('Edit Item'),
     );
     this.isFocus = true;
     this.onChangeQuantity(line);

@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { nameInUiLanguage } from '../../basic/config/LocalConfigService';
 import { BaseController, type PageState } from '../../basic/controllers/BaseController';
 import { textOf } from '../../basic/helpers/json';
 import { errorText } from '../../basic/helpers/OperationResult';
@@ -18,6 +19,7 @@ import { UomDialog } from '../views/inv/UomDialog';
 /** One unit record as the choosers list it. */
 export interface UomChoice {
   nameAr: string;
+  nameEn?: string;
   id: string;
 }
 
@@ -60,7 +62,11 @@ export class UomWidgetController extends BaseController {
     try {
       const result = await EntityService.getDataEx('uom', { allRecords: true });
       for (const record of result.data ?? []) {
-        this.uoms.push({ nameAr: textOf(record.nameAr) ?? '', id: textOf(record.id) ?? '' });
+        this.uoms.push({
+          nameAr: textOf(record.nameAr) ?? '',
+          nameEn: textOf(record.nameEn) ?? '',
+          id: textOf(record.id) ?? '',
+        });
       }
       this.update();
     } catch (error) {
@@ -80,6 +86,12 @@ export class UomWidgetController extends BaseController {
         },
       }),
     );
+  }
+
+  /** The unit's name in the interface's language, as the unit records give it; else the chain's own. */
+  unitName(unit: UomViewModel): string {
+    const record = this.uoms.find((u) => u.id === unit.uomId);
+    return (record && nameInUiLanguage(record)) || unit.uom;
   }
 
   /** The first unit of an empty chain: quantity 1, no price. */

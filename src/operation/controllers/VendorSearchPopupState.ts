@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { BaseController, type PageState } from '../../basic/controllers/BaseController';
+import { trans } from '../../basic/locale/AppLocale';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import type { Vendor } from '../models/Vendor';
 import { VendorService } from '../services/VendorService';
@@ -91,8 +92,11 @@ export class VendorSearchPopupState extends BaseController {
   async openVendorInfo(): Promise<void> {
     const vendor = this.selectedVendor;
     const register = this.posController.register;
-    await AppNavigator.showAppDialog(this.context, () =>
-      createElement(VendorTransactionPopup, { vendor, register }),
+    await AppNavigator.showAppDialog(
+      this.context,
+      () => createElement(VendorTransactionPopup, { vendor, register }),
+      true,
+      trans('معاملات المورد'),
     );
   }
 

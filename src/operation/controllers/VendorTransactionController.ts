@@ -2,6 +2,7 @@ import { LocalConfigService, nameInUiLanguage } from '../../basic/config/LocalCo
 import type { PageState } from '../../basic/controllers/BaseController';
 import { utcNow } from '../../basic/helpers/DateTime';
 import type { OperationResult } from '../../basic/helpers/OperationResult';
+import { trans } from '../../basic/locale/AppLocale';
 import { MessageType } from '../../basic/navigation/NavigationTypes';
 import { DatabaseService } from '../../core/data/DatabaseService';
 import { EntityService } from '../../core/data/EntityService';
@@ -79,7 +80,7 @@ export class VendorTransactionController extends AccountController<VendorTransac
     const methods = this.paymentMethods ?? [];
     if (methods.length === 0 || !id) return '';
     const found = methods.find((m) => m.id === id);
-    if (!found) return 'نقدا';
+    if (!found) return trans('نقدا');
     return nameInUiLanguage(found);
   }
 

@@ -33,10 +33,23 @@ export const canAdd = (entityName: string) => EntityService.getEntity(entityName
 /** The footer entries this user is shown. */
 export const footerActionsFor = () => FOOTER_ACTIONS.filter((a) => !a.entity || canAdd(a.entity));
 
-/** Opens one of the other screens' pages in a dialog and waits for it. */
+/** The dictionary keys of the pages' dialog names. */
+const TILL_PAGE_LABELS: Record<TillPageName, string> = {
+  VendorSearchPopup: 'Search On Vendor',
+  SalesInvoiceSearchPage: 'Sales Invoice Return',
+  PurchaseInvoiceReturnSearchPage: 'Purchase Invoice Return',
+  SalesInvoiceListPopup: 'Sales Invoices',
+};
+
+/** Opens one of the other screens' pages in a dialog, named for assistive technology, and waits for it. */
 export async function openTillPage(till: PosController, name: TillPageName, barrierDismissible = true) {
   const page = await tillPages[name]();
-  await AppNavigator.showAppDialog(till.context, () => page, barrierDismissible);
+  await AppNavigator.showAppDialog(
+    till.context,
+    () => page,
+    barrierDismissible,
+    trans(TILL_PAGE_LABELS[name]),
+  );
 }
 
 /** The page of a right-checked footer action, opened only for users who may add its entity. */
@@ -150,7 +163,7 @@ export async function openExtraCharge(till: PosController): Promise<void> {
   await AppNavigator.showAppDialogEx(
     till.context,
     (ctx) => createElement(SalesInvoiceExtraChargePage, { invoice: sale, context: ctx }),
-    { title: 'تكلفه اضافيه على الفاتوره', size: DialogBoxSizes.medium, closeButton: true },
+    { title: trans('تكلفه اضافيه على الفاتوره'), size: DialogBoxSizes.medium, closeButton: true },
   );
   till.isFocus = true;
   till.update();

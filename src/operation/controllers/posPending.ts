@@ -111,11 +111,15 @@ export async function payPendingInvoice(till: PosController, handed: SalesInvoic
 /** The list of the branch's pending sales. */
 export async function openPendingInvoices(till: PosController): Promise<void> {
   till.isFocus = false;
-  await AppNavigator.showAppDialog(till.context, () =>
-    createElement(PendingSalesInvoicePage, {
-      onPay: (sale: SalesInvoice) => till.onOpenPayInvoice(sale),
-      register: till.register,
-    }),
+  await AppNavigator.showAppDialog(
+    till.context,
+    () =>
+      createElement(PendingSalesInvoicePage, {
+        onPay: (sale: SalesInvoice) => till.onOpenPayInvoice(sale),
+        register: till.register,
+      }),
+    true,
+    trans('Pending Invoices'),
   );
   till.isFocus = true;
 }

@@ -47,7 +47,8 @@ export interface ScreenText {
 /**
  * The texts on screen, and the names controls give assistive technology, that hold Latin letters:
  * visible text nodes, and the "aria-label", "title", "alt" and "placeholder" of shown elements. Inert
- * and hidden parts (pages under the top one, the page under a dialog) are left out.
+ * and hidden parts (pages under the top one, the page under a dialog) and the keys of the
+ * on-screen keyboard are left out.
  */
 export function latinTextsOnScreen(page: Page): Promise<ScreenText[]> {
   return textsOnScreen(page, 'latin');
@@ -65,9 +66,10 @@ function textsOnScreen(page: Page, script: 'latin' | 'arabic'): Promise<ScreenTe
     const note = (text: string, kind: string) => {
       if (text !== '' && LETTER.test(text)) found.set(`${kind}:${text}`, { text, kind });
     };
+    // The on-screen keyboard's keys are characters to type, each layout in its own script.
     const shown = (el: Element | null): boolean =>
       !!el &&
-      !el.closest('[inert], [aria-hidden="true"]') &&
+      !el.closest('[inert], [aria-hidden="true"], [data-testid="on-screen-keyboard"]') &&
       el.checkVisibility({ checkVisibilityCSS: true, checkOpacity: false });
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -80,4 +82,20 @@ function textsOnScreen(page: Page, script: 'latin' | 'arabic'): Promise<ScreenTe
     }
     return [...found.values()] as ScreenText[];
   }, script);
+}
+
+/**
+ * The accessible names of what assistive technology is given (roles with their computed names, from the
+ * page's accessibility tree) that hold letters of the script: names a control takes from its label, its
+ * tooltip or its content as well as from its own attributes.
+ */
+export async function accessibleNamesOnScreen(page: Page, script: 'latin' | 'arabic'): Promise<string[]> {
+  const letter = script === 'latin' ? /[A-Za-z]/ : /[\u0600-\u06ff]/;
+  const tree = await page.locator('body').ariaSnapshot();
+  const names = new Set<string>();
+  for (const m of tree.matchAll(/^\s*- [a-z]+ "((?:[^"\\]|\\.)*)"/gm)) {
+    const name = m[1].replace(/\\(.)/g, '$1').trim();
+    if (letter.test(name)) names.add(name);
+  }
+  return [...names];
 }

@@ -45,8 +45,9 @@ function useKeyboardShown(): boolean {
 
 const HIDDEN = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  // In pixels: a bare 1 would be the whole width.
+  width: '1px',
+  height: '1px',
   m: '-1px',
   p: 0,
   overflow: 'hidden',

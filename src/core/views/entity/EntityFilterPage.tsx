@@ -69,9 +69,10 @@ export function EntityFilterPage({ properties, filters }: EntityFilterPageProps)
             {targets.length > 0 && (
               <DropdownComponent
                 key={`p${k}`}
-                items={targets.map((p) => ({ id: p.dbName, nameAr: p.nameAr }))}
-                displayKey="nameAr"
+                items={targets.map((p) => ({ id: p.dbName, name: p.name }))}
+                displayKey="name"
                 valueKey="id"
+                withEmptyChoice={false}
                 initalValue={chosen?.dbName}
                 onChange={(name) => {
                   const p = targets.find((t) => t.dbName === name);

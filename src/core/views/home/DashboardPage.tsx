@@ -4,6 +4,7 @@ import { LayoutService, type ScreenSize } from '../../../basic/layout/LayoutServ
 import { useScreenSize } from '../../../basic/layout/useScreenSize';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { useNavContext } from '../../../basic/navigation/NavContextReact';
+import { Colors } from '../../../basic/theme/Color';
 import { ThemeService } from '../../../basic/theme/ThemeService';
 import { HomeServices } from '../../app/HomeServices';
 import { DashboardChart, type DashboardItemBase } from '../../app/home/Dashboard';
@@ -53,10 +54,11 @@ function PeriodBar({
               borderInlineStart: i > 0 ? '1px solid #fff' : 'none',
             }}
             style={{
-              backgroundColor:
-                controller.filterDate === period
-                  ? ThemeService.secondryColor.css
-                  : ThemeService.mainColor.css,
+              // Darkened where need be, so that the white text stays readable on the fill.
+              backgroundColor: (controller.filterDate === period
+                ? ThemeService.secondryColor
+                : ThemeService.mainColor
+              ).readableAgainst(Colors.white).css,
             }}
           >
             {view.trans(period)}

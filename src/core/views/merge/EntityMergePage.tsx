@@ -105,9 +105,10 @@ export function EntityMergePage({ entity }: EntityMergePageProps) {
         <Box sx={{ maxWidth: 250, flex: 1 }} data-testid="merge-field">
           <DropdownComponent
             label="Merge Field"
-            items={fields.map((p) => p.toJson())}
-            displayKey="nameAr"
+            items={fields.map((p) => ({ dbName: p.dbName, name: p.name }))}
+            displayKey="name"
             valueKey="dbName"
+            withEmptyChoice={false}
             onChange={setField}
           />
         </Box>

@@ -8,6 +8,7 @@ import { AppButtonIconText } from '../../../basic/components/AppButtonIconText';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 import { LayoutService } from '../../../basic/layout/LayoutService';
 import { useScreenSize } from '../../../basic/layout/useScreenSize';
+import { trans } from '../../../basic/locale/AppLocale';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { useNavContext } from '../../../basic/navigation/NavContextReact';
 import type { EntityFilter } from '../../entity/EntityFilter';
@@ -77,7 +78,11 @@ function PageMenu({ state }: { state: ReportDetailPageState }) {
   );
   return (
     <>
-      <IconButton aria-label="menu" data-testid="report-menu" onClick={(e) => setAnchor(e.currentTarget)}>
+      <IconButton
+        aria-label={trans('Menu')}
+        data-testid="report-menu"
+        onClick={(e) => setAnchor(e.currentTarget)}
+      >
         <MoreVert />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
@@ -138,7 +143,7 @@ export function ReportDetailPage({ report, filters }: ReportDetailPageProps) {
   const actions = [
     <IconButton
       key="refresh"
-      aria-label="refresh"
+      aria-label={trans('Refresh')}
       data-testid="report-refresh"
       onClick={() => void state._getData()}
     >

@@ -22,6 +22,7 @@ import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { DataText } from '../../../basic/components/DataText';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
+import { trans } from '../../../basic/locale/AppLocale';
 import type { ReportProperty } from '../../entity/ReportProperty';
 import {
   type GridCell,
@@ -440,7 +441,9 @@ const SectionGrid = memo(function SectionGrid({
           >
             {headers.map((header) => {
               const column = byName.get(header.column.id);
-              const text = column ? shownCellText(column, row.getValue(header.column.id) as GridCell) : '';
+              const cell = column ? shownCellText(column, row.getValue(header.column.id) as GridCell) : '';
+              // A total row's label is the server's fixed word, not a record's value.
+              const text = gridRow.isTotal ? trans(cell) : cell;
               return (
                 <Box
                   key={header.id}

@@ -30,6 +30,7 @@ import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 import { LayoutService } from '../../../basic/layout/LayoutService';
 import { useScreenSize } from '../../../basic/layout/useScreenSize';
 import { trans } from '../../../basic/locale/AppLocale';
+import { Colors, HexColor } from '../../../basic/theme/Color';
 import { ThemeService } from '../../../basic/theme/ThemeService';
 import {
   type AccountController,
@@ -84,19 +85,29 @@ export function AccountTransactionView<Row extends StatementRow>(screen: Account
   const form = (f: AccountForm) => (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 1.5 }}>
       <InputRow
-        label={f.amountLabel}
+        label={trans(f.amountLabel)}
         input={controller.amountController}
         {...{ controller, mobileTabs, expert }}
       />
-      <InputRow label="ملاحظلات" input={controller.notesController} {...{ controller, mobileTabs, expert }} />
+      <InputRow
+        label={trans('ملاحظلات')}
+        input={controller.notesController}
+        {...{ controller, mobileTabs, expert }}
+      />
       <MethodButtons controller={controller} />
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
         <Button
           variant="contained"
           onClick={() => void f.onSave()}
-          sx={{ width: '50%', bgcolor: f.color, color: '#fff', fontSize: 16 }}
+          // Darkened where need be, so that the white text stays readable on it.
+          sx={{
+            width: '50%',
+            bgcolor: HexColor(f.color).readableAgainst(Colors.white).css,
+            color: '#fff',
+            fontSize: 16,
+          }}
         >
-          {f.button}
+          {trans(f.button)}
         </Button>
       </Box>
     </Box>
@@ -108,15 +119,17 @@ export function AccountTransactionView<Row extends StatementRow>(screen: Account
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       {mobileTabs ? (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <IconButton aria-label="close" data-testid="account-close" onClick={screen.onClose}>
+          <IconButton aria-label={trans('Close')} data-testid="account-close" onClick={screen.onClose}>
             <Close />
           </IconButton>
         </Box>
       ) : null}
       <Tabs value={shownTab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth">
-        <Tab icon={<ReceiptLong />} iconPosition="start" label={screen.receive.tab} />
-        <Tab icon={<Send />} iconPosition="start" label={screen.pay.tab} />
-        {mobileTabs ? <Tab icon={<SwapHoriz />} iconPosition="start" label={screen.statementTab} /> : null}
+        <Tab icon={<ReceiptLong />} iconPosition="start" label={trans(screen.receive.tab)} />
+        <Tab icon={<Send />} iconPosition="start" label={trans(screen.pay.tab)} />
+        {mobileTabs ? (
+          <Tab icon={<SwapHoriz />} iconPosition="start" label={trans(screen.statementTab)} />
+        ) : null}
       </Tabs>
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         {shownTab === 0 ? form(screen.receive) : null}
@@ -187,7 +200,7 @@ function InputRow<Row extends StatementRow>({
           input.text = e.target.value;
           controller.setActive(input);
         }}
-        slotProps={{ htmlInput: { 'data-testid': testId } }}
+        slotProps={{ htmlInput: { 'data-testid': testId, 'aria-label': label } }}
       />
     );
   } else {
@@ -212,7 +225,7 @@ function InputRow<Row extends StatementRow>({
             input.text = e.target.value;
           }}
           onFocus={() => controller.setActive(input)}
-          inputProps={{ 'data-testid': testId } as Record<string, string>}
+          inputProps={{ 'data-testid': testId, 'aria-label': label } as Record<string, string>}
           sx={{ '& input': { textAlign: 'start' } }}
         />
       </Box>
@@ -220,6 +233,7 @@ function InputRow<Row extends StatementRow>({
       <ButtonBase
         data-testid={testId}
         data-active={active}
+        aria-label={label}
         onClick={() => controller.setActive(input)}
         sx={{ ...frame, whiteSpace: 'pre', overflow: 'hidden' }}
       >
@@ -281,7 +295,7 @@ function StatementPanel<Row extends StatementRow>({
           <span />
         )}
         {showClose ? (
-          <IconButton aria-label="close" data-testid="account-close" onClick={screen.onClose}>
+          <IconButton aria-label={trans('Close')} data-testid="account-close" onClick={screen.onClose}>
             <Close />
           </IconButton>
         ) : null}
@@ -307,7 +321,13 @@ function StatementPanel<Row extends StatementRow>({
                           {statementDate(row.recordDate)}
                         </span>
                         {notes ? (
-                          <Box component="span" sx={{ display: 'block', color: BLUE_ACCENT }}>
+                          <Box
+                            component="span"
+                            sx={{
+                              display: 'block',
+                              color: HexColor(BLUE_ACCENT).readableAgainst(Colors.white).css,
+                            }}
+                          >
                             {notes}
                           </Box>
                         ) : null}
@@ -328,10 +348,10 @@ function StatementPanel<Row extends StatementRow>({
           <Divider />
           <Box sx={{ p: 1 }}>
             {screen.totals.map(([label, value]) => (
-              <TotalRow key={label} label={label} value={money(value)} color="#000" />
+              <TotalRow key={label} label={trans(label)} value={money(value)} color="#000" />
             ))}
             <TotalRow
-              label={screen.balance.label}
+              label={trans(screen.balance.label)}
               value={screen.balance.value}
               color={screen.balance.red ? RED_ACCENT : GREEN}
               testId="account-balance"

@@ -151,7 +151,7 @@ export const CartItemRow = memo(function CartItemRow({ item: line, storeId, onIt
               <DataText text={unitName} lines={1} style={{ display: 'inline' }} />
             </SmallChip>
           )}
-          <span>x</span>
+          <span>×</span>
           <span data-testid="cart-line-price" dir="ltr">
             {line.discountedPrice.toFixed(2)}
           </span>

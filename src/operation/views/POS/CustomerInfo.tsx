@@ -90,7 +90,10 @@ export function CustomerInfo({ invoice, register, onDialogOpen }: CustomerInfoPr
   const _openCustomerInfo = async () => {
     const shown = invoice.customer;
     if (!shown) return;
-    await inDialog(() => customerPages.CustomerTransactionPopup({ customer: shown, register }));
+    await inDialog(
+      () => customerPages.CustomerTransactionPopup({ customer: shown, register }),
+      trans('معاملات العميل'),
+    );
     if (shown.id) {
       const fresh = await CustomerService.getCustomer(shown.id);
       if (fresh.success && fresh.data) invoice.customer = fresh.data;

@@ -152,7 +152,7 @@ export function CustomerSearchPopup({ customer, onChange }: CustomerSearchPopupP
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', gap: 0 }}>
       <TextField
         size="small"
-        label="ادخل البيانات للبحث"
+        label={trans('ادخل البيانات للبحث')}
         value={searchText}
         onChange={(e) => setSearchText(e.target.value)}
         onKeyDown={(e) => {
@@ -226,7 +226,7 @@ export function CustomerSearchPopup({ customer, onChange }: CustomerSearchPopupP
           <TextField
             autoFocus
             size="small"
-            placeholder="البحث عن عميل"
+            placeholder={trans('البحث عن عميل')}
             value={searchText}
             onChange={(e) => setSearchText(e.target.value)}
             onKeyDown={(e) => {

@@ -1,5 +1,6 @@
 import { Box, Chip, List, ListItemButton, Typography } from '@mui/material';
 import { createElement, useEffect, useRef } from 'react';
+import { trans } from '../../../basic/locale/AppLocale';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import type { NavContext } from '../../../basic/navigation/NavigationTypes';
 import type { SalesInvoice } from '../../models/SalesInvoice';
@@ -80,7 +81,7 @@ export function HeldSalesDialog({
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography variant="subtitle1">{heldSaleTitle(sale.recordDate)}</Typography>
               <Typography variant="body2" color="text.secondary">
-                {sale.customer ? (sale.customer.name ?? '') : 'عميل نقدي'}
+                {sale.customer ? (sale.customer.name ?? '') : trans('عميل نقدي')}
               </Typography>
               <Box sx={{ height: 50, display: 'flex', gap: 0.5, overflowX: 'auto', alignItems: 'center' }}>
                 {sale.items.map((line, i) => (

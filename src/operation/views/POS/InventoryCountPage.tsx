@@ -10,6 +10,7 @@ import {
   IconButton,
   LinearProgress,
   List,
+  ListItem,
   ListItemButton,
   Paper,
   Tab,
@@ -190,20 +191,24 @@ function ItemsTab({ controller }: { controller: InventoryCountController }) {
           <Typography data-testid="count-empty">{trans('لا يوجد عناصر')}</Typography>
         </Box>
       ) : (
-        <List data-testid="count-rows" sx={{ flex: 1, overflowY: 'auto', pb: 10 }}>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 10 }}>
           {controller.isLoading ? (
             <LinearProgress data-testid="count-progress" sx={{ m: '10px' }} />
           ) : (
             <Box sx={{ height: 4 }} />
           )}
-          {rows.map((row, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: one item may have several rows
-            <CountRow key={index} controller={controller} row={row} />
-          ))}
-        </List>
+          <List data-testid="count-rows" disablePadding>
+            {rows.map((row, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: one item may have several rows
+              <ListItem key={index} disablePadding>
+                <CountRow controller={controller} row={row} />
+              </ListItem>
+            ))}
+          </List>
+        </Box>
       )}
       <Fab
-        aria-label="add"
+        aria-label={trans('Add')}
         data-testid="count-add"
         onClick={() => void controller.showItemChooseDialog()}
         // Inline, so that the right-to-left styles keep it on the right.
@@ -281,5 +286,6 @@ export function showInventoryCountDialog(context: unknown, barrierDismissible: b
     context as NavContext | undefined,
     () => createElement(InventoryCountPage),
     barrierDismissible,
+    trans('جرد أصناف المخزن'),
   );
 }

@@ -9,6 +9,7 @@ import { BackArrowIcon } from '../../../basic/components/BackArrowIcon';
 import { FocusNode } from '../../../basic/components/FocusNode';
 import { TextEditingController } from '../../../basic/components/TextEditingController';
 import { textOf } from '../../../basic/helpers/json';
+import { trans } from '../../../basic/locale/AppLocale';
 import type { NavContext } from '../../../basic/navigation/NavigationTypes';
 import { ThemeService } from '../../../basic/theme/ThemeService';
 import type { EntityRecord } from '../../../core/entity/EntityServiceGateway';
@@ -24,7 +25,7 @@ export interface ItemChooseDialogProps {
 }
 
 function ItemTab({ controller, context }: ItemChooseDialogProps) {
-  const [property] = useState(() => new PropertyDropdown('itemId', 'item', 'العنصر', 'item'));
+  const [property] = useState(() => new PropertyDropdown('itemId', 'item', 'العنصر', 'Item'));
   const [map] = useState<EntityRecord>(() => ({}));
   map.itemId = controller.chosenItemId;
   // The field shows what the next add submits.
@@ -55,12 +56,12 @@ function ItemTab({ controller, context }: ItemChooseDialogProps) {
         />
       </Box>
       <Box sx={{ m: '10px' }}>
-        <AppTextFormField label="أدخل باركود العنصر" controller={text} focusNode={focus} />
+        <AppTextFormField label={trans('أدخل باركود العنصر')} controller={text} focusNode={focus} />
       </Box>
       <Box sx={{ height: 20 }} />
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
         <AppButtonIconText
-          text="اضافة "
+          text={trans('اضافة ')}
           icon={<AddIcon sx={{ color: '#fff' }} />}
           color={ThemeService.secondryColor}
           onPressed={() => controller.onChooserAdd(context)}
@@ -72,7 +73,7 @@ function ItemTab({ controller, context }: ItemChooseDialogProps) {
 
 function CategoryTab({ controller, context }: ItemChooseDialogProps) {
   const [property] = useState(
-    () => new PropertyDropdown('itemCategoryId', 'itemCategory', 'التصنيف', 'item category'),
+    () => new PropertyDropdown('itemCategoryId', 'itemCategory', 'التصنيف', 'Item Category'),
   );
   const [map] = useState<EntityRecord>(() => ({}));
   map.itemCategoryId = controller.itemCategoryId;
@@ -90,7 +91,7 @@ function CategoryTab({ controller, context }: ItemChooseDialogProps) {
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: '10px' }}>
         <AppButtonIconText
-          text="أضافة"
+          text={trans('أضافة')}
           icon={<AddIcon sx={{ color: '#fff' }} />}
           color={ThemeService.secondryColor}
           onPressed={() => controller._addItemsByCategory(context)}
@@ -116,8 +117,8 @@ export function ItemChooseDialog(props: ItemChooseDialogProps) {
       }}
     >
       <Box>
-        <Tooltip title="الخروج">
-          <IconButton aria-label="الخروج" onClick={() => closeOwnDialog(props.context)}>
+        <Tooltip title={trans('الخروج')}>
+          <IconButton aria-label={trans('الخروج')} onClick={() => closeOwnDialog(props.context)}>
             <BackArrowIcon />
           </IconButton>
         </Tooltip>
@@ -128,8 +129,8 @@ export function ItemChooseDialog(props: ItemChooseDialogProps) {
         variant="fullWidth"
         sx={{ '& .MuiTab-root, & .MuiTab-root.Mui-selected': { color: '#000' } }}
       >
-        <Tab icon={<ReceiptIcon />} iconPosition="start" label="اضافة عنصر " />
-        <Tab icon={<GridViewIcon />} iconPosition="start" label="أضافة عناصر " />
+        <Tab icon={<ReceiptIcon />} iconPosition="start" label={trans('اضافة عنصر ')} />
+        <Tab icon={<GridViewIcon />} iconPosition="start" label={trans('أضافة عناصر ')} />
       </Tabs>
       {tab === 0 ? <ItemTab {...props} /> : <CategoryTab {...props} />}
     </Paper>

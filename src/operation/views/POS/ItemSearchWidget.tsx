@@ -100,6 +100,7 @@ export function ItemSearchWidget({ onItemAdd, onSearchFocus }: ItemSearchWidgetP
   };
   const openInfo = (item: Item) =>
     void AppNavigator.showAppDialogEx(context, () => <ItemInfoPopup item={item} />, {
+      label: trans('Item Info'),
       size: DialogBoxSizes.large,
       axisDirection: 'horizontal',
     });
@@ -198,7 +199,7 @@ export function ItemSearchWidget({ onItemAdd, onSearchFocus }: ItemSearchWidgetP
 
   const path = pathOf(page.currentCategory);
   const home = (
-    <IconButton aria-label="home" size="small" onClick={() => page.goHome()}>
+    <IconButton aria-label={trans('Home')} size="small" onClick={() => page.goHome()}>
       <Home sx={{ color: ThemeService.secondryColor.css }} />
     </IconButton>
   );
@@ -353,12 +354,12 @@ export function ItemSearchWidget({ onItemAdd, onSearchFocus }: ItemSearchWidgetP
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1, gap: 0.5 }}>
         {breadcrumb}
         {page.isLoading ? <CircularProgress size={20} /> : null}
-        {viewButton(ViewTypes.list, <FormatListBulleted />, 'list')}
-        {viewButton(ViewTypes.multiGrid, <GridView />, 'multi-grid')}
-        {viewButton(ViewTypes.grid, <Apps />, 'grid')}
+        {viewButton(ViewTypes.list, <FormatListBulleted />, trans('List'))}
+        {viewButton(ViewTypes.multiGrid, <GridView />, trans('Multi Grid'))}
+        {viewButton(ViewTypes.grid, <Apps />, trans('Grid'))}
         <Box sx={{ flex: 1, minWidth: 0 }}>{searchArea}</Box>
         {showKeyboard ? (
-          <IconButton aria-label="cancel" onClick={toggleKeyboard}>
+          <IconButton aria-label={trans('Cancel')} onClick={toggleKeyboard}>
             <Cancel sx={{ fontSize: 20 }} />
           </IconButton>
         ) : (
@@ -599,7 +600,7 @@ function ItemEntry({
   );
   const dots = (vertical: boolean, size: number) => (
     <IconButton
-      aria-label={`info ${withoutBidiControls(itemName(item))}`}
+      aria-label={`${trans('Item Info')} ${withoutBidiControls(itemName(item))}`}
       size="small"
       onClick={(e) => {
         e.stopPropagation();

@@ -148,7 +148,7 @@ function UnitStrip({ editor }: { editor: Editor }) {
               ...(on ? { bgcolor: ThemeService.mainColor.css, color: '#fff' } : {}),
             }}
           >
-            {row.uom?.nameAr ?? ''}
+            {nameInUiLanguage(row.uom)}
           </Button>
         );
       })}

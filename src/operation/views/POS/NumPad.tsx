@@ -2,6 +2,7 @@ import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import { useReducer, useRef } from 'react';
 import { trans } from '../../../basic/locale/AppLocale';
+import { Colors } from '../../../basic/theme/Color';
 import { ThemeService } from '../../../basic/theme/ThemeService';
 
 export interface NumPadProps {
@@ -133,9 +134,9 @@ export function NumPad({ title, onChanged, onSubmitted }: NumPadProps) {
           height: 50,
           flexShrink: 0,
           borderRadius: 0,
-          bgcolor: ThemeService.successColor.css,
+          bgcolor: ThemeService.successColor.readableAgainst(Colors.white).css,
           color: '#fff',
-          '&:hover': { bgcolor: ThemeService.successColor.css },
+          '&:hover': { bgcolor: ThemeService.successColor.readableAgainst(Colors.white).css },
         }}
       >
         {trans('Enter')}

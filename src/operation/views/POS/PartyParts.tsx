@@ -85,7 +85,7 @@ export function PartyRows<T extends Party>({
           />
           <IconButton
             edge="end"
-            aria-label={`info ${withoutBidiControls(p.name ?? '')}`}
+            aria-label={`${trans('Details')} ${withoutBidiControls(p.name ?? '')}`}
             onClick={(e) => {
               e.stopPropagation();
               onView(p);

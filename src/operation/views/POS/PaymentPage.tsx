@@ -262,7 +262,13 @@ export function PaymentPage(props: PaymentPageProps) {
         data-testid="pay-button"
         variant="contained"
         color={c.isValid ? 'success' : 'inherit'}
-        sx={{ width: 200, height: 60, maxWidth: '100%' }}
+        // The grey of a sale not yet payable takes dark text, whatever the bar around it writes in.
+        sx={{
+          width: 200,
+          height: 60,
+          maxWidth: '100%',
+          ...(c.isValid ? {} : { color: 'rgba(0, 0, 0, 0.87)' }),
+        }}
         onClick={() => void c.onPay()}
       >
         {c.payText}
@@ -332,7 +338,12 @@ export function PaymentPage(props: PaymentPageProps) {
       <Box
         sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, bgcolor: 'primary.main', color: 'white' }}
       >
-        <IconButton data-testid="payment-back" sx={{ color: 'white' }} onClick={() => c.close()}>
+        <IconButton
+          aria-label={trans('Back')}
+          data-testid="payment-back"
+          sx={{ color: 'white' }}
+          onClick={() => c.close()}
+        >
           <ArrowBack sx={{ transform: arabic ? 'scaleX(-1)' : undefined }} />
         </IconButton>
         <Typography sx={{ flex: 1 }}>{trans('الدفع')}</Typography>

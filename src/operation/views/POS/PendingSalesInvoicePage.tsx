@@ -8,6 +8,7 @@ import { useScreenSize } from '../../../basic/layout/useScreenSize';
 import { trans } from '../../../basic/locale/AppLocale';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { DialogBoxSizes } from '../../../basic/navigation/NavigationTypes';
+import { Colors } from '../../../basic/theme/Color';
 import { EntityPages } from '../../../core/controllers/EntityPages';
 import { usePirqoStateView } from '../../../core/views/components/PirqoStateView';
 import {
@@ -27,7 +28,7 @@ export function PendingSalesInvoicePage(props: PendingSalesInvoicePageProps) {
   const screen = useScreenSize();
 
   const close = (
-    <Tooltip title="الخروج">
+    <Tooltip title={trans('الخروج')}>
       <IconButton
         data-testid="pending-close"
         sx={{ color: 'error.main' }}
@@ -38,7 +39,7 @@ export function PendingSalesInvoicePage(props: PendingSalesInvoicePageProps) {
     </Tooltip>
   );
   const refresh = (
-    <Tooltip title="تحديث">
+    <Tooltip title={trans('تحديث')}>
       <IconButton data-testid="pending-refresh" onClick={() => void c.getPendingInvoices()}>
         <Refresh />
       </IconButton>
@@ -46,7 +47,7 @@ export function PendingSalesInvoicePage(props: PendingSalesInvoicePageProps) {
   );
   const payButton = (sale: SalesInvoice): ReactNode =>
     sale.isPaid ? null : (
-      <Tooltip title="الدفع">
+      <Tooltip title={trans('الدفع')}>
         <IconButton
           data-testid={`pending-pay-${sale.id}`}
           sx={{ color: 'green' }}
@@ -58,7 +59,8 @@ export function PendingSalesInvoicePage(props: PendingSalesInvoicePageProps) {
     );
   const status = (sale: SalesInvoice) => {
     const s = saleStatus(sale);
-    return { text: s.text, css: s.color?.css ?? '#000000' };
+    // The step's colour, darkened where need be to stay readable as text on white.
+    return { text: s.text, css: s.color?.readableAgainst(Colors.white).css ?? '#000000' };
   };
   const openForm = (sale: SalesInvoice) => {
     void AppNavigator.showAppDialogEx(
@@ -109,14 +111,14 @@ export function PendingSalesInvoicePage(props: PendingSalesInvoicePageProps) {
               {cells([
                 <Box key="n" sx={{ display: 'flex', alignItems: 'center' }}>
                   {close}
-                  <Typography>رقم الفاتورة</Typography>
+                  <Typography>{trans('رقم الفاتورة')}</Typography>
                 </Box>,
-                <Typography key="d">تاريخ الفاتورة</Typography>,
-                <Typography key="c">أسم العميل</Typography>,
-                <Typography key="t">الأجمالي</Typography>,
-                <Typography key="s">الحاله</Typography>,
+                <Typography key="d">{trans('تاريخ الفاتورة')}</Typography>,
+                <Typography key="c">{trans('أسم العميل')}</Typography>,
+                <Typography key="t">{trans('الأجمالي')}</Typography>,
+                <Typography key="s">{trans('الحاله')}</Typography>,
                 <Box key="p" sx={{ display: 'flex', alignItems: 'center' }}>
-                  <Typography>الدفع</Typography>
+                  <Typography>{trans('الدفع')}</Typography>
                   {refresh}
                 </Box>,
               ])}
@@ -170,7 +172,7 @@ export function PendingSalesInvoicePage(props: PendingSalesInvoicePageProps) {
       ) : (
         <>
           <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: HEADER_GREY, px: 1 }}>
-            <Typography sx={{ flex: 1 }}>الفاتورة</Typography>
+            <Typography sx={{ flex: 1 }}>{trans('الفاتورة')}</Typography>
             {refresh}
             {close}
           </Box>
@@ -196,7 +198,7 @@ export function PendingSalesInvoicePage(props: PendingSalesInvoicePageProps) {
                   <Box key={sale.id} data-testid="pending-row" sx={{ display: 'flex', alignItems: 'center' }}>
                     <Box sx={{ flex: 4, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
                       <Typography data-testid="pending-number">
-                        الرقم : {String(sale.recordNumber ?? '')}
+                        {trans('الرقم :')} {String(sale.recordNumber ?? '')}
                       </Typography>
                       <Typography>{pendingDate(sale.recordDate)}</Typography>
                       <Typography>{sale.customer?.name ?? ''}</Typography>
@@ -204,7 +206,9 @@ export function PendingSalesInvoicePage(props: PendingSalesInvoicePageProps) {
                         {s.text}
                       </Typography>
                       <Box sx={{ bgcolor: STRIP_GREY, p: 0.5 }}>
-                        <Typography>الأجمالي : {sale.total.toFixed(2)}</Typography>
+                        <Typography>
+                          {trans('الأجمالي :')} {sale.total.toFixed(2)}
+                        </Typography>
                       </Box>
                     </Box>
                     <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>{payButton(sale)}</Box>

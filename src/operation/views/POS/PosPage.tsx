@@ -183,7 +183,11 @@ const TillScreen = memo(function TillScreen({ view, controller, register }: Till
 
   const header = (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-around' }}>
-      <IconButton aria-label="QR" data-testid="till-camera" onClick={() => void controller.scanQR('camera')}>
+      <IconButton
+        aria-label={trans('Camera Scan')}
+        data-testid="till-camera"
+        onClick={() => void controller.scanQR('camera')}
+      >
         <QrCode />
       </IconButton>
       <Tooltip title={trans('Manual Code')}>
@@ -323,7 +327,7 @@ const TillScreen = memo(function TillScreen({ view, controller, register }: Till
               void controller.choicePopMenuAction(a.value);
             }}
           >
-            {a.value === 'Shortcuts' ? trans(a.text) : a.text}
+            {trans(a.text)}
           </MenuItem>
         ))}
       </Menu>

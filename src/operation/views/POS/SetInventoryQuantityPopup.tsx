@@ -6,7 +6,7 @@ import { AppButtonIconText } from '../../../basic/components/AppButtonIconText';
 import { AppTextFormField } from '../../../basic/components/AppTextFormField';
 import { BackArrowIcon } from '../../../basic/components/BackArrowIcon';
 import { TextEditingController } from '../../../basic/components/TextEditingController';
-import { LocalConfigService } from '../../../basic/config/LocalConfigService';
+import { LocalConfigService, nameInUiLanguage } from '../../../basic/config/LocalConfigService';
 import { trans } from '../../../basic/locale/AppLocale';
 import { useNavContext } from '../../../basic/navigation/NavContextReact';
 import { ThemeService } from '../../../basic/theme/ThemeService';
@@ -150,7 +150,7 @@ function UnitButtons({ state }: { state: SetInventoryQuantityState }) {
               '&:hover': { bgcolor: current ? ThemeService.mainColor.css : '#a8a8a8' },
             }}
           >
-            {unit.uom?.nameAr ?? ''}
+            {nameInUiLanguage(unit.uom)}
           </Button>
         );
       })}
@@ -201,6 +201,9 @@ export function SetInventoryQuantityPopup(props: SetInventoryQuantityProps) {
             data-testid="new-batch-box"
             checked={state.isNewBatch}
             onChange={() => state.toggleNewBatch()}
+            slotProps={{
+              input: { 'aria-label': trans('Adding new Batch Number ,Manufacture Date ,and Expiry Date') },
+            }}
           />
         </Box>
       )}

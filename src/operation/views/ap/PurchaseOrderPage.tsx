@@ -104,6 +104,11 @@ function PurchaseOrderView() {
 /** The reorder page: the add page of the purchase orders. */
 export const PurchaseOrderPage = {
   openDialog(context: NavContext | undefined): Promise<unknown> {
-    return AppNavigator.showAppDialog(context, () => createElement(PurchaseOrderView));
+    return AppNavigator.showAppDialog(
+      context,
+      () => createElement(PurchaseOrderView),
+      true,
+      trans('انشاء طلب اصناف'),
+    );
   },
 };

@@ -12,9 +12,9 @@ import { SalesInvoiceListController } from '../../controllers/SalesInvoiceListCo
 import type { SalesInvoice } from '../../models/SalesInvoice';
 
 /** The row's customer name, or the walk-in text. */
-export const listCustomer = (invoice: SalesInvoice) => invoice.customer?.name || 'عميل نقدي';
+export const listCustomer = (invoice: SalesInvoice) => invoice.customer?.name || trans('عميل نقدي');
 export const listDate = (invoice: SalesInvoice) =>
-  invoice.recordDate ? formatDatePattern(invoice.recordDate, 'yyyy-MM-dd HH:mm') : 'لا يوجد تاريخ';
+  invoice.recordDate ? formatDatePattern(invoice.recordDate, 'yyyy-MM-dd HH:mm') : trans('لا يوجد تاريخ');
 
 /** The logged-in user's sales, newest first, to print again, return or print the return. */
 export function SalesInvoiceListPopup() {
@@ -26,8 +26,11 @@ export function SalesInvoiceListPopup() {
     if (invoice.active !== true) return null;
     if (invoice.isReturned === true) {
       return (
-        <Tooltip title="طباعة مرتجع الفاتورة">
-          <IconButton aria-label="طباعة مرتجع الفاتورة" onClick={() => void list.onPrintReturn(index)}>
+        <Tooltip title={trans('طباعة مرتجع الفاتورة')}>
+          <IconButton
+            aria-label={trans('طباعة مرتجع الفاتورة')}
+            onClick={() => void list.onPrintReturn(index)}
+          >
             <PrintOutlined />
           </IconButton>
         </Tooltip>

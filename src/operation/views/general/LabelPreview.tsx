@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
+import { trans } from '../../../basic/locale/AppLocale';
 import type { Label } from '../../models/Label';
 import { code128Widths } from '../../services/receipts/receiptCodes';
 
@@ -78,7 +79,7 @@ function LabelBox({
     >
       {design.showBranchName === true && (
         <Placed top={n(design.branchNameFromTop) * s} right={n(design.branchNameFromRight) * s}>
-          {text('أسم الفرع باللغة العربية', n(design.branchNameFontSize), 'label-branch-name')}
+          {text(trans('أسم الفرع باللغة العربية'), n(design.branchNameFontSize), 'label-branch-name')}
         </Placed>
       )}
       {design.showLogo === true && (
@@ -133,7 +134,7 @@ function LabelBox({
       )}
       {design.showItemName === true && (
         <Placed top={n(design.itemNameFromTop) * s} right={n(design.itemNameFromRight) * s}>
-          {text('أسم الصنف كامل باللغة العربية', n(design.itemNameFontSize), 'label-item-name')}
+          {text(trans('أسم الصنف كامل باللغة العربية'), n(design.itemNameFontSize), 'label-item-name')}
         </Placed>
       )}
     </Box>

@@ -122,6 +122,7 @@ export class _PrintItemsLabelsScreenState extends PirqoAppState {
   async openDesigner(): Promise<void> {
     await AppNavigator.showAppDialogEx(this.context, (ctx) => <DesignLabelPage context={ctx} />, {
       size: DialogBoxSizes.large,
+      label: this.trans('Design Items Label'),
     });
     this.readDesign();
     this.rebuild();

@@ -24,6 +24,8 @@ export const CARD_CORNERS = {
 
 export interface UomCardWidgetProps {
   model: UomViewModel;
+  /** The unit's name as shown; the chain's own name when absent. */
+  name?: string;
   isLast: boolean;
   /** Opens the unit chooser for this card. */
   onChangeUnit: () => void;
@@ -46,6 +48,7 @@ const fieldSx = {
 /** One unit of the chain: its name (a tap changes it), its price and, after the first, its quantity. */
 export function UomCardWidget({
   model,
+  name,
   isLast,
   onChangeUnit,
   onPrice,
@@ -70,7 +73,7 @@ export function UomCardWidget({
         data-testid="uom-card-name"
         sx={{ alignSelf: 'flex-start', color: '#fff', fontWeight: 'bold', fontSize: 15, minHeight: 24 }}
       >
-        {model.uom}
+        {name ?? model.uom}
       </ButtonBase>
       <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '5px', mt: 0.5 }}>
         <Box>
@@ -93,7 +96,7 @@ export function UomCardWidget({
         {!first && (
           <Box>
             <Typography sx={caption}>{trans('الكمية')}</Typography>
-            <Tooltip title={arabic ? 'الكميه داخل الوحده ' : 'Quantity inside the previous unitالسابقه'}>
+            <Tooltip title={arabic ? 'الكميه داخل الوحده ' : 'Quantity inside the previous unit'}>
               <InputBase
                 value={quantity}
                 placeholder={trans('الكمية')}

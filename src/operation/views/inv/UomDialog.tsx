@@ -1,8 +1,9 @@
 import { Box, Button, Card, Typography } from '@mui/material';
 import { ShellHooks } from '../../../basic/app/ShellHooks';
+import { nameInUiLanguage } from '../../../basic/config/LocalConfigService';
 
 export interface UomDialogProps {
-  uoms: readonly { nameAr: string; id: string }[];
+  uoms: readonly { nameAr: string; nameEn?: string; id: string }[];
   /** Called with the index of the chosen unit; closing the chooser is left to the handler. */
   onSelect: (index: number) => void;
 }
@@ -24,7 +25,7 @@ export function UomDialog({ uoms, onSelect }: UomDialogProps) {
             sx={{ justifyContent: 'flex-start' }}
             onClick={() => onSelect(index)}
           >
-            {uom.nameAr}
+            {nameInUiLanguage(uom)}
           </Button>
         ))}
       </Box>

@@ -106,6 +106,7 @@ function UomChain({ json, onUpdateData }: UomWidgetProps) {
           <UomCardFrame key={model.sort} k={model.sort} isLast={model === last}>
             <UomCardWidget
               model={model}
+              name={controller.unitName(model)}
               isLast={model === last}
               onChangeUnit={() =>
                 void controller.chooseUnit((choice) => controller.changeUnit(model.sort, choice))

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { AppButtonIconText } from '../../../basic/components/AppButtonIconText';
 import { LayoutService } from '../../../basic/layout/LayoutService';
 import { useScreenSize } from '../../../basic/layout/useScreenSize';
+import { trans } from '../../../basic/locale/AppLocale';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { MessageType, type NavContext } from '../../../basic/navigation/NavigationTypes';
 import { ThemeService } from '../../../basic/theme/ThemeService';
@@ -25,7 +26,7 @@ export interface AddBarcodeDialogProps {
   context: NavContext | undefined;
 }
 
-const itemProperty = () => new PropertyDropdown('itemId', 'item', 'العنصر', 'item');
+const itemProperty = () => new PropertyDropdown('itemId', 'item', 'العنصر', 'Item');
 
 /** Stores the barcode as an extra barcode of a chosen item, then adds that item's line. */
 export async function saveBarcodeOfItem(
@@ -35,15 +36,15 @@ export async function saveBarcodeOfItem(
   context: NavContext | undefined,
 ): Promise<void> {
   if (itemId === undefined || itemId === null || itemId === '') {
-    await AppNavigator.showMessage(context, 'قم بأختيار العنصر ', MessageType.warning);
+    await AppNavigator.showMessage(context, trans('قم بأختيار العنصر '), MessageType.warning);
     return;
   }
   const saved = await EntityService.saveEntityEx('itemBarcode', { itemId, barcode }, context, true);
   if (!saved.success) {
-    await AppNavigator.showMessage(context, 'خطأ في الحفظ', MessageType.error);
+    await AppNavigator.showMessage(context, trans('خطأ في الحفظ'), MessageType.error);
     return;
   }
-  await AppNavigator.showMessage(context, 'تم الحفظ بنجاح', MessageType.success);
+  await AppNavigator.showMessage(context, trans('تم الحفظ بنجاح'), MessageType.success);
   await controller.onKeyboardSubmit(barcode);
   AppNavigator.pop(context);
   controller.update();
@@ -68,12 +69,16 @@ export function AddBarcodeDialog({ controller, barcode, context }: AddBarcodeDia
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Tooltip title="أغلاق">
-            <IconButton aria-label="أغلاق" sx={{ color: 'grey' }} onClick={() => AppNavigator.pop(context)}>
+          <Tooltip title={trans('أغلاق')}>
+            <IconButton
+              aria-label={trans('أغلاق')}
+              sx={{ color: 'grey' }}
+              onClick={() => AppNavigator.pop(context)}
+            >
               <Close />
             </IconButton>
           </Tooltip>
-          <Typography sx={{ fontWeight: 700 }}>أضافة باركود </Typography>
+          <Typography sx={{ fontWeight: 700 }}>{trans('أضافة باركود ')}</Typography>
         </Box>
         <PropertyComponent
           data={data}
@@ -84,7 +89,7 @@ export function AddBarcodeDialog({ controller, barcode, context }: AddBarcodeDia
         />
         <Box sx={{ flex: 1 }} />
         <AppButtonIconText
-          text="حفظ"
+          text={trans('حفظ')}
           icon={<Save />}
           color={ThemeService.secondryColor}
           onPressed={() => saveBarcodeOfItem(controller, barcode, data.itemId, context)}

@@ -65,8 +65,12 @@ export function CustomCell({
         if (editingRef.current) leave();
       }}
       slotProps={{ htmlInput: { 'data-testid': testId } }}
-      // A disabled field lets its taps through to the cell.
-      sx={editing ? undefined : { pointerEvents: 'none' }}
+      // A disabled field lets its taps through to the cell; its label and value stay readable.
+      sx={{
+        ...(editing ? {} : { pointerEvents: 'none' }),
+        '& .MuiInputLabel-root.Mui-disabled': { color: 'text.secondary' },
+        '& .MuiInputBase-input.Mui-disabled': { WebkitTextFillColor: 'rgba(0, 0, 0, 0.87)' },
+      }}
     />
   );
   if (!enterable) return field;

@@ -561,9 +561,13 @@ export function FullPurchaseInvoicePage({ invoice: passed }: FullPurchaseInvoice
           </Box>
         )}
       </Box>
+      {/* A scrolling region the keyboard can reach and scroll. */}
       <Box
         ref={controller.tableScrollController?.attach}
         onScroll={() => controller.tableScrollController?.onScroll()}
+        tabIndex={0}
+        role="region"
+        aria-label={trans('الأصناف')}
         sx={{ flex: 1, minWidth: 0, overflow: 'auto', m: '10px' }}
       >
         <Box
@@ -612,7 +616,12 @@ export function FullPurchaseInvoicePage({ invoice: passed }: FullPurchaseInvoice
   const paid = invoice.paidAmount ?? 0;
   const balance = invoice.vendor?.balance;
   const footer = (
-    <Card sx={{ height: 60, display: 'flex', alignItems: 'center', mx: 1, mb: 1, px: 1, overflowX: 'auto' }}>
+    <Card
+      tabIndex={0}
+      role="region"
+      aria-label={trans('Total Amount')}
+      sx={{ height: 60, display: 'flex', alignItems: 'center', mx: 1, mb: 1, px: 1, overflowX: 'auto' }}
+    >
       <ValueLabel title={trans('Total')} unit={currency} value={total.toFixed(2)} />
       <Box onClick={take} sx={{ width: 140 }}>
         <CustomCell

@@ -3,6 +3,7 @@ import Close from '@mui/icons-material/Close';
 import { Box, Card, IconButton, TextField, Tooltip } from '@mui/material';
 import { useState } from 'react';
 import { AppButtonIconText } from '../../../basic/components/AppButtonIconText';
+import { trans } from '../../../basic/locale/AppLocale';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import type { NavContext } from '../../../basic/navigation/NavigationTypes';
 import type { EntityRecord } from '../../../core/entity/EntityServiceGateway';
@@ -15,7 +16,7 @@ export interface ItemChooseDialogProps {
   context: NavContext | undefined;
 }
 
-const itemProperty = () => new PropertyDropdown('itemId', 'item', 'المنتج', 'item');
+const itemProperty = () => new PropertyDropdown('itemId', 'item', 'المنتج', 'Item');
 
 /**
  * Adds a line by choosing an item or typing its barcode. The choice and the typed barcode stay in the
@@ -40,8 +41,8 @@ export function ItemChooseDialog({ controller, context }: ItemChooseDialogProps)
         }}
       >
         <Box>
-          <Tooltip title="أغلاق">
-            <IconButton aria-label="أغلاق" onClick={() => AppNavigator.pop(context)}>
+          <Tooltip title={trans('أغلاق')}>
+            <IconButton aria-label={trans('أغلاق')} onClick={() => AppNavigator.pop(context)}>
               <Close />
             </IconButton>
           </Tooltip>
@@ -56,7 +57,7 @@ export function ItemChooseDialog({ controller, context }: ItemChooseDialogProps)
         <TextField
           variant="standard"
           autoFocus
-          label="أدخل باركود العنصر"
+          label={trans('أدخل باركود العنصر')}
           value={text}
           onChange={(e) => {
             setText(e.target.value);
@@ -67,7 +68,7 @@ export function ItemChooseDialog({ controller, context }: ItemChooseDialogProps)
             if (e.key === 'Enter') void add();
           }}
         />
-        <AppButtonIconText text="أضافة المنتج" icon={<Add />} onPressed={add} />
+        <AppButtonIconText text={trans('أضافة المنتج')} icon={<Add />} onPressed={add} />
       </Card>
     </Box>
   );

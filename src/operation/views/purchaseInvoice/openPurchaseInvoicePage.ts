@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { trans } from '../../../basic/locale/AppLocale';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import type { NavContext } from '../../../basic/navigation/NavigationTypes';
 import type { PurchaseInvoice } from '../../models/PurchaseInvoice';
@@ -17,5 +18,6 @@ export async function openFullPurchaseInvoicePage(
     context as NavContext | undefined,
     () => createElement(FullPurchaseInvoicePage, { invoice }),
     barrierDismissible,
+    trans('Purchases Invoice'),
   );
 }

@@ -6,6 +6,7 @@ import { Box, Fab, IconButton, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppButtonIconText } from '../../../basic/components/AppButtonIconText';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
+import { trans } from '../../../basic/locale/AppLocale';
 import { ThemeService } from '../../../basic/theme/ThemeService';
 import { formatDatePattern } from '../../../core/entity/DatePattern';
 import type { EntityRecord } from '../../../core/entity/EntityServiceGateway';
@@ -253,7 +254,7 @@ export function FloatingAddItemButton({ controller }: { controller: PurchaseInvo
 export function SaveButton({ controller }: { controller: PurchaseInvoiceFullPageController }) {
   return (
     <AppButtonIconText
-      text="حفظ"
+      text={trans('حفظ')}
       icon={<Save sx={{ color: '#fff' }} />}
       color={ThemeService.secondryColor}
       onPressed={() => controller.savePurchasesInvoice()}

@@ -1,5 +1,7 @@
 import { isValidElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConfigKeys, Language } from '../../../../src/basic/config/ConfigKeys';
+import { ConfigService } from '../../../../src/basic/config/ConfigService';
 import { AppNavigator } from '../../../../src/basic/navigation/AppNavigator';
 import {
   MessageType,
@@ -12,7 +14,7 @@ import {
   type UomChoice,
   UomWidgetController,
 } from '../../../../src/operation/controllers/UomWidgetController';
-import { UOM_QUANTITY_UNSET } from '../../../../src/operation/models/UomViewModel';
+import { UOM_QUANTITY_UNSET, UomViewModel } from '../../../../src/operation/models/UomViewModel';
 import { UomDialog, type UomDialogProps } from '../../../../src/operation/views/inv/UomDialog';
 import { onlineClient } from '../../core/data/recordSupport';
 import { withConsole } from '../../core/data/support';
@@ -186,10 +188,26 @@ describe('the unit choices', () => {
     await controller.getUoms();
     expect(controller.uoms.length).toBeGreaterThan(15);
     expect(controller.uoms.slice(0, 2)).toEqual([
-      { nameAr: 'حبة', id: 'U1' },
-      { nameAr: 'كرتون', id: 'U2' },
+      { nameAr: 'حبة', nameEn: 'Piece', id: 'U1' },
+      { nameAr: 'كرتون', nameEn: 'Carton', id: 'U2' },
     ]);
     const read = ctx.server.requests.find((r) => r.url.startsWith('/api/entity/get/uom'));
     expect(read?.url).toContain('count=10000');
   });
+
+  it.each([
+    [Language.arabic, 'كرتون'],
+    [Language.english, 'Carton'],
+  ])(
+    "names a card's unit in the interface language (%s), the chain's own name for an unknown unit",
+    async (language, shown) => {
+      await onlineClient(ctx.server);
+      await ConfigService.setValueInt(ConfigKeys.language, language);
+      const controller = new UomWidgetController({ mounted: true, context: undefined }, {});
+      await controller.getUoms();
+      expect(controller.unitName(new UomViewModel({ uom: 'كرتون', uomId: 'U2', sort: 0 }))).toBe(shown);
+      expect(controller.unitName(new UomViewModel({ uom: 'صندوق', uomId: 'NONE', sort: 0 }))).toBe('صندوق');
+      await ConfigService.setValueInt(ConfigKeys.language, Language.arabic);
+    },
+  );
 });

@@ -74,7 +74,7 @@ describe('the customer search, typed form', () => {
     expect(card('Name').textContent).toBe('name 9');
     await typeAndSubmit('05');
     await waitFor(() => expect(card('Name').textContent).toBe('name 1'));
-    fireEvent.click(screen.getByRole('button', { name: 'info name 2' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Details name 2' }));
     expect(card('Name').textContent).toBe('name 2');
     expect(card('Credit Balance').style.color).toBe('red');
     expect(card('Available Credit').textContent).toBe('-');

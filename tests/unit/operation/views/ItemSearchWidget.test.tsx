@@ -45,7 +45,7 @@ describe('the item browser on screen', () => {
     expect(screen.getByTestId('item-browser-grid').dataset.columns).toBe('5');
     expect(screen.getByTestId('item-price').textContent).toBe('12.5  SAR');
     await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'list' }));
+      fireEvent.click(screen.getByRole('button', { name: 'List' }));
     });
     expect(ConfigService.getValueInt(VIEW_KEY)).toBe(2);
     cleanup();

@@ -206,7 +206,7 @@ describe('the vendor search popup', () => {
       fireEvent.keyDown(field, { key: 'Enter' });
     });
     await screen.findByText('vendor 2');
-    fireEvent.click(screen.getByRole('button', { name: 'info vendor 2' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Details vendor 2' }));
     expect(screen.getByTestId('vendor-Name').textContent).toBe('vendor 2');
     expect(opened).toEqual([]);
     await act(async () => {

@@ -24,7 +24,7 @@ export function LineChartSample1({ item }: { item: DashboardChart }) {
         <div style={{ width: 10 }} />
         <AttachMoney sx={{ color: 'rgba(0, 0, 0, 0.54)' }} />
         <div style={{ width: 20 }} />
-        <PirqoText data={item.title} style={{ fontSize: 20, color: 'rgba(0, 0, 0, 0.38)' }} />
+        <PirqoText data={item.title} style={{ fontSize: 20, color: 'rgba(0, 0, 0, 0.6)' }} />
       </Box>
       <div style={{ height: 37, flexShrink: 0 }} />
       <Box data-testid="chart-legend" sx={{ display: 'flex', justifyContent: 'space-evenly', flexShrink: 0 }}>

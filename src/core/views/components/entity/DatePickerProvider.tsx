@@ -56,6 +56,17 @@ function arabicTexts() {
     dateTableLabel: 'اختر التاريخ',
     calendarWeekNumberHeaderLabel: 'رقم الأسبوع',
     calendarWeekNumberAriaLabelText: (week: number) => `الأسبوع ${week}`,
+    // The empty field's sections: one letter of the part's name per digit.
+    fieldYearPlaceholder: (params: { digitAmount: number }) => 'ع'.repeat(params.digitAmount),
+    fieldMonthPlaceholder: (params: { contentType: string }) =>
+      params.contentType === 'letter' ? 'شهر' : 'شش',
+    fieldDayPlaceholder: () => 'يي',
+    fieldWeekDayPlaceholder: (params: { contentType: string }) =>
+      params.contentType === 'letter' ? 'يوم' : 'ي',
+    fieldHoursPlaceholder: () => 'سس',
+    fieldMinutesPlaceholder: () => 'دد',
+    fieldSecondsPlaceholder: () => 'ثث',
+    fieldMeridiemPlaceholder: () => 'م',
   };
 }
 

@@ -8,6 +8,7 @@ import { trans } from '../../../../basic/locale/AppLocale';
 import { AppNavigator } from '../../../../basic/navigation/AppNavigator';
 import { useNavContext } from '../../../../basic/navigation/NavContextReact';
 import type { NavContext } from '../../../../basic/navigation/NavigationTypes';
+import { HexColor } from '../../../../basic/theme/Color';
 import { ThemeService } from '../../../../basic/theme/ThemeService';
 import { objectKeyOf, type PickerReads } from '../../../controllers/entity/EntityListSearchQuery';
 import { EntityService } from '../../../data/EntityService';
@@ -18,6 +19,9 @@ import type { PropertyDropdown } from '../../../entity/properties';
 import { PirqoText } from '../PirqoText';
 import { EntityListSearchComponent } from './EntityListSearchComponent';
 import { canAddRecords, closeOwnDialog, showInLineFormDialog } from './InLineFormDialog';
+
+/** The lightest grey of the panels a field stands on. */
+const PANEL_GREY = HexColor('#eeeeee');
 
 export interface DropdownAdvancedEntityProps {
   entityName: string;
@@ -60,7 +64,11 @@ function LabelRow({
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25 }}>
       <Tooltip title={description ?? ''}>
-        <Typography component="span" sx={{ fontSize: 11, color: ThemeService.textSubColor.css }}>
+        {/* Readable on the light grey panels the field stands on as well as on the background. */}
+        <Typography
+          component="span"
+          sx={{ fontSize: 11, color: ThemeService.textSubColor.readableAgainst(PANEL_GREY).css }}
+        >
           {caption ?? ''}
         </Typography>
       </Tooltip>
@@ -166,62 +174,67 @@ export function DropdownAdvancedEntity({
     onOpen?.();
     const width = Math.min(screen.width, 500);
     const height = Math.min(screen.height - 50, 800);
-    await AppNavigator.showAppDialog(context, (ctx) => (
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-        <Card
-          data-testid="reference-search-dialog"
-          sx={{ width, height, maxWidth: '100vw', display: 'flex', flexDirection: 'column' }}
-        >
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'space-between',
-              bgcolor: ThemeService.backgroundSecondColor.css,
-            }}
+    await AppNavigator.showAppDialog(
+      context,
+      (ctx) => (
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+          <Card
+            data-testid="reference-search-dialog"
+            sx={{ width, height, maxWidth: '100vw', display: 'flex', flexDirection: 'column' }}
           >
-            <Box sx={{ px: '10px' }}>
-              <LabelRow caption={caption} description={description} isRequired={isRequired} />
-            </Box>
-            <IconButton
-              aria-label={trans('Close')}
-              onClick={() => {
-                onClose?.();
-                closeOwnDialog(ctx);
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'space-between',
+                bgcolor: ThemeService.backgroundSecondColor.css,
               }}
             >
-              <Close />
-            </IconButton>
-          </Box>
-          <Box sx={{ flex: 1, minHeight: 0 }}>
-            <EntityListSearchComponent
-              entity={entity}
-              dropdownUrl={dropdownUrl}
-              onSelect={(record) => select(ctx, record)}
-              urlData={data}
-              data={data}
-              property={property as PropertyDropdown}
-              reads={reads}
-            />
-          </Box>
-          {canAddRecords(entity) && (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 0.5 }}>
-              <Button variant="text" onClick={() => void addNew(ctx)}>
-                <PirqoText
-                  data={trans('Add New Item')}
-                  style={{
-                    color: ThemeService.flatButtonTextStyle.color.css,
-                    fontSize: ThemeService.flatButtonTextStyle.fontSize,
-                    fontWeight: ThemeService.flatButtonTextStyle.fontWeight,
-                    textDecoration: 'underline',
-                  }}
-                />
-              </Button>
+              <Box sx={{ px: '10px' }}>
+                <LabelRow caption={caption} description={description} isRequired={isRequired} />
+              </Box>
+              <IconButton
+                aria-label={trans('Close')}
+                onClick={() => {
+                  onClose?.();
+                  closeOwnDialog(ctx);
+                }}
+              >
+                <Close />
+              </IconButton>
             </Box>
-          )}
-        </Card>
-      </Box>
-    ));
+            <Box sx={{ flex: 1, minHeight: 0 }}>
+              <EntityListSearchComponent
+                entity={entity}
+                dropdownUrl={dropdownUrl}
+                onSelect={(record) => select(ctx, record)}
+                urlData={data}
+                data={data}
+                property={property as PropertyDropdown}
+                reads={reads}
+              />
+            </Box>
+            {canAddRecords(entity) && (
+              <Box sx={{ display: 'flex', justifyContent: 'center', py: 0.5 }}>
+                <Button variant="text" onClick={() => void addNew(ctx)}>
+                  <PirqoText
+                    data={trans('Add New Item')}
+                    style={{
+                      color: ThemeService.flatButtonTextStyle.color.css,
+                      fontSize: ThemeService.flatButtonTextStyle.fontSize,
+                      fontWeight: ThemeService.flatButtonTextStyle.fontWeight,
+                      textDecoration: 'underline',
+                    }}
+                  />
+                </Button>
+              </Box>
+            )}
+          </Card>
+        </Box>
+      ),
+      true,
+      caption,
+    );
   };
 
   const held = s.selectedRecord;

@@ -170,7 +170,6 @@ export function EntityListSearchComponent({
       )}
       <Box
         ref={list}
-        role="listbox"
         aria-busy={!rows}
         onTouchStart={(e) => touchStart(e.touches[0].clientY)}
         onTouchMove={(e) => touchMove(e.touches[0].clientY)}

@@ -185,8 +185,8 @@ export function ListFormProperty({
             <TableRow>
               {entity.editProperties.map((p) => (
                 <TableCell key={p.dbName} align={p.valueType === ValueTypes.Number ? 'right' : undefined}>
-                  {/* The English name is a hint beside the column's name, not its name. */}
-                  <Tooltip title={p.nameEn} describeChild>
+                  {/* The whole name, in the interface's language, for a header its column cuts short. */}
+                  <Tooltip title={arabic ? p.nameAr : p.nameEn} describeChild>
                     <span>
                       <PirqoText data={arabic ? p.nameAr : p.nameEn} />
                     </span>

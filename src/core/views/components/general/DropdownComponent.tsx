@@ -19,6 +19,8 @@ export interface DropdownComponentProps {
   initalValue?: string;
   isRequired?: boolean;
   readOnly?: boolean;
+  /** False for a choice that cannot be taken back (a field to work on): no empty choice is listed. */
+  withEmptyChoice?: boolean;
 }
 
 const FALLBACK_KEYS = ['display', 'name', 'nameAr', 'nameEn'];
@@ -47,6 +49,7 @@ export function DropdownComponent({
   initalValue,
   isRequired = false,
   readOnly = false,
+  withEmptyChoice = true,
 }: DropdownComponentProps) {
   const [items] = useState(givenItems);
   const [value, setValue] = useState<string | undefined>(initalValue);
@@ -78,9 +81,11 @@ export function DropdownComponent({
           <PirqoText data={itemText(item, displayKey)} />
         </MenuItem>
       ))}
-      <MenuItem value={NONE} sx={{ color: 'rgba(0, 0, 0, 0.38)', minHeight: 36 }}>
-        {shown === NONE ? '' : 'غير محدد'}
-      </MenuItem>
+      {withEmptyChoice ? (
+        <MenuItem value={NONE} sx={{ color: 'rgba(0, 0, 0, 0.38)', minHeight: 36 }}>
+          {shown === NONE ? '' : trans('غير محدد')}
+        </MenuItem>
+      ) : null}
     </TextField>
   );
 }

@@ -23,6 +23,28 @@ describe('DropdownComponent', () => {
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['أول', 'Second', 'N/A', '']);
   });
 
+  it('lists no empty choice for a field chooser; the empty choice reads from the dictionary', async () => {
+    AppLocale.translations = { 'غير محدد': 'Not specified' };
+    const { unmount } = render(
+      <DropdownComponent displayKey="nameAr" valueKey="id" label="Kind" items={items} initalValue="1" />,
+    );
+    await userEvent.click(screen.getByRole('combobox', { name: 'Kind' }));
+    expect(screen.getAllByRole('option').at(-1)?.textContent).toBe('Not specified');
+    unmount();
+    render(
+      <DropdownComponent
+        displayKey="nameAr"
+        valueKey="id"
+        label="Field"
+        items={items}
+        initalValue="1"
+        withEmptyChoice={false}
+      />,
+    );
+    await userEvent.click(screen.getByRole('combobox', { name: 'Field' }));
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['أول', 'Second', 'N/A']);
+  });
+
   it('reports a choice, and none for "غير محدد", which then shows no text', async () => {
     const onChange = vi.fn();
     render(
