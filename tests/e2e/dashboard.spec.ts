@@ -125,7 +125,11 @@ test.describe('the dashboard', () => {
           expect(left.x + left.width).toBeLessThan(box.x + box.width / 3);
           // With room for every month the last one is labelled too (a phone shows every other one);
           // the value labels keep clear of the lines.
-          if (width >= 800) await expect(drawing.locator('.MuiChartsAxis-bottom')).toContainText('Dec');
+          // The year's chart keys its months by number: the last tick is month 12.
+          if (width >= 800)
+            await expect
+              .poll(() => drawing.locator('.MuiChartsAxis-bottom text').allTextContents())
+              .toEqual(expect.arrayContaining(['12']));
           const labelsEnd = await drawing
             .locator('.MuiChartsAxis-left text')
             .evaluateAll((ts) => Math.max(...ts.map((t) => t.getBoundingClientRect().right)));
