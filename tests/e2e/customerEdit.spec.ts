@@ -19,8 +19,8 @@ async function snap(page: Page, name: string): Promise<void> {
 }
 
 const TEXTS = {
-  ar: { add: 'اضافة', edit: 'تعديل', save: 'حفظ', back: 'رجوع' },
-  en: { add: 'Add', edit: 'Edit', save: 'Save', back: 'Back' },
+  ar: { add: 'اضافة', edit: 'تعديل', save: 'حفظ', back: 'رجوع', saved: 'تم الحفظ بنجاح' },
+  en: { add: 'Add', edit: 'Edit', save: 'Save', back: 'Back', saved: 'Saved successfully' },
 };
 
 for (const [width, lang] of [
@@ -58,7 +58,7 @@ for (const [width, lang] of [
     expect(box && box.width <= width && box.height <= 500).toBe(true);
     await form.getByRole('button', { name: t.save }).click();
     const card = page.getByTestId('message-card');
-    await expect(card).toContainText('تم الحفظ بنجاح');
+    await expect(card).toContainText(t.saved);
     await card.getByRole('button').click();
     await expect(form).toHaveCount(0);
     expect(await call<string>(page, 'customerName')).toBe(name);
@@ -80,7 +80,7 @@ for (const [width, lang] of [
     await field('creditLimit').fill('');
     await snap(page, `customer-edit-${width}-${lang}`);
     await form.getByRole('button', { name: t.save }).click();
-    await expect(card).toContainText('تم الحفظ بنجاح');
+    await expect(card).toContainText(t.saved);
     await card.getByRole('button').click();
     await expect(form).toHaveCount(0);
     expect(await call<string>(page, 'customerName')).toBe(`${name} 2`);

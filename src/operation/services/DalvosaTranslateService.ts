@@ -253,6 +253,7 @@ function shopArabic(): Record<string, string> {
     'The barcode is too narrow for the printer: widen it or shorten the code':
       'الباركود أضيق مما تطبعه الطابعة: وسّع عرضه أو اختصر الرمز',
     'Printer resolution': 'دقة الطابعة',
+    dpi: 'نقطة في البوصة',
     'Saved Successfully': 'تم الحفظ بنجاح',
     'Display Logo': 'أظهار الشعار',
     'Logo Width': 'عرض الشعار',

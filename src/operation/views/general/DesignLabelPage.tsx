@@ -160,7 +160,7 @@ export function LabelDpiField({
     >
       {LABEL_DPIS.map((d) => (
         <MenuItem key={d} value={d}>
-          {d} dpi
+          {d} {trans('dpi')}
         </MenuItem>
       ))}
     </TextField>

@@ -57,13 +57,13 @@ describe('the shop dictionary', () => {
     PirqoCoreApp.translateService = new DalvosaTranslateService();
   });
 
-  it('holds 171 entries, and "$" with the company currency makes 172 in the same map', () => {
+  it('holds 172 entries, and "$" with the company currency makes 173 in the same map', () => {
     const service = new DalvosaTranslateService();
     const before = Object.keys(DalvosaTranslateService.translateJson).filter((k) => k !== '$');
-    expect(before).toHaveLength(171);
+    expect(before).toHaveLength(172);
     const arabic = service.getJson(Language.arabic);
     expect(arabic).toBe(DalvosaTranslateService.translateJson);
-    expect(Object.keys(arabic)).toHaveLength(172);
+    expect(Object.keys(arabic)).toHaveLength(173);
     expect(Object.keys(arabic).at(-1)).toBe('$');
     expect(arabic.$).toBe('ر.س');
     expect([arabic.Item, arabic.item, arabic['Save Invoice']]).toEqual(['المنتج', 'المنتج', 'حفظ الفاتورة ']);
