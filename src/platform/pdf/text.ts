@@ -9,7 +9,7 @@ import { type Face, LINE_ASCENT, LINE_DESCENT, type PdfFonts, type PdfTextStyle 
 
 const bidi = bidiFactory();
 
-/** One run of a line: one face, one direction; only a right-to-left one holds spaces. */
+/** One run of a line: one face, one direction, no space inside. */
 export interface PlacedRun {
   /** Its characters in logical order. */
   text: string;
@@ -30,7 +30,7 @@ export interface TextLine {
   text: string;
   /** From the left end of the first run to the right end of the last. */
   width: number;
-  /** Left to right; spaces outside a right-to-left run take room between them but are not runs. */
+  /** Left to right; spaces take room between them but are not runs. */
   runs: PlacedRun[];
 }
 
@@ -62,24 +62,6 @@ interface Char {
   text: string;
   index: number;
   level: number;
-}
-
-type Piece = { chars: Char[]; face: Face; space: boolean; level: number };
-
-/** A piece with the spaces at its ends taken apart: a run holds spaces only between its words. */
-function edgeSpacesApart(piece: Piece): Piece[] {
-  const isSpace = (c: Char) => SPACE.test(c.text);
-  let from = 0;
-  let to = piece.chars.length;
-  while (from < to && isSpace(piece.chars[from])) from++;
-  while (to > from && isSpace(piece.chars[to - 1])) to--;
-  if (from === 0 && to === piece.chars.length) return [piece];
-  const part = (chars: Char[], space: boolean): Piece[] => (chars.length ? [{ ...piece, chars, space }] : []);
-  return [
-    ...part(piece.chars.slice(0, from), true),
-    ...part(piece.chars.slice(from, to), from === to),
-    ...part(piece.chars.slice(to), true),
-  ];
 }
 
 /** The line [start, end) of a hard line whose levels are given, as runs from the left. */
@@ -121,6 +103,7 @@ function orderLine(
   }
 
   const bold = style.bold ?? false;
+  type Piece = { chars: Char[]; face: Face; space: boolean; level: number };
   const pieces: Piece[] = [];
   for (const c of visual) {
     if (BIDI_CONTROLS.test(c.text)) continue;
@@ -133,17 +116,14 @@ function orderLine(
       (c.level % 2 === 1
         ? c.index + c.text.length === prev.index
         : prev.index + prev.text.length === c.index);
-    // A right-to-left run keeps the spaces between its words: drawn as glyphs, they reach a reader
-    // that takes the run's text as one piece (pdf.js, whose searches then find the phrase).
-    const joins = last !== undefined && (last.space === space || c.level % 2 === 1);
-    if (last && joins && last.face === face && last.level === c.level && adjacent) {
+    if (last && last.face === face && last.space === space && last.level === c.level && adjacent) {
       last.chars.push(c);
     } else pieces.push({ chars: [c], face, space, level: c.level });
   }
 
   const runs: PlacedRun[] = [];
   let x = 0;
-  for (const piece of pieces.flatMap(edgeSpacesApart)) {
+  for (const piece of pieces) {
     const rtl = piece.level % 2 === 1;
     const logical = rtl ? [...piece.chars].reverse() : piece.chars;
     const first = logical[0];

@@ -9,14 +9,7 @@ import { installAssets } from '../../../../src/platform/assets';
 import { nodeAssets } from '../../../../src/platform/assets/node';
 import { PdfDocument, PdfFonts } from '../../../../src/platform/pdf';
 import { rightToLeftGlyphText, subsetTag } from '../../../../src/platform/pdf/document';
-import {
-  pdfFonts,
-  pdfjsLines,
-  pdfjsText,
-  popplerLines,
-  popplerWords,
-  qpdfCheck,
-} from '../../../fixtures/pdfText';
+import { pdfFonts, pdfjsLines, popplerWords, qpdfCheck } from '../../../fixtures/pdfText';
 
 const OUT = join(process.cwd(), 'test-results', 'pdf');
 const FILE = join(OUT, 'extraction.pdf');
@@ -62,18 +55,6 @@ describe('the page text readers take', () => {
 
   it('pdf.js gives each line in the order it was typed', async () => {
     expect(await pdfjsLines(FILE)).toEqual(LINES.map(([line]) => line.replaceAll(' ', '')));
-  });
-
-  it('pdf.js and pdftotext keep the spaces between the words of an Arabic phrase', async () => {
-    const [page] = await pdfjsText(FILE);
-    const lines = popplerLines(FILE);
-    for (const phrase of ['الاستبدال خلال', 'أيام مع الفاتورة', 'لا بأس بالأسعار']) {
-      expect(page, `pdf.js: ${phrase}`).toContain(phrase);
-      expect(
-        lines.some((l) => l.includes(phrase)),
-        `pdftotext: ${phrase}`,
-      ).toBe(true);
-    }
   });
 
   it('pdffonts lists each face as a subset with its tag, qpdf finds no fault', () => {

@@ -19,8 +19,6 @@ import { formFixtures, formSale, SAUDI_FORM_BRANCH } from '../../../../fixtures/
 import { pdfToPng, readCodeIn } from '../../../../fixtures/pdfPages';
 import {
   pdfjsLines,
-  pdfjsText,
-  popplerLines,
   popplerWordBoxes,
   popplerWords,
   qpdfCheck,
@@ -145,16 +143,6 @@ describe('the A4 sale form', () => {
     // Lam-alef, a bracketed word, numbers and a code, in the branch's footer, a line and the totals.
     for (const word of ['الاستبدال', 'خلال', '7', 'الفاتورة', '(أخضر)', 'الاجمالي', '74.10', 'SI-42']) {
       expect(words, word).toContain(word);
-    }
-    // A viewer's search finds the phrases of the header and the totals, spaces and all.
-    const [page] = await pdfjsText(file);
-    const poppler = popplerLines(file);
-    for (const phrase of ['اسم العميل', 'الأجمالي قبل الخصم', 'قبل الخصم', 'شكرا لزيارتكم']) {
-      expect(page, `pdf.js: ${phrase}`).toContain(phrase);
-      expect(
-        poppler.some((l) => l.includes(phrase)),
-        `pdftotext: ${phrase}`,
-      ).toBe(true);
     }
     // pdf.js: each text in the order typed (its spaces left out), within the line of the page it is on.
     const lines = await pdfjsLines(file);
