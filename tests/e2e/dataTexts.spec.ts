@@ -357,8 +357,13 @@ for (const [width, lang] of CASES) {
       results.locator('li, [role=button]').filter({ hasText: 'gnp' }).first(),
       OVERRIDE_SHOWN,
     );
-    await expectNameAsTyped(results.getByRole('button', { name: /^info .*gnp/ }), OVERRIDE_SHOWN);
-    await results.getByRole('button', { name: /^info .*src=x/ }).click();
+    // The details button is named after its customer, behind the interface's word for details.
+    const details = lang === 'ar' ? 'تفاصيل' : 'Details';
+    await expectNameAsTyped(
+      results.getByRole('button', { name: new RegExp(`^${details} .*gnp`) }),
+      OVERRIDE_SHOWN,
+    );
+    await results.getByRole('button', { name: new RegExp(`^${details} .*src=x`) }).click();
     await expectDrawnAsTyped(search.getByTestId('customer-Name'), NEUTRAL);
     await expectDrawnAsTyped(search.getByTestId('customer-Notes'), OVERRIDE_SHOWN);
     await shot(page, `customers-${width}-${lang}`);
