@@ -9,7 +9,6 @@ import {
   field,
   form,
   listMenu,
-  NAME_PROPERTY,
   openFromMenu,
   openRecord,
   openSettings,
@@ -67,7 +66,7 @@ for (const { width, height } of sizes) {
         await expect(cards).toHaveCount(1);
         await cards.first().getByRole('button', { name: t.delete }).click();
         await dialog.getByRole('button', { name: t.addRow }).click();
-        await choose(page, cards.first().getByTestId('filter-property'), NAME_PROPERTY);
+        await choose(page, cards.first().getByTestId('filter-property'), t.name);
         await choose(page, cards.first().getByTestId('filter-operator'), t.contains);
         await cards.first().getByTestId('filter-value').getByRole('textbox').fill(k);
         await snap(page, `filter-advance-${name}`);
@@ -148,7 +147,7 @@ for (const { width, height } of sizes) {
 
         await listMenu(page, 'merge');
         const merge = page.getByTestId('merge-page');
-        await choose(page, merge.getByTestId('merge-field'), NAME_PROPERTY);
+        await choose(page, merge.getByTestId('merge-field'), t.name);
         await merge.getByRole('button', { name: t.refresh }).click();
         const group = merge
           .getByTestId('merge-groups')

@@ -57,9 +57,6 @@ export const TEXTS = {
   },
 } as const;
 
-/** Property choosers (filter cards, the merge field) name properties in Arabic in both languages. */
-export const NAME_PROPERTY = 'الاسم';
-
 /** The admin's full name as the server reports it. */
 export const ADMIN_NAME = 'مدير النظام';
 
