@@ -31,6 +31,8 @@ const TEXTS = {
     enter: 'ادخال',
     close: 'اغلاق',
     chooser: 'إختر وحده القياس',
+    box: 'صندوق',
+    piece: 'حبة',
   },
   en: {
     nameAr: 'Arabic Name',
@@ -43,6 +45,8 @@ const TEXTS = {
     enter: 'Enter',
     close: 'Close',
     chooser: 'Choose your Unit',
+    box: 'Case',
+    piece: 'Piece',
   },
 } as const;
 
@@ -128,10 +132,10 @@ for (const [lang, width] of [
     // A new item's chain starts empty.
     await expect(widget.getByTestId('uom-card')).toHaveCount(0);
     await widget.getByTestId('uom-add-first').click();
-    await pickUnit(page, lang, 'صندوق');
+    await pickUnit(page, lang, TEXTS[lang].box);
     await card(0).getByRole('textbox', { name: t.price }).fill('55');
     await widget.getByTestId('uom-add').click();
-    await pickUnit(page, lang, 'حبة');
+    await pickUnit(page, lang, TEXTS[lang].piece);
     await card(1).getByRole('textbox', { name: t.quantity }).fill('12');
     await card(1).getByRole('textbox', { name: t.price }).fill('5');
     await page.screenshot({ path: join(out, `form-${lang}-${width}.png`) });

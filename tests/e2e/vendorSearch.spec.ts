@@ -86,7 +86,7 @@ for (const [width, lang, expert, layout] of [
     await search.getByRole('button', { name: t.cash }).click();
     const account = page.getByTestId('vendor-account');
     await expect(account).toBeVisible();
-    await expect(account.getByText('دفع لمورد').first()).toBeVisible();
+    await expect(account.getByText(lang === 'ar' ? 'دفع لمورد' : 'Pay to the Vendor').first()).toBeVisible();
     await snap(page, `vendor-account-${width}-${lang}-${layout}`);
     await page.keyboard.press('Escape');
     await expect(account).toHaveCount(0);
