@@ -73,8 +73,12 @@ test("an online sale is stored in UTC and listed in the till's local time", asyn
   await page.keyboard.up('ControlLeft');
   const list = page.getByTestId('sales-invoice-list');
   await expect(list).toBeVisible({ timeout: 10_000 });
-  const first = list.getByTestId('sales-invoice-row').first();
-  await expect(first).toContainText('18.40', { timeout: 10_000 });
-  await expect(first).toContainText(riyadh(at));
+  // Other tests on this server sell too (one at a later date): the sale's row is the one of its total
+  // at its local minute.
+  const row = list
+    .getByTestId('sales-invoice-row')
+    .filter({ hasText: riyadh(at) })
+    .filter({ hasText: '18.40' });
+  await expect(row).toHaveCount(1, { timeout: 10_000 });
   expect(errors).toEqual([]);
 });
