@@ -6,6 +6,7 @@ import { type Book, isAccount, type Lines, num, roundMoney } from './book';
 const PURCHASE_LINES: Lines = { list: 'purchaseInvoiceDetails', direction: 'in', source: 0 };
 const PURCHASE_RETURN_LINES: Lines = { list: 'purchaseInvoiceReturnDetails', direction: 'out', source: 0 };
 
+/** A purchase (goods in, the open amount owed to the vendor) or its return (goods out, owed by him). */
 function postPurchaseDocument(book: Book, doc: RecordMap, kind: Lines): void {
   book.addLineMovements(doc, kind);
   if (book.methodType(doc.paymentMethodId) !== 'Credit' || !isAccount(doc.vendorId)) return;
