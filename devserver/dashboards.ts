@@ -1,4 +1,4 @@
-import { roundMoney } from './posting';
+import { roundMoney } from './posting/book';
 import type { RecordMap, RecordStore } from './records';
 
 /** The periods "Dashboard/GetData" answers, as "filterDate" names them. */

@@ -11,7 +11,7 @@ import { type FaultRule, FaultSwitch, namedFault } from './faults';
 import { EntityLogStore } from './logs';
 import { Metadata } from './metadata';
 import { checkPassword } from './passwords';
-import { serverPosting } from './posting';
+import { serverPosting } from './posting/serverPosting';
 import { RecordStore } from './records';
 import { accountRoutes } from './routes/account';
 import { companyRequestRoutes } from './routes/companyRequests';

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok } from '../envelope';
 import { Metadata } from '../metadata';
-import type { ServerPosting } from '../posting';
+import type { ServerPosting } from '../posting/serverPosting';
 import type { RecordMap, RecordStore } from '../records';
 
 export interface PosRoutesOptions {

@@ -3,7 +3,7 @@ import type { ChildRecords } from '../children';
 import type { DocumentRules } from '../documents';
 import { type Envelope, fail, ok } from '../envelope';
 import { type EntityMeta, lowerFirst, type Metadata, PropertyType } from '../metadata';
-import type { ServerPosting } from '../posting';
+import type { ServerPosting } from '../posting/serverPosting';
 import { matches, newId, type RecordMap, type RecordStore, sortRecords, type WireFilter } from '../records';
 import { decodeQuoted } from '../wire';
 

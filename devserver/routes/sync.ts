@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ChildRecords } from '../children';
 import { fail, ok } from '../envelope';
 import type { Metadata } from '../metadata';
-import type { ServerPosting } from '../posting';
+import type { ServerPosting } from '../posting/serverPosting';
 import { newId, type RecordMap, type RecordStore } from '../records';
 import { decodeQuoted } from '../wire';
 import { loadEntityFixtures } from './entities';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { stateId as serverStateId } from '../../../../devserver/posting';
+import { stateId as serverStateId } from '../../../../devserver/posting/book';
 import { OperationMode } from '../../../../src/basic/config/ConfigKeys';
 import { DatabaseService } from '../../../../src/core/data/DatabaseService';
 import { EntityService } from '../../../../src/core/data/EntityService';
