@@ -1,7 +1,8 @@
 import { BaseModel } from '../../basic/models/BaseModel';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
+import { DocumentLine } from './DocumentLine';
 import { readBatchDate } from './dateReaders';
-import { Item } from './Item';
+import type { Item } from './Item';
 import { readInt, readMap, readText } from './mapReaders';
 
 export interface PurchaseInvoiceDetailInit {
@@ -19,35 +20,21 @@ export interface PurchaseInvoiceDetailInit {
  * One line of a purchase invoice: an item in one unit with its purchase and selling price, discount,
  * tax per unit, batch data and the quantities already returned. Its price is before tax.
  */
-export class PurchaseInvoiceDetail extends BaseModel {
+export class PurchaseInvoiceDetail extends DocumentLine {
   /** Row identity in the purchase editor's grid; never serialised. */
   lineKey?: number;
-  invoiceId?: string;
-  item?: Item;
-  itemId?: string;
-  itemCategoryId?: string;
   /** Read, never written. */
   itemCategory?: EntityRecord;
-  uomId?: string;
   quantityFree?: number;
-  quantity?: number;
   /** Shelf labels to print for the line; never serialised. */
   labelCopies?: number;
   quantityRate?: number;
   returnedQuantity?: number;
   returnedRate?: number;
   returnedUomId?: string;
-  /** Unit price before discount and tax. */
-  price?: number;
   salesPrice?: number;
   discount?: number;
-  discountPercentage?: number;
-  /** Tax amount per unit. */
-  tax = 0;
-  location?: string;
-  barcode?: string;
-  batchNumber?: string;
-  expiryDate?: Date;
+  override tax = 0;
   manufactureDate?: Date;
 
   constructor(init: PurchaseInvoiceDetailInit = {}) {
@@ -68,16 +55,8 @@ export class PurchaseInvoiceDetail extends BaseModel {
 
   static fromJson(map: EntityRecord): PurchaseInvoiceDetail {
     const line = new PurchaseInvoiceDetail();
-    line.invoiceId = readText(map, 'invoiceId');
-    line.itemId = readText(map, 'itemId');
-    line.itemCategoryId = readText(map, 'itemCategoryId');
-    line.uomId = readText(map, 'uomId');
+    line.readLine(map);
     line.returnedUomId = readText(map, 'returnedUomId');
-    line.barcode = readText(map, 'barcode');
-    line.location = readText(map, 'location');
-    line.batchNumber = readText(map, 'batchNumber');
-    const item = readMap(map, 'item');
-    if (item) line.item = Item.fromJson(item);
     line.itemCategory = readMap(map, 'itemCategory');
     // The unit's map must be a map, but the line does not keep it.
     readMap(map, 'uom');
@@ -87,26 +66,18 @@ export class PurchaseInvoiceDetail extends BaseModel {
     line.quantityRate = BaseModel.getDoubleEx(map.quantityRate);
     line.returnedRate = BaseModel.getDoubleEx(map.returnedRate);
     line.discount = BaseModel.getDoubleEx(map.discount);
-    line.discountPercentage = BaseModel.getDoubleEx(map.discountPercentage);
-    line.price = BaseModel.getDoubleEx(map.price);
     line.salesPrice = BaseModel.getDoubleEx(map.salesPrice);
-    line.tax = BaseModel.getDoubleEx(map.tax) ?? 0;
     line.expiryDate = readBatchDate(map, 'expiryDate');
     line.manufactureDate = readBatchDate(map, 'manufactureDate');
     return line;
   }
 
-  /** The discounted unit price; the price is already before tax. */
-  get pricePreTax(): number {
-    const price = this.price ?? 0;
-    return price - ((this.discountPercentage ?? 0) * price) / 100;
-  }
-
-  get totalPricePreTax(): number {
+  /** The discounted unit price × quantity, not rounded: the purchase hook rounds the booked amounts. */
+  override get totalPricePreTax(): number {
     return this.pricePreTax * (this.quantity ?? 0);
   }
 
-  get totalPrice(): number {
+  override get totalPrice(): number {
     return (this.pricePreTax + this.tax) * (this.quantity ?? 0);
   }
 

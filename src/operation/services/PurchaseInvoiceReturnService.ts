@@ -8,8 +8,8 @@ import { IEntityTransaction } from '../../core/data/IEntityTransaction';
 import type { OperationResultEntityTransaction } from '../../core/data/OperationResultEntityTransaction';
 import { quoteIdentifier } from '../../core/data/SqlIdentifier';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
-import { documentLines, postOrHold } from './documentPosting';
-import { isOnlineMode, notPosted, numberOr0, present, refused } from './postingValues';
+import { documentLines, postOrHold, quantityWithFree } from './documentPosting';
+import { isOnlineMode, notPosted, present, refused } from './postingValues';
 import {
   PURCHASE_LINES,
   PURCHASE_RETURN,
@@ -26,12 +26,6 @@ export const TOO_MANY_AR = ' لايمكن استرجاع كميه اكبر من 
 export const TOO_MANY_EN = 'You canot return more than the quantity you Buy';
 
 const idText = (v: unknown) => (present(v) ? String(v) : '');
-
-/**
- * What a line moves: its quantity with its free goods. A bought line's is what may go back, the one
- * limit of the return page and this check; a return line's is what it takes out.
- */
-const withFree = (line: EntityRecord) => numberOr0(line.quantity) + numberOr0(line.quantityFree);
 
 const RETURN_ENTITY = 'PurchaseInvoiceReturn';
 const RETURN_LINE_ENTITY = 'PurchaseInvoiceReturnDetail';
@@ -61,7 +55,8 @@ export function checkReturnLines(
     if (!match) return arabic ? TOO_MANY_AR : TOO_MANY_EN;
     taken.add(match);
     if (idText(match.uomId) !== idText(line.uomId)) return arabic ? OTHER_UNIT_AR : OTHER_UNIT_EN;
-    if (withFree(line) > withFree(match) + QUANTITY_SLACK) return arabic ? TOO_MANY_AR : TOO_MANY_EN;
+    if (quantityWithFree(line) > quantityWithFree(match) + QUANTITY_SLACK)
+      return arabic ? TOO_MANY_AR : TOO_MANY_EN;
   }
   if (overReturned(returnLines, bought, returnedBefore)) return arabic ? TOO_MANY_AR : TOO_MANY_EN;
   return undefined;
@@ -85,7 +80,7 @@ function overReturned(
   const left = new Map<string, number>();
   const add = (line: EntityRecord, sign: 1 | -1) => {
     const key = lineKey(line);
-    left.set(key, (left.get(key) ?? 0) + sign * withFree(line));
+    left.set(key, (left.get(key) ?? 0) + sign * quantityWithFree(line));
   };
   for (const line of bought) add(line, 1);
   for (const line of [...returnedBefore, ...returnLines]) add(line, -1);

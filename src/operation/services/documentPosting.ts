@@ -66,9 +66,16 @@ export function totalDocument(data: EntityRecord, o: TotalsOptions): void {
   data.total = total;
 }
 
+/**
+ * What a line moves: its quantity with its free goods. Of a bought line, it is also the most a return
+ * may take back of it, on the return page and in the return's check alike.
+ */
+export const quantityWithFree = (line: { quantity?: unknown; quantityFree?: unknown }): number =>
+  numberOr0(line.quantity) + numberOr0(line.quantityFree);
+
 /** The movement's price per unit: the line's total over its bought and free units; 0 when none move. */
 export function netPriceOf(line: EntityRecord): number {
-  const moved = numberOr0(line.quantity) + numberOr0(line.quantityFree);
+  const moved = quantityWithFree(line);
   return moved === 0 ? 0 : numberOr0(line.totalPrice) / moved;
 }
 
@@ -89,7 +96,7 @@ export interface MovementOptions {
 
 /** One line's "ItemTransaction" record. */
 export function stockMovement(data: EntityRecord, line: EntityRecord, o: MovementOptions): EntityRecord {
-  const moved = o.quantity ?? numberOr0(line.quantity) + numberOr0(line.quantityFree);
+  const moved = o.quantity ?? quantityWithFree(line);
   const movement: EntityRecord = {
     barcode: line.barcode ?? null,
     expiryDate: line.expiryDate ?? null,
