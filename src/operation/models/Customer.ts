@@ -6,10 +6,13 @@ import { readMap, readText } from './mapReaders';
 /** The walk-in (cash) customer: a document without a customer is written with this id. */
 export const WALK_IN_CUSTOMER_ID = '_CUSOM1';
 
-/** A customer of the sale's own: one with an id other than the walk-in customer's. */
+/** A customer or vendor id names an account when it is set and is not the walk-in customer's. */
+export const isAccountId = (id: unknown): id is string | number =>
+  (typeof id === 'string' || typeof id === 'number') && id !== '' && id !== WALK_IN_CUSTOMER_ID;
+
+/** A customer of the sale's own: one whose id names an account. */
 export function isNamedCustomer(customer: { id?: string | null } | null | undefined): boolean {
-  const id = customer?.id;
-  return id !== undefined && id !== null && id !== '' && id !== WALK_IN_CUSTOMER_ID;
+  return isAccountId(customer?.id);
 }
 
 export interface CustomerInit {

@@ -7,15 +7,13 @@ import { DatabaseService } from '../../core/data/DatabaseService';
 import { DbTransaction, QueryType } from '../../core/data/DbTransaction';
 import { OperationResultEntityTransaction } from '../../core/data/OperationResultEntityTransaction';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
-import { WALK_IN_CUSTOMER_ID } from '../models/Customer';
 
 export const isOnlineMode = () => LocalConfigService.operationMode === OperationMode.online;
 
 export const present = (v: unknown) => v !== undefined && v !== null;
 
-/** A customer or vendor id names an account when it is set and is not the walk-in customer's. */
-export const isAccountId = (id: unknown): id is string | number =>
-  (typeof id === 'string' || typeof id === 'number') && id !== '' && id !== WALK_IN_CUSTOMER_ID;
+/** The one account rule, beside the posting values that use it. */
+export { isAccountId } from '../models/Customer';
 
 /** Success with the record to store. */
 export const posted = (record: EntityRecord) =>
