@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
+import { afterPaint } from '../../basic/helpers/afterPaint';
 import { utcNow } from '../../basic/helpers/DateTime';
 import { aboveShown, moneySum, roundMoney } from '../../basic/helpers/money';
 import { errorStack, errorText, OperationResult } from '../../basic/helpers/OperationResult';
@@ -184,11 +185,12 @@ export async function checkout(
   takeChangeFromCash(invoice);
   const sale = till.salesInvoice;
   const turn = till.beginPayment();
+  let loading: { close(): void } | undefined;
   const refuse = (result: OperationResult) => {
+    loading?.close();
     turn.refused();
     return result;
   };
-  let loading: { close(): void } | undefined;
   try {
     const over = overDiscount(sale);
     if (over !== undefined)
@@ -220,7 +222,7 @@ export async function checkout(
 
     if (savesLocally()) {
       const saved = await till.saveInvoiceLocal();
-      loading.close();
+      // Stored, the overlay goes with the payment dialog, both in one redraw.
       if (!saved.success) return refuse(saved);
       sale.recordNumber = savedNumber(saved.data);
     } else {
@@ -247,33 +249,35 @@ export async function checkout(
   } catch (e) {
     console.log(errorText(e), '----------------------------!', errorStack(e));
     return refuse(OperationResult.fail(errorText(e)));
-  } finally {
-    loading?.close();
   }
-  const printerResult = await handBack(till, turn, leave, () =>
-    printAfterSave(till, sale, 'salesInvoicePrint2', true),
+  const overlay = loading;
+  const printerResult = await handBack(
+    till,
+    turn,
+    () => {
+      overlay.close();
+      leave?.();
+    },
+    () => printAfterSave(till, sale, 'salesInvoicePrint2', true),
   );
   return OperationResult.ok({ printerResult });
 }
 
 /**
  * After a sale is stored, the keyboard goes back to the till before its receipt is drawn: the next
- * sale started, the payment dialog closed and the till drawn with the focus on its keys; then the
- * receipt (whose failure shows on the ready till).
+ * sale started and the dialogs closed (`leave`) in one redraw, the till drawn with the focus on its
+ * keys; then the receipt (whose failure shows on the ready till).
  */
 async function handBack<T>(
   till: PosController,
   turn: PaymentTurn,
-  leave: (() => void) | undefined,
+  leave: () => void,
   receipt: () => Promise<T>,
 ): Promise<T> {
-  await startNextSale(till);
-  turn.stored();
-  try {
-    leave?.();
-  } catch (e) {
-    console.log(`XXXXX payment dialog: ${errorText(e)}`);
-  }
+  await startNextSale(till, () => {
+    turn.stored();
+    leave();
+  });
   await turn.ready();
   return turn.printing(receipt);
 }
@@ -307,8 +311,11 @@ async function printAfterSave(
   }
 }
 
-/** The held copy away, a new empty sale, an upload started; each step runs whatever the others do. */
-export async function startNextSale(till: PosController): Promise<void> {
+/**
+ * The held copy away, then a new empty sale and at once `then` (the dialogs of the sale closed), drawn
+ * together; the upload starts after that frame. Each step runs whatever the others do.
+ */
+export async function startNextSale(till: PosController, then?: () => void): Promise<void> {
   try {
     await till.onRemoveInvoiceTemp();
   } catch (e) {
@@ -319,7 +326,14 @@ export async function startNextSale(till: PosController): Promise<void> {
   } catch (e) {
     console.log(`XXXXX new sale: ${errorText(e)}`);
   }
-  void SyncService.pushNow().catch((e: unknown) => console.log(`XXXXX upload: ${errorText(e)}`));
+  try {
+    then?.();
+  } catch (e) {
+    console.log(`XXXXX leaving the sale: ${errorText(e)}`);
+  }
+  void afterPaint()
+    .then(() => SyncService.pushNow())
+    .catch((e: unknown) => console.log(`XXXXX upload: ${errorText(e)}`));
 }
 
 /** The current sale saved on the device with its hook (numbered, totalled, posted when active). */
@@ -449,7 +463,12 @@ export async function saveAsPending(
     console.log(errorText(e), errorStack(e));
     return refuse(OperationResult.fail(errorText(e)));
   }
-  await handBack(till, turn, leave, () => printAfterSave(till, sale, 'salesInvoicePrint3', true));
+  await handBack(
+    till,
+    turn,
+    () => leave?.(),
+    () => printAfterSave(till, sale, 'salesInvoicePrint3', true),
+  );
   return OperationResult.ok({ onWorkFlowOptions: true });
 }
 

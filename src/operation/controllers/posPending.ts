@@ -102,12 +102,7 @@ export async function payPendingInvoice(
 
     const saved = await EntityService.saveEntityEx('salesInvoice', sale.toJson(true), till.context, false);
     if (!saved.success) return saved;
-    await startNextSale(till);
-    try {
-      leave?.();
-    } catch (e) {
-      console.log(`XXXXX payment dialog: ${errorText(e)}`);
-    }
+    await startNextSale(till, leave);
     await afterPaint();
     let printerResult = false;
     try {
