@@ -8,8 +8,8 @@ const port = Number(process.env.E2E_PORT ?? 4317);
 const pagesUrl = `http://127.0.0.1:${port + 1}`;
 const results = process.env.E2E_RESULTS ?? 'test-results';
 
-async function openTill(page: Page, lang: Lang): Promise<void> {
-  await openTestPage(page, `${pagesUrl}/till.html`, lang);
+async function openTill(page: Page, lang: Lang, expert = false): Promise<void> {
+  await openTestPage(page, `${pagesUrl}/till.html`, lang, { expert });
   await expect(page.getByTestId('pos-page')).toHaveAttribute('data-register-id', 'PR2', { timeout: 15_000 });
 }
 
@@ -44,6 +44,22 @@ async function addsOf(page: Page, id: string): Promise<number> {
   const all = ((await r.json()) as { data: { method: string; url: string; body?: string }[] }).data;
   return all.filter((q) => q.method === 'POST' && /entity\/salesInvoice/i.test(q.url) && q.body?.includes(id))
     .length;
+}
+
+/** The coffee's barcode in the demo records (item I1). */
+const COFFEE = '6281000000011';
+
+/** The lines of the sale as the server holds it, as item id × quantity. */
+async function storedLines(page: Page, id: string): Promise<string[]> {
+  const login = await page.request.post(`${pagesUrl}/api/auth/login`, {
+    data: { username: 'admin', password: 'demo1234' },
+  });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const r = await page.request.get(`${pagesUrl}/api/entity/GetById/SalesInvoice/${id}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const sale = ((await r.json()) as { data: { salesInvoiceDetails?: Record<string, unknown>[] } }).data;
+  return (sale.salesInvoiceDetails ?? []).map((d) => `${d.itemId}x${d.quantity}`);
 }
 
 /** Closes the printer chooser when the receipt print offers it. */
@@ -139,5 +155,59 @@ test.describe('pending sales', () => {
     await passPrinting(page);
     await expect(dialog).toHaveCount(0, { timeout: 10_000 });
     await expect(list.getByTestId('pending-pay-SIP1')).toHaveCount(0);
+  });
+});
+
+test.describe('the keyboard back before the receipt', () => {
+  test.use({ viewport: { width: 1300, height: 820 }, locale: 'en' });
+
+  test('a scan typed while the paid dialog leaves goes into the next sale, once, and not into the dialog', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    // Expert mode: the dialog's received amount is a text field holding the focus, Enter pays.
+    await openTill(page, 'en', true);
+    const id = await call<string>(page, 'fillCart', 12.5, 2);
+    await page.getByTestId('pos-page').focus();
+    await page.keyboard.press('F12');
+    const field = page.getByTestId('received-entry').getByRole('textbox');
+    await expect(field).toBeFocused();
+    // The sale's save answers late, so that the scan comes while the dialog is still leaving.
+    const slow = await page.request.post(`${pagesUrl}/__devserver/faults`, {
+      data: { name: 'slow', ms: 800, path: 'entity/salesInvoice', times: 1 },
+    });
+    expect(slow.ok()).toBe(true);
+    await field.press('Enter');
+    // Each key from now: whether the payment dialog was on screen, and whether its default was taken.
+    await page.evaluate(() => {
+      const seen: { overDialog: boolean; taken: boolean }[] = [];
+      Object.assign(window, { seenKeys: seen });
+      window.addEventListener(
+        'keydown',
+        (e) => {
+          const overDialog = document.querySelector('[data-testid="payment-page"]') !== null;
+          setTimeout(() => seen.push({ overDialog, taken: e.defaultPrevented }), 0);
+        },
+        true,
+      );
+    });
+    await page.keyboard.type(COFFEE);
+    await page.keyboard.press('Enter');
+    const seen = () =>
+      page.evaluate(
+        () => (window as never as { seenKeys: { overDialog: boolean; taken: boolean }[] }).seenKeys,
+      );
+    await expect.poll(async () => (await seen()).length).toBe(COFFEE.length + 1);
+    expect((await seen()).every((k) => k.overDialog && k.taken)).toBe(true);
+
+    await passPrinting(page);
+    await expect(page.getByTestId('payment-page')).toHaveCount(0);
+    await expect.poll(() => call<string[]>(page, 'cartLines'), { timeout: 10_000 }).toEqual(['I1x1']);
+    await expect(page.getByTestId('till-keys')).toBeFocused();
+    expect(await addsOf(page, id)).toBe(1);
+    // The paid sale as the server stored it: its own line only.
+    expect(await storedLines(page, id)).toEqual(['I3x2']);
+    expect(errors).toEqual([]);
   });
 });

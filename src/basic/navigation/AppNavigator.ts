@@ -355,6 +355,14 @@ export class AppNavigator {
     }
   }
 
+  /** Whether the loading overlay is open as the top route of the context's navigator. */
+  static isLoadingOnTop(context: NavContext | undefined): boolean {
+    const route = AppNavigator.loadingRoute;
+    if (!AppNavigator.isLoadingShown || !route) return false;
+    const nav = route.context.navigator;
+    return nav.top === route && (!context?.navigator || context.navigator === nav);
+  }
+
   /** Whether no page or dialog stands over the context's own route (always, outside any route). */
   static isOnTop(context: NavContext | undefined): boolean {
     const route = (context as { route?: Route } | undefined)?.route;

@@ -24,18 +24,22 @@ export interface PaymentPageProps {
   workflows: EntityRecord[];
   /** User maps with "id" and "username". */
   branchUsers: EntityRecord[];
-  onPayInvoice: (invoice: SalesInvoice) => Promise<OperationResult>;
-  /** Absent for a pending sale: no workflow buttons, no "Close", no tax box. */
-  onWorkflowSelected?: (workflowId: string) => Promise<OperationResult>;
+  /**
+   * The pay action. It may call `leave` once the sale is stored, before the rest of its work (the
+   * receipt): the dialog closes then.
+   */
+  onPayInvoice: (invoice: SalesInvoice, leave: () => void) => Promise<OperationResult>;
+  /** Absent for a pending sale: no workflow buttons, no "Close", no tax box; `leave` as for paying. */
+  onWorkflowSelected?: (workflowId: string, leave: () => void) => Promise<OperationResult>;
 }
 
 /** The refusal of an overpayment whose change no cash payment holds. */
 export const CHANGE_FROM_CASH_ONLY = 'لا يمكن إرجاع الباقي إلا من المبلغ النقدي المدفوع';
 
 /** Closes the dialog of this context with the result, even when something was opened over it. */
-function closeOwn(context: NavContext | undefined, result: unknown): void {
+function closeOwn(context: NavContext | undefined, result: unknown, animate = true): void {
   const route = (context as RouteContext | undefined)?.route;
-  if (route) route.context.navigator.remove(route, result);
+  if (route) route.context.navigator.remove(route, result, animate);
   else AppNavigator.pop(context, result);
 }
 
@@ -91,6 +95,8 @@ export class PaymentPageController extends BaseController {
   innerTab = 0;
   /** A pay or workflow action is running: further presses do nothing. */
   busy = false;
+  /** Closed after a pay or workflow action. */
+  private left = false;
   /** The delivery-fee lookup started at opening. */
   readonly feeLookup: Promise<void>;
 
@@ -257,9 +263,9 @@ export class PaymentPageController extends BaseController {
     this.busy = true;
     try {
       this.invoice.paidAmount = this.paidTotal;
-      const result = await this.props.onPayInvoice(this.invoice);
-      if (result.success) {
-        closeOwn(this.context, true);
+      const result = await this.props.onPayInvoice(this.invoice, () => this.leave());
+      if (result.success || this.left) {
+        this.leave();
         return;
       }
       await AppNavigator.showMessage(this.context, 'Error', MessageType.error, {
@@ -377,9 +383,9 @@ export class PaymentPageController extends BaseController {
       this.workflowId = String(workflow.id ?? '');
       if (this.workflowCode.toLowerCase() === 'delivery') this.invoice.deliveryFees = this.deliveryFee ?? 0;
       this.invoice.paidAmount = this.paidTotal;
-      const result = await action(this.workflowId);
-      if (result.success) {
-        closeOwn(this.context, true);
+      const result = await action(this.workflowId, () => this.leave());
+      if (result.success || this.left) {
+        this.leave();
         return;
       }
       await AppNavigator.showMessage(this.context, result.message ?? '', MessageType.error, {
@@ -388,6 +394,16 @@ export class PaymentPageController extends BaseController {
     } finally {
       this.busy = false;
     }
+  }
+
+  /**
+   * Closes the dialog with true after a pay or workflow action, once; at once, without the exit fade:
+   * the cashier goes on with the next sale.
+   */
+  leave(): void {
+    if (this.left) return;
+    this.left = true;
+    closeOwn(this.context, true, false);
   }
 
   /** "Close" and the mobile back: the sale as it was at opening. */

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import type { FocusNode } from '../../basic/components/FocusNode';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
 import { BaseController, type PageState } from '../../basic/controllers/BaseController';
+import { afterPaint } from '../../basic/helpers/afterPaint';
 import { errorText, type OperationResult } from '../../basic/helpers/OperationResult';
 import { ValueNotifier } from '../../basic/helpers/ValueNotifier';
 import { ImageService } from '../../basic/image/ImageService';
@@ -70,6 +71,21 @@ const REGISTER_ENTITY = 'PosRegister';
  * again.
  */
 export type ShortcutOperation = (till: PosController) => Promise<(() => void) | undefined>;
+
+/**
+ * One payment of a sale at the till, from its save to the till ready for the next sale. Meanwhile a
+ * scanner's keys typed over the leaving dialogs are the till's, and the codes they make wait.
+ */
+export interface PaymentTurn {
+  /** The sale is stored and the next one started: the codes typed meanwhile go to it. */
+  stored(): void;
+  /** The payment was refused: the keys typed meanwhile are dropped, the dialog keeps the keyboard. */
+  refused(): void;
+  /** Resolves once the till has been drawn ready for the next sale; the dialogs keep their keys again. */
+  ready(): Promise<void>;
+  /** The receipt's work, after `ready`: a scanner's keys typed over its loading overlay are the till's. */
+  printing<T>(work: () => Promise<T>): Promise<T>;
+}
 
 const present = (v: unknown) => v !== undefined && v !== null;
 
@@ -374,17 +390,76 @@ export class PosController extends BaseController {
   }
 
   private inputTurn: Promise<void> = Promise.resolve();
+  /** While a sale is being paid: whether the keys typed meanwhile go on (true) or are dropped. */
+  private keyGate: Promise<boolean> | undefined;
+  /** Payments between their save and the till drawn ready. */
+  private paying = 0;
+  /** Receipts of paid sales being printed. */
+  private printing = 0;
 
   /**
    * Every key press and release of the sale screen. A bound key runs its action when it is released:
    * the till gives up the keyboard while the action runs and takes it back after. Then the wedge
-   * buffer's step; those steps run in the order the events came, whatever is still running.
+   * buffer's step; those steps run in the order the events came, whatever is still running, and those
+   * of keys typed while a sale is being paid wait until the next sale has started.
    */
   onKeyboardInput(event: PosKeyEvent): Promise<void> {
     const shortcut = this.dispatchShortcut(event);
-    const turn = this.inputTurn.then(() => shortcut).then(() => bufferStep(this, event));
+    const gate = this.keyGate;
+    const turn = this.inputTurn
+      .then(() => shortcut)
+      .then(async () => {
+        if (gate && !(await gate)) return;
+        bufferStep(this, event);
+      });
     this.inputTurn = turn;
     return turn;
+  }
+
+  /**
+   * Whether a scanner's keys typed over a dialog are the till's: while a sale is being paid (the
+   * payment dialog and the save's overlay are leaving) and while the loading overlay of a paid sale's
+   * receipt lies over the till. Other dialogs keep their keys.
+   */
+  get takesKeysOverDialogs(): boolean {
+    return this.paying > 0 || (this.printing > 0 && AppNavigator.isLoadingOnTop(this.context));
+  }
+
+  /** A sale's payment begins (its save is next). */
+  beginPayment(): PaymentTurn {
+    let open: (go: boolean) => void = () => {};
+    const gate = new Promise<boolean>((resolve) => {
+      open = resolve;
+    });
+    this.keyGate = gate;
+    this.paying++;
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      this.paying--;
+      if (this.keyGate === gate) this.keyGate = undefined;
+    };
+    return {
+      stored: () => open(true),
+      refused: () => {
+        open(false);
+        end();
+      },
+      ready: async () => {
+        open(true);
+        await afterPaint();
+        end();
+      },
+      printing: async (work) => {
+        this.printing++;
+        try {
+          return await work();
+        } finally {
+          this.printing--;
+        }
+      },
+    };
   }
 
   private async dispatchShortcut(event: PosKeyEvent): Promise<void> {
@@ -594,22 +669,26 @@ export class PosController extends BaseController {
     return this.checkingOut;
   }
 
-  /** The payment dialog's pay action. */
-  onCheckout(invoice: SalesInvoice): Promise<OperationResult> {
-    return checkout(this, invoice);
+  /**
+   * The payment dialog's pay action; `leave` closes the dialog, as soon as the sale is stored and the
+   * next one started.
+   */
+  onCheckout(invoice: SalesInvoice, leave?: () => void): Promise<OperationResult> {
+    return checkout(this, invoice, leave);
   }
 
   saveInvoiceLocal(): Promise<OperationResult> {
     return saveInvoiceLocal(this);
   }
 
-  onPrint(chooserName: string): Promise<boolean> {
-    return printSale(this, chooserName);
+  /** The receipt of the sale, the current one unless another (a sale just paid) is given. */
+  onPrint(chooserName: string, sale: SalesInvoice = this.salesInvoice): Promise<boolean> {
+    return printSale(this, chooserName, sale);
   }
 
-  /** The payment dialog's workflow action: the sale saved as pending. */
-  onSaveInvoiceAsPending(workflowId: string): Promise<OperationResult> {
-    return saveAsPending(this, workflowId);
+  /** The payment dialog's workflow action: the sale saved as pending; `leave` as for `onCheckout`. */
+  onSaveInvoiceAsPending(workflowId: string, leave?: () => void): Promise<OperationResult> {
+    return saveAsPending(this, workflowId, leave);
   }
 
   onPrintPreview(): Promise<void> {
@@ -620,8 +699,8 @@ export class PosController extends BaseController {
     return openPayInvoice(this, sale);
   }
 
-  _onOpenPayInvoicePopup(invoice: SalesInvoice): Promise<OperationResult> {
-    return payPendingInvoice(this, invoice);
+  _onOpenPayInvoicePopup(invoice: SalesInvoice, leave?: () => void): Promise<OperationResult> {
+    return payPendingInvoice(this, invoice, leave);
   }
 
   onOpenPendingInvoices(): Promise<void> {

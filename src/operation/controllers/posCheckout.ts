@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
+import { afterPaint } from '../../basic/helpers/afterPaint';
 import { utcNow } from '../../basic/helpers/DateTime';
 import { aboveShown, moneySum, roundMoney } from '../../basic/helpers/money';
 import { errorStack, errorText, OperationResult } from '../../basic/helpers/OperationResult';
@@ -20,7 +21,7 @@ import { PrinterService } from '../services/PrinterService';
 import { SyncService } from '../services/SyncService';
 import { changeOf } from '../services/salePayments';
 import { PaymentPage, type PaymentPageResult } from '../views/POS/PaymentPage';
-import type { PosController } from './PosController';
+import type { PaymentTurn, PosController } from './PosController';
 import { openTillPage } from './posFooter';
 
 /** The print failure shown after a saved sale. */
@@ -105,8 +106,8 @@ export async function checkOut(till: PosController): Promise<void> {
           paymentMethods: methods,
           workflows: till.workflows,
           branchUsers: till.branchUsers,
-          onPayInvoice: (invoice) => till.onCheckout(invoice),
-          onWorkflowSelected: (workflowId) => till.onSaveInvoiceAsPending(workflowId),
+          onPayInvoice: (invoice, leave) => till.onCheckout(invoice, leave),
+          onWorkflowSelected: (workflowId, leave) => till.onSaveInvoiceAsPending(workflowId, leave),
         }),
       true,
       trans('Pay'),
@@ -172,14 +173,28 @@ export function takeServerAnswer(sale: SalesInvoice, answer: EntityRecord | unde
 const savesLocally = () =>
   !LocalConfigService.isOnline && LocalConfigService.company.serverSerialForSalesInvoice !== true;
 
-/** The pay callback of the payment dialog: change, discount right, stamps, save, print, next sale. */
-export async function checkout(till: PosController, invoice: SalesInvoice): Promise<OperationResult> {
+/**
+ * The pay callback of the payment dialog: change, discount right, stamps, save; once the sale is stored
+ * the next sale, the dialog closed (`leave`) and the till drawn ready, then the receipt.
+ */
+export async function checkout(
+  till: PosController,
+  invoice: SalesInvoice,
+  leave?: () => void,
+): Promise<OperationResult> {
   takeChangeFromCash(invoice);
   const sale = till.salesInvoice;
+  const turn = till.beginPayment();
   let loading: { close(): void } | undefined;
+  const refuse = (result: OperationResult) => {
+    loading?.close();
+    turn.refused();
+    return result;
+  };
   try {
     const over = overDiscount(sale);
-    if (over !== undefined) return OperationResult.fail(`لا يوجد صلاحيه لعمل خصم بمبلغ ${over.toFixed(2)}`);
+    if (over !== undefined)
+      return refuse(OperationResult.fail(`لا يوجد صلاحيه لعمل خصم بمبلغ ${over.toFixed(2)}`));
 
     loading = AppNavigator.openLoading(till.context);
     const now = utcNow();
@@ -207,8 +222,8 @@ export async function checkout(till: PosController, invoice: SalesInvoice): Prom
 
     if (savesLocally()) {
       const saved = await till.saveInvoiceLocal();
-      loading.close();
-      if (!saved.success) return saved;
+      // Stored, the overlay goes with the payment dialog, both in one redraw.
+      if (!saved.success) return refuse(saved);
       sale.recordNumber = savedNumber(saved.data);
     } else {
       const json = sale.toJson(true);
@@ -218,7 +233,7 @@ export async function checkout(till: PosController, invoice: SalesInvoice): Prom
         forceOnline: true,
       });
       loading.close();
-      if (!saved.success) return saved;
+      if (!saved.success) return refuse(saved);
       try {
         // The answer holds ids only: the receipt keeps the till's customer and lines.
         takeServerAnswer(sale, saved.data as EntityRecord | undefined);
@@ -233,13 +248,38 @@ export async function checkout(till: PosController, invoice: SalesInvoice): Prom
     }
   } catch (e) {
     console.log(errorText(e), '----------------------------!', errorStack(e));
-    return OperationResult.fail(errorText(e));
-  } finally {
-    loading?.close();
+    return refuse(OperationResult.fail(errorText(e)));
   }
-  const printerResult = await printAfterSave(till, 'salesInvoicePrint2', true);
-  await startNextSale(till);
+  const overlay = loading;
+  const printerResult = await handBack(
+    till,
+    turn,
+    () => {
+      overlay.close();
+      leave?.();
+    },
+    () => printAfterSave(till, sale, 'salesInvoicePrint2', true),
+  );
   return OperationResult.ok({ printerResult });
+}
+
+/**
+ * After a sale is stored, the keyboard goes back to the till before its receipt is drawn: the next
+ * sale started and the dialogs closed (`leave`) in one redraw, the till drawn with the focus on its
+ * keys; then the receipt (whose failure shows on the ready till).
+ */
+async function handBack<T>(
+  till: PosController,
+  turn: PaymentTurn,
+  leave: () => void,
+  receipt: () => Promise<T>,
+): Promise<T> {
+  await startNextSale(till, () => {
+    turn.stored();
+    leave();
+  });
+  await turn.ready();
+  return turn.printing(receipt);
 }
 
 /** An error after the sale was saved: shown, and the payment still counts as done. */
@@ -253,9 +293,14 @@ async function afterSaveError(till: PosController, e: unknown): Promise<void> {
 }
 
 /** The receipt of a saved sale; `tell` shows a failed print. An error counts as not printed. */
-async function printAfterSave(till: PosController, chooserName: string, tell: boolean): Promise<boolean> {
+async function printAfterSave(
+  till: PosController,
+  sale: SalesInvoice,
+  chooserName: string,
+  tell: boolean,
+): Promise<boolean> {
   try {
-    const printed = await till.onPrint(chooserName);
+    const printed = await till.onPrint(chooserName, sale);
     if (printed !== true && tell)
       await AppNavigator.showMessage(till.context, PRINT_FAILED, MessageType.error);
     return printed === true;
@@ -266,8 +311,11 @@ async function printAfterSave(till: PosController, chooserName: string, tell: bo
   }
 }
 
-/** The held copy away, a new empty sale, an upload started; each step runs whatever the others do. */
-export async function startNextSale(till: PosController): Promise<void> {
+/**
+ * The held copy away, then a new empty sale and at once `then` (the dialogs of the sale closed), drawn
+ * together; the upload starts after that frame. Each step runs whatever the others do.
+ */
+export async function startNextSale(till: PosController, then?: () => void): Promise<void> {
   try {
     await till.onRemoveInvoiceTemp();
   } catch (e) {
@@ -278,7 +326,14 @@ export async function startNextSale(till: PosController): Promise<void> {
   } catch (e) {
     console.log(`XXXXX new sale: ${errorText(e)}`);
   }
-  void SyncService.pushNow().catch((e: unknown) => console.log(`XXXXX upload: ${errorText(e)}`));
+  try {
+    then?.();
+  } catch (e) {
+    console.log(`XXXXX leaving the sale: ${errorText(e)}`);
+  }
+  void afterPaint()
+    .then(() => SyncService.pushNow())
+    .catch((e: unknown) => console.log(`XXXXX upload: ${errorText(e)}`));
 }
 
 /** The current sale saved on the device with its hook (numbered, totalled, posted when active). */
@@ -312,11 +367,14 @@ async function registerBranch(till: PosController): Promise<EntityRecord | undef
 }
 
 /**
- * The current sale's receipt under the chooser name, with the flag of an active or a pending sale; its
- * customer shows the balance booked after the sale.
+ * The sale's receipt (the current sale unless another is given) under the chooser name, with the flag
+ * of an active or a pending sale; its customer shows the balance booked after the sale.
  */
-export async function printSale(till: PosController, chooserName: string): Promise<boolean> {
-  const sale = till.salesInvoice;
+export async function printSale(
+  till: PosController,
+  chooserName: string,
+  sale: SalesInvoice = till.salesInvoice,
+): Promise<boolean> {
   const branch = await registerBranch(till);
   sale.branch ??= branch;
   await takeBookedBalance(sale);
@@ -343,9 +401,17 @@ type PendingStamps = Pick<
   'active' | 'isPaid' | 'deliverIsFinished' | 'deliverIsSuccess' | 'deliverWorkflowId'
 >;
 
-/** The workflow callback: the sale saved unpaid and unposted under the workflow, printed, next sale. */
-export async function saveAsPending(till: PosController, workflowId: string): Promise<OperationResult> {
+/**
+ * The workflow callback: the sale saved unpaid and unposted under the workflow; then, as after a
+ * checkout, the next sale and the dialog closed (`leave`) before the receipt.
+ */
+export async function saveAsPending(
+  till: PosController,
+  workflowId: string,
+  leave?: () => void,
+): Promise<OperationResult> {
   const sale = till.salesInvoice;
+  const turn = till.beginPayment();
   const before: PendingStamps = {
     active: sale.active,
     isPaid: sale.isPaid,
@@ -356,6 +422,7 @@ export async function saveAsPending(till: PosController, workflowId: string): Pr
   // A refused save leaves the sale as it was, so that paying it normally posts it.
   const refuse = (result: OperationResult) => {
     Object.assign(sale, before);
+    turn.refused();
     return result;
   };
   try {
@@ -396,8 +463,12 @@ export async function saveAsPending(till: PosController, workflowId: string): Pr
     console.log(errorText(e), errorStack(e));
     return refuse(OperationResult.fail(errorText(e)));
   }
-  await printAfterSave(till, 'salesInvoicePrint3', true);
-  await startNextSale(till);
+  await handBack(
+    till,
+    turn,
+    () => leave?.(),
+    () => printAfterSave(till, sale, 'salesInvoicePrint3', true),
+  );
   return OperationResult.ok({ onWorkFlowOptions: true });
 }
 

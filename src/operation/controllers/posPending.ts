@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
+import { afterPaint } from '../../basic/helpers/afterPaint';
 import { utcNow } from '../../basic/helpers/DateTime';
 import { errorStack, errorText, OperationResult } from '../../basic/helpers/OperationResult';
 import { trans } from '../../basic/locale/AppLocale';
@@ -54,7 +55,7 @@ export async function openPayInvoice(till: PosController, given: SalesInvoice): 
           paymentMethods: pendingSaleMethods(till, sale),
           workflows: till.workflows,
           branchUsers: till.branchUsers,
-          onPayInvoice: (invoice) => till._onOpenPayInvoicePopup(invoice),
+          onPayInvoice: (invoice, leave) => till._onOpenPayInvoicePopup(invoice, leave),
         }),
       true,
       trans('Pay'),
@@ -66,8 +67,15 @@ export async function openPayInvoice(till: PosController, given: SalesInvoice): 
   return new OperationResult(result === true);
 }
 
-/** The pay callback of a pending sale: the sale becomes the till's, is updated as paid and posted. */
-export async function payPendingInvoice(till: PosController, handed: SalesInvoice): Promise<OperationResult> {
+/**
+ * The pay callback of a pending sale: the sale becomes the till's, is updated as paid and posted; once
+ * it is stored the next sale and the dialog closed (`leave`), then its receipt.
+ */
+export async function payPendingInvoice(
+  till: PosController,
+  handed: SalesInvoice,
+  leave?: () => void,
+): Promise<OperationResult> {
   try {
     let sale = handed;
     if (!LocalConfigService.isOnline) {
@@ -94,13 +102,14 @@ export async function payPendingInvoice(till: PosController, handed: SalesInvoic
 
     const saved = await EntityService.saveEntityEx('salesInvoice', sale.toJson(true), till.context, false);
     if (!saved.success) return saved;
+    await startNextSale(till, leave);
+    await afterPaint();
     let printerResult = false;
     try {
-      printerResult = (await till.onPrint('salesInvoicePrint1')) === true;
+      printerResult = (await till.onPrint('salesInvoicePrint1', sale)) === true;
     } catch (e) {
       console.log(`XXXXX pending receipt: ${errorText(e)}`);
     }
-    await startNextSale(till);
     return OperationResult.ok({ printerResult });
   } catch (e) {
     console.log('XXXXXXXXXXXXX Error onPayInvoice', errorText(e), errorStack(e));

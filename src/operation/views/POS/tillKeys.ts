@@ -35,6 +35,8 @@ export interface TillKeySink {
   readonly isFocus: boolean;
   keyboardBuffer: string | undefined;
   readonly shortcuts: ReadonlyMap<string, string>;
+  /** A scanner's keys typed over a dialog are the till's (the dialogs of a sale being paid leave). */
+  readonly takesKeysOverDialogs?: boolean;
   onKeyboardInput(event: PosKeyEvent): Promise<void>;
 }
 
@@ -43,7 +45,8 @@ export interface TillKeySink {
  * the focus or was tapped just before. On another control than the key target, characters that come
  * as a burst ending in Enter are a scan, whose Enter does not press that control; a key typed after a
  * pause starts a new burst, and an Enter after a pause is the control's own. Escape on another
- * control brings the focus back to the sale. Text fields, dialogs and menus keep their keys.
+ * control brings the focus back to the sale. Text fields, dialogs and menus keep their keys, except the
+ * characters and Enters typed over the dialogs the till says are leaving.
  */
 export class TillKeyRouter {
   private lastCharAt = Number.NEGATIVE_INFINITY;
@@ -62,7 +65,10 @@ export class TillKeyRouter {
     if (!till) return;
     const place = keyPlace(e.target, this.keys(), till);
     // The key target's keys are the till's whatever is over it; the rest wait until nothing is.
-    if (place === 'outside' || (place !== 'target' && isCovered(till))) return;
+    if (place === 'outside' || (place !== 'target' && isCovered(till))) {
+      if (this.sink.takesKeysOverDialogs) this.takeOverDialog(kind, e);
+      return;
+    }
     if (place !== 'target' && (!this.sink.isFocus || takesText(e.target as Element))) return;
     if (place === 'control' && e.key === 'Escape') {
       if (kind === 'press') this.backToSale();
@@ -85,6 +91,21 @@ export class TillKeyRouter {
     if (kind === 'press' && event.character !== undefined) this.lastCharAt = this.now();
     // A bound key is the till's: F5 must not reload the page, F1 not open the browser's help.
     if (this.sink.shortcuts.has(String(event.keyId))) e.preventDefault();
+    void this.sink.onKeyboardInput(event);
+  }
+
+  /**
+   * A character or an Enter pressed over a leaving dialog: the till's, and not the dialog's (no text
+   * typed into it, no button pressed). Bound keys and keys with a modifier stay the dialog's.
+   */
+  private takeOverDialog(kind: PosKeyEvent['kind'], e: KeyboardEvent): void {
+    if (kind !== 'press' || e.ctrlKey || e.altKey || e.metaKey) return;
+    const event = posKeyEvent(kind, e);
+    if (this.sink.shortcuts.has(String(event.keyId))) return;
+    if (event.character === undefined && !isEnterKey(event.keyId)) return;
+    e.preventDefault();
+    e.stopPropagation();
+    if (event.character !== undefined) this.lastCharAt = this.now();
     void this.sink.onKeyboardInput(event);
   }
 

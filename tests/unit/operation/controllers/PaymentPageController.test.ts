@@ -188,6 +188,29 @@ describe('payments', () => {
     expect(onPayInvoice).toHaveBeenCalledTimes(1);
   });
 
+  it('a pay action that says the sale is stored closes the dialog then, at once, while the action goes on', async () => {
+    let finish: (r: OperationResult) => void = () => {};
+    const onPayInvoice = vi.fn(
+      (_s: SalesInvoice, leave: () => void) =>
+        new Promise<OperationResult>((r) => {
+          leave();
+          finish = r;
+        }),
+    );
+    const { c, nav, closed } = dialog(saleOf(10), { onPayInvoice });
+    // As on screen, where closed dialogs fade out.
+    nav.animateExits = true;
+    await c.onReceivedSubmitted(10);
+    const paying = c.onPay();
+    expect(await closed).toBe(true);
+    expect(nav.routes).toHaveLength(1);
+    // Without the exit fade: nothing of the dialog is left closing.
+    expect(nav.getSnapshot().closing).toEqual([]);
+    finish(OperationResult.ok({ printerResult: false }));
+    await paying;
+    expect(nav.routes).toHaveLength(1);
+  });
+
   it('a refused pay keeps the dialog open with the message and what was entered', async () => {
     const shown = keepMessages();
     const onPayInvoice = vi.fn(async () =>
@@ -318,7 +341,7 @@ describe('leaving the dialog', () => {
     await c.feeLookup;
     c.deliveryFee = 12;
     await c.onWorkflow({ id: 'WF1', name: 'توصيل', code: 'Delivery' });
-    expect(onWorkflowSelected).toHaveBeenCalledWith('WF1');
+    expect(onWorkflowSelected).toHaveBeenCalledWith('WF1', expect.any(Function));
     expect([c.invoice.deliveryFees, c.invoice.paidAmount]).toEqual([12, 0]);
     expect(await closed).toBe(true);
   });

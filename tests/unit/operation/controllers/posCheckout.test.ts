@@ -3,24 +3,31 @@ import { decodeQuoted } from '../../../../devserver/wire';
 import { ConfigKeys, Language } from '../../../../src/basic/config/ConfigKeys';
 import { ConfigService } from '../../../../src/basic/config/ConfigService';
 import { LocalConfigService } from '../../../../src/basic/config/LocalConfigService';
+import { OperationResult } from '../../../../src/basic/helpers/OperationResult';
 import { AppNavigator } from '../../../../src/basic/navigation/AppNavigator';
 import { MessageType } from '../../../../src/basic/navigation/NavigationTypes';
+import type { NavigatorState } from '../../../../src/basic/navigation/NavigatorState';
 import { User } from '../../../../src/core/app/User';
 import { DatabaseService } from '../../../../src/core/data/DatabaseService';
 import type { EntityRecord } from '../../../../src/core/entity/EntityServiceGateway';
-import { PaymentPageController } from '../../../../src/operation/controllers/PaymentPageController';
+import {
+  PaymentPageController,
+  type PaymentPageProps,
+} from '../../../../src/operation/controllers/PaymentPageController';
 import type { PosController } from '../../../../src/operation/controllers/PosController';
 import { lineRefusal } from '../../../../src/operation/controllers/posCheckout';
 import { Customer } from '../../../../src/operation/models/Customer';
 import { PaymentMethod } from '../../../../src/operation/models/PaymentMethod';
-import { functionKeyId, type PosKeyEvent } from '../../../../src/operation/models/PosKeyEvent';
+import { functionKeyId, LogicalKeys, type PosKeyEvent } from '../../../../src/operation/models/PosKeyEvent';
 import type { SalesInvoice } from '../../../../src/operation/models/SalesInvoice';
 import { SalesInvoicePayments } from '../../../../src/operation/models/SalesInvoicePayments';
+import { PrinterService } from '../../../../src/operation/services/PrinterService';
 import { RecordingPrinter } from '../../../../src/operation/services/RecordingPrinter';
 import { PaymentPage } from '../../../../src/operation/views/POS/PaymentPage';
 import { rows } from '../../core/data/recordSupport';
 import { withConsole } from '../../core/data/support';
 import { withDevServer } from '../../support/devserver';
+import { store } from '../support';
 import {
   bankMethod,
   cartLine,
@@ -496,6 +503,159 @@ describe('a checkout run, exactly once', () => {
       expect(shown.map((m) => m.title)).toEqual([answer === false ? 'خطأ اثناء الطباعة' : 'paper jam']);
     expect(AppNavigator.isLoadingShown).toBe(false);
   });
+});
+
+/** Pay pressed on the till; the payment dialog's controller on the dialog's own route. */
+async function openPayment(nav: NavigatorState, till: PosController) {
+  const pressed = till.onCheckOut();
+  await vi.waitFor(() => expect(topElement(nav)?.type).toBe(PaymentPage));
+  const route = nav.top;
+  if (!route) throw new Error('no dialog');
+  const props = topElement(nav)?.props as unknown as PaymentPageProps;
+  const dialog = new PaymentPageController({ mounted: true, context: route.context }, props);
+  return { pressed, dialog, route };
+}
+
+/** The local save of the till held until `store` is called, answering `answer` (the real save by default). */
+function holdSave(till: PosController, answer?: OperationResult) {
+  const save = till.saveInvoiceLocal.bind(till);
+  let release: () => void = () => {};
+  vi.spyOn(till, 'saveInvoiceLocal').mockImplementation(
+    () =>
+      new Promise((resolve) => {
+        release = () => resolve(answer ?? save());
+      }),
+  );
+  return {
+    started: () => vi.waitFor(() => expect(till.saveInvoiceLocal).toHaveBeenCalled()),
+    store: () => release(),
+  };
+}
+
+/** A wedge burst of the code and its Enter, as the sale screen hands the keys to the till. */
+const typeCode = (till: PosController, code: string) =>
+  Promise.all(
+    [
+      ...[...code].map((character) => ({ kind: 'press' as const, keyId: 0x31, character })),
+      {
+        kind: 'press' as const,
+        keyId: LogicalKeys.enter,
+        character: '\r',
+      },
+    ].map((e) => till.onKeyboardInput(e)),
+  );
+
+describe('the till handed back before the receipt', () => {
+  it('a scan typed while the sale is saved and its dialog leaves goes into the next sale, once', async () => {
+    await shopIn('offline', ctx.server);
+    await store('ItemBarcode', { id: 'BC1', itemId: 'IA', barcode: '6281000', uomId: 'PC' });
+    const printer = RecordingPrinter.install(true);
+    const { nav, till } = await openTill();
+    fillSale(till, [cartLine('IB', 80)]);
+    const sale = till.salesInvoice;
+    const save = holdSave(till);
+    const { pressed, dialog, route } = await openPayment(nav, till);
+    // What the till shows when its receipt is drawn.
+    let atReceipt: unknown;
+    vi.spyOn(printer, 'printReceipt').mockImplementation(async () => {
+      atReceipt = {
+        dialogOpen: nav.routes.includes(route),
+        nextSale: till.salesInvoice !== sale,
+        keyboard: till.isFocus,
+      };
+      return true;
+    });
+    await dialog.onReceivedSubmitted(80);
+    const paid = dialog.onPay();
+    await save.started();
+    expect(till.takesKeysOverDialogs).toBe(true);
+    const typed = typeCode(till, '6281000');
+    // Nothing of the scan reaches the sale being saved.
+    await new Promise((r) => setTimeout(r, 30));
+    expect(sale.items.map((l) => l.itemId)).toEqual(['IB']);
+    save.store();
+    await Promise.all([paid, pressed, typed]);
+
+    expect(atReceipt).toEqual({ dialogOpen: false, nextSale: true, keyboard: true });
+    await vi.waitFor(() =>
+      expect(till.salesInvoice.items.map((l) => [l.itemId, l.quantity])).toEqual([['IA', 1]]),
+    );
+    const { local, movements } = await storedSale(sale.id);
+    expect(local).toHaveLength(1);
+    expect(movements.map((m) => m.itemId)).toEqual(['IB']);
+    expect(till.takesKeysOverDialogs).toBe(false);
+    expect(till.keyboardBuffer ?? '').toBe('');
+  });
+
+  it('a refused save drops the keys typed meanwhile and keeps the dialog open over the sale', async () => {
+    await shopIn('offline', ctx.server);
+    await store('ItemBarcode', { id: 'BC1', itemId: 'IA', barcode: '6281000', uomId: 'PC' });
+    const shown = keepMessages();
+    const { nav, till } = await openTill();
+    fillSale(till, [cartLine('IB', 80)]);
+    const sale = till.salesInvoice;
+    const save = holdSave(till, OperationResult.fail(' خطأ اثناء حفظ الفاتوره disk full'));
+    const { pressed, dialog, route } = await openPayment(nav, till);
+    await dialog.onReceivedSubmitted(80);
+    const paid = dialog.onPay();
+    await save.started();
+    const typed = typeCode(till, '6281000');
+    save.store();
+    await Promise.all([paid, typed]);
+    // A lookup the scan had started would have added its line by now.
+    await new Promise((r) => setTimeout(r, 100));
+    expect(shown.map((m) => m.message)).toEqual([' خطأ اثناء حفظ الفاتوره disk full']);
+    expect(nav.routes).toContain(route);
+    expect(till.salesInvoice).toBe(sale);
+    expect(sale.items.map((l) => l.itemId)).toEqual(['IB']);
+    expect(till.keyboardBuffer ?? '').toBe('');
+    expect(till.takesKeysOverDialogs).toBe(false);
+    nav.remove(route);
+    await pressed;
+  });
+
+  it.each<Mode>(['offline', 'online'])(
+    'a receipt whose drawing fails after the till is ready, %s: its failure shows on the ready till, the sale stored once',
+    async (mode) => {
+      await shopIn(mode, ctx.server);
+      RecordingPrinter.uninstall();
+      // The branch's receipt printer: the device's copy offline, the server's demo printers online.
+      if (mode === 'offline')
+        await store('Printer', {
+          id: 'PR-80',
+          paperSize: '80',
+          ipAddress: '127.91.0.80',
+          active: true,
+          branchId: 'B1',
+          autoPrintSalesReceipt: true,
+        });
+      const shown = keepMessages();
+      const { nav, till } = await openTill();
+      fillSale(till, [cartLine('IB', 80)]);
+      const sale = till.salesInvoice;
+      const { pressed, dialog, route } = await openPayment(nav, till);
+      let atDrawing: unknown;
+      vi.spyOn(PrinterService, 'getInvoiceTicket').mockImplementation(async () => {
+        atDrawing = {
+          dialogOpen: nav.routes.includes(route),
+          lines: till.salesInvoice.items.length,
+          keyboard: till.isFocus,
+          keysOverItsOverlay: till.takesKeysOverDialogs,
+        };
+        throw new Error('the canvas is gone');
+      });
+      await dialog.onReceivedSubmitted(80);
+      await dialog.onPay();
+      await pressed;
+      expect(atDrawing).toEqual({ dialogOpen: false, lines: 0, keyboard: true, keysOverItsOverlay: true });
+      expect(shown.map((m) => m.title)).toEqual(['خطأ اثناء الطباعة']);
+      const { server, local } = await storedSale(sale.id);
+      expect(mode === 'online' ? server : local).toHaveLength(1);
+      expect(salesAdds()).toHaveLength(mode === 'online' ? 1 : 0);
+      expect(nav.routes).toHaveLength(1);
+      expect(AppNavigator.isLoadingShown).toBe(false);
+    },
+  );
 });
 
 describe('the sales-invoice list', () => {

@@ -13,6 +13,7 @@ function till() {
     isFocus: true,
     keyboardBuffer: undefined as string | undefined,
     shortcuts: new Map([['4294969345', 'Search On Item']]),
+    takesKeysOverDialogs: false,
     async onKeyboardInput(event: PosKeyEvent) {
       received.push(event);
       // The buffer's step, as the till does it.
@@ -98,6 +99,28 @@ describe('the till keys wherever the focus stands in the till', () => {
     t.type(document.body, '2');
     t.type(t.$('keys'), '3');
     expect(t.presses()).toEqual(['3']);
+    t.stop();
+  });
+
+  it("over a leaving dialog the till takes a scan's characters and Enter from it; other keys stay the dialog's", () => {
+    const dialogKeys: string[] = [];
+    t.$('dialog').addEventListener('keydown', (e) => dialogKeys.push(e.key));
+    t.sink.takesKeysOverDialogs = true;
+    t.type(t.$('d'), '62');
+    // The scan's Enter does not press the dialog's button.
+    expect(t.key(t.$('d'), 'Enter', 'Enter')).toBe(true);
+    t.key(t.$('d'), 'Escape', 'Escape');
+    t.key(t.$('d'), 'F1', 'F1');
+    const ctrl = new KeyboardEvent('keydown', { key: 'c', code: 'KeyC', ctrlKey: true, bubbles: true });
+    t.$('d').dispatchEvent(ctrl);
+    expect(t.presses()).toEqual(['6', '2', 4294967309]);
+    expect(dialogKeys).toEqual(['Escape', 'F1', 'c']);
+    expect(t.backs()).toBe(0);
+    // Once it is gone, a dialog keeps its keys again.
+    t.sink.takesKeysOverDialogs = false;
+    t.type(t.$('d'), '3');
+    expect(t.presses()).toEqual(['6', '2', 4294967309]);
+    expect(dialogKeys).toEqual(['Escape', 'F1', 'c', '3']);
     t.stop();
   });
 
