@@ -1,7 +1,8 @@
 // Prints the report viewer's figures in headless Chromium (1300 × 900, Arabic interface, desktop frame)
-// over 100,000 generated rows in 500 groups, and the same rows flat: opening each, a header tap on a
-// Number column, the content scrolled to its end; beside the reply's JSON.parse and a bare list of the
-// first screen's rows. In Node: the split of the rows, and one 200-row group's PDF block.
+// over 100,000 generated rows in 500 groups, and the same rows flat: opening each from the reply's bytes
+// (decoding and parsing included), a header tap on a Number column, the content scrolled to its end;
+// beside the reply's bytes decoded and parsed alone and a bare list of the first screen's rows, with the
+// goals and the machine's load. In Node: the split of the rows, and one 200-row group's PDF block.
 // Run: npx tsx bench/report.bench.ts [--rows 100000 --groups 500 --runs 5]
 
 import { mkdtempSync, rmSync } from 'node:fs';
