@@ -1,7 +1,8 @@
 // Prints the report viewer's figures in headless Chromium (1300 × 900, Arabic interface, desktop frame)
-// over 100,000 generated rows in 500 groups, and the same rows flat: opening each, a header tap on a
-// Number column, the content scrolled to its end; beside the reply's JSON.parse and a bare list of the
-// first screen's rows. In Node: the split of the rows, and one 200-row group's PDF block.
+// over 100,000 generated rows in 500 groups, and the same rows flat: opening each from the reply's bytes
+// (decoding and parsing included), a header tap on a Number column, the content scrolled to its end;
+// beside the reply's bytes decoded and parsed alone and a bare list of the first screen's rows, with the
+// goals and the machine's load. In Node: the split of the rows, and one 200-row group's PDF block.
 // Run: npx tsx bench/report.bench.ts [--rows 100000 --groups 500 --runs 5]
 
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,6 +13,7 @@ import { chromium } from '@playwright/test';
 import { generateReportRows } from '../devserver/reportGenerator';
 import { startDevServer } from '../devserver/server';
 import { chromiumArgs, chromiumPath } from '../tests/e2e/chromium';
+import { machineLoad } from './benchBrowser';
 import { buildBenchPage } from './buildBenchPage';
 import { nodeReportFigures } from './reportBench';
 import type { ReportBenchFigures } from './reportBenchPage';
@@ -54,21 +56,24 @@ if (!values['node-only']) {
     rmSync(data, { recursive: true, force: true });
   }
   const ratio = (ms: number) => `${(ms / f.bareListMs).toFixed(1)} × the bare list`;
-  const line = (label: string, ms: number, target: number) =>
+  const line = (label: string, ms: number, goal: number) =>
     console.log(
-      `  ${label.padEnd(44)}${String(ms).padStart(7)} ms  (${ratio(ms)}; target ≤ ${target}: ${ms <= target ? 'meets' : 'MISSES'})`,
+      `  ${label.padEnd(44)}${String(ms).padStart(7)} ms  (${ratio(ms)}; goal ≤ ${goal}: ${ms <= goal ? 'meets' : 'MISSES'})`,
     );
   console.log(
-    `\nreport viewer, headless Chromium 1300 × 900, Arabic, ${f.rows} rows (reply ${(f.replyBytes / 1e6).toFixed(1)} MB), medians of ${runs}`,
+    `\nreport viewer, headless Chromium 1300 × 900, Arabic, ${f.rows} rows (reply ${(f.replyBytes / 1e6).toFixed(1)} MB), medians of ${runs}; ${machineLoad()}`,
   );
   console.log(
-    `  baseline: JSON.parse of the reply           ${String(f.parseMs).padStart(7)} ms  (${ratio(f.parseMs)})`,
+    `  baseline: the reply's bytes decoded and JSON.parse'd ${String(f.parseMs).padStart(7)} ms  (${ratio(f.parseMs)})`,
   );
   console.log(`  baseline: bare list of the first screen     ${String(f.bareListMs).padStart(7)} ms`);
-  console.log('  from the call to the next frame painted after React committed:');
-  line(`open grouped (${groups} groups)`, f.openGroupedMs, 500);
+  console.log(
+    "  opening: from the reply's bytes handed to the client (decoding and parsing included) to the next frame painted after React committed;",
+  );
+  console.log('  a tap or a scroll: from the input to the next frame painted after React committed:');
+  line(`open grouped (${groups} groups)`, f.openGroupedMs, 150);
   line('open flat (one grid)', f.openFlatMs, 500);
   line('header tap, Number column, first group', f.sortGroupMs, 100);
-  line(`header tap, Number column, flat grid`, f.sortFlatMs, 500);
+  line(`header tap, Number column, flat grid`, f.sortFlatMs, 250);
   line('scrolled to the end, last group painted', f.scrollEndMs, 100);
 }

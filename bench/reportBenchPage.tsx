@@ -1,12 +1,13 @@
 // The report benchmark page: the report viewer in the Arabic interface's desktop frame over 100,000
-// generated rows in 500 groups (and the same rows flat), the request stubbed so that the decoded reply
-// is handed to the page's fetch step; a bare list of the first screen's rows as the baseline.
+// generated rows in 500 groups (and the same rows flat), the HTTP transport stubbed so that the reply's
+// bytes, as fetch gives them, go through the client's own decoding and parsing; a bare list of the first
+// screen's rows as the baseline.
 import { createRoot, type Root } from 'react-dom/client';
 import { GENERATED_COLUMNS, generatedDefinition, generateReportRows } from '../devserver/reportGenerator';
+import { ApiService } from '../src/basic/api/ApiService';
 import { PirqoBasicApp } from '../src/basic/api/PirqoBasicApp';
 import { ConfigKeys, Language } from '../src/basic/config/ConfigKeys';
 import { ConfigService } from '../src/basic/config/ConfigService';
-import { OperationResult } from '../src/basic/helpers/OperationResult';
 import { AppNavigatorHost } from '../src/basic/navigation/AppNavigatorHost';
 import { PirqoThemeProvider } from '../src/basic/theme/PirqoThemeProvider';
 import { ReportProperty } from '../src/core/entity/ReportProperty';
@@ -16,6 +17,7 @@ import { ReportPdfAssets } from '../src/core/views/report/ReportPdf';
 import { installCoreScreens } from '../src/core/views/shell/installCoreScreens';
 import { PRINT_FONT_FILES } from '../src/operation/services/PrintFonts';
 import { installBrowserPlatform } from '../src/platform/browser';
+import { type HttpResponse, installHttp } from '../src/platform/http';
 
 export interface ReportBenchFigures {
   rows: number;
@@ -87,12 +89,17 @@ interface Opened {
   ms: number;
 }
 
-/** Mounts the viewer over a stubbed request and times the reply's hand-over to the first screen painted. */
-async function open(definition: Record<string, unknown>, reply: unknown): Promise<Opened> {
-  let answer: (r: OperationResult) => void = () => {};
-  PirqoBasicApp.apiService = {
-    httpGetDynamic: () => new Promise<OperationResult>((r) => (answer = r)),
-  } as unknown as typeof PirqoBasicApp.apiService;
+/**
+ * Mounts the viewer over a stubbed transport and times from the reply's bytes handed to the client (as
+ * fetch gives them) through decoding and parsing to the first screen painted. Each opening gets bytes of
+ * its own, made before the timed span.
+ */
+async function open(definition: Record<string, unknown>, text: string): Promise<Opened> {
+  let answer: (r: HttpResponse) => void = () => {};
+  installHttp({ send: () => new Promise<HttpResponse>((r) => (answer = r)) });
+  ApiService.baseUrl = `${location.origin}/`;
+  PirqoBasicApp.apiService = new ApiService();
+  const body = new TextEncoder().encode(text);
   const root = createRoot(host());
   root.render(
     <PirqoThemeProvider arabic>
@@ -102,7 +109,7 @@ async function open(definition: Record<string, unknown>, reply: unknown): Promis
   await when(() => document.querySelector('[data-testid="report-page"]') !== null);
   await painted();
   const ms = await timed(
-    () => answer(OperationResult.ok(reply)),
+    () => answer({ status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body }),
     () => rowsShown() > 0,
   );
   return { root, ms };
@@ -140,10 +147,10 @@ async function runReportBench(rowCount: number, groups: number, runs: number): P
   const rows = generateReportRows(rowCount, groups, 7).map(({ isTotal: _t, ...r }) => r);
   const text = JSON.stringify({ success: true, data: { data: rows, filter: [], filterData: {} } });
   const parses: number[] = [];
-  let decoded: { data: unknown } = { data: undefined };
   for (let i = 0; i < runs; i++) {
+    const bytes = new TextEncoder().encode(text);
     const t = now();
-    decoded = JSON.parse(text);
+    JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
     parses.push(now() - t);
   }
   const grouped = generatedDefinition(true);
@@ -156,7 +163,7 @@ async function runReportBench(rowCount: number, groups: number, runs: number): P
   const sortGroup: number[] = [];
   const scrollEnd: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const page = await open(grouped, decoded.data);
+    const page = await open(grouped, text);
     openGrouped.push(page.ms);
     // A tap on the first group's amount header (a Number column).
     const before = firstCell('amount');
@@ -183,7 +190,7 @@ async function runReportBench(rowCount: number, groups: number, runs: number): P
   const openFlat: number[] = [];
   const sortFlat: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const page = await open(flat, decoded.data);
+    const page = await open(flat, text);
     openFlat.push(page.ms);
     const before = firstCell('amount');
     const header = document.querySelector(
@@ -200,7 +207,7 @@ async function runReportBench(rowCount: number, groups: number, runs: number): P
 
   return {
     rows: rows.length,
-    replyBytes: text.length,
+    replyBytes: new TextEncoder().encode(text).length,
     parseMs: round(median(parses)),
     bareListMs: round(median(bare)),
     openGroupedMs: round(median(openGrouped)),

@@ -1,7 +1,7 @@
 // Prints the download synchronisation's figures: a fresh device downloads the stand-in server's items over
 // loopback into the node store and into the browser store on OPFS, beside the raw insert rate that the
 // store benchmark measures in the same run.
-// Run: npm run bench [-- --rows 100000] [-- --node-only]
+// Run: npm run bench [-- --rows 10000,100000] [-- --node-only]
 
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -19,14 +19,15 @@ import { ROUNDS, runSyncBench, type SyncBenchFigures } from './syncBench';
 
 const { values } = parseArgs({
   options: {
-    rows: { type: 'string', default: '100000' },
+    rows: { type: 'string', default: '10000,100000' },
     'node-only': { type: 'boolean', default: false },
   },
 });
-const rows = Number(values.rows);
+const sizes = values.rows.split(',').map(Number);
+let rows = sizes[0];
 const PASSWORD = 'bench-password';
-/** The download against the same pages fetched and parsed with no store. */
-const FETCH_RATIO_TARGET = 0.9;
+/** The download against the same pages fetched and parsed with no store: ≥ 0.85 up to 10,000 rows, else ≥ 0.9. */
+const fetchRatioGoal = (n: number) => (n <= 10000 ? 0.85 : 0.9);
 
 interface Figures {
   raw: StoreBenchFigures;
@@ -57,9 +58,17 @@ function print(
     `  baseline: the same pages fetched and parsed, no store (median of ${ROUNDS}, taken in turn)   ${sync.fetchOnlyMs} ms   ${Math.round((sync.rows / sync.fetchOnlyMs) * 1000)} rows/s`,
   );
   const fetchRatio = Math.round((sync.fetchOnlyMs / sync.ms) * 100) / 100;
+  const goal = fetchRatioGoal(sync.rows);
   console.log(
-    `  download / fetch and parse baseline    ${fetchRatio}  (target ≥ ${FETCH_RATIO_TARGET}: ${mark(fetchRatio >= FETCH_RATIO_TARGET)})`,
+    `  download / fetch and parse baseline    ${fetchRatio}  (goal ≥ ${goal}: ${mark(fetchRatio >= goal)}; ${machineLoad()})`,
   );
+  if (sync.requests === 1) {
+    // One page: its rows can be written only once the whole answer is parsed.
+    const onePage = Math.round((sync.fetchOnlyMs / (sync.fetchOnlyMs + p.write)) * 100) / 100;
+    console.log(
+      `  bound: one page, written after its answer: baseline ${sync.fetchOnlyMs} ms and writes ${p.write} ms, so the ratio stays below ${onePage}`,
+    );
+  }
   console.log(
     `  download / raw                         ${ratio}  (the server's page chain bounds it; target ≥ ${targets.ratio}: ${mark(ratio >= targets.ratio)})`,
   );
@@ -157,28 +166,36 @@ const quiet = <T>(work: () => Promise<T>): Promise<T> => {
 
 const nodeOnly = values['node-only'];
 const pageDir = nodeOnly ? undefined : await buildPage();
-const dataDir = mkdtempSync(join(tmpdir(), 'sync-bench-server-'));
-const server = await startServer(pageDir, dataDir);
-console.log(machineLoad());
-try {
-  print(
-    'node driver (better-sqlite3, file in WAL mode)',
-    await quiet(() => nodeRun(server)),
-    { ratio: 0.6 },
-    'one',
-  );
-  if (!nodeOnly) {
-    for (const kind of PROFILE_KINDS)
-      print(
-        `headless Chromium (SQLite WASM in a worker, OPFS), ${profileLabel(kind)}`,
-        await quiet(() => browserRun(server, kind)),
-        { ratio: 0.7, rate: 30000 },
-        'page and worker',
-      );
+for (const size of sizes) {
+  rows = size;
+  await runSize();
+}
+if (pageDir) rmSync(pageDir, { recursive: true, force: true });
+
+/** Every run over a server holding `rows` items. */
+async function runSize(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'sync-bench-server-'));
+  const server = await startServer(pageDir, dataDir);
+  console.log(`\n${rows} items; ${machineLoad()}`);
+  try {
+    print(
+      'node driver (better-sqlite3, file in WAL mode)',
+      await quiet(() => nodeRun(server)),
+      { ratio: 0.6 },
+      'one',
+    );
+    if (!nodeOnly) {
+      for (const kind of PROFILE_KINDS)
+        print(
+          `headless Chromium (SQLite WASM in a worker, OPFS), ${profileLabel(kind)}`,
+          await quiet(() => browserRun(server, kind)),
+          { ratio: 0.7, rate: 30000 },
+          'page and worker',
+        );
+    }
+    console.log(machineLoad());
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
-  console.log(machineLoad());
-} finally {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-  if (pageDir) rmSync(pageDir, { recursive: true, force: true });
 }

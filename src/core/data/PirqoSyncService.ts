@@ -37,6 +37,7 @@ import {
   type PreparedDownload,
   prepareDownloaded,
   readMarks,
+  type SyncMark,
   writePrepared,
 } from './SyncWrites';
 
@@ -90,6 +91,12 @@ interface PageWrite {
   /** The page was full, so the one after it has been asked for. */
   more: boolean;
   written: Promise<OperationResult[]>;
+}
+
+/** The stored download marks, their table made first when it is missing. */
+async function downloadMarks(): Promise<Map<string, SyncMark>> {
+  await ensureMarkTable();
+  return readMarks();
 }
 
 async function writeAll(prepared: readonly PreparedDownload[]): Promise<OperationResult[]> {
@@ -185,6 +192,9 @@ export class PirqoSyncService {
   static async syncNow({ context }: { context?: NavContext } = {}): Promise<OperationResult> {
     if (!offlineStill()) return OperationResult.ok();
     if (!hasEntities()) return OperationResult.fail(NO_ENTITIES_MESSAGE);
+    // The download's marks are read while the upload runs, which never writes them.
+    const marks = DatabaseService.isOpen ? downloadMarks() : undefined;
+    marks?.catch(() => undefined);
     let success = await PirqoSyncService.pushNow();
     const failed: string[] = [];
     await getModels();
@@ -199,8 +209,8 @@ export class PirqoSyncService {
       // open: open it (and make its tables) first, or every write of the download fails.
       if (!DatabaseService.isOpen) await DatabaseService.init();
       const start = windowStart(LocalConfigService.operationMode, clock().now());
-      await ensureMarkTable();
-      let current: PageRequest | undefined = new PageRequest(passFrom(start, await readMarks()), 1, start);
+      const read = await (marks ?? downloadMarks()).catch(() => downloadMarks());
+      let current: PageRequest | undefined = new PageRequest(passFrom(start, read), 1, start);
       let cut = false;
       // The page being written: the next one is read and its rows made meanwhile, and written once this
       // one has been, unless one of its writes failed.

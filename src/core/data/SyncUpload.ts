@@ -39,16 +39,28 @@ function allTargets(): SyncEntity[] {
     .filter((t): t is SyncEntity => t !== undefined);
 }
 
+/** The server's deletions request: when it was asked, and its answer to come. */
+export interface DeletionsAsked {
+  asked: number;
+  answer: Promise<OperationResult>;
+}
+
+/** Asks the server for its deletions since the last answered request, less the overlap. */
+export function askServerDeletions(): DeletionsAsked {
+  const stored = ConfigService.getValueInt(LAST_SYNC_DELETED_KEY);
+  const asked = clock().now();
+  const from = (stored > 0 ? stored : asked) - DELETION_OVERLAP_MS;
+  return { asked, answer: PirqoBasicApp.apiService.httpGetDynamic(`sync/getDeleted/${utcWire(from)}`) };
+}
+
 /**
  * Applies the deletions the server announced since the last answered request, less the overlap. The
  * mark is the start of each request whose answer was applied, an empty one included, so that a device
  * away for longer than the overlap still asks from where it left off.
  */
-export async function applyServerDeletions(): Promise<void> {
-  const stored = ConfigService.getValueInt(LAST_SYNC_DELETED_KEY);
-  const asked = clock().now();
-  const from = (stored > 0 ? stored : asked) - DELETION_OVERLAP_MS;
-  const answer = await PirqoBasicApp.apiService.httpGetDynamic(`sync/getDeleted/${utcWire(from)}`);
+export async function applyServerDeletions(deletions = askServerDeletions()): Promise<void> {
+  const { asked, answer: reply } = deletions;
+  const answer = await reply;
   if (!answer.success || !Array.isArray(answer.data)) return;
   const ids = answer.data
     .filter(isJsonObject)
@@ -139,8 +151,10 @@ export async function uploadRecords(): Promise<void> {
 
 /** One whole upload pass. */
 export async function uploadPass(): Promise<void> {
+  // The deletions are asked for while the model list comes: neither answer depends on the other.
+  const deletions = askServerDeletions();
   await getModels();
-  await applyServerDeletions();
+  await applyServerDeletions(deletions);
   await sendLocalDeletions();
   await uploadRecords();
 }

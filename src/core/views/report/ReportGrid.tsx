@@ -10,8 +10,8 @@ import {
   type ColumnSizingState,
   columnResizingFeature,
   columnSizingFeature,
-  createSortedRowModel,
   functionalUpdate,
+  type RowModel,
   rowSortingFeature,
   type SortingState,
   tableFeatures,
@@ -30,16 +30,53 @@ import {
   groupHeaderValue,
   ReportDataSource,
   type ReportGridRow,
-  type SortKeys,
   shownCellText,
 } from './ReportDataSource';
 import type { GridState, ReportDetailPageState, ReportSection } from './ReportDetailPageState';
+import { sortedOrder } from './ReportSort';
+
+/** Each grid's data source by its rows, for the sorted row model. */
+const sourceOfRows = new WeakMap<readonly ReportGridRow[], ReportDataSource>();
+
+/** What the sorted row model reads of a table. */
+interface SortedTable {
+  options: { data: readonly ReportGridRow[] };
+  atoms: { sorting?: { get(): SortingState | undefined } };
+  getPreSortedRowModel(): RowModel<typeof features, ReportGridRow>;
+  getColumn(id: string): unknown;
+}
+
+/**
+ * The rows in the order of the grid's sorting, from the data source's keys by row index rather than the
+ * table's cell values (a 100,000-row sort compares some two million pairs): `sortedOrder`.
+ */
+function reportSortedRowModel(table: SortedTable): () => RowModel<typeof features, ReportGridRow> {
+  let last: { pre: unknown; sorting: unknown; model: RowModel<typeof features, ReportGridRow> } | undefined;
+  return () => {
+    const pre = table.getPreSortedRowModel();
+    const sorting = table.atoms.sorting?.get();
+    if (last && last.pre === pre && last.sorting === sorting) return last.model;
+    const source = sourceOfRows.get(table.options.data);
+    const entries = source
+      ? (sorting ?? [])
+          .filter((s) => table.getColumn(s.id))
+          .map((s) => ({ keys: source.sortKeys(s.id), desc: s.desc }))
+      : [];
+    let model = pre;
+    if (entries.length > 0 && pre.rows.length > 0) {
+      const rows = Array.from(sortedOrder(pre.rows.length, entries), (i) => pre.rows[i]);
+      model = { rows, flatRows: rows, rowsById: pre.rowsById };
+    }
+    last = { pre, sorting, model };
+    return model;
+  };
+}
 
 const features = tableFeatures({
   rowSortingFeature,
   columnSizingFeature,
   columnResizingFeature,
-  sortedRowModel: createSortedRowModel(),
+  sortedRowModel: reportSortedRowModel,
 });
 
 export const GROUP_HEADER_HEIGHT = 44;
@@ -136,60 +173,16 @@ export function measureColumns(
   return sizes;
 }
 
-const collator = new Intl.Collator();
-
-/** Set apart from -1, 0 and 1: the first (or second) row's value is missing. */
-const FIRST_MISSING = 2;
-
-/** Compares two rows by a column's keys: numbers by value, a missing one (NaN) ±2; texts by the collator. */
-function keyComparator(keys: SortKeys): (a: number, b: number) => number {
-  if ('texts' in keys) {
-    const texts = keys.texts;
-    return (a, b) => collator.compare(texts[a], texts[b]);
-  }
-  const numbers = keys.numbers;
-  return (a, b) => {
-    const x = numbers[a];
-    const y = numbers[b];
-    if (x < y) return -1;
-    if (x > y) return 1;
-    if (x === y) return 0;
-    // biome-ignore lint/suspicious/noSelfCompare: NaN is the only value unequal to itself
-    const xMissing = x !== x;
-    // biome-ignore lint/suspicious/noSelfCompare: as above
-    const yMissing = y !== y;
-    if (xMissing && yMissing) return 0;
-    return xMissing ? FIRST_MISSING : -FIRST_MISSING;
-  };
-}
-
-/**
- * The grid's columns. Sorting reads the data source's keys by row index rather than the table's cell
- * values (a 100,000-row sort compares some two million pairs) and keeps missing values last.
- */
-function columnDefs(
-  columns: readonly ReportProperty[],
-  source: ReportDataSource,
-): ColumnDef<typeof features, ReportGridRow>[] {
-  return columns.map((c) => {
-    let compare: ((a: number, b: number) => number) | undefined;
-    return {
-      id: c.dbName,
-      accessorFn: (r: ReportGridRow) => gridCell(c, r.source),
-      header: c.dbName,
-      minSize: MIN_COLUMN,
-      sortDescFirst: false,
-      // Missing values are placed by `sortFn` below, not by the table.
-      sortUndefined: false,
-      sortFn: (a, b) => {
-        compare ??= keyComparator(source.sortKeys(c.dbName));
-        const order = compare(a.index, b.index);
-        if (order !== FIRST_MISSING && order !== -FIRST_MISSING) return order;
-        // A missing value stays last: the table turns a descending column's answer round.
-        return a.table.getColumn(c.dbName)?.getIsSorted() === 'desc' ? -order : order;
-      },
-    };
-  });
+/** The grid's columns; sorting reads the data source's keys (`reportSortedRowModel`). */
+function columnDefs(columns: readonly ReportProperty[]): ColumnDef<typeof features, ReportGridRow>[] {
+  return columns.map((c) => ({
+    id: c.dbName,
+    accessorFn: (r: ReportGridRow) => gridCell(c, r.source),
+    header: c.dbName,
+    minSize: MIN_COLUMN,
+    sortDescFirst: false,
+    sortUndefined: false,
+  }));
 }
 
 function HeaderButtons({ state, index }: { state: ReportDetailPageState; index: number }) {
@@ -241,10 +234,15 @@ const SectionGrid = memo(function SectionGrid({
   editMode,
 }: SectionGridProps) {
   const columns = state.visibleColumns;
-  const source = useMemo(
-    () => new ReportDataSource(columns, section.rows, section.rows.length > 0 ? section.total : undefined),
-    [columns, section],
-  );
+  const source = useMemo(() => {
+    const made = new ReportDataSource(
+      columns,
+      section.rows,
+      section.rows.length > 0 ? section.total : undefined,
+    );
+    sourceOfRows.set(made.rows, made);
+    return made;
+  }, [columns, section]);
   const [grid, setGrid] = useState<GridState>(() => {
     const kept = state.gridState(section.key);
     const measured = measureColumns(columns, source.rows.slice(0, screenRows), available);
@@ -262,7 +260,7 @@ const SectionGrid = memo(function SectionGrid({
         return next;
       });
     };
-  const defs = useMemo(() => columnDefs(columns, source), [columns, source]);
+  const defs = useMemo(() => columnDefs(columns), [columns]);
   const arabic = LocalConfigService.isArabic;
   const table = useTable({
     features,

@@ -353,3 +353,26 @@ describe('pushNow: deletions', () => {
     ]);
   });
 });
+
+describe('one upload pass', () => {
+  it('asks for the server deletions while the model list is still coming, and applies them after it', async () => {
+    PirqoSyncService.reset();
+    let deletionsAsked = false;
+    intercept('sync/getDeleted', {
+      before() {
+        deletionsAsked = true;
+      },
+    });
+    let askedBeforeModels = false;
+    intercept('Sync/getModels', {
+      async before() {
+        // Held until the deletions have been asked for, or for a second when they never are.
+        await vi.waitFor(() => expect(deletionsAsked).toBe(true), { timeout: 1000 }).catch(() => undefined);
+        askedBeforeModels = deletionsAsked;
+      },
+    });
+    expect(await PirqoSyncService.pushNow()).toBe(true);
+    expect(askedBeforeModels).toBe(true);
+    expect(requestsTo(ctx.server, 'sync/getDeleted')).toHaveLength(1);
+  });
+});
