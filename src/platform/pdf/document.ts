@@ -18,7 +18,7 @@ import {
 } from 'pdf-lib';
 import type { Face, PdfFonts } from './fonts';
 import { type Block, type DrawOp, type Laid, type PdfImage, PdfLayout, type TextOp } from './layout';
-import type { PlacedRun } from './text';
+import { type PlacedRun, shapedRightToLeft } from './text';
 
 /**
  * What flows: a block; table rows that may break between them, with a heading repeated or not; or a
@@ -359,8 +359,8 @@ function phrasesOf(fonts: PdfFonts, op: TextOp, runs: PlacedRun[]): PlacedRun[] 
       first !== undefined &&
       last !== undefined &&
       run.face === first.face &&
-      /^\s+$/u.test(op.text.slice(last.end, run.start)) &&
-      (run.rtl ? RIGHT_TO_LEFT_LETTER.test(run.text) : !RIGHT_TO_LEFT_LETTER.test(run.text));
+      /^\s*$/u.test(op.text.slice(last.end, run.start)) &&
+      (run.rtl || !/\p{L}/u.test(run.text));
     if (!joins) {
       flush();
       if (!run.rtl || !RIGHT_TO_LEFT_LETTER.test(run.text)) {
@@ -394,10 +394,11 @@ function phrase(
     const spaces = Math.round((run.x - at) / space);
     if (spaces < 0 || Math.abs(at + spaces * space - run.x) > 0.01) return undefined;
     visual += ' '.repeat(spaces);
-    visual += run.rtl ? [...run.shaped].reverse().join('') : run.shaped;
+    visual += shapedRightToLeft(run.shaped) ? [...run.shaped].reverse().join('') : run.shaped;
     at = run.x + run.width;
   }
   const shaped = [...visual].reverse().join('');
+  if (!shapedRightToLeft(shaped)) return undefined;
   const left = fromLeft[0].x;
   const width = fonts.width(shaped, face, style);
   if (Math.abs(left + width - at) > 0.01) return undefined;

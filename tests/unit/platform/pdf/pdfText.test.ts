@@ -31,6 +31,8 @@ const LINES: readonly (readonly [string, readonly string[]])[] = [
   ['فاتورة SI-1042', ['فاتورة', 'SI-1042']],
   ['ماء 330 مل (15%)', ['ماء', '330', 'مل']],
   ['Total (net) 12.50', ['Total', '(net)', '12.50']],
+  ['مبنى ١٢ الرياض', ['مبنى', '١٢', 'الرياض']],
+  ['بتاريخ 2026-01-10 - شكرا', ['بتاريخ', 'شكرا']],
   // Numbers alone, as a form's cells hold them: the sign before the digits.
   ['-1', ['-1']],
   ['-8.00', ['-8.00']],
@@ -76,6 +78,9 @@ describe('the page text readers take', () => {
       ['لا بأس بالأسعار', null, ['لا بأس بالأسعار']],
       ['ماء 330 مل (15%)', 'ماء 330 مل(15%)', ['ماء']],
       ['Total (net) 12.50', null, ['Total (net) 12.50']],
+      // Arabic-Indic digits and a date inside a phrase.
+      ['مبنى ١٢ الرياض', null, []],
+      ['بتاريخ 2026-01-10 - شكرا', null, []],
     ] as const) {
       expect(pdfjs, `pdf.js: ${line}`).toContain(pdfjsLine ?? line);
       for (const phrase of phrases) {
