@@ -18,7 +18,7 @@ import {
 } from 'pdf-lib';
 import type { Face, PdfFonts } from './fonts';
 import { type Block, type DrawOp, type Laid, type PdfImage, PdfLayout, type TextOp } from './layout';
-import type { PlacedRun } from './text';
+import { type PlacedRun, shapedRightToLeft } from './text';
 
 /**
  * What flows: a block; table rows that may break between them, with a heading repeated or not; or a
@@ -294,7 +294,11 @@ export class PdfDocument {
           if (!fonts) throw new Error('a text on a page without fonts');
           // In logical order: a reader that keeps the order of the page's text gives the words in
           // the order they were typed.
-          const logical = [...op.runs].sort((a, b) => a.start - b.start);
+          const logical = phrasesOf(
+            fonts,
+            op,
+            [...op.runs].sort((a, b) => a.start - b.start),
+          );
           for (const run of logical) {
             this.standardFont ??= this.lib.embedFont(StandardFonts.Helvetica);
             const font = op.standard
@@ -328,6 +332,88 @@ export class PdfDocument {
       }
     }
   }
+}
+
+/**
+ * The runs as drawn, in logical order: a right-to-left phrase of one face, with the numbers of that
+ * face inside it, goes as one run, its spaces drawn as glyphs between the words. A reader that takes
+ * the glyphs of one piece of text from the left and orders them itself then gives the phrase with its
+ * spaces (pdf.js adds a space only where the pen moves on to the right, never between words drawn one
+ * by one from the right).
+ */
+function phrasesOf(fonts: PdfFonts, op: TextOp, runs: PlacedRun[]): PlacedRun[] {
+  if (op.standard) return runs;
+  const style = { size: op.size, bold: op.bold };
+  const out: PlacedRun[] = [];
+  let group: PlacedRun[] = [];
+  const flush = () => {
+    const merged = group.length > 1 ? phrase(fonts, op, group, style) : undefined;
+    if (merged) out.push(merged);
+    else out.push(...group);
+    group = [];
+  };
+  for (const run of runs) {
+    const first = group[0];
+    const last = group.at(-1);
+    const joins =
+      first !== undefined &&
+      last !== undefined &&
+      run.face === first.face &&
+      /^\s*$/u.test(op.text.slice(last.end, run.start)) &&
+      (run.rtl || !/\p{L}/u.test(run.text));
+    if (!joins) {
+      flush();
+      if (!run.rtl || !RIGHT_TO_LEFT_LETTER.test(run.text)) {
+        out.push(run);
+        continue;
+      }
+    }
+    group.push(run);
+  }
+  flush();
+  return out;
+}
+
+/**
+ * The runs of a group as one right-to-left run: its characters as they lie from the left, handed to
+ * the face reversed (it reverses right-to-left text). None when they do not lie side by side with
+ * only spaces between them, as that run would draw them.
+ */
+function phrase(
+  fonts: PdfFonts,
+  op: TextOp,
+  group: readonly PlacedRun[],
+  style: { size: number; bold: boolean },
+): PlacedRun | undefined {
+  const face = group[0].face;
+  const space = fonts.width(' ', face, style);
+  const fromLeft = [...group].sort((a, b) => a.x - b.x);
+  let visual = '';
+  let at = fromLeft[0].x;
+  for (const run of fromLeft) {
+    const spaces = Math.round((run.x - at) / space);
+    if (spaces < 0 || Math.abs(at + spaces * space - run.x) > 0.01) return undefined;
+    visual += ' '.repeat(spaces);
+    visual += shapedRightToLeft(run.shaped) ? [...run.shaped].reverse().join('') : run.shaped;
+    at = run.x + run.width;
+  }
+  const shaped = [...visual].reverse().join('');
+  if (!shapedRightToLeft(shaped)) return undefined;
+  const left = fromLeft[0].x;
+  const width = fonts.width(shaped, face, style);
+  if (Math.abs(left + width - at) > 0.01) return undefined;
+  const first = group[0];
+  const last = group[group.length - 1];
+  return {
+    text: op.text.slice(first.start, last.end),
+    start: first.start,
+    end: last.end,
+    shaped,
+    face,
+    rtl: true,
+    x: left,
+    width,
+  };
 }
 
 /**

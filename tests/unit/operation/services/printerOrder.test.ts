@@ -1,12 +1,14 @@
 // The printers' order on an online client and on an offline device: the chooser's cards and the
 // automatic dispatch list the printers alike, also after a printer was edited on the server.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConfigService } from '../../../../src/basic/config/ConfigService';
 import { NavigatorState, type RouteContext } from '../../../../src/basic/navigation/NavigatorState';
 import { PirqoSyncService } from '../../../../src/core/data/PirqoSyncService';
 import type { EntityRecord } from '../../../../src/core/entity/EntityServiceGateway';
 import { ChoosePrinterDialogState } from '../../../../src/operation/controllers/ChoosePrinterDialogState';
 import { PrinterService } from '../../../../src/operation/services/PrinterService';
 import { inPrinterOrder } from '../../../../src/operation/services/printerRecords';
+import { onlineClient } from '../../core/data/recordSupport';
 import { offlineDevice } from '../../core/sync/support';
 import { withDevServer } from '../../support/devserver';
 
@@ -75,6 +77,34 @@ describe('the printers after an edit on the server', () => {
       expect(await dispatchOrder()).toEqual(flagged);
     },
   );
+});
+
+describe('a device that read the printers online, then downloads as an offline device', () => {
+  /** An edit through the server's API, as its edit screen saves it. */
+  async function editThroughApi(id: string): Promise<void> {
+    const headers = { Authorization: `Bearer ${ConfigService.token}`, 'content-type': 'application/json' };
+    const got = await fetch(`${ctx.server.apiUrl}entity/GetById/Printer/${id}`, { headers });
+    const record = ((await got.json()) as { data: EntityRecord }).data;
+    const body = JSON.stringify({ ...record, description: 'معدلة' }).replaceAll('"', "'");
+    const saved = await fetch(`${ctx.server.apiUrl}entity/addupdate/Printer`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+    });
+    expect(((await saved.json()) as { success: boolean }).success).toBe(true);
+  }
+
+  it.each(['PR-80', 'PR-USB'])('lists the same printers after %s was edited between the two', async (id) => {
+    await onlineClient(ctx.server);
+    const cards = await chooserCards();
+    const dispatch = await dispatchOrder();
+    expect(cards).toEqual(['PR-80', 'PR-58', 'PR-USB', 'PR-BT', 'PR-A4', 'PR-PDF', 'other']);
+    await editThroughApi(id);
+    await offlineDevice(ctx.server);
+    expect((await PirqoSyncService.syncNow()).success).toBe(true);
+    expect(await chooserCards()).toEqual(cards);
+    expect(await dispatchOrder()).toEqual(dispatch);
+  });
 });
 
 describe('inPrinterOrder', () => {

@@ -9,7 +9,14 @@ import { installAssets } from '../../../../src/platform/assets';
 import { nodeAssets } from '../../../../src/platform/assets/node';
 import { PdfDocument, PdfFonts } from '../../../../src/platform/pdf';
 import { rightToLeftGlyphText, subsetTag } from '../../../../src/platform/pdf/document';
-import { pdfFonts, pdfjsLines, popplerWords, qpdfCheck } from '../../../fixtures/pdfText';
+import {
+  pdfFonts,
+  pdfjsLines,
+  pdfjsSpacedLines,
+  popplerLines,
+  popplerWords,
+  qpdfCheck,
+} from '../../../fixtures/pdfText';
 
 const OUT = join(process.cwd(), 'test-results', 'pdf');
 const FILE = join(OUT, 'extraction.pdf');
@@ -24,6 +31,8 @@ const LINES: readonly (readonly [string, readonly string[]])[] = [
   ['فاتورة SI-1042', ['فاتورة', 'SI-1042']],
   ['ماء 330 مل (15%)', ['ماء', '330', 'مل']],
   ['Total (net) 12.50', ['Total', '(net)', '12.50']],
+  ['مبنى ١٢ الرياض', ['مبنى', '١٢', 'الرياض']],
+  ['بتاريخ 2026-01-10 - شكرا', ['بتاريخ', 'شكرا']],
   // Numbers alone, as a form's cells hold them: the sign before the digits.
   ['-1', ['-1']],
   ['-8.00', ['-8.00']],
@@ -55,6 +64,32 @@ describe('the page text readers take', () => {
 
   it('pdf.js gives each line in the order it was typed', async () => {
     expect(await pdfjsLines(FILE)).toEqual(LINES.map(([line]) => line.replaceAll(' ', '')));
+  });
+
+  it('pdf.js and pdftotext keep the spaces between the words of a phrase', async () => {
+    const pdfjs = await pdfjsSpacedLines(FILE);
+    const poppler = popplerLines(FILE);
+    // What pdf.js gives of a line, and phrases of it that pdftotext gives whole too. pdf.js keeps no
+    // space where the face changes within a right-to-left line (an Arabic word beside a bracket or a
+    // Latin word); pdftotext moves the space beside a number into the number's run.
+    for (const [line, pdfjsLine, phrases] of [
+      ['الاستبدال خلال 7 أيام مع الفاتورة', null, ['الاستبدال خلال', 'أيام مع الفاتورة']],
+      ['الإجمالي 1500000.00', null, ['الإجمالي']],
+      ['لا بأس بالأسعار', null, ['لا بأس بالأسعار']],
+      ['ماء 330 مل (15%)', 'ماء 330 مل(15%)', ['ماء']],
+      ['Total (net) 12.50', null, ['Total (net) 12.50']],
+      // Arabic-Indic digits and a date inside a phrase.
+      ['مبنى ١٢ الرياض', null, []],
+      ['بتاريخ 2026-01-10 - شكرا', null, []],
+    ] as const) {
+      expect(pdfjs, `pdf.js: ${line}`).toContain(pdfjsLine ?? line);
+      for (const phrase of phrases) {
+        expect(
+          poppler.some((l) => l.includes(phrase)),
+          `pdftotext: ${phrase}`,
+        ).toBe(true);
+      }
+    }
   });
 
   it('pdffonts lists each face as a subset with its tag, qpdf finds no fault', () => {

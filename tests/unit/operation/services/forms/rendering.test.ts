@@ -19,6 +19,8 @@ import { formFixtures, formSale, SAUDI_FORM_BRANCH } from '../../../../fixtures/
 import { pdfToPng, readCodeIn } from '../../../../fixtures/pdfPages';
 import {
   pdfjsLines,
+  pdfjsSpacedLines,
+  popplerLines,
   popplerWordBoxes,
   popplerWords,
   qpdfCheck,
@@ -157,6 +159,30 @@ describe('the A4 sale form', () => {
         lines.some((l) => l.includes(wanted)),
         typed,
       ).toBe(true);
+    }
+  });
+
+  it('gives pdf.js and pdftotext its Arabic phrases with their spaces, as a search types them', async () => {
+    const { file } = await saleForm('sale-phrases', (sale) => {
+      sale.customer = Customer.fromJson({ ...sale.customer?.toJson(), name: 'محمد العتيبي (VIP)' });
+    });
+    const pdfjs = await pdfjsSpacedLines(file);
+    const poppler = popplerLines(file);
+    const found = (lines: string[], phrase: string) => lines.some((l) => l.includes(phrase));
+    // The branch's note, a number inside it, as typed.
+    expect(pdfjs).toContain('الاستبدال خلال 7 أيام مع الفاتورة');
+    for (const phrase of [
+      // Header labels and values, the totals, the branch's notes and an item's name.
+      'اسم العميل',
+      'محمد العتيبي',
+      'الأجمالي قبل الخصم',
+      'قبل الخصم',
+      'الاستبدال خلال',
+      'أيام مع الفاتورة',
+      'شامل ضريبة القيمة المضافة',
+    ]) {
+      expect(found(pdfjs, phrase), `pdf.js: ${phrase}`).toBe(true);
+      expect(found(poppler, phrase), `pdftotext: ${phrase}`).toBe(true);
     }
   });
 });
