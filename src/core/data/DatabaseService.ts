@@ -452,9 +452,24 @@ export class DatabaseService {
     };
     switch (t.type) {
       case QueryType.insert: {
-        const row = table === DELETE_LOG ? (t.data ?? {}) : toDatabaseEntity(entityOf(), t.data, false);
-        if (!row) throw new Error(`no record to insert into ${table}`);
-        return rowStatement(insertSql(table, Object.keys(row)), row);
+        if (table === DELETE_LOG) {
+          const row = t.data ?? {};
+          return rowStatement(insertSql(table, Object.keys(row)), row);
+        }
+        const entity = entityOf();
+        if (!t.data) throw new Error(`no record to insert into ${table}`);
+        // The row's columns and values straight from its encoding, as `toDatabaseEntity` gives them.
+        const values = encodeRow(entity, t.data, false);
+        const names = rowNames(entity);
+        const columns: string[] = [];
+        const params: SqlValue[] = [];
+        for (let i = 0; i < names.length; i++) {
+          const value = values[i];
+          if (value === undefined) continue;
+          columns.push(names[i]);
+          params.push(value);
+        }
+        return { sql: insertSql(table, columns), params };
       }
       case QueryType.update: {
         const whole = toDatabaseEntity(entityOf(), t.data, true);
