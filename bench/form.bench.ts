@@ -9,6 +9,7 @@ import { startDevServer } from '../devserver/server';
 import { ConfigService } from '../src/basic/config/ConfigService';
 import { installNodePlatform } from '../src/platform/node';
 import { chromiumArgs, chromiumPath } from '../tests/e2e/chromium';
+import { machineLoad } from './benchBrowser';
 import { buildBenchPage } from './buildBenchPage';
 import { type FormBenchFigures, runFormBench } from './formBench';
 
@@ -16,15 +17,16 @@ const { values } = parseArgs({
   options: { runs: { type: 'string', default: '10' }, 'node-only': { type: 'boolean', default: false } },
 });
 const runs = Number(values.runs);
-const TARGET_MS = 1000;
+/** The goal of the form's median, the same in Node and in Chromium. */
+const GOAL_MS = 500;
 
 function print(label: string, f: FormBenchFigures): void {
-  const verdict = f.medianMs <= TARGET_MS ? 'meets' : 'MISSES';
+  const verdict = f.medianMs <= GOAL_MS ? 'meets' : 'MISSES';
   console.log(
     `\n${label}: A4 sales invoice of ${f.lines} lines, fonts as subsets, logo, barcode and QR, ${f.runs} runs`,
   );
   console.log(
-    `  builder call to saved bytes       median ${f.medianMs} ms, p90 ${f.p90Ms} ms  (target ≤ ${TARGET_MS} ms: ${verdict})`,
+    `  builder call to saved bytes       median ${f.medianMs} ms, p90 ${f.p90Ms} ms  (goal median ≤ ${GOAL_MS} ms: ${verdict})`,
   );
   console.log(`  first form of the process         ${f.firstMs} ms`);
   console.log(`  pages ${f.pages}, PDF ${f.bytes} bytes`);
@@ -60,5 +62,7 @@ async function browserRun(): Promise<FormBenchFigures> {
   }
 }
 
+console.log(machineLoad());
 print('Node (pdf-lib, fonts read from assets/)', await nodeRun());
 if (!values['node-only']) print('Chromium (pdf-lib, fonts fetched from the build)', await browserRun());
+console.log(`\n${machineLoad()}`);

@@ -21,6 +21,8 @@ export interface ReceiptBenchFigures {
   ticketMedianMs: number;
   ticketP90Ms: number;
   ticketBytes: number;
+  /** The first 16 hexadecimal digits of the ticket's SHA-256: the same drawing gives the same ticket. */
+  ticketDigest: string;
   /** Median of the ticket's sends to the printer; none without one. */
   sendMedianMs?: number;
   runs: number;
@@ -36,6 +38,11 @@ const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 };
+
+async function digest(bytes: Uint8Array): Promise<string> {
+  const hash = new Uint8Array(await globalThis.crypto.subtle.digest('SHA-256', bytes as BufferSource));
+  return Array.from(hash.subarray(0, 8), (b) => b.toString(16).padStart(2, '0')).join('');
+}
 
 async function timed(raw: boolean): Promise<{ ms: number; bytes: number; width: number; height: number }> {
   const branch = { ...SAUDI_BRANCH, logoId: 'BENCH-LOGO' };
@@ -107,6 +114,7 @@ export async function runReceiptBench(
     ticketMedianMs: round(percentile(tickets, 50)),
     ticketP90Ms: round(percentile(tickets, 90)),
     ticketBytes: ticket.length,
+    ticketDigest: await digest(ticket),
     sendMedianMs: sends.length ? round(percentile(sends, 50)) : undefined,
     runs,
   };

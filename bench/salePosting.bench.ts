@@ -23,6 +23,8 @@ const { values } = parseArgs({
   },
 });
 const LINES = 40;
+/** The goal of the node driver's median. */
+const NODE_GOAL: Target = { median: 10 };
 /** A till's browser, on-disk profile. */
 const BROWSER_TARGET: Target = { median: 40, p95: 80 };
 const metadata = loadEntityFixtures();
@@ -43,13 +45,13 @@ interface Target {
   p95?: number;
 }
 
-function print(label: string, f: SaleBenchFigures, target?: Target): void {
+function print(label: string, f: SaleBenchFigures, target?: Target, kind = 'target'): void {
   const mark = (ok: boolean) => (ok ? 'meets' : 'MISSES');
   const goal = !target
     ? ''
     : target.p95 === undefined
-      ? `   target median ≤ ${target.median} ms: ${mark(f.medianMs <= target.median)}`
-      : `   target median ≤ ${target.median} ms, p95 ≤ ${target.p95} ms: ${mark(f.medianMs <= target.median && f.p95Ms <= target.p95)}`;
+      ? `   ${kind} median ≤ ${target.median} ms: ${mark(f.medianMs <= target.median)}`
+      : `   ${kind} median ≤ ${target.median} ms, p95 ≤ ${target.p95} ms: ${mark(f.medianMs <= target.median && f.p95Ms <= target.p95)}`;
   console.log(`  ${label} (store filled in ${f.fillMs} ms)`);
   console.log(
     `    ${f.sales} sales of ${f.lines} lines   median ${f.medianMs} ms   p95 ${f.p95Ms} ms${goal}`,
@@ -110,7 +112,7 @@ console.log(
 );
 console.log(machineLoad());
 console.log('\nnode driver (better-sqlite3, file in WAL mode)');
-print('with the lookup indexes', await quiet(() => nodeRun(indexed)), { median: 30 });
+print('with the lookup indexes', await quiet(() => nodeRun(indexed)), NODE_GOAL, 'goal');
 print('without them (tables as the metadata makes them)', await quiet(() => nodeRun(plain)));
 if (!values['node-only']) {
   for (const kind of PROFILE_KINDS) {

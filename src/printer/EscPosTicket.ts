@@ -35,8 +35,7 @@ export function printsDot(r: number, g: number, b: number, a: number): boolean {
   return Math.round(0.299 * red + 0.587 * green + 0.114 * blue) >= 128;
 }
 
-/** One flag per pixel, rows from the top: 1 where the pixel prints a dot. */
-export function dotsOf(image: RgbaImage): Uint8Array {
+function checkSize(image: RgbaImage): void {
   const { rgba, width, height } = image;
   if (!(Number.isInteger(width) && width > 0 && Number.isInteger(height) && height >= 0)) {
     throw new RangeError(`image size ${width} × ${height}`);
@@ -44,6 +43,12 @@ export function dotsOf(image: RgbaImage): Uint8Array {
   if (rgba.length < width * height * 4) {
     throw new RangeError(`${rgba.length} bytes hold no ${width} × ${height} RGBA image`);
   }
+}
+
+/** One flag per pixel, rows from the top: 1 where the pixel prints a dot. */
+export function dotsOf(image: RgbaImage): Uint8Array {
+  checkSize(image);
+  const { rgba, width, height } = image;
   const dots = new Uint8Array(width * height);
   for (let i = 0, at = 0; i < dots.length; i++, at += 4) {
     // Most of a receipt is transparent ground.
@@ -54,21 +59,43 @@ export function dotsOf(image: RgbaImage): Uint8Array {
 }
 
 /**
+ * Whether the pixel at byte `at` prints a dot, as `printsDot` has it. Black ink (no colour) prints where
+ * its alpha is 128 or more: inverted and laid over black it is its alpha in every channel.
+ */
+function dotAt(rgba: Uint8Array, at: number): boolean {
+  const a = rgba[at + 3];
+  if (a === 0) return false;
+  const r = rgba[at];
+  const g = rgba[at + 1];
+  const b = rgba[at + 2];
+  if ((r | g | b) === 0) return a >= 128;
+  return printsDot(r, g, b, a);
+}
+
+/**
  * The picture as bit-image commands: the head, floor(height / 24) + 1 bands of `ESC * 33 nL nH`, three
  * bytes per column (the top row in the high bit) and a line feed, then the tail. The last band is
  * filled up with rows without dots.
  */
 export function bitImage(image: RgbaImage): Uint8Array {
-  const { width, height } = image;
+  const { rgba, width, height } = image;
   if (width > 0xffff) throw new RangeError(`an image ${width} dots wide`);
-  const dots = dotsOf(image);
+  checkSize(image);
+  // Four bytes of a pixel read at once where the bytes lie on a word boundary: a transparent pixel
+  // (most of a receipt) is a zero word.
+  const words =
+    rgba.byteOffset % 4 === 0 ? new Uint32Array(rgba.buffer, rgba.byteOffset, width * height) : undefined;
   const bands = Math.floor(height / BAND) + 1;
   const bandLength = 5 + 3 * width + 1;
   const out = new Uint8Array(BIT_IMAGE_HEAD.length + bands * bandLength + BIT_IMAGE_TAIL.length);
   out.set(BIT_IMAGE_HEAD, 0);
   let at = BIT_IMAGE_HEAD.length;
   for (let band = 0; band < bands; band++) {
-    out.set([ESC, 0x2a, 0x21, width & 0xff, width >> 8], at);
+    out[at] = ESC;
+    out[at + 1] = 0x2a;
+    out[at + 2] = 0x21;
+    out[at + 3] = width & 0xff;
+    out[at + 4] = width >> 8;
     at += 5;
     const top = band * BAND;
     const rows = Math.min(BAND, height - top);
@@ -77,7 +104,13 @@ export function bitImage(image: RgbaImage): Uint8Array {
       const row = (top + r) * width;
       const bit = 0x80 >> (r & 7);
       const column = at + (r >> 3);
-      for (let x = 0; x < width; x++) if (dots[row + x]) out[column + 3 * x] |= bit;
+      if (words) {
+        for (let x = 0; x < width; x++) {
+          if (words[row + x] !== 0 && dotAt(rgba, (row + x) * 4)) out[column + 3 * x] |= bit;
+        }
+      } else {
+        for (let x = 0; x < width; x++) if (dotAt(rgba, (row + x) * 4)) out[column + 3 * x] |= bit;
+      }
     }
     at += 3 * width;
     out[at++] = LF;

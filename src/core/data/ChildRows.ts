@@ -48,6 +48,9 @@ export async function updateChildRows(
 ): Promise<OperationResult> {
   const fromEditorLists = childListsFromEditor(entity);
   for (const p of entity.properties) {
+    // Only selections and child lists become records of their own.
+    if (p.propertyType !== PropertyTypes.ManyToMany && p.propertyType !== PropertyTypes.OtherEntityMany)
+      continue;
     const value = record[p.dbName];
     const inForm = isAdd ? p.isAdd : p.isEdit;
     // A change rewrites an editor's list only when the caller's record came with it, not a hook.

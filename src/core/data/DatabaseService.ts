@@ -98,17 +98,38 @@ const whole = (n: number) => {
   return v;
 };
 
+/**
+ * Statement texts made so far, by kind, table, condition and column names (each name as it was given):
+ * quoting every name costs more than a look-up.
+ */
+const KEPT_STATEMENT_TEXTS = 1000;
+const statementTexts = new Map<string, string>();
+
+function keptText(key: string, make: () => string): string {
+  let sql = statementTexts.get(key);
+  if (sql === undefined) {
+    sql = make();
+    if (statementTexts.size >= KEPT_STATEMENT_TEXTS) statementTexts.clear();
+    statementTexts.set(key, sql);
+  }
+  return sql;
+}
+
 function insertSql(table: string, names: string[]): string {
-  const t = quoteIdentifier(table, 'table');
-  if (names.length === 0) return `INSERT INTO ${t} DEFAULT VALUES`;
-  const columns = names.map((n) => quoteIdentifier(n, 'column')).join(',');
-  return `INSERT INTO ${t} (${columns}) VALUES(${names.map(() => '?').join(',')})`;
+  return keptText(JSON.stringify(['I', table, names]), () => {
+    const t = quoteIdentifier(table, 'table');
+    if (names.length === 0) return `INSERT INTO ${t} DEFAULT VALUES`;
+    const columns = names.map((n) => quoteIdentifier(n, 'column')).join(',');
+    return `INSERT INTO ${t} (${columns}) VALUES(${names.map(() => '?').join(',')})`;
+  });
 }
 
 function updateSql(table: string, names: string[], where: string | undefined): string {
   if (names.length === 0) throw new Error(`nothing to set in ${table}`);
-  const set = names.map((n) => `${quoteIdentifier(n, 'column')} = ?`).join(', ');
-  return `UPDATE ${quoteIdentifier(table, 'table')} SET ${set}${where ? ` WHERE ${where}` : ''}`;
+  return keptText(JSON.stringify(['U', table, where ?? null, names]), () => {
+    const set = names.map((n) => `${quoteIdentifier(n, 'column')} = ?`).join(', ');
+    return `UPDATE ${quoteIdentifier(table, 'table')} SET ${set}${where ? ` WHERE ${where}` : ''}`;
+  });
 }
 
 function deleteSql(table: string, where: string | undefined): string {
@@ -431,19 +452,34 @@ export class DatabaseService {
     };
     switch (t.type) {
       case QueryType.insert: {
-        const row = table === DELETE_LOG ? (t.data ?? {}) : toDatabaseEntity(entityOf(), t.data, false);
-        if (!row) throw new Error(`no record to insert into ${table}`);
-        return rowStatement(insertSql(table, Object.keys(row)), row);
+        if (table === DELETE_LOG) {
+          const row = t.data ?? {};
+          return rowStatement(insertSql(table, Object.keys(row)), row);
+        }
+        const entity = entityOf();
+        if (!t.data) throw new Error(`no record to insert into ${table}`);
+        // The row's columns and values straight from its encoding, as `toDatabaseEntity` gives them.
+        const values = encodeRow(entity, t.data, false);
+        const names = rowNames(entity);
+        const columns: string[] = [];
+        const params: SqlValue[] = [];
+        for (let i = 0; i < names.length; i++) {
+          const value = values[i];
+          if (value === undefined) continue;
+          columns.push(names[i]);
+          params.push(value);
+        }
+        return { sql: insertSql(table, columns), params };
       }
       case QueryType.update: {
         const whole = toDatabaseEntity(entityOf(), t.data, true);
         if (!whole) throw new Error(`no record to update in ${table}`);
         const only = t.columns && new Set(t.columns);
-        const row = only
-          ? Object.fromEntries(
-              Object.entries(whole).filter(([name]) => FIXED_COLUMNS.has(name) || only.has(name)),
-            )
-          : whole;
+        let row: Record<string, unknown> = whole;
+        if (only) {
+          row = {};
+          for (const name in whole) if (FIXED_COLUMNS.has(name) || only.has(name)) row[name] = whole[name];
+        }
         return rowStatement(updateSql(table, Object.keys(row), t.where), row, t.whereArgs);
       }
       case QueryType.delete:

@@ -1,11 +1,21 @@
+/** Random bytes drawn 4 KB at a time and each used for one id only: a draw costs more than the id. */
+const pool = new Uint8Array(4096);
+let pooled = pool.length;
+const HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
+
 /** A new record id: a version-4 UUID written as 32 lower-case hexadecimal characters without dashes. */
 export function newRecordId(): string {
-  const bytes = new Uint8Array(16);
-  globalThis.crypto.getRandomValues(bytes);
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  if (pooled + 16 > pool.length) {
+    globalThis.crypto.getRandomValues(pool);
+    pooled = 0;
+  }
+  const at = pooled;
+  pooled += 16;
   let hex = '';
-  for (const b of bytes) hex += b.toString(16).padStart(2, '0');
+  for (let i = 0; i < 16; i++) {
+    const b = pool[at + i];
+    hex += HEX[i === 6 ? (b & 0x0f) | 0x40 : i === 8 ? (b & 0x3f) | 0x80 : b];
+  }
   return hex;
 }
 

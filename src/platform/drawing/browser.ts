@@ -55,9 +55,19 @@ function cssFont(font: FontSpec): string {
 
 const shown = (text: string, direction: 'rtl' | 'ltr') => (direction === 'rtl' ? isolateNumbers(text) : text);
 
+/** The font each context was last given: setting a context's font parses it, even when it is the same. */
+const lastFont = new WeakMap<AnyContext, string>();
+
+function setFont(ctx: AnyContext, font: FontSpec): void {
+  const css = cssFont(font);
+  if (lastFont.get(ctx) === css) return;
+  ctx.font = css;
+  lastFont.set(ctx, css);
+}
+
 /** The box of the text as shown, measured on ctx with this font and direction. */
 function measureBox(ctx: AnyContext, shownText: string, font: FontSpec, direction: 'rtl' | 'ltr'): TextBox {
-  ctx.font = cssFont(font);
+  setFont(ctx, font);
   ctx.direction = direction;
   ctx.textAlign = 'left';
   return textBox(ctx.measureText(shownText));

@@ -1,6 +1,5 @@
 // A PDF document on pdf-lib: page sets laid out from blocks that flow from page to page, a footer on
 // every page, and the draw log of every page beside the pages themselves.
-import fontkit from '@pdf-lib/fontkit';
 import bidiFactory from 'bidi-js';
 import {
   clip,
@@ -16,7 +15,7 @@ import {
   rgb,
   StandardFonts,
 } from 'pdf-lib';
-import type { Face, PdfFonts } from './fonts';
+import { type Face, type PdfFonts, pdfFontkit } from './fonts';
 import { type Block, type DrawOp, type Laid, type PdfImage, PdfLayout, type TextOp } from './layout';
 import { type PlacedRun, shapedRightToLeft } from './text';
 
@@ -162,7 +161,7 @@ export class PdfDocument {
 
   static async create(): Promise<PdfDocument> {
     const lib = await PDFDocument.create();
-    lib.registerFontkit(fontkit);
+    lib.registerFontkit(pdfFontkit as unknown as Parameters<PDFDocument['registerFontkit']>[0]);
     return new PdfDocument(lib);
   }
 

@@ -31,6 +31,64 @@ export const LINE_DESCENT = 0.5;
 
 const slot = (face: Face, bold: boolean) => (face === 'arabic' ? 0 : 2) + (bold ? 1 : 0);
 
+/** Shaped strings kept per parsed face; a form sets the same cell texts again and again. */
+const KEPT_LAYOUTS = 4000;
+
+/**
+ * A face parsed once, its shaping kept: fontkit's layout of a string depends only on the string (and
+ * features, which are not kept), and neither the width measure nor the PDF writer changes the run.
+ */
+function parsedFace(bytes: Uint8Array): FontkitFont {
+  const font = fontkit.create(bytes);
+  const layout = font.layout.bind(font);
+  const kept = new Map<string, ReturnType<FontkitFont['layout']>>();
+  font.layout = ((text: string, ...rest: unknown[]) => {
+    if (rest.some((r) => r !== undefined)) return (layout as (...a: unknown[]) => unknown)(text, ...rest);
+    let run = kept.get(text);
+    if (!run) {
+      run = layout(text);
+      if (kept.size >= KEPT_LAYOUTS) kept.clear();
+      kept.set(text, run);
+    }
+    return run;
+  }) as FontkitFont['layout'];
+  return font;
+}
+
+/** The faces parsed so far, by their file's URL, with the bytes they were parsed from. */
+const parsedByUrl = new Map<string, { bytes: Uint8Array; font: FontkitFont }>();
+/** The parsed face of bytes a `PdfFonts` holds, for the PDF writer's embedding. */
+const parsedByBytes = new WeakMap<Uint8Array, FontkitFont>();
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The face of a file read now: the one parsed before when the file's bytes are the same. */
+function faceOfFile(url: string, bytes: Uint8Array): { bytes: Uint8Array; font: FontkitFont } {
+  const known = parsedByUrl.get(url);
+  if (known && sameBytes(known.bytes, bytes)) return known;
+  const parsed = { bytes, font: parsedFace(bytes) };
+  parsedByUrl.set(url, parsed);
+  parsedByBytes.set(bytes, parsed.font);
+  return parsed;
+}
+
+/**
+ * The fontkit the PDF writer embeds with: the bytes of a `PdfFonts` face give that face already parsed
+ * (with its shaping kept), any other bytes are parsed anew.
+ */
+export const pdfFontkit = {
+  create(bytes: Uint8Array, postscriptName?: string): FontkitFont {
+    return (
+      (postscriptName === undefined && parsedByBytes.get(bytes)) || fontkit.create(bytes, postscriptName)
+    );
+  },
+};
+
 export class PdfFonts {
   private readonly widths = new Map<string, number>();
   private readonly standard = StandardFontEmbedder.for(
@@ -46,10 +104,11 @@ export class PdfFonts {
   /** Reads and parses the four files; rejects when one cannot be read or is not a font. */
   static async load(files: PdfFontFiles): Promise<PdfFonts> {
     const urls = [files.arabicRegular, files.arabicBold, files.latinRegular, files.latinBold];
-    const bytes = await Promise.all(urls.map((url) => assets().read(url)));
+    const read = await Promise.all(urls.map((url) => assets().read(url)));
+    const faces = urls.map((url, i) => faceOfFile(url, read[i]));
     return new PdfFonts(
-      bytes,
-      bytes.map((b) => fontkit.create(b)),
+      faces.map((f) => f.bytes),
+      faces.map((f) => f.font),
     );
   }
 

@@ -66,6 +66,33 @@ describe('the receipt ticket', () => {
     expect(printsDot(r, g, b, a)).toBe(dot);
   });
 
+  it.each([
+    ['on a word boundary', 0],
+    ['off one', 1],
+  ])('prints the dots of every colour and alpha as each pixel alone does, its bytes %s', (_name, offset) => {
+    // Every alpha of black, grey, red, white and a colour of no channel set but blue, 256 pixels a row.
+    const colours = [
+      [0, 0, 0],
+      [127, 127, 127],
+      [128, 128, 128],
+      [255, 0, 0],
+      [255, 255, 255],
+      [0, 0, 1],
+    ];
+    const width = 256;
+    const height = colours.length;
+    const buffer = new Uint8Array(offset + width * height * 4);
+    const rgba = buffer.subarray(offset);
+    colours.forEach(([r, g, b], y) => {
+      for (let a = 0; a < 256; a++) rgba.set([r, g, b, a], (y * width + a) * 4);
+    });
+    const decoded = decodeTicket(escPosTicket({ rgba, width, height }));
+    const want = dotsOf({ rgba, width, height });
+    expect(Array.from(decoded.dots.subarray(0, width * height))).toEqual(Array.from(want));
+    // Black prints from alpha 128 on.
+    expect(want.subarray(0, 256).indexOf(1)).toBe(128);
+  });
+
   it('refuses bytes too few for the size it is given', () => {
     expect(() => dotsOf({ rgba: new Uint8Array(4 * 10 * 10 - 1), width: 10, height: 10 })).toThrow(
       RangeError,

@@ -325,8 +325,9 @@ function pageFooter(branch: EntityRecord): ColumnBlock {
 }
 
 /**
- * Adds the form's A4 pages to `pdf`. The fonts, the logo and the QR image are made anew for each form;
- * what the layout or the fonts throw reaches the caller.
+ * Adds the form's A4 pages to `pdf`. The fonts are read for each form (a face parsed before from the same
+ * bytes is taken again), the logo and the QR image made anew; what the layout or the fonts throw reaches
+ * the caller.
  */
 export async function printerFormInvoicePdf(
   pdf: PdfDocument,

@@ -42,6 +42,20 @@ describe('single writes', () => {
     expect(await DatabaseService.query('Notification')).toMatchObject([{ id: 'n1', titleAr: 'a', seen: 0 }]);
   });
 
+  it('refuses a column name that is no identifier, after statements of the same table and names were made', async () => {
+    await openStore();
+    await DatabaseService.insert('Notification', { id: 'n1', titleAr: 'a', seen: 0 });
+    const raw = { skipDataUpdate: true };
+    await DatabaseService.update('Notification', { id: 'n1', titleAr: 'b', seen: 1 }, ['n1'], raw);
+    // The names run together as one.
+    for (const write of [
+      () => DatabaseService.insert('Notification', { id: 'n2', 'titleAr\u0000seen': 'x' }),
+      () => DatabaseService.update('Notification', { id: 'n1', 'titleAr\u0000seen': 'x' }, ['n1'], raw),
+    ])
+      await expect(write()).rejects.toThrow(/refused column/);
+    expect(await DatabaseService.query('Notification')).toMatchObject([{ id: 'n1', titleAr: 'b', seen: 1 }]);
+  });
+
   it('delete without a clause removes every row; with one, the matching rows', async () => {
     await openStore();
     for (const id of ['a', 'b', 'c']) await DatabaseService.insert('item', { id });

@@ -2,7 +2,7 @@
 // derived record, or a download stands beside the device's copy instead of replacing it.
 import { describe, expect, it } from 'vitest';
 import { derivedId } from '../../../../devserver/records';
-import { derivedRecordId } from '../../../../src/core/data/RecordId';
+import { derivedRecordId, newRecordId } from '../../../../src/core/data/RecordId';
 
 describe('derivedRecordId', () => {
   const doc = '0f1e2d3c4b5a69788796a5b4c3d2e1f0';
@@ -26,5 +26,13 @@ describe('derivedRecordId', () => {
   it('differs by document, kind and index', () => {
     const ids = new Set(cases.map(([id, kind, index]) => derivedRecordId(id, kind, index)));
     expect(ids.size).toBe(cases.length);
+  });
+});
+
+describe('newRecordId', () => {
+  it('gives version-4 UUIDs without dashes, none twice, over many draws of random bytes', () => {
+    const ids = Array.from({ length: 2000 }, () => newRecordId());
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{12}4[0-9a-f]{3}[89ab][0-9a-f]{15}$/);
+    expect(new Set(ids).size).toBe(ids.length);
   });
 });
