@@ -25,6 +25,7 @@ import { PosController } from '../../controllers/PosController';
 import { footerActionsFor } from '../../controllers/posFooter';
 import type { PosRegister } from '../../models/PosRegister';
 import { DalvosaTranslateService } from '../../services/DalvosaTranslateService';
+import { tillDialogs } from '../installShopPages';
 import { ItemSearchWidget } from './ItemSearchWidget';
 import { TillCartLines, TillCustomerStrip, TillTotals } from './TillCartParts';
 import { useTillBackGuard } from './tillBackGuard';
@@ -70,6 +71,10 @@ export function RegisterText({
  */
 export function PosPage() {
   const { view, controller } = usePirqoStateView((state) => new PosController(state));
+  // The till's dialogs load with it, so the first payment or line edit shows at once.
+  useEffect(() => {
+    for (const page of tillDialogs) void page.preload();
+  }, []);
   return <TillScreen view={view} controller={controller} register={controller.register} />;
 }
 
