@@ -9,11 +9,9 @@ import type { PurchaseInvoice } from '../models/PurchaseInvoice';
 import type { SalesInvoice } from '../models/SalesInvoice';
 import type { Vendor } from '../models/Vendor';
 import type { AddItemDialogProps } from './AddItemDialogController';
-import type { InventoryCountController } from './InventoryCountController';
 import type { ItemViewPopupProps } from './ItemViewPopupController';
 import type { PaymentPageProps } from './PaymentPageController';
 import type { PendingSalesInvoicePageProps } from './PendingSalesInvoiceController';
-import type { PurchaseInvoiceFullPageController } from './PurchaseInvoiceFullPageController';
 import type { SalesInvoiceReturnPageProps } from './SalesInvoiceReturnController';
 import type { SetInventoryQuantityProps } from './SetInventoryQuantityState';
 
@@ -65,13 +63,31 @@ export interface PurchaseInvoiceReturnPageProps {
   invoice: PurchaseInvoice;
 }
 
+/** What the purchase editor's item chooser reads and calls of the editor. */
+export interface PurchaseItemChooserHost {
+  dialogBarcode: string | undefined;
+  dialogItemId: string | undefined;
+  _addItemBarCodeDialog(dialog: NavContext | undefined): Promise<void>;
+  update(): void;
+}
+
 export interface PurchaseItemChooserProps {
-  controller: PurchaseInvoiceFullPageController;
+  controller: PurchaseItemChooserHost;
   context: NavContext | undefined;
 }
 
+/** What the stock-take's item chooser reads and calls of the stock-take. */
+export interface StockItemChooserHost {
+  chosenItemId: string | undefined;
+  barcodeText: string | undefined;
+  itemCategoryId: string | undefined;
+  onChooserAdd(chooser: NavContext): Promise<void>;
+  _addItemsByCategory(chooser: NavContext): Promise<void>;
+  update(): void;
+}
+
 export interface StockItemChooserProps {
-  controller: InventoryCountController;
+  controller: StockItemChooserHost;
   /** The chooser's own route. */
   context: NavContext;
 }

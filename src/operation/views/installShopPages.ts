@@ -1,35 +1,28 @@
 import { createElement } from 'react';
 import { lazyNamed } from '../../basic/components/lazyNamed';
 import { ShopPages } from '../controllers/ShopPages';
+import {
+  AddBarcodeDialog,
+  AddItemDialog,
+  BarcodeInputWidget,
+  CustomerSearchPopup,
+  ItemViewPopup,
+  PaymentPage,
+  PendingSalesInvoicePage,
+  PosRegisterPage,
+  SalesInvoiceExtraChargePage,
+  SalesInvoiceReturnPage,
+  ShortcutsPopupPage,
+} from './POS/tillDialogs';
 import { tillPages } from './POS/tillPages';
 import { openFullPurchaseInvoicePage } from './purchaseInvoice/openPurchaseInvoicePage';
 
-// The pages load with their first showing (or with the screen that preloads them), so the program
-// entry carries none of their code.
-const PaymentPage = lazyNamed(() => import('./POS/PaymentPage'), 'PaymentPage');
-const ItemViewPopup = lazyNamed(() => import('./POS/ItemViewPopup'), 'ItemViewPopup');
-const PosRegisterPage = lazyNamed(() => import('./POS/PosRegisterPage'), 'PosRegisterPage');
+// The pages load with their first showing (the till's own, in tillDialogs, also ahead with the till),
+// so the program entry carries none of their code.
 const PosRegisterDetails = lazyNamed(() => import('./POS/PosRegisterDetails'), 'PosRegisterDetails');
-const PendingSalesInvoicePage = lazyNamed(
-  () => import('./POS/PendingSalesInvoicePage'),
-  'PendingSalesInvoicePage',
-);
-const CustomerSearchPopup = lazyNamed(() => import('./POS/CustomerSearchPopup'), 'CustomerSearchPopup');
-const SalesInvoiceExtraChargePage = lazyNamed(
-  () => import('./POS/SalesInvoiceExtraChargePage'),
-  'SalesInvoiceExtraChargePage',
-);
-const ShortcutsPopupPage = lazyNamed(() => import('./POS/ShortcutsPopupPage'), 'ShortcutsPopupPage');
-const BarcodeInputWidget = lazyNamed(() => import('./POS/BarcodeInputWidget'), 'BarcodeInputWidget');
-const AddItemDialog = lazyNamed(() => import('./POS/AddItemDialog'), 'AddItemDialog');
-const AddBarcodeDialog = lazyNamed(() => import('./purchaseInvoice/AddBarcodeDialog'), 'AddBarcodeDialog');
 const VendorTransactionPopup = lazyNamed(
   () => import('./POS/VendorTransactionPopup'),
   'VendorTransactionPopup',
-);
-const SalesInvoiceReturnPage = lazyNamed(
-  () => import('./POS/returning_sales/SalesInvoiceReturnPage'),
-  'SalesInvoiceReturnPage',
 );
 const PurchaseInvoiceReturnPage = lazyNamed(
   () => import('./ap/PurchaseInvoiceReturnPage'),
@@ -44,21 +37,6 @@ const SetInventoryQuantityPopup = lazyNamed(
 const StoreChooserCard = lazyNamed(() => import('./inv/StoreChooserCard'), 'StoreChooserCard');
 const ItemTransactionPage = lazyNamed(() => import('./inv/ItemTransactionPage'), 'ItemTransactionPage');
 const UomDialog = lazyNamed(() => import('./inv/UomDialog'), 'UomDialog');
-
-/** The till's own dialogs: the till's page loads them ahead, so they show at once when asked for. */
-export const tillDialogs = [
-  PaymentPage,
-  ItemViewPopup,
-  PosRegisterPage,
-  PendingSalesInvoicePage,
-  CustomerSearchPopup,
-  SalesInvoiceExtraChargePage,
-  ShortcutsPopupPage,
-  BarcodeInputWidget,
-  AddItemDialog,
-  AddBarcodeDialog,
-  SalesInvoiceReturnPage,
-];
 
 /** Gives the shop's controllers the pages they open without naming them. */
 export function installShopPages(): void {

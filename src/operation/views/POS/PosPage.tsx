@@ -25,10 +25,10 @@ import { PosController } from '../../controllers/PosController';
 import { footerActionsFor } from '../../controllers/posFooter';
 import type { PosRegister } from '../../models/PosRegister';
 import { DalvosaTranslateService } from '../../services/DalvosaTranslateService';
-import { tillDialogs } from '../installShopPages';
 import { ItemSearchWidget } from './ItemSearchWidget';
 import { TillCartLines, TillCustomerStrip, TillTotals } from './TillCartParts';
 import { useTillBackGuard } from './tillBackGuard';
+import { tillDialogs } from './tillDialogs';
 import { TillFocusNode } from './tillFocus';
 import { TillKeyRouter } from './tillKeys';
 
