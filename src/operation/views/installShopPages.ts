@@ -1,19 +1,7 @@
-import { createElement } from 'react';
+import { type ComponentProps, type ComponentType, createElement } from 'react';
 import { lazyNamed } from '../../basic/components/lazyNamed';
 import { ShopPages } from '../controllers/ShopPages';
-import {
-  AddBarcodeDialog,
-  AddItemDialog,
-  BarcodeInputWidget,
-  CustomerSearchPopup,
-  ItemViewPopup,
-  PaymentPage,
-  PendingSalesInvoicePage,
-  PosRegisterPage,
-  SalesInvoiceExtraChargePage,
-  SalesInvoiceReturnPage,
-  ShortcutsPopupPage,
-} from './POS/tillDialogs';
+import { tillDialogs } from './POS/tillDialogs';
 import { tillPages } from './POS/tillPages';
 import { openFullPurchaseInvoicePage } from './purchaseInvoice/openPurchaseInvoicePage';
 
@@ -38,32 +26,51 @@ const StoreChooserCard = lazyNamed(() => import('./inv/StoreChooserCard'), 'Stor
 const ItemTransactionPage = lazyNamed(() => import('./inv/ItemTransactionPage'), 'ItemTransactionPage');
 const UomDialog = lazyNamed(() => import('./inv/UomDialog'), 'UomDialog');
 
+/** The page components behind the registry's entries. */
+const lazyPages = {
+  ...tillDialogs,
+  PosRegisterDetails,
+  VendorTransactionPopup,
+  PurchaseInvoiceReturnPage,
+  PurchaseItemChooser,
+  StockItemChooser,
+  SetInventoryQuantityPopup,
+  StoreChooserCard,
+  ItemTransactionPage,
+  UomDialog,
+};
+
+/** The pages by name: those that load on first showing, or (in tests) the components themselves. */
+export type ShopPageComponents = {
+  [K in keyof typeof lazyPages]: ComponentType<ComponentProps<(typeof lazyPages)[K]>>;
+};
+
 /** Gives the shop's controllers the pages they open without naming them. */
-export function installShopPages(): void {
+export function installShopPages(pages: ShopPageComponents = lazyPages): void {
   ShopPages.install({
-    paymentDialog: (props) => createElement(PaymentPage, props),
-    lineEditor: (props) => createElement(ItemViewPopup, props),
-    registerShift: (props) => createElement(PosRegisterPage, props),
-    registerDetails: (props) => createElement(PosRegisterDetails, props),
-    pendingSales: (props) => createElement(PendingSalesInvoicePage, props),
-    customerSearch: (props) => createElement(CustomerSearchPopup, props),
-    extraCharge: (props) => createElement(SalesInvoiceExtraChargePage, props),
-    shortcutsEditor: () => createElement(ShortcutsPopupPage),
-    barcodeInput: (props) => createElement(BarcodeInputWidget, props),
-    newItem: (props) => createElement(AddItemDialog, props),
-    barcodeAdder: (props) => createElement(AddBarcodeDialog, props),
-    vendorAccount: (props) => createElement(VendorTransactionPopup, props),
+    paymentDialog: (props) => createElement(pages.PaymentPage, props),
+    lineEditor: (props) => createElement(pages.ItemViewPopup, props),
+    registerShift: (props) => createElement(pages.PosRegisterPage, props),
+    registerDetails: (props) => createElement(pages.PosRegisterDetails, props),
+    pendingSales: (props) => createElement(pages.PendingSalesInvoicePage, props),
+    customerSearch: (props) => createElement(pages.CustomerSearchPopup, props),
+    extraCharge: (props) => createElement(pages.SalesInvoiceExtraChargePage, props),
+    shortcutsEditor: () => createElement(pages.ShortcutsPopupPage),
+    barcodeInput: (props) => createElement(pages.BarcodeInputWidget, props),
+    newItem: (props) => createElement(pages.AddItemDialog, props),
+    barcodeAdder: (props) => createElement(pages.AddBarcodeDialog, props),
+    vendorAccount: (props) => createElement(pages.VendorTransactionPopup, props),
     tillPage: (name) => tillPages[name](),
-    salesReturn: (props) => createElement(SalesInvoiceReturnPage, props),
-    purchaseReturn: (props) => createElement(PurchaseInvoiceReturnPage, props),
+    salesReturn: (props) => createElement(pages.SalesInvoiceReturnPage, props),
+    purchaseReturn: (props) => createElement(pages.PurchaseInvoiceReturnPage, props),
     purchaseInvoice: openFullPurchaseInvoicePage,
-    purchaseItemChooser: (props) => createElement(PurchaseItemChooser, props),
+    purchaseItemChooser: (props) => createElement(pages.PurchaseItemChooser, props),
     stockTake: async (context, barrierDismissible) =>
       (await import('./POS/InventoryCountPage')).showInventoryCountDialog(context, barrierDismissible),
-    stockItemChooser: (props) => createElement(StockItemChooser, props),
-    stockQuantity: (props) => createElement(SetInventoryQuantityPopup, props),
-    storeChooser: (props) => createElement(StoreChooserCard, props),
-    itemTransactions: (props) => createElement(ItemTransactionPage, props),
-    unitChooser: (props) => createElement(UomDialog, props),
+    stockItemChooser: (props) => createElement(pages.StockItemChooser, props),
+    stockQuantity: (props) => createElement(pages.SetInventoryQuantityPopup, props),
+    storeChooser: (props) => createElement(pages.StoreChooserCard, props),
+    itemTransactions: (props) => createElement(pages.ItemTransactionPage, props),
+    unitChooser: (props) => createElement(pages.UomDialog, props),
   });
 }

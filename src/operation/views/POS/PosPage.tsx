@@ -73,7 +73,7 @@ export function PosPage() {
   const { view, controller } = usePirqoStateView((state) => new PosController(state));
   // The till's dialogs load with it, so the first payment or line edit shows at once.
   useEffect(() => {
-    for (const page of tillDialogs) void page.preload();
+    for (const page of Object.values(tillDialogs)) void page.preload();
   }, []);
   return <TillScreen view={view} controller={controller} register={controller.register} />;
 }
