@@ -27,7 +27,8 @@ export const INNER = {
   'src/operation': {
     models: ['models'],
     services: ['models', 'services'],
-    controllers: ['models', 'services', 'controllers', 'views'],
+    // A controller opens its pages through the registry the views install (controllers/ShopPages.ts).
+    controllers: ['models', 'services', 'controllers'],
     views: ['models', 'services', 'controllers', 'views'],
     app: ['models', 'services', 'controllers', 'views', 'app'],
   },

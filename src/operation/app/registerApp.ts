@@ -12,6 +12,7 @@ import { DalvosaTranslateService } from '../services/DalvosaTranslateService';
 import { ReportService } from '../services/ReportService';
 import { updateShopDatabase } from '../services/shopDatabaseUpgrade';
 import { shopDialogs } from '../services/shopDialogs';
+import { installShopPages } from '../views/installShopPages';
 import { navigateToDefaultPage, openSignup } from './DefaultPage';
 import { showHeldSalesDialog } from './heldSaleChooser';
 import { MenuService } from './MenuService';
@@ -36,7 +37,8 @@ export interface AppRegistration {
 /**
  * The program entry's registrations, in order, before the interface starts: version, built-in
  * connections, assets, analytics sink, REST client, core init, after-login step, connection probe,
- * report provider, entity and action services, printer chooser, held-sale chooser, new-item dialog and preview, theme, upgrade step, images, dictionary, sign-up,
+ * report provider, entity and action services, printer chooser, held-sale chooser, new-item dialog and preview, the pages the
+ * controllers open, theme, upgrade step, images, dictionary, sign-up,
  * default page, menu builder, kept keys. Nothing is awaited.
  */
 export function registerApp({
@@ -61,6 +63,7 @@ export function registerApp({
   shopDialogs.newItemDialog = showNewItemDialog;
   shopDialogs.printPreviewer = showPrintPreview;
   installReturnLineEditor();
+  installShopPages();
   PirqoCoreApp.themeConfig = new DalvosaThemeService();
   PirqoCoreApp.updateSqlLiteDb = DalvosaDatabase.updateSqlLiteDb;
   PirqoCoreApp.updateEntityTables = updateShopDatabase;

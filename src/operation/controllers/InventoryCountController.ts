@@ -1,4 +1,4 @@
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { FocusNode } from '../../basic/components/FocusNode';
 import { BaseController } from '../../basic/controllers/BaseController';
 import { utcNow } from '../../basic/helpers/DateTime';
@@ -18,8 +18,7 @@ import { ItemState } from '../models/ItemState';
 import { ItemUom } from '../models/ItemUom';
 import { Uom } from '../models/Uom';
 import { ItemService } from '../services/ItemService';
-import { ItemChooseDialog } from '../views/POS/ItemChooseDialog';
-import { SetInventoryQuantityPopup } from '../views/POS/SetInventoryQuantityPopup';
+import { ShopPages } from './ShopPages';
 import { TillSounds } from './TillSounds';
 
 export const CHOOSE_STORE = 'قم بأختيار المخزن';
@@ -238,7 +237,7 @@ export class InventoryCountController extends BaseController {
   }
 
   itemChooseDialog(context: NavContext): ReactNode {
-    return createElement(ItemChooseDialog, { controller: this, context });
+    return ShopPages.get().stockItemChooser({ controller: this, context });
   }
 
   /**
@@ -339,7 +338,7 @@ export class InventoryCountController extends BaseController {
     await AppNavigator.showAppDialog(
       this.context,
       () =>
-        createElement(SetInventoryQuantityPopup, {
+        ShopPages.get().stockQuantity({
           changeQuantityItem: (id: string, q: number) => this.changeQuantityItem(id, q),
           changeAvailableQuantityItem: (id: string, q: number) => this.changeAvailableQuantityItem(id, q),
           changeBatchId: (id: string, batch: string | undefined, expiry?: Date, manufacture?: Date) =>

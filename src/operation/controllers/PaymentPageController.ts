@@ -16,6 +16,9 @@ import { DalvosaTranslateService } from '../services/DalvosaTranslateService';
 import { changeOf } from '../services/salePayments';
 import { addLineTotals } from './posCart';
 
+/** What the payment dialog closes with: true after a pay or workflow action, the copy after "Close". */
+export type PaymentPageResult = true | SalesInvoice;
+
 export interface PaymentPageProps {
   /** The sale; every change in the dialog is made on it. */
   invoice: SalesInvoice;

@@ -33,8 +33,6 @@ import { PosRegisterService } from '../services/PosRegisterService';
 import { PosShortcuts, type ShortcutAction } from '../services/PosShortcuts';
 import { SyncService } from '../services/SyncService';
 import { type HeldSaleChooser, shopDialogs } from '../services/shopDialogs';
-import { ItemViewPopup } from '../views/POS/ItemViewPopup';
-import { PosRegisterPage } from '../views/POS/PosRegisterPage';
 import {
   addItemToSale,
   cartCaches,
@@ -62,6 +60,7 @@ import {
 } from './posFooter';
 import { openPayInvoice, openPendingInvoices, payPendingInvoice } from './posPending';
 import { bufferStep, scanCode, submitCode } from './posScan';
+import { ShopPages } from './ShopPages';
 import { TillSounds } from './TillSounds';
 
 /** The entity of the register shifts, whose download the till waits for. */
@@ -251,7 +250,7 @@ export class PosController extends BaseController {
     if (!this.register) {
       this.isFocus = false;
       const opened = await AppNavigator.navigateTo<PosRegister>(this.context, () =>
-        createElement(PosRegisterPage, {}),
+        ShopPages.get().registerShift({}),
       );
       if (this.disposed) return false;
       if (!opened) {
@@ -536,7 +535,7 @@ export class PosController extends BaseController {
     await AppNavigator.showAppDialog(
       this.context,
       () =>
-        createElement(ItemViewPopup, {
+        ShopPages.get().lineEditor({
           item: line,
           onDelete: () => this.removeItem(line),
           onChangeQuantity: () => this.onChangeQuantity(line),

@@ -16,7 +16,7 @@ import { PosRegister } from '../models/PosRegister';
 import { PosRegisterService } from '../services/PosRegisterService';
 import { PrinterService } from '../services/PrinterService';
 import { SyncService } from '../services/SyncService';
-import { PosRegisterDetails } from '../views/POS/PosRegisterDetails';
+import { ShopPages } from './ShopPages';
 
 /** The texts the dialog shows the cashier. */
 export const REGISTER_MESSAGES = {
@@ -193,7 +193,7 @@ export class PosRegisterController extends BaseController {
   async onOpenDetails(): Promise<void> {
     const registerId = this.register.id;
     await AppNavigator.showAppDialog(this.context, (context) =>
-      createElement(PosRegisterDetails, { registerId, onClose: () => AppNavigator.pop(context) }),
+      ShopPages.get().registerDetails({ registerId, onClose: () => AppNavigator.pop(context) }),
     );
   }
 }

@@ -1,4 +1,4 @@
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { PirqoBasicApp } from '../../basic/api/PirqoBasicApp';
 import { ConfigService } from '../../basic/config/ConfigService';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
@@ -19,15 +19,6 @@ import { ItemService } from '../services/ItemService';
 import { PosRegisterService } from '../services/PosRegisterService';
 import { PrinterService } from '../services/PrinterService';
 import { type AddItemAction, type NewItemDialogOpener, shopDialogs } from '../services/shopDialogs';
-import { AddBarcodeDialog } from '../views/purchaseInvoice/AddBarcodeDialog';
-import { ItemChooseDialog } from '../views/purchaseInvoice/ItemChooseDialog';
-import {
-  ColumnHeader,
-  dataRowCell,
-  FloatingAddItemButton,
-  RemoveItemIconsColumn,
-  SaveButton,
-} from '../views/purchaseInvoice/purchaseGridCells';
 import {
   DEFAULT_PURCHASE_COLUMNS,
   EDITABLE_COLUMN_IDS,
@@ -38,6 +29,7 @@ import {
   type PurchaseColumn,
   TABLE_COLUMNS_SORT_KEY,
 } from './purchaseGridState';
+import { ShopPages } from './ShopPages';
 import { TillSounds } from './TillSounds';
 
 export type { AddItemAction, NewItemDialogOpener };
@@ -180,11 +172,6 @@ export class PurchaseInvoiceFullPageController extends BaseController {
 
   // ---- columns
 
-  /** One header per column, in order. */
-  getColumns(): ReactNode[] {
-    return this.tableColumns.map((_, index) => createElement(ColumnHeader, { controller: this, index }));
-  }
-
   /** Swaps the column with its neighbour before (-1) or after (+1); nothing at either end. */
   moveColumn(index: number, step: -1 | 1): void {
     const other = index + step;
@@ -246,10 +233,6 @@ export class PurchaseInvoiceFullPageController extends BaseController {
   };
 
   // ---- lines
-
-  dataRowCell(columnId: string, line: PurchaseInvoiceDetail, x: number, y: number): ReactNode {
-    return dataRowCell(this, columnId, line, x, y);
-  }
 
   /** Applies an edit of a text cell with the text typed. */
   editCell(columnId: string, line: PurchaseInvoiceDetail, text: string): void {
@@ -327,10 +310,6 @@ export class PurchaseInvoiceFullPageController extends BaseController {
     this.lines.splice(index, 1);
     this.calcAllInvoiceTotal();
     this.update();
-  }
-
-  removeItemIconsColumn(): ReactNode {
-    return createElement(RemoveItemIconsColumn, { controller: this });
   }
 
   /** The lines' total with their discount and tax; fees and the invoice discount are not in it. */
@@ -531,7 +510,7 @@ export class PurchaseInvoiceFullPageController extends BaseController {
     this.isFocused = false;
     if (existing) {
       await AppNavigator.showAppDialog(this.context, (ctx) =>
-        createElement(AddBarcodeDialog, { controller: this, barcode, context: ctx }),
+        ShopPages.get().barcodeAdder({ controller: this, barcode, context: ctx }),
       );
     } else {
       const open = PurchaseInvoiceFullPageController.newItemDialog;
@@ -599,10 +578,6 @@ export class PurchaseInvoiceFullPageController extends BaseController {
     return this.sounds.play(kind);
   }
 
-  floatingAddItemButton(): ReactNode {
-    return createElement(FloatingAddItemButton, { controller: this });
-  }
-
   async showItemChooseDialog(): Promise<void> {
     this.isFocused = false;
     await AppNavigator.showAppDialog(this.context, (ctx) => this.itemChooseDialog(ctx));
@@ -610,7 +585,7 @@ export class PurchaseInvoiceFullPageController extends BaseController {
   }
 
   itemChooseDialog(context: NavContext | undefined): ReactNode {
-    return createElement(ItemChooseDialog, { controller: this, context });
+    return ShopPages.get().purchaseItemChooser({ controller: this, context });
   }
 
   /** Adds what the item-choose dialog holds: its barcode, then its item; closes it when either ran. */
@@ -637,10 +612,6 @@ export class PurchaseInvoiceFullPageController extends BaseController {
   }
 
   // ---- save and print
-
-  saveButton(): ReactNode {
-    return createElement(SaveButton, { controller: this });
-  }
 
   async savePurchasesInvoice(): Promise<void> {
     try {

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { ConfigKeys } from '../../basic/config/ConfigKeys';
 import { ConfigService } from '../../basic/config/ConfigService';
 import { BaseController } from '../../basic/controllers/BaseController';
@@ -11,7 +10,7 @@ import { EntityFilter, FilterOperators } from '../../core/entity/EntityFilter';
 import { SalesInvoice } from '../models/SalesInvoice';
 import { SalesInvoiceReturn } from '../models/SalesInvoiceReturn';
 import { PrinterService } from '../services/PrinterService';
-import { SalesInvoiceReturnPage } from '../views/POS/returning_sales/SalesInvoiceReturnPage';
+import { ShopPages } from './ShopPages';
 
 const equal = (propertyName: string, value: unknown) =>
   new EntityFilter({ propertyName, operatorId: FilterOperators.equal, value });
@@ -96,7 +95,7 @@ export class SalesInvoiceListController extends BaseController {
     const row = this.invoices?.[index];
     if (!row) return;
     await AppNavigator.showAppDialog(this.context, () =>
-      createElement(SalesInvoiceReturnPage, { recordNumber: row.recordNumber }),
+      ShopPages.get().salesReturn({ recordNumber: row.recordNumber }),
     );
     await this.init();
   }

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { BaseController } from '../../basic/controllers/BaseController';
 import { textOf } from '../../basic/helpers/json';
 import { errorText } from '../../basic/helpers/OperationResult';
@@ -9,8 +8,7 @@ import { EntityFilter, FilterOperators } from '../../core/entity/EntityFilter';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { ItemState } from '../models/ItemState';
 import { PrinterService } from '../services/PrinterService';
-import { ItemTransactionPage } from '../views/inv/ItemTransactionPage';
-import { StoreChooserCard } from '../views/inv/StoreChooserCard';
+import { ShopPages } from './ShopPages';
 
 const SPACES = '   ';
 
@@ -85,7 +83,7 @@ export class StockController extends BaseController {
     if (!stores || stores.length === 0) return { ready: false };
     if (stores.length === 1) return { ready: true, storeId: textOf(stores[0].id) };
     const picked = await AppNavigator.showAppDialog<string>(this.context, (ctx) =>
-      createElement(StoreChooserCard, {
+      ShopPages.get().storeChooser({
         stores,
         onChoose: (store: EntityRecord) => AppNavigator.pop(ctx, textOf(store.id)),
       }),
@@ -96,7 +94,7 @@ export class StockController extends BaseController {
   /** The movement history of the row's item in its store and batch. */
   onOpenDetails(state: ItemState): void {
     void AppNavigator.navigateTo(this.context, () =>
-      createElement(ItemTransactionPage, {
+      ShopPages.get().itemTransactions({
         item: state.item,
         storeId: state.storeId ?? '',
         batchNumber: state.batchNumber ?? '',

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { nameInUiLanguage } from '../../basic/config/LocalConfigService';
 import { BaseController, type PageState } from '../../basic/controllers/BaseController';
 import { textOf } from '../../basic/helpers/json';
@@ -14,7 +13,7 @@ import {
   UomViewModel,
   writeUomChain,
 } from '../models/UomViewModel';
-import { UomDialog } from '../views/inv/UomDialog';
+import { ShopPages } from './ShopPages';
 
 /** One unit record as the choosers list it. */
 export interface UomChoice {
@@ -77,7 +76,7 @@ export class UomWidgetController extends BaseController {
   /** Opens the unit chooser; `chosen` runs with the picked choice, then the chooser closes. */
   async chooseUnit(chosen: (choice: UomChoice) => void): Promise<void> {
     await AppNavigator.showAppDialog(this.context, (ctx) =>
-      createElement(UomDialog, {
+      ShopPages.get().unitChooser({
         uoms: this.uoms,
         onSelect: (index: number) => {
           const choice = this.uoms[index];

@@ -1,11 +1,10 @@
-import { createElement } from 'react';
 import { BaseController, type PageState } from '../../basic/controllers/BaseController';
 import { trans } from '../../basic/locale/AppLocale';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import type { Vendor } from '../models/Vendor';
 import { VendorService } from '../services/VendorService';
-import { VendorTransactionPopup } from '../views/POS/VendorTransactionPopup';
 import { PosController } from './PosController';
+import { ShopPages } from './ShopPages';
 import { VendorTransactionController } from './VendorTransactionController';
 
 export type VendorSearchStatus = '' | 'Loading' | 'Empty' | 'Success';
@@ -94,7 +93,7 @@ export class VendorSearchPopupState extends BaseController {
     const register = this.posController.register;
     await AppNavigator.showAppDialog(
       this.context,
-      () => createElement(VendorTransactionPopup, { vendor, register }),
+      () => ShopPages.get().vendorAccount({ vendor, register }),
       true,
       trans('معاملات المورد'),
     );

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
 import { afterPaint } from '../../basic/helpers/afterPaint';
 import { utcNow } from '../../basic/helpers/DateTime';
@@ -20,9 +19,10 @@ import { CustomerService } from '../services/CustomerService';
 import { PrinterService } from '../services/PrinterService';
 import { SyncService } from '../services/SyncService';
 import { changeOf } from '../services/salePayments';
-import { PaymentPage, type PaymentPageResult } from '../views/POS/PaymentPage';
+import type { PaymentPageResult } from './PaymentPageController';
 import type { PaymentTurn, PosController } from './PosController';
 import { openTillPage } from './posFooter';
+import { ShopPages } from './ShopPages';
 
 /** The print failure shown after a saved sale. */
 export const PRINT_FAILED = 'خطأ اثناء الطباعة';
@@ -101,7 +101,7 @@ export async function checkOut(till: PosController): Promise<void> {
     const result = await AppNavigator.showAppDialog<PaymentPageResult>(
       till.context,
       () =>
-        createElement(PaymentPage, {
+        ShopPages.get().paymentDialog({
           invoice: sale,
           paymentMethods: methods,
           workflows: till.workflows,

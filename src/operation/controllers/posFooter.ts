@@ -7,14 +7,8 @@ import { EntityPages } from '../../core/controllers/EntityPages';
 import { EntityService } from '../../core/data/EntityService';
 import type { PosRegister } from '../models/PosRegister';
 import { PosRegisterService } from '../services/PosRegisterService';
-import { CustomerSearchPopup } from '../views/POS/CustomerSearchPopup';
-import { showInventoryCountDialog } from '../views/POS/InventoryCountPage';
-import { PosRegisterPage } from '../views/POS/PosRegisterPage';
-import { SalesInvoiceExtraChargePage } from '../views/POS/SalesInvoiceExtraChargePage';
-import { ShortcutsPopupPage } from '../views/POS/ShortcutsPopupPage';
-import { type TillPageName, tillPages } from '../views/POS/tillPages';
-import { openFullPurchaseInvoicePage } from '../views/purchaseInvoice/openPurchaseInvoicePage';
 import type { PosController } from './PosController';
+import { ShopPages, type TillPageName } from './ShopPages';
 
 /** The footer menu's values, with the entity whose add right shows them (none: always shown). */
 export const FOOTER_ACTIONS: readonly { value: string; text: string; entity?: string }[] = [
@@ -43,7 +37,7 @@ const TILL_PAGE_LABELS: Record<TillPageName, string> = {
 
 /** Opens one of the other screens' pages in a dialog, named for assistive technology, and waits for it. */
 export async function openTillPage(till: PosController, name: TillPageName, barrierDismissible = true) {
-  const page = await tillPages[name]();
+  const page = await ShopPages.get().tillPage(name);
   await AppNavigator.showAppDialog(
     till.context,
     () => page,
@@ -86,20 +80,20 @@ export const addItemPopup = (till: PosController) =>
   );
 
 export const purchaseInvoicePopup = (till: PosController) =>
-  openIfAllowed('PurchaseInvoice', () => openFullPurchaseInvoicePage(till.context, undefined, false));
+  openIfAllowed('PurchaseInvoice', () => ShopPages.get().purchaseInvoice(till.context, undefined, false));
 
 export const salesInvoiceReturnPopup = (till: PosController) =>
   openIfAllowed('SalesInvoiceReturn', () => openTillPage(till, 'SalesInvoiceSearchPage'));
 
 export const inventoryCountPopup = (till: PosController) =>
-  openIfAllowed('InventoryCount', () => showInventoryCountDialog(till.context, false));
+  openIfAllowed('InventoryCount', () => ShopPages.get().stockTake(till.context, false));
 
 export const purchaseReturnPopup = (till: PosController) =>
   openTillPage(till, 'PurchaseInvoiceReturnSearchPage');
 
 /** The shortcut editor; its closing reloads the till's shortcut table. */
 export async function shortcutsPopup(till: PosController): Promise<void> {
-  await AppNavigator.showAppDialogEx(till.context, () => createElement(ShortcutsPopupPage), {
+  await AppNavigator.showAppDialogEx(till.context, () => ShopPages.get().shortcutsEditor(), {
     title: LocalConfigService.isArabic ? 'الأختصارات' : 'Shortcuts',
     size: DialogBoxSizes.large,
   });
@@ -129,7 +123,7 @@ export async function searchCustomerPopup(till: PosController, focus?: (searchin
   await AppNavigator.showAppDialog(
     till.context,
     () =>
-      createElement(CustomerSearchPopup, {
+      ShopPages.get().customerSearch({
         customer: till.salesInvoice.customer,
         onChange: (customer) => {
           till.salesInvoice.customer = customer;
@@ -148,7 +142,7 @@ export async function closeRegister(till: PosController): Promise<void> {
   till.register = current.data;
   till.isFocus = false;
   const result = await AppNavigator.showAppDialog<PosRegister>(till.context, () =>
-    createElement(PosRegisterPage, { register: till.register }),
+    ShopPages.get().registerShift({ register: till.register }),
   );
   till.isFocus = true;
   if (!result) return;
@@ -162,7 +156,7 @@ export async function openExtraCharge(till: PosController): Promise<void> {
   const sale = till.salesInvoice;
   await AppNavigator.showAppDialogEx(
     till.context,
-    (ctx) => createElement(SalesInvoiceExtraChargePage, { invoice: sale, context: ctx }),
+    (ctx) => ShopPages.get().extraCharge({ invoice: sale, context: ctx }),
     { title: trans('تكلفه اضافيه على الفاتوره'), size: DialogBoxSizes.medium, closeButton: true },
   );
   till.isFocus = true;

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { LocalConfigService } from '../../basic/config/LocalConfigService';
 import { afterPaint } from '../../basic/helpers/afterPaint';
 import { utcNow } from '../../basic/helpers/DateTime';
@@ -11,10 +10,10 @@ import { EntityService } from '../../core/data/EntityService';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { isNamedCustomer } from '../models/Customer';
 import { SalesInvoice } from '../models/SalesInvoice';
-import { PaymentPage, type PaymentPageResult } from '../views/POS/PaymentPage';
-import { PendingSalesInvoicePage } from '../views/POS/PendingSalesInvoicePage';
+import type { PaymentPageResult } from './PaymentPageController';
 import type { PosController } from './PosController';
 import { keepPayment, startNextSale, takeChangeFromCash } from './posCheckout';
+import { ShopPages } from './ShopPages';
 
 /** The refusal of a sale that was paid or posted already. */
 export const ALREADY_SETTLED = 'This invoice has already been paid or posted';
@@ -50,7 +49,7 @@ export async function openPayInvoice(till: PosController, given: SalesInvoice): 
     result = await AppNavigator.showAppDialog<PaymentPageResult>(
       till.context,
       () =>
-        createElement(PaymentPage, {
+        ShopPages.get().paymentDialog({
           invoice: sale,
           paymentMethods: pendingSaleMethods(till, sale),
           workflows: till.workflows,
@@ -123,7 +122,7 @@ export async function openPendingInvoices(till: PosController): Promise<void> {
   await AppNavigator.showAppDialog(
     till.context,
     () =>
-      createElement(PendingSalesInvoicePage, {
+      ShopPages.get().pendingSales({
         onPay: (sale: SalesInvoice) => till.onOpenPayInvoice(sale),
         register: till.register,
       }),

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { PirqoBasicApp } from '../../basic/api/PirqoBasicApp';
 import { errorText, OperationResult } from '../../basic/helpers/OperationResult';
 import { transWith } from '../../basic/locale/AppLocale';
@@ -14,12 +13,9 @@ import type { SalesInvoice } from '../models/SalesInvoice';
 import { ItemService } from '../services/ItemService';
 import { SalesInvoiceService } from '../services/SalesInvoiceService';
 import { SyncService } from '../services/SyncService';
-import { AddItemDialog } from '../views/POS/AddItemDialog';
-import { BarcodeInputWidget } from '../views/POS/BarcodeInputWidget';
-import { SalesInvoiceReturnPage } from '../views/POS/returning_sales/SalesInvoiceReturnPage';
-import { AddBarcodeDialog } from '../views/purchaseInvoice/AddBarcodeDialog';
 import type { PosController } from './PosController';
 import { canAdd } from './posFooter';
+import { ShopPages } from './ShopPages';
 
 /** What starts a sales-invoice number: the Latin keys, and the same keys on an Arabic layout. */
 export const INVOICE_PREFIXES: readonly string[] = ['SI-', 'si-', 'سه-', 'ٍ÷-'];
@@ -92,9 +88,7 @@ async function openReturn(till: PosController, sale: SalesInvoice): Promise<void
   if (!canAdd('SalesInvoiceReturn')) return;
   till.isFocus = false;
   try {
-    await AppNavigator.showAppDialog(till.context, () =>
-      createElement(SalesInvoiceReturnPage, { salesInvoice: sale }),
-    );
+    await AppNavigator.showAppDialog(till.context, () => ShopPages.get().salesReturn({ salesInvoice: sale }));
   } finally {
     till.isFocus = true;
   }
@@ -228,11 +222,11 @@ async function unknownBarcode(till: PosController, code: string): Promise<void> 
   try {
     if (existing)
       await AppNavigator.showAppDialog(till.context, (ctx) =>
-        createElement(AddBarcodeDialog, { controller: till, barcode: code, context: ctx }),
+        ShopPages.get().barcodeAdder({ controller: till, barcode: code, context: ctx }),
       );
     else
       await AppNavigator.showAppDialog(till.context, () =>
-        createElement(AddItemDialog, { barcode: code, onAdd: (item, u, b) => till.addItem(item, u, b) }),
+        ShopPages.get().newItem({ barcode: code, onAdd: (item, u, b) => till.addItem(item, u, b) }),
       );
   } finally {
     till.isFocus = true;
@@ -248,7 +242,7 @@ export async function scanCode(till: PosController, mode: string): Promise<void>
       code = await ScannerCameraDialog.show(till.context, 'Barcode Scanner');
     } else if (mode === 'manual') {
       await AppNavigator.showAppDialog(till.context, () =>
-        createElement(BarcodeInputWidget, {
+        ShopPages.get().barcodeInput({
           onChanged: (typed: string) => {
             code = typed;
           },

@@ -1,11 +1,9 @@
-import { createElement } from 'react';
 import { trans } from '../../basic/locale/AppLocale';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
 import { MessageType, type NavContext } from '../../basic/navigation/NavigationTypes';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
 import { PurchaseInvoice } from '../models/PurchaseInvoice';
-import { PurchaseInvoiceReturnPage } from '../views/ap/PurchaseInvoiceReturnPage';
-import { SalesInvoiceReturnPage } from '../views/POS/returning_sales/SalesInvoiceReturnPage';
+import { ShopPages } from './ShopPages';
 
 /**
  * The record number in an entered invoice number: every "si-", then every "SI-" taken out, the rest
@@ -27,7 +25,7 @@ export function onSalesInvoiceSelected(context: NavContext | undefined, value: u
     return;
   }
   const recordNumber = invoiceRecordNumber(text);
-  void AppNavigator.showAppDialog(context, () => createElement(SalesInvoiceReturnPage, { recordNumber }));
+  void AppNavigator.showAppDialog(context, () => ShopPages.get().salesReturn({ recordNumber }));
 }
 
 /** Opens the purchase return page for a posted invoice, above the caller. */
@@ -41,7 +39,7 @@ export function onPurchaseInvoiceSelected(
   }
   const invoice = PurchaseInvoice.fromJson(map);
   if (invoice.active === true) {
-    void AppNavigator.showAppDialog(context, () => createElement(PurchaseInvoiceReturnPage, { invoice }));
+    void AppNavigator.showAppDialog(context, () => ShopPages.get().purchaseReturn({ invoice }));
   } else {
     void refuse(context, 'Invoice is not Posted');
   }

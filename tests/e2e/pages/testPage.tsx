@@ -11,15 +11,17 @@ import { AppNavigatorHost } from '../../../src/basic/navigation/AppNavigatorHost
 import type { RouteBuilder } from '../../../src/basic/navigation/NavigationTypes';
 import { PirqoThemeProvider } from '../../../src/basic/theme/PirqoThemeProvider';
 import { installCoreScreens } from '../../../src/core/views/shell/installCoreScreens';
+import { installShopPages } from '../../../src/operation/views/installShopPages';
 import { installBrowserPlatform } from '../../../src/platform/browser';
 
 export const query = new URLSearchParams(location.search);
 export const arabic = query.get('lang') !== 'en';
 
-/** Installs the browser platform and the page's language; `online` also sets the online mode. */
+/** Installs the browser platform, the pages, and the page's language; `online` also sets the online mode. */
 export async function startTestPage({ online = false }: { online?: boolean } = {}): Promise<void> {
   installBrowserPlatform();
   installCoreScreens();
+  installShopPages();
   await ConfigService.init();
   await ConfigService.setValueInt(ConfigKeys.language, arabic ? Language.arabic : Language.english);
   if (online) await ConfigService.setValueInt(ConfigKeys.operation_mode, OperationMode.online);

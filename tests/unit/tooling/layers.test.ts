@@ -56,7 +56,7 @@ describe('layer check', () => {
     expect(problems[0]).toContain(message);
   });
 
-  it('accepts folders of core and operation that point down, and pages beside their controllers', () => {
+  it('accepts folders of core and operation that point down, and core pages beside their controllers', () => {
     const root = tree({
       'src/core/entity/Entity.ts': 'export const e = 1;',
       'src/core/data/Store.ts': "import { e } from '../entity/Entity';",
@@ -69,7 +69,8 @@ describe('layer check', () => {
       'src/operation/services/Posting.ts': "import '../models/Sale';",
       'src/operation/views/Till.tsx':
         "import '../services/Posting';\nimport '../controllers/TillController';",
-      'src/operation/controllers/TillController.ts': "import '../views/Till';",
+      'src/operation/controllers/TillController.ts':
+        "import '../services/Posting';\nimport '../models/Sale';",
       'src/operation/app/entry.ts': "import '../views/Till';\nimport '../models/Sale';",
       'src/operation/main.tsx': "import './app/entry';",
     });
@@ -105,6 +106,21 @@ describe('layer check', () => {
       'src/operation/services/x.ts',
       "import '../controllers/T';",
       'src/operation/services must not import src/operation/controllers',
+    ],
+    [
+      'src/operation/controllers/x.ts',
+      "import { Till } from '../views/Till';",
+      'src/operation/controllers must not import src/operation/views',
+    ],
+    [
+      'src/operation/controllers/x.ts',
+      "import type { TillProps } from '../views/POS/Till';",
+      'src/operation/controllers must not import src/operation/views',
+    ],
+    [
+      'src/operation/controllers/x.ts',
+      "const { Till } = await import('../views/Till');",
+      'src/operation/controllers must not import src/operation/views',
     ],
     [
       'src/operation/views/x.tsx',

@@ -3,11 +3,7 @@ import { type SyntheticEvent, useState } from 'react';
 import { trans } from '../../../basic/locale/AppLocale';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { useNavContext } from '../../../basic/navigation/NavContextReact';
-
-export interface BarcodeInputWidgetProps {
-  /** Every change of the text, with the whole text. */
-  onChanged: (text: string) => void;
-}
+import type { BarcodeInputWidgetProps } from '../../controllers/ShopPages';
 
 /** Keeps the caret at the end with nothing selected, so typed characters are always appended. */
 export function caretToEnd(e: SyntheticEvent<HTMLInputElement | HTMLTextAreaElement>): void {

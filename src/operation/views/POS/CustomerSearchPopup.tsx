@@ -20,18 +20,12 @@ import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { useNavContext } from '../../../basic/navigation/NavContextReact';
 import { ThemeService } from '../../../basic/theme/ThemeService';
 import { EntityService } from '../../../core/data/EntityService';
+import type { CustomerSearchPopupProps } from '../../controllers/ShopPages';
 import type { Customer } from '../../models/Customer';
 import { CustomerService } from '../../services/CustomerService';
 import { DalvosaTranslateService } from '../../services/DalvosaTranslateService';
 import { applyKey, OnScreenKeyboard, physicalKey, RETURN_KEY } from './OnScreenKeyboard';
 import { type DetailRow, DetailTable, PartyRows } from './PartyParts';
-
-export interface CustomerSearchPopupProps {
-  /** The sale's customer, shown in the card at first. */
-  customer?: Customer;
-  /** The choice: a customer, or none for a cash sale. */
-  onChange?: (customer: Customer | undefined) => void;
-}
 
 export type SearchState = '' | 'Loading' | 'Success' | 'Empty';
 

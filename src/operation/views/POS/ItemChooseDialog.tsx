@@ -10,19 +10,12 @@ import { FocusNode } from '../../../basic/components/FocusNode';
 import { TextEditingController } from '../../../basic/components/TextEditingController';
 import { textOf } from '../../../basic/helpers/json';
 import { trans } from '../../../basic/locale/AppLocale';
-import type { NavContext } from '../../../basic/navigation/NavigationTypes';
 import { ThemeService } from '../../../basic/theme/ThemeService';
 import type { EntityRecord } from '../../../core/entity/EntityServiceGateway';
 import { PropertyDropdown } from '../../../core/entity/properties';
 import { closeOwnDialog } from '../../../core/views/components/entity/InLineFormDialog';
 import { PropertyComponent } from '../../../core/views/components/entity/PropertyComponent';
-import type { InventoryCountController } from '../../controllers/InventoryCountController';
-
-export interface ItemChooseDialogProps {
-  controller: InventoryCountController;
-  /** The chooser's own route. */
-  context: NavContext;
-}
+import type { StockItemChooserProps as ItemChooseDialogProps } from '../../controllers/ShopPages';
 
 function ItemTab({ controller, context }: ItemChooseDialogProps) {
   const [property] = useState(() => new PropertyDropdown('itemId', 'item', 'العنصر', 'Item'));

@@ -23,14 +23,14 @@ import { useScreenSize } from '../../../basic/layout/useScreenSize';
 import { trans } from '../../../basic/locale/AppLocale';
 import { User } from '../../../core/app/User';
 import { usePirqoStateView } from '../../../core/views/components/PirqoStateView';
-import { PaymentPageController, type PaymentPageProps } from '../../controllers/PaymentPageController';
-import type { SalesInvoice } from '../../models/SalesInvoice';
+import {
+  PaymentPageController,
+  type PaymentPageProps,
+  type PaymentPageResult,
+} from '../../controllers/PaymentPageController';
 import { NumPad } from './NumPad';
 
-export type { PaymentPageProps };
-
-/** What the payment dialog closes with: true after a pay or workflow action, the copy after "Close". */
-export type PaymentPageResult = true | SalesInvoice;
+export type { PaymentPageProps, PaymentPageResult };
 
 /** A typed number, or none when the text does not read as one. */
 const parsed = (text: string): number | undefined => {

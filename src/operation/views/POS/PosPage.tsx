@@ -28,6 +28,7 @@ import { DalvosaTranslateService } from '../../services/DalvosaTranslateService'
 import { ItemSearchWidget } from './ItemSearchWidget';
 import { TillCartLines, TillCustomerStrip, TillTotals } from './TillCartParts';
 import { useTillBackGuard } from './tillBackGuard';
+import { tillDialogs } from './tillDialogs';
 import { TillFocusNode } from './tillFocus';
 import { TillKeyRouter } from './tillKeys';
 
@@ -70,6 +71,10 @@ export function RegisterText({
  */
 export function PosPage() {
   const { view, controller } = usePirqoStateView((state) => new PosController(state));
+  // The till's dialogs load with it, so the first payment or line edit shows at once.
+  useEffect(() => {
+    for (const page of Object.values(tillDialogs)) void page.preload();
+  }, []);
   return <TillScreen view={view} controller={controller} register={controller.register} />;
 }
 

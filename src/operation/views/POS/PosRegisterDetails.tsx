@@ -3,11 +3,7 @@ import { Box, IconButton, Paper } from '@mui/material';
 import { trans } from '../../../basic/locale/AppLocale';
 import { EntityFilter, FilterOperators } from '../../../core/entity/EntityFilter';
 import { EntityListPage } from '../../../core/views/entity/EntityListPage';
-
-export interface PosRegisterDetailsProps {
-  registerId: string | undefined;
-  onClose: () => void;
-}
+import type { PosRegisterDetailsProps } from '../../controllers/ShopPages';
 
 /** The movements of one register, newest first, with nothing to add or delete. */
 export function PosRegisterDetails({ registerId, onClose }: PosRegisterDetailsProps) {

@@ -11,12 +11,8 @@ import { PropertyDropdown, PropertyNumber, PropertyText } from '../../../core/en
 import { PropertyComponent } from '../../../core/views/components/entity/PropertyComponent';
 import { usePirqoStateView } from '../../../core/views/components/PirqoStateView';
 import { PosRegisterController } from '../../controllers/PosRegisterController';
+import type { PosRegisterPageProps } from '../../controllers/ShopPages';
 import type { PosRegister, PosRegisterAmount } from '../../models/PosRegister';
-
-export interface PosRegisterPageProps {
-  /** The register to close; none opens a new one. */
-  register?: PosRegister;
-}
 
 const branchField = (readOnly = false) =>
   new PropertyDropdown('branchId', 'branch', 'الفرع', 'Branch', { isRequired: true, readOnly });

@@ -1,13 +1,7 @@
 import { Box } from '@mui/material';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
-import type { NavContext } from '../../../basic/navigation/NavigationTypes';
-import type { SalesInvoice } from '../../models/SalesInvoice';
+import type { SalesInvoiceExtraChargePageProps } from '../../controllers/ShopPages';
 import { NumPad } from './NumPad';
-
-export interface SalesInvoiceExtraChargePageProps {
-  invoice: SalesInvoice;
-  context: NavContext | undefined;
-}
 
 /** The extra fee of a sale: it follows the typing, and Enter closes the dialog. */
 export function SalesInvoiceExtraChargePage({ invoice, context }: SalesInvoiceExtraChargePageProps) {

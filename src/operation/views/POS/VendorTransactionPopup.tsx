@@ -3,15 +3,9 @@ import { useController } from '../../../basic/controllers/useController';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { useNavContext } from '../../../basic/navigation/NavContextReact';
 import { vendorBalance } from '../../controllers/accountStatement';
+import type { VendorTransactionPopupProps } from '../../controllers/ShopPages';
 import { VendorTransactionController } from '../../controllers/VendorTransactionController';
-import type { PosRegister } from '../../models/PosRegister';
-import type { Vendor } from '../../models/Vendor';
 import { AccountTransactionView, GREEN_ACCENT, RED_ACCENT } from './AccountTransactionView';
-
-export interface VendorTransactionPopupProps {
-  vendor?: Vendor;
-  register?: PosRegister;
-}
 
 /** A vendor's statement with its receipt and pay-out forms; its close control opens a new till on top. */
 export function VendorTransactionPopup({ vendor, register }: VendorTransactionPopupProps) {

@@ -1,13 +1,7 @@
 import { createElement, type ReactNode } from 'react';
+import type { TillPageName } from '../../controllers/ShopPages';
 import type { Customer } from '../../models/Customer';
 import type { PosRegister } from '../../models/PosRegister';
-
-/** The pages of other screens the till opens. */
-export type TillPageName =
-  | 'VendorSearchPopup'
-  | 'SalesInvoiceSearchPage'
-  | 'PurchaseInvoiceReturnSearchPage'
-  | 'SalesInvoiceListPopup';
 
 const lazy = (load: () => Promise<() => ReactNode>) => async (): Promise<ReactNode> =>
   createElement(await load());

@@ -3,7 +3,7 @@ import { useController } from '../../../basic/controllers/useController';
 import { trans } from '../../../basic/locale/AppLocale';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { PurchaseInvoiceReturnController } from '../../controllers/PurchaseInvoiceReturnController';
-import type { PurchaseInvoice } from '../../models/PurchaseInvoice';
+import type { PurchaseInvoiceReturnPageProps } from '../../controllers/ShopPages';
 import { DalvosaTranslateService } from '../../services/DalvosaTranslateService';
 import { ReturnPageFrame } from '../returns/ReturnPageFrame';
 
@@ -11,7 +11,7 @@ const THREE = '   ';
 const FIVE = '     ';
 
 /** Sends goods of one posted purchase invoice back, in any unit of the item. */
-export function PurchaseInvoiceReturnPage({ invoice }: { invoice: PurchaseInvoice }) {
+export function PurchaseInvoiceReturnPage({ invoice }: PurchaseInvoiceReturnPageProps) {
   const page = useController((state) => new PurchaseInvoiceReturnController(state, invoice));
   useEffect(() => {
     page.start();

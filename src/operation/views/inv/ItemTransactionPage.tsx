@@ -24,15 +24,8 @@ import {
   movementTime,
   movementUnit,
 } from '../../controllers/ItemTransactionController';
-import type { Item } from '../../models/Item';
+import type { ItemTransactionPageProps } from '../../controllers/ShopPages';
 import { isRecordMap } from '../../models/mapReaders';
-
-export interface ItemTransactionPageProps {
-  item: Item | undefined;
-  storeId: string;
-  /** Empty: the movements without a batch. */
-  batchNumber: string;
-}
 
 const FIRST_DAY = () => new Date(2010, 0, 1);
 const LAST_DAY = () => new Date(2101, 0, 1);

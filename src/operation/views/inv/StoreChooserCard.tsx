@@ -1,12 +1,7 @@
 import { Box, Button, Card, Typography } from '@mui/material';
 import { textOf } from '../../../basic/helpers/json';
 import { trans } from '../../../basic/locale/AppLocale';
-import type { EntityRecord } from '../../../core/entity/EntityServiceGateway';
-
-export interface StoreChooserCardProps {
-  stores: readonly EntityRecord[];
-  onChoose: (store: EntityRecord) => void;
-}
+import type { StoreChooserCardProps } from '../../controllers/ShopPages';
 
 /** The store chooser of the stock page: a card 300 by 400 with one text button per store. */
 export function StoreChooserCard({ stores, onChoose }: StoreChooserCardProps) {

@@ -1,12 +1,7 @@
 import { Box, Button, Card, Typography } from '@mui/material';
 import { ShellHooks } from '../../../basic/app/ShellHooks';
 import { nameInUiLanguage } from '../../../basic/config/LocalConfigService';
-
-export interface UomDialogProps {
-  uoms: readonly { nameAr: string; nameEn?: string; id: string }[];
-  /** Called with the index of the chosen unit; closing the chooser is left to the handler. */
-  onSelect: (index: number) => void;
-}
+import type { UomDialogProps } from '../../controllers/ShopPages';
 
 /** The unit chooser: one text button per unit record. */
 export function UomDialog({ uoms, onSelect }: UomDialogProps) {

@@ -13,18 +13,7 @@ import { EntityService } from '../../../core/data/EntityService';
 import type { EntityRecord } from '../../../core/entity/EntityServiceGateway';
 import { PropertyDropdown } from '../../../core/entity/properties';
 import { PropertyComponent } from '../../../core/views/components/entity/PropertyComponent';
-
-/** What the dialog needs of the screen that scanned the code. */
-export interface BarcodeScanner {
-  onKeyboardSubmit(code: string): Promise<unknown>;
-  update(): void;
-}
-
-export interface AddBarcodeDialogProps {
-  controller: BarcodeScanner;
-  barcode: string;
-  context: NavContext | undefined;
-}
+import type { AddBarcodeDialogProps, BarcodeScanner } from '../../controllers/ShopPages';
 
 const itemProperty = () => new PropertyDropdown('itemId', 'item', 'العنصر', 'Item');
 

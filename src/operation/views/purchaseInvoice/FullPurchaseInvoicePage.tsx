@@ -8,7 +8,7 @@ import Notes from '@mui/icons-material/Notes';
 import Payments from '@mui/icons-material/Payments';
 import Save from '@mui/icons-material/Save';
 import { Box, Button, Card, IconButton, Tooltip, Typography } from '@mui/material';
-import { type KeyboardEvent, type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { createElement, type KeyboardEvent, type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { AppCheckBox } from '../../../basic/components/AppCheckBox';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 import { useController } from '../../../basic/controllers/useController';
@@ -28,7 +28,15 @@ import type { PurchaseInvoice } from '../../models/PurchaseInvoice';
 import { Vendor } from '../../models/Vendor';
 import { DalvosaTranslateService } from '../../services/DalvosaTranslateService';
 import { CustomCell } from './CustomCell';
-import { GRID_ROW_HEIGHT, keepMap } from './purchaseGridCells';
+import {
+  ColumnHeader,
+  dataRowCell,
+  FloatingAddItemButton,
+  GRID_ROW_HEIGHT,
+  keepMap,
+  RemoveItemIconsColumn,
+  SaveButton,
+} from './purchaseGridCells';
 
 export interface FullPurchaseInvoicePageProps {
   /** The invoice to edit; none for a new one. */
@@ -268,7 +276,7 @@ export function FullPurchaseInvoicePage({ invoice: passed }: FullPurchaseInvoice
         <Box sx={{ width: 5 }} />
         {checkBox}
         <Box sx={{ width: 10 }} />
-        {!readOnly && controller.saveButton()}
+        {!readOnly && createElement(SaveButton, { controller })}
         <IconButton aria-label="⋮">
           <MoreVert />
         </IconButton>
@@ -507,7 +515,10 @@ export function FullPurchaseInvoicePage({ invoice: passed }: FullPurchaseInvoice
 
   // ---- the grid
 
-  const columns = controller.getColumns();
+  // One header per column, in order.
+  const columns = controller.tableColumns.map((_, index) =>
+    createElement(ColumnHeader, { controller, index }),
+  );
   const lines = controller.lines;
   const grid = (
     <Card sx={{ flex: 1, minHeight: 0, display: 'flex', m: 1 }}>
@@ -557,7 +568,7 @@ export function FullPurchaseInvoicePage({ invoice: passed }: FullPurchaseInvoice
               width: '100%',
             }}
           >
-            {controller.removeItemIconsColumn()}
+            {createElement(RemoveItemIconsColumn, { controller })}
           </Box>
         )}
       </Box>
@@ -598,7 +609,7 @@ export function FullPurchaseInvoicePage({ invoice: passed }: FullPurchaseInvoice
               >
                 {controller.tableColumns.map((c, x) => (
                   <Box component="td" key={c.id} data-column={c.id} sx={{ px: 0.5 }}>
-                    {controller.dataRowCell(c.id, line, x, y)}
+                    {dataRowCell(controller, c.id, line, x, y)}
                   </Box>
                 ))}
               </Box>
@@ -693,7 +704,7 @@ export function FullPurchaseInvoicePage({ invoice: passed }: FullPurchaseInvoice
       {fields}
       {grid}
       {footer}
-      {!readOnly && controller.floatingAddItemButton()}
+      {!readOnly && createElement(FloatingAddItemButton, { controller })}
     </Box>
   );
 }

@@ -5,16 +5,10 @@ import { useState } from 'react';
 import { AppButtonIconText } from '../../../basic/components/AppButtonIconText';
 import { trans } from '../../../basic/locale/AppLocale';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
-import type { NavContext } from '../../../basic/navigation/NavigationTypes';
 import type { EntityRecord } from '../../../core/entity/EntityServiceGateway';
 import { PropertyDropdown } from '../../../core/entity/properties';
 import { PropertyComponent } from '../../../core/views/components/entity/PropertyComponent';
-import type { PurchaseInvoiceFullPageController } from '../../controllers/PurchaseInvoiceFullPageController';
-
-export interface ItemChooseDialogProps {
-  controller: PurchaseInvoiceFullPageController;
-  context: NavContext | undefined;
-}
+import type { PurchaseItemChooserProps as ItemChooseDialogProps } from '../../controllers/ShopPages';
 
 const itemProperty = () => new PropertyDropdown('itemId', 'item', 'المنتج', 'Item');
 

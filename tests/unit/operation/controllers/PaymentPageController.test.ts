@@ -19,6 +19,7 @@ import { PaymentPage } from '../../../../src/operation/views/POS/PaymentPage';
 import { onlineClient, rows } from '../../core/data/recordSupport';
 import { withConsole } from '../../core/data/support';
 import { withDevServer } from '../../support/devserver';
+import { installPagesAtOnce } from '../shopPages';
 import {
   bankMethod,
   cartLine,
@@ -30,6 +31,8 @@ import {
   shopIn,
   topElement,
 } from './tillSupport';
+
+installPagesAtOnce();
 
 const ctx = withDevServer();
 withConsole();

@@ -28,7 +28,10 @@ import { memorySound } from '../../../../src/platform/sound/memory';
 import { offlineStore, onlineClient } from '../../core/data/recordSupport';
 import { USER_ID, withConsole } from '../../core/data/support';
 import { withDevServer } from '../../support/devserver';
+import { installPagesAtOnce } from '../shopPages';
 import { store } from '../support';
+
+installPagesAtOnce();
 
 const ctx = withDevServer();
 const out = withConsole();

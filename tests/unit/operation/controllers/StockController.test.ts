@@ -17,7 +17,10 @@ import { StoreChooserCard } from '../../../../src/operation/views/inv/StoreChoos
 import { onlineClient } from '../../core/data/recordSupport';
 import { withConsole } from '../../core/data/support';
 import { withDevServer } from '../../support/devserver';
+import { installPagesAtOnce } from '../shopPages';
 import { fakeNavigator, type ShownRoute } from '../support';
+
+installPagesAtOnce();
 
 const ctx = withDevServer();
 withConsole();

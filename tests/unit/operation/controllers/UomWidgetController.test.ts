@@ -9,16 +9,20 @@ import {
   type RouteBuilder,
 } from '../../../../src/basic/navigation/NavigationTypes';
 import type { EntityRecord } from '../../../../src/core/entity/EntityServiceGateway';
+import type { UomDialogProps } from '../../../../src/operation/controllers/ShopPages';
 import {
   ADD_REFUSED_TEXT,
   type UomChoice,
   UomWidgetController,
 } from '../../../../src/operation/controllers/UomWidgetController';
 import { UOM_QUANTITY_UNSET, UomViewModel } from '../../../../src/operation/models/UomViewModel';
-import { UomDialog, type UomDialogProps } from '../../../../src/operation/views/inv/UomDialog';
+import { UomDialog } from '../../../../src/operation/views/inv/UomDialog';
 import { onlineClient } from '../../core/data/recordSupport';
 import { withConsole } from '../../core/data/support';
 import { withDevServer } from '../../support/devserver';
+import { installPagesAtOnce } from '../shopPages';
+
+installPagesAtOnce();
 
 const ctx = withDevServer();
 withConsole();

@@ -4,8 +4,11 @@ import { VendorSearchPopupState } from '../../../../src/operation/controllers/Ve
 import { VendorTransactionPopup } from '../../../../src/operation/views/POS/VendorTransactionPopup';
 import { withConsole } from '../../core/data/support';
 import { withDevServer } from '../../support/devserver';
+import { installPagesAtOnce } from '../shopPages';
 import { store } from '../support';
 import { shopIn, topElement } from './tillSupport';
+
+installPagesAtOnce();
 
 const ctx = withDevServer();
 const out = withConsole();

@@ -27,6 +27,7 @@ import { PaymentPage } from '../../../../src/operation/views/POS/PaymentPage';
 import { rows } from '../../core/data/recordSupport';
 import { withConsole } from '../../core/data/support';
 import { withDevServer } from '../../support/devserver';
+import { installPagesAtOnce } from '../shopPages';
 import { store } from '../support';
 import {
   bankMethod,
@@ -42,6 +43,8 @@ import {
   topElement,
   userWith,
 } from './tillSupport';
+
+installPagesAtOnce();
 
 const ctx = withDevServer();
 withConsole();

@@ -12,7 +12,10 @@ import { SHORTCUT_MAP_KEY } from '../../../../src/operation/services/PosShortcut
 import { PosRegisterPage } from '../../../../src/operation/views/POS/PosRegisterPage';
 import { withConsole } from '../../core/data/support';
 import { withDevServer } from '../../support/devserver';
+import { installPagesAtOnce } from '../shopPages';
 import { openTill, shopIn, topElement } from './tillSupport';
+
+installPagesAtOnce();
 
 const ctx = withDevServer();
 withConsole();

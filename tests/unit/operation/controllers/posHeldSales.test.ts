@@ -15,7 +15,10 @@ import {
 import { heldSaleTitle, showHeldSalesDialog } from '../../../../src/operation/views/POS/HeldSalesDialog';
 import { offlineStore } from '../../core/data/recordSupport';
 import { USER_ID, withConsole } from '../../core/data/support';
+import { installPagesAtOnce } from '../shopPages';
 import { store } from '../support';
+
+installPagesAtOnce();
 
 withConsole();
 

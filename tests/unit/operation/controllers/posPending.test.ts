@@ -23,6 +23,7 @@ import { PaymentPage } from '../../../../src/operation/views/POS/PaymentPage';
 import { rows } from '../../core/data/recordSupport';
 import { withConsole } from '../../core/data/support';
 import { withDevServer } from '../../support/devserver';
+import { installPagesAtOnce } from '../shopPages';
 import {
   cartLine,
   cashMethod,
@@ -33,6 +34,8 @@ import {
   shopIn,
   topElement,
 } from './tillSupport';
+
+installPagesAtOnce();
 
 const ctx = withDevServer();
 withConsole();

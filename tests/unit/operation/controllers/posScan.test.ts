@@ -24,8 +24,11 @@ import {
 } from '../../../../src/operation/views/purchaseInvoice/AddBarcodeDialog';
 import { withConsole } from '../../core/data/support';
 import { withDevServer } from '../../support/devserver';
+import { installPagesAtOnce } from '../shopPages';
 import { store } from '../support';
 import { keepMessages, openTill, shopIn } from './tillSupport';
+
+installPagesAtOnce();
 
 const ctx = withDevServer();
 withConsole();

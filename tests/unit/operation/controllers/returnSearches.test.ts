@@ -22,7 +22,10 @@ import { SalesInvoiceReturnPage } from '../../../../src/operation/views/POS/retu
 import { onlineClient } from '../../core/data/recordSupport';
 import { withConsole } from '../../core/data/support';
 import { withDevServer } from '../../support/devserver';
+import { installPagesAtOnce } from '../shopPages';
 import { fakeNavigator, type ShownRoute } from '../support';
+
+installPagesAtOnce();
 
 const ctx = withDevServer();
 withConsole();

@@ -26,6 +26,7 @@ import { PrinterService } from '../../../../src/operation/services/PrinterServic
 import { PaymentPage } from '../../../../src/operation/views/POS/PaymentPage';
 import { USER_ID, withConsole } from '../../core/data/support';
 import { withDevServer } from '../../support/devserver';
+import { installPagesAtOnce } from '../shopPages';
 import { loginAs, store } from '../support';
 import {
   cartLine,
@@ -37,6 +38,8 @@ import {
   tillMethods,
   topElement,
 } from './tillSupport';
+
+installPagesAtOnce();
 
 const ctx = withDevServer();
 withConsole();

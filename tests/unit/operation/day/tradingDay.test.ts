@@ -34,8 +34,11 @@ import { PaymentPage } from '../../../../src/operation/views/POS/PaymentPage';
 import { faultOn } from '../../core/sync/support';
 import { withDevServer } from '../../support/devserver';
 import { cartLine, fillSale, tillMethods, topElement } from '../controllers/tillSupport';
+import { installPagesAtOnce } from '../shopPages';
 import { fakeNavigator } from '../support';
 import { closeShift, type DeviceName, openShift, payAtTill, payOnDialog, TwoTills } from './daySupport';
+
+installPagesAtOnce();
 
 const ctx = withDevServer();
 const { cash, bank, credit } = tillMethods;

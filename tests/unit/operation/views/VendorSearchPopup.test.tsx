@@ -19,6 +19,9 @@ import { SyncService } from '../../../../src/operation/services/SyncService';
 import { VendorService } from '../../../../src/operation/services/VendorService';
 import { VendorSearchPopup } from '../../../../src/operation/views/POS/VendorSearchPopup';
 import { englishComponentTests } from '../../support/components';
+import { installPagesAtOnce } from '../shopPages';
+
+installPagesAtOnce();
 
 englishComponentTests();
 
