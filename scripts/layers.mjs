@@ -35,6 +35,24 @@ export const INNER = {
 };
 
 /** The folder of a layer a path lies in ("data" for src/core/data/x.ts), if the layer's folders are ruled. */
+// Folders that may not import a folder of another layer: a shop controller opens core's screens through
+// its page registry too.
+export const APART = {
+  'src/operation/controllers': ['src/core/views'],
+};
+
+/** The folder of APART that forbids a path to import the target, if one does. */
+function apartRule(path, target) {
+  const from = path.split(sep).join('/');
+  const to = target.split(sep).join('/');
+  for (const [folder, banned] of Object.entries(APART)) {
+    if (!from.startsWith(`${folder}/`)) continue;
+    const hit = banned.find((b) => to === b || to.startsWith(`${b}/`));
+    if (hit) return `${folder} must not import ${hit}`;
+  }
+  return undefined;
+}
+
 function innerFolderOf(layer, path) {
   const rules = INNER[layer];
   if (!rules) return undefined;
@@ -82,6 +100,11 @@ export function checkLayers(root) {
         const to = layerOf(target) ?? target.split(sep)[0];
         if (!ALLOWED[layer].includes(to)) {
           problems.push(`${relative(root, file)}: '${spec}' (${layer} must not import ${to})`);
+          continue;
+        }
+        const apart = apartRule(relative(root, file), target);
+        if (apart) {
+          problems.push(`${relative(root, file)}: '${spec}' (${apart})`);
           continue;
         }
         if (to !== layer) continue;

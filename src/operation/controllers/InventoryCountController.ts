@@ -7,11 +7,11 @@ import { errorStack, errorText, type OperationResult } from '../../basic/helpers
 import { ImageService } from '../../basic/image/ImageService';
 import { trans } from '../../basic/locale/AppLocale';
 import { AppNavigator } from '../../basic/navigation/AppNavigator';
+import { closeOwnDialog } from '../../basic/navigation/closeOwnDialog';
 import { MessageType, type NavContext } from '../../basic/navigation/NavigationTypes';
 import { EntityService } from '../../core/data/EntityService';
 import { EntityFilter, FilterOperators } from '../../core/entity/EntityFilter';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
-import { closeOwnDialog } from '../../core/views/components/entity/InLineFormDialog';
 import { expectedFromStockRecord, InventoryCountModel } from '../models/InventoryCountModel';
 import { Item } from '../models/Item';
 import { ItemState } from '../models/ItemState';

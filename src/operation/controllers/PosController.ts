@@ -16,7 +16,6 @@ import { EntityService } from '../../core/data/EntityService';
 import { PirqoSyncService } from '../../core/data/PirqoSyncService';
 import { EntityFilter, FilterOperators } from '../../core/entity/EntityFilter';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
-import { DashboardPage } from '../../core/views/home/DashboardPage';
 import { device } from '../../platform/device';
 import { fullScreen } from '../../platform/fullscreen';
 import type { CartItem } from '../models/CartItem';
@@ -355,7 +354,7 @@ export class PosController extends BaseController {
   onGotoHome(): void {
     void AppNavigator.navigateTo(
       this.context,
-      () => createElement(DashboardPage),
+      () => ShopPages.get().dashboard(),
       AnimationTypes.opacity,
       true,
     );

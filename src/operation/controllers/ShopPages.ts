@@ -151,6 +151,10 @@ export interface ShopPageBuilders {
   storeChooser(props: StoreChooserCardProps): ReactNode;
   itemTransactions(props: ItemTransactionPageProps): ReactNode;
   unitChooser(props: UomDialogProps): ReactNode;
+  // The shell's.
+  dashboard(): ReactNode;
+  /** The camera scanner: the code it read, or none when it closed without one. */
+  cameraScan(context: NavContext | undefined, title: string): Promise<string | undefined>;
 }
 
 export const ShopPages = installable<ShopPageBuilders>('shop pages');

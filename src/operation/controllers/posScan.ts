@@ -6,7 +6,6 @@ import { MessageType } from '../../basic/navigation/NavigationTypes';
 import { FIRST_DOWNLOAD_FAILED, FIRST_DOWNLOAD_TEXT } from '../../core/app/InitService';
 import { PirqoSyncService } from '../../core/data/PirqoSyncService';
 import type { EntityRecord } from '../../core/entity/EntityServiceGateway';
-import { ScannerCameraDialog } from '../../core/views/components/general/ScannerCameraDialog';
 import { Item } from '../models/Item';
 import { isEnterKey, type PosKeyEvent } from '../models/PosKeyEvent';
 import type { SalesInvoice } from '../models/SalesInvoice';
@@ -239,7 +238,7 @@ export async function scanCode(till: PosController, mode: string): Promise<void>
   let code: string | undefined;
   try {
     if (mode === 'camera') {
-      code = await ScannerCameraDialog.show(till.context, 'Barcode Scanner');
+      code = await ShopPages.get().cameraScan(till.context, 'Barcode Scanner');
     } else if (mode === 'manual') {
       await AppNavigator.showAppDialog(till.context, () =>
         ShopPages.get().barcodeInput({

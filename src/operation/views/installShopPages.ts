@@ -25,6 +25,7 @@ const SetInventoryQuantityPopup = lazyNamed(
 const StoreChooserCard = lazyNamed(() => import('./inv/StoreChooserCard'), 'StoreChooserCard');
 const ItemTransactionPage = lazyNamed(() => import('./inv/ItemTransactionPage'), 'ItemTransactionPage');
 const UomDialog = lazyNamed(() => import('./inv/UomDialog'), 'UomDialog');
+const DashboardPage = lazyNamed(() => import('../../core/views/home/DashboardPage'), 'DashboardPage');
 
 /** The page components behind the registry's entries. */
 const lazyPages = {
@@ -38,6 +39,7 @@ const lazyPages = {
   StoreChooserCard,
   ItemTransactionPage,
   UomDialog,
+  DashboardPage,
 };
 
 /** The pages by name: those that load on first showing, or (in tests) the components themselves. */
@@ -72,5 +74,11 @@ export function installShopPages(pages: ShopPageComponents = lazyPages): void {
     storeChooser: (props) => createElement(pages.StoreChooserCard, props),
     itemTransactions: (props) => createElement(pages.ItemTransactionPage, props),
     unitChooser: (props) => createElement(pages.UomDialog, props),
+    dashboard: () => createElement(pages.DashboardPage),
+    cameraScan: async (context, title) =>
+      (await import('../../core/views/components/general/ScannerCameraDialog')).ScannerCameraDialog.show(
+        context,
+        title,
+      ),
   });
 }

@@ -1,3 +1,4 @@
+import { DashboardPage } from '../../../src/core/views/home/DashboardPage';
 import { PurchaseInvoiceReturnPage } from '../../../src/operation/views/ap/PurchaseInvoiceReturnPage';
 import { installShopPages } from '../../../src/operation/views/installShopPages';
 import { ItemTransactionPage } from '../../../src/operation/views/inv/ItemTransactionPage';
@@ -46,5 +47,6 @@ export function installPagesAtOnce(): void {
     StoreChooserCard,
     ItemTransactionPage,
     UomDialog,
+    DashboardPage,
   });
 }

@@ -68,9 +68,9 @@ describe('layer check', () => {
       'src/operation/models/Sale.ts': "import '../../core/data/Store';",
       'src/operation/services/Posting.ts': "import '../models/Sale';",
       'src/operation/views/Till.tsx':
-        "import '../services/Posting';\nimport '../controllers/TillController';",
+        "import '../services/Posting';\nimport '../controllers/TillController';\nimport '../../core/views/p/ListPage';",
       'src/operation/controllers/TillController.ts':
-        "import '../services/Posting';\nimport '../models/Sale';",
+        "import '../services/Posting';\nimport '../models/Sale';\nimport '../../core/controllers/c/ListController';",
       'src/operation/app/entry.ts': "import '../views/Till';\nimport '../models/Sale';",
       'src/operation/main.tsx': "import './app/entry';",
     });
@@ -121,6 +121,11 @@ describe('layer check', () => {
       'src/operation/controllers/x.ts',
       "const { Till } = await import('../views/Till');",
       'src/operation/controllers must not import src/operation/views',
+    ],
+    [
+      'src/operation/controllers/x.ts',
+      "import { Dashboard } from '../../core/views/home/Dashboard';",
+      'src/operation/controllers must not import src/core/views',
     ],
     [
       'src/operation/views/x.tsx',

@@ -11,11 +11,11 @@ import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { useNavContext } from '../../../basic/navigation/NavContextReact';
 import { MessageType } from '../../../basic/navigation/NavigationTypes';
 import { ThemeService } from '../../../basic/theme/ThemeService';
+import { PirqoAppState } from '../../app/PirqoAppState';
 import { User } from '../../app/User';
 import { quotedJson } from '../../data/QuotedJson';
 import { PropertyText } from '../../entity/properties/PropertyText';
 import { PropertyComponent } from '../components/entity/PropertyComponent';
-import { PirqoAppState } from '../components/PirqoAppState';
 import { BasePage } from '../general/BasePage';
 
 export const UPDATE_MY_INFO = 'user/updateMyInfo';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { BaseController, PageState } from '../../../basic/controllers/BaseController';
 import { useController } from '../../../basic/controllers/useController';
-import { transText } from './PirqoAppState';
+import { transText } from '../../app/PirqoAppState';
 
 /** A page controller that may hold resources to release when its page goes. */
 export type DisposableController = BaseController & { dispose?: () => void };

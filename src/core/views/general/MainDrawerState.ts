@@ -1,6 +1,6 @@
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
+import { PirqoAppState } from '../../app/PirqoAppState';
 import type { MenuItem } from '../../app/ShellInterfaces';
-import { PirqoAppState } from '../components/PirqoAppState';
 
 /** The label of a menu entry: `title` in Arabic, else `titleEn` or `title` when it has no English one. */
 export function menuLabel(item: MenuItem, arabic: boolean): string {

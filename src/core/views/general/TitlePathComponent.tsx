@@ -6,8 +6,8 @@ import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { useNavContext } from '../../../basic/navigation/NavContextReact';
 import { ThemeService } from '../../../basic/theme/ThemeService';
 import { InitService } from '../../app/InitService';
+import { PirqoAppState } from '../../app/PirqoAppState';
 import type { MenuItem } from '../../app/ShellInterfaces';
-import { PirqoAppState } from '../components/PirqoAppState';
 import { PirqoText } from '../components/PirqoText';
 
 export interface TitlePathComponentProps {

@@ -12,9 +12,9 @@ import { useNavContext } from '../../../basic/navigation/NavContextReact';
 import { MessageType } from '../../../basic/navigation/NavigationTypes';
 import { Message } from '../../app/messaging/Message';
 import { chatChannel, MessageService } from '../../app/messaging/MessageService';
+import { transText } from '../../app/PirqoAppState';
 import type { User } from '../../app/User';
 import { NoMessage } from '../components/NoMessage';
-import { transText } from '../components/PirqoAppState';
 import { BasePage } from '../general/BasePage';
 import { MessageRow } from './MessageRow';
 

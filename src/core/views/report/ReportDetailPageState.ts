@@ -15,6 +15,7 @@ import { DialogBoxSizes, MessageType, type NavContext } from '../../../basic/nav
 import { PdfFonts, type PdfTextStyle } from '../../../platform/pdf';
 import { printDialog } from '../../../platform/printing';
 import { shareSheet } from '../../../platform/share';
+import { PirqoAppState } from '../../app/PirqoAppState';
 import { PirqoCoreApp } from '../../app/PirqoCoreApp';
 import { EntityService } from '../../data/EntityService';
 import {
@@ -28,7 +29,6 @@ import {
 import type { EntityFilter } from '../../entity/EntityFilter';
 import { Property, textForm } from '../../entity/Property';
 import { ReportProperty } from '../../entity/ReportProperty';
-import { PirqoAppState } from '../components/PirqoAppState';
 import { EntityFormPage } from '../entity/EntityFormPage';
 import { ReportDataService } from './ReportDataService';
 import type { ReportGridRow } from './ReportDataSource';

@@ -10,10 +10,10 @@ import { FocusNode } from '../../../basic/components/FocusNode';
 import { TextEditingController } from '../../../basic/components/TextEditingController';
 import { textOf } from '../../../basic/helpers/json';
 import { trans } from '../../../basic/locale/AppLocale';
+import { closeOwnDialog } from '../../../basic/navigation/closeOwnDialog';
 import { ThemeService } from '../../../basic/theme/ThemeService';
 import type { EntityRecord } from '../../../core/entity/EntityServiceGateway';
 import { PropertyDropdown } from '../../../core/entity/properties';
-import { closeOwnDialog } from '../../../core/views/components/entity/InLineFormDialog';
 import { PropertyComponent } from '../../../core/views/components/entity/PropertyComponent';
 import type { StockItemChooserProps as ItemChooseDialogProps } from '../../controllers/ShopPages';
 

@@ -8,11 +8,11 @@ import { BackArrowIcon } from '../../../basic/components/BackArrowIcon';
 import { TextEditingController } from '../../../basic/components/TextEditingController';
 import { LocalConfigService, nameInUiLanguage } from '../../../basic/config/LocalConfigService';
 import { trans } from '../../../basic/locale/AppLocale';
+import { closeOwnDialog } from '../../../basic/navigation/closeOwnDialog';
 import { useNavContext } from '../../../basic/navigation/NavContextReact';
 import { ThemeService } from '../../../basic/theme/ThemeService';
 import type { EntityRecord } from '../../../core/entity/EntityServiceGateway';
 import { PropertyDate } from '../../../core/entity/properties';
-import { closeOwnDialog } from '../../../core/views/components/entity/InLineFormDialog';
 import { PropertyComponent } from '../../../core/views/components/entity/PropertyComponent';
 import {
   type SetInventoryQuantityProps,

@@ -6,9 +6,9 @@ import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 import { useController } from '../../../basic/controllers/useController';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { ThemeService } from '../../../basic/theme/ThemeService';
+import { PirqoAppState } from '../../../core/app/PirqoAppState';
 import { PropertyText } from '../../../core/entity/properties';
 import { PropertyComponent } from '../../../core/views/components/entity/PropertyComponent';
-import { PirqoAppState } from '../../../core/views/components/PirqoAppState';
 import { SignupController } from '../../controllers/SignupController';
 
 /** The two tabs' fields; the personal labels are translation keys, the business ones fixed pairs. */

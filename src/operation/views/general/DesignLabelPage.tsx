@@ -8,7 +8,7 @@ import { ConfigService } from '../../../basic/config/ConfigService';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
 import { MessageType, type NavContext } from '../../../basic/navigation/NavigationTypes';
-import { PirqoAppState } from '../../../core/views/components/PirqoAppState';
+import { PirqoAppState } from '../../../core/app/PirqoAppState';
 import { PdfDocument, type PdfFonts } from '../../../platform/pdf';
 import { LABEL_DESIGN_KEY, Label } from '../../models/Label';
 import {

@@ -6,6 +6,7 @@ import { errorStack, errorText } from '../../../../basic/helpers/OperationResult
 import { useScreenSize } from '../../../../basic/layout/useScreenSize';
 import { trans } from '../../../../basic/locale/AppLocale';
 import { AppNavigator } from '../../../../basic/navigation/AppNavigator';
+import { closeOwnDialog } from '../../../../basic/navigation/closeOwnDialog';
 import { useNavContext } from '../../../../basic/navigation/NavContextReact';
 import type { NavContext } from '../../../../basic/navigation/NavigationTypes';
 import { HexColor } from '../../../../basic/theme/Color';
@@ -18,7 +19,7 @@ import { isAbsent, type Property, textForm } from '../../../entity/Property';
 import type { PropertyDropdown } from '../../../entity/properties';
 import { PirqoText } from '../PirqoText';
 import { EntityListSearchComponent } from './EntityListSearchComponent';
-import { canAddRecords, closeOwnDialog, showInLineFormDialog } from './InLineFormDialog';
+import { canAddRecords, showInLineFormDialog } from './InLineFormDialog';
 
 /** The lightest grey of the panels a field stands on. */
 const PANEL_GREY = HexColor('#eeeeee');

@@ -4,8 +4,8 @@ import { isJsonObject } from '../../../../basic/helpers/json';
 import { errorStack, errorText } from '../../../../basic/helpers/OperationResult';
 import { trans } from '../../../../basic/locale/AppLocale';
 import { AppNavigator } from '../../../../basic/navigation/AppNavigator';
+import { closeOwnDialog } from '../../../../basic/navigation/closeOwnDialog';
 import { DialogBoxSizes, MessageType, type NavContext } from '../../../../basic/navigation/NavigationTypes';
-import type { Route } from '../../../../basic/navigation/NavigatorState';
 import { ThemeService } from '../../../../basic/theme/ThemeService';
 import { EntityService } from '../../../data/EntityService';
 import type { Entity } from '../../../entity/Entity';
@@ -14,13 +14,6 @@ import { EntityTypes } from '../../../entity/EntityTypes';
 import { isAbsent } from '../../../entity/Property';
 import { PirqoText } from '../PirqoText';
 import { InLineForm } from './InLineForm';
-
-/** Closes the dialog the context belongs to, whatever lies over it. */
-export function closeOwnDialog(context: NavContext, result?: unknown): void {
-  const route = (context as { route?: Route }).route;
-  if (route) context.navigator?.remove(route, result);
-  else AppNavigator.pop(context, result);
-}
 
 /** Where the list page would offer Add: the right to add, and an entity that is neither view-only nor a lookup. */
 export const canAddRecords = (entity: Entity | undefined) =>

@@ -5,8 +5,8 @@ import { ConfigKeys, Language } from '../../../../../src/basic/config/ConfigKeys
 import { DevelopmentFlags } from '../../../../../src/basic/config/DevelopmentFlags';
 import { BaseController } from '../../../../../src/basic/controllers/BaseController';
 import { AppLocale } from '../../../../../src/basic/locale/AppLocale';
+import { PirqoAppState } from '../../../../../src/core/app/PirqoAppState';
 import { NoMessage } from '../../../../../src/core/views/components/NoMessage';
-import { PirqoAppState } from '../../../../../src/core/views/components/PirqoAppState';
 import { PirqoPoweredBy, poweredBySettings } from '../../../../../src/core/views/components/PirqoPoweredBy';
 import { PirqoStateView, usePirqoStateView } from '../../../../../src/core/views/components/PirqoStateView';
 import { installTestPlatform } from '../../../support/platform';

@@ -1,4 +1,4 @@
-import { AppLocale } from '../../../basic/locale/AppLocale';
+import { AppLocale } from '../../basic/locale/AppLocale';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
