@@ -5,6 +5,7 @@
 // first scan after sign-in apart; the scans lost and doubled.
 // Run: npx tsx bench/tillClientScan.bench.ts [--items 100000] [--sales 10] [--key-ms 1] [--every-ms 28]
 // [--profile out.cpuprofile: the back-to-back run's profile, unminified] [--trace out.json: its timeline]
+// [--dump scans.json: every scan's marks]
 import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import type { Page } from '@playwright/test';
@@ -33,6 +34,7 @@ const { values } = parseArgs({
     'every-ms': { type: 'string', default: '28' },
     profile: { type: 'string' },
     trace: { type: 'string' },
+    dump: { type: 'string' },
   },
 });
 const ITEMS = Number(values.items);
@@ -214,6 +216,9 @@ try {
 } finally {
   await client.close();
 }
+
+if (values.dump)
+  writeFileSync(values.dump, JSON.stringify({ spaced: spaced.scans, backToBack: backToBack.scans }));
 
 const written = Object.entries(client.rows)
   .map(([t, n]) => `${n} ${t}`)
