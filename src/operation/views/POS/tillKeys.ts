@@ -82,7 +82,12 @@ export class TillKeyRouter {
         e.stopPropagation();
       } else if (event.character !== undefined && !inBurst) this.sink.keyboardBuffer = '';
     }
-    if (kind === 'press' && event.character !== undefined) this.lastCharAt = this.now();
+    if (kind === 'press' && event.character !== undefined) {
+      this.lastCharAt = this.now();
+      // A character at the key target, which takes no text, has no default of its own: dropping it
+      // spares the browser the keypress of every key of a scan, on the thread the scan waits for.
+      if (place === 'target' && !e.ctrlKey && !e.metaKey && !e.altKey) e.preventDefault();
+    }
     // A bound key is the till's: F5 must not reload the page, F1 not open the browser's help.
     if (this.sink.shortcuts.has(String(event.keyId))) e.preventDefault();
     void this.sink.onKeyboardInput(event);

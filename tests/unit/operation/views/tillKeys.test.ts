@@ -101,6 +101,20 @@ describe('the till keys wherever the focus stands in the till', () => {
     t.stop();
   });
 
+  it.each([
+    ['a digit on the key target', 'keys', '7', 'Digit7', {}, true],
+    ['a letter on the key target', 'keys', 'a', 'KeyA', {}, true],
+    ['a browser shortcut on the key target', 'keys', 'c', 'KeyC', { ctrlKey: true }, false],
+    ['Enter on the key target', 'keys', 'Enter', 'Enter', {}, false],
+    ['a digit on a button of the till', 'b', '7', 'Digit7', {}, false],
+    ['a digit in a field', 'field', '7', 'Digit7', {}, false],
+  ])('%s: its default is dropped only where nothing takes text', (_what, id, k, code, mods, dropped) => {
+    const down = new KeyboardEvent('keydown', { key: k, code, bubbles: true, cancelable: true, ...mods });
+    t.$(id).dispatchEvent(down);
+    expect(down.defaultPrevented).toBe(dropped);
+    t.stop();
+  });
+
   it('Escape on a control brings the focus back to the sale; a bound key keeps its default from the browser', () => {
     t.key(t.$('b'), 'Escape', 'Escape');
     expect(t.backs()).toBe(1);
