@@ -61,8 +61,8 @@ describe('the till keys wherever the focus stands in the till', () => {
     t.type(on, '6281');
     const prevented = t.key(on, 'Enter', 'Enter');
     expect(t.presses()).toEqual(['6', '2', '8', '1', 4294967309]);
-    // On a button the scan's Enter does not press it.
-    expect(prevented).toBe(id === 'b');
+    // On a button the scan's Enter does not press it; on the key target it has no default to keep.
+    expect(prevented).toBe(id !== 'body');
     t.stop();
   });
 
@@ -105,7 +105,8 @@ describe('the till keys wherever the focus stands in the till', () => {
     ['a digit on the key target', 'keys', '7', 'Digit7', {}, true],
     ['a letter on the key target', 'keys', 'a', 'KeyA', {}, true],
     ['a browser shortcut on the key target', 'keys', 'c', 'KeyC', { ctrlKey: true }, false],
-    ['Enter on the key target', 'keys', 'Enter', 'Enter', {}, false],
+    ['Enter on the key target', 'keys', 'Enter', 'Enter', {}, true],
+    ['Tab on the key target', 'keys', 'Tab', 'Tab', {}, false],
     ['a digit on a button of the till', 'b', '7', 'Digit7', {}, false],
     ['a digit in a field', 'field', '7', 'Digit7', {}, false],
   ])('%s: its default is dropped only where nothing takes text', (_what, id, k, code, mods, dropped) => {
