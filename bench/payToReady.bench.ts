@@ -116,45 +116,46 @@ console.log(
     `served by a station, ${client.isolated ? 'cross-origin isolated' : 'NOT cross-origin isolated'}; ` +
     `receipts through it to a loopback printer); ${machineLoad()}`,
 );
-console.log(`  ${payments.length} sales, each from the payment dialog's Enter key:`);
+// The first sale after sign-in is printed apart: its payment loads the dialog's and the receipt's code.
+const [first, ...counted] = payments;
+console.log(`  ${counted.length} sales after the first, each from the payment dialog's Enter key:`);
 console.log(
   statLine(
     'to the empty till painted, keyboard on it',
-    payments.map((p) => after(p, p.paintedAt)),
+    counted.map((p) => after(p, p.paintedAt)),
     GOALS,
   ),
 );
 console.log(
   statLine(
     'the cart emptied',
-    payments.map((p) => after(p, p.cartEmptyAt)),
+    counted.map((p) => after(p, p.cartEmptyAt)),
   ),
 );
 console.log(
   statLine(
     'the payment dialog gone',
-    payments.map((p) => after(p, p.dialogLeftAt)),
+    counted.map((p) => after(p, p.dialogLeftAt)),
   ),
 );
 console.log(
   statLine(
     'the keyboard on the till',
-    payments.map((p) => after(p, p.focusAt)),
+    counted.map((p) => after(p, p.focusAt)),
   ),
 );
 console.log(
   statLine(
     "the receipt's request to the station",
-    payments.map((p) => after(p, p.printRequestAt)),
+    counted.map((p) => after(p, p.printRequestAt)),
   ),
 );
 console.log(
   statLine(
     'the ticket at the printer',
-    payments.map((p) => after(p, p.ticketAt)),
+    counted.map((p) => after(p, p.ticketAt)),
   ),
 );
-const first = payments[0];
 if (first)
   console.log(
     `    the first sale after sign-in: ready in ${figure(after(first, first.paintedAt) ?? Number.NaN)} ms`,

@@ -175,6 +175,8 @@ const MEASURE_SCRIPT = `(() => {
     longTasks: [],
   };
   window.__till = m;
+  // The receipt's request is read from the resource timings, which keep 250 entries unless told.
+  performance.setResourceTimingBufferSize(1000000);
   const till = () => document.querySelector('[data-testid="pos-page"]');
   const cartRow = (id) =>
     document.querySelector('[data-testid="pos-page"] [data-testid="cart-line"][data-item-id="' + id + '"]');
