@@ -89,6 +89,17 @@ export class TillKeyRouter {
       } else if (event.character !== undefined && !inBurst) this.sink.keyboardBuffer = '';
     }
     if (kind === 'press' && event.character !== undefined) this.lastCharAt = this.now();
+    // A character or an Enter at the key target, which takes no text, has no default of its own:
+    // dropping it spares the browser the keypress of every key of a scan (an Enter's looks for a
+    // place to edit, laying the page out), on the thread the scan waits for.
+    const plain = !e.ctrlKey && !e.metaKey && !e.altKey;
+    if (
+      place === 'target' &&
+      kind === 'press' &&
+      plain &&
+      (event.character !== undefined || isEnterKey(event.keyId))
+    )
+      e.preventDefault();
     // A bound key is the till's: F5 must not reload the page, F1 not open the browser's help.
     if (this.sink.shortcuts.has(String(event.keyId))) e.preventDefault();
     void this.sink.onKeyboardInput(event);

@@ -62,8 +62,8 @@ describe('the till keys wherever the focus stands in the till', () => {
     t.type(on, '6281');
     const prevented = t.key(on, 'Enter', 'Enter');
     expect(t.presses()).toEqual(['6', '2', '8', '1', 4294967309]);
-    // On a button the scan's Enter does not press it.
-    expect(prevented).toBe(id === 'b');
+    // On a button the scan's Enter does not press it; on the key target it has no default to keep.
+    expect(prevented).toBe(id !== 'body');
     t.stop();
   });
 
@@ -121,6 +121,21 @@ describe('the till keys wherever the focus stands in the till', () => {
     t.type(t.$('d'), '3');
     expect(t.presses()).toEqual(['6', '2', 4294967309]);
     expect(dialogKeys).toEqual(['Escape', 'F1', 'c', '3']);
+    t.stop();
+  });
+
+  it.each([
+    ['a digit on the key target', 'keys', '7', 'Digit7', {}, true],
+    ['a letter on the key target', 'keys', 'a', 'KeyA', {}, true],
+    ['a browser shortcut on the key target', 'keys', 'c', 'KeyC', { ctrlKey: true }, false],
+    ['Enter on the key target', 'keys', 'Enter', 'Enter', {}, true],
+    ['Tab on the key target', 'keys', 'Tab', 'Tab', {}, false],
+    ['a digit on a button of the till', 'b', '7', 'Digit7', {}, false],
+    ['a digit in a field', 'field', '7', 'Digit7', {}, false],
+  ])('%s: its default is dropped only where nothing takes text', (_what, id, k, code, mods, dropped) => {
+    const down = new KeyboardEvent('keydown', { key: k, code, bubbles: true, cancelable: true, ...mods });
+    t.$(id).dispatchEvent(down);
+    expect(down.defaultPrevented).toBe(dropped);
     t.stop();
   });
 
