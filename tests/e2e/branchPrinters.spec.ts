@@ -7,9 +7,12 @@ import { submitLogin } from './support/loginForm';
 // An online sale at a register of branch B1 by each demo user, printed automatically through a station
 // of the test's own (its job log read from its console) to loopback printers at the addresses of the
 // demo printers: branch B1's receipt printer gets the sale's ticket, branch B2's gets no job at all.
-// On till.html against the pages' stand-in server.
+// On till.html against a stand-in server of the test's own over the test pages: it closes the users'
+// registers, which the other tests of the pages' server keep open.
 const port = Number(process.env.E2E_PORT ?? 4317);
-const pagesUrl = `http://127.0.0.1:${port + 1}`;
+const serverPort = port + 8;
+const pagesUrl = `http://127.0.0.1:${serverPort}`;
+const pagesDist = resolve(process.env.E2E_PAGES_DIST ?? 'dist-e2e');
 /** The test's station, and the printer port it sends to (on the printers' own addresses). */
 const stationPort = port + 7;
 const stationUrl = `http://127.0.0.1:${stationPort}`;
@@ -129,6 +132,7 @@ async function sell(page: Page): Promise<string> {
 }
 
 test.describe('automatic printing of an online sale', () => {
+  let server: ChildProcess;
   let station: ChildProcess;
   const log: string[] = [];
   let b1: PrinterSink;
@@ -137,6 +141,33 @@ test.describe('automatic printing of an online sale', () => {
   test.beforeAll(async () => {
     b1 = await startPrinterSink({ host: B1_PRINTER, port: stationPort });
     b2 = await startPrinterSink({ host: B2_PRINTER, port: stationPort });
+    server = spawn(
+      'npx',
+      [
+        'tsx',
+        'devserver/main.ts',
+        '--port',
+        String(serverPort),
+        '--static',
+        pagesDist,
+        '--data',
+        `.devserver-data/e2e-printers-${port}`,
+        '--fresh',
+        '--controls',
+        '--dashboards',
+        '0',
+      ],
+      { stdio: 'ignore', detached: true },
+    );
+    await expect
+      .poll(
+        async () => {
+          const r = await fetch(`${pagesUrl}/api/Version`).catch(() => undefined);
+          return r?.status;
+        },
+        { timeout: 60_000, intervals: [500] },
+      )
+      .toBe(200);
     station = spawn(
       'npx',
       [
@@ -176,6 +207,7 @@ test.describe('automatic printing of an online sale', () => {
 
   test.afterAll(async () => {
     if (station?.pid) process.kill(-station.pid);
+    if (server?.pid) process.kill(-server.pid);
     await b1?.close();
     await b2?.close();
   });
