@@ -211,9 +211,8 @@ test.describe('the till by keys alone', () => {
     // The stops are many controls, not the sale over and over.
     expect(new Set(stops).size).toBeGreaterThan(15);
     const at = (label: string) => stops.findIndex((s) => s.includes(label));
-    // Reading order from the sale's title: its held-sale bar, the strip, the browser and the footer, then
-    // round again through the tool bar to the sale's header.
-    const order = ['Load', 'customer-button', 'till-menu', 'till-close-register', 'till-home', 'till-manual'];
+    // Reading order from the sale's title: its held-sale bar, the strip, the browser and the footer.
+    const order = ['Load', 'customer-button', 'till-menu', 'till-close-register', 'till-home'];
     const found = order.map((label) => at(label === 'Load' ? '|Load|' : label));
     expect(
       found.every((i) => i >= 0),
@@ -222,6 +221,12 @@ test.describe('the till by keys alone', () => {
     expect([...found].sort((x, y) => x - y)).toEqual(found);
 
     // Escape from any control gives the keys back to the sale.
+    await page.keyboard.press('Escape');
+    await expect(keys(page)).toBeFocused();
+    // The sale's header before its title is reached with Shift+Tab (a Tab past the page's end may find the
+    // focus handed back to the sale before it wraps round to the tool bar).
+    await page.keyboard.press('Shift+Tab');
+    await expect(tillPage(page).getByTestId('till-manual')).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(keys(page)).toBeFocused();
 
