@@ -156,6 +156,9 @@ console.log(
     counted.map((p) => after(p, p.ticketAt)),
   ),
 );
+console.log(
+  `    each sale in turn, ready: ${counted.map((p) => figure(after(p, p.paintedAt) ?? Number.NaN)).join(' ')} ms`,
+);
 if (first)
   console.log(
     `    the first sale after sign-in: ready in ${figure(after(first, first.paintedAt) ?? Number.NaN)} ms`,
