@@ -574,7 +574,29 @@ store.then(
   () => undefined,
 );
 
+// The log's automatic checkpoint runs inside the commit that crosses its size, while the caller waits
+// (a sale's save); after a pause in the requests the log is checkpointed here instead, a little at a time.
+const IDLE_CHECKPOINT_MS = 750;
+let idleCheckpoint: ReturnType<typeof setTimeout> | undefined;
+
+function checkpointWhenIdle(): void {
+  if (idleCheckpoint !== undefined) clearTimeout(idleCheckpoint);
+  idleCheckpoint = setTimeout(() => {
+    idleCheckpoint = undefined;
+    if (!loaded) return;
+    for (const h of handles.values()) {
+      if (h.name === ':memory:' || !loaded.capi.sqlite3_get_autocommit(h.db)) continue;
+      try {
+        h.db.exec('PRAGMA wal_checkpoint(PASSIVE)');
+      } catch {
+        // The automatic checkpoint stays behind it.
+      }
+    }
+  }, IDLE_CHECKPOINT_MS);
+}
+
 scope.onmessage = async ({ data }) => {
+  checkpointWhenIdle();
   const { id, op, args, shared } = data;
   let reply: WorkerReply;
   try {
@@ -583,6 +605,8 @@ scope.onmessage = async ({ data }) => {
   } catch (e) {
     reply = { id, ok: false, ...describe(e, loaded) };
   }
+  // The pause is counted from the end of the last request.
+  checkpointWhenIdle();
   if (shared && slot && writeReply(slot, id, reply)) return;
   const value = reply.ok ? reply.value : undefined;
   scope.postMessage(reply, value instanceof Uint8Array ? [value.buffer] : []);
