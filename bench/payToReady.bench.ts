@@ -119,43 +119,22 @@ console.log(
 // The first sale after sign-in is printed apart: its payment loads the dialog's and the receipt's code.
 const [first, ...counted] = payments;
 console.log(`  ${counted.length} sales after the first, each from the payment dialog's Enter key:`);
-console.log(
-  statLine(
-    'to the empty till painted, keyboard on it',
-    counted.map((p) => after(p, p.paintedAt)),
-    GOALS,
-  ),
-);
-console.log(
-  statLine(
-    'the cart emptied',
-    counted.map((p) => after(p, p.cartEmptyAt)),
-  ),
-);
-console.log(
-  statLine(
-    'the payment dialog gone',
-    counted.map((p) => after(p, p.dialogLeftAt)),
-  ),
-);
-console.log(
-  statLine(
-    'the keyboard on the till',
-    counted.map((p) => after(p, p.focusAt)),
-  ),
-);
-console.log(
-  statLine(
-    "the receipt's request to the station",
-    counted.map((p) => after(p, p.printRequestAt)),
-  ),
-);
-console.log(
-  statLine(
-    'the ticket at the printer',
-    counted.map((p) => after(p, p.ticketAt)),
-  ),
-);
+const spans: [string, keyof Payment, typeof GOALS?][] = [
+  ['to the empty till painted, keyboard on it', 'paintedAt', GOALS],
+  ['the cart emptied', 'cartEmptyAt'],
+  ['the payment dialog gone', 'dialogLeftAt'],
+  ['the keyboard on the till', 'focusAt'],
+  ["the receipt's request to the station", 'printRequestAt'],
+  ['the ticket at the printer', 'ticketAt'],
+];
+for (const [label, key, goals] of spans)
+  console.log(
+    statLine(
+      label,
+      counted.map((p) => after(p, p[key] as number | undefined)),
+      goals,
+    ),
+  );
 console.log(
   `    each sale in turn, ready: ${counted.map((p) => figure(after(p, p.paintedAt) ?? Number.NaN)).join(' ')} ms`,
 );

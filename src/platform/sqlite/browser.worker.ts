@@ -579,8 +579,13 @@ store.then(
 const IDLE_CHECKPOINT_MS = 750;
 let idleCheckpoint: ReturnType<typeof setTimeout> | undefined;
 
-function checkpointWhenIdle(): void {
+function holdCheckpoint(): void {
   if (idleCheckpoint !== undefined) clearTimeout(idleCheckpoint);
+  idleCheckpoint = undefined;
+}
+
+function checkpointWhenIdle(): void {
+  holdCheckpoint();
   idleCheckpoint = setTimeout(() => {
     idleCheckpoint = undefined;
     if (!loaded) return;
@@ -596,7 +601,8 @@ function checkpointWhenIdle(): void {
 }
 
 scope.onmessage = async ({ data }) => {
-  checkpointWhenIdle();
+  // No checkpoint while a request runs.
+  holdCheckpoint();
   const { id, op, args, shared } = data;
   let reply: WorkerReply;
   try {
