@@ -15,7 +15,7 @@ import {
   rgb,
   StandardFonts,
 } from 'pdf-lib';
-import { type Face, type PdfFonts, pdfFontkit } from './fonts';
+import { type Face, type PdfFonts, pdfFontkit, RIGHT_TO_LEFT_LETTER } from './fonts';
 import { type Block, type DrawOp, type Laid, type PdfImage, PdfLayout, type TextOp } from './layout';
 import { type PlacedRun, shapedRightToLeft } from './text';
 
@@ -346,9 +346,17 @@ function phrasesOf(fonts: PdfFonts, op: TextOp, runs: PlacedRun[]): PlacedRun[] 
   const out: PlacedRun[] = [];
   let group: PlacedRun[] = [];
   const flush = () => {
-    const merged = group.length > 1 ? phrase(fonts, op, group, style) : undefined;
-    if (merged) out.push(merged);
-    else out.push(...group);
+    // The longest start of the group that a reader orders back as typed, then the rest likewise.
+    let rest = group;
+    while (rest.length) {
+      let n = rest.length;
+      while (n > 1 && !readsAsTyped(op, rest.slice(0, n))) n--;
+      const taken = rest.slice(0, n);
+      const merged = n > 1 ? phrase(fonts, op, taken, style) : undefined;
+      if (merged) out.push(merged);
+      else out.push(...taken);
+      rest = rest.slice(n);
+    }
     group = [];
   };
   for (const run of runs) {
@@ -371,6 +379,30 @@ function phrasesOf(fonts: PdfFonts, op: TextOp, runs: PlacedRun[]): PlacedRun[] 
   }
   flush();
   return out;
+}
+
+/**
+ * True when the text of the group's glyphs, taken from the left (each right-to-left glyph as the
+ * character it was typed as) and put in order by the bidi algorithm for a right-to-left paragraph,
+ * gives the typed text. It does not beside a number at the left end of a phrase: "%" in "(15%)" lies
+ * left of "15" and would be read before it.
+ */
+function readsAsTyped(op: TextOp, group: readonly PlacedRun[]): boolean {
+  const fromLeft = [...group].sort((a, b) => a.x - b.x);
+  let visual = '';
+  for (const [i, run] of fromLeft.entries()) {
+    if (i > 0) visual += op.text.slice(...spaceBetween(fromLeft[i - 1], run));
+    visual += run.rtl ? [...run.text].reverse().join('') : run.text;
+  }
+  const typed = op.text.slice(group[0].start, group[group.length - 1].end);
+  if (visual.length !== typed.length) return false;
+  const order = bidi.getReorderedIndices(visual, bidi.getEmbeddingLevels(visual, 'rtl'));
+  return order.map((i) => visual[i]).join('') === typed;
+}
+
+/** Where the spaces between two runs lie in the line's text, whichever comes first. */
+function spaceBetween(a: PlacedRun, b: PlacedRun): [number, number] {
+  return a.end <= b.start ? [a.end, b.start] : [b.end, a.start];
 }
 
 /**
@@ -433,8 +465,6 @@ function drawnPieces(fonts: PdfFonts, run: PlacedRun, op: TextOp): { shaped: str
   }
   return pieces.reverse();
 }
-
-const RIGHT_TO_LEFT_LETTER = /[\p{Script=Arab}\p{Script=Hebr}\p{Script=Syrc}\p{Script=Thaa}\p{Script=Nkoo}]/u;
 
 /** The page set's pages as draw logs; throws before any page when one block cannot fit. */
 export function paginate(layout: PdfLayout, spec: PageSetSpec): DrawOp[][] {

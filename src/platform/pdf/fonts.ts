@@ -1,9 +1,11 @@
 // The fonts of a PDF page set: an Arabic and a Latin TrueType face in two weights, read through the
 // asset bundle and shaped by fontkit, and the writer's standard font (Helvetica). Each character is set
-// in the Arabic face when it has the glyph, else in the Latin one.
+// in the Arabic face when it has the glyph, else in the Latin one; in a text with right-to-left letters
+// the Arabic face drawn holds the Latin face's glyphs too, so that such a line changes face nowhere.
 import fontkit from '@pdf-lib/fontkit';
 import { StandardFontEmbedder, StandardFonts } from 'pdf-lib';
 import { assets } from '../assets';
+import { mergeFaces } from './mergedFace';
 
 type FontkitFont = ReturnType<typeof fontkit.create>;
 
@@ -55,6 +57,30 @@ function parsedFace(bytes: Uint8Array): FontkitFont {
   return font;
 }
 
+/** The names of the Arabic face with the Latin glyphs after its own, by weight. */
+const JOINED_NAMES = [
+  { family: 'Print Sans Joined', postscript: 'PrintSansJoined-Regular' },
+  { family: 'Print Sans Joined', postscript: 'PrintSansJoined-Bold' },
+];
+
+/** The joined face of an Arabic file's bytes, with the Latin bytes it was made with. */
+const joinedByArabic = new WeakMap<Uint8Array, { latin: Uint8Array; bytes: Uint8Array; font: FontkitFont }>();
+
+/** The Arabic face's glyphs (ids, shaping and all) and after them the Latin face's, parsed once. */
+function joinedFace(
+  arabic: Uint8Array,
+  latin: Uint8Array,
+  bold: boolean,
+): { bytes: Uint8Array; font: FontkitFont } {
+  const known = joinedByArabic.get(arabic);
+  if (known && known.latin === latin) return known;
+  const bytes = mergeFaces(arabic, latin, JOINED_NAMES[bold ? 1 : 0]);
+  const joined = { latin, bytes, font: parsedFace(bytes) };
+  joinedByArabic.set(arabic, joined);
+  parsedByBytes.set(bytes, joined.font);
+  return joined;
+}
+
 /** The faces parsed so far, by their file's URL, with the bytes they were parsed from. */
 const parsedByUrl = new Map<string, { bytes: Uint8Array; font: FontkitFont }>();
 /** The parsed face of bytes a `PdfFonts` holds, for the PDF writer's embedding. */
@@ -96,26 +122,39 @@ export class PdfFonts {
   );
 
   private constructor(
-    /** Arabic regular, Arabic bold, Latin regular, Latin bold. */
+    /** What is drawn: the Arabic face joined with the Latin one (regular, bold), Latin regular, bold. */
     readonly bytes: readonly Uint8Array[],
     private readonly faces: readonly FontkitFont[],
+    /** The Arabic files' own faces, regular and bold: which characters are Arabic's own. */
+    private readonly arabicOwn: readonly FontkitFont[],
   ) {}
 
   /** Reads and parses the four files; rejects when one cannot be read or is not a font. */
   static async load(files: PdfFontFiles): Promise<PdfFonts> {
     const urls = [files.arabicRegular, files.arabicBold, files.latinRegular, files.latinBold];
     const read = await Promise.all(urls.map((url) => assets().read(url)));
-    const faces = urls.map((url, i) => faceOfFile(url, read[i]));
+    const [arabic, arabicBold, latin, latinBold] = urls.map((url, i) => faceOfFile(url, read[i]));
+    const joined = [
+      joinedFace(arabic.bytes, latin.bytes, false),
+      joinedFace(arabicBold.bytes, latinBold.bytes, true),
+    ];
+    const faces = [...joined, latin, latinBold];
     return new PdfFonts(
       faces.map((f) => f.bytes),
       faces.map((f) => f.font),
+      [arabic.font, arabicBold.font],
     );
   }
 
-  /** The face a character is set in: Arabic when it has the glyph, else Latin. */
-  faceOf(char: string, bold = false): Face {
+  /**
+   * The face a character is set in: Arabic when the Arabic file has the glyph, else Latin. In a text
+   * with right-to-left letters, Arabic whenever the joined face has it: a bracket, a sign or a Latin
+   * word then lies in the same face as the Arabic words beside it.
+   */
+  faceOf(char: string, bold = false, rightToLeft = false): Face {
     const code = char.codePointAt(0) ?? 0;
-    return this.faces[slot('arabic', bold)].hasGlyphForCodePoint(code) ? 'arabic' : 'latin';
+    const arabic = rightToLeft ? this.faces[slot('arabic', bold)] : this.arabicOwn[bold ? 1 : 0];
+    return arabic.hasGlyphForCodePoint(code) ? 'arabic' : 'latin';
   }
 
   font(face: Face, bold = false): FontkitFont {
@@ -155,11 +194,16 @@ export class PdfFonts {
   }
 }
 
+/** Letters of the scripts written right to left. */
+export const RIGHT_TO_LEFT_LETTER =
+  /[\p{Script=Arab}\p{Script=Hebr}\p{Script=Syrc}\p{Script=Thaa}\p{Script=Nkoo}]/u;
+
 /** The text cut where the face changes or a space starts or ends (a space never joins letters). */
 export function facePieces(fonts: PdfFonts, text: string, bold: boolean): { text: string; face: Face }[] {
   const pieces: { text: string; face: Face; space: boolean }[] = [];
+  const rightToLeft = RIGHT_TO_LEFT_LETTER.test(text);
   for (const char of text) {
-    const face = fonts.faceOf(char, bold);
+    const face = fonts.faceOf(char, bold, rightToLeft);
     const space = /\s/u.test(char);
     const last = pieces.at(-1);
     if (last && last.face === face && last.space === space) last.text += char;

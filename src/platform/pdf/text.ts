@@ -5,7 +5,14 @@
 // levels mirrored first.
 import bidiFactory from 'bidi-js';
 import { layoutParagraph } from '../drawing/paragraph';
-import { type Face, LINE_ASCENT, LINE_DESCENT, type PdfFonts, type PdfTextStyle } from './fonts';
+import {
+  type Face,
+  LINE_ASCENT,
+  LINE_DESCENT,
+  type PdfFonts,
+  type PdfTextStyle,
+  RIGHT_TO_LEFT_LETTER,
+} from './fonts';
 
 const bidi = bidiFactory();
 
@@ -39,7 +46,6 @@ export const lineAscent = (size: number) => size * LINE_ASCENT;
 
 const BIDI_CONTROLS = /[\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
 const SCRIPTED = /[^\p{Script=Zyyy}\p{Script=Zinh}\p{Script=Zzzz}]/u;
-const RTL_SCRIPT = /[\p{Script=Arab}\p{Script=Hebr}\p{Script=Syrc}\p{Script=Thaa}\p{Script=Nkoo}]/u;
 const SPACE = /\s/u;
 const WIDTH_SLACK = 1e-6;
 /** A number alone: laid out left to right, so that its sign stays before its digits. */
@@ -51,7 +57,7 @@ const baseDirection = (hard: string) => (SIGNED_NUMBER.test(hard.trim()) ? 'ltr'
 /** True when fontkit lays the string out right to left: its first character of a script is of such a script. */
 export function shapedRightToLeft(text: string): boolean {
   const first = SCRIPTED.exec(text)?.[0];
-  return first !== undefined && RTL_SCRIPT.test(first);
+  return first !== undefined && RIGHT_TO_LEFT_LETTER.test(first);
 }
 
 const reversed = (text: string) => [...text].reverse().join('');
@@ -103,11 +109,12 @@ function orderLine(
   }
 
   const bold = style.bold ?? false;
+  const rightToLeft = RIGHT_TO_LEFT_LETTER.test(text);
   type Piece = { chars: Char[]; face: Face; space: boolean; level: number };
   const pieces: Piece[] = [];
   for (const c of visual) {
     if (BIDI_CONTROLS.test(c.text)) continue;
-    const face = fonts.faceOf(c.text, bold);
+    const face = fonts.faceOf(c.text, bold, rightToLeft);
     const space = SPACE.test(c.text);
     const last = pieces.at(-1);
     const prev = last?.chars.at(-1);

@@ -76,8 +76,10 @@ describe('faces kept between documents', () => {
       new Uint8Array(assets.files.get(PRINT_FONT_FILES.latinRegular)!),
     );
     const changed = await pdf.PdfFonts.load(PRINT_FONT_FILES);
-    expect(changed.font('arabic').postscriptName).toBe(first.font('latin').postscriptName);
+    // The face drawn is joined anew: the Latin glyphs twice over.
+    expect(changed.font('arabic').numGlyphs).toBe(2 * first.font('latin').numGlyphs);
     expect(changed.faceOf('ب')).toBe('latin');
+    expect(changed.faceOf('ب', false, true)).toBe('latin');
     expect(changed.font('arabic', true)).toBe(first.font('arabic', true));
   });
 });

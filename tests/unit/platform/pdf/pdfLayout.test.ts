@@ -1,6 +1,6 @@
-// The PDF layout module with the bundled Noto pair: bidi order and faces of the runs it places,
-// what fontkit makes of the strings it is handed, line breaking, rows and columns, flowing pages and
-// the saved document.
+// The PDF layout module with the bundled Noto pair (the Arabic face drawn joined with the Latin
+// one's glyphs): bidi order and faces of the runs it places, what fontkit makes of the strings it is
+// handed, line breaking, rows and columns, flowing pages and the saved document.
 import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PRINT_FONT_FILES } from '../../../../src/operation/services/PrintFonts';
@@ -41,12 +41,15 @@ function runsOf(value: string): string[] {
 
 describe('runs of a right-to-left line', () => {
   it.each([
-    // Arabic words right to left, a Latin name left to right inside them.
-    ['محمد Mohammed Ali', ['Mohammed/latin', 'Ali/latin', 'محمد/arabic']],
+    // Arabic words right to left, a Latin name left to right inside them, all of one face: the
+    // Arabic face drawn holds the Latin glyphs too.
+    ['محمد Mohammed Ali', ['Mohammed/arabic', 'Ali/arabic', 'محمد/arabic']],
     // A code keeps its letters and number together, left to right.
-    ['فاتورة SI-42', ['SI/latin', '-42/arabic', 'فاتورة/arabic']],
-    // Brackets come from the Latin face: the opening one ends up at the right.
-    ['(بالريال)', [')/latin', 'بالريال/arabic', '(/latin']],
+    ['فاتورة SI-42', ['SI-42/arabic', 'فاتورة/arabic']],
+    // Brackets join the word they hold: the opening one ends up at the right.
+    ['(بالريال)', ['(بالريال)/arabic']],
+    // Without right-to-left letters a line takes Latin letters and brackets from the Latin face.
+    ['Total (SAR) 12', ['Total/latin', '(SAR)/latin', '12/arabic']],
     // Arabic-Indic and Western numbers, each left to right, in right-to-left order.
     ['رقم ١٢٣ و 456', ['456/arabic', 'و/arabic', '١٢٣/arabic', 'رقم/arabic']],
     // A date alone: its parts in order, the time at the left of the date.
@@ -80,10 +83,7 @@ describe('runs of a right-to-left line', () => {
 
   it('mirrors brackets only at right-to-left levels', () => {
     const [rtl] = layoutText(fonts, '(بالريال)', 10_000, { size: 12 });
-    expect(rtl.runs.filter((r) => r.face === 'latin').map((r) => [r.text, r.shaped])).toEqual([
-      [')', '('],
-      ['(', ')'],
-    ]);
+    expect(rtl.runs.map((r) => [r.text, r.shaped])).toEqual([['(بالريال)', ')بالريال(']]);
     const [ltr] = layoutText(fonts, 'Total (SAR)', 10_000, { size: 12 });
     expect(ltr.runs.map((r) => r.shaped).join('')).toBe('Total(SAR)');
   });
@@ -297,11 +297,17 @@ describe('pages', () => {
         o instanceof PDFDict && o.get(PDFName.of('Type')) === PDFName.of('Font') ? [o] : [],
       )
       .map((o) => String(o.get(PDFName.of('BaseFont'))));
-    // The four Noto faces, a subset for each direction they are drawn in, each named with its tag
-    // (a composite font and its descendant share the name), and the standard font.
-    const noto = fontNames.filter((n) => n.includes('Noto'));
-    for (const name of noto) expect(name).toMatch(/^\/[A-Z]{6}\+NotoSans(Arabic)?-(Regular|Bold)$/);
-    expect(new Set(noto.map((n) => n.replace(/^\/[A-Z]{6}\+/, ''))).size).toBe(4);
+    // The faces drawn, a subset for each direction they are drawn in, each named with its tag (a
+    // composite font and its descendant share the name), and the standard font: the Arabic line in
+    // the joined bold face alone, the Latin line's letters in Noto Sans and its digits in the joined
+    // regular face.
+    const embedded = fontNames.filter((n) => n !== '/Helvetica');
+    for (const name of embedded) {
+      expect(name).toMatch(/^\/[A-Z]{6}\+(NotoSans|PrintSansJoined)-(Regular|Bold)$/);
+    }
+    expect(new Set(embedded.map((n) => n.replace(/^\/[A-Z]{6}\+/, '')))).toEqual(
+      new Set(['PrintSansJoined-Bold', 'PrintSansJoined-Regular', 'NotoSans-Regular']),
+    );
     expect(fontNames).toContain('/Helvetica');
   });
 });

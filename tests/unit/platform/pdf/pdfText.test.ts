@@ -1,6 +1,6 @@
 // The text of a page as readers outside take it: pdftotext and pdf.js give Arabic words as they were
-// typed (lam-alef, brackets, numbers), pdffonts lists every face as a tagged subset, qpdf finds the
-// file sound.
+// typed (lam-alef, brackets, numbers) with the spaces between them, pdffonts lists every face as a
+// tagged subset, qpdf finds the file sound.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -30,6 +30,7 @@ const LINES: readonly (readonly [string, readonly string[]])[] = [
   ['لا بأس بالأسعار', ['لا', 'بأس', 'بالأسعار']],
   ['فاتورة SI-1042', ['فاتورة', 'SI-1042']],
   ['ماء 330 مل (15%)', ['ماء', '330', 'مل']],
+  ['محمد العتيبي (VIP)', ['محمد', 'العتيبي']],
   ['Total (net) 12.50', ['Total', '(net)', '12.50']],
   ['مبنى ١٢ الرياض', ['مبنى', '١٢', 'الرياض']],
   ['بتاريخ 2026-01-10 - شكرا', ['بتاريخ', 'شكرا']],
@@ -69,14 +70,17 @@ describe('the page text readers take', () => {
   it('pdf.js and pdftotext keep the spaces between the words of a phrase', async () => {
     const pdfjs = await pdfjsSpacedLines(FILE);
     const poppler = popplerLines(FILE);
-    // What pdf.js gives of a line, and phrases of it that pdftotext gives whole too. pdf.js keeps no
-    // space where the face changes within a right-to-left line (an Arabic word beside a bracket or a
-    // Latin word); pdftotext moves the space beside a number into the number's run.
+    // What pdf.js gives of a line, and phrases of it that pdftotext gives whole too, the space
+    // between an Arabic word and a bracket among them. pdftotext moves the space beside a number into
+    // the number's run, and reads a bracket that closes a left-to-right run at the line's left end
+    // before that run ("()VIP").
     for (const [line, pdfjsLine, phrases] of [
       ['الاستبدال خلال 7 أيام مع الفاتورة', null, ['الاستبدال خلال', 'أيام مع الفاتورة']],
       ['الإجمالي 1500000.00', null, ['الإجمالي']],
+      ['شاي (أخضر) 12.50', null, ['شاي (أخضر) 12.50']],
       ['لا بأس بالأسعار', null, ['لا بأس بالأسعار']],
-      ['ماء 330 مل (15%)', 'ماء 330 مل(15%)', ['ماء']],
+      ['ماء 330 مل (15%)', null, ['ماء', 'مل (']],
+      ['محمد العتيبي (VIP)', null, ['محمد العتيبي (']],
       ['Total (net) 12.50', null, ['Total (net) 12.50']],
       // Arabic-Indic digits and a date inside a phrase.
       ['مبنى ١٢ الرياض', null, []],
@@ -94,10 +98,17 @@ describe('the page text readers take', () => {
 
   it('pdffonts lists each face as a subset with its tag, qpdf finds no fault', () => {
     const fonts = pdfFonts(FILE);
-    // Arabic and Latin, regular and bold, for the directions they are drawn in.
-    expect(fonts.length).toBeGreaterThanOrEqual(6);
+    // The joined face, regular and bold, for both directions it is drawn in (Arabic lines, and the
+    // digits of the Latin one), and Noto Sans for the Latin line's letters.
+    expect(fonts.map((f) => f.name.slice(7)).sort()).toEqual([
+      'NotoSans-Regular',
+      'PrintSansJoined-Bold',
+      'PrintSansJoined-Bold',
+      'PrintSansJoined-Regular',
+      'PrintSansJoined-Regular',
+    ]);
     for (const font of fonts) {
-      expect(font.name).toMatch(/^[A-Z]{6}\+Noto/);
+      expect(font.name).toMatch(/^[A-Z]{6}\+/);
       expect(font).toMatchObject({ embedded: true, subset: true });
     }
     expect(new Set(fonts.map((f) => f.name.slice(0, 6))).size).toBe(fonts.length);
