@@ -396,9 +396,19 @@ function readsAsTyped(op: TextOp, group: readonly PlacedRun[]): boolean {
   }
   const typed = op.text.slice(group[0].start, group[group.length - 1].end);
   if (visual.length !== typed.length) return false;
-  const order = bidi.getReorderedIndices(visual, bidi.getEmbeddingLevels(visual, 'rtl'));
-  return order.map((i) => visual[i]).join('') === typed;
+  let read = readBack.get(visual);
+  if (read === undefined) {
+    const order = bidi.getReorderedIndices(visual, bidi.getEmbeddingLevels(visual, 'rtl'));
+    read = order.map((i) => visual[i]).join('');
+    if (readBack.size >= KEPT_READINGS) readBack.clear();
+    readBack.set(visual, read);
+  }
+  return read === typed;
 }
+
+/** Glyph texts from the left and what a reader orders them to, kept: a form repeats its texts. */
+const readBack = new Map<string, string>();
+const KEPT_READINGS = 4000;
 
 /** Where the spaces between two runs lie in the line's text, whichever comes first. */
 function spaceBetween(a: PlacedRun, b: PlacedRun): [number, number] {

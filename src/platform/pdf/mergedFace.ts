@@ -53,7 +53,8 @@ function glyphs(font: Tables): Uint8Array[] {
   const loca = table(font, 'loca');
   const glyf = tableBytes(font, 'glyf');
   const out: Uint8Array[] = [];
-  for (let id = 0; id < numGlyphs(font); id++) {
+  const count = numGlyphs(font);
+  for (let id = 0; id < count; id++) {
     const start = long ? loca.getUint32(id * 4) : loca.getUint16(id * 2) * 2;
     const end = long ? loca.getUint32(id * 4 + 4) : loca.getUint16(id * 2 + 2) * 2;
     out.push(glyf.subarray(start, end));
@@ -67,7 +68,8 @@ function metrics(font: Tables): [number, number][] {
   const hmtx = table(font, 'hmtx');
   const out: [number, number][] = [];
   let advance = 0;
-  for (let id = 0; id < numGlyphs(font); id++) {
+  const count = numGlyphs(font);
+  for (let id = 0; id < count; id++) {
     if (id < longMetrics) {
       advance = hmtx.getUint16(id * 4);
       out.push([advance, hmtx.getInt16(id * 4 + 2)]);
@@ -129,35 +131,42 @@ function characterMap(font: Tables): Map<number, number> {
 }
 
 /**
- * A glyph of the second face as the merged face holds it: composite parts point past the base's
- * glyphs, and its hinting instructions are left out (they call the second face's own programs).
+ * Writes a glyph of the second face at `at` as the merged face holds it, and gives its length:
+ * composite parts point past the base's glyphs, and its hinting instructions are left out (they call
+ * the second face's own programs).
  */
-function movedGlyph(glyph: Uint8Array, shift: number): Uint8Array {
-  if (glyph.length === 0) return glyph;
-  const view = new DataView(glyph.buffer, glyph.byteOffset, glyph.byteLength);
-  const contours = view.getInt16(0);
+function writeMovedGlyph(
+  glyph: Uint8Array,
+  out: Uint8Array,
+  view: DataView,
+  at: number,
+  shift: number,
+): number {
+  if (glyph.length === 0) return 0;
+  const contours = (((glyph[0] << 8) | glyph[1]) << 16) >> 16;
   if (contours >= 0) {
     const lengthAt = 10 + contours * 2;
-    const instructions = view.getUint16(lengthAt);
-    const out = new Uint8Array(glyph.length - instructions);
-    out.set(glyph.subarray(0, lengthAt));
-    out.set(glyph.subarray(lengthAt + 2 + instructions), lengthAt + 2);
-    return out;
+    const instructions = (glyph[lengthAt] << 8) | glyph[lengthAt + 1];
+    out.set(glyph.subarray(0, lengthAt), at);
+    view.setUint16(at + lengthAt, 0);
+    out.set(glyph.subarray(lengthAt + 2 + instructions), at + lengthAt + 2);
+    return glyph.length - instructions;
   }
-  const out = glyph.slice();
-  const put = new DataView(out.buffer);
-  let at = 10;
+  out.set(glyph, at);
+  let part = at + 10;
   for (;;) {
-    const flags = put.getUint16(at);
-    put.setUint16(at, flags & ~0x0100);
-    put.setUint16(at + 2, put.getUint16(at + 2) + shift);
-    at += 4 + (flags & 0x0001 ? 4 : 2);
-    if (flags & 0x0008) at += 2;
-    else if (flags & 0x0040) at += 4;
-    else if (flags & 0x0080) at += 8;
+    const flags = view.getUint16(part);
+    view.setUint16(part, flags & ~0x0100);
+    view.setUint16(part + 2, view.getUint16(part + 2) + shift);
+    part += 4 + (flags & 0x0001 ? 4 : 2);
+    if (flags & 0x0008) part += 2;
+    else if (flags & 0x0040) part += 4;
+    else if (flags & 0x0080) part += 8;
     if (!(flags & 0x0020)) break;
   }
-  return out.subarray(0, at);
+  // The instructions after the last part are left out; the bytes after them stay zero.
+  out.fill(0, part, at + glyph.length);
+  return part - at;
 }
 
 class Writer {
@@ -205,9 +214,13 @@ class Writer {
 }
 
 /** Consecutive characters on consecutive glyphs, as [first character, last character, first glyph]. */
-function groups(map: Map<number, number>, limit = 0x10ffff): [number, number, number][] {
+function groups(
+  map: Map<number, number>,
+  codes: readonly number[],
+  limit = 0x10ffff,
+): [number, number, number][] {
   const out: [number, number, number][] = [];
-  for (const cp of [...map.keys()].sort((a, b) => a - b)) {
+  for (const cp of codes) {
     if (cp > limit) break;
     const id = map.get(cp) ?? 0;
     const last = out.at(-1);
@@ -217,8 +230,8 @@ function groups(map: Map<number, number>, limit = 0x10ffff): [number, number, nu
   return out;
 }
 
-function cmapTable(map: Map<number, number>): Uint8Array {
-  const segments = groups(map, 0xfffe);
+function cmapTable(map: Map<number, number>, codes: readonly number[]): Uint8Array {
+  const segments = groups(map, codes, 0xfffe);
   segments.push([0xffff, 0xffff, 0]);
   const f4 = new Writer();
   const count = segments.length;
@@ -235,7 +248,7 @@ function cmapTable(map: Map<number, number>): Uint8Array {
   for (const s of segments) f4.u16(s[0]);
   for (const s of segments) f4.u16(s[0] === 0xffff ? 1 : s[2] - s[0]);
   for (const _ of segments) f4.u16(0);
-  const all = groups(map);
+  const all = groups(map, codes);
   const f12 = new Writer();
   f12.u16(12);
   f12.u16(0);
@@ -398,15 +411,25 @@ export function mergeFaces(
   const total = shift + numGlyphs(extra);
   if (total > 0xffff) throw new Error('too many glyphs for one face');
 
-  const outlines = [...glyphs(base), ...glyphs(extra).map((g) => movedGlyph(g, shift))];
-  const glyf = new Writer(outlines.reduce((n, g) => n + g.length + 3, 0));
-  const loca = new Writer((outlines.length + 1) * 4);
-  for (const g of outlines) {
-    loca.u32(glyf.length);
-    glyf.raw(g);
-    glyf.pad();
+  const baseGlyphs = glyphs(base);
+  const extraGlyphs = glyphs(extra);
+  let room = 0;
+  for (const g of baseGlyphs) room += g.length + 3;
+  for (const g of extraGlyphs) room += g.length + 3;
+  const glyfBytes = new Uint8Array(room);
+  const glyfView = new DataView(glyfBytes.buffer);
+  const loca = new Writer((total + 1) * 4);
+  let end = 0;
+  for (const g of baseGlyphs) {
+    loca.u32(end);
+    glyfBytes.set(g, end);
+    end = (end + g.length + 3) & ~3;
   }
-  loca.u32(glyf.length);
+  for (const g of extraGlyphs) {
+    loca.u32(end);
+    end = (end + writeMovedGlyph(g, glyfBytes, glyfView, end, shift) + 3) & ~3;
+  }
+  loca.u32(end);
 
   const hmtx = new Writer(total * 4);
   for (const [advance, bearing] of [...metrics(base), ...metrics(extra)]) {
@@ -448,9 +471,9 @@ export function mergeFaces(
   const os = new DataView(os2.buffer);
   const eo = table(extra, 'OS/2');
   for (const at of [42, 46, 50, 54]) os.setUint32(at, (os.getUint32(at) | eo.getUint32(at)) >>> 0);
-  const codes = [...map.keys()];
-  os.setUint16(64, Math.min(0xffff, Math.min(...codes)));
-  os.setUint16(66, Math.min(0xffff, Math.max(...codes)));
+  const codes = [...map.keys()].sort((a, b) => a - b);
+  os.setUint16(64, Math.min(0xffff, codes[0] ?? 0));
+  os.setUint16(66, Math.min(0xffff, codes.at(-1) ?? 0));
   os.setUint16(74, Math.max(os.getUint16(74), eo.getUint16(74)));
   os.setUint16(76, Math.max(os.getUint16(76), eo.getUint16(76)));
   if (os.getUint16(0) >= 1 && eo.getUint16(0) >= 1) {
@@ -466,10 +489,10 @@ export function mergeFaces(
     // Tables with an entry per glyph, or a signature over the whole file, would no longer hold.
     if (!['DSIG', 'hdmx', 'LTSH', 'VDMX'].includes(tag)) out.set(tag, tableBytes(base, tag));
   }
-  out.set('glyf', glyf.done());
+  out.set('glyf', glyfBytes.subarray(0, end));
   out.set('loca', loca.done());
   out.set('hmtx', hmtx.done());
-  out.set('cmap', cmapTable(map));
+  out.set('cmap', cmapTable(map, codes));
   out.set('head', head);
   out.set('hhea', hhea);
   out.set('maxp', maxp);
