@@ -184,6 +184,18 @@ describe('the A4 sale form', () => {
       expect(found(pdfjs, phrase), `pdf.js: ${phrase}`).toBe(true);
       expect(found(poppler, phrase), `pdftotext: ${phrase}`).toBe(true);
     }
+    // Where a bracket, a sign or a Latin word meets an Arabic word. pdftotext reads a bracket that
+    // closes a left-to-right run at a line's left end before that run ("()VIP"), and moves the space
+    // beside a number into the number's run.
+    for (const [phrase, popplerPart] of [
+      ['محمد العتيبي (VIP)', 'محمد العتيبي ('],
+      ['شاي (أخضر) ١٠٠ كيس', 'شاي (أخضر)'],
+      ['ماء 330 مل (15%)', 'مل ('],
+      ['الاجمالي شامل ضريبة القيمة المضافة (بالريال)', 'شامل ضريبة القيمة المضافة (بالريال)'],
+    ]) {
+      expect(found(pdfjs, phrase), `pdf.js: ${phrase}`).toBe(true);
+      expect(found(poppler, popplerPart), `pdftotext: ${popplerPart}`).toBe(true);
+    }
   });
 });
 
