@@ -366,8 +366,7 @@ function phrasesOf(fonts: PdfFonts, op: TextOp, runs: PlacedRun[]): PlacedRun[] 
       first !== undefined &&
       last !== undefined &&
       run.face === first.face &&
-      /^\s*$/u.test(op.text.slice(last.end, run.start)) &&
-      (run.rtl || !/\p{L}/u.test(run.text));
+      /^\s*$/u.test(op.text.slice(last.end, run.start));
     if (!joins) {
       flush();
       if (!run.rtl || !RIGHT_TO_LEFT_LETTER.test(run.text)) {
@@ -384,8 +383,10 @@ function phrasesOf(fonts: PdfFonts, op: TextOp, runs: PlacedRun[]): PlacedRun[] 
 /**
  * True when the text of the group's glyphs, taken from the left (each right-to-left glyph as the
  * character it was typed as) and put in order by the bidi algorithm for a right-to-left paragraph,
- * gives the typed text. It does not beside a number at the left end of a phrase: "%" in "(15%)" lies
- * left of "15" and would be read before it.
+ * gives the typed text, and right-to-left characters make at least the share of it that has a reader
+ * take it as right to left (pdf.js keeps a text with fewer in the order its glyphs lie). It does not
+ * beside a number at the left end of a phrase: "%" in "(15%)" lies left of "15" and would be read
+ * before it.
  */
 function readsAsTyped(op: TextOp, group: readonly PlacedRun[]): boolean {
   const fromLeft = [...group].sort((a, b) => a.x - b.x);
@@ -396,6 +397,8 @@ function readsAsTyped(op: TextOp, group: readonly PlacedRun[]): boolean {
   }
   const typed = op.text.slice(group[0].start, group[group.length - 1].end);
   if (visual.length !== typed.length) return false;
+  const rightToLeft = visual.match(RIGHT_TO_LEFT_CHARACTERS)?.length ?? 0;
+  if (rightToLeft < RIGHT_TO_LEFT_SHARE * visual.length) return false;
   let read = readBack.get(visual);
   if (read === undefined) {
     const order = bidi.getReorderedIndices(visual, bidi.getEmbeddingLevels(visual, 'rtl'));
@@ -405,6 +408,11 @@ function readsAsTyped(op: TextOp, group: readonly PlacedRun[]): boolean {
   }
   return read === typed;
 }
+
+/** Right-to-left letters and Arabic-Indic digits, which count for a right-to-left text. */
+const RIGHT_TO_LEFT_CHARACTERS =
+  /[\p{Script=Arab}\p{Script=Hebr}\p{Script=Syrc}\p{Script=Thaa}\p{Script=Nkoo}]/gu;
+const RIGHT_TO_LEFT_SHARE = 0.3;
 
 /** Glyph texts from the left and what a reader orders them to, kept: a form repeats its texts. */
 const readBack = new Map<string, string>();

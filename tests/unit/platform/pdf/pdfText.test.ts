@@ -81,6 +81,8 @@ describe('the page text readers take', () => {
       ['لا بأس بالأسعار', null, ['لا بأس بالأسعار']],
       ['ماء 330 مل (15%)', null, ['ماء', 'مل (']],
       ['محمد العتيبي (VIP)', null, ['محمد العتيبي (']],
+      // A Latin code beside an Arabic word.
+      ['فاتورة SI-1042', null, ['فاتورة SI-1042']],
       ['Total (net) 12.50', null, ['Total (net) 12.50']],
       // Arabic-Indic digits and a date inside a phrase.
       ['مبنى ١٢ الرياض', null, []],
