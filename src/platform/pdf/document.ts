@@ -346,16 +346,22 @@ function phrasesOf(fonts: PdfFonts, op: TextOp, runs: PlacedRun[]): PlacedRun[] 
   const out: PlacedRun[] = [];
   let group: PlacedRun[] = [];
   const flush = () => {
-    // The longest start of the group that a reader orders back as typed, then the rest likewise.
+    // The longest start of the group that makes a phrase, then the rest likewise.
     let rest = group;
     while (rest.length) {
       let n = rest.length;
-      while (n > 1 && !readsAsTyped(op, rest.slice(0, n))) n--;
-      const taken = rest.slice(0, n);
-      const merged = n > 1 ? phrase(fonts, op, taken, style) : undefined;
-      if (merged) out.push(merged);
-      else out.push(...taken);
-      rest = rest.slice(n);
+      let merged = n > 1 ? phrase(fonts, op, rest, style) : undefined;
+      while (!merged && n > 2) {
+        n--;
+        merged = phrase(fonts, op, rest.slice(0, n), style);
+      }
+      if (merged) {
+        out.push(merged);
+        rest = rest.slice(n);
+      } else {
+        out.push(rest[0]);
+        rest = rest.slice(1);
+      }
     }
     group = [];
   };
@@ -381,30 +387,22 @@ function phrasesOf(fonts: PdfFonts, op: TextOp, runs: PlacedRun[]): PlacedRun[] 
 }
 
 /**
- * True when the text of the group's glyphs, taken from the left (each right-to-left glyph as the
- * character it was typed as) and put in order by the bidi algorithm for a right-to-left paragraph,
- * gives the typed text, and right-to-left characters make at least the share of it that has a reader
- * take it as right to left (pdf.js keeps a text with fewer in the order its glyphs lie). It does not
- * beside a number at the left end of a phrase: "%" in "(15%)" lies left of "15" and would be read
- * before it.
+ * True when the text a reader takes from a phrase's glyphs, from the left, put in order by the bidi
+ * algorithm for a right-to-left paragraph, gives the typed text, and right-to-left characters make at
+ * least the share of it that has a reader take it as right to left (pdf.js keeps a text with fewer in
+ * the order its glyphs lie). It does not beside a number at the left end of a phrase: "%" in "(15%)"
+ * lies left of "15" and would be read before it.
  */
-function readsAsTyped(op: TextOp, group: readonly PlacedRun[]): boolean {
-  const fromLeft = [...group].sort((a, b) => a.x - b.x);
-  let visual = '';
-  for (const [i, run] of fromLeft.entries()) {
-    if (i > 0) visual += op.text.slice(...spaceBetween(fromLeft[i - 1], run));
-    visual += run.rtl ? [...run.text].reverse().join('') : run.text;
-  }
-  const typed = op.text.slice(group[0].start, group[group.length - 1].end);
-  if (visual.length !== typed.length) return false;
-  const rightToLeft = visual.match(RIGHT_TO_LEFT_CHARACTERS)?.length ?? 0;
-  if (rightToLeft < RIGHT_TO_LEFT_SHARE * visual.length) return false;
-  let read = readBack.get(visual);
+function readsAsTyped(fromLeft: string, typed: string): boolean {
+  if (fromLeft.length !== typed.length) return false;
+  const rightToLeft = fromLeft.match(RIGHT_TO_LEFT_CHARACTERS)?.length ?? 0;
+  if (rightToLeft < RIGHT_TO_LEFT_SHARE * fromLeft.length) return false;
+  let read = readBack.get(fromLeft);
   if (read === undefined) {
-    const order = bidi.getReorderedIndices(visual, bidi.getEmbeddingLevels(visual, 'rtl'));
-    read = order.map((i) => visual[i]).join('');
+    const order = bidi.getReorderedIndices(fromLeft, bidi.getEmbeddingLevels(fromLeft, 'rtl'));
+    read = order.map((i) => fromLeft[i]).join('');
     if (readBack.size >= KEPT_READINGS) readBack.clear();
-    readBack.set(visual, read);
+    readBack.set(fromLeft, read);
   }
   return read === typed;
 }
@@ -418,15 +416,11 @@ const RIGHT_TO_LEFT_SHARE = 0.3;
 const readBack = new Map<string, string>();
 const KEPT_READINGS = 4000;
 
-/** Where the spaces between two runs lie in the line's text, whichever comes first. */
-function spaceBetween(a: PlacedRun, b: PlacedRun): [number, number] {
-  return a.end <= b.start ? [a.end, b.start] : [b.end, a.start];
-}
-
 /**
  * The runs of a group as one right-to-left run: its characters as they lie from the left, handed to
  * the face reversed (it reverses right-to-left text). None when they do not lie side by side with
- * only spaces between them, as that run would draw them.
+ * only spaces between them, as that run would draw them, or when a reader would not give the typed
+ * text back from it.
  */
 function phrase(
   fonts: PdfFonts,
@@ -438,23 +432,33 @@ function phrase(
   const space = fonts.width(' ', face, style);
   const fromLeft = [...group].sort((a, b) => a.x - b.x);
   let visual = '';
+  // What the right-to-left subset's text map gives for the glyphs from the left: a right-to-left
+  // glyph was mirrored when shaped and maps back to the character typed, a left-to-right one maps
+  // to its mirror.
+  let read = '';
   let at = fromLeft[0].x;
   for (const run of fromLeft) {
     const spaces = Math.round((run.x - at) / space);
     if (spaces < 0 || Math.abs(at + spaces * space - run.x) > 0.01) return undefined;
     visual += ' '.repeat(spaces);
     visual += shapedRightToLeft(run.shaped) ? [...run.shaped].reverse().join('') : run.shaped;
+    read += ' '.repeat(spaces);
+    read += run.rtl
+      ? [...run.text].reverse().join('')
+      : [...run.text].map((c) => bidi.getMirroredCharacter(c) ?? c).join('');
     at = run.x + run.width;
   }
+  const first = group[0];
+  const last = group[group.length - 1];
+  const text = op.text.slice(first.start, last.end);
+  if (!readsAsTyped(read, text)) return undefined;
   const shaped = [...visual].reverse().join('');
   if (!shapedRightToLeft(shaped)) return undefined;
   const left = fromLeft[0].x;
   const width = fonts.width(shaped, face, style);
   if (Math.abs(left + width - at) > 0.01) return undefined;
-  const first = group[0];
-  const last = group[group.length - 1];
   return {
-    text: op.text.slice(first.start, last.end),
+    text,
     start: first.start,
     end: last.end,
     shaped,

@@ -31,6 +31,8 @@ const LINES: readonly (readonly [string, readonly string[]])[] = [
   ['فاتورة SI-1042', ['فاتورة', 'SI-1042']],
   ['ماء 330 مل (15%)', ['ماء', '330', 'مل']],
   ['محمد العتيبي (VIP)', ['محمد', 'العتيبي']],
+  // Brackets inside a Latin run, left to right.
+  ['شركة ABC [X] للتجارة', ['شركة', 'ABC', 'للتجارة']],
   ['Total (net) 12.50', ['Total', '(net)', '12.50']],
   ['مبنى ١٢ الرياض', ['مبنى', '١٢', 'الرياض']],
   ['بتاريخ 2026-01-10 - شكرا', ['بتاريخ', 'شكرا']],
@@ -101,9 +103,9 @@ describe('the page text readers take', () => {
   it('pdffonts lists each face as a subset with its tag, qpdf finds no fault', () => {
     const fonts = pdfFonts(FILE);
     // The joined face, regular and bold, for both directions it is drawn in (Arabic lines, and the
-    // digits of the Latin one), and Noto Sans for the Latin line's letters.
+    // digits of the Latin one), and Noto Sans for the Latin line's letters (that line is bold).
     expect(fonts.map((f) => f.name.slice(7)).sort()).toEqual([
-      'NotoSans-Regular',
+      'NotoSans-Bold',
       'PrintSansJoined-Bold',
       'PrintSansJoined-Bold',
       'PrintSansJoined-Regular',
