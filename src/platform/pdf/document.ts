@@ -334,8 +334,9 @@ export class PdfDocument {
 }
 
 /**
- * The runs as drawn, in logical order: a right-to-left phrase of one face, with the numbers of that
- * face inside it, goes as one run, its spaces drawn as glyphs between the words. A reader that takes
+ * The runs as drawn, in logical order: a right-to-left phrase of one face, with the numbers,
+ * brackets and Latin words of that face inside it, goes as one run, its spaces drawn as glyphs between
+ * the words. A reader that takes
  * the glyphs of one piece of text from the left and orders them itself then gives the phrase with its
  * spaces (pdf.js adds a space only where the pen moves on to the right, never between words drawn one
  * by one from the right).
