@@ -105,7 +105,7 @@ export function listLayout(sections: readonly ReportSection[]): ListLayout {
   let count = 0;
   for (const s of sections) {
     starts.push(count);
-    count += (s.grouped ? 1 : 0) + 1 + s.rows.length + (s.total ? 1 : 0);
+    count += (s.grouped ? 1 : 0) + 1 + s.rowCount + (s.hasTotal ? 1 : 0);
   }
   return { starts, count };
 }
