@@ -347,7 +347,9 @@ class Scanner {
       this.i++;
       return this.nullId;
     }
-    let id = this.nullId;
+    // The key member's value: the last one of its name counts, as in a parse.
+    let keyStart = -1;
+    let keyEnd = -1;
     const key = this.key;
     for (;;) {
       this.ws();
@@ -366,10 +368,13 @@ class Scanner {
       // A key value that is a list or an object is a group of its own in each row: not plain.
       if (isKey && (c === OPEN_BRACE || c === OPEN_BRACKET)) this.fail();
       this.value(-1);
-      if (isKey) id = this.spelling(valueStart, this.i);
+      if (isKey) {
+        keyStart = valueStart;
+        keyEnd = this.i;
+      }
       this.ws();
       const next = b[this.i++];
-      if (next === CLOSE_BRACE) return id;
+      if (next === CLOSE_BRACE) return keyStart < 0 ? this.nullId : this.spelling(keyStart, keyEnd);
       if (next !== COMMA) this.fail();
     }
   }
