@@ -111,6 +111,8 @@ class Scanner {
   ws(): void {
     const b = this.b;
     let i = this.i;
+    // Whitespace is at most a space; most tokens follow one another without any.
+    if (b[i] > 0x20) return;
     for (;;) {
       const c = b[i];
       if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) i++;
@@ -122,11 +124,10 @@ class Scanner {
   /** A string from its opening quote; leaves `i` after the closing one. */
   string(): void {
     const b = this.b;
-    const n = b.length;
     let i = this.i + 1;
     let escaped = false;
     for (;;) {
-      if (i >= n) this.fail();
+      // Past the end the kind is undefined: a string left open fails below.
       const kind = STRING_BYTE[b[i]];
       if (kind === PLAIN) {
         i++;
@@ -367,7 +368,10 @@ class Scanner {
       const c = b[valueStart];
       // A key value that is a list or an object is a group of its own in each row: not plain.
       if (isKey && (c === OPEN_BRACE || c === OPEN_BRACKET)) this.fail();
-      this.value(-1);
+      // Most values are texts and numbers: straight to them.
+      if (c === QUOTE) this.string();
+      else if (c === MINUS || (c >= ZERO && c <= NINE)) this.number();
+      else this.value(-1);
       if (isKey) {
         keyStart = valueStart;
         keyEnd = this.i;
