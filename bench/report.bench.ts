@@ -1,7 +1,8 @@
 // Prints the report viewer's figures in headless Chromium (1300 × 900, Arabic interface, desktop frame)
 // over 100,000 generated rows in 500 groups, and the same rows flat: opening each from the reply's bytes
 // (decoding and parsing included), a header tap on a Number column, the content scrolled to its end;
-// beside the reply's bytes decoded and parsed alone and a bare list of the first screen's rows, with the
+// beside the reply's bytes decoded and parsed alone, the same bytes scanned for the rows and their groups
+// (what the grouped opening does in its place), and a bare list of the first screen's rows, with the
 // goals and the machine's load. In Node: the split of the rows, and one 200-row group's PDF block.
 // Run: npx tsx bench/report.bench.ts [--rows 100000 --groups 500 --runs 5]
 
@@ -65,6 +66,9 @@ if (!values['node-only']) {
   );
   console.log(
     `  baseline: the reply's bytes decoded and JSON.parse'd ${String(f.parseMs).padStart(7)} ms  (${ratio(f.parseMs)})`,
+  );
+  console.log(
+    `  the same bytes scanned for each row's place and group ${String(f.scanMs).padStart(5)} ms  (${ratio(f.scanMs)})`,
   );
   console.log(`  baseline: bare list of the first screen     ${String(f.bareListMs).padStart(7)} ms`);
   console.log(

@@ -8,6 +8,7 @@ import { ApiService } from '../src/basic/api/ApiService';
 import { PirqoBasicApp } from '../src/basic/api/PirqoBasicApp';
 import { ConfigKeys, Language } from '../src/basic/config/ConfigKeys';
 import { ConfigService } from '../src/basic/config/ConfigService';
+import { scanEnvelopeList } from '../src/basic/helpers/jsonListScan';
 import { AppNavigatorHost } from '../src/basic/navigation/AppNavigatorHost';
 import { PirqoThemeProvider } from '../src/basic/theme/PirqoThemeProvider';
 import { ReportProperty } from '../src/core/entity/ReportProperty';
@@ -23,6 +24,7 @@ export interface ReportBenchFigures {
   rows: number;
   replyBytes: number;
   parseMs: number;
+  scanMs: number;
   bareListMs: number;
   openGroupedMs: number;
   openFlatMs: number;
@@ -153,6 +155,14 @@ async function runReportBench(rowCount: number, groups: number, runs: number): P
     JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
     parses.push(now() - t);
   }
+  // What the grouped opening pays instead: the bytes scanned for each row's place and group.
+  const scans: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const bytes = new TextEncoder().encode(text);
+    const t = now();
+    if (!scanEnvelopeList(bytes, ['data', 'data'], 'groupName')) throw new Error('the reply was not scanned');
+    scans.push(now() - t);
+  }
   const grouped = generatedDefinition(true);
   const flat = generatedDefinition(false);
 
@@ -209,6 +219,7 @@ async function runReportBench(rowCount: number, groups: number, runs: number): P
     rows: rows.length,
     replyBytes: new TextEncoder().encode(text).length,
     parseMs: round(median(parses)),
+    scanMs: round(median(scans)),
     bareListMs: round(median(bare)),
     openGroupedMs: round(median(openGrouped)),
     openFlatMs: round(median(openFlat)),

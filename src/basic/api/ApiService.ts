@@ -9,6 +9,9 @@ import { PirqoBasicApp } from './PirqoBasicApp';
 import { encodeUriLeniently, originOf } from './uriEncode';
 
 type Envelope = Record<string, unknown>;
+
+/** Reads a UTF-8 body into its envelope, or gives none to have it parsed whole. */
+export type EnvelopeScan = (body: Uint8Array) => Envelope | undefined;
 type Method = HttpRequest['method'];
 
 const BASE_URL_POLL_MS = 100;
@@ -93,7 +96,11 @@ export class ApiService implements IApiService {
 
   // ---- requests ----
 
-  async httpGetDynamic(path: string): Promise<OperationResult> {
+  /**
+   * A GET of an envelope. `scan`, when given, may read a UTF-8 body into its envelope in its own way
+   * (leaving part of it unparsed); when it gives none, the body is parsed whole.
+   */
+  async httpGetDynamic(path: string, scan?: EnvelopeScan): Promise<OperationResult> {
     try {
       const reply = await this.send('GET', path, JSON_TYPE, 'always');
       if (reply.status !== 200) {
@@ -102,7 +109,8 @@ export class ApiService implements IApiService {
         return OperationResult.fail(`Result code = ${reply.status}`);
       }
       if (reply.body.length === 0) return OperationResult.fail('Result is empty');
-      const envelope = decodeEnvelope(reply);
+      const scanned = scan && replyEncoding(reply) === 'utf-8' ? scan(reply.body) : undefined;
+      const envelope = scanned ?? decodeEnvelope(reply);
       if (envelope.success !== true) {
         console.log(redactForLog(envelope));
         if (envelope.errorCodeString === 'InvalidAuthentication') ApiService.unauthorizedCallback?.(envelope);
@@ -286,17 +294,23 @@ function failed(error: unknown, line: string): OperationResult {
   return OperationResult.fromError(error);
 }
 
-/** The body text by the charset the content type names; UTF-8 when it names none or an unknown one. */
-function decodeText(reply: HttpResponse): string {
+/** The decoder of the charset the content type names; UTF-8 when it names none or an unknown one. */
+function replyDecoder(reply: HttpResponse): TextDecoder {
   const contentType = reply.headers['content-type'] ?? '';
   const named = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType)?.[1];
-  let decoder: TextDecoder;
   try {
-    decoder = new TextDecoder(named ?? 'utf-8', { fatal: true });
+    return new TextDecoder(named ?? 'utf-8', { fatal: true });
   } catch {
-    decoder = new TextDecoder('utf-8', { fatal: true });
+    return new TextDecoder('utf-8', { fatal: true });
   }
-  return decoder.decode(reply.body);
+}
+
+/** The encoding the body is read in ("utf-8", "windows-1256", …). */
+const replyEncoding = (reply: HttpResponse): string => replyDecoder(reply).encoding;
+
+/** The body text by the charset the content type names; UTF-8 when it names none or an unknown one. */
+function decodeText(reply: HttpResponse): string {
+  return replyDecoder(reply).decode(reply.body);
 }
 
 function parseObject(text: string): Envelope {

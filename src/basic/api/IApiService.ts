@@ -7,7 +7,11 @@ export interface RequestOptions {
 }
 
 export interface IApiService {
-  httpGetDynamic(path: string): Promise<OperationResult>;
+  /** `scan` may read a UTF-8 body into its envelope in its own way; none parses it whole. */
+  httpGetDynamic(
+    path: string,
+    scan?: (body: Uint8Array) => Record<string, unknown> | undefined,
+  ): Promise<OperationResult>;
   httpGetString(path: string, withToken?: boolean): Promise<OperationResult<string>>;
   httpPost(path: string, data: unknown, encodeAsQuotedString?: boolean): Promise<OperationResult>;
   httpPostEx(

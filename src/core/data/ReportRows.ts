@@ -1,5 +1,6 @@
 // The rules of report data: the split of a report's rows into groups and totals, the request path of
 // a report, and the stored column layout of one report.
+import { parseListElement, type ScannedList } from '../../basic/helpers/jsonListScan';
 import type { EntityFilter } from '../entity/EntityFilter';
 import type { EntityRecord } from '../entity/EntityServiceGateway';
 import { ReportProperty } from '../entity/ReportProperty';
@@ -54,6 +55,75 @@ export function splitReportRows(rows: readonly ReportRow[], groupBy?: string | n
     groupTotals.set(grandKey, grandTotal);
   }
   return { reportRows, groupRows, groupTotals, grandTotal };
+}
+
+/** One group of a scanned report: its rows' indices (its total left out) and its total's index. */
+export interface ScannedGroup {
+  key: unknown;
+  rows: number[];
+  total: number | undefined;
+}
+
+/**
+ * The split of `splitReportRows` over rows still held as the reply's bytes: the same groups in the same
+ * order with the same totals, each row parsed when first asked for (and kept). Throws on an empty list.
+ */
+export class ScannedReportSplit {
+  readonly groups: ScannedGroup[] = [];
+  private readonly parsed: (ReportRow | undefined)[];
+  private whole: ReportSplit | undefined;
+
+  constructor(readonly list: ScannedList) {
+    const count = list.count;
+    if (count === 0) throw new RangeError('the report has no rows');
+    this.parsed = new Array(count);
+    const byId = new Map<number, ScannedGroup>();
+    for (let i = 0; i < count - 1; i++) {
+      const id = list.keyIds[i];
+      let group = byId.get(id);
+      if (!group) {
+        group = { key: list.keyValues[id], rows: [], total: undefined };
+        byId.set(id, group);
+        this.groups.push(group);
+      }
+      group.rows.push(i);
+    }
+    for (const group of this.groups) group.total = group.rows.pop();
+    const grandId = list.keyIds[count - 1];
+    if (!byId.has(grandId)) this.groups.push({ key: list.keyValues[grandId], rows: [], total: count - 1 });
+  }
+
+  row(index: number): ReportRow {
+    let row = this.parsed[index];
+    if (!row) {
+      row = parseListElement(this.list, index);
+      this.parsed[index] = row;
+    }
+    return row;
+  }
+
+  rows(indices: readonly number[]): ReportRow[] {
+    return indices.map((i) => this.row(i));
+  }
+
+  get grandTotal(): ReportRow {
+    return this.row(this.list.count - 1);
+  }
+
+  /** Every row parsed, split as `splitReportRows` splits them. */
+  split(): ReportSplit {
+    if (this.whole) return this.whole;
+    const reportRows: ReportRow[] = [];
+    for (let i = 0; i < this.list.count - 1; i++) reportRows.push(this.row(i));
+    const groupRows = new Map<unknown, ReportRow[]>();
+    const groupTotals = new Map<unknown, ReportRow>();
+    for (const group of this.groups) {
+      groupRows.set(group.key, this.rows(group.rows));
+      if (group.total !== undefined) groupTotals.set(group.key, this.row(group.total));
+    }
+    this.whole = { reportRows, groupRows, groupTotals, grandTotal: this.grandTotal };
+    return this.whole;
+  }
 }
 
 /** "Report/GetData/<dbName>?extraData=true", with "&filter=" and the encoded conditions when there are any. */

@@ -165,7 +165,7 @@ export function ReportDetailPage({ report, filters }: ReportDetailPageProps) {
     <PageMenu key="menu" state={state} />,
   ];
 
-  const content = !state.reportRows ? (
+  const content = !state.loaded ? (
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
       {AppNavigator.getLoadingWidget(70)}
     </Box>

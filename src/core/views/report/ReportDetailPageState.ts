@@ -8,6 +8,7 @@ import { OperationMode } from '../../../basic/config/ConfigKeys';
 import { ConfigService } from '../../../basic/config/ConfigService';
 import { LocalConfigService } from '../../../basic/config/LocalConfigService';
 import { isJsonObject } from '../../../basic/helpers/json';
+import { type ScannedList, scanEnvelopeList } from '../../../basic/helpers/jsonListScan';
 import { errorStack, errorText } from '../../../basic/helpers/OperationResult';
 import { ImageService } from '../../../basic/image/ImageService';
 import { AppNavigator } from '../../../basic/navigation/AppNavigator';
@@ -21,9 +22,11 @@ import { EntityService } from '../../data/EntityService';
 import {
   groupValue,
   type ReportRow,
+  type ReportSplit,
   readColumnLayout,
   reportDataPath,
   reportLayoutKey,
+  ScannedReportSplit,
   splitReportRows,
 } from '../../data/ReportRows';
 import type { EntityFilter } from '../../entity/EntityFilter';
@@ -48,10 +51,49 @@ export interface ReportSection {
   key: string;
   /** Set for a group: its header shows the group columns over `firstRow`. */
   grouped: boolean;
-  firstRow?: ReportRow;
-  rows: ReportRow[];
-  total?: ReportRow;
+  /** `rows.length` and whether there is a `total`, known without reading the rows. */
+  rowCount: number;
+  hasTotal: boolean;
+  readonly firstRow?: ReportRow;
+  readonly rows: ReportRow[];
+  readonly total?: ReportRow;
 }
+
+/** A group of rows still held as the reply's bytes: its rows are parsed when the grid first reads them. */
+class ScannedSection implements ReportSection {
+  readonly grouped = true;
+  readonly rowCount: number;
+  readonly hasTotal: boolean;
+  private parsed: ReportRow[] | undefined;
+
+  constructor(
+    readonly key: string,
+    private readonly split: ScannedReportSplit,
+    private readonly indices: readonly number[],
+    private readonly totalIndex: number | undefined,
+  ) {
+    this.rowCount = indices.length;
+    this.hasTotal = indices.length > 0 && totalIndex !== undefined;
+  }
+
+  get rows(): ReportRow[] {
+    this.parsed ??= this.split.rows(this.indices);
+    return this.parsed;
+  }
+
+  get firstRow(): ReportRow | undefined {
+    return this.rows[0];
+  }
+
+  get total(): ReportRow | undefined {
+    return this.hasTotal && this.totalIndex !== undefined ? this.split.row(this.totalIndex) : undefined;
+  }
+}
+
+/** Marks the scanned form of the list of rows in a report's reply. */
+const scannedMark = Symbol('scanned report rows');
+const isScannedList = (value: unknown): value is ScannedList =>
+  typeof value === 'object' && value !== null && (value as { [scannedMark]?: true })[scannedMark] === true;
 
 /** What a grid keeps while its section is scrolled away. */
 export interface GridState {
@@ -68,12 +110,8 @@ const logError = (error: unknown) => {
 };
 
 export class ReportDetailPageState extends PirqoAppState implements ReportPdfSource {
-  reportRows: ReportRow[] | undefined;
-  groupRows: Map<unknown, ReportRow[]> | undefined;
-  groupTotals: Map<unknown, ReportRow> | undefined;
   filterProperties: Property[] | undefined;
   filterValues: Record<string, unknown> | undefined;
-  grandTotal: ReportRow | undefined;
   pdfFonts: PdfFonts | undefined;
   textStyleBoldPdf: PdfTextStyle | undefined;
   textStylePdf: PdfTextStyle | undefined;
@@ -92,6 +130,9 @@ export class ReportDetailPageState extends PirqoAppState implements ReportPdfSou
   context: NavContext | undefined;
   mounted = false;
   private started = false;
+  /** The fetched rows, split; or, for a grouped report read from the server, still as bytes. */
+  private split: ReportSplit | undefined;
+  private scanned: ScannedReportSplit | undefined;
   private sectionCache: ReportSection[] | undefined;
   private readonly listeners = new Set<() => void>();
   private revision = 0;
@@ -118,6 +159,35 @@ export class ReportDetailPageState extends PirqoAppState implements ReportPdfSou
     this.sectionCache = undefined;
     if (!this.mounted) return;
     for (const l of [...this.listeners]) l();
+  }
+
+  // ---- rows
+
+  /** Whether the rows have come. */
+  get loaded(): boolean {
+    return this.split !== undefined || this.scanned !== undefined;
+  }
+
+  /** The split of every row (a scanned report's rows are all parsed here). */
+  private wholeSplit(): ReportSplit | undefined {
+    return this.split ?? this.scanned?.split();
+  }
+
+  /** Every row but the last (group totals included). */
+  get reportRows(): ReportRow[] | undefined {
+    return this.wholeSplit()?.reportRows;
+  }
+
+  get groupRows(): Map<unknown, ReportRow[]> | undefined {
+    return this.wholeSplit()?.groupRows;
+  }
+
+  get groupTotals(): Map<unknown, ReportRow> | undefined {
+    return this.wholeSplit()?.groupTotals;
+  }
+
+  get grandTotal(): ReportRow | undefined {
+    return this.split ? this.split.grandTotal : this.scanned?.grandTotal;
   }
 
   // ---- start
@@ -177,11 +247,9 @@ export class ReportDetailPageState extends PirqoAppState implements ReportPdfSou
   /** Fetches the rows (the offline provider or the server) and splits them; also the refresh action. */
   async _getData(): Promise<void> {
     try {
-      if (this.reportRows) {
-        this.reportRows = undefined;
-        this.groupRows = undefined;
-        this.groupTotals = undefined;
-        this.grandTotal = undefined;
+      if (this.loaded) {
+        this.split = undefined;
+        this.scanned = undefined;
         this.setState();
       }
       let rows: unknown;
@@ -191,6 +259,7 @@ export class ReportDetailPageState extends PirqoAppState implements ReportPdfSou
       } else {
         const reply = await PirqoBasicApp.apiService.httpGetDynamic(
           reportDataPath(this.dbName, this.filters),
+          this.rowScan(),
         );
         if (!reply.success) {
           await reply.showMessage(this.context);
@@ -207,13 +276,13 @@ export class ReportDetailPageState extends PirqoAppState implements ReportPdfSou
         this.close();
         return;
       }
-      if (!Array.isArray(rows) || !rows.every(isJsonObject))
-        throw new TypeError('the report rows are not maps');
-      const split = splitReportRows(rows, this._groupBy);
-      this.groupRows = split.groupRows;
-      this.groupTotals = split.groupTotals;
-      this.grandTotal = split.grandTotal;
-      this.reportRows = split.reportRows;
+      if (isScannedList(rows)) {
+        this.scanned = new ScannedReportSplit(rows);
+      } else {
+        if (!Array.isArray(rows) || !rows.every(isJsonObject))
+          throw new TypeError('the report rows are not maps');
+        this.split = splitReportRows(rows, this._groupBy);
+      }
       this.setState();
     } catch (error) {
       console.log('XXXXXXXXXXXXXXXXXXX report load error');
@@ -221,6 +290,22 @@ export class ReportDetailPageState extends PirqoAppState implements ReportPdfSou
       await AppNavigator.showMessage(this.context, 'Error getting data!', MessageType.error);
       this.close();
     }
+  }
+
+  /**
+   * A grouped report draws a group's rows only once it comes into view: its reply's rows are then left
+   * as bytes (each row's place and group found by a scan) and parsed a group at a time. A reply of
+   * another shape, or one that does not succeed, is parsed whole.
+   */
+  private rowScan(): ((body: Uint8Array) => Record<string, unknown> | undefined) | undefined {
+    const groupBy = this._groupBy;
+    if (!groupBy || !this._groupProperties) return undefined;
+    return (body) => {
+      const scan = scanEnvelopeList(body, ['data', 'data'], groupBy);
+      if (scan?.envelope.success !== true || !isJsonObject(scan.envelope.data)) return undefined;
+      scan.envelope.data.data = Object.assign(scan.list, { [scannedMark]: true });
+      return scan.envelope;
+    };
   }
 
   private close(): void {
@@ -233,20 +318,35 @@ export class ReportDetailPageState extends PirqoAppState implements ReportPdfSou
   get sections(): ReportSection[] {
     if (this.sectionCache) return this.sectionCache;
     const sections: ReportSection[] = [];
-    if (this.reportRows && this.groupRows && this._groupProperties) {
+    const split = this.split;
+    if (this.scanned) {
+      const scanned = this.scanned;
+      scanned.groups.forEach((g, i) => {
+        sections.push(new ScannedSection(`g${i}`, scanned, g.rows, g.total));
+      });
+    } else if (split?.groupRows && this._groupProperties) {
       let i = 0;
-      for (const [, rows] of this.groupRows) {
+      for (const [, rows] of split.groupRows) {
         const first = rows[0];
+        const total = first ? split.groupTotals?.get(groupValue(first, this._groupBy ?? '')) : undefined;
         sections.push({
           key: `g${i++}`,
           grouped: true,
+          rowCount: rows.length,
+          hasTotal: total !== undefined,
           firstRow: first,
           rows,
-          total: first ? this.groupTotals?.get(groupValue(first, this._groupBy ?? '')) : undefined,
+          total,
         });
       }
-    } else if (this.reportRows) {
-      sections.push({ key: 'all', grouped: false, rows: this.reportRows });
+    } else if (split) {
+      sections.push({
+        key: 'all',
+        grouped: false,
+        rowCount: split.reportRows.length,
+        hasTotal: false,
+        rows: split.reportRows,
+      });
     }
     this.sectionCache = sections;
     return sections;

@@ -105,7 +105,7 @@ export function listLayout(sections: readonly ReportSection[]): ListLayout {
   let count = 0;
   for (const s of sections) {
     starts.push(count);
-    count += (s.grouped ? 1 : 0) + 1 + s.rows.length + (s.total ? 1 : 0);
+    count += (s.grouped ? 1 : 0) + 1 + s.rowCount + (s.hasTotal ? 1 : 0);
   }
   return { starts, count };
 }
@@ -511,9 +511,14 @@ export function ReportContent({ state }: { state: ReportDetailPageState }) {
     overscan: 8,
     initialRect: box ?? FALLBACK_BOX,
   });
-  // Heights change with the edit mode: measure again.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the edit mode changes the header heights
-  useEffect(() => virtualizer.measure(), [editMode, layout]);
+  // Heights change with the edit mode and the sections: measure again (a new list starts measured).
+  const measuredFor = useRef({ editMode, layout });
+  useEffect(() => {
+    const last = measuredFor.current;
+    if (last.editMode === editMode && last.layout === layout) return;
+    measuredFor.current = { editMode, layout };
+    virtualizer.measure();
+  }, [editMode, layout, virtualizer]);
 
   const items = virtualizer.getVirtualItems();
   const bySection = new Map<number, VirtualItem[]>();
