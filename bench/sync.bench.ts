@@ -55,6 +55,9 @@ function print(
     `  where it went: server and wire ${p.server} ms, decode and parse ${p.parse} ms, writes ${p.write} ms, client idle ${p.idle} ms`,
   );
   console.log(
+    `  before the first request ${p.before} ms; from the last page parsed to its writes ${p.prepare} ms; after the last write ${p.after} ms`,
+  );
+  console.log(
     `  baseline: the same pages fetched and parsed, no store (median of ${ROUNDS}, taken in turn)   ${sync.fetchOnlyMs} ms   ${Math.round((sync.rows / sync.fetchOnlyMs) * 1000)} rows/s`,
   );
   const fetchRatio = Math.round((sync.fetchOnlyMs / sync.ms) * 100) / 100;
