@@ -28,7 +28,7 @@ export interface SyncBenchProfile {
   idle: number;
   /** From the synchronisation's start to its first download request going out: the upload pass, the model list, the marks. */
   before: number;
-  /** From the last byte of the last page to the start of its writes: the rows made (and packed) for the store. */
+  /** From the last page parsed to the start of the last writes: with one page, what its rows wait before they are written. */
   prepare: number;
   /** From the end of the last write to the synchronisation's end. */
   after: number;
