@@ -54,6 +54,9 @@ function print(
   console.log(
     `  where it went: server and wire ${p.server} ms, decode and parse ${p.parse} ms, writes ${p.write} ms, client idle ${p.idle} ms`,
   );
+  // With several pages the last one's writes overlap others' parsing: the middle figure is one page's.
+  const made = sync.requests === 1 ? `; from the page parsed to its writes ${p.prepare} ms` : '';
+  console.log(`  before the first request ${p.before} ms${made}; after the last write ${p.after} ms`);
   console.log(
     `  baseline: the same pages fetched and parsed, no store (median of ${ROUNDS}, taken in turn)   ${sync.fetchOnlyMs} ms   ${Math.round((sync.rows / sync.fetchOnlyMs) * 1000)} rows/s`,
   );

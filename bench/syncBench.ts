@@ -26,6 +26,12 @@ export interface SyncBenchProfile {
   write: number;
   /** Time in which the client parsed and wrote nothing: waiting for a page it could not yet work on. */
   idle: number;
+  /** From the synchronisation's start to its first download request going out: the upload pass, the model list, the marks. */
+  before: number;
+  /** From the last page parsed to the start of the last writes: with one page, what its rows wait before they are written. */
+  prepare: number;
+  /** From the end of the last write to the synchronisation's end. */
+  after: number;
 }
 
 export interface SyncBenchFigures {
@@ -165,6 +171,9 @@ export async function runSyncBench(
         parse: Math.round(total(api.parse)),
         write: Math.round(total(writes.spans)),
         idle: Math.round(uncovered([...api.parse, ...writes.spans], start, end)),
+        before: Math.round((api.server[0]?.[0] ?? start) - start),
+        prepare: Math.round((writes.spans.at(-1)?.[0] ?? end) - (api.parse.at(-1)?.[1] ?? start)),
+        after: Math.round(end - (writes.spans.at(-1)?.[1] ?? end)),
       },
     });
   }

@@ -111,6 +111,48 @@ test.describe('the local store in the browser', () => {
     });
   });
 
+  test('a batch longer than one part to the worker writes every row in order, or none when a part fails', async ({
+    page,
+  }) => {
+    await openStorePage(page);
+    const cases: [string, { bad?: number; broken?: number; big?: number }, unknown][] = [
+      // 2,500 rows in three parts: every row as made, in order; row 1700's big integer sends its part unpacked.
+      [
+        'all',
+        { big: 1700 },
+        {
+          error: undefined,
+          held: { n: 2500, same: 2499, first: 0, last: '9007199254740993' },
+          inOrder: true,
+        },
+      ],
+      // Refused by SQLite in the second part: the first part is rolled back with it, the third writes nothing.
+      [
+        'refused',
+        { bad: 1500 },
+        {
+          error: "CHECK constraint failed: v <> 'bad'",
+          held: { n: 0, same: null, first: null, last: 'null' },
+          inOrder: true,
+        },
+      ],
+      // A row of the third part cannot be made: the parts already sent are rolled back.
+      [
+        'broken',
+        { broken: 2200 },
+        {
+          error: 'row 2200 cannot be made',
+          held: { n: 0, same: null, first: null, last: 'null' },
+          inOrder: true,
+        },
+      ],
+    ];
+    for (const [name, fault, expected] of cases) {
+      const got = await page.evaluate((f) => window.store!.rowParts(f), fault);
+      expect({ name, ...got }).toMatchObject({ name, rows: 2500, ...(expected as object) });
+    }
+  });
+
   test('values keep their kind from binding to reading, one statement at a time and in a batch', async ({
     page,
   }) => {

@@ -269,11 +269,15 @@ export class PirqoSyncService {
             await clock().delay(0);
           }
           current = next;
+          // While an earlier page is being written its rows are made ahead; else as they are written.
+          const ahead = writing !== undefined;
           const prepared = steps.map(({ target, records, mark }) =>
-            prepareDownloaded(target, records, {
-              dropUnposted: target.entity.entityType === EntityTypes.SystemGenerated,
-              mark,
-            }),
+            prepareDownloaded(
+              target,
+              records,
+              { dropUnposted: target.entity.entityType === EntityTypes.SystemGenerated, mark },
+              ahead,
+            ),
           );
           const before = await settle();
           if (before.refused) {

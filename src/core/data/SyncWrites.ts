@@ -141,15 +141,24 @@ export interface PreparedDownload {
   lines?: PreparedLines[];
 }
 
-/** Makes the rows of a download write now, while other work of the database runs. */
+/**
+ * Makes the rows of a download write now, while other work of the database runs. With `ahead` false
+ * (the store has nothing else to do) the driver makes the upsert's rows as its transaction runs them:
+ * the browser's worker then writes the first rows while the next are packed.
+ */
 export function prepareDownloaded(
   target: SyncEntity,
   records: readonly EntityRecord[],
   options: DownloadWrite = {},
+  ahead = true,
 ): PreparedDownload {
   try {
     const source = downloadedRows(target.entity, records);
-    const rows = DatabaseService.supportOnConflict ? DatabaseService.prepareRows(source) : rowsOf(source);
+    const rows = !DatabaseService.supportOnConflict
+      ? rowsOf(source)
+      : ahead
+        ? DatabaseService.prepareRows(source)
+        : source;
     const lines = prepareLines(target, records);
     const failed = lines.find((l) => l.prepared.failure);
     if (failed) throw new Error(failed.prepared.failure);

@@ -1,6 +1,6 @@
 import type { WorkerOps, WorkerReply, WorkerRequest } from './browser.worker';
-import { DatabaseInUseError, type SqlDatabase, type SqlDriver } from './index';
-import { packBatch, packedRows, packRows, rowsOf, takePacked } from './packedBatch';
+import { DatabaseInUseError, type RowSource, type SqlDatabase, type SqlDriver } from './index';
+import { packBatch, packedRows, packRows, rowRange, rowsOf, takePacked } from './packedBatch';
 import { type RawDatabase, SerialDatabase } from './serial';
 import {
   canShareReplies,
@@ -145,6 +145,46 @@ class SqliteWorker {
 
 let sqliteWorker: SqliteWorker | undefined;
 
+/**
+ * Rows per request of a long batch inside a transaction: the worker writes each part while the next
+ * one is packed here.
+ */
+export const ROWS_PER_PART = 1000;
+
+/** Packs the rows and sends them as one batch; rows that cannot be packed go as arrays. */
+function sendRows(call: Call, db: number, sql: string, source: RowSource): Promise<number> {
+  const packed = packRows(source);
+  return packed
+    ? call('runBatch', { db, sql, packed }, [packed.bytes])
+    : call('runBatch', { db, sql, paramSets: rowsOf(source) });
+}
+
+/**
+ * The rows in parts, each sent as soon as it is packed, so that packing and writing overlap. The
+ * transaction around them is rolled back when a part fails, so the parts after it write nothing.
+ */
+async function sendInParts(call: Call, db: number, sql: string, source: RowSource): Promise<number> {
+  const sent: Promise<number>[] = [];
+  for (let from = 0; from < source.rows; from += ROWS_PER_PART) {
+    let part: Promise<number>;
+    try {
+      part = sendRows(call, db, sql, rowRange(source, from, Math.min(source.rows, from + ROWS_PER_PART)));
+    } catch (e) {
+      // A row that could not be made: the parts sent are waited for, then the transaction fails.
+      part = Promise.reject(e);
+      part.catch(() => undefined);
+      sent.push(part);
+      break;
+    }
+    part.catch(() => undefined);
+    sent.push(part);
+  }
+  const settled = await Promise.allSettled(sent);
+  const failed = settled.find((s) => s.status === 'rejected');
+  if (failed) throw failed.reason;
+  return settled.reduce((sum, s) => sum + (s.status === 'fulfilled' ? s.value : 0), 0);
+}
+
 function rawWorkerDatabase(call: Call, db: number): RawDatabase {
   return {
     exec: (sql) => call('exec', { db, sql }),
@@ -157,12 +197,13 @@ function rawWorkerDatabase(call: Call, db: number): RawDatabase {
         ? call('runBatch', { db, sql, packed }, [packed.bytes])
         : call('runBatch', { db, sql, paramSets });
     },
-    runRows: (sql, source) => {
+    runRows: (sql, source, inTransaction = false) => {
       // Packed ahead, or as the rows are made; a source with values that cannot be packed goes as arrays.
-      const packed = takePacked(source) ?? packRows(source);
-      return packed
-        ? call('runBatch', { db, sql, packed }, [packed.bytes])
-        : call('runBatch', { db, sql, paramSets: rowsOf(source) });
+      const packed = takePacked(source);
+      if (packed) return call('runBatch', { db, sql, packed }, [packed.bytes]);
+      // Outside a transaction each row commits by itself anyway; inside one, parts overlap the packing.
+      if (inTransaction && source.rows > ROWS_PER_PART) return sendInParts(call, db, sql, source);
+      return sendRows(call, db, sql, source);
     },
     runMany: (statements) => call('runMany', { db, statements }),
     allMany: (reads) => call('allMany', { db, reads }),
@@ -176,14 +217,21 @@ function rawWorkerDatabase(call: Call, db: number): RawDatabase {
  * store lock and rejects with DatabaseInUseError while another tab holds it.
  */
 export function browserSqlDriver(): SqlDriver {
-  const call: Call = async (op, args, transfer) => {
+  /** The worker once this page holds the store lock, which it then holds for its life. */
+  let held: SqliteWorker | undefined;
+  const first: Call = async (op, args, transfer) => {
     if (!(await acquireStoreLock())) throw new DatabaseInUseError();
     if (!sqliteWorker) {
       sqliteWorker = new SqliteWorker();
       sqliteWorker.shareReplies();
     }
+    held = sqliteWorker;
     return sqliteWorker.call(op, args, transfer);
   };
+  // Once the lock is held a request is posted at once, not after a wait for the lock: the parts of a
+  // batch reach the worker while the next one is packed.
+  const call: Call = (op, args, transfer) =>
+    held ? held.call(op, args, transfer) : first(op, args, transfer);
   return {
     async open(name): Promise<SqlDatabase> {
       const db = await call('open', { name });

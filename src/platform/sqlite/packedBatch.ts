@@ -129,6 +129,11 @@ export function packRows(source: RowSource): PackedBatch | undefined {
   return packer.done(source.rows, source.width);
 }
 
+/** Rows `from` to `to` (not included) of a source. */
+export function rowRange(source: RowSource, from: number, to: number): RowSource {
+  return { rows: to - from, width: source.width, fill: (row, into) => source.fill(from + row, into) };
+}
+
 /** A source whose rows are packed already; the packed bytes go with the first batch that runs it. */
 export interface PackedRows extends RowSource {
   packed: PackedBatch | undefined;

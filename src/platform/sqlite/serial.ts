@@ -15,7 +15,8 @@ export interface RawDatabase {
   run(sql: string, params?: SqlParams): Promise<RunResult>;
   all(sql: string, params?: SqlParams): Promise<SqlRow[]>;
   runBatch(sql: string, paramSets: SqlParams[]): Promise<number>;
-  runRows(sql: string, source: RowSource): Promise<number>;
+  /** `inTransaction`: a transaction is open around it, so its rows may go in several requests. */
+  runRows(sql: string, source: RowSource, inTransaction?: boolean): Promise<number>;
   runMany(statements: readonly StatementRun[]): Promise<number>;
   allMany(reads: readonly StatementRead[]): Promise<SqlRow[][]>;
   /** See `SqlDatabase.prepareRows`; the source itself when absent. */
@@ -92,7 +93,7 @@ export class SerialDatabase implements SqlDatabase {
         all: <R extends SqlRow = SqlRow>(sql: string, params?: SqlParams) =>
           guard(() => raw.all(sql, params) as Promise<R[]>),
         runBatch: (sql, sets) => guard(() => raw.runBatch(sql, sets)),
-        runRows: (sql, source) => guard(() => raw.runRows(sql, source)),
+        runRows: (sql, source) => guard(() => raw.runRows(sql, source, true)),
         runMany: (statements) => guard(() => raw.runMany(statements)),
         allMany: (reads) => guard(() => raw.allMany(reads)),
       };

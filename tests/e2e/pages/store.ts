@@ -7,7 +7,7 @@ import { EntityRegistry } from '../../../src/core/data/EntityRegistry';
 import { Entity } from '../../../src/core/entity/Entity';
 import { installBrowserPlatform } from '../../../src/platform/browser';
 import { installSqlDriver, type SqlValue, sqlDriver } from '../../../src/platform/sqlite';
-import { acquireStoreLock, browserSqlDriver } from '../../../src/platform/sqlite/browser';
+import { acquireStoreLock, browserSqlDriver, ROWS_PER_PART } from '../../../src/platform/sqlite/browser';
 
 type Row = Record<string, unknown>;
 
@@ -150,6 +150,44 @@ const store = {
       const rows = await db.all('SELECT k, typeof(x) AS type, x FROM v ORDER BY k');
       const byName = await db.all('SELECT :a AS a, $b AS b', { a: 'أ', b: 2 });
       return { rows: rows.map((r) => [r.k, r.type, shown(r.x)]), byName };
+    } finally {
+      await db.close();
+    }
+  },
+
+  /**
+   * A batch of rows longer than the worker's parts, in one transaction on a database of its own: row
+   * `bad` holds a text the table refuses, row `broken` cannot be made, row `big` holds an integer
+   * beyond 53 bits (its part goes unpacked). Gives the error, if any, and what the table then holds.
+   */
+  async rowParts({ bad, broken, big }: { bad?: number; broken?: number; big?: number }) {
+    const db = await sqlDriver().open('row-parts');
+    const rows = ROWS_PER_PART * 2 + 500;
+    try {
+      await db.exec("DROP TABLE IF EXISTS t; CREATE TABLE t (k INTEGER, v TEXT CHECK (v <> 'bad'))");
+      let error: string | undefined;
+      try {
+        await db.transaction((tx) =>
+          tx.runRows('INSERT INTO t (k, v) VALUES (?, ?)', {
+            rows,
+            width: 2,
+            fill(row, into) {
+              if (row === broken) throw new Error(`row ${row} cannot be made`);
+              into[0] = row === big ? 9007199254740993n : row;
+              into[1] = row === bad ? 'bad' : `v${row}`;
+            },
+          }),
+        );
+      } catch (e) {
+        error = (e as Error).message;
+      }
+      const [held] = await db.all(
+        "SELECT count(*) AS n, sum(v = 'v' || k) AS same, min(k) AS first, max(k) AS last FROM t",
+      );
+      const order = await db.all('SELECT k FROM t ORDER BY rowid');
+      // The rows in the order they were made: row i holds k = i (but for the big integer's row).
+      const inOrder = order.every((r, i) => i === big || r.k === i);
+      return { error, rows, held: plain({ ...held, last: String(held.last) }), inOrder };
     } finally {
       await db.close();
     }
