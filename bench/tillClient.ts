@@ -344,6 +344,9 @@ export async function openTillClient(o: { items: number; minify: boolean }): Pro
     }
     const signInMs = Math.round(lastDownload - start);
     await page.getByTestId('till-keys').waitFor({ state: 'attached' });
+    // The driver's own page script comes in with its first wait for a function (some 10 ms of
+    // compiling on the page's thread): here, not in the frame of the first scan, which waits so.
+    await page.waitForFunction(() => true, undefined, { polling: 'raf' });
     const isolated = await page.evaluate(() => globalThis.crossOriginIsolated);
     return {
       page,

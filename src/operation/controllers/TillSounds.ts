@@ -9,7 +9,7 @@ interface LoadedSounds {
 }
 
 /**
- * The success and error sounds of the scanning screens, loaded once on first use and played on demand;
+ * The success and error sounds of the scanning screens, loaded once (on first use or ahead) and played on demand;
  * silent where the platform plays none. A failure to load or play is swallowed (logged when `logText` is
  * given). After `release` nothing plays and a load still running lets go of its pool.
  */
@@ -23,6 +23,15 @@ export class TillSounds {
   private released = false;
 
   constructor(private readonly logText?: string) {}
+
+  /** Starts loading the sounds ahead of their first play; plays nothing. */
+  preload(): void {
+    if (!PlatformService.isSoundSupport || this.released) return;
+    this.loading ??= this.load().catch((error: unknown) => {
+      if (this.logText) console.log(this.logText, errorText(error));
+      return undefined;
+    });
+  }
 
   /** "success" plays the success sound, anything else the error sound. */
   async play(kind: string): Promise<void> {

@@ -133,6 +133,41 @@ async function waitForItems(till: PosController): Promise<boolean> {
   return false;
 }
 
+/** A code no item has: the lookup made ahead of the first scan finds nothing. */
+const WARM_UP_CODE = '\u0000';
+
+/**
+ * Runs the store's part of a scan once ahead, with a code no item has, as soon as the store holds its
+ * items and no synchronisation runs (now, or when a running one ends): its code run, its statements
+ * compiled and its index pages read, so the first real scan finds them. Reads only; the answer is
+ * dropped. Gives the function that stops waiting.
+ */
+export function warmUpLookup(till: PosController): () => void {
+  if (!SyncService.isOfflineMode) return () => {};
+  let done = false;
+  let running = false;
+  const attempt = async () => {
+    if (done || running || PirqoSyncService.isSyncing) return;
+    running = true;
+    try {
+      if (!(await PirqoSyncService.hasFirstDownload(ITEM_ENTITY, { settled: true }))) return;
+      done = true;
+      stop();
+      await ItemService.getScanItem(WARM_UP_CODE, till.register);
+    } finally {
+      running = false;
+    }
+  };
+  const stop = PirqoSyncService.syncWidgetStream.listen((busy) => {
+    if (!busy) void attempt();
+  });
+  void attempt();
+  return () => {
+    done = true;
+    stop();
+  };
+}
+
 async function lookUpLocal(till: PosController, code: string): Promise<void> {
   if (!(await itemsDownloaded(till))) return;
   // The lookup with its item in one request to the store; read one by one where that cannot answer.

@@ -65,12 +65,35 @@ function setFont(ctx: AnyContext, font: FontSpec): void {
   lastFont.set(ctx, css);
 }
 
-/** The box of the text as shown, measured on ctx with this font and direction. */
-function measureBox(ctx: AnyContext, shownText: string, font: FontSpec, direction: 'rtl' | 'ltr'): TextBox {
-  setFont(ctx, font);
-  ctx.direction = direction;
-  ctx.textAlign = 'left';
-  return textBox(ctx.measureText(shownText));
+/**
+ * The boxes a drawing has measured, by font, direction and text: a receipt measures each of its texts
+ * as it lays them out and again as it draws them, and its headings and items come back on the next
+ * one. Emptied whenever a font arrives, since the fonts decide the measures.
+ */
+class KeptBoxes {
+  private static readonly MOST = 5000;
+  private readonly boxes = new Map<string, TextBox>();
+  private watching = false;
+
+  readonly forget = () => this.boxes.clear();
+
+  /** The box of the text as shown, measured with this font and direction (on ctx when not kept). */
+  measure(ctx: AnyContext, shownText: string, font: FontSpec, direction: 'rtl' | 'ltr'): TextBox {
+    const key = `${cssFont(font)}\u0000${direction}\u0000${shownText}`;
+    const kept = this.boxes.get(key);
+    if (kept) return kept;
+    if (!this.watching) {
+      this.watching = true;
+      fontSet().addEventListener?.('loadingdone', this.forget);
+    }
+    setFont(ctx, font);
+    ctx.direction = direction;
+    ctx.textAlign = 'left';
+    const box = textBox(ctx.measureText(shownText));
+    if (this.boxes.size >= KeptBoxes.MOST) this.boxes.clear();
+    this.boxes.set(key, box);
+    return box;
+  }
 }
 
 class BrowserSurface implements Surface {
@@ -80,6 +103,7 @@ class BrowserSurface implements Surface {
   constructor(
     readonly width: number,
     readonly height: number,
+    private readonly boxes: KeptBoxes,
   ) {
     this.canvas = newCanvas(width, height);
     this.ctx = context(this.canvas);
@@ -88,7 +112,9 @@ class BrowserSurface implements Surface {
   fillText(text: string, x: number, y: number, paint: TextPaint): void {
     const ctx = this.ctx;
     const line = shown(text, paint.direction);
-    const box = measureBox(ctx, line, paint.font, paint.direction);
+    const box = this.boxes.measure(ctx, line, paint.font, paint.direction);
+    setFont(ctx, paint.font);
+    ctx.direction = paint.direction;
     ctx.textAlign = paint.align;
     ctx.textBaseline = 'alphabetic';
     ctx.fillStyle = paint.color;
@@ -143,6 +169,7 @@ function fontSet(): FontFaceSet {
 
 export function browserDrawing(): Drawing {
   const loaded = new Map<string, Promise<void>>();
+  const boxes = new KeptBoxes();
   let measurer: AnyContext | undefined;
   return {
     async loadFonts(sources) {
@@ -156,6 +183,7 @@ export function browserDrawing(): Drawing {
             });
             pending = face.load().then((f) => {
               fontSet().add(f);
+              boxes.forget();
             });
             // A failed load is tried again next time.
             pending.catch(() => loaded.delete(key));
@@ -167,17 +195,17 @@ export function browserDrawing(): Drawing {
     },
     measureText(text, font) {
       measurer ??= context(newCanvas(1, 1));
-      return measureBox(measurer, shown(text, 'rtl'), font, 'rtl').width;
+      return boxes.measure(measurer, shown(text, 'rtl'), font, 'rtl').width;
     },
     lineMetrics: printFontLineMetrics,
     createSurface(width, height) {
-      return new BrowserSurface(width, height);
+      return new BrowserSurface(width, height, boxes);
     },
     async decodeImage(bytes) {
       return new BrowserImage(await createImageBitmap(new Blob([bytes as BlobPart])));
     },
     async resizeImage(image, width, height, filter = 'smooth') {
-      const surface = new BrowserSurface(width, height);
+      const surface = new BrowserSurface(width, height, boxes);
       surface.smoothing = filter === 'smooth';
       surface.drawImage(image, 0, 0, width, height);
       return surface.toImage();
@@ -187,7 +215,7 @@ export function browserDrawing(): Drawing {
       return new BrowserImage(await createImageBitmap(new ImageData(pixels, width, height)));
     },
     async encodeImage(image, format, quality = 90) {
-      const surface = new BrowserSurface(image.width, image.height);
+      const surface = new BrowserSurface(image.width, image.height, boxes);
       surface.drawImage(image, 0, 0);
       return surface.encode(format, quality);
     },

@@ -27,6 +27,7 @@ import type { PosRegister } from '../../models/PosRegister';
 import { DalvosaTranslateService } from '../../services/DalvosaTranslateService';
 import { ItemSearchWidget } from './ItemSearchWidget';
 import { TillCartLines, TillCustomerStrip, TillTotals } from './TillCartParts';
+import { TillWarmUp } from './TillWarmUp';
 import { useTillBackGuard } from './tillBackGuard';
 import { tillDialogs } from './tillDialogs';
 import { TillFocusNode } from './tillFocus';
@@ -273,6 +274,7 @@ const TillScreen = memo(function TillScreen({ view, controller, register }: Till
           </Box>
         )}
         <TillCartLines controller={controller} register={register} />
+        <TillWarmUp controller={controller} />
       </Box>
       <Divider />
       <Box sx={{ display: 'flex', alignItems: 'center', px: '10px', pt: '5px' }}>

@@ -48,4 +48,26 @@ describe('TillSounds', () => {
     expect(log).toHaveBeenCalledTimes(lines);
     if (lines) expect(log.mock.calls[0][0]).toBe(logText);
   });
+
+  it('loaded ahead, plays nothing until asked and then plays without loading again', async () => {
+    const platform = setUp();
+    const sounds = new TillSounds();
+    sounds.preload();
+    sounds.preload();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.events.map((e) => e.kind)).toEqual(['load', 'load']);
+    await sounds.play('wrong');
+    expect(platform.events.map((e) => e.kind)).toEqual(['load', 'load', 'play']);
+  });
+
+  it('loaded ahead with a sound that cannot load, logs once and plays nothing after', async () => {
+    const platform = setUp();
+    platform.failLoads = true;
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const sounds = new TillSounds('XXXXX sound');
+    sounds.preload();
+    await sounds.play('success');
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(platform.events.filter((e) => e.kind === 'play')).toEqual([]);
+  });
 });

@@ -2,10 +2,17 @@ import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../../../src/basic/navigation/AppNavigator';
 import { MessageType, type NavContext } from '../../../../src/basic/navigation/NavigationTypes';
+import { DatabaseService } from '../../../../src/core/data/DatabaseService';
 import { EntityService } from '../../../../src/core/data/EntityService';
+import { PirqoSyncService } from '../../../../src/core/data/PirqoSyncService';
+import { setSyncing } from '../../../../src/core/data/SyncState';
 import { ScannerCameraDialog } from '../../../../src/core/views/components/general/ScannerCameraDialog';
 import type { PosController } from '../../../../src/operation/controllers/PosController';
-import { INVOICE_PREFIXES, NO_SALE_MESSAGE } from '../../../../src/operation/controllers/posScan';
+import {
+  INVOICE_PREFIXES,
+  NO_SALE_MESSAGE,
+  warmUpLookup,
+} from '../../../../src/operation/controllers/posScan';
 import {
   functionKeyId,
   LogicalKeys,
@@ -258,6 +265,48 @@ describe('barcode lookups', () => {
     expect(ctx.server.requests.some((r) => r.url.endsWith('pos/GetItemData/A%2FB%201?isBarcode=true'))).toBe(
       true,
     );
+  });
+});
+
+describe('the lookup made ahead of the first scan', () => {
+  it('waits for a running synchronisation, then reads once with a code no item has and writes nothing', async () => {
+    await shopIn('offline', ctx.server);
+    const { till } = await openTill();
+    const lookups = vi.spyOn(ItemService, 'getScanItem');
+    const writes = vi.spyOn(DatabaseService, 'execTrans');
+    setSyncing(true);
+    const stop = warmUpLookup(till);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(lookups).not.toHaveBeenCalled();
+    setSyncing(false);
+    await vi.waitFor(() => expect(lookups).toHaveBeenCalledTimes(1));
+    const [code] = lookups.mock.calls[0];
+    expect(await lookups.mock.results[0].value).toEqual({ found: undefined });
+    expect(code).not.toBe('');
+    // Another synchronisation ending asks nothing more.
+    setSyncing(true);
+    setSyncing(false);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    stop();
+    expect(lookups).toHaveBeenCalledTimes(1);
+    expect(writes).not.toHaveBeenCalled();
+    expect(till.salesInvoice.items).toEqual([]);
+    expect(till.isSearching).toBe(false);
+  });
+
+  it('reads nothing before the first download, nor after it is stopped', async () => {
+    await shopIn('offline', ctx.server);
+    const { till } = await openTill();
+    const downloaded = vi.spyOn(PirqoSyncService, 'hasFirstDownload').mockResolvedValue(false);
+    const lookups = vi.spyOn(ItemService, 'getScanItem');
+    const stop = warmUpLookup(till);
+    await vi.waitFor(() => expect(downloaded).toHaveBeenCalled());
+    stop();
+    downloaded.mockResolvedValue(true);
+    setSyncing(true);
+    setSyncing(false);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(lookups).not.toHaveBeenCalled();
   });
 });
 
