@@ -115,7 +115,7 @@ test.describe('the local store in the browser', () => {
     page,
   }) => {
     await openStorePage(page);
-    const cases: [string, { bad?: number; broken?: number; big?: number }, unknown][] = [
+    const cases: [string, { bad?: number; broken?: number; big?: number; rollback?: number }, unknown][] = [
       // 2,500 rows in three parts: every row as made, in order; row 1700's big integer sends its part unpacked.
       [
         'all',
@@ -126,12 +126,22 @@ test.describe('the local store in the browser', () => {
           inOrder: true,
         },
       ],
-      // Refused by SQLite in the second part: the first part is rolled back with it, the third writes nothing.
+      // Refused by SQLite in the second part: the transaction is rolled back, the first and third parts with it.
       [
         'refused',
         { bad: 1500 },
         {
           error: "CHECK constraint failed: v <> 'bad'",
+          held: { n: 0, same: null, first: null, last: 'null' },
+          inOrder: true,
+        },
+      ],
+      // SQLite ends the transaction itself in the second part: the third, already sent, writes nothing.
+      [
+        'rolled back',
+        { rollback: 1500 },
+        {
+          error: 'rolled back by the store',
           held: { n: 0, same: null, first: null, last: 'null' },
           inOrder: true,
         },

@@ -152,11 +152,17 @@ let sqliteWorker: SqliteWorker | undefined;
 export const ROWS_PER_PART = 1000;
 
 /** Packs the rows and sends them as one batch; rows that cannot be packed go as arrays. */
-function sendRows(call: Call, db: number, sql: string, source: RowSource): Promise<number> {
+function sendRows(
+  call: Call,
+  db: number,
+  sql: string,
+  source: RowSource,
+  inTransaction = false,
+): Promise<number> {
   const packed = packRows(source);
   return packed
-    ? call('runBatch', { db, sql, packed }, [packed.bytes])
-    : call('runBatch', { db, sql, paramSets: rowsOf(source) });
+    ? call('runBatch', { db, sql, packed, inTransaction }, [packed.bytes])
+    : call('runBatch', { db, sql, paramSets: rowsOf(source), inTransaction });
 }
 
 /**
@@ -168,7 +174,8 @@ async function sendInParts(call: Call, db: number, sql: string, source: RowSourc
   for (let from = 0; from < source.rows; from += ROWS_PER_PART) {
     let part: Promise<number>;
     try {
-      part = sendRows(call, db, sql, rowRange(source, from, Math.min(source.rows, from + ROWS_PER_PART)));
+      const to = Math.min(source.rows, from + ROWS_PER_PART);
+      part = sendRows(call, db, sql, rowRange(source, from, to), true);
     } catch (e) {
       // A row that could not be made: the parts sent are waited for, then the transaction fails.
       part = Promise.reject(e);

@@ -28,7 +28,10 @@ export interface WorkerOps {
   run: [{ db: number; sql: string; params?: SqlParams }, RunResult];
   all: [{ db: number; sql: string; params?: SqlParams }, SqlRow[]];
   /** The rows as they are, or packed (packedBatch.ts). */
-  runBatch: [{ db: number; sql: string; paramSets?: SqlParams[]; packed?: PackedBatch }, number];
+  runBatch: [
+    { db: number; sql: string; paramSets?: SqlParams[]; packed?: PackedBatch; inTransaction?: boolean },
+    number,
+  ];
   runMany: [{ db: number; statements: readonly StatementRun[] }, number];
   allMany: [{ db: number; reads: readonly StatementRead[] }, SqlRow[][]];
   close: [{ db: number }, undefined];
@@ -500,9 +503,13 @@ const handlers: Handlers = {
     return reads.map(({ sql, params }) => readRows(sqlite3, h.db, sql, params));
   },
 
-  async runBatch({ db, sql, paramSets, packed }) {
+  async runBatch({ db, sql, paramSets, packed, inTransaction }) {
     const { sqlite3 } = await store;
     const h = handle(db);
+    // A part of a batch sent inside a transaction: when SQLite has already rolled that transaction back
+    // (a full disk, an I/O error), the part must not commit its rows by itself.
+    if (inTransaction && sqlite3.capi.sqlite3_get_autocommit(h.db))
+      throw new Error('The transaction of this batch has already ended');
     return withStatement(sqlite3, h.db, sql, (stmt) => {
       if (packed) return runPacked(sqlite3, h.db, stmt, packed);
       let changes = 0;

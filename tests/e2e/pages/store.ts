@@ -158,13 +158,28 @@ const store = {
   /**
    * A batch of rows longer than the worker's parts, in one transaction on a database of its own: row
    * `bad` holds a text the table refuses, row `broken` cannot be made, row `big` holds an integer
-   * beyond 53 bits (its part goes unpacked). Gives the error, if any, and what the table then holds.
+   * beyond 53 bits (its part goes unpacked), row `rollback` makes SQLite itself roll the transaction
+   * back (as a full disk does). Gives the error, if any, and what the table then holds.
    */
-  async rowParts({ bad, broken, big }: { bad?: number; broken?: number; big?: number }) {
+  async rowParts({
+    bad,
+    broken,
+    big,
+    rollback,
+  }: {
+    bad?: number;
+    broken?: number;
+    big?: number;
+    rollback?: number;
+  }) {
     const db = await sqlDriver().open('row-parts');
     const rows = ROWS_PER_PART * 2 + 500;
     try {
-      await db.exec("DROP TABLE IF EXISTS t; CREATE TABLE t (k INTEGER, v TEXT CHECK (v <> 'bad'))");
+      await db.exec(
+        `DROP TABLE IF EXISTS t; CREATE TABLE t (k INTEGER, v TEXT CHECK (v <> 'bad'));
+         CREATE TRIGGER t_rollback BEFORE INSERT ON t WHEN NEW.v = 'rollback'
+         BEGIN SELECT RAISE(ROLLBACK, 'rolled back by the store'); END`,
+      );
       let error: string | undefined;
       try {
         await db.transaction((tx) =>
@@ -174,7 +189,7 @@ const store = {
             fill(row, into) {
               if (row === broken) throw new Error(`row ${row} cannot be made`);
               into[0] = row === big ? 9007199254740993n : row;
-              into[1] = row === bad ? 'bad' : `v${row}`;
+              into[1] = row === bad ? 'bad' : row === rollback ? 'rollback' : `v${row}`;
             },
           }),
         );
