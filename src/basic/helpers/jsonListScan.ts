@@ -254,11 +254,13 @@ class Scanner {
     const b = this.b;
     this.i++;
     this.ws();
+    const step = depth >= 0 ? this.path[depth] : undefined;
     if (b[this.i] === CLOSE_BRACE) {
+      // An empty object on the path lacks the member the path names.
+      if (step !== undefined) this.fail();
       this.i++;
       return;
     }
-    const step = depth >= 0 ? this.path[depth] : undefined;
     let found = false;
     for (;;) {
       this.ws();
@@ -439,7 +441,7 @@ export function scanEnvelopeList(
     if (bytes[scanner.i] !== OPEN_BRACE) return undefined;
     scanner.object(0);
     scanner.ws();
-    if (scanner.i !== bytes.length) return undefined;
+    if (scanner.i !== bytes.length || scanner.listStart < 0) return undefined;
   } catch {
     // Malformed, too deep, or not plain: the whole parse decides.
     return undefined;

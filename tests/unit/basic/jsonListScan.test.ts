@@ -67,6 +67,8 @@ describe('no scan', () => {
     ['an escaped name on the path', String.raw`{"success":true,"d\u0061ta":{"data":[]}}`],
     ['no "data"', '{"success":false,"message":"no"}'],
     ['a list at the top', '[{"g":1}]'],
+    ['an empty envelope', '{}'],
+    ['an empty "data"', '{"success":true,"data":{}}'],
   ])('%s', (_what, text) => {
     const b = bytes(text);
     expect(() => wholeParse(b)).not.toThrow();
