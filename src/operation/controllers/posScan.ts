@@ -150,7 +150,9 @@ export function warmUpLookup(till: PosController): () => void {
     if (done || running || PirqoSyncService.isSyncing) return;
     running = true;
     try {
-      if (!(await PirqoSyncService.hasFirstDownload(ITEM_ENTITY, { settled: true }))) return;
+      const downloaded = await PirqoSyncService.hasFirstDownload(ITEM_ENTITY, { settled: true });
+      // Stopped meanwhile (the till closed): nothing more is read.
+      if (done || !downloaded) return;
       done = true;
       stop();
       await ItemService.getScanItem(WARM_UP_CODE, till.register);

@@ -63,8 +63,11 @@ const JOINED_NAMES = [
   { family: 'Print Sans Joined', postscript: 'PrintSansJoined-Bold' },
 ];
 
-/** The joined face of an Arabic file's bytes, with the Latin bytes it was made with. */
-const joinedByArabic = new WeakMap<Uint8Array, { latin: Uint8Array; bytes: Uint8Array; font: FontkitFont }>();
+/** The joined face of an Arabic file's bytes, with the Latin bytes and the weight it was made with. */
+const joinedByArabic = new WeakMap<
+  Uint8Array,
+  { latin: Uint8Array; bold: boolean; bytes: Uint8Array; font: FontkitFont }
+>();
 
 /** The Arabic face's glyphs (ids, shaping and all) and after them the Latin face's, parsed once. */
 function joinedFace(
@@ -73,9 +76,9 @@ function joinedFace(
   bold: boolean,
 ): { bytes: Uint8Array; font: FontkitFont } {
   const known = joinedByArabic.get(arabic);
-  if (known && known.latin === latin) return known;
+  if (known && known.latin === latin && known.bold === bold) return known;
   const bytes = mergeFaces(arabic, latin, JOINED_NAMES[bold ? 1 : 0]);
-  const joined = { latin, bytes, font: parsedFace(bytes) };
+  const joined = { latin, bold, bytes, font: parsedFace(bytes) };
   joinedByArabic.set(arabic, joined);
   parsedByBytes.set(bytes, joined.font);
   return joined;

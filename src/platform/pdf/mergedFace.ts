@@ -235,6 +235,8 @@ function cmapTable(map: Map<number, number>, codes: readonly number[]): Uint8Arr
   segments.push([0xffff, 0xffff, 0]);
   const f4 = new Writer();
   const count = segments.length;
+  // The format 4 subtable's length is 16 bits.
+  if (16 + count * 8 > 0xffff) throw new RangeError('too many character ranges for a format 4 map');
   const power = 2 ** Math.floor(Math.log2(count));
   f4.u16(4);
   f4.u16(16 + count * 8);

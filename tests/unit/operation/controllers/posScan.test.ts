@@ -308,6 +308,22 @@ describe('the lookup made ahead of the first scan', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(lookups).not.toHaveBeenCalled();
   });
+
+  it('reads nothing when stopped while it asks whether the items are downloaded', async () => {
+    await shopIn('offline', ctx.server);
+    const { till } = await openTill();
+    let answerDownloaded: (yes: boolean) => void = () => {};
+    const downloaded = vi
+      .spyOn(PirqoSyncService, 'hasFirstDownload')
+      .mockReturnValue(new Promise<boolean>((resolve) => (answerDownloaded = resolve)));
+    const lookups = vi.spyOn(ItemService, 'getScanItem');
+    const stop = warmUpLookup(till);
+    await vi.waitFor(() => expect(downloaded).toHaveBeenCalled());
+    stop();
+    answerDownloaded(true);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(lookups).not.toHaveBeenCalled();
+  });
 });
 
 describe('an unknown barcode', () => {
