@@ -149,9 +149,10 @@ for (const width of [400, 1300]) {
       await call(page, 'back');
 
       // Back to online with the network down: the change is uploaded first, cannot go, and the
-      // offline mode stays with the reason shown.
+      // offline mode stays with the reason shown. Only the customer's upload is dropped: other tests
+      // save other records through this server meanwhile.
       await page.request.post(`${pagesUrl}/__devserver/faults`, {
-        data: { name: 'drop', path: 'entity/addupdate', times: 1000 },
+        data: { name: 'drop', path: 'entity/addupdate/customer', times: 1000 },
       });
       const refusal = page.getByRole('dialog').filter({ hasText: t.stillUnposted });
       await choose(page, t.operationMode, t.onlineMode);
