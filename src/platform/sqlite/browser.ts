@@ -157,25 +157,29 @@ function sendRows(
   db: number,
   sql: string,
   source: RowSource,
-  inTransaction = false,
+  part?: { batch: number; last: boolean },
 ): Promise<number> {
   const packed = packRows(source);
   return packed
-    ? call('runBatch', { db, sql, packed, inTransaction }, [packed.bytes])
-    : call('runBatch', { db, sql, paramSets: rowsOf(source), inTransaction });
+    ? call('runBatch', { db, sql, packed, part }, [packed.bytes])
+    : call('runBatch', { db, sql, paramSets: rowsOf(source), part });
 }
 
+/** Numbers the batches sent in parts. */
+let batches = 0;
+
 /**
- * The rows in parts, each sent as soon as it is packed, so that packing and writing overlap. The
- * transaction around them is rolled back when a part fails, so the parts after it write nothing.
+ * The rows in parts, each sent as soon as it is packed, so that packing and writing overlap. The worker
+ * refuses the parts after a failed one, and the transaction around them is rolled back.
  */
 async function sendInParts(call: Call, db: number, sql: string, source: RowSource): Promise<number> {
   const sent: Promise<number>[] = [];
+  const batch = ++batches;
   for (let from = 0; from < source.rows; from += ROWS_PER_PART) {
     let part: Promise<number>;
     try {
       const to = Math.min(source.rows, from + ROWS_PER_PART);
-      part = sendRows(call, db, sql, rowRange(source, from, to), true);
+      part = sendRows(call, db, sql, rowRange(source, from, to), { batch, last: to === source.rows });
     } catch (e) {
       // A row that could not be made: the parts sent are waited for, then the transaction fails.
       part = Promise.reject(e);

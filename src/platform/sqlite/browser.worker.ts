@@ -29,7 +29,14 @@ export interface WorkerOps {
   all: [{ db: number; sql: string; params?: SqlParams }, SqlRow[]];
   /** The rows as they are, or packed (packedBatch.ts). */
   runBatch: [
-    { db: number; sql: string; paramSets?: SqlParams[]; packed?: PackedBatch; inTransaction?: boolean },
+    {
+      db: number;
+      sql: string;
+      paramSets?: SqlParams[];
+      packed?: PackedBatch;
+      /** A part of a batch sent in several: its batch's number and whether it is the last part. */
+      part?: { batch: number; last: boolean };
+    },
     number,
   ];
   runMany: [{ db: number; statements: readonly StatementRun[] }, number];
@@ -397,6 +404,30 @@ type Handlers = {
   [K in keyof WorkerOps]: (args: WorkerOps[K][0]) => WorkerOps[K][1] | Promise<WorkerOps[K][1]>;
 };
 
+/** The batches (by their number) one of whose parts failed; removed with their last part. */
+const failedBatches = new Set<number>();
+
+/** The rows of a batch through one statement. */
+function runBatchRows(
+  sqlite3: Sqlite3Static,
+  h: Handle,
+  sql: string,
+  paramSets: SqlParams[] | undefined,
+  packed: PackedBatch | undefined,
+): number {
+  return withStatement(sqlite3, h.db, sql, (stmt) => {
+    if (packed) return runPacked(sqlite3, h.db, stmt, packed);
+    let changes = 0;
+    for (const params of paramSets ?? []) {
+      stmt.reset(true);
+      bind(sqlite3, h.db, stmt, params);
+      stmt.step();
+      changes += h.db.changes();
+    }
+    return changes;
+  });
+}
+
 const handlers: Handlers = {
   async open({ name }) {
     const { sqlite3, pool } = await store;
@@ -503,24 +534,21 @@ const handlers: Handlers = {
     return reads.map(({ sql, params }) => readRows(sqlite3, h.db, sql, params));
   },
 
-  async runBatch({ db, sql, paramSets, packed, inTransaction }) {
+  async runBatch({ db, sql, paramSets, packed, part }) {
     const { sqlite3 } = await store;
     const h = handle(db);
-    // A part of a batch sent inside a transaction: when SQLite has already rolled that transaction back
-    // (a full disk, an I/O error), the part must not commit its rows by itself.
-    if (inTransaction && sqlite3.capi.sqlite3_get_autocommit(h.db))
-      throw new Error('The transaction of this batch has already ended');
-    return withStatement(sqlite3, h.db, sql, (stmt) => {
-      if (packed) return runPacked(sqlite3, h.db, stmt, packed);
-      let changes = 0;
-      for (const params of paramSets ?? []) {
-        stmt.reset(true);
-        bind(sqlite3, h.db, stmt, params);
-        stmt.step();
-        changes += h.db.changes();
-      }
-      return changes;
-    });
+    // The parts after a failed one write nothing: the failure may have ended the transaction (SQLite
+    // rolls it back itself on a full disk or an I/O error), and they would commit their rows alone.
+    if (part && failedBatches.has(part.batch)) {
+      if (part.last) failedBatches.delete(part.batch);
+      throw new Error('An earlier part of this batch failed');
+    }
+    try {
+      return runBatchRows(sqlite3, h, sql, paramSets, packed);
+    } catch (e) {
+      if (part && !part.last) failedBatches.add(part.batch);
+      throw e;
+    }
   },
 
   async runMany({ db, statements }) {
